@@ -1,0 +1,26 @@
+// Values fixed at build time (VITE_* variables). The defaults point at the local doubles in devserver/.
+const env = import.meta.env;
+
+export type AppPlatform = 'android' | 'ios';
+
+function platformSetting(value: string | undefined): AppPlatform {
+  return value === 'ios' ? 'ios' : 'android';
+}
+
+export const settings = {
+  /** Origin of the app server; empty means the page's own origin (the dev and preview servers proxy "/api-v1"). */
+  apiBaseUrl: env.VITE_API_BASE_URL ?? '',
+  /** Five-letter word shared with the app server and appended when signing requests. Never logged. */
+  signSalt: env.VITE_SIGN_SALT ?? 'kqzbt',
+  wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wxdev0000000000000',
+  wechatMiniProgramUserName: env.VITE_WECHAT_MINI_PROGRAM ?? 'gh_dev000000000',
+  amapKeyAndroid: env.VITE_AMAP_KEY_ANDROID ?? 'dev-amap-android',
+  amapKeyIos: env.VITE_AMAP_KEY_IOS ?? 'dev-amap-ios',
+  /** Which phone platform the browser build behaves as. */
+  platform: platformSetting(env.VITE_PLATFORM),
+};
+
+/** The universal link registered with WeChat: the app server's base URL followed by "/". */
+export function universalLink(): string {
+  return `${settings.apiBaseUrl || globalThis.location?.origin || ''}/`;
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app talks to the app-server double through the dev and preview servers, so the browser sees one origin.
+const devserver = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
+const proxy = { '/api-v1': { target: devserver, changeOrigin: true }, '/uploads': { target: devserver, changeOrigin: true } };
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
+  build: { target: 'es2022', sourcemap: false },
+});

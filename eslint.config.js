@@ -1,0 +1,34 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Packages depend in one direction only: mqtt <- chat <- app. Nobody reaches into another package's src/.
+const noReachIn = { group: ['@nq/*/src/*', '../../mqtt/*', '../../chat/*', '../../app/*'], message: 'Import other packages by their name.' };
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/gen/**', 'app/android/**', 'app/ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-imports': ['error', { patterns: [noReachIn] }],
+    },
+  },
+  {
+    files: ['mqtt/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReachIn, { group: ['@nq/chat', '@nq/app', '@nq/devserver'], message: 'mqtt depends on nothing of the app.' }] }] },
+  },
+  {
+    files: ['chat/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReachIn, { group: ['@nq/app', '@nq/devserver'], message: 'chat never depends on the app.' }] }] },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'chat/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+);

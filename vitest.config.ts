@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and integration tests of every package; the browser tests have their own config in e2e/.
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'mqtt', root: 'mqtt', include: ['test/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 } },
+      { test: { name: 'chat', root: 'chat', include: ['test/**/*.test.{ts,tsx}'], passWithNoTests: true } },
+      { extends: 'app/vite.config.ts', test: { name: 'app', root: 'app', include: ['test/**/*.test.{ts,tsx}'], environment: 'happy-dom', setupFiles: ['test/setup.ts'] } },
+      { test: { name: 'devserver', root: 'devserver', include: ['test/**/*.test.ts'], passWithNoTests: true } },
+    ],
+  },
+});
