@@ -1,0 +1,40 @@
+// The contract between the double's HTTP core (signature check, envelope, tokens, uploads) and its endpoints.
+
+/** Who may call an endpoint: any caller, or only one with a known token (others get code 401). */
+export type Access = 'public' | 'user';
+
+export interface UploadedFile {
+  field: string;
+  originalName: string;
+  mimeType: string;
+  size: number;
+  /** Public URL at which the double serves the stored file. */
+  url: string;
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  /** The signed parameters as received ("sign" removed); a bare query key reads as null. */
+  params: Record<string, string | null>;
+  /** The caller's user id when the request carried a known token. */
+  userId: number | undefined;
+  files: UploadedFile[];
+}
+
+/** An envelope {code, msg, data}. `data` is written with lossless-json, so LosslessNumber keeps "3.0". */
+export interface ApiReply {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export interface ApiRoute {
+  method: 'GET' | 'POST' | 'ANY';
+  path: string;
+  access: Access;
+  handle(request: ApiRequest): ApiReply | Promise<ApiReply>;
+}
+
+export const ok = (data?: unknown, msg = '操作成功'): ApiReply => (data === undefined ? { code: 1, msg } : { code: 1, msg, data });
+export const fail = (msg: string, code = 0): ApiReply => ({ code, msg });
