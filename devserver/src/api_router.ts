@@ -38,3 +38,9 @@ export interface ApiRoute {
 
 export const ok = (data?: unknown, msg = '操作成功'): ApiReply => (data === undefined ? { code: 1, msg } : { code: 1, msg, data });
 export const fail = (msg: string, code = 0): ApiReply => ({ code, msg });
+
+/** What the endpoints hand the core: their routes and the token book the core checks callers against. */
+export interface ApiModule {
+  routes: ApiRoute[];
+  userIdForToken(token: string): number | undefined;
+}
