@@ -1,0 +1,76 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+// The AMap map view, as the app uses it: one map per page, a camera, options and markers with info windows.
+// On the phone a native layer draws it under the web view; in the browser a simple view without tiles
+// places the markers around the camera (amap_map_web.ts).
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export type AMapType = 'normal' | 'satellite' | 'night' | 'navi' | 'bus';
+
+export interface AMapOptions {
+  mapType: AMapType;
+  buildingsEnabled: boolean;
+  labelsEnabled: boolean;
+  scaleEnabled: boolean;
+  compassEnabled: boolean;
+  trafficEnabled: boolean;
+  touchPoiEnabled: boolean;
+  rotateGesturesEnabled: boolean;
+  scrollGesturesEnabled: boolean;
+  tiltGesturesEnabled: boolean;
+  zoomGesturesEnabled: boolean;
+  /** The map draws the device's own position. */
+  myLocationEnabled: boolean;
+}
+
+export interface MarkerOptions {
+  id: string;
+  position: LatLng;
+  /** Only the default pin in red is used. */
+  icon: 'defaultRed';
+  infoWindowEnabled: boolean;
+  title?: string;
+  snippet?: string;
+  clickable: boolean;
+  draggable: boolean;
+  /** Which point of the icon sits on the position, as fractions of its width and height. */
+  anchor: { u: number; v: number };
+  alpha: number;
+}
+
+export interface CreateMapOptions {
+  /** Identifies the map; in the browser also the `data-amap-map` attribute of the element it draws in. */
+  id: string;
+  apiKey: string;
+  camera: CameraPosition;
+  options: AMapOptions;
+  markers: MarkerOptions[];
+}
+
+export interface MarkerClickEvent {
+  mapId: string;
+  markerId: string;
+}
+
+export interface AMapMapPlugin {
+  create(options: CreateMapOptions): Promise<void>;
+  /** Replaces every marker of the map. */
+  setMarkers(options: { id: string; markers: MarkerOptions[] }): Promise<void>;
+  destroy(options: { id: string }): Promise<void>;
+  addListener(eventName: 'markerClick', listener: (event: MarkerClickEvent) => void): Promise<PluginListenerHandle>;
+}
+
+export const AMapMap = registerPlugin<AMapMapPlugin>('AMapMap', {
+  web: () => import('./amap_map_web').then((m) => new m.AMapMapWeb()),
+});
