@@ -1,0 +1,106 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createAppServer } from './app_server';
+import type { ApiModule } from './api_router';
+
+export type { ApiModule, ApiReply, ApiRequest, ApiRoute, Access, UploadedFile } from './api_router';
+export { ok, fail } from './api_router';
+export { signFor, signingText, minuteStamp, signatureMatches, parseRawQuery } from './signature';
+export { USER_AGENT_HEADER, UPLOAD_PATH, UPLOAD_FIELD } from './app_server';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built app, served with index.html for every other page path. */
+  staticDir?: string;
+  quiet?: boolean;
+  /** Signing salt shared with the app; defaults to the environment's, else the development word. */
+  salt?: string;
+  /** Endpoints to serve in place of the demo ones. */
+  api?: ApiModule;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The development signing salt, the same default as the app's settings. */
+export const DEFAULT_SIGN_SALT = 'kqzbt';
+
+export function saltFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env['DEVSERVER_SIGN_SALT'] ?? env['VITE_SIGN_SALT'] ?? DEFAULT_SIGN_SALT;
+}
+
+const emptyApi: ApiModule = { routes: [], userIdForToken: () => undefined };
+
+function isApiModule(value: unknown): value is ApiModule {
+  return typeof value === 'object' && value !== null && Array.isArray((value as { routes?: unknown }).routes)
+    && typeof (value as { userIdForToken?: unknown }).userIdForToken === 'function';
+}
+
+/** The demo endpoints, or none while that module is missing. */
+async function loadDemoApi(): Promise<ApiModule> {
+  const modulePath = './api/index';
+  let loaded: unknown;
+  try {
+    loaded = await import(/* @vite-ignore */ modulePath);
+  } catch (error: unknown) {
+    if (isModuleMissing(error)) return emptyApi;
+    throw error;
+  }
+  const create = (loaded as { createDemoApi?: unknown }).createDemoApi;
+  if (typeof create !== 'function') return emptyApi;
+  const api: unknown = create();
+  if (!isApiModule(api)) throw new Error('createDemoApi() did not return an endpoints module');
+  return api;
+}
+
+function isModuleMissing(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : '';
+  return code === 'ERR_MODULE_NOT_FOUND' || code === 'MODULE_NOT_FOUND' || /Failed to load url|Cannot find module/.test(message);
+}
+
+/** Starts the app-server double on loopback (by default) and resolves once it listens. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const api = options.api ?? (await loadDemoApi());
+  const uploadDir = await mkdtemp(path.join(tmpdir(), 'nq-devserver-uploads-'));
+  const quiet = options.quiet ?? false;
+  const app = createAppServer({
+    api,
+    salt: options.salt ?? saltFromEnv(),
+    uploadDir,
+    staticDir: options.staticDir,
+    log: quiet ? undefined : (line) => console.log(`[devserver] ${line}`),
+  });
+  const server = app.listen(options.port ?? 0, host);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve);
+      server.once('error', reject);
+    });
+  } catch (error: unknown) {
+    await rm(uploadDir, { recursive: true, force: true });
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }).then(() => rm(uploadDir, { recursive: true, force: true }));
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import { startDevServer } from './index';
+
+// `npm start -w devserver`: the app-server double on loopback.
+const port = Number(process.env['DEVSERVER_PORT'] ?? '8787');
+const server = await startDevServer({ port: Number.isInteger(port) ? port : 8787, host: '127.0.0.1' });
+console.log(`devserver listening on ${server.url}`);
+
+const stop = (): void => {
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
