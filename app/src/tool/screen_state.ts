@@ -63,6 +63,11 @@ export class ValueNotifier<T> {
 
   set value(next: T) {
     if (Object.is(next, this.current)) return;
+    this.replace(next);
+  }
+
+  /** Stores `next` and notifies every listener, even when it equals the held value. */
+  protected replace(next: T): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }

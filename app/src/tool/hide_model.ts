@@ -1,0 +1,21 @@
+import { ValueNotifier, useNotifier } from './screen_state';
+
+/** Whether a fading app-bar title is hidden. Screens create it hidden (true). */
+export class HideModel extends ValueNotifier<boolean> {
+  constructor(hidden = true) {
+    super(hidden);
+  }
+
+  get isHide(): boolean {
+    return this.value;
+  }
+
+  /** Stores the flag; listeners hear of it only when it differs from the stored one. */
+  change(hidden: boolean): void {
+    this.value = hidden;
+  }
+}
+
+export function useHideModel(model: HideModel): boolean {
+  return useNotifier(model);
+}

@@ -1,0 +1,81 @@
+import { useState, type ReactNode } from 'react';
+import { alertCircle } from 'ionicons/icons';
+import { asset } from './assets';
+import { CircularProgress } from './circular_progress';
+
+/** The toolkit's standard error icon, also used by the chat's message rows. */
+export function ErrorIcon({ size = 24 }: { size?: number }) {
+  return <img src={alertCircle} alt="error" data-testid="image-error" width={size} height={size} />;
+}
+
+interface NetworkImageProps {
+  url: string | undefined;
+  width?: number | undefined;
+  height?: number | undefined;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function NetworkImage({ url, width, height }: NetworkImageProps) {
+  const [load, setLoad] = useState<LoadState>('loading');
+  const box = {
+    position: 'relative' as const,
+    width: width ?? '100%',
+    height: height ?? '100%',
+    overflow: 'hidden',
+  };
+  const centred = {
+    position: 'absolute' as const,
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  const placeholder = NQImage.placeholder;
+  if (!url) {
+    // No picture to load: the placeholder stands in, or the error icon when none is set.
+    return (
+      <div style={box} data-testid="network-image">
+        <div style={centred}>{placeholder ?? <ErrorIcon />}</div>
+      </div>
+    );
+  }
+  return (
+    <div style={box} data-testid="network-image">
+      {load !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block', opacity: load === 'loaded' ? 1 : 0 }}
+          onLoad={() => setLoad('loaded')}
+          onError={() => setLoad('failed')}
+        />
+      )}
+      {load === 'loading' && <div style={centred}>{placeholder ?? <CircularProgress strokeWidth={4} />}</div>}
+      {load === 'failed' && (
+        <div style={centred}>
+          <ErrorIcon />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Network pictures with the app's placeholder. */
+export class NQImage {
+  /** Shown while a picture loads; set by the start-up. Absent: a spinner shows instead. */
+  static placeholder: ReactNode | undefined = undefined;
+  /** Set to absent by the start-up; nothing reads it. */
+  static failed: ReactNode | undefined = undefined;
+
+  /** A cached network picture of `url` filling the box (aspect ratio not kept). */
+  static networkImage(url: string | undefined, size: { width?: number; height?: number } = {}): ReactNode {
+    // Keyed by URL, so a new address starts loading afresh.
+    return <NetworkImage key={url ?? ''} url={url} width={size.width} height={size.height} />;
+  }
+
+  /** A bundled picture drawn with cover fit, as the start-up's placeholder. */
+  static assetCover(path: string): ReactNode {
+    return <img src={asset(path)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  }
+}

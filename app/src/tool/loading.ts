@@ -1,0 +1,96 @@
+// The one modal loading spinner over the whole app. It lives in its own layer on top of the page stack,
+// so dismissing it never touches a page.
+
+const styleId = 'nq-loading-style';
+const dotCount = 12;
+
+function ensureStyle(doc: Document): void {
+  if (doc.getElementById(styleId)) return;
+  const style = doc.createElement('style');
+  style.id = styleId;
+  style.textContent = `
+.nq-loading-barrier { position: fixed; inset: 0; z-index: 100000; background: rgba(0, 0, 0, 0.54); display: flex; align-items: center; justify-content: center; }
+.nq-loading-box { width: 60px; height: 60px; background: #ffffff; border-radius: 5px; display: flex; align-items: center; justify-content: center; }
+.nq-fading-circle { position: relative; width: 46px; height: 46px; }
+.nq-fading-circle > i { position: absolute; inset: 0; }
+.nq-fading-circle > i::before { content: ''; display: block; margin: 0 auto; width: 15%; height: 15%; border-radius: 50%; background: #000000; animation: nq-fade 1200ms infinite ease-in-out both; animation-delay: inherit; }
+@keyframes nq-fade { 0%, 39%, 100% { opacity: 0; } 40% { opacity: 1; } }`;
+  doc.head.appendChild(style);
+}
+
+function buildOverlay(doc: Document): HTMLElement {
+  const barrier = doc.createElement('div');
+  barrier.className = 'nq-loading-barrier';
+  barrier.setAttribute('data-testid', 'loading-overlay');
+  barrier.setAttribute('role', 'progressbar');
+  barrier.setAttribute('aria-busy', 'true');
+  // A tap on the barrier or the box neither closes the overlay nor reaches the page below.
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  barrier.addEventListener('click', swallow);
+  barrier.addEventListener('pointerdown', swallow);
+  const box = doc.createElement('div');
+  box.className = 'nq-loading-box';
+  const spinner = doc.createElement('div');
+  spinner.className = 'nq-fading-circle';
+  for (let i = 0; i < dotCount; i++) {
+    const dot = doc.createElement('i');
+    dot.style.transform = `rotate(${(360 / dotCount) * i}deg)`;
+    dot.style.animationDelay = `${-1200 + (1200 / dotCount) * i}ms`;
+    spinner.appendChild(dot);
+  }
+  box.appendChild(spinner);
+  barrier.appendChild(box);
+  return barrier;
+}
+
+// While the overlay is up, the system back action is answered here and goes nowhere.
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+function refuseBack(event: Event): void {
+  const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+  detail?.register?.(10_000, () => undefined);
+}
+
+let overlay: HTMLElement | undefined;
+
+export class Loading {
+  /** True from `show` until the next `dismiss`. */
+  static get isShow(): boolean {
+    return overlay !== undefined;
+  }
+
+  /** Shows the overlay; one already up is replaced, so there is only ever one. */
+  static show(): void {
+    if (Loading.isShow) Loading.dismiss();
+    const doc = globalThis.document;
+    if (!doc?.body) return;
+    ensureStyle(doc);
+    overlay = buildOverlay(doc);
+    doc.body.appendChild(overlay);
+    doc.addEventListener('ionBackButton', refuseBack);
+  }
+
+  /** Takes the overlay down; does nothing when it is not up. */
+  static dismiss(): void {
+    if (!overlay) return;
+    overlay.remove();
+    overlay = undefined;
+    globalThis.document?.removeEventListener('ionBackButton', refuseBack);
+  }
+}
+
+/** The overlay as an injectable service. */
+export interface LoadingService {
+  show(): void;
+  dismiss(): void;
+}
+
+export const loadingService: LoadingService = {
+  show: () => Loading.show(),
+  dismiss: () => Loading.dismiss(),
+};
