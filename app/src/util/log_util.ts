@@ -36,7 +36,7 @@ const keyChars = '[A-Za-z_][A-Za-z0-9_-]*';
 // key=value in query strings and form bodies
 const pairPattern = new RegExp(`(^|[?&;,\\s])(${keyChars})=([^&;,\\s]*)`, 'g');
 // "key": "value" or "key": 123 in JSON text
-const jsonPattern = new RegExp(`"(${keyChars})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+const jsonPattern = new RegExp(`"(${keyChars})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s{\\["][^,}\\]\\s]*)`, 'g');
 // key: value in header dumps
 const headerPattern = new RegExp(`(^|[\\n{,]\\s*)(${keyChars})(:\\s+)([^\\s,}]+)`, 'g');
 

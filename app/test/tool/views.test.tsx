@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageRouteContext, type PageRoute } from '../../src/router/navigator';
+import { NQImage } from '../../src/tool/http_image';
+import { NQButton } from '../../src/tool/norq_button';
+import { NQWebView, webPageUrl } from '../../src/tool/norq_webview';
+import { BottomEmptyView, EmptyView } from '../../src/page/common/empty_view';
+import { TipLabelView } from '../../src/page/common/tip_label_view';
+
+afterEach(() => {
+  NQImage.placeholder = undefined;
+});
+
+describe('NQButton', () => {
+  it('draws a white title of weight 400 by default and runs the handler on a tap', () => {
+    const onTap = vi.fn();
+    render(<NQButton title="登录" onTap={onTap} backgroundColor="#FFBC00" width={100} height={40} fontSize={16} />);
+    const title = screen.getByText('登录');
+    expect(title.style.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/);
+    expect(title.style.fontWeight).toBe('400');
+    fireEvent.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the given colour, weight and border', () => {
+    render(<NQButton title="取消" titleColor="#333333" fontWeight={700} borderRadius={8} borderWidth={1} borderColor="#999999" />);
+    const button = screen.getByRole('button');
+    expect(screen.getByText('取消').style.fontWeight).toBe('700');
+    expect(button.style.borderRadius).toBe('8px');
+    // a tap without a handler does nothing
+    fireEvent.click(button);
+  });
+});
+
+describe('NQImage.networkImage', () => {
+  it('shows a spinner while loading when no placeholder is set, and the error icon on failure', () => {
+    const { container } = render(<>{NQImage.networkImage('http://127.0.0.1:9/missing.png', { width: 80, height: 60 })}</>);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const img = container.querySelector('img[src="http://127.0.0.1:9/missing.png"]')!;
+    act(() => {
+      fireEvent.error(img);
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+  });
+
+  it('shows the placeholder while loading and the picture once loaded', () => {
+    NQImage.placeholder = <span>placeholder</span>;
+    const { container } = render(<>{NQImage.networkImage('http://127.0.0.1:9/a.png')}</>);
+    expect(screen.getByText('placeholder')).toBeTruthy();
+    act(() => {
+      fireEvent.load(container.querySelector('img')!);
+    });
+    expect(screen.queryByText('placeholder')).toBeNull();
+    expect(container.querySelector('img')!.style.objectFit).toBe('fill');
+  });
+
+  it('draws the placeholder for an absent address', () => {
+    NQImage.placeholder = <span>placeholder</span>;
+    render(<>{NQImage.networkImage('')}</>);
+    expect(screen.getByText('placeholder')).toBeTruthy();
+  });
+});
+
+describe('NQWebView', () => {
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'about:blank', 'http://[bad'])(
+    'refuses %s',
+    (url) => {
+      expect(webPageUrl(url)).toBeUndefined();
+      const { container } = render(<NQWebView title="用户协议" url={url} onBack={() => undefined} />);
+      expect(container.querySelector('iframe')).toBeNull();
+      expect(screen.getByRole('alert')).toBeTruthy();
+    },
+  );
+
+  it('opens an http address in a sandbox that can neither reach the app nor move its window', () => {
+    const { container } = render(<NQWebView title="隐私政策" url="http://127.0.0.1:8787/api-v1/page/privacy" />);
+    const frame = container.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:8787/api-v1/page/privacy');
+    const sandbox = frame.getAttribute('sandbox')!.split(/\s+/);
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox.some((flag) => flag.startsWith('allow-top-navigation'))).toBe(false);
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+  });
+
+  it('leaves the page on its back button', () => {
+    const route: PageRoute = { isTop: () => true, pop: vi.fn() };
+    render(
+      <PageRouteContext.Provider value={route}>
+        <NQWebView title="用户协议" url="https://127.0.0.1/agreement" />
+      </PageRouteContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(route.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('empty and tag views', () => {
+  it('EmptyView shows the empty picture above the text', () => {
+    const { container } = render(<EmptyView text="暂时没有数据" />);
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/common\/common_empty\.png$/);
+    expect(screen.getByText('暂时没有数据')).toBeTruthy();
+  });
+
+  it('BottomEmptyView reads 已无更多数据', () => {
+    render(<BottomEmptyView />);
+    expect(screen.getByText('已无更多数据')).toBeTruthy();
+  });
+
+  it('TipLabelView shows the text form and a radius of 6 design units by default', () => {
+    render(<TipLabelView text={12} borderColor="#FFBC00" textColor="#FFBC00" fontSize={10} />);
+    const label = screen.getByText('12');
+    expect(label.style.borderRadius).toBe(`${(6 * window.innerWidth) / 750}px`);
+  });
+});
