@@ -1,0 +1,23 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+
+export interface TimerTextProps {
+  /** Called on every tick for the text to show. */
+  builder: () => string;
+  /** Seconds between ticks. */
+  interval?: number;
+  /** Shown until the first tick. */
+  initialText?: string | undefined;
+  style?: CSSProperties | undefined;
+}
+
+/** A text rebuilt from `builder` every `interval` seconds; the timer stops when the view goes away. */
+export function TimerText({ builder, interval = 1, initialText = '', style }: TimerTextProps) {
+  const [text, setText] = useState<string | undefined>(initialText);
+  const [current] = useState(() => ({ builder }));
+  current.builder = builder;
+  useEffect(() => {
+    const timer = setInterval(() => setText(current.builder()), interval * 1000);
+    return () => clearInterval(timer);
+  }, [interval, current]);
+  return <span style={style}>{text ?? current.builder()}</span>;
+}
