@@ -56,6 +56,7 @@ export function sanitizeRichText(html: string): string {
     FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
     FORBID_ATTR: ['srcdoc', 'formaction'],
   });
+  if (!fragment) return '';
   const doc = fragment.ownerDocument;
   renderFormulas(fragment, doc);
   for (const table of [...fragment.querySelectorAll('table')]) {
