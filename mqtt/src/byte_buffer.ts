@@ -1,0 +1,242 @@
+import { MqttPlainException, MqttFormatException, MqttRangeError } from './exceptions';
+import { MqttClientConstants, Protocol } from './protocol';
+
+/**
+ * A growable byte sequence with one position for reading and writing. The storage is a Uint8Array with spare
+ * capacity and a start offset, so appending is amortised O(1) and `shrink` drops consumed bytes without copying.
+ */
+export class MqttByteBuffer {
+  private data: Uint8Array | undefined;
+  private start = 0;
+  private end = 0;
+  position = 0;
+
+  constructor(initial?: Uint8Array) {
+    if (initial !== undefined) {
+      this.data = initial;
+      this.end = initial.length;
+    }
+  }
+
+  /** The stored bytes (a view, not a copy). */
+  get buffer(): Uint8Array | undefined {
+    return this.data === undefined ? undefined : this.data.subarray(this.start, this.end);
+  }
+
+  get length(): number {
+    return this.end - this.start;
+  }
+
+  get availableBytes(): number {
+    return this.length - this.position;
+  }
+
+  isMessageAvailable(): boolean {
+    return this.availableBytes > 0;
+  }
+
+  readByte(): number {
+    if (this.position < 0 || this.position >= this.length || this.data === undefined) {
+      throw new MqttRangeError(`RangeError (index): Index out of range: index should be less than ${this.length}: ${this.position}`);
+    }
+    return this.data[this.start + this.position++];
+  }
+
+  readShort(): number {
+    const high = this.readByte();
+    return high * 256 + this.readByte();
+  }
+
+  /** Copies `count` bytes from the position. */
+  read(count: number): Uint8Array {
+    if (count < 0) throw new MqttRangeError(`RangeError: count ${count} must not be negative`);
+    if (this.length < this.position + count) {
+      throw new MqttPlainException(
+        `mqtt_client::ByteBuffer: The buffer did not have enough bytes for the read operation length ${this.length}, count ${count}, position ${this.position}, buffer ${this.toString()}`,
+      );
+    }
+    const from = this.start + this.position;
+    this.position += count;
+    return (this.data ?? new Uint8Array(0)).slice(from, from + count);
+  }
+
+  /** A view of `count` bytes from the position, without copying; used by the receive path. */
+  view(count: number): Uint8Array {
+    if (count < 0 || this.length < this.position + count) throw new MqttRangeError(`RangeError: ${count} bytes not available`);
+    const from = this.start + this.position;
+    return (this.data ?? new Uint8Array(0)).subarray(from, from + count);
+  }
+
+  static readMqttString(buffer: MqttByteBuffer): string {
+    const encoding = new MqttEncoding();
+    const n = encoding.getCharCount(buffer.read(2));
+    return encoding.getString(buffer.read(n));
+  }
+
+  readMqttStringM(): string {
+    return MqttByteBuffer.readMqttString(this);
+  }
+
+  writeByte(value: number): void {
+    if (this.position === this.length) {
+      this.ensureCapacity(1);
+      (this.data as Uint8Array)[this.end++] = value & 0xff;
+    } else {
+      (this.data as Uint8Array)[this.start + this.position] = value & 0xff;
+    }
+    this.position++;
+  }
+
+  writeShort(value: number): void {
+    this.writeByte(value >> 8);
+    this.writeByte(value & 0xff);
+  }
+
+  /** Appends the bytes and moves the position to the end. */
+  write(bytes: Uint8Array | readonly number[]): void {
+    if (this.data === undefined && bytes instanceof Uint8Array) {
+      this.data = bytes;
+      this.start = 0;
+      this.end = bytes.length;
+    } else {
+      this.append(bytes);
+    }
+    this.position = this.length;
+  }
+
+  static writeMqttString(buffer: MqttByteBuffer, text: string): void {
+    buffer.write(new MqttEncoding().getBytes(text));
+  }
+
+  writeMqttStringM(text: string): void {
+    MqttByteBuffer.writeMqttString(this, text);
+  }
+
+  /** Appends the bytes; the position does not move. */
+  addAll(bytes: Uint8Array | readonly number[]): void {
+    this.append(bytes);
+  }
+
+  seek(offset: number): void {
+    this.position = Math.min(offset, this.length);
+  }
+
+  set skipBytes(count: number) {
+    this.position += count;
+  }
+
+  /** Drops the bytes before the position; the position becomes 0. */
+  shrink(): void {
+    const cut = Math.min(Math.max(this.position, 0), this.length);
+    this.start += cut;
+    this.position = 0;
+    if (this.start === this.end) {
+      this.start = 0;
+      this.end = 0;
+    }
+  }
+
+  reset(): void {
+    this.position = 0;
+  }
+
+  toString(): string {
+    const bytes = this.buffer;
+    if (bytes === undefined || bytes.length === 0) return 'null or empty';
+    return `[${Array.from(bytes).join(', ')}]`;
+  }
+
+  private append(bytes: Uint8Array | readonly number[]): void {
+    this.ensureCapacity(bytes.length);
+    const data = this.data as Uint8Array;
+    if (bytes instanceof Uint8Array) data.set(bytes, this.end);
+    else for (let i = 0; i < bytes.length; i++) data[this.end + i] = bytes[i] & 0xff;
+    this.end += bytes.length;
+  }
+
+  private ensureCapacity(extra: number): void {
+    const data = this.data;
+    if (data !== undefined && this.owned && this.end + extra <= data.length) return;
+    const length = this.length;
+    if (data !== undefined && this.owned && this.start >= length && length + extra <= data.length) {
+      // The consumed head is at least as long as what is kept: moving the rest down stays linear overall.
+      data.copyWithin(0, this.start, this.end);
+    } else {
+      const grown = new Uint8Array(Math.max(64, (length + extra) * 2));
+      if (data !== undefined) grown.set(data.subarray(this.start, this.end));
+      this.data = grown;
+      this.owned = true;
+    }
+    this.start = 0;
+    this.end = length;
+  }
+
+  /** False while the storage is a caller's array, which is never written past its end. */
+  private owned = false;
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+const encoder = new TextEncoder();
+
+/** MQTT strings: a two-byte big-endian length, then UTF-8. */
+export class MqttEncoding {
+  getBytes(text: string): Uint8Array {
+    this.validateString(text);
+    const utf8 = encoder.encode(text);
+    // The length prefix holds at most 65,535 bytes; a longer text is refused before anything is written.
+    if (utf8.length > MqttClientConstants.maxStringBytes) {
+      throw new MqttPlainException(
+        `mqtt_client::MQTTEncoding: The input string is ${utf8.length} bytes long, more than the maximum allowable (${MqttClientConstants.maxStringBytes})`,
+      );
+    }
+    const out = new Uint8Array(utf8.length + 2);
+    out[0] = utf8.length >> 8;
+    out[1] = utf8.length & 0xff;
+    out.set(utf8, 2);
+    return out;
+  }
+
+  getByteCount(text: string): number {
+    return this.getBytes(text).length;
+  }
+
+  getCharCount(lengthBytes: Uint8Array | readonly number[]): number {
+    if (lengthBytes.length < 2) throw new MqttPlainException('mqtt_client::MQTTEncoding: Length byte array must comprise 2 bytes');
+    return lengthBytes[0] * 256 + lengthBytes[1];
+  }
+
+  getString(bytes: Uint8Array): string {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new MqttFormatException('Invalid UTF-8 byte sequence');
+    }
+  }
+
+  private validateString(text: string): void {
+    if (Protocol.version !== 3) return;
+    for (let i = 0; i < text.length; i++) {
+      if (text.charCodeAt(i) > 127) {
+        throw new MqttPlainException('mqtt_client::MQTTEncoding: The input string has extended UTF characters, which are not supported');
+      }
+    }
+  }
+}
+
+/** Collects the application bytes of one publication. */
+export class MqttClientPayloadBuilder {
+  private readonly bytes = new MqttByteBuffer();
+
+  addProtobuf(bytes: Uint8Array | readonly number[]): void {
+    this.bytes.addAll(bytes);
+  }
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  /** A copy of the collected bytes. */
+  get payload(): Uint8Array {
+    return (this.bytes.buffer ?? new Uint8Array(0)).slice();
+  }
+}

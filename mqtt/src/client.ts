@@ -1,0 +1,247 @@
+import { SynchronousMqttServerConnectionHandler } from './connection_handler';
+import { MqttClientConnectionStatus } from './connection_status';
+import { MqttConnectionState, MqttDisconnectionOrigin, MqttQos } from './enums';
+import { MqttEventBus, type MqttStream } from './event_bus';
+import { AutoReconnect } from './events';
+import { ConnectionException, IncorrectInstantiationException, InvalidMessageException, InvalidTopicException, errorText } from './exceptions';
+import { MqttKeepAliveHolder } from './keep_alive_holder';
+import { MqttLogger } from './logger';
+import { MqttConnectMessage } from './packets/connect';
+import type { MqttPublishMessage } from './packets/publish';
+import { MqttClientConstants } from './protocol';
+import { MqttSessionState, PublishingManager } from './publishing_manager';
+import { defaultMaximumPacketSize } from './receive_stream';
+import { SubscriptionsManager } from './subscriptions_manager';
+import { PublicationTopic } from './topic';
+import { browserTransportFactory, type MqttSecurityContext, type MqttTransportFactory } from './transport';
+
+/** What a user of the client sees: settings, callbacks, connect, publish, the published stream, disconnect. */
+export class MqttClient {
+  port = 1883;
+  autoReconnect = false;
+  keepAlivePeriod = MqttClientConstants.defaultKeepAlive;
+  connectionMessage: MqttConnectMessage | undefined;
+  onConnected: (() => void) | undefined;
+  onDisconnected: (() => void) | undefined;
+  /** Largest packet accepted from the broker; a larger one closes the link. */
+  maximumPacketSize = defaultMaximumPacketSize;
+
+  protected instantiationCorrect = false;
+  protected connectionHandler: SynchronousMqttServerConnectionHandler | undefined;
+  protected clientEventBus: MqttEventBus | undefined;
+  private publishingManager: PublishingManager | undefined;
+  private subscriptionsManager: SubscriptionsManager | undefined;
+  private keepAlive = new MqttKeepAliveHolder();
+  private readonly ownStatus = new MqttClientConnectionStatus();
+  /** The exchanges of a persistent session, kept across links and connect calls. */
+  private session = new MqttSessionState();
+  private _onSubscribed: ((topic: string) => void) | undefined;
+  private _onSubscribeFail: ((topic: string) => void) | undefined;
+  private _onUnsubscribed: ((topic?: string) => void) | undefined;
+  private _pongCallback: (() => void) | undefined;
+
+  constructor(
+    readonly server: string,
+    readonly clientIdentifier: string,
+  ) {}
+
+  get onSubscribed(): ((topic: string) => void) | undefined {
+    return this._onSubscribed;
+  }
+  set onSubscribed(callback: ((topic: string) => void) | undefined) {
+    this._onSubscribed = callback;
+    if (this.subscriptionsManager !== undefined) this.subscriptionsManager.onSubscribed = callback;
+  }
+  get onSubscribeFail(): ((topic: string) => void) | undefined {
+    return this._onSubscribeFail;
+  }
+  set onSubscribeFail(callback: ((topic: string) => void) | undefined) {
+    this._onSubscribeFail = callback;
+    if (this.subscriptionsManager !== undefined) this.subscriptionsManager.onSubscribeFail = callback;
+  }
+  get onUnsubscribed(): ((topic?: string) => void) | undefined {
+    return this._onUnsubscribed;
+  }
+  set onUnsubscribed(callback: ((topic?: string) => void) | undefined) {
+    this._onUnsubscribed = callback;
+    if (this.subscriptionsManager !== undefined) this.subscriptionsManager.onUnsubscribed = callback;
+  }
+  get pongCallback(): (() => void) | undefined {
+    return this._pongCallback;
+  }
+  set pongCallback(callback: (() => void) | undefined) {
+    this._pongCallback = callback;
+    this.keepAlive.setPongCallback(callback);
+  }
+
+  /** The handler's status while one exists, else the client's own. */
+  get connectionStatus(): MqttClientConnectionStatus {
+    return this.connectionHandler?.connectionStatus ?? this.ownStatus;
+  }
+
+  /** Own publications once acknowledged and the broker's publications; absent before connect and after a tear-down. */
+  get published(): MqttStream<MqttPublishMessage> | undefined {
+    return this.publishingManager?.published;
+  }
+
+  /** Why the last link was closed from our side or the last attempt failed, if it is known. */
+  get lastError(): Error | undefined {
+    return this.connectionHandler?.lastError;
+  }
+
+  /** Own QoS 1 and 2 publications not yet acknowledged. */
+  get pendingPublications(): number {
+    return this.session.outbound.size;
+  }
+
+  async connect(username?: string, password?: string): Promise<MqttClientConnectionStatus> {
+    if (!this.instantiationCorrect) throw new IncorrectInstantiationException();
+    MqttLogger.clientId++;
+    const handler = this.connectionHandler;
+    const bus = this.clientEventBus;
+    if (handler === undefined || bus === undefined) throw new IncorrectInstantiationException();
+    this.connectionMessage?.authenticateAs(username, password);
+    handler.onDisconnected = () => this.internalDisconnect();
+    handler.onConnected = this.onConnected;
+    handler.maximumPacketSize = this.maximumPacketSize;
+
+    const message = this.getConnectMessage();
+    if (message.payload.clientIdentifier === '') message.withClientIdentifier(this.clientIdentifier);
+    message.variableHeader.keepAlive = this.keepAlivePeriod;
+    this.connectionMessage = message;
+    const flags = message.variableHeader.connectFlags;
+    // [MQTT-3.1.2-22] A password needs a user name; refused before anything is sent.
+    if (flags.passwordFlag && !flags.userNameFlag) {
+      throw new InvalidMessageException('A connect message with a password must also carry a user name');
+    }
+    // [MQTT-3.1.2-6] A clean session starts without the state of an earlier one.
+    if (flags.cleanStart) this.session = new MqttSessionState();
+
+    const publishing = new PublishingManager(handler, bus, this.session);
+    this.publishingManager = publishing;
+    handler.onReconnected = () => {
+      if (!message.variableHeader.connectFlags.cleanStart) publishing.resendPending();
+    };
+    const subscriptions = new SubscriptionsManager(handler, bus);
+    subscriptions.onSubscribed = this._onSubscribed;
+    subscriptions.onUnsubscribed = this._onUnsubscribed;
+    subscriptions.onSubscribeFail = this._onSubscribeFail;
+    this.subscriptionsManager = subscriptions;
+
+    if (this.keepAlivePeriod === MqttClientConstants.defaultKeepAlive) {
+      MqttLogger.log('MqttClient::connect - keep alive is disabled');
+    } else {
+      MqttLogger.log(`MqttClient::connect - keep alive is enabled with a value of ${this.keepAlivePeriod} seconds`);
+      this.keepAlive.start(handler, this.keepAlivePeriod, this._pongCallback);
+    }
+    const status = await handler.connect(this.server, this.port, message);
+    if (handler === this.connectionHandler && !message.variableHeader.connectFlags.cleanStart) publishing.resendPending();
+    return status;
+  }
+
+  getConnectMessage(): MqttConnectMessage {
+    if (this.connectionMessage !== undefined) return this.connectionMessage;
+    const message = new MqttConnectMessage().withClientIdentifier(this.clientIdentifier).withWillQos(MqttQos.atMostOnce).authenticateAs(undefined, undefined).startClean();
+    this.connectionMessage = message;
+    return message;
+  }
+
+  /** Publishes and answers the message identifier; QoS 1 and 2 are kept until the broker completes the exchange. */
+  publishMessage(topic: string, qualityOfService: MqttQos, data: Uint8Array | readonly number[], { retain = false }: { retain?: boolean } = {}): number {
+    const handler = this.connectionHandler;
+    if (handler === undefined || handler.connectionStatus.state !== MqttConnectionState.connected) {
+      throw new ConnectionException(handler?.connectionStatus.state);
+    }
+    try {
+      const publicationTopic = new PublicationTopic(topic);
+      const manager = this.publishingManager;
+      if (manager === undefined) throw new ConnectionException(handler.connectionStatus.state);
+      return manager.publish(publicationTopic, qualityOfService, data, retain);
+    } catch (error) {
+      if (error instanceof ConnectionException) throw error;
+      throw new InvalidTopicException(errorText(error), topic);
+    }
+  }
+
+  disconnect(): void {
+    this._disconnect(false);
+  }
+
+  /** The handler's end-of-link callback. */
+  internalDisconnect(): void {
+    const handler = this.connectionHandler;
+    if (handler === undefined) {
+      MqttLogger.log('MqttClient::internalDisconnect - not invoking disconnect, no connection handler');
+      return;
+    }
+    if (this.autoReconnect && handler.connectedOnce) {
+      if (handler.autoReconnectInProgress) {
+        MqttLogger.log('MqttClient::internalDisconnect - not invoking auto connect, already in progress');
+      } else {
+        // Publishing waits while the link is re-established.
+        handler.connectionStatus.state = MqttConnectionState.connecting;
+        this.clientEventBus?.fire(new AutoReconnect());
+      }
+    } else if (handler.connectedOnce) {
+      this._disconnect(true);
+    }
+  }
+
+  protected _disconnect(unsolicited = false): void {
+    const handler = this.connectionHandler;
+    let origin = MqttDisconnectionOrigin.unsolicited;
+    if (!unsolicited) {
+      handler?.disconnect();
+      origin = MqttDisconnectionOrigin.solicited;
+    }
+    this.publishingManager?.published.close();
+    this.publishingManager = undefined;
+    this.subscriptionsManager = undefined;
+    this.keepAlive.stop();
+    if (handler !== undefined) {
+      this.ownStatus.returnCode = handler.connectionStatus.returnCode;
+      handler.shutdown();
+    }
+    this.connectionHandler = undefined;
+    this.clientEventBus?.destroy();
+    this.clientEventBus = undefined;
+    this.ownStatus.state = MqttConnectionState.disconnected;
+    this.ownStatus.disconnectionOrigin = origin;
+    this.onDisconnected?.();
+  }
+}
+
+/** The client for sockets: TCP, TLS or a WebSocket to the server URL. */
+export class MqttServerClient extends MqttClient {
+  /** The transports used when a client is given none; the Node entry installs its own. */
+  static defaultTransportFactory: MqttTransportFactory = browserTransportFactory;
+
+  useWebSocket = false;
+  secure = false;
+  useAlternateWebSocketImplementation = false;
+  /** Trusted roots for TLS and wss; absent means the platform's trust store. */
+  securityContext: MqttSecurityContext | undefined;
+  transportFactory: MqttTransportFactory | undefined;
+  readonly maxConnectionAttempts = 3;
+
+  override async connect(username?: string, password?: string): Promise<MqttClientConnectionStatus> {
+    this.instantiationCorrect = true;
+    // A connect call replaces the handler of an earlier one; its link and timers stop with it.
+    this.connectionHandler?.shutdown();
+    this.clientEventBus?.destroy();
+    const bus = new MqttEventBus();
+    const handler = new SynchronousMqttServerConnectionHandler(bus);
+    this.clientEventBus = bus;
+    this.connectionHandler = handler;
+    handler.transportFactory = this.transportFactory ?? MqttServerClient.defaultTransportFactory;
+    handler.securityContext = this.securityContext;
+    if (this.useWebSocket) {
+      handler.secure = false;
+      handler.useWebSocket = true;
+      handler.useAlternateWebSocketImplementation = false;
+    } else {
+      handler.secure = this.secure;
+    }
+    return super.connect(username, password);
+  }
+}

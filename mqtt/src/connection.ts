@@ -1,0 +1,288 @@
+import type { MqttByteBuffer } from './byte_buffer';
+import { MqttMessageType } from './enums';
+import type { MqttEventBus } from './event_bus';
+import { ConnectAckMessageAvailable, MessageAvailable } from './events';
+import { MqttError, NoConnectionException, errorText } from './exceptions';
+import { MqttLogger } from './logger';
+import type { MqttConnectAckMessage } from './packets/connect';
+import { MqttReceiveStream, defaultMaximumPacketSize } from './receive_stream';
+import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, type MqttTransportFactory, type MqttTransportHandlers } from './transport';
+
+export interface MqttConnectionOptions {
+  transportFactory: MqttTransportFactory;
+  maximumPacketSize?: number;
+}
+
+/** State and teardown shared by the three transports. */
+export abstract class MqttConnectionBase {
+  socket: MqttTransport | undefined;
+  onDisconnected: (() => void) | undefined;
+  /** The error that closed the link from our side (a malformed packet, a missing PINGRESP), if any. */
+  closeError: Error | undefined;
+  protected readonly transportFactory: MqttTransportFactory;
+  protected receive: MqttReceiveStream;
+  /** Set once the link has ended or been dropped; later transport events are ignored. */
+  protected ended = false;
+
+  constructor(
+    readonly clientEventBus: MqttEventBus,
+    options: MqttConnectionOptions,
+  ) {
+    this.transportFactory = options.transportFactory;
+    this.receive = new MqttReceiveStream(options.maximumPacketSize ?? defaultMaximumPacketSize);
+  }
+
+  /** The receive buffer. */
+  get messageStream(): MqttByteBuffer {
+    return this.receive.messageStream;
+  }
+
+  get isOpen(): boolean {
+    return this.socket !== undefined && !this.ended;
+  }
+
+  protected _disconnect(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    if (socket !== undefined) {
+      try {
+        socket.close();
+      } catch (error) {
+        MqttLogger.log('MqttConnectionBase::_disconnect - close raised ', error);
+      }
+    }
+  }
+
+  onDone(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this._disconnect();
+    if (this.onDisconnected !== undefined) {
+      MqttLogger.log('MqttConnectionBase::_onDone - calling disconnected callback');
+      this.onDisconnected();
+    }
+  }
+
+  onError(error: unknown): void {
+    if (this.ended) return;
+    this.ended = true;
+    MqttLogger.log('MqttConnectionBase::_onError - ', errorText(error));
+    this._disconnect();
+    if (this.onDisconnected !== undefined) {
+      MqttLogger.log('MqttConnectionBase::_onError - calling disconnected callback');
+      this.onDisconnected();
+    }
+  }
+
+  /** Closes the link from our side because of `error`, which stays readable as `closeError`. */
+  fail(error: Error): void {
+    if (this.ended) return;
+    this.closeError = error;
+    this.onError(error);
+  }
+
+  /** Drops the transport; nothing is reported for its end. */
+  disconnect(_options: { auto?: boolean } = {}): void {
+    this.ended = true;
+    this._disconnect();
+  }
+}
+
+/** Listening, the receive loop and sending, shared by the transports. */
+export abstract class MqttServerConnection extends MqttConnectionBase {
+  protected abstract readonly traceName: string;
+
+  abstract connect(server: string, port: number): Promise<void>;
+
+  connectAuto(server: string, port: number): Promise<void> {
+    return this.open(server, port, true);
+  }
+
+  protected abstract open(server: string, port: number, auto: boolean): Promise<void>;
+
+  /** Handlers for a transport being opened; they ignore everything once this connection has ended. */
+  protected handlers(): MqttTransportHandlers {
+    MqttLogger.log('MqttServerConnection::_startListening');
+    return {
+      onData: (chunk) => this._onData(chunk),
+      onError: (error) => this.onError(error),
+      onEnd: () => this.onDone(),
+    };
+  }
+
+  /** Runs an opening; a transport that opens after this connection was dropped is closed at once. */
+  protected async attach(opening: Promise<MqttTransport>): Promise<void> {
+    let socket: MqttTransport;
+    try {
+      socket = await opening;
+    } catch (error) {
+      this.ended = true;
+      throw error;
+    }
+    if (this.ended) {
+      socket.close();
+      throw new NoConnectionException(`${this.traceName} - the connection was dropped while it was being opened`);
+    }
+    this.socket = socket;
+    this.receive = new MqttReceiveStream(this.receive.maximumPacketSize);
+  }
+
+  _onData(chunk: Uint8Array): void {
+    if (this.ended) return;
+    MqttLogger.log('MqttConnection::_onData');
+    if (chunk.length === 0) {
+      MqttLogger.log('MqttServerConnection::_ondata - Error - 0 byte message');
+      return;
+    }
+    let packets;
+    try {
+      packets = this.receive.push(chunk);
+    } catch (error) {
+      MqttLogger.log('MqttServerConnection::_onData - malformed data, closing the connection ', errorText(error));
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    if (packets.length === 0) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
+    for (const packet of packets) {
+      MqttLogger.log('MqttServerConnection::_onData - message received ', packet);
+      if (this.clientEventBus.isClosed) {
+        MqttLogger.log('MqttServerConnection::_onData - WARN - message available event not fired, event bus is closed');
+        continue;
+      }
+      if (packet.header.messageType === MqttMessageType.connectAck) {
+        this.clientEventBus.fire(new ConnectAckMessageAvailable(packet as MqttConnectAckMessage, this));
+      } else {
+        this.clientEventBus.fire(new MessageAvailable(packet, this));
+      }
+      MqttLogger.log('MqttServerConnection::_onData - message available event fired');
+    }
+  }
+
+  /** Writes the buffer from its position to its end as one write (one binary frame over a WebSocket). */
+  send(message: MqttByteBuffer): void {
+    const socket = this.socket;
+    if (socket === undefined || this.ended) return;
+    const bytes = message.view(message.availableBytes);
+    try {
+      socket.send(bytes);
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  /** Wraps a failure of opening in the connection's text; our own exceptions pass as they are. */
+  protected openFailure(error: unknown, text: string): never {
+    if (error instanceof MqttError) throw error;
+    throw new NoConnectionException(text, { cause: error });
+  }
+}
+
+export class MqttServerNormalConnection extends MqttServerConnection {
+  protected readonly traceName = 'MqttNormalConnection';
+
+  connect(server: string, port: number): Promise<void> {
+    return this.open(server, port, false);
+  }
+
+  protected async open(server: string, port: number, auto: boolean): Promise<void> {
+    const op = auto ? 'connectAuto' : 'connect';
+    MqttLogger.log(`MqttNormalConnection::${op} - entered`);
+    try {
+      await this.attach(this.transportFactory.tcp(server, port, this.handlers()));
+    } catch (error) {
+      this.openFailure(
+        error,
+        `MqttNormalConnection::${op} - The connection to the message broker {${server}}:{${port}} could not be made. Error is ${errorText(error)}`,
+      );
+    }
+  }
+}
+
+export class MqttServerSecureConnection extends MqttServerConnection {
+  protected readonly traceName = 'MqttSecureConnection';
+
+  constructor(
+    clientEventBus: MqttEventBus,
+    readonly context: MqttSecurityContext | undefined,
+    options: MqttConnectionOptions,
+  ) {
+    super(clientEventBus, options);
+  }
+
+  connect(server: string, port: number): Promise<void> {
+    return this.open(server, port, false);
+  }
+
+  protected async open(server: string, port: number, auto: boolean): Promise<void> {
+    const op = auto ? 'connectAuto' : 'connect';
+    MqttLogger.log(`MqttSecureConnection::${op} - entered`);
+    try {
+      await this.attach(this.transportFactory.tls(server, port, this.context, this.handlers()));
+      MqttLogger.log(`MqttSecureConnection::${op} - securing socket`);
+      MqttLogger.log(`MqttSecureConnection::${op} - start listening`);
+    } catch (error) {
+      this.openFailure(
+        error,
+        error instanceof TransportHandshakeError
+          ? `MqttSecureConnection::${op} - Handshake exception to the message broker {${server}}:{${port}}. Error is ${errorText(error)}`
+          : `MqttSecureConnection::${op} - The connection to the message broker {${server}}:{${port}} could not be made. Error is ${errorText(error)}`,
+      );
+    }
+  }
+}
+
+export class MqttServerWsConnection extends MqttServerConnection {
+  protected readonly traceName = 'MqttWsConnection';
+
+  constructor(
+    clientEventBus: MqttEventBus,
+    readonly protocols: readonly string[],
+    readonly context: MqttSecurityContext | undefined,
+    options: MqttConnectionOptions,
+  ) {
+    super(clientEventBus, options);
+  }
+
+  connect(server: string, port: number): Promise<void> {
+    return this.open(server, port, false);
+  }
+
+  /** The broker URL with `port` put in place of any port it named; scheme, host, path and query kept. */
+  static webSocketUrl(server: string, port: number, op = 'connect'): string {
+    let uri: URL;
+    try {
+      uri = new URL(server);
+    } catch (error) {
+      throw new NoConnectionException(`MqttWsConnection::${op} - The URI supplied for the WS connection is not valid - ${server}`, { cause: error });
+    }
+    if (uri.protocol !== 'ws:' && uri.protocol !== 'wss:') {
+      throw new NoConnectionException(`MqttWsConnection::${op} - The URI supplied for the WS has an incorrect scheme - ${server}`);
+    }
+    uri.port = String(port);
+    const text = uri.toString();
+    // URL drops a port equal to the scheme's default; keep it written out as given.
+    return uri.port === '' ? text.replace(`${uri.protocol}//${uri.host}`, `${uri.protocol}//${uri.hostname}:${port}`) : text;
+  }
+
+  protected async open(server: string, port: number, auto: boolean): Promise<void> {
+    const op = auto ? 'connectAuto' : 'connect';
+    MqttLogger.log(`MqttWsConnection::${op} - entered`);
+    const url = MqttServerWsConnection.webSocketUrl(server, port, op);
+    MqttLogger.log(`MqttWsConnection::${op} - WS URL is ${url}, protocols are `, this.protocols.join(', '));
+    try {
+      await this.attach(this.transportFactory.webSocket(url, this.protocols, this.context, this.handlers()));
+    } catch (error) {
+      this.openFailure(error, `MqttWsConnection::${op} - The connection to the message broker {${url}} could not be made.`);
+    }
+  }
+
+  override onDone(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this._disconnect();
+    if (this.onDisconnected !== undefined) {
+      MqttLogger.log('MqttWsConnection::::onDone - calling disconnected callback');
+      this.onDisconnected();
+    }
+  }
+}

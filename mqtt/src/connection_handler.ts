@@ -1,0 +1,374 @@
+import { MqttByteBuffer } from './byte_buffer';
+import type {
+  MqttServerConnection} from './connection';
+import {
+  MqttServerNormalConnection,
+  MqttServerSecureConnection,
+  MqttServerWsConnection,
+  type MqttConnectionOptions,
+} from './connection';
+import { MqttClientConnectionStatus } from './connection_status';
+import { MqttConnectReturnCode, MqttConnectionState, MqttMessageType, enumText } from './enums';
+import type { MqttEventBus } from './event_bus';
+import { AutoReconnect, ConnectAckMessageAvailable, MessageAvailable, Resubscribe } from './events';
+import { NoConnectionException } from './exceptions';
+import { MqttLogger } from './logger';
+import type { MqttMessage } from './message';
+import { MqttDisconnectMessage, type MqttConnectAckMessage, type MqttConnectMessage } from './packets/connect';
+import { defaultMaximumPacketSize } from './receive_stream';
+import { browserTransportFactory, type MqttSecurityContext, type MqttTransportFactory } from './transport';
+
+/** A timed wait that can be ended early; a second `sleep` during a wait shares it. */
+export class MqttCancellableAsyncSleep {
+  private running = false;
+  private completer: (() => void) | undefined;
+  private current: Promise<void> = Promise.resolve();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly timeout: number) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  sleep(): Promise<void> {
+    if (!this.running) {
+      this.current = new Promise<void>((resolve) => (this.completer = resolve));
+      this.timer = setTimeout(() => this.timerCallback(), this.timeout);
+      this.running = true;
+    }
+    return this.current;
+  }
+
+  cancel(): void {
+    if (!this.running) return;
+    clearTimeout(this.timer);
+    this.running = false;
+    this.completer?.();
+  }
+
+  private timerCallback(): void {
+    this.running = false;
+    this.completer?.();
+  }
+}
+
+export type MessageCallback = (message: MqttMessage) => boolean;
+
+/** Time allowed per connect attempt, for the transport to open and then for the CONNACK. */
+export const connectAttemptTimeout = 5000;
+/** Waits between automatic reconnection attempts: from the first, doubling up to the last. */
+export const reconnectDelayFirst = 1000;
+export const reconnectDelayMax = 60_000;
+
+type AttemptResult = 'connected' | 'refused' | 'silent' | 'transportFailed';
+
+export abstract class MqttConnectionHandlerBase {
+  onConnected: (() => void) | undefined;
+  onDisconnected: (() => void) | undefined;
+  /** True while an automatic reconnection runs. */
+  autoReconnectInProgress = false;
+  /** Set once a connect call has ended connected; never cleared. */
+  connectedOnce = false;
+  server = '';
+  port = 0;
+  connectionMessage: MqttConnectMessage | undefined;
+  readonly maxConnectionAttempts = 3;
+  readonly connectTimer = new MqttCancellableAsyncSleep(connectAttemptTimeout);
+  connection: MqttServerConnection | undefined;
+  readonly connectionStatus = new MqttClientConnectionStatus();
+  /** Why the last link ended from our side, or why the last attempt failed. */
+  lastError: Error | undefined;
+  /** Called after every accepted CONNACK that follows an automatic reconnection, before `Resubscribe`. */
+  onReconnected: (() => void) | undefined;
+
+  protected readonly callbacks = new Map<MqttMessageType, MessageCallback>();
+  private connackReceived = false;
+  private closed = false;
+  private backoff = new MqttCancellableAsyncSleep(reconnectDelayFirst);
+
+  constructor(readonly clientEventBus: MqttEventBus) {}
+
+  protected abstract createConnection(): MqttServerConnection;
+
+  initialiseListeners(): void {
+    this.clientEventBus.on(AutoReconnect, () => void this.autoReconnect());
+    this.clientEventBus.on(MessageAvailable, (event) => this.messageAvailable(event));
+    this.clientEventBus.on(ConnectAckMessageAvailable, (event) => this.connectAckReceived(event));
+  }
+
+  registerForMessage(type: MqttMessageType, callback: MessageCallback): void {
+    this.callbacks.set(type, callback);
+  }
+
+  /** Encodes and writes a packet while connecting or connected; otherwise drops it with a trace. */
+  sendMessage(message: MqttMessage): void {
+    MqttLogger.log('MqttConnectionHandlerBase::sendMessage - ', message);
+    const state = this.connectionStatus.state;
+    if (state !== MqttConnectionState.connected && state !== MqttConnectionState.connecting) {
+      MqttLogger.log('MqttConnectionHandlerBase::sendMessage - not connected');
+      return;
+    }
+    const buffer = new MqttByteBuffer();
+    message.writeTo(buffer);
+    buffer.seek(0);
+    this.connection?.send(buffer);
+  }
+
+  async connect(server: string, port: number, message: MqttConnectMessage): Promise<MqttClientConnectionStatus> {
+    this.server = server;
+    this.port = port;
+    this.connectionMessage = message;
+    MqttLogger.log(`MqttConnectionHandlerBase::connect - server ${server}, port ${port}`);
+    try {
+      return await this.internalConnect(server, port, message);
+    } catch (error) {
+      this.connectionStatus.state = MqttConnectionState.faulted;
+      if (error instanceof Error) this.lastError = error;
+      throw error;
+    }
+  }
+
+  /** Up to three attempts, each sending CONNECT and waiting for the CONNACK. */
+  async internalConnect(server: string, port: number, message: MqttConnectMessage): Promise<MqttClientConnectionStatus> {
+    MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect entered');
+    let attempt = 0;
+    for (;;) {
+      MqttLogger.log(`SynchronousMqttServerConnectionHandler::internalConnect - initiating connection try ${attempt}, auto reconnect in progress ${this.autoReconnectInProgress}`);
+      const result = await this.attempt(server, port, message);
+      if (result === 'connected' || this.closed) break;
+      attempt++;
+      if (attempt >= this.maxConnectionAttempts) break;
+    }
+    if (this.connectionStatus.state === MqttConnectionState.connected) {
+      MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect exited with state ', this.connectionStatus);
+      this.connectedOnce = true;
+      return this.connectionStatus;
+    }
+    MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect failed');
+    const start = `The maximum allowed connection attempts ({${this.maxConnectionAttempts}}) were exceeded. The broker is not responding to the connection request message`;
+    throw new NoConnectionException(
+      this.connackReceived
+        ? `${start} correctly The return code is ${enumText(MqttConnectReturnCode, this.connectionStatus.returnCode)}`
+        : `${start} (Missing Connection Acknowledgement?`,
+    );
+  }
+
+  /**
+   * One attempt on a fresh connection object: the earlier one is dropped first and its events ignored. Opening
+   * the transport and waiting for the CONNACK are each bounded by the attempt's wait. An ordinary connect
+   * fails at once when the transport cannot be opened; during a reconnection that only ends the attempt.
+   */
+  private async attempt(server: string, port: number, message: MqttConnectMessage): Promise<AttemptResult> {
+    this.connectionStatus.state = MqttConnectionState.connecting;
+    this.connectionStatus.returnCode = MqttConnectReturnCode.noneSpecified;
+    this.connackReceived = false;
+    this.dropConnection();
+    const connection = this.createConnection();
+    this.connection = connection;
+    connection.onDisconnected = () => this.transportEnded(connection);
+
+    MqttLogger.log(`SynchronousMqttServerConnectionHandler::internalConnect - calling ${this.autoReconnectInProgress ? 'connectAuto' : 'connect'}`);
+    const opening = this.autoReconnectInProgress ? connection.connectAuto(server, port) : connection.connect(server, port);
+    const timedOut = Symbol('timeout');
+    let outcome: unknown;
+    try {
+      outcome = await Promise.race([opening, this.connectTimer.sleep().then(() => timedOut)]);
+    } catch (error) {
+      this.connectTimer.cancel();
+      connection.disconnect({ auto: true });
+      if (error instanceof Error) this.lastError = error;
+      if (!this.autoReconnectInProgress) throw error;
+      MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect exception thrown during auto reconnect - ignoring');
+      return 'transportFailed';
+    }
+    if (outcome === timedOut) {
+      opening.catch(() => undefined);
+      connection.disconnect({ auto: true });
+      this.lastError = new NoConnectionException(`The transport to {${server}}:{${port}} did not open within ${connectAttemptTimeout} ms`);
+      return 'silent';
+    }
+    this.connectTimer.cancel();
+    if (this.closed || connection !== this.connection) return 'transportFailed';
+
+    MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - connection complete');
+    MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect sending connect message');
+    this.sendMessage(message);
+    MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - pre sleep, state = ', this.connectionStatus);
+    await this.connectTimer.sleep();
+    MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - post sleep, state = ', this.connectionStatus);
+    if (this.state === MqttConnectionState.connected) return 'connected';
+    connection.disconnect({ auto: true });
+    return this.connackReceived ? 'refused' : 'silent';
+  }
+
+  /** The current link ended: end a running attempt's wait; a link of an earlier attempt reports nothing. */
+  private transportEnded(connection: MqttServerConnection): void {
+    if (connection !== this.connection) return;
+    if (connection.closeError !== undefined) this.lastError = connection.closeError;
+    if (this.connectionStatus.state === MqttConnectionState.connecting) {
+      this.connectTimer.cancel();
+      return;
+    }
+    this.onDisconnected?.();
+  }
+
+  private dropConnection(): void {
+    const old = this.connection;
+    if (old === undefined) return;
+    old.onDisconnected = undefined;
+    old.disconnect({ auto: true });
+  }
+
+  connectAckReceived(event: ConnectAckMessageAvailable): void {
+    if (event.source !== undefined && event.source !== this.connection) return;
+    this.connectAckProcessor(event.message);
+  }
+
+  /** Only return code 0 accepts the connection; every other code, known or not, is a refusal. */
+  connectAckProcessor(message: MqttConnectAckMessage): boolean {
+    MqttLogger.log('MqttConnectionHandlerBase::_connectAckProcessor');
+    this.connackReceived = true;
+    const code = message.variableHeader.returnCode;
+    if (code === MqttConnectReturnCode.connectionAccepted) {
+      MqttLogger.log('MqttConnectionHandlerBase:_connectAckProcessor - state = connected');
+      this.connectionStatus.state = MqttConnectionState.connected;
+      this.connectionStatus.returnCode = MqttConnectReturnCode.connectionAccepted;
+      try {
+        this.onConnected?.();
+      } catch (error) {
+        MqttLogger.log('MqttConnectionHandlerBase::_connectAckProcessor - onConnected raised ', error);
+      }
+    } else {
+      MqttLogger.log('MqttConnectionHandlerBase::_connectAckProcessor connection rejected');
+      this.connectionStatus.returnCode = code;
+      this.lastError = new NoConnectionException(`The broker refused the connection, return code ${enumText(MqttConnectReturnCode, code)}`);
+      this.performConnectionDisconnect();
+    }
+    MqttLogger.log('MqttConnectionHandlerBase:: cancelling connect timer');
+    this.connectTimer.cancel();
+    return true;
+  }
+
+  messageAvailable(event: MessageAvailable): void {
+    if (event.source !== undefined && event.source !== this.connection) return;
+    const type = event.message.header.messageType ?? MqttMessageType.reserved1;
+    MqttLogger.log('MqttConnectionHandlerBase::messageAvailable - message type is ', enumText(MqttMessageType, type));
+    const callback = this.callbacks.get(type);
+    if (callback === undefined) {
+      MqttLogger.log('MqttConnectionHandlerBase::messageAvailable - WARN - no registered callback for this message type');
+      return;
+    }
+    callback(event.message);
+  }
+
+  /**
+   * One automatic reconnection: attempts on fresh transports, with waits between them that start at one second
+   * and double up to a minute, until a CONNACK accepts or the handler is closed.
+   */
+  async autoReconnect(): Promise<void> {
+    MqttLogger.log('MqttConnectionHandlerBase::autoReconnect entered');
+    if (this.autoReconnectInProgress || this.closed) return;
+    this.autoReconnectInProgress = true;
+    this.dropConnection();
+    MqttLogger.log('MqttConnectionHandlerBase::autoReconnect - attempting reconnection');
+    let delay = reconnectDelayFirst;
+    const message = this.connectionMessage;
+    while (!this.closed && message !== undefined) {
+      let result: AttemptResult;
+      try {
+        result = await this.attempt(this.server, this.port, message);
+      } catch (error) {
+        // Nothing stops the reconnection; a packet that cannot be written is reported and tried again later.
+        if (error instanceof Error) this.lastError = error;
+        result = 'transportFailed';
+      }
+      if (result === 'connected' || this.closed) break;
+      MqttLogger.log('MqttConnectionHandlerBase::autoReconnect - auto reconnect failed - re trying');
+      this.backoff = new MqttCancellableAsyncSleep(delay);
+      await this.backoff.sleep();
+      delay = Math.min(delay * 2, reconnectDelayMax);
+    }
+    this.autoReconnectInProgress = false;
+    if (this.connectionStatus.state === MqttConnectionState.connected && !this.closed) {
+      this.connectedOnce = true;
+      this.onReconnected?.();
+      this.clientEventBus.fire(new Resubscribe(true));
+      MqttLogger.log('MqttConnectionHandlerBase::autoReconnect - auto reconnect complete');
+    }
+  }
+
+  /** The user's disconnect: DISCONNECT when connected, then the transport closed; state disconnected. */
+  disconnect(): MqttConnectionState {
+    MqttLogger.log('MqttConnectionHandlerBase::disconnect - entered');
+    if (this.connectionStatus.state === MqttConnectionState.connected) {
+      this.sendMessage(new MqttDisconnectMessage());
+      this.connection?.disconnect();
+    }
+    this.performConnectionDisconnect();
+    return this.connectionStatus.state;
+  }
+
+  /** Closes the current link from our side with a reason; the usual end-of-link handling follows. */
+  failConnection(error: Error): void {
+    this.connection?.fail(error);
+  }
+
+  /** Stops everything this handler runs: a reconnection, the waits and the current link. */
+  shutdown(): void {
+    this.closed = true;
+    this.connectTimer.cancel();
+    this.backoff.cancel();
+    this.dropConnection();
+  }
+
+  get isShutDown(): boolean {
+    return this.closed;
+  }
+
+  /** The state read afresh after an await. */
+  private get state(): MqttConnectionState {
+    return this.connectionStatus.state;
+  }
+
+  protected performConnectionDisconnect(): void {
+    MqttLogger.log('MqttConnectionHandlerBase::_performConnectionDisconnect entered');
+    this.connectionStatus.state = MqttConnectionState.disconnected;
+  }
+
+  close(): void {
+    if (this.connectionStatus.state === MqttConnectionState.connected) this.disconnect();
+  }
+}
+
+export abstract class MqttServerConnectionHandler extends MqttConnectionHandlerBase {
+  useWebSocket = false;
+  secure = false;
+  useAlternateWebSocketImplementation = false;
+  securityContext: MqttSecurityContext | undefined;
+  transportFactory: MqttTransportFactory = browserTransportFactory;
+  maximumPacketSize = defaultMaximumPacketSize;
+}
+
+export class SynchronousMqttServerConnectionHandler extends MqttServerConnectionHandler {
+  static readonly webSocketProtocols: readonly string[] = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
+
+  constructor(clientEventBus: MqttEventBus) {
+    super(clientEventBus);
+    this.initialiseListeners();
+  }
+
+  protected createConnection(): MqttServerConnection {
+    const options: MqttConnectionOptions = { transportFactory: this.transportFactory, maximumPacketSize: this.maximumPacketSize };
+    if (this.useWebSocket) {
+      MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - websocket selected');
+      return new MqttServerWsConnection(this.clientEventBus, SynchronousMqttServerConnectionHandler.webSocketProtocols, this.securityContext, options);
+    }
+    if (this.secure) {
+      MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - secure selected');
+      return new MqttServerSecureConnection(this.clientEventBus, this.securityContext, options);
+    }
+    MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - insecure TCP selected');
+    return new MqttServerNormalConnection(this.clientEventBus, options);
+  }
+}

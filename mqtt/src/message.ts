@@ -1,0 +1,261 @@
+import type { MqttByteBuffer} from './byte_buffer';
+import { MqttEncoding } from './byte_buffer';
+import { InvalidHeaderException, InvalidMessageException, MqttRangeError, errorText } from './exceptions';
+import { MqttConnectReturnCode, MqttMessageType, MqttQos, enumText, qosFromWire } from './enums';
+import { MqttClientConstants, Protocol } from './protocol';
+import type { MqttConnectFlags } from './packets/connect_flags';
+
+const invalidSizeText =
+  'The header being processed contained an invalid size byte pattern. Message size must take a most 4 bytes, and the last byte must have bit 8 set to 0.';
+
+/** The fixed header. */
+export class MqttHeader {
+  messageType: MqttMessageType | undefined;
+  duplicate = false;
+  qos: MqttQos = MqttQos.atMostOnce;
+  retain = false;
+  /** The remaining length: the bytes after the fixed header. */
+  size = 0;
+
+  static fromByteBuffer(stream: MqttByteBuffer): MqttHeader {
+    const header = new MqttHeader();
+    header.readFrom(stream);
+    return header;
+  }
+
+  asType(type: MqttMessageType): this {
+    this.messageType = type;
+    return this;
+  }
+
+  withQos(qos: MqttQos): this {
+    this.qos = qos;
+    return this;
+  }
+
+  readFrom(stream: MqttByteBuffer): void {
+    if (stream.length < 2) {
+      stream.reset();
+      throw new InvalidHeaderException('The supplied header is invalid. Header must be at least 2 bytes long.');
+    }
+    const first = stream.readByte();
+    this.retain = (first & 0x01) !== 0;
+    this.qos = qosFromWire((first >> 1) & 0x03);
+    this.duplicate = (first & 0x08) !== 0;
+    this.messageType = (first >> 4) as MqttMessageType;
+    try {
+      this.size = MqttHeader.readRemainingLength(stream);
+    } catch {
+      throw new InvalidHeaderException(invalidSizeText);
+    }
+  }
+
+  writeTo(messageSize: number, stream: MqttByteBuffer): void {
+    this.size = messageSize;
+    stream.write(this.headerBytes());
+  }
+
+  headerBytes(): Uint8Array {
+    const length = this.getRemainingLengthBytes();
+    const out = new Uint8Array(1 + length.length);
+    out[0] = ((this.messageType ?? 0) << 4) | (this.duplicate ? 0x08 : 0) | ((this.qos & 0x03) << 1) | (this.retain ? 0x01 : 0);
+    out.set(length, 1);
+    return out;
+  }
+
+  /** Seven bits per byte, least significant group first, bit 7 set on all but the last (section 2.2.3). */
+  getRemainingLengthBytes(): number[] {
+    if (this.size < 0 || this.size > MqttClientConstants.maxRemainingLength) {
+      throw new InvalidMessageException(
+        `The message size ${this.size} is larger than the maximum remaining length (${MqttClientConstants.maxRemainingLength})`,
+      );
+    }
+    const bytes: number[] = [];
+    let value = this.size;
+    do {
+      let digit = value & 0x7f;
+      value = Math.floor(value / 128);
+      if (value > 0) digit |= 0x80;
+      bytes.push(digit);
+    } while (value > 0);
+    return bytes;
+  }
+
+  static readRemainingLength(stream: MqttByteBuffer): number {
+    return MqttHeader.calculateLength(MqttHeader.readLengthBytes(stream));
+  }
+
+  /** At most four length bytes: a fourth byte with bit 7 set makes the field invalid. */
+  static readLengthBytes(stream: MqttByteBuffer): number[] {
+    const bytes: number[] = [];
+    for (;;) {
+      const byte = stream.readByte();
+      bytes.push(byte);
+      if ((byte & 0x80) === 0) return bytes;
+      if (bytes.length === 4) throw new MqttRangeError('The remaining length takes more than 4 bytes');
+    }
+  }
+
+  static calculateLength(lengthBytes: readonly number[]): number {
+    let value = 0;
+    let multiplier = 1;
+    for (const byte of lengthBytes) {
+      value += (byte & 0x7f) * multiplier;
+      multiplier *= 128;
+    }
+    return value;
+  }
+
+  toString(): string {
+    return `Header: MessageType = ${enumText(MqttMessageType, this.messageType)}, Duplicate = ${this.duplicate}, Retain = ${this.retain}, Qos = ${enumText(MqttQos, this.qos)}, Size = ${this.size}`;
+  }
+}
+
+/** Base of every variable header; `length` counts the bytes read so far. */
+export class MqttVariableHeader {
+  length = 0;
+  protocolName: string;
+  protocolVersion: number;
+  connectFlags: MqttConnectFlags | undefined;
+  keepAlive = 0;
+  returnCode: MqttConnectReturnCode = MqttConnectReturnCode.brokerUnavailable;
+  topicName = '';
+  messageIdentifier = 0;
+  readonly enc = new MqttEncoding();
+
+  constructor(flags?: MqttConnectFlags) {
+    this.protocolName = Protocol.name;
+    this.protocolVersion = Protocol.version;
+    this.connectFlags = flags;
+  }
+
+  /** For the headers read from a stream: no protocol defaults, no flags, then `readFrom`. */
+  protected initFromStream(stream: MqttByteBuffer): void {
+    this.protocolName = '';
+    this.protocolVersion = 0;
+    this.connectFlags = undefined;
+    this.readFrom(stream);
+  }
+
+  readFrom(_stream: MqttByteBuffer): void {}
+  writeTo(_stream: MqttByteBuffer): void {}
+  getWriteLength(): number {
+    return 0;
+  }
+  toString(): string {
+    return 'MqttVariableHeader';
+  }
+
+  readProtocolName(stream: MqttByteBuffer): void {
+    this.protocolName = stream.readMqttStringM();
+    this.length += this.protocolName.length + 2;
+  }
+
+  writeProtocolName(stream: MqttByteBuffer): void {
+    stream.writeMqttStringM(this.protocolName);
+  }
+
+  readProtocolVersion(stream: MqttByteBuffer): void {
+    this.protocolVersion = stream.readByte();
+    this.length += 1;
+  }
+
+  writeProtocolVersion(stream: MqttByteBuffer): void {
+    stream.writeByte(this.protocolVersion);
+  }
+
+  readKeepAlive(stream: MqttByteBuffer): void {
+    this.keepAlive = stream.readShort();
+    this.length += 2;
+  }
+
+  writeKeepAlive(stream: MqttByteBuffer): void {
+    stream.writeShort(this.keepAlive);
+  }
+
+  /** Codes 0 to 6 have members; a higher code is kept as its number and counts as a refusal. */
+  readReturnCode(stream: MqttByteBuffer): void {
+    this.returnCode = stream.readByte();
+    this.length += 1;
+  }
+
+  readTopicName(stream: MqttByteBuffer): void {
+    this.topicName = stream.readMqttStringM();
+    if (Protocol.version === 4) this.length += this.enc.getByteCount(this.topicName);
+    else this.length = this.topicName.length + 2;
+  }
+
+  writeTopicName(stream: MqttByteBuffer): void {
+    stream.writeMqttStringM(this.topicName);
+  }
+
+  readMessageIdentifier(stream: MqttByteBuffer): void {
+    this.messageIdentifier = stream.readShort();
+    this.length += 2;
+  }
+
+  writeMessageIdentifier(stream: MqttByteBuffer): void {
+    stream.writeShort(this.messageIdentifier);
+  }
+}
+
+/** Base of every payload. */
+export class MqttPayload {
+  writeTo(_stream: MqttByteBuffer): void {}
+  readFrom(_stream: MqttByteBuffer): void {}
+  getWriteLength(): number {
+    return 0;
+  }
+  toString(): string {
+    return 'MqttPayload';
+  }
+}
+
+type PacketReader = (header: MqttHeader, stream: MqttByteBuffer) => MqttMessage;
+let packetReader: PacketReader | undefined;
+
+/** Installed by the packet factory, which imports every packet class (and so cannot be imported here). */
+export function installPacketReader(reader: PacketReader): void {
+  packetReader = reader;
+}
+
+/** Base of every packet. */
+export class MqttMessage {
+  header: MqttHeader;
+
+  constructor(header?: MqttHeader) {
+    this.header = header ?? new MqttHeader();
+  }
+
+  readFrom(_stream: MqttByteBuffer): void {}
+
+  writeTo(stream: MqttByteBuffer): void {
+    this.header.writeTo(0, stream);
+  }
+
+  toString(): string {
+    return `MQTTMessage of type ${enumText(MqttMessageType, this.header.messageType)}\n${this.header.toString()}\n`;
+  }
+
+  /** Decodes the next packet of the stream; every failure comes out as one `InvalidMessageException`. */
+  static createFrom(stream: MqttByteBuffer): MqttMessage {
+    try {
+      const header = MqttHeader.fromByteBuffer(stream);
+      const start = stream.position;
+      if (stream.availableBytes < header.size) {
+        stream.reset();
+        throw new InvalidMessageException('Available bytes is less than the message size');
+      }
+      if (packetReader === undefined) throw new InvalidMessageException('No packet reader installed');
+      const message = packetReader(header, stream);
+      if (stream.position < start + header.size) stream.skipBytes = start + header.size - stream.position;
+      return message;
+    } catch (error) {
+      throw new InvalidMessageException(
+        `The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`,
+        { cause: error },
+      );
+    }
+  }
+}
+

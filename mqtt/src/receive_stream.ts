@@ -1,0 +1,105 @@
+import { MqttByteBuffer } from './byte_buffer';
+import { MqttMessageType, enumText } from './enums';
+import type { MqttError} from './exceptions';
+import { InvalidMessageException, errorText } from './exceptions';
+import { MqttMessage } from './message';
+import './message_factory';
+
+/** Default largest packet accepted from the broker, fixed header included. */
+export const defaultMaximumPacketSize = 32 * 1024 * 1024;
+
+type Frame = { kind: 'incomplete' } | { kind: 'malformed'; reason: string } | { kind: 'frame'; length: number };
+
+/** The flags nibble a packet of each type must carry [MQTT-2.2.2-1]; PUBLISH carries DUP, QoS and RETAIN. */
+const requiredFlags: Partial<Record<MqttMessageType, number>> = {
+  [MqttMessageType.publishRelease]: 0x02,
+  [MqttMessageType.subscribe]: 0x02,
+  [MqttMessageType.unsubscribe]: 0x02,
+};
+
+/** Looks at the head of `bytes` without consuming it: is a whole packet there, not yet, or can it never be? */
+function frameAt(bytes: Uint8Array, maximumPacketSize: number): Frame {
+  if (bytes.length < 2) return { kind: 'incomplete' };
+  const first = bytes[0];
+  const type = (first >> 4) as MqttMessageType;
+  if (type === MqttMessageType.reserved1 || type === MqttMessageType.reserved2) {
+    return { kind: 'malformed', reason: `The Message Type specified (${enumText(MqttMessageType, type)}) is not a valid MQTT Message type` };
+  }
+  const flags = first & 0x0f;
+  if (type === MqttMessageType.publish) {
+    // [MQTT-3.3.1-4] A PUBLISH must not have both QoS bits set.
+    if ((flags & 0x06) === 0x06) return { kind: 'malformed', reason: 'A PUBLISH packet has both QoS bits set' };
+  } else if (flags !== (requiredFlags[type] ?? 0)) {
+    // [MQTT-2.2.2-2] Invalid flags close the connection.
+    return { kind: 'malformed', reason: `The fixed header flags ${flags} are invalid for ${enumText(MqttMessageType, type)}` };
+  }
+  let size = 0;
+  let multiplier = 1;
+  for (let i = 1; ; i++) {
+    if (i >= bytes.length) return { kind: 'incomplete' };
+    const byte = bytes[i];
+    size += (byte & 0x7f) * multiplier;
+    if ((byte & 0x80) === 0) {
+      const length = i + 1 + size;
+      if (length > maximumPacketSize) {
+        return { kind: 'malformed', reason: `The packet announces ${size} bytes, more than the maximum packet size of ${maximumPacketSize}` };
+      }
+      return bytes.length < length ? { kind: 'incomplete' } : { kind: 'frame', length };
+    }
+    // Section 2.2.3: at most four remaining-length bytes.
+    if (i === 4) return { kind: 'malformed', reason: 'The remaining length takes more than 4 bytes' };
+    multiplier *= 128;
+  }
+}
+
+/**
+ * The receive buffer: chunks are appended and whole packets taken from its head. Each packet is decoded from
+ * exactly its own bytes, so a packet whose fields run past its end is malformed rather than "incomplete", and a
+ * packet longer than the maximum size is refused from its header, before its body is buffered.
+ */
+export class MqttReceiveStream {
+  readonly messageStream = new MqttByteBuffer();
+
+  constructor(readonly maximumPacketSize = defaultMaximumPacketSize) {}
+
+  /** Bytes held that do not yet make a whole packet. */
+  get pendingBytes(): number {
+    return this.messageStream.length;
+  }
+
+  /** Appends a chunk and answers the packets it completes; throws `InvalidMessageException` for a malformed stream. */
+  push(chunk: Uint8Array): MqttMessage[] {
+    const stream = this.messageStream;
+    stream.addAll(chunk);
+    const packets: MqttMessage[] = [];
+    while (stream.isMessageAvailable()) {
+      stream.reset();
+      const frame = frameAt(stream.buffer ?? new Uint8Array(0), this.maximumPacketSize);
+      if (frame.kind === 'incomplete') break;
+      if (frame.kind === 'malformed') throw this.malformed(new InvalidMessageException(frame.reason));
+      let packet: MqttMessage;
+      try {
+        packet = MqttMessage.createFrom(new MqttByteBuffer(stream.view(frame.length)));
+      } catch (error) {
+        throw this.malformed(error);
+      }
+      stream.skipBytes = frame.length;
+      stream.shrink();
+      packets.push(packet);
+    }
+    return packets;
+  }
+
+  /** Empties the buffer: after a malformed packet nothing that follows can be framed. */
+  clear(): void {
+    this.messageStream.seek(this.messageStream.length);
+    this.messageStream.shrink();
+  }
+
+  private malformed(error: unknown): MqttError {
+    this.clear();
+    return error instanceof InvalidMessageException
+      ? error
+      : new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, { cause: error });
+  }
+}

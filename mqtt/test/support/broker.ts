@@ -1,0 +1,125 @@
+// A real mosquitto on loopback with TCP, TLS, WebSocket and secure WebSocket listeners, a password file and a
+// persistent store, all in a temporary directory. Each test file starts its own.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+
+export const brokerUser = 'visitor';
+export const brokerPassword = 'secret-pass';
+
+export interface BrokerPorts {
+  tcp: number;
+  tls: number;
+  ws: number;
+  wss: number;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function makeCertificates(dir: string): void {
+  const run = (args: string[]): void => void execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
+  run(['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=Test Authority', '-keyout', 'ca.key', '-out', 'ca.pem']);
+  run(['req', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-keyout', 'server.key', '-out', 'server.csr']);
+  writeFileSync(path.join(dir, 'san.ext'), 'subjectAltName=DNS:localhost,IP:127.0.0.1\n');
+  run(['x509', '-req', '-in', 'server.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-days', '2', '-extfile', 'san.ext', '-out', 'server.pem']);
+}
+
+async function waitForPort(port: number, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`mosquitto exited with ${child.exitCode}: ${log()}`);
+    const ok = await new Promise<boolean>((resolve) => {
+      const socket = net.connect({ host: '127.0.0.1', port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (ok) return;
+    if (Date.now() > deadline) throw new Error(`mosquitto did not listen on ${port}: ${log()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export class MosquittoBroker {
+  readonly dir = mkdtempSync(path.join(tmpdir(), 'mqtt-broker-'));
+  ports: BrokerPorts = { tcp: 0, tls: 0, ws: 0, wss: 0 };
+  private child: ChildProcess | undefined;
+  private output = '';
+
+  /** The test authority's certificate, passed explicitly to the client. */
+  get caPem(): string {
+    return readFileSync(path.join(this.dir, 'ca.pem'), 'utf8');
+  }
+
+  async start(): Promise<void> {
+    if (this.ports.tcp === 0) {
+      makeCertificates(this.dir);
+      execFileSync('mosquitto_passwd', ['-b', '-c', path.join(this.dir, 'passwd'), brokerUser, brokerPassword], { stdio: 'pipe' });
+      this.ports = { tcp: await freePort(), tls: await freePort(), ws: await freePort(), wss: await freePort() };
+      const tlsFiles = ['cafile', 'certfile', 'keyfile'].map((key, i) => `${key} ${path.join(this.dir, ['ca.pem', 'server.pem', 'server.key'][i])}`).join('\n');
+      writeFileSync(
+        path.join(this.dir, 'mosquitto.conf'),
+        [
+          // Started as root, mosquitto would switch to its own user, who cannot read this directory.
+          `user ${userInfo().username}`,
+          'per_listener_settings false',
+          'allow_anonymous false',
+          `password_file ${path.join(this.dir, 'passwd')}`,
+          'persistence true',
+          `persistence_location ${this.dir}/`,
+          'max_inflight_messages 0',
+          'max_queued_messages 0',
+          'log_dest stdout',
+          `listener ${this.ports.tcp} 127.0.0.1`,
+          `listener ${this.ports.tls} 127.0.0.1`,
+          tlsFiles,
+          `listener ${this.ports.ws} 127.0.0.1`,
+          'protocol websockets',
+          `listener ${this.ports.wss} 127.0.0.1`,
+          'protocol websockets',
+          tlsFiles,
+          '',
+        ].join('\n'),
+      );
+    }
+    this.output = '';
+    const child = spawn('/usr/sbin/mosquitto', ['-c', path.join(this.dir, 'mosquitto.conf')], { stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout?.on('data', (d: Buffer) => (this.output += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (this.output += d.toString()));
+    this.child = child;
+    for (const port of Object.values(this.ports)) await waitForPort(port, child, () => this.output);
+  }
+
+  /** Stops the broker; SIGTERM lets it write its persistent store, so sessions survive a restart. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (child === undefined || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  get log(): string {
+    return this.output;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
