@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SliverAppBarDelegate, PinnedHeader } from '../../src/tool/appbar_sliver_delegate';
+import { ImageSelectBottomView, showImageSelectBottomView, type ImagePicker } from '../../src/tool/image_select_bottom_view';
+import { TimerText } from '../../src/tool/timer_text';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('TimerText', () => {
+  it('shows the initial text for the first second, then the builder every second', () => {
+    vi.useFakeTimers();
+    let n = 0;
+    const { container } = render(<TimerText builder={() => `剩余${++n}`} initialText="" />);
+    expect(container.textContent).toBe('');
+    act(() => vi.advanceTimersByTime(999));
+    expect(container.textContent).toBe('');
+    act(() => vi.advanceTimersByTime(1));
+    expect(container.textContent).toBe('剩余1');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(container.textContent).toBe('剩余3');
+  });
+
+  it('cancels its timer when it goes away', () => {
+    vi.useFakeTimers();
+    const builder = vi.fn(() => 'x');
+    const { unmount } = render(<TimerText builder={builder} />);
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(builder).not.toHaveBeenCalled();
+  });
+});
+
+describe('ImageSelectBottomView', () => {
+  function picker(result: { bytes: Uint8Array; path: string } | undefined) {
+    return { pickImage: vi.fn<ImagePicker['pickImage']>(async () => result) };
+  }
+
+  it.each([
+    ['相机', 'camera'],
+    ['相册', 'gallery'],
+  ] as const)('%s closes the sheet first, then hands over bytes and path', async (row, source) => {
+    const order: string[] = [];
+    const fake = picker({ bytes: new Uint8Array([1, 2, 3]), path: '/tmp/p.jpg' });
+    fake.pickImage.mockImplementation(async () => {
+      order.push('pick');
+      return { bytes: new Uint8Array([1, 2, 3]), path: '/tmp/p.jpg' };
+    });
+    const callback = vi.fn();
+    render(<ImageSelectBottomView picker={fake} callback={callback} close={() => order.push('close')} />);
+    fireEvent.click(screen.getByText(row));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(order).toEqual(['close', 'pick']);
+    expect(fake.pickImage).toHaveBeenCalledWith(source);
+    expect(callback).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), '/tmp/p.jpg');
+  });
+
+  it('a cancelled camera still answers, with neither bytes nor path', async () => {
+    const callback = vi.fn();
+    render(<ImageSelectBottomView picker={picker(undefined)} callback={callback} close={() => undefined} />);
+    fireEvent.click(screen.getByText('相机'));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(undefined, undefined));
+  });
+
+  it('opens as a sheet over the app that a row tap takes down', async () => {
+    const callback = vi.fn();
+    const sheet = showImageSelectBottomView(callback, picker(undefined));
+    expect(screen.getByRole('dialog').textContent).toContain('相册');
+    fireEvent.click(screen.getByText('相册'));
+    expect(sheet.isOpen).toBe(false);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(callback).toHaveBeenCalledWith(undefined, undefined);
+  });
+
+  it('a tap on the barrier closes the sheet without asking for a picture', async () => {
+    const fake = picker(undefined);
+    const sheet = showImageSelectBottomView(vi.fn(), fake);
+    fireEvent.click(screen.getByTestId('bottom-sheet-barrier'));
+    expect(sheet.isOpen).toBe(false);
+    expect(fake.pickImage).not.toHaveBeenCalled();
+  });
+});
+
+describe('SliverAppBarDelegate', () => {
+  it('reports its extents and keeps the header between them', () => {
+    const delegate = new SliverAppBarDelegate(40, 100, <span>标签</span>);
+    expect([delegate.minExtent, delegate.maxExtent]).toEqual([40, 100]);
+    const { container, rerender } = render(<PinnedHeader delegate={delegate} height={10} />);
+    const header = container.firstElementChild as HTMLElement;
+    expect(header.style.height).toBe('40px');
+    expect(header.style.position).toBe('sticky');
+    rerender(<PinnedHeader delegate={delegate} height={500} />);
+    expect((container.firstElementChild as HTMLElement).style.height).toBe('100px');
+    expect(screen.getByText('标签')).toBeTruthy();
+  });
+
+  it('asks for a rebuild only when a value changed', () => {
+    const child = <span />;
+    const a = new SliverAppBarDelegate(40, 100, child);
+    expect(new SliverAppBarDelegate(40, 100, child).shouldRebuild(a)).toBe(false);
+    expect(new SliverAppBarDelegate(40, 120, child).shouldRebuild(a)).toBe(true);
+  });
+});
