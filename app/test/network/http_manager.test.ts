@@ -1,0 +1,466 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import SparkMD5 from 'spark-md5';
+import { LosslessNumber } from 'lossless-json';
+import { startDevServer, type ApiModule, type ApiRequest, type DevServer } from '@nq/devserver';
+import type { AppNavigator } from '../../src/router/navigator';
+import { nodeTransport } from '../../src/network/node_transport';
+import type {
+  HttpError} from '../../src/network/http_manager';
+import {
+  createHttpManager,
+  HttpLoading,
+  jsonText,
+  type HttpManager,
+  type HttpManagerDeps,
+  type Params,
+  type RequestOptions,
+} from '../../src/network/http_manager';
+import { startCaptureServer, startDeadListener, type CaptureServer, type Reply } from './loopback';
+
+const SALT = 'tests';
+const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) NQ-WebView';
+
+/** The services the client talks to, as fakes that record what happened. */
+class World {
+  reachable = true;
+  signedIn = false;
+  token = 'good-token';
+  logouts = 0;
+  overlayUp = false;
+  overlay: string[] = [];
+  toasts: string[] = [];
+  logs: string[] = [];
+  pushed: string[] = [];
+  top: string | undefined = '/';
+  private pushWaiters: (() => void)[] = [];
+
+  readonly navigator: AppNavigator = {
+    push: () => Promise.resolve(undefined),
+    pushNamed: (name: string) => {
+      this.pushed.push(name);
+      this.top = name;
+      for (const wake of this.pushWaiters.splice(0)) wake();
+      return new Promise(() => undefined);
+    },
+    pop: () => undefined,
+    topRouteName: () => this.top,
+    depth: 1,
+  };
+
+  deps(baseUrl: string, overrides: Partial<HttpManagerDeps> = {}): Partial<HttpManagerDeps> {
+    return {
+      baseUrl,
+      salt: SALT,
+      isReachable: () => this.reachable,
+      userAgent: () => USER_AGENT,
+      user: {
+        isLogin: () => this.signedIn,
+        token: () => this.token,
+        logout: () => {
+          this.logouts += 1;
+          this.signedIn = false;
+        },
+      },
+      loading: {
+        show: () => {
+          this.overlay.push('show');
+          this.overlayUp = true;
+        },
+        dismiss: () => {
+          this.overlay.push('dismiss');
+          this.overlayUp = false;
+        },
+      },
+      alert: { showMessage: (text) => this.toasts.push(text) },
+      navigator: () => this.navigator,
+      logError: (line) => this.logs.push(line),
+      transport: nodeTransport,
+      ...overrides,
+    };
+  }
+
+  nextPush(): Promise<void> {
+    return new Promise((resolve) => this.pushWaiters.push(resolve));
+  }
+}
+
+type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
+
+/** Runs one call and resolves with the callback that ran. */
+function call(http: HttpManager, method: 'get' | 'post', url: string, options?: RequestOptions, onSuccess?: (data: unknown) => void): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const onError = (error: HttpError): void => resolve({ ok: false, error });
+    const success = (data: unknown): void => {
+      onSuccess?.(data);
+      resolve({ ok: true, data });
+    };
+    if (options === undefined) void http[method](onError, success, url, url);
+    else void http[method](onError, success, url, url, options);
+  });
+}
+
+function upload(http: HttpManager, form: FormData): Promise<Outcome> {
+  return new Promise((resolve) => {
+    void http.upload(form, (error) => resolve({ ok: false, error }), (data) => resolve({ ok: true, data }), '/api-v1/common/upload');
+  });
+}
+
+const errorOf = (outcome: Outcome): [string, string | undefined] => {
+  if (outcome.ok) throw new Error(`expected a failure, got ${jsonText(outcome.data)}`);
+  return [outcome.error.code, outcome.error.message];
+};
+
+const envelope = (body: string): Reply => ({ body });
+
+let world: World;
+beforeEach(() => {
+  world = new World();
+});
+
+describe('against the app-server double', () => {
+  let server: DevServer;
+  let seen: ApiRequest[];
+  const api: ApiModule = {
+    userIdForToken: (token) => (token === 'good-token' ? 42 : undefined),
+    routes: [
+      { method: 'ANY', path: '/api-v1/echo', access: 'public', handle: (request) => { seen.push(request); return { code: 1, msg: 'ok', data: { params: request.params } }; } },
+      { method: 'GET', path: '/api-v1/numbers', access: 'public', handle: () => ({ code: 1, msg: 'ok', data: { price: new LosslessNumber('100.0'), id: new LosslessNumber('12345678901234567890'), n: new LosslessNumber('3') } }) },
+      { method: 'POST', path: '/api-v1/user/index', access: 'user', handle: (request) => ({ code: 1, msg: 'ok', data: { user: request.userId } }) },
+    ],
+  };
+
+  beforeEach(async () => {
+    seen = [];
+    server = await startDevServer({ port: 0, quiet: true, salt: SALT, api });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const cases: [string, Params, Record<string, string | null>, Record<string, string>][] = [
+    ['an empty map', {}, {}, {}],
+    ['mixed-case keys', { b: 1, A: 2, a: 3 }, { b: '1', A: '2', a: '3' }, { b: '1', A: '2', a: '3' }],
+    ['an absent value', { course_id: 12, keyword: null }, { course_id: '12', keyword: null }, { course_id: '12', keyword: 'null' }],
+    ['real numbers', { one: new LosslessNumber('1.0'), half: 2.5, whole: 300 }, { one: '1.0', half: '2.5', whole: '300' }, { one: '1.0', half: '2.5', whole: '300' }],
+    ['text that needs escaping', { q: '上海 a&b=c+d%', flag: true }, { q: '上海 a&b=c+d%', flag: 'true' }, { q: '上海 a&b=c+d%', flag: 'true' }],
+  ];
+
+  it.each(cases)('a GET with %s passes the signature check', async (_name, params, asGot) => {
+    const outcome = await call(createHttpManager(world.deps(server.url)), 'get', '/api-v1/echo', { params });
+    expect(outcome).toEqual({ ok: true, data: { params: asGot } });
+    expect(seen[0]?.method).toBe('GET');
+  });
+
+  it.each(cases)('a POST with %s passes the signature check', async (_name, params, _asGot, asPosted) => {
+    const outcome = await call(createHttpManager(world.deps(server.url)), 'post', '/api-v1/echo', { params });
+    expect(outcome).toEqual({ ok: true, data: { params: asPosted } });
+    expect(seen[0]?.method).toBe('POST');
+  });
+
+  it('signs again over a map that still holds the sign of an earlier call', async () => {
+    const http = createHttpManager(world.deps(server.url));
+    const params: Params = { page: 1 };
+    expect((await call(http, 'get', '/api-v1/echo', { params })).ok).toBe(true);
+    expect(params['sign']).toMatch(/^[0-9a-f]{32}$/);
+    params['page'] = 2;
+    expect(await call(http, 'get', '/api-v1/echo', { params })).toEqual({ ok: true, data: { params: { page: '2' } } });
+  });
+
+  it('is refused by the double when signed with another salt', async () => {
+    const outcome = await call(createHttpManager(world.deps(server.url, { salt: 'wrong' })), 'get', '/api-v1/echo', { params: { a: 1 } });
+    expect(errorOf(outcome)).toEqual(['0', '签名错误']);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('hands data over with numbers as written, and its raw text reproduces them', async () => {
+    const outcome = await call(createHttpManager(world.deps(server.url)), 'get', '/api-v1/numbers');
+    expect(outcome).toEqual({ ok: true, data: { price: new LosslessNumber('100.0'), id: new LosslessNumber('12345678901234567890'), n: new LosslessNumber('3') } });
+    expect(outcome.ok && jsonText(outcome.data)).toBe('{"price":100.0,"id":12345678901234567890,"n":3}');
+  });
+
+  it('sends the token while signed in and gets code 401 without it', async () => {
+    world.signedIn = true;
+    expect(await call(createHttpManager(world.deps(server.url)), 'post', '/api-v1/user/index')).toEqual({ ok: true, data: { user: new LosslessNumber('42') } });
+
+    world.token = 'expired';
+    const pushed = world.nextPush();
+    void createHttpManager(world.deps(server.url)).post(() => world.logs.push('onError'), () => world.logs.push('onSuccess'), '/api-v1/user/index', '/api-v1/user/index');
+    await pushed;
+    expect(world.pushed).toEqual(['/login']);
+    expect(world.logouts).toBe(1);
+  });
+
+  it('uploads three pictures unsigned and leaves the overlay up', async () => {
+    world.signedIn = true;
+    const form = new FormData();
+    const pictures = [1, 2, 3].map((n) => new Uint8Array([0xff, 0xd8, 0xff, n]));
+    pictures.forEach((bytes, i) => form.append('image[]', new Blob([bytes], { type: 'image/jpeg' }), `picture_${i}.jpg`));
+    const outcome = await upload(createHttpManager(world.deps(server.url)), form);
+    if (!outcome.ok) throw new Error(String(outcome.error));
+    const urls = (outcome.data as { url: unknown }).url;
+    expect(Array.isArray(urls)).toBe(true);
+    expect(urls).toHaveLength(3);
+    for (const [i, url] of (urls as string[]).entries()) {
+      expect(url.startsWith(`${server.url}/uploads/`)).toBe(true);
+      expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(pictures[i]);
+    }
+    expect(world.overlay).toEqual(['show']);
+  });
+});
+
+describe('what goes on the wire', () => {
+  let server: CaptureServer;
+  const now = new Date(2026, 11, 21, 21, 30, 15);
+
+  beforeEach(async () => {
+    server = await startCaptureServer(() => envelope('{"code":1,"msg":"ok","data":null}'));
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const client = (overrides: Partial<HttpManagerDeps> = {}): HttpManager => createHttpManager(world.deps(server.url, { now: () => now, ...overrides }));
+  const expectedSign = (text: string): string => SparkMD5.hash(`${SparkMD5.hash(`${text}timestamp=202612212130`)}${SALT}`);
+
+  it('sends a GET with the signed map as its query and no body', async () => {
+    await call(client(), 'get', '/api-v1/course/detail', { params: { page: 1, course_id: 12, keyword: null } });
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe(`/api-v1/course/detail?page=1&course_id=12&keyword&sign=${expectedSign('course_id=12&keyword=null&page=1&')}`);
+    expect(request?.body.length).toBe(0);
+  });
+
+  it('sends a GET without parameters with "sign" alone', async () => {
+    await call(client(), 'get', '/api-v1/index/index');
+    expect(server.requests[0]?.url).toBe(`/api-v1/index/index?sign=${expectedSign('&')}`);
+  });
+
+  it('sends a POST with the signed map in its multipart body only', async () => {
+    await call(client(), 'post', '/api-v1/user/login', { params: { b: 1, A: 2, a: 3 } });
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api-v1/user/login');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const fields = await new Response(new Uint8Array(request!.body), { headers: { 'content-type': request!.headers['content-type']! } }).formData();
+    expect(Object.fromEntries(fields.entries())).toEqual({ b: '1', A: '2', a: '3', sign: expectedSign('A=2&a=3&b=1&') });
+  });
+
+  it('carries the user agent in both headers and the token only while signed in', async () => {
+    await call(client(), 'get', '/api-v1/index/index');
+    world.signedIn = true;
+    await call(client(), 'get', '/api-v1/index/index');
+    const [out, inside] = server.requests;
+    expect([out?.headers['user-agent'], out?.headers['x-user-agent'], out?.headers['token']]).toEqual([USER_AGENT, USER_AGENT, undefined]);
+    expect(inside?.headers['token']).toBe('good-token');
+  });
+
+  it('percent-encodes values put into the path', async () => {
+    await call(client(), 'get', '/api-v1/item/:id/:name', { params: { id: 'a/b c', name: '中' } });
+    expect(server.requests[0]?.url.split('?')[0]).toBe('/api-v1/item/a%2Fb%20c/%E4%B8%AD');
+  });
+
+  it('uploads the caller form as it is, with no signature and no query', async () => {
+    world.signedIn = true;
+    const form = new FormData();
+    form.append('image[]', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), 'a.jpg');
+    await upload(client(), form);
+    const [request] = server.requests;
+    expect(request?.url).toBe('/api-v1/common/upload');
+    expect(request?.headers['token']).toBe('good-token');
+    expect(request?.body.toString('latin1')).toContain('name="image[]"; filename="a.jpg"');
+    expect(request?.body.toString('latin1')).not.toContain('name="sign"');
+  });
+});
+
+describe('replies and failures', () => {
+  let server: CaptureServer;
+  let reply: Reply;
+
+  beforeEach(async () => {
+    reply = envelope('{"code":1,"msg":"ok","data":{}}');
+    server = await startCaptureServer(() => reply);
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const client = (overrides: Partial<HttpManagerDeps> = {}): HttpManager => createHttpManager(world.deps(server.url, overrides));
+
+  it.each<[string, Reply, [string, string | undefined]]>([
+    ['status 500', { status: 500, body: '{"code":1,"msg":"ok"}' }, ['HTTP_ERROR', '服务器异常，请稍后重试！']],
+    ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' }, ['UNKNOWN', '网络异常，请稍后重试！']],
+    ['an empty body', { body: '' }, ['UNKNOWN', '网络异常，请稍后重试！']],
+    ['a JSON array', { body: '[1]' }, ['UNKNOWN', '网络异常，请稍后重试！']],
+    ['"msg" that is no text', { body: '{"code":0,"msg":5}' }, ['UNKNOWN', '网络异常，请稍后重试！']],
+    ['code as the text "1"', { body: '{"code":"1","msg":"成功"}' }, ['1', '成功']],
+    ['code as the text "401"', { body: '{"code":"401","msg":"过期"}' }, ['401', '过期']],
+    ['code 0', { body: '{"code":0,"msg":"手机号格式错误"}' }, ['0', '手机号格式错误']],
+    ['no code and no msg', { body: '{}' }, ['null', undefined]],
+    ['a null msg', { body: '{"code":2,"msg":null}' }, ['2', undefined]],
+  ])('%s reaches onError with its code and message and takes the overlay down', async (_name, answer, expected) => {
+    reply = answer;
+    const outcome = await call(client(), 'get', '/api-v1/x');
+    expect(errorOf(outcome)).toEqual(expected);
+    expect(world.overlayUp).toBe(false);
+  });
+
+  it('logs an unreadable reply under the unknown-failure line', async () => {
+    reply = { body: 'not json' };
+    await call(client(), 'get', '/api-v1/x');
+    expect(world.logs).toHaveLength(1);
+    expect(world.logs[0]).toMatch(/^未知异常出错：SyntaxError/);
+  });
+
+  it('accepts code 1 written as 1.0 and hands over an absent data as undefined', async () => {
+    reply = envelope('{"code":1.0,"msg":"ok"}');
+    expect(await call(client(), 'get', '/api-v1/x')).toEqual({ ok: true, data: undefined });
+  });
+
+  it('turns an exception thrown by onSuccess into UNKNOWN', async () => {
+    const outcome = await new Promise<Outcome>((resolve) => {
+      void client().get(
+        (error) => resolve({ ok: false, error }),
+        () => {
+          throw new TypeError('CourseDetailItem: "id" is not an integer');
+        },
+        '/api-v1/x',
+        '/api-v1/x',
+      );
+    });
+    expect(errorOf(outcome)).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
+    expect(world.logs[0]).toContain('未知异常出错：TypeError: CourseDetailItem');
+    expect(world.overlay).toEqual(['show', 'dismiss', 'dismiss']);
+  });
+
+  it('keeps an exception thrown by onError from escaping', async () => {
+    reply = envelope('{"code":0,"msg":"x"}');
+    const thrown = new Promise<void>((resolve) => {
+      void client().get(() => {
+        setTimeout(resolve, 10);
+        throw new Error('screen bug');
+      }, undefined, '/api-v1/x', '/api-v1/x');
+    });
+    await thrown;
+    expect(world.logs).toHaveLength(1);
+    expect(world.logs[0]).toContain('screen bug');
+  });
+
+  it('calls back nothing and sends nothing without network, and shows no overlay', async () => {
+    world.reachable = false;
+    expect(errorOf(await call(client(), 'get', '/api-v1/x'))).toEqual(['NETWORK_ERROR', '网络异常，请稍后重试！']);
+    expect(errorOf(await call(client(), 'post', '/api-v1/x'))).toEqual(['NETWORK_ERROR', '网络异常，请稍后重试！']);
+    expect(errorOf(await upload(client(), new FormData()))).toEqual(['NETWORK_ERROR', '网络异常，请稍后重试！']);
+    expect(server.requests).toHaveLength(0);
+    expect(world.overlay).toEqual([]);
+  });
+
+  it('gives a stalled reply RECEIVE_TIMEOUT after the injected time-out', async () => {
+    reply = 'stall';
+    const http = client({ timeouts: { connect: 200, receive: 100, request: 300 } });
+    expect(errorOf(await call(http, 'get', '/api-v1/x'))).toEqual(['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']);
+    expect(world.overlayUp).toBe(false);
+    expect(errorOf(await upload(http, new FormData()))).toEqual(['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']);
+    expect(world.overlayUp).toBe(true);
+  });
+
+  describe('401', () => {
+    it.each<[string, RequestOptions | undefined, string[]]>([
+      ['with the overlay up', undefined, ['show', 'dismiss', 'dismiss']],
+      ['in mode showOnly', { loadingType: HttpLoading.showOnly }, ['show', 'dismiss']],
+      ['without an overlay', { loadingType: HttpLoading.hidden }, ['dismiss']],
+    ])('%s: toast, sign-out, "/login", no callback, overlay down', async (_name, options, overlay) => {
+      reply = envelope('{"code":401,"msg":"登录过期"}');
+      world.signedIn = true;
+      const callbacks: string[] = [];
+      const pushed = world.nextPush();
+      const args = ['/api-v1/x', '/api-v1/x'] as const;
+      if (options === undefined) void client().post(() => callbacks.push('error'), () => callbacks.push('success'), ...args);
+      else void client().post(() => callbacks.push('error'), () => callbacks.push('success'), ...args, options);
+      await pushed;
+      expect(world.toasts).toEqual(['登录超时,请重新登录~']);
+      expect(world.logouts).toBe(1);
+      expect(world.pushed).toEqual(['/login']);
+      expect(world.overlay).toEqual(overlay);
+      expect(world.overlayUp).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(callbacks).toEqual([]);
+    });
+
+    it('does not open "/login" again when it is already on top', async () => {
+      reply = envelope('{"code":401,"msg":"登录过期"}');
+      world.top = '/login';
+      void client().get(undefined, undefined, '/api-v1/x', '/api-v1/x');
+      await vi.waitFor(() => expect(world.logouts).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(world.toasts).toEqual(['登录超时,请重新登录~']);
+      expect(world.pushed).toEqual([]);
+    });
+
+    it('is an ordinary error for an upload', async () => {
+      reply = envelope('{"code":401,"msg":"请先登录"}');
+      expect(errorOf(await upload(client(), new FormData()))).toEqual(['401', '请先登录']);
+      expect(world.logouts).toBe(0);
+      expect(world.overlay).toEqual(['show']);
+    });
+  });
+
+  describe('loading modes', () => {
+    it.each<[string, RequestOptions | undefined, string[]]>([
+      ['left out: show', undefined, ['show', 'dismiss']],
+      ['show', { loadingType: HttpLoading.show }, ['show', 'dismiss']],
+      ['showOnly', { loadingType: HttpLoading.showOnly }, ['show']],
+      ['hiddenOnly', { loadingType: HttpLoading.hiddenOnly }, ['dismiss']],
+      ['hidden', { loadingType: HttpLoading.hidden }, []],
+      ['passed as undefined: nothing', { loadingType: undefined }, []],
+    ])('%s', async (_name, options, overlay) => {
+      await call(client(), 'get', '/api-v1/x', options);
+      expect(world.overlay).toEqual(overlay);
+    });
+
+    it('keeps the overlay up from a showOnly send to the hiddenOnly reply', async () => {
+      const http = client();
+      const during: boolean[] = [];
+      await call(http, 'post', '/api-v1/first', { loadingType: HttpLoading.showOnly }, () => during.push(world.overlayUp));
+      await call(http, 'get', '/api-v1/second', { loadingType: HttpLoading.hiddenOnly }, () => during.push(world.overlayUp));
+      expect(during).toEqual([true, false]);
+      expect(world.overlay).toEqual(['show', 'dismiss']);
+    });
+
+    it.each<[string, RequestOptions]>([
+      ['hidden', { loadingType: HttpLoading.hidden }],
+      ['passed as undefined', { loadingType: undefined }],
+    ])('in mode %s a transport failure still takes the overlay down', async (_name, options) => {
+      reply = { status: 503, body: '' };
+      world.overlayUp = true;
+      expect(errorOf(await call(client(), 'get', '/api-v1/x', options))[0]).toBe('HTTP_ERROR');
+      expect(world.overlay).toEqual(['dismiss']);
+      expect(world.overlayUp).toBe(false);
+    });
+
+    it('leaves the overlay up after a failed upload', async () => {
+      reply = { status: 500, body: '' };
+      expect(errorOf(await upload(client(), new FormData()))[0]).toBe('HTTP_ERROR');
+      reply = { body: 'garbage' };
+      expect(errorOf(await upload(client(), new FormData()))).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
+      expect(world.overlay).toEqual(['show', 'show']);
+      expect(world.overlayUp).toBe(true);
+      expect(world.logs).toEqual([]);
+    });
+  });
+});
+
+describe('a listener that never accepts', () => {
+  it('gives CONNECT_TIMEOUT after the injected connect time-out, for requests and uploads', async () => {
+    const listener = await startDeadListener();
+    try {
+      const http = createHttpManager(world.deps(listener.url, { timeouts: { connect: 250, receive: 5000, request: 5000 } }));
+      expect(errorOf(await call(http, 'get', '/api-v1/x'))).toEqual(['CONNECT_TIMEOUT', '网络连接超时，请检查网络设置']);
+      expect(world.overlay).toEqual(['show', 'dismiss']);
+      expect(errorOf(await upload(http, new FormData()))).toEqual(['CONNECT_TIMEOUT', '网络连接超时，请检查网络设置']);
+      expect(world.overlayUp).toBe(true);
+    } finally {
+      listener.close();
+    }
+  });
+});
