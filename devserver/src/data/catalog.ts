@@ -311,7 +311,7 @@ export function buildCatalog(pictures: PictureBook, now: Date): Catalog {
     // The first course of every category has enough reviews and questions for several pages.
     const reviewCount = course.id % 5 === 1 ? 27 : random.int(0, 8);
     for (let r = 0; r < reviewCount; r += 1) {
-      const picCount = r % 3 === 0 ? random.int(1, 4) : 0;
+      const picCount = r % 2 === 0 ? random.int(1, 4) : 0;
       const nickname = random.pick(NICKNAMES);
       const created = addDays(now, -(r * 2 + 1));
       reviews.push({
