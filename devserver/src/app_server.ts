@@ -81,6 +81,24 @@ export function createAppServer(options: AppServerOptions): express.Express {
 
   app.use(UPLOADS_URL_PATH, express.static(uploadDir, { index: false, fallthrough: false }));
 
+  // The endpoints' own files (demo pictures): image tags cannot sign, so these are served as they are.
+  const files = api.files;
+  if (files !== undefined) {
+    app.use((req, res, next) => {
+      if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.path.startsWith(files.prefix)) {
+        next();
+        return;
+      }
+      const name = decodePath(req.path.slice(files.prefix.length));
+      const file = name === undefined ? undefined : files.lookup(name);
+      if (file === undefined) {
+        res.status(404).type('text/plain; charset=utf-8').send('文件不存在');
+        return;
+      }
+      res.type(file.contentType).set('cache-control', 'public, max-age=3600').send(file.body);
+    });
+  }
+
   app.use(API_PREFIX, (req, res, next) => {
     upload.any()(req, res, (error: unknown) => {
       if (error === undefined || error === null) {
@@ -153,6 +171,14 @@ function findRoute(routes: ApiRoute[], method: 'GET' | 'POST', fullPath: string)
     const routePath = route.path.startsWith(`${API_PREFIX}/`) ? route.path : `${API_PREFIX}${route.path.startsWith('/') ? '' : '/'}${route.path}`;
     return routePath === fullPath && (route.method === 'ANY' || route.method === method);
   });
+}
+
+function decodePath(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
 }
 
 function rawQuery(url: string): string {

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createAppServer } from './app_server';
 import type { ApiModule } from './api_router';
+import { createDemoApi } from './api/index';
 
-export type { ApiModule, ApiReply, ApiRequest, ApiRoute, Access, UploadedFile } from './api_router';
+export type { ApiModule, ApiReply, ApiRequest, ApiRoute, Access, UploadedFile, StaticFile, StaticFiles } from './api_router';
 export { ok, fail } from './api_router';
 export { signFor, signingText, minuteStamp, signatureMatches, parseRawQuery } from './signature';
 export { USER_AGENT_HEADER, UPLOAD_PATH, UPLOAD_FIELD } from './app_server';
@@ -36,40 +37,10 @@ export function saltFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return env['DEVSERVER_SIGN_SALT'] ?? env['VITE_SIGN_SALT'] ?? DEFAULT_SIGN_SALT;
 }
 
-const emptyApi: ApiModule = { routes: [], userIdForToken: () => undefined };
-
-function isApiModule(value: unknown): value is ApiModule {
-  return typeof value === 'object' && value !== null && Array.isArray((value as { routes?: unknown }).routes)
-    && typeof (value as { userIdForToken?: unknown }).userIdForToken === 'function';
-}
-
-/** The demo endpoints, or none while that module is missing. */
-async function loadDemoApi(): Promise<ApiModule> {
-  const modulePath = './api/index';
-  let loaded: unknown;
-  try {
-    loaded = await import(/* @vite-ignore */ modulePath);
-  } catch (error: unknown) {
-    if (isModuleMissing(error)) return emptyApi;
-    throw error;
-  }
-  const create = (loaded as { createDemoApi?: unknown }).createDemoApi;
-  if (typeof create !== 'function') return emptyApi;
-  const api: unknown = create();
-  if (!isApiModule(api)) throw new Error('createDemoApi() did not return an endpoints module');
-  return api;
-}
-
-function isModuleMissing(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : '';
-  return code === 'ERR_MODULE_NOT_FOUND' || code === 'MODULE_NOT_FOUND' || /Failed to load url|Cannot find module/.test(message);
-}
-
 /** Starts the app-server double on loopback (by default) and resolves once it listens. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
-  const api = options.api ?? (await loadDemoApi());
+  const api = options.api ?? createDemoApi();
   const uploadDir = await mkdtemp(path.join(tmpdir(), 'nq-devserver-uploads-'));
   const quiet = options.quiet ?? false;
   const app = createAppServer({

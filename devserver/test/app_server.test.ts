@@ -15,6 +15,7 @@ function fixtureApi(seen: ApiRequest[]): ApiModule {
       { method: 'POST', path: '/api-v1/mine', access: 'user', handle: (request) => { seen.push(request); return ok({ user: request.userId }); } },
       { method: 'ANY', path: '/api-v1/boom', access: 'public', handle: () => { throw new Error('broken'); } },
     ],
+    files: { prefix: '/api-v1/demo/picture/', lookup: (name) => (name === 'a 1.svg' ? { contentType: 'image/svg+xml', body: '<svg/>' } : undefined) },
   };
 }
 
@@ -187,6 +188,27 @@ describe('the built app', () => {
     } finally {
       await app.close();
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the endpoints' own files", () => {
+  it('serves them unsigned and without a token, and 404 for a name it does not know', async () => {
+    const found = await fetch(`${server.url}/api-v1/demo/picture/a%201.svg`);
+    expect([found.status, found.headers.get('content-type')?.split(';')[0], await found.text()]).toEqual([200, 'image/svg+xml', '<svg/>']);
+    expect((await fetch(`${server.url}/api-v1/demo/picture/other.svg`)).status).toBe(404);
+    expect((await fetch(`${server.url}/api-v1/demo/picture/%E0%A4%A`)).status).toBe(404);
+  });
+});
+
+describe('the demo endpoints', () => {
+  it('are mounted when no module is given', async () => {
+    const demo = await startDevServer({ port: 0, quiet: true, salt: SALT });
+    try {
+      const reply = await envelope(await fetch(`${demo.url}/api-v1/index/index?${query(signed({}))}`));
+      expect(reply.code).toEqual(new LosslessNumber('1'));
+    } finally {
+      await demo.close();
     }
   });
 });
