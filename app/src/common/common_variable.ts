@@ -10,3 +10,13 @@ export const garyColor66 = colorString('666666');
 export const garyColor99 = colorString('999999');
 export const garyColorEF = colorString('efefef');
 export const garyColorF9 = colorString('f9f9f9');
+
+export {
+  showChildPicker,
+  showPicker,
+  showDatesPicker,
+  type PickerItem,
+  type PickerResult,
+  type PickerConfirm,
+  type DatesPickerResult,
+} from '../tool/bottom_picker';
