@@ -1,0 +1,362 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  MqttPublishMessage} from '@nq/mqtt/node';
+import {
+  ConnectionException,
+  MqttConnectMessage,
+  MqttConnectionState,
+  MqttDisconnectionOrigin,
+  MqttMessageType,
+  MqttQos,
+  MqttServerClient,
+  NoConnectionException,
+  Protocol,
+  nodeTransportFactory,
+  type MqttMessage,
+} from '@nq/mqtt/node';
+import { FakeBroker, connack, type FakeLink } from './support/fake_broker';
+import { freePort } from './support/broker';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+beforeAll(() => {
+  Protocol.version = 4;
+  Protocol.name = 'MQTT';
+});
+
+async function broker(script: (link: FakeLink) => void): Promise<FakeBroker> {
+  const b = await new FakeBroker(script).start();
+  cleanups.push(() => b.close());
+  return b;
+}
+
+function client(port: number, options: { clean?: boolean } = {}): MqttServerClient {
+  const c = new MqttServerClient('127.0.0.1', 'fake-client');
+  c.port = port;
+  c.transportFactory = nodeTransportFactory;
+  c.connectionMessage = new MqttConnectMessage().withClientIdentifier('uid/app').authenticateAs('visitor', 'pw');
+  if (options.clean === true) c.connectionMessage.startClean();
+  cleanups.push(() => c.disconnect());
+  return c;
+}
+
+const typeOf = (p: MqttMessage): MqttMessageType | undefined => p.header.messageType;
+const ids = (link: FakeLink, type: MqttMessageType): number[] =>
+  link.packets.filter((p) => typeOf(p) === type).map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
+const acceptAll = (link: FakeLink): void => {
+  link.onPacket = (p, l) => {
+    if (typeOf(p) === MqttMessageType.connect) l.send(connack(0));
+  };
+};
+
+async function rejection(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected the promise to fail');
+}
+
+describe('connect attempts', () => {
+  it('one attempt when the broker accepts; the CONNECT is the one given, with keep alive and credentials', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    c.keepAlivePeriod = 20;
+    const status = await c.connect();
+    expect(status.toString()).toBe('Connection status is connected with return code of connectionAccepted and a disconnection origin of none');
+    const connect = b.links[0].packets[0] as MqttConnectMessage;
+    expect([b.links.length, connect.variableHeader.keepAlive, connect.variableHeader.connectFlags.byte(), connect.payload.clientIdentifier]).toEqual([1, 20, 0xc0, 'uid/app']);
+    expect(b.links[0].raw.slice(0, 12)).toEqual([0x10, 0x20, 0x00, 0x04, 0x4d, 0x51, 0x54, 0x54, 0x04, 0xc0, 0x00, 0x14]);
+  });
+
+  it('a silent broker gets three CONNECTs on three links, 5 s apart, then the exact failure', async () => {
+    const b = await broker(() => undefined);
+    const c = client(b.port);
+    const error = await rejection(c.connect());
+    expect(error).toBeInstanceOf(NoConnectionException);
+    expect(error.message).toBe(
+      'mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message (Missing Connection Acknowledgement?',
+    );
+    expect(b.links.map((l) => l.packets.map(typeOf))).toEqual([[MqttMessageType.connect], [MqttMessageType.connect], [MqttMessageType.connect]]);
+    const times = b.links.map((l) => l.times[0]);
+    expect(times[1] - times[0]).toBeGreaterThanOrEqual(4900);
+    expect(times[2] - times[1]).toBeGreaterThanOrEqual(4900);
+    // The link of an earlier attempt is closed before the next one opens.
+    expect(b.links.slice(0, 2).every((l) => l.ended)).toBe(true);
+    expect(c.connectionStatus.state).toBe(MqttConnectionState.faulted);
+  }, 30_000);
+
+  it.each([
+    [1, 'unacceptedProtocolVersion'],
+    [2, 'identifierRejected'],
+    [3, 'brokerUnavailable'],
+    [4, 'badUsernameOrPassword'],
+    [5, 'notAuthorized'],
+    [6, 'noneSpecified'],
+    [7, 'unknown(7)'],
+  ])('return code %i is a refusal on each of three attempts', async (code, name) => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        if (typeOf(p) === MqttMessageType.connect) l.send(connack(code));
+      };
+    });
+    const c = client(b.port);
+    const error = await rejection(c.connect());
+    expect(error.message).toBe(
+      `mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message correctly The return code is MqttConnectReturnCode.${name}`,
+    );
+    expect(b.links.length).toBe(3);
+    expect(c.connectionStatus.state).toBe(MqttConnectionState.faulted);
+  });
+
+  it('a refused TCP connection fails at once with the transport text and leaves the state faulted', async () => {
+    const port = await freePort();
+    const c = client(port);
+    const error = await rejection(c.connect());
+    expect(error).toBeInstanceOf(NoConnectionException);
+    expect(error.message).toMatch(
+      new RegExp(`^mqtt-client::NoConnectionException: MqttNormalConnection::connect - The connection to the message broker \\{127\\.0\\.0\\.1\\}:\\{${port}\\} could not be made\\. Error is .*ECONNREFUSED`),
+    );
+    expect(c.connectionStatus.state).toBe(MqttConnectionState.faulted);
+  });
+});
+
+describe('publication flows with a scripted broker', () => {
+  it('an inbound QoS 2 PUBLISH sent twice is acknowledged twice and delivered once, at its PUBREL', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    await c.connect();
+    const link = b.links[0];
+    const publish = [0x34, 0x06, 0x00, 0x01, 0x74, 0x00, 0x09, 0x41];
+    link.send(publish);
+    link.send([0x3c, ...publish.slice(1)]); // the same again with DUP
+    await link.until(() => ids(link, MqttMessageType.publishReceived).length === 2, 'two PUBREC');
+    const got: number[][] = [];
+    // Attached late: what arrived before the first listener is kept for it.
+    c.published?.listen((m) => got.push([...m.payload.message]));
+    link.send([0x62, 0x02, 0x00, 0x09]);
+    await link.until(() => ids(link, MqttMessageType.publishComplete).length === 1, 'PUBCOMP');
+    link.send([0x62, 0x02, 0x00, 0x09]); // a repeated PUBREL delivers nothing more
+    await link.until(() => ids(link, MqttMessageType.publishComplete).length === 2, 'second PUBCOMP');
+    expect(ids(link, MqttMessageType.publishReceived)).toEqual([9, 9]);
+    expect(got).toEqual([[0x41]]);
+  });
+
+  it('[MQTT-4.3.3-2] a PUBREL for an identifier never received is still answered with PUBCOMP', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    await c.connect();
+    const got: MqttPublishMessage[] = [];
+    c.published?.listen((m) => got.push(m));
+    b.links[0].send([0x62, 0x02, 0x01, 0x2c]);
+    await b.links[0].until(() => ids(b.links[0], MqttMessageType.publishComplete).length === 1, 'PUBCOMP');
+    expect(ids(b.links[0], MqttMessageType.publishComplete)).toEqual([300]);
+    expect(got).toEqual([]);
+  });
+
+  it('[MQTT-4.3.2-2] an inbound QoS 1 PUBLISH reaches the stream once and is answered with PUBACK', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    await c.connect();
+    const got: string[] = [];
+    c.published?.listen((m) => got.push(m.variableHeader.topicName));
+    b.links[0].send([0x32, 0x06, 0x00, 0x01, 0x74, 0x00, 0x07, 0x41]);
+    await b.links[0].until(() => ids(b.links[0], MqttMessageType.publishAck).length === 1, 'PUBACK');
+    expect([got, ids(b.links[0], MqttMessageType.publishAck)]).toEqual([['t'], [7]]);
+  });
+
+  it('[MQTT-4.4.0-1] after a dropped link the unacknowledged PUBLISH goes again with DUP, and PUBREL for one past PUBREC', async () => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        const first = b.links.length === 1;
+        if (typeOf(p) === MqttMessageType.connect) l.send(connack(0));
+        if (typeOf(p) === MqttMessageType.publish && first) {
+          const m = p as MqttPublishMessage;
+          if (m.header.qos === MqttQos.exactlyOnce) {
+            l.send([0x50, 0x02, 0x00, m.variableHeader.messageIdentifier]);
+            setTimeout(() => l.socket.destroy(), 100);
+          }
+        }
+        if (!first && typeOf(p) === MqttMessageType.publish) l.send([0x40, 0x02, 0x00, (p as MqttPublishMessage).variableHeader.messageIdentifier]);
+        if (!first && typeOf(p) === MqttMessageType.publishRelease) l.send([0x70, 0x02, 0x00, (p as MqttPublishMessage).variableHeader.messageIdentifier]);
+      };
+    });
+    const c = client(b.port);
+    c.autoReconnect = true;
+    await c.connect();
+    const acked: number[] = [];
+    c.published?.listen((m) => acked.push(m.variableHeader.messageIdentifier));
+    const one = c.publishMessage('t/1', MqttQos.atLeastOnce, [1]);
+    const two = c.publishMessage('t/2', MqttQos.exactlyOnce, [2]);
+    const second = await b.untilLinks(2);
+    await second.until(() => acked.length === 2, 'both acknowledged');
+    const resent = second.packets.slice(1);
+    expect(resent.map((p) => [typeOf(p), p.header.duplicate, (p as MqttPublishMessage).variableHeader.messageIdentifier])).toEqual([
+      [MqttMessageType.publish, true, one],
+      [MqttMessageType.publishRelease, false, two],
+    ]);
+    expect(acked.sort()).toEqual([one, two].sort());
+    expect(c.pendingPublications).toBe(0);
+  });
+});
+
+describe('a link that goes bad', () => {
+  it('[section 3.1.2.10] no PINGRESP within one keep-alive period closes the link and reconnection takes over', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    c.autoReconnect = true;
+    c.keepAlivePeriod = 1;
+    let connected = 0;
+    let disconnected = 0;
+    c.onConnected = () => connected++;
+    c.onDisconnected = () => disconnected++;
+    await c.connect();
+    const second = await b.untilLinks(2, 8000);
+    await second.until(() => c.connectionStatus.state === MqttConnectionState.connected, 'reconnected');
+    expect(b.links[0].packets.map(typeOf)).toEqual([MqttMessageType.connect, MqttMessageType.pingRequest]);
+    expect(b.links[0].ended).toBe(true);
+    expect(c.lastError?.message).toBe('mqtt-client::NoConnectionException: No PINGRESP arrived within the keep alive period of 1 seconds; the connection was closed');
+    expect([connected, disconnected]).toEqual([2, 0]);
+  });
+
+  it('keeps pinging on a fixed period, answers the broker PINGREQ and calls the pong callback', async () => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        if (typeOf(p) === MqttMessageType.connect) {
+          l.send(connack(0));
+          l.send([0xc0, 0x00]);
+        }
+        if (typeOf(p) === MqttMessageType.pingRequest) l.send([0xd0, 0x00]);
+      };
+    });
+    const c = client(b.port);
+    c.keepAlivePeriod = 1;
+    let pongs = 0;
+    c.pongCallback = () => pongs++;
+    await c.connect();
+    const link = b.links[0];
+    await link.until(() => link.packets.filter((p) => typeOf(p) === MqttMessageType.pingRequest).length === 2, 'two PINGREQ');
+    expect(link.packets.map(typeOf).slice(0, 2)).toEqual([MqttMessageType.connect, MqttMessageType.pingResponse]);
+    expect(pongs).toBeGreaterThanOrEqual(1);
+    const pings = link.times.filter((_, i) => typeOf(link.packets[i]) === MqttMessageType.pingRequest);
+    expect(pings[1] - pings[0]).toBeGreaterThanOrEqual(900);
+  });
+
+  const malformed: [string, number[], RegExp][] = [
+    ['a packet announcing 256 MB', [0x30, 0xff, 0xff, 0xff, 0x7f], /announces 268435455 bytes, more than the maximum packet size/],
+    ['five remaining-length bytes', [0x30, 0x80, 0x80, 0x80, 0x80, 0x01], /more than 4 bytes/],
+    ['[MQTT-3.3.1-4] a PUBLISH with both QoS bits set', [0x36, 0x05, 0x00, 0x01, 0x74, 0x00, 0x01], /both QoS bits set/],
+    ['[MQTT-2.2.2-2] a PUBACK with flags set', [0x41, 0x02, 0x00, 0x01], /flags 1 are invalid for MqttMessageType.publishAck/],
+    ['a reserved packet type', [0xf0, 0x00], /reserved2/],
+    ['a topic running past its packet', [0x30, 0x03, 0x00, 0x05, 0x61, 0x62, 0x63, 0x64, 0x65], /did not have enough bytes/],
+    ['a topic that is not UTF-8', [0x30, 0x04, 0x00, 0x01, 0xc3, 0x41], /UTF-8/],
+    ['a CONNACK too short', [0x20, 0x01, 0x00], /was not a valid MQTT Message/],
+  ];
+
+  it.each(malformed)('%s closes the link with a clear error and reconnection takes over', async (_name, bad, text) => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        if (typeOf(p) !== MqttMessageType.connect) return;
+        l.send(connack(0));
+        if (b.links.length === 1) l.send(bad);
+      };
+    });
+    const c = client(b.port);
+    c.autoReconnect = true;
+    await c.connect();
+    const second = await b.untilLinks(2, 8000);
+    await second.until(() => c.connectionStatus.state === MqttConnectionState.connected, 'reconnected');
+    expect(b.links[0].ended).toBe(true);
+    expect(c.lastError?.message).toMatch(text);
+  });
+});
+
+describe('facade', () => {
+  it('publish before any connect and during a reconnection raises the exact ConnectionException', async () => {
+    const c = client(1);
+    expect(() => c.publishMessage('t', MqttQos.exactlyOnce, [1])).toThrow(
+      new ConnectionException().message,
+    );
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        if (typeOf(p) !== MqttMessageType.connect) return;
+        if (b.links.length === 1) l.send(connack(0));
+        if (b.links.length === 1) setTimeout(() => l.socket.destroy(), 50);
+      };
+    });
+    const d = client(b.port);
+    d.autoReconnect = true;
+    await d.connect();
+    await b.untilLinks(2);
+    expect(() => d.publishMessage('t', MqttQos.exactlyOnce, [1])).toThrow(`${new ConnectionException().message} Current state is connecting`);
+    expect(() => d.publishMessage('t', MqttQos.exactlyOnce, [1])).toThrow(ConnectionException);
+  });
+
+  it('a bad topic raises InvalidTopicException and sends nothing', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    await c.connect();
+    expect(() => c.publishMessage('a/+', MqttQos.atLeastOnce, [1])).toThrow(
+      'mqtt-client::InvalidTopicException: Topic a/+ is Exception: mqtt_client::PublicationTopic: Cannot publish to a topic that contains MQTT topic wildcards (# or +)',
+    );
+    const id = c.publishMessage('a/b', MqttQos.atMostOnce, [1]);
+    await b.links[0].until(() => b.links[0].packets.length === 2, 'the good PUBLISH');
+    expect(b.links[0].packets.map(typeOf)).toEqual([MqttMessageType.connect, MqttMessageType.publish]);
+    // QoS 0 is not kept after sending.
+    expect([id > 0, c.pendingPublications]).toEqual([true, 0]);
+  });
+
+  it('disconnect sends DISCONNECT, closes the link, ends the stream and reports once', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    let disconnected = 0;
+    c.onDisconnected = () => disconnected++;
+    await c.connect();
+    let done = false;
+    c.published?.listen(
+      () => undefined,
+      () => (done = true),
+    );
+    c.disconnect();
+    await b.links[0].until(() => b.links[0].ended, 'the link to close');
+    expect(b.links[0].raw.slice(-2)).toEqual([0xe0, 0x00]);
+    expect([c.published, c.connectionStatus.state, c.connectionStatus.disconnectionOrigin, disconnected, done]).toEqual([
+      undefined,
+      MqttConnectionState.disconnected,
+      MqttDisconnectionOrigin.solicited,
+      1,
+      true,
+    ]);
+  });
+
+  it('a lost link with automatic reconnection off tears down as unsolicited', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    let disconnected = 0;
+    c.onDisconnected = () => disconnected++;
+    await c.connect();
+    b.links[0].socket.destroy();
+    await b.links[0].until(() => disconnected === 1, 'the tear-down');
+    expect([c.connectionStatus.state, c.connectionStatus.disconnectionOrigin, c.published]).toEqual([
+      MqttConnectionState.disconnected,
+      MqttDisconnectionOrigin.unsolicited,
+      undefined,
+    ]);
+  });
+
+  it('SUBACK changes nothing, UNSUBACK calls onUnsubscribed once without a topic', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    const calls: unknown[] = [];
+    c.onSubscribed = (t) => calls.push(['sub', t]);
+    c.onUnsubscribed = (t) => calls.push(['unsub', t]);
+    await c.connect();
+    b.links[0].send([0x90, 0x03, 0x00, 0x0a, 0x01, 0xb0, 0x02, 0x00, 0x0a, 0xd0, 0x00]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toEqual([['unsub', undefined]]);
+  });
+});
