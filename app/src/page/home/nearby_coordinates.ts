@@ -17,6 +17,8 @@ export function normaliseLatitude(latitude: number): number {
 
 /** Longitude wrapped into [-180, 180). */
 export function normaliseLongitude(longitude: number): number {
+  // Values already in range stay exactly as read.
+  if (longitude >= -180 && longitude < 180) return longitude;
   const m = (((longitude + 180) % 360) + 360) % 360;
   return m - 180;
 }
