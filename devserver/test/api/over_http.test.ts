@@ -50,4 +50,14 @@ describe('demo endpoints over HTTP', () => {
     const groups = await get('/api-v1/order/list', {}, token);
     expect(list(groups.data)).toHaveLength(5);
   });
+
+  it('serve the pictures the replies name, unsigned, as SVG', async () => {
+    const feed = await get('/api-v1/index/index');
+    const image = field(list(field(feed.data, 'category'))[0], 'image') as string;
+    const response = await fetch(`${server.url}${image}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await response.text()).toContain('自然探索');
+    expect((await fetch(`${server.url}/api-v1/demo/picture/missing.svg`)).status).toBe(404);
+  });
 });
