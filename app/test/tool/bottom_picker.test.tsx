@@ -121,8 +121,8 @@ describe('picker sheets', () => {
     const onConfirm = vi.fn();
     showChildPicker(
       [
-        { text: '北京', value: '北京', children: [{ text: '东城区', value: 1 }] },
-        { text: '河北', value: '河北', children: [{ text: '石家庄市', value: 2 }, { text: '唐山市', value: 3 }] },
+        { text: '北京', value: '北京', children: [{ text: '东城区', value: '东城区' }] },
+        { text: '河北', value: '河北', children: [{ text: '石家庄市', value: '石家庄市' }, { text: '唐山市', value: '唐山市' }] },
       ],
       onConfirm,
     );
