@@ -10,6 +10,7 @@ export type { ApiModule, ApiReply, ApiRequest, ApiRoute, Access, UploadedFile, S
 export { ok, fail } from './api_router';
 export { signFor, signingText, minuteStamp, signatureMatches, parseRawQuery } from './signature';
 export { USER_AGENT_HEADER, UPLOAD_PATH, UPLOAD_FIELD } from './app_server';
+export { createDemoApi, DEMO_PHONE, DEMO_USER_ID } from './api/index';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { LosslessNumber } from 'lossless-json';
-import { startDevServer, type ApiModule, type ApiRequest, type DevServer } from '@nq/devserver';
+import { DEMO_PHONE, startDevServer, type ApiModule, type ApiRequest, type DevServer } from '@nq/devserver';
 import type { AppNavigator } from '../../src/router/navigator';
 import { nodeTransport } from '../../src/network/node_transport';
 import type {
@@ -206,6 +206,26 @@ describe('against the app-server double', () => {
       expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(pictures[i]);
     }
     expect(world.overlay).toEqual(['show']);
+  });
+});
+
+describe('against the demo endpoints', () => {
+  it('signs in with a password and then reads the profile with the token', async () => {
+    const demo = await startDevServer({ port: 0, quiet: true, salt: SALT });
+    try {
+      const http = createHttpManager(world.deps(demo.url));
+      const login = await call(http, 'post', '/api-v1/user/login', { params: { mobile: DEMO_PHONE, password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456', regid: '' } });
+      if (!login.ok) throw new Error(String(login.error));
+      const token = (login.data as { token?: unknown }).token;
+      expect(typeof token).toBe('string');
+      world.token = token as string;
+      world.signedIn = true;
+      const profile = await call(http, 'post', '/api-v1/user/index');
+      expect(profile.ok).toBe(true);
+      expect(world.logs).toEqual([]);
+    } finally {
+      await demo.close();
+    }
   });
 });
 
