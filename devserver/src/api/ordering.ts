@@ -97,10 +97,7 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
       if (Math.round(Number(total) * 100) !== order.totalCents) throw new BadInput('订单金额有误，请刷新后重试');
       day.taken += ids.length;
       state.dataOf(userId).orders.push(order);
-      state.dataOf(userId).notices.unshift({
-        id: state.newId(), type: 'order', title: '订单已提交', content: `您的订单${order.orderSn}已提交，请在30分钟内完成支付。`,
-        systemType: 'order', additional: order.orderSn, createtime: dateTimeText(state.now()), isRead: false,
-      });
+      notify(state, userId, '订单已提交', `您的订单${order.orderSn}已提交，请在30分钟内完成支付。`, order.orderSn);
       return ok(createdOrder(state, order), '下单成功');
     }),
 
@@ -148,6 +145,7 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
       if (order.status === 0 && order.payRequested) {
         order.status = 1;
         order.paytype = 'wechat';
+        notify(state, order.userId, '订单支付成功', `您的订单${order.orderSn}已支付成功，请按时参加活动。`, order.orderSn);
       }
       if (order.status === 0 || order.status === 5 || order.status === 6) throw new BadInput('订单未支付');
       return ok({ order_sn: order.orderSn, status: order.status }, '支付成功');
@@ -210,6 +208,13 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
       return ok(undefined, '评价成功');
     }),
   ];
+}
+
+/** An unread order notice for the user. */
+function notify(state: DemoState, userId: number, title: string, content: string, orderSn: string): void {
+  state.dataOf(userId).notices.unshift({
+    id: state.newId(), type: 'order', title, content, systemType: 'order', additional: orderSn, createtime: dateTimeText(state.now()), isRead: false,
+  });
 }
 
 function releasePlaces(state: DemoState, order: Order): void {

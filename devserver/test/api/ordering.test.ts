@@ -116,6 +116,8 @@ describe('paying', () => {
     expect(snsOf(unpaid)).not.toContain(sn);
     expect(snsOf(paid)).toContain(sn);
     expect((await h.call('/api-v1/order/detail', { order_sn: sn }, token)).data).toMatchObject({ order_status_text: '等待开课' });
+    const notices = (await h.call('/api-v1/notice/paging', { page: '1', size: '10', type: 'order' }, token)).data;
+    expect(list(field(notices, 'data')).slice(0, 2)).toMatchObject([{ title: '订单支付成功', additional: sn }, { title: '订单已提交', additional: sn }]);
     expect(await h.call('/api-v1/order/pay', { order_sn: sn, paytype: 'wechat' }, token)).toMatchObject({ code: 0, msg: '该订单无需支付' });
   });
 
