@@ -13,7 +13,7 @@ interface PictureSpec {
 
 const SIZES: Record<PictureShape, [number, number]> = {
   photo: [750, 540],
-  tile: [300, 300],
+  tile: [686, 420],
   avatar: [200, 200],
   logo: [400, 148],
   banner: [750, 900],
@@ -49,7 +49,8 @@ function drawPicture({ label, hue, shape }: PictureSpec): string {
   const dark = `hsl(${(hue + 30) % 360} 60% 45%)`;
   const text = escapeXml(label);
   const fontSize = Math.round(Math.min(w / Math.max(label.length, 2), h / 3) * 0.8);
-  const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`;
+  // "slice" fills a box of another shape and crops the edges, so a stretched tile shows no bands.
+  const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">`;
   const gradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>`;
   const caption = `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="${fontSize}" fill="#fff">${text}</text>`;
   if (shape === 'avatar') {
