@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDemoApi } from '../../src/api/index';
 import { DEMO_MOBILE, field, harness, int } from './helpers';
 
 const NEW_MOBILE = '13912345678';
@@ -140,5 +141,20 @@ describe('account cancellation', () => {
     expect(h.api.userIdForToken(other)).toBeUndefined();
     expect(await h.call('/api-v1/user/login', { mobile: DEMO_MOBILE, password: '123456' })).toMatchObject({ code: 0, msg: '账号或密码错误' });
     expect(await h.call('/api-v1/sms/send', { mobile: DEMO_MOBILE, event: 'register' })).toMatchObject({ code: 1 });
+  });
+});
+
+describe('demo password', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('comes from DEVSERVER_DEMO_PASSWORD when set', async () => {
+    vi.stubEnv('DEVSERVER_DEMO_PASSWORD', 'from-env-1');
+    const api = createDemoApi({ log: () => undefined });
+    const login = api.routes.find((r) => r.path === '/api-v1/user/login');
+    const attempt = (password: string) => login?.handle({ method: 'POST', path: '/api-v1/user/login', params: { mobile: DEMO_MOBILE, password }, userId: undefined, files: [] });
+    expect(await attempt('from-env-1')).toMatchObject({ code: 1 });
+    expect(await attempt('123456')).toMatchObject({ code: 0, msg: '账号或密码错误' });
   });
 });
