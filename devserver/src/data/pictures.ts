@@ -5,7 +5,7 @@ export const PICTURE_PREFIX = '/api-v1/demo/picture/';
 
 export type PictureShape = 'photo' | 'tile' | 'avatar' | 'logo' | 'banner';
 
-interface PictureSpec {
+interface PictureDrawing {
   label: string;
   hue: number;
   shape: PictureShape;
@@ -24,26 +24,26 @@ const escapeXml = (text: string): string =>
 
 /** The pictures of one demo state, by file name ("course-3-1.svg"). */
 export class PictureBook {
-  private readonly specs = new Map<string, PictureSpec>();
+  private readonly drawings = new Map<string, PictureDrawing>();
 
   /** Registers a picture and gives its URL (a path on the double's own origin). */
   add(name: string, label: string, hue: number, shape: PictureShape): string {
     const file = `${name}.svg`;
-    this.specs.set(file, { label, hue: ((hue % 360) + 360) % 360, shape });
+    this.drawings.set(file, { label, hue: ((hue % 360) + 360) % 360, shape });
     return PICTURE_PREFIX + file;
   }
 
   has(file: string): boolean {
-    return this.specs.has(file);
+    return this.drawings.has(file);
   }
 
   lookup(file: string): StaticFile | undefined {
-    const spec = this.specs.get(file);
-    return spec === undefined ? undefined : { contentType: 'image/svg+xml; charset=utf-8', body: drawPicture(spec) };
+    const drawing = this.drawings.get(file);
+    return drawing === undefined ? undefined : { contentType: 'image/svg+xml; charset=utf-8', body: drawPicture(drawing) };
   }
 }
 
-function drawPicture({ label, hue, shape }: PictureSpec): string {
+function drawPicture({ label, hue, shape }: PictureDrawing): string {
   const [w, h] = SIZES[shape];
   const light = `hsl(${hue} 70% 78%)`;
   const dark = `hsl(${(hue + 30) % 360} 60% 45%)`;
