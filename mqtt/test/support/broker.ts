@@ -1,7 +1,7 @@
 // A real mosquitto on loopback with TCP, TLS, WebSocket and secure WebSocket listeners, a password file and a
 // persistent store, all in a temporary directory. Each test file starts its own.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync, readFileSync, statSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
@@ -80,6 +80,8 @@ export class MosquittoBroker {
           `password_file ${path.join(this.dir, 'passwd')}`,
           'persistence true',
           `persistence_location ${this.dir}/`,
+          // Written every second, so sessions survive even a killed broker.
+          'autosave_interval 1',
           'max_inflight_messages 0',
           'max_queued_messages 0',
           'log_dest stdout',
@@ -111,6 +113,39 @@ export class MosquittoBroker {
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
+    });
+  }
+
+  /** Waits until the broker has written its store after `since` (a `Date.now()` value). */
+  async savedAfter(since: number): Promise<void> {
+    const file = path.join(this.dir, 'mosquitto.db');
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      let written = 0;
+      try {
+        written = statSync(file).mtimeMs;
+      } catch {
+        // not written yet
+      }
+      if (written > since) return;
+      if (Date.now() > deadline) throw new Error('mosquitto did not write its store');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** Stops the process where it stands: packets sent to it are never read. */
+  freeze(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  /** Kills the broker without letting it save anything. */
+  async kill(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (child === undefined || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
     });
   }
 

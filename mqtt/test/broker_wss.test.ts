@@ -1,0 +1,3 @@
+import { brokerSuite } from './support/broker_suite';
+
+brokerSuite('wss');
