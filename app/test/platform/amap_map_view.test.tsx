@@ -1,0 +1,71 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { AMapMapPlugin, MarkerClickEvent, MarkerOptions } from '../../src/platform/amap_map';
+import { AMapView } from '../../src/platform/amap_map_view';
+
+const options = {
+  mapType: 'normal',
+  buildingsEnabled: true,
+  labelsEnabled: true,
+  scaleEnabled: true,
+  compassEnabled: false,
+  trafficEnabled: false,
+  touchPoiEnabled: true,
+  rotateGesturesEnabled: true,
+  scrollGesturesEnabled: true,
+  tiltGesturesEnabled: true,
+  zoomGesturesEnabled: true,
+  myLocationEnabled: true,
+} as const;
+
+/** A map layer that records its calls and lets the test fire marker taps. */
+function fakePlugin() {
+  const calls: string[] = [];
+  let listener: ((e: MarkerClickEvent) => void) | undefined;
+  let createdId = '';
+  const plugin: AMapMapPlugin = {
+    create: vi.fn(async (o) => {
+      await new Promise((r) => setTimeout(r, 5));
+      createdId = o.id;
+      calls.push(`create:${o.markers.length}`);
+    }),
+    setMarkers: vi.fn(async (o) => {
+      calls.push(`markers:${o.markers.length}`);
+    }),
+    destroy: vi.fn(async () => {
+      calls.push('destroy');
+    }),
+    addListener: vi.fn(async (_name, l) => {
+      listener = l;
+      return { remove: async () => void (listener = undefined) };
+    }),
+  };
+  return { plugin, calls, tap: (mapId: string, markerId: string) => listener?.({ mapId, markerId }), id: () => createdId };
+}
+
+const camera = { target: { latitude: 30, longitude: 120 }, zoom: 10, bearing: 0, tilt: 0 };
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+describe('AMapView', () => {
+  it('sets markers only after the map exists, reports taps of its own map and cleans up', async () => {
+    const fake = fakePlugin();
+    const onTap = vi.fn();
+    const one: MarkerOptions[] = [
+      { id: '0', position: { latitude: 30, longitude: 120 }, icon: 'defaultRed', infoWindowEnabled: true, clickable: true, draggable: false, anchor: { u: 0.5, v: 1 }, alpha: 1 },
+    ];
+    const view = render(<AMapView apiKey="k" initialCamera={camera} options={options} markers={[]} onMarkerTap={onTap} plugin={fake.plugin} />);
+    view.rerender(<AMapView apiKey="k" initialCamera={camera} options={options} markers={one} onMarkerTap={onTap} plugin={fake.plugin} />);
+    await settle();
+    // Nothing reaches the map before it exists, and it ends with the latest markers.
+    expect(fake.calls[0]).toMatch(/^create:/);
+    expect(fake.calls.at(-1)).toBe('markers:1');
+    fake.tap('another-map', '0');
+    fake.tap(fake.id(), '0');
+    expect(onTap).toHaveBeenCalledExactlyOnceWith('0');
+    view.unmount();
+    await settle();
+    expect(fake.calls.at(-1)).toBe('destroy');
+    fake.tap(fake.id(), '0');
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
