@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  IncorrectInstantiationException,
+  MessageIdentifierDispenser,
+  MqttByteBuffer,
+  MqttClient,
+  MqttClientConstants,
+  MqttConnectMessage,
+  MqttConnectionState,
+  MqttLogger,
+  MqttMessage,
+  MqttMessageType,
+  MqttQos,
+  MqttServerClient,
+  MqttServerWsConnection,
+  MqttEventBus,
+  MessageAvailable,
+  NoConnectionException,
+  Protocol,
+  reconnectDelayMax,
+  type MqttConnectMessage as ConnectPacket,
+  type MqttTransportFactory,
+  type MqttTransportHandlers,
+} from '@nq/mqtt';
+
+/** An in-memory transport per opening; `open` decides how each one behaves. */
+class MemoryTransports {
+  readonly links: { handlers: MqttTransportHandlers; sent: MqttMessage[]; closed: boolean; at: number }[] = [];
+  readonly openings: number[] = [];
+  open: (index: number) => 'accept' | 'refuse' | 'hang' | 'throw' = () => 'accept';
+  /** Answer to a CONNECT on a link; undefined stays silent. */
+  connack: ((index: number) => number | undefined) | undefined = () => 0;
+
+  readonly factory: MqttTransportFactory = {
+    tcp: (_host, _port, handlers) => this.opening(handlers),
+    tls: (_host, _port, _context, handlers) => this.opening(handlers),
+    webSocket: (_url, _protocols, _context, handlers) => this.opening(handlers),
+  };
+
+  private opening(handlers: MqttTransportHandlers): Promise<{ send(bytes: Uint8Array): void; close(): void }> {
+    const index = this.openings.length;
+    this.openings.push(Date.now());
+    const mode = this.open(index);
+    if (mode === 'throw') throw new TypeError('socket layer exploded');
+    if (mode === 'refuse') return Promise.reject(new Error('ECONNREFUSED'));
+    if (mode === 'hang') return new Promise(() => undefined);
+    const link = { handlers, sent: [] as MqttMessage[], closed: false, at: Date.now() };
+    this.links.push(link);
+    const linkIndex = this.links.length - 1;
+    return Promise.resolve({
+      send: (bytes: Uint8Array) => {
+        const packet = MqttMessage.createFrom(new MqttByteBuffer(bytes.slice()));
+        link.sent.push(packet);
+        const code = this.connack?.(linkIndex);
+        if (packet.header.messageType === MqttMessageType.connect && code !== undefined) {
+          queueMicrotask(() => handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, code)));
+        }
+      },
+      close: () => (link.closed = true),
+    });
+  }
+
+  drop(index: number): void {
+    this.links[index].handlers.onEnd();
+  }
+}
+
+function makeClient(transports: MemoryTransports): MqttServerClient {
+  const c = new MqttServerClient('127.0.0.1', 'unit');
+  c.transportFactory = transports.factory;
+  c.connectionMessage = new MqttConnectMessage().authenticateAs('u', 'p');
+  return c;
+}
+
+beforeEach(() => {
+  Protocol.version = 4;
+  Protocol.name = 'MQTT';
+  vi.useFakeTimers();
+});
+afterEach(() => void vi.useRealTimers());
+
+describe('automatic reconnection', () => {
+  it('waits 1 s, then doubling to at most 60 s between attempts, and goes on after exceptions', async () => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    c.autoReconnect = true;
+    await c.connect();
+    // Everything after the first link fails: refused, thrown at once, or never answering.
+    t.open = (i) => (i === 0 ? 'accept' : i % 3 === 0 ? 'throw' : 'refuse');
+    const lostAt = Date.now();
+    t.drop(0);
+    await vi.advanceTimersByTimeAsync(400_000);
+    const gaps = t.openings.slice(1).map((at, i, all) => (i === 0 ? at - lostAt : at - all[i - 1]));
+    expect(gaps.slice(0, 9)).toEqual([0, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
+    expect(reconnectDelayMax).toBe(60_000);
+    expect(c.connectionStatus.state).toBe(MqttConnectionState.connecting);
+    t.open = () => 'accept';
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.connectionStatus.state).toBe(MqttConnectionState.connected);
+    c.disconnect();
+  });
+
+  it('a link lost while the first connect still waits for its CONNACK tears nothing down', async () => {
+    const t = new MemoryTransports();
+    t.connack = () => undefined;
+    const c = makeClient(t);
+    c.autoReconnect = true;
+    let disconnected = 0;
+    c.onDisconnected = () => disconnected++;
+    const result = c.connect().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10);
+    t.drop(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await result).toBeInstanceOf(NoConnectionException);
+    expect([disconnected, t.links.length, c.connectionStatus.state]).toEqual([0, 3, MqttConnectionState.faulted]);
+  });
+
+  it('a transport that never opens is bounded by the wait of each attempt', async () => {
+    const t = new MemoryTransports();
+    t.open = () => 'hang';
+    const c = makeClient(t);
+    const result = c.connect().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_100);
+    const error = await result;
+    expect((error as Error).message).toMatch(/Missing Connection Acknowledgement\?$/);
+    expect(t.openings).toEqual([0, 5000, 10_000].map((d) => t.openings[0] + d));
+  });
+});
+
+describe('client facade', () => {
+  it('a plain MqttClient cannot connect', async () => {
+    await expect(new MqttClient('h', 'id').connect()).rejects.toBeInstanceOf(IncorrectInstantiationException);
+  });
+
+  it('fills an empty client identifier, writes the keep-alive, counts connect calls', async () => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    c.keepAlivePeriod = 20;
+    const before = MqttLogger.clientId;
+    await c.connect();
+    const connect = t.links[0].sent[0] as ConnectPacket;
+    expect([connect.payload.clientIdentifier, connect.variableHeader.keepAlive, MqttLogger.clientId]).toEqual(['unit', 20, before + 1]);
+    c.disconnect();
+    const own = makeClient(t);
+    own.connectionMessage = new MqttConnectMessage().withClientIdentifier('mine');
+    await own.connect();
+    expect((t.links[1].sent[0] as ConnectPacket).payload.clientIdentifier).toBe('mine');
+    expect(MqttLogger.clientId).toBe(before + 2);
+    own.disconnect();
+  });
+
+  it('with the default keep-alive no PINGREQ is ever sent and CONNECT announces the default', async () => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    await c.connect();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect((t.links[0].sent[0] as ConnectPacket).variableHeader.keepAlive).toBe(MqttClientConstants.defaultKeepAlive);
+    expect(t.links[0].sent.map((p) => p.header.messageType)).toEqual([MqttMessageType.connect]);
+    c.disconnect();
+  });
+
+  it('pings every period while connected, also between publications, and stops at disconnect', async () => {
+    const t = new MemoryTransports();
+    t.connack = () => undefined;
+    const c = makeClient(t);
+    c.keepAlivePeriod = 20;
+    const connecting = c.connect();
+    // A tick while still connecting sends nothing.
+    await vi.advanceTimersByTimeAsync(4000);
+    t.links[0].handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, 0x00));
+    await connecting;
+    const pings = (): number => t.links[0].sent.filter((p) => p.header.messageType === MqttMessageType.pingRequest).length;
+    for (let s = 0; s < 15; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      c.publishMessage('t', MqttQos.atMostOnce, [s]);
+    }
+    expect(pings()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pings()).toBe(1);
+    t.links[0].handlers.onData(Uint8Array.of(0xd0, 0x00));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(pings()).toBe(2);
+    c.disconnect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(pings()).toBe(2);
+  });
+});
+
+describe('message identifiers', () => {
+  it('start at 1, wrap after 32767 and skip those still in use', () => {
+    MessageIdentifierDispenser.resetForTest();
+    const d = new MessageIdentifierDispenser();
+    expect(new MessageIdentifierDispenser()).toBe(d);
+    expect(d.getNextMessageIdentifier()).toBe(1);
+    for (let i = 2; i <= 32767; i++) d.getNextMessageIdentifier();
+    expect(d.getNextMessageIdentifier()).toBe(1);
+    const inUse = new Set([2, 3]);
+    expect(d.getNextMessageIdentifier((id) => inUse.has(id))).toBe(4);
+    expect(() => d.getNextMessageIdentifier(() => true)).toThrow(/all 32767 message identifiers are in use/);
+  });
+});
+
+describe('connection receive loop and WebSocket address', () => {
+  async function connection(): Promise<{ handlers: MqttTransportHandlers; events: MqttMessageType[]; stream: () => number }> {
+    const t = new MemoryTransports();
+    const bus = new MqttEventBus();
+    const events: MqttMessageType[] = [];
+    bus.on(MessageAvailable, (e) => events.push(e.message.header.messageType ?? 0));
+    const { MqttServerNormalConnection } = await import('@nq/mqtt');
+    const conn = new MqttServerNormalConnection(bus, { transportFactory: t.factory });
+    await conn.connect('h', 1);
+    return { handlers: t.links[0].handlers, events, stream: () => conn.messageStream.length };
+  }
+
+  it('a packet split over three chunks fires once; a whole packet and one byte leaves that byte', async () => {
+    const { handlers, events, stream } = await connection();
+    handlers.onData(new Uint8Array(0));
+    handlers.onData(Uint8Array.of(0x30, 0x05));
+    handlers.onData(Uint8Array.of(0x00, 0x01));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([]);
+    handlers.onData(Uint8Array.of(0x74, 0x68, 0x69, 0xd0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([events, stream()]).toEqual([[MqttMessageType.publish], 1]);
+  });
+
+  it.each([
+    ['ws://example.test/mqtt?x=1', 8080, 'ws://example.test:8080/mqtt?x=1'],
+    ['wss://example.test:9000/websocket', 443, 'wss://example.test:443/websocket'],
+  ])('%s with port %i opens %s', (server, port, url) => {
+    expect(MqttServerWsConnection.webSocketUrl(server, port)).toBe(url);
+  });
+
+  it.each([
+    ['http://example.test/mqtt', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The URI supplied for the WS has an incorrect scheme - http://example.test/mqtt'],
+    ['not a uri', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The URI supplied for the WS connection is not valid - not a uri'],
+  ])('refuses %s', (server, text) => {
+    expect(() => MqttServerWsConnection.webSocketUrl(server, 80)).toThrow(text);
+  });
+});
