@@ -1,0 +1,7 @@
+/** Badge word of a course to the file name of its icon under "assets/images/common/". */
+export const HALLMARK_ICONS: readonly (readonly [string, string])[] = [
+  ['新品', 'common_new.png'],
+  ['推荐', 'common_recommend.png'],
+  ['热销', 'common_hot.png'],
+  ['优质', 'common_good.png'],
+];
