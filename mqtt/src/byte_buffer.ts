@@ -60,6 +60,22 @@ export class MqttByteBuffer {
     return (this.data ?? new Uint8Array(0)).slice(from, from + count);
   }
 
+  /** The byte `offset` places after the position, without moving; undefined past the end. */
+  peek(offset: number): number | undefined {
+    const at = this.position + offset;
+    return at < this.length && this.data !== undefined ? this.data[this.start + at] : undefined;
+  }
+
+  /** A buffer over the next `count` bytes that shares this storage and never reads past them. */
+  window(count: number): MqttByteBuffer {
+    if (count < 0 || this.length < this.position + count) throw new MqttRangeError(`RangeError: ${count} bytes not available`);
+    const window = new MqttByteBuffer();
+    window.data = this.data;
+    window.start = this.start + this.position;
+    window.end = window.start + count;
+    return window;
+  }
+
   /** A view of `count` bytes from the position, without copying; used by the receive path. */
   view(count: number): Uint8Array {
     if (count < 0 || this.length < this.position + count) throw new MqttRangeError(`RangeError: ${count} bytes not available`);
@@ -68,9 +84,22 @@ export class MqttByteBuffer {
   }
 
   static readMqttString(buffer: MqttByteBuffer): string {
-    const encoding = new MqttEncoding();
-    const n = encoding.getCharCount(buffer.read(2));
-    return encoding.getString(buffer.read(n));
+    return MqttByteBuffer.readMqttStringWithLength(buffer).text;
+  }
+
+  /** Reads an MQTT string and also answers the number of its UTF-8 bytes. */
+  static readMqttStringWithLength(buffer: MqttByteBuffer): { text: string; bytes: number } {
+    const n = sharedEncoding.getCharCount(buffer.view(Math.min(2, buffer.availableBytes)));
+    buffer.skipBytes = 2;
+    const from = buffer.position;
+    try {
+      const text = sharedEncoding.getString(buffer.view(Math.min(n, buffer.availableBytes)), n);
+      buffer.skipBytes = n;
+      return { text, bytes: n };
+    } catch (error) {
+      buffer.position = from;
+      throw error;
+    }
   }
 
   readMqttStringM(): string {
@@ -205,7 +234,17 @@ export class MqttEncoding {
     return lengthBytes[0] * 256 + lengthBytes[1];
   }
 
-  getString(bytes: Uint8Array): string {
+  getString(bytes: Uint8Array, expected = bytes.length): string {
+    if (bytes.length < expected) {
+      throw new MqttPlainException(`mqtt_client::ByteBuffer: The buffer did not have enough bytes for the read operation, count ${expected}, available ${bytes.length}`);
+    }
+    if (bytes.length <= 64) {
+      // Short ASCII texts (topics, identifiers) skip the decoder.
+      let text = '';
+      let i = 0;
+      for (; i < bytes.length && bytes[i] < 0x80; i++) text += String.fromCharCode(bytes[i]);
+      if (i === bytes.length) return text;
+    }
     try {
       return decoder.decode(bytes);
     } catch {
@@ -222,6 +261,8 @@ export class MqttEncoding {
     }
   }
 }
+
+const sharedEncoding = new MqttEncoding();
 
 /** Collects the application bytes of one publication. */
 export class MqttClientPayloadBuilder {

@@ -1,5 +1,4 @@
-import type { MqttByteBuffer} from './byte_buffer';
-import { MqttEncoding } from './byte_buffer';
+import { MqttByteBuffer, MqttEncoding } from './byte_buffer';
 import { InvalidHeaderException, InvalidMessageException, MqttRangeError, errorText } from './exceptions';
 import { MqttConnectReturnCode, MqttMessageType, MqttQos, enumText, qosFromWire } from './enums';
 import { MqttClientConstants, Protocol } from './protocol';
@@ -7,6 +6,8 @@ import type { MqttConnectFlags } from './packets/connect_flags';
 
 const invalidSizeText =
   'The header being processed contained an invalid size byte pattern. Message size must take a most 4 bytes, and the last byte must have bit 8 set to 0.';
+
+const sharedEncoding = new MqttEncoding();
 
 /** The fixed header. */
 export class MqttHeader {
@@ -121,7 +122,7 @@ export class MqttVariableHeader {
   returnCode: MqttConnectReturnCode = MqttConnectReturnCode.brokerUnavailable;
   topicName = '';
   messageIdentifier = 0;
-  readonly enc = new MqttEncoding();
+  readonly enc = sharedEncoding;
 
   constructor(flags?: MqttConnectFlags) {
     this.protocolName = Protocol.name;
@@ -180,9 +181,11 @@ export class MqttVariableHeader {
   }
 
   readTopicName(stream: MqttByteBuffer): void {
-    this.topicName = stream.readMqttStringM();
-    if (Protocol.version === 4) this.length += this.enc.getByteCount(this.topicName);
-    else this.length = this.topicName.length + 2;
+    const { text, bytes } = MqttByteBuffer.readMqttStringWithLength(stream);
+    this.topicName = text;
+    // At level 4 the count is the topic's bytes on the wire, as the encoder would write them.
+    if (Protocol.version === 4) this.length += bytes + 2;
+    else this.length = text.length + 2;
   }
 
   writeTopicName(stream: MqttByteBuffer): void {

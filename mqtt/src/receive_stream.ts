@@ -17,10 +17,11 @@ const requiredFlags: Partial<Record<MqttMessageType, number>> = {
   [MqttMessageType.unsubscribe]: 0x02,
 };
 
-/** Looks at the head of `bytes` without consuming it: is a whole packet there, not yet, or can it never be? */
-function frameAt(bytes: Uint8Array, maximumPacketSize: number): Frame {
-  if (bytes.length < 2) return { kind: 'incomplete' };
-  const first = bytes[0];
+/** Looks at the head of the stream without consuming it: is a whole packet there, not yet, or can it never be? */
+function frameAt(stream: MqttByteBuffer, maximumPacketSize: number): Frame {
+  const available = stream.availableBytes;
+  if (available < 2) return { kind: 'incomplete' };
+  const first = stream.peek(0) ?? 0;
   const type = (first >> 4) as MqttMessageType;
   if (type === MqttMessageType.reserved1 || type === MqttMessageType.reserved2) {
     return { kind: 'malformed', reason: `The Message Type specified (${enumText(MqttMessageType, type)}) is not a valid MQTT Message type` };
@@ -36,15 +37,15 @@ function frameAt(bytes: Uint8Array, maximumPacketSize: number): Frame {
   let size = 0;
   let multiplier = 1;
   for (let i = 1; ; i++) {
-    if (i >= bytes.length) return { kind: 'incomplete' };
-    const byte = bytes[i];
+    if (i >= available) return { kind: 'incomplete' };
+    const byte = stream.peek(i) ?? 0;
     size += (byte & 0x7f) * multiplier;
     if ((byte & 0x80) === 0) {
       const length = i + 1 + size;
       if (length > maximumPacketSize) {
         return { kind: 'malformed', reason: `The packet announces ${size} bytes, more than the maximum packet size of ${maximumPacketSize}` };
       }
-      return bytes.length < length ? { kind: 'incomplete' } : { kind: 'frame', length };
+      return available < length ? { kind: 'incomplete' } : { kind: 'frame', length };
     }
     // Section 2.2.3: at most four remaining-length bytes.
     if (i === 4) return { kind: 'malformed', reason: 'The remaining length takes more than 4 bytes' };
@@ -74,12 +75,12 @@ export class MqttReceiveStream {
     const packets: MqttMessage[] = [];
     while (stream.isMessageAvailable()) {
       stream.reset();
-      const frame = frameAt(stream.buffer ?? new Uint8Array(0), this.maximumPacketSize);
+      const frame = frameAt(stream, this.maximumPacketSize);
       if (frame.kind === 'incomplete') break;
       if (frame.kind === 'malformed') throw this.malformed(new InvalidMessageException(frame.reason));
       let packet: MqttMessage;
       try {
-        packet = MqttMessage.createFrom(new MqttByteBuffer(stream.view(frame.length)));
+        packet = MqttMessage.createFrom(stream.window(frame.length));
       } catch (error) {
         throw this.malformed(error);
       }

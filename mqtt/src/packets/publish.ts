@@ -3,6 +3,8 @@ import { MqttMessageType, MqttQos } from '../enums';
 import { MqttHeader, MqttMessage, MqttPayload, MqttVariableHeader } from '../message';
 import { MqttIdentifierMessage, MqttIdentifierVariableHeader } from './identifier';
 
+const noBytes = new Uint8Array(0);
+
 const carriesIdentifier = (qos: MqttQos): boolean => qos === MqttQos.atLeastOnce || qos === MqttQos.exactlyOnce;
 
 export class MqttPublishVariableHeader extends MqttVariableHeader {
@@ -38,7 +40,7 @@ export class MqttPublishVariableHeader extends MqttVariableHeader {
 
 export class MqttPublishPayload extends MqttPayload {
   /** The application bytes; for a received packet exactly the bytes after the variable header. */
-  message: Uint8Array = new Uint8Array(0);
+  message: Uint8Array = noBytes;
 
   constructor(
     readonly header?: MqttHeader,
