@@ -1,0 +1,174 @@
+import { parse } from 'lossless-json';
+import { HomeItem } from '../../model/home/home_item';
+import type { HttpError } from '../../network/http_error';
+import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { AppNavigator } from '../../router/navigator';
+import { OpacityModel } from '../../tool/opacity_model';
+import { ScreenState } from '../../tool/screen_state';
+import type { AlertService } from '../../util/alert_util';
+
+export const HOME_DATA_KEY = 'HOME_DATA_KEY';
+export const homeFeedPath = '/api-v1/index/index';
+/** The back-press window of the home tab, in ms (inclusive). */
+export const homeBackWindow = 2000;
+
+/** The text store the tab caches its feed in. */
+export interface TextPreferences {
+  get(key: string): Promise<string | null | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface HomeDeps {
+  http: Pick<HttpManager, 'get'>;
+  /** The JSON text of a reply's "data" exactly as received. */
+  rawData: (data: unknown) => string;
+  preferences: TextPreferences;
+  alert: Pick<AlertService, 'showMessage'>;
+  navigator: () => AppNavigator | undefined;
+  /** The system's quit call. */
+  quitApp: () => void;
+  screenHeight: number;
+  now?: () => number;
+  /** The screens the tab opens, loaded on first use. */
+  pages?: Partial<HomePages>;
+}
+
+export interface HomePages {
+  openSearch(navigator: AppNavigator): Promise<unknown>;
+  openTheme(navigator: AppNavigator, categoryId: string, categoryName: string): Promise<unknown>;
+}
+
+const lazyPages: HomePages = {
+  async openSearch(navigator) {
+    const { SearchPage } = await import('./search_page');
+    return navigator.push(SearchPage, {});
+  },
+  async openTheme(navigator, categoryId, categoryName) {
+    const { CourseThemePage } = await import('./course_theme_page');
+    return navigator.push(CourseThemePage, { categoryId, categoryName });
+  },
+};
+
+/**
+ * The search bar's opacity at scroll offset `p` for a screen `screenHeight` high: 0 until the last
+ * 100 screen units of the header (H × 4/5) remain, 1 once it has scrolled off, linear between.
+ */
+export function barOpacityAt(p: number, screenHeight: number): number {
+  const e = (screenHeight * 4) / 5;
+  const s = e - 100;
+  if (p < s) return 0;
+  if (p > e) return 1;
+  return (p - s) / 100;
+}
+
+/** The home tab: cached feed first, then the live one; the floating search bar; the double back press. */
+export class HomeState extends ScreenState {
+  private _home: HomeItem | undefined;
+  private liveArrived = false;
+  private lastBackPress: number | undefined;
+  readonly opacity = new OpacityModel(0);
+  private readonly pages: HomePages;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: HomeDeps) {
+    super();
+    this.pages = { ...lazyPages, ...deps.pages };
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  get home(): HomeItem | undefined {
+    return this._home;
+  }
+
+  get hasLiveData(): boolean {
+    return this.liveArrived;
+  }
+
+  override initState(): void {
+    this.initVariable();
+    this.loadData();
+  }
+
+  private initVariable(): void {
+    void this.readCache();
+  }
+
+  private async readCache(): Promise<void> {
+    let text: string | null | undefined;
+    try {
+      text = await this.deps.preferences.get(HOME_DATA_KEY);
+    } catch {
+      return;
+    }
+    if (!text || this.liveArrived || !this.mounted) return;
+    let cached: HomeItem;
+    try {
+      cached = HomeItem.fromJson(parse(text));
+    } catch {
+      // A stored value that is no feed: wait for the live one, which overwrites it.
+      return;
+    }
+    if (this.liveArrived) return;
+    this.setState(() => {
+      this._home = cached;
+    });
+  }
+
+  loadData(): void {
+    void this.deps.http.get(
+      (error: HttpError) => this.onLoadError(error),
+      (data: unknown) => this.onLoaded(data),
+      homeFeedPath,
+      homeFeedPath,
+      { loadingType: HttpLoading.hidden },
+    );
+  }
+
+  private onLoaded(data: unknown): void {
+    // The flag goes up before parsing: a feed that fails to parse still wins over a late cache read.
+    this.liveArrived = true;
+    const home = HomeItem.fromJson(data);
+    this.setState(() => {
+      this._home = home;
+    });
+    const text = this.deps.rawData(data);
+    void this.deps.preferences.set(HOME_DATA_KEY, text).catch(() => undefined);
+  }
+
+  private onLoadError(error: HttpError): void {
+    if (error.message) this.deps.alert.showMessage(error.message);
+  }
+
+  /** The page's scroll listener: offset in screen units. */
+  onScroll(offset: number): void {
+    this.opacity.change(barOpacityAt(offset, this.deps.screenHeight));
+  }
+
+  /** The floating bar takes taps at any opacity but opens the search only from 0.8 up. */
+  onFloatingBarTap(): void {
+    if (this.opacity.opacity >= 0.8) this.openSearch();
+  }
+
+  openSearch(): void {
+    const navigator = this.deps.navigator();
+    if (navigator) void this.pages.openSearch(navigator);
+  }
+
+  categoryOnTap(categoryId: string, categoryName: string): void {
+    const navigator = this.deps.navigator();
+    if (navigator) void this.pages.openTheme(navigator, categoryId, categoryName);
+  }
+
+  /** The tab's back handler; answers whether the route may pop, which is never. */
+  onBackPressed(): boolean {
+    const now = this.now();
+    if (this.lastBackPress !== undefined && now - this.lastBackPress <= homeBackWindow) {
+      this.lastBackPress = now;
+      this.deps.quitApp();
+      return false;
+    }
+    this.lastBackPress = now;
+    this.deps.alert.showMessage('再按一次退出');
+    return false;
+  }
+}

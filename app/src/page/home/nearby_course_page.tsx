@@ -1,0 +1,25 @@
+import { AMapView } from '../../platform/amap_map_view';
+import { usePageRoute } from '../../router/navigator';
+import { useScreenState } from '../../tool/screen_state';
+import { AppBar } from './fading_app_bar';
+import { defaultNearbyDeps } from './home_services';
+import { NearbyCourseState, nearbyMapOptions, type NearbyCourseDeps } from './nearby_course_state';
+
+/** "附近的体验": the courses around the user's position on the map. */
+export function NearbyCoursePage({ deps }: { deps?: Omit<NearbyCourseDeps, 'route'> } = {}) {
+  const route = usePageRoute();
+  const state = useScreenState(() => new NearbyCourseState({ ...(deps ?? defaultNearbyDeps()), route }));
+  return (
+    <div className="nearby-page" style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <AppBar title="附近的体验" weight={600} onBack={() => state.back()} />
+      <AMapView
+        apiKey={state.apiKey}
+        initialCamera={state.camera}
+        options={nearbyMapOptions}
+        markers={state.markers}
+        onMarkerTap={(id) => state.onMarkerTap(id)}
+        style={{ flex: 1 }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,208 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HttpLoading } from '../../../src/network/http_manager';
+import { SEARCH_HISTORY_KEY, SearchState, decodeHistory, noPositionMessage, searchFooter, withKeyword } from '../../../src/page/home/search_state';
+import { courseJson, fakeAlert, fakeHttp, fakeNavigator, fakePreferences, flush } from './fakes';
+
+function resultsPage(current: number, last: number, ids: number[]): string {
+  return JSON.stringify({ total: 30, current_page: current, last_page: last, data: ids.map((id) => courseJson(id)) });
+}
+
+function setUp(options: { history?: string[]; location?: Record<string, unknown> } = {}) {
+  const http = fakeHttp();
+  const prefs = fakePreferences(options.history ? { [SEARCH_HISTORY_KEY]: JSON.stringify(options.history) } : {});
+  const alerts = fakeAlert();
+  const nav = fakeNavigator();
+  const openNearby = vi.fn(() => Promise.resolve());
+  const state = new SearchState({
+    http: http.http,
+    preferences: prefs.preferences,
+    alert: alerts.alert,
+    navigator: () => nav.navigator,
+    location: () => options.location ?? {},
+    openNearby,
+  });
+  const searches = () => http.sent.filter((r) => r.url === '/api-v1/course/search');
+  return { state, http, prefs, alerts, openNearby, searches };
+}
+
+describe('search history', () => {
+  it.each<[string[], string, string[]]>([
+    [[], 'a', ['a']],
+    [['b', 'a'], 'c', ['c', 'b', 'a']],
+    [['b', 'a', 'c'], 'a', ['a', 'b', 'c']],
+    [['a'], 'a', ['a']],
+    [['a'], ' a ', [' a ', 'a']],
+  ])('%j after searching %j is %j', (history, keyword, expected) => {
+    expect(withKeyword(history, keyword)).toEqual(expected);
+  });
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['["a","b"]', ['a', 'b']],
+    ['{"a":1}', []],
+    ['["a",2]', []],
+    ['not json', []],
+  ])('decodes %j as %j', (text, expected) => {
+    expect(decodeHistory(text)).toEqual(expected);
+  });
+
+  it('reads the stored history, writes each search most recent first and clears at once', async () => {
+    const { state, prefs } = setUp({ history: ['亲子', '露营'] });
+    state.initState();
+    await flush();
+    expect(state.history).toEqual(['亲子', '露营']);
+    state.searchFor('露营');
+    await flush();
+    expect(state.history).toEqual(['露营', '亲子']);
+    expect(prefs.store.get(SEARCH_HISTORY_KEY)).toBe('["露营","亲子"]');
+    state.onHistory('');
+    await flush();
+    expect(state.history).toEqual([]);
+    expect(prefs.store.has(SEARCH_HISTORY_KEY)).toBe(false);
+  });
+
+  it('keeps a search made before the stored history was read, in front of it', async () => {
+    const { state, prefs } = setUp({ history: ['a', 'b'] });
+    prefs.hold();
+    state.initState();
+    state.searchFor('b');
+    expect(prefs.preferences.set).not.toHaveBeenCalled();
+    prefs.release();
+    await flush();
+    expect(state.history).toEqual(['b', 'a']);
+    expect(prefs.store.get(SEARCH_HISTORY_KEY)).toBe('["b","a"]');
+  });
+});
+
+describe('SearchState searching', () => {
+  it('refuses an empty box but searches blanks unchanged, page 1 with the overlay', () => {
+    const { state, alerts, searches } = setUp();
+    state.initState();
+    state.search();
+    expect(alerts.messages).toEqual(['请先输入搜索内容']);
+    expect(searches()).toHaveLength(0);
+    state.setKeyword('  ');
+    state.search();
+    expect(searches().map((r) => [r.params, r.loadingType])).toEqual([[{ keyword: '  ', page: 1 }, HttpLoading.show]]);
+    expect(state.history).toEqual(['  ']);
+  });
+
+  it('loads the landing data and shows nothing when it fails', () => {
+    const { state, http, alerts } = setUp();
+    state.initState();
+    const landing = http.sent.find((r) => r.url === '/api-v1/course/searchpage')!;
+    expect(landing.loadingType).toBe(HttpLoading.show);
+    landing.fail('500', '服务器异常');
+    expect(alerts.messages).toEqual([]);
+    expect(state.landing).toBeUndefined();
+  });
+
+  it('splits the popular keywords three and two', () => {
+    const { state, http } = setUp();
+    state.initState();
+    http.sent[0]!.succeed(JSON.stringify({ popular: ['a', 'b', 'c', 'd', 'e'], new_recommend: [courseJson(1)] }));
+    expect(state.landing?.popularLeft).toEqual(['a', 'b', 'c']);
+    expect(state.landing?.popularRight).toEqual(['d', 'e']);
+  });
+
+  it('enters results mode with the first successful search and pages with its own keyword', () => {
+    const { state, searches } = setUp();
+    state.initState();
+    state.searchFor('露营');
+    expect(state.resultsMode).toBe(false);
+    searches()[0]!.succeed(resultsPage(1, 3, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]));
+    expect(state.resultsMode).toBe(true);
+    // The user types something else but does not search it.
+    state.setKeyword('别的');
+    state.onScroll(900, true);
+    expect(searches()[1]!.params).toEqual({ keyword: '露营', page: 2 });
+    // One page at a time.
+    state.onScroll(901, true);
+    expect(searches()).toHaveLength(2);
+  });
+
+  it('asks for the same page again after a failed load more', () => {
+    const { state, searches, alerts } = setUp();
+    state.initState();
+    state.searchFor('a');
+    searches()[0]!.succeed(resultsPage(1, 3, [1, 2]));
+    state.onScroll(100, true);
+    searches()[1]!.fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
+    expect(state.results.rows).toHaveLength(2);
+    state.onScroll(100, true);
+    expect(searches()[2]!.params).toEqual({ keyword: 'a', page: 2 });
+  });
+
+  it('stops at the last page and lets a new search page on its own', () => {
+    const { state, searches } = setUp();
+    state.initState();
+    state.searchFor('a');
+    searches()[0]!.succeed(resultsPage(1, 1, [1]));
+    state.onScroll(100, true);
+    expect(searches()).toHaveLength(1);
+    state.searchFor('b');
+    searches()[1]!.succeed(resultsPage(1, 2, [5]));
+    expect(state.results.rows.map((r) => Number(r.id))).toEqual([5]);
+    state.onScroll(100, true);
+    expect(searches()[2]!.params).toEqual({ keyword: 'b', page: 2 });
+  });
+
+  it('drops a late reply of an earlier search', () => {
+    const { state, searches } = setUp();
+    state.initState();
+    state.searchFor('a');
+    state.searchFor('b');
+    searches()[1]!.succeed(resultsPage(1, 1, [2]));
+    searches()[0]!.succeed(resultsPage(1, 1, [1]));
+    expect(state.results.rows.map((r) => Number(r.id))).toEqual([2]);
+  });
+
+  it('stays in landing mode when the first search fails, keeping the keyword in the history', () => {
+    const { state, searches } = setUp();
+    state.initState();
+    state.searchFor('a');
+    searches()[0]!.fail('0', '请输入搜索内容');
+    expect(state.resultsMode).toBe(false);
+    expect(state.history).toEqual(['a']);
+  });
+
+  it('does not page the landing view', () => {
+    const { state, searches } = setUp();
+    state.initState();
+    state.onScroll(500, true);
+    expect(searches()).toHaveLength(0);
+  });
+
+  it.each([
+    [0, true],
+    [70, true],
+    [71, false],
+  ])('at offset %s the title is hidden: %s', (offset, hidden) => {
+    const { state } = setUp();
+    state.onScroll(offset, false);
+    expect(state.hide.isHide).toBe(hidden);
+  });
+
+  it.each<[number, boolean, string]>([
+    [10, false, 'none'],
+    [11, false, 'loading'],
+    [11, true, 'end'],
+  ])('%s rows, end %s: footer %s', (rows, end, footer) => {
+    expect(searchFooter(rows, end)).toBe(footer);
+  });
+});
+
+describe('SearchState nearby link', () => {
+  it.each<[Record<string, unknown>, boolean]>([
+    [{}, false],
+    [{ longitude: 120.1 }, false],
+    [{ longitude: 120.1, latitude: null }, false],
+    [{ longitude: 120.1, latitude: 30.2 }, true],
+  ])('location %j opens the map: %s', (location, opens) => {
+    const { state, alerts, openNearby } = setUp({ location });
+    state.nearbyOnTap();
+    expect(openNearby).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(alerts.messages).toEqual(opens ? [] : [noPositionMessage]);
+  });
+});
