@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRouteContext, type PageRoute } from '../../src/router/navigator';
 import { NQImage } from '../../src/tool/http_image';
 import { NQButton } from '../../src/tool/norq_button';
+import { NQImageButton } from '../../src/tool/norq_image_button';
+import { colorString } from '../../src/tool/norq_extensions';
 import { NQWebView, webPageUrl } from '../../src/tool/norq_webview';
 import { BottomEmptyView, EmptyView } from '../../src/page/common/empty_view';
 import { TipLabelView } from '../../src/page/common/tip_label_view';
@@ -29,6 +31,26 @@ describe('NQButton', () => {
     expect(button.style.borderRadius).toBe('8px');
     // a tap without a handler does nothing
     fireEvent.click(button);
+  });
+});
+
+describe('NQImageButton', () => {
+  it('draws the icon above a white caption and runs the handler on a tap anywhere', () => {
+    const onTap = vi.fn();
+    const { container } = render(
+      <NQImageButton icon="assets/images/common/common_share.png" iconWidth={20} iconHeight={20} title="分享" fontSize={10} onTap={onTap} />,
+    );
+    const icon = container.querySelector('img')!;
+    expect(icon.getAttribute('src')).toMatch(/\/assets\/images\/common\/common_share\.png$/);
+    expect(icon.style.width).toBe('20px');
+    expect(screen.getByText('分享').style.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/);
+    fireEvent.click(icon);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a colour value for its caption', () => {
+    render(<NQImageButton icon="assets/images/common/common_like.png" iconWidth={20} iconHeight={20} title="收藏" titleColor={colorString('333333')} />);
+    expect(screen.getByText('收藏').style.color).toMatch(/^(#333333|rgb\(51, 51, 51\))$/);
   });
 });
 
