@@ -119,7 +119,8 @@ export class MqttClient {
 
     const publishing = new PublishingManager(handler, bus, this.session);
     this.publishingManager = publishing;
-    handler.onReconnected = () => {
+    // [MQTT-4.4.0-1] With a persistent session, what is unfinished goes again as soon as a link is accepted.
+    handler.onAccepted = () => {
       if (!message.variableHeader.connectFlags.cleanStart) publishing.resendPending();
     };
     const subscriptions = new SubscriptionsManager(handler, bus);
@@ -134,9 +135,7 @@ export class MqttClient {
       MqttLogger.log(`MqttClient::connect - keep alive is enabled with a value of ${this.keepAlivePeriod} seconds`);
       this.keepAlive.start(handler, this.keepAlivePeriod, this._pongCallback);
     }
-    const status = await handler.connect(this.server, this.port, message);
-    if (handler === this.connectionHandler && !message.variableHeader.connectFlags.cleanStart) publishing.resendPending();
-    return status;
+    return handler.connect(this.server, this.port, message);
   }
 
   getConnectMessage(): MqttConnectMessage {

@@ -79,8 +79,8 @@ export abstract class MqttConnectionHandlerBase {
   readonly connectionStatus = new MqttClientConnectionStatus();
   /** Why the last link ended from our side, or why the last attempt failed. */
   lastError: Error | undefined;
-  /** Called after every accepted CONNACK that follows an automatic reconnection, before `Resubscribe`. */
-  onReconnected: (() => void) | undefined;
+  /** Called at every accepted CONNACK before `onConnected`: the session's unfinished exchanges go first. */
+  onAccepted: (() => void) | undefined;
 
   protected readonly callbacks = new Map<MqttMessageType, MessageCallback>();
   private connackReceived = false;
@@ -235,6 +235,7 @@ export abstract class MqttConnectionHandlerBase {
       this.connectionStatus.state = MqttConnectionState.connected;
       this.connectionStatus.returnCode = MqttConnectReturnCode.connectionAccepted;
       try {
+        this.onAccepted?.();
         this.onConnected?.();
       } catch (error) {
         MqttLogger.log('MqttConnectionHandlerBase::_connectAckProcessor - onConnected raised ', error);
@@ -292,7 +293,6 @@ export abstract class MqttConnectionHandlerBase {
     this.autoReconnectInProgress = false;
     if (this.connectionStatus.state === MqttConnectionState.connected && !this.closed) {
       this.connectedOnce = true;
-      this.onReconnected?.();
       this.clientEventBus.fire(new Resubscribe(true));
       MqttLogger.log('MqttConnectionHandlerBase::autoReconnect - auto reconnect complete');
     }

@@ -204,6 +204,41 @@ describe('publication flows with a scripted broker', () => {
   });
 });
 
+describe('session state across connect calls', () => {
+  const silentOnPublish = (link: FakeLink): void => {
+    link.onPacket = (p, l) => {
+      if (typeOf(p) === MqttMessageType.connect) l.send(connack(0));
+    };
+  };
+
+  it('a persistent session sends its unacknowledged publication again after disconnect and connect', async () => {
+    const b = await broker(silentOnPublish);
+    const c = client(b.port);
+    await c.connect();
+    const id = c.publishMessage('t', MqttQos.atLeastOnce, [5]);
+    await b.links[0].until(() => b.links[0].packets.length === 2, 'the PUBLISH');
+    c.disconnect();
+    await c.connect();
+    const link = await b.untilLinks(2);
+    await link.until(() => link.packets.length === 2, 'the PUBLISH again');
+    const again = link.packets[1] as MqttPublishMessage;
+    expect([typeOf(again), again.header.duplicate, again.variableHeader.messageIdentifier, [...again.payload.message]]).toEqual([MqttMessageType.publish, true, id, [5]]);
+  });
+
+  it('[MQTT-3.1.2-6] a clean session starts without the earlier exchanges', async () => {
+    const b = await broker(silentOnPublish);
+    const c = client(b.port, { clean: true });
+    await c.connect();
+    c.publishMessage('t', MqttQos.atLeastOnce, [5]);
+    await b.links[0].until(() => b.links[0].packets.length === 2, 'the PUBLISH');
+    c.disconnect();
+    await c.connect();
+    const link = await b.untilLinks(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([link.packets.map(typeOf), c.pendingPublications]).toEqual([[MqttMessageType.connect], 0]);
+  });
+});
+
 describe('a link that goes bad', () => {
   it('[section 3.1.2.10] no PINGRESP within one keep-alive period closes the link and reconnection takes over', async () => {
     const b = await broker(acceptAll);
