@@ -187,7 +187,7 @@ describe('client facade', () => {
 });
 
 describe('message identifiers', () => {
-  it('start at 1, wrap after 32767 and skip those still in use', () => {
+  it('[MQTT-2.3.1-1] start at 1, wrap after 32767 and skip those still in use', () => {
     MessageIdentifierDispenser.resetForTest();
     const d = new MessageIdentifierDispenser();
     expect(new MessageIdentifierDispenser()).toBe(d);

@@ -155,7 +155,7 @@ const fixtures: Fixture[] = [
     expect: { type: 'connect', qos: 'atMostOnce', dup: false, retain: false, protocol: 'MQTT/4', flags: 0, keepAlive: 20, clientId: 'abc', username: undefined, password: undefined },
   },
   {
-    name: 'PUBLISH QoS 0: no identifier on the wire',
+    name: '[MQTT-2.3.1-5] PUBLISH QoS 0: no identifier on the wire',
     level: 4,
     build: () => new MqttPublishMessage().toTopic('a/b').withMessageIdentifier(1).publishData([0x0a, 0x00]),
     bytes: [
@@ -221,7 +221,7 @@ const fixtures: Fixture[] = [
   { name: 'CONNACK code 6', bytes: [0x20, 0x02, 0x00, 0x06], expect: { type: 'connectAck', qos: 'atMostOnce', dup: false, retain: false, returnCode: 'noneSpecified' } },
   { name: 'SUBACK one grant', bytes: [0x90, 0x03, 0x00, 0x0a, 0x01], expect: { type: 'subscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10, grants: ['atLeastOnce'] } },
   {
-    name: 'SUBACK grants 0, 2, failure and a reserved value',
+    name: '[MQTT-3.9.3-2] SUBACK grants 0, 2, failure (0x80) and a reserved value',
     bytes: [0x90, 0x06, 0x00, 0x0a, 0x00, 0x02, 0x80, 0x03],
     expect: { type: 'subscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10, grants: ['atMostOnce', 'exactlyOnce', 'failure', 'reserved1'] },
   },
@@ -510,6 +510,7 @@ describe('string codec', () => {
 });
 
 describe('publication topics', () => {
+  // [MQTT-4.7.3-1] at least one character, [MQTT-4.7.3-3] at most 65,535 bytes, [MQTT-3.3.2-2] no wildcards.
   it.each([
     ['', 'mqtt_client::Topic: rawTopic must contain at least one character'],
     ['x'.repeat(65_536), 'mqtt_client::Topic: The length of the supplied rawTopic (65536) is longer than the maximum allowable (65535)'],

@@ -46,6 +46,8 @@ function client(port: number, options: { clean?: boolean } = {}): MqttServerClie
 const typeOf = (p: MqttMessage): MqttMessageType | undefined => p.header.messageType;
 const ids = (link: FakeLink, type: MqttMessageType): number[] =>
   link.packets.filter((p) => typeOf(p) === type).map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
+/** An acknowledgement packet: first byte, length 2, the identifier. */
+const ack = (first: number, id: number): number[] => [first, 0x02, id >> 8, id & 0xff];
 const acceptAll = (link: FakeLink): void => {
   link.onPacket = (p, l) => {
     if (typeOf(p) === MqttMessageType.connect) l.send(connack(0));
@@ -169,7 +171,34 @@ describe('publication flows with a scripted broker', () => {
     expect([got, ids(b.links[0], MqttMessageType.publishAck)]).toEqual([['t'], [7]]);
   });
 
-  it('[MQTT-4.4.0-1] after a dropped link the unacknowledged PUBLISH goes again with DUP, and PUBREL for one past PUBREC', async () => {
+  it('an own QoS 1 publication reaches the stream once, however often PUBACK comes; QoS 2 only at PUBCOMP', async () => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        if (typeOf(p) === MqttMessageType.connect) l.send(connack(0));
+        if (typeOf(p) !== MqttMessageType.publish) return;
+        const m = p as MqttPublishMessage;
+        const id = m.variableHeader.messageIdentifier;
+        if (m.header.qos === MqttQos.atLeastOnce) l.send([...ack(0x40, id), ...ack(0x40, id)]);
+        else l.send(ack(0x50, id));
+      };
+    });
+    const c = client(b.port);
+    await c.connect();
+    const acked: number[] = [];
+    c.published?.listen((m) => acked.push(m.variableHeader.messageIdentifier));
+    const one = c.publishMessage('t', MqttQos.atLeastOnce, [1]);
+    const two = c.publishMessage('t', MqttQos.exactlyOnce, [2]);
+    expect(two).toBe(one + 1);
+    const link = b.links[0];
+    await link.until(() => ids(link, MqttMessageType.publishRelease).length === 1, 'PUBREL');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([acked, ids(link, MqttMessageType.publishRelease), c.pendingPublications]).toEqual([[one], [two], 1]);
+    link.send(ack(0x70, two));
+    await link.until(() => acked.length === 2, 'PUBCOMP delivery');
+    expect([acked, c.pendingPublications]).toEqual([[one, two], 0]);
+  });
+
+  it('[MQTT-4.4.0-1] [MQTT-3.3.1-1] [MQTT-4.3.3-1] after a dropped link the unacknowledged PUBLISH goes again with DUP, and PUBREL for one past PUBREC', async () => {
     const b = await broker((link) => {
       link.onPacket = (p, l) => {
         const first = b.links.length === 1;
@@ -177,12 +206,12 @@ describe('publication flows with a scripted broker', () => {
         if (typeOf(p) === MqttMessageType.publish && first) {
           const m = p as MqttPublishMessage;
           if (m.header.qos === MqttQos.exactlyOnce) {
-            l.send([0x50, 0x02, 0x00, m.variableHeader.messageIdentifier]);
+            l.send(ack(0x50, m.variableHeader.messageIdentifier));
             setTimeout(() => l.socket.destroy(), 100);
           }
         }
-        if (!first && typeOf(p) === MqttMessageType.publish) l.send([0x40, 0x02, 0x00, (p as MqttPublishMessage).variableHeader.messageIdentifier]);
-        if (!first && typeOf(p) === MqttMessageType.publishRelease) l.send([0x70, 0x02, 0x00, (p as MqttPublishMessage).variableHeader.messageIdentifier]);
+        if (!first && typeOf(p) === MqttMessageType.publish) l.send(ack(0x40, (p as MqttPublishMessage).variableHeader.messageIdentifier));
+        if (!first && typeOf(p) === MqttMessageType.publishRelease) l.send(ack(0x70, (p as MqttPublishMessage).variableHeader.messageIdentifier));
       };
     });
     const c = client(b.port);
