@@ -38,7 +38,7 @@ const pairPattern = new RegExp(`(^|[?&;,\\s])(${keyChars})=([^&;,\\s]*)`, 'g');
 // "key": "value" or "key": 123 in JSON text
 const jsonPattern = new RegExp(`"(${keyChars})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s{\\["][^,}\\]\\s]*)`, 'g');
 // key: value in header dumps
-const headerPattern = new RegExp(`(^|[\\n{,]\\s*)(${keyChars})(:\\s+)([^\\s,}]+)`, 'g');
+const headerPattern = new RegExp(`(^|[\\n{,]\\s*)(${keyChars})(:\\s+)([^\\n,}]+)`, 'g');
 
 /** The text with the values of secret keys replaced by "***" (query strings, JSON text, header lines). */
 export function redactText(text: string): string {

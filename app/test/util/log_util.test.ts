@@ -78,6 +78,7 @@ describe('redaction', () => {
     ['{"password": 123456, "x": 1}', '{"password": "***", "x": 1}'],
     ['{"msg":"a \\"quoted\\" text","sign":"ff"}', '{"msg":"a \\"quoted\\" text","sign":"***"}'],
     ['headers {token: abc, user-agent: nq}', 'headers {token: ***, user-agent: nq}'],
+    ['Authorization: Bearer abc.def\nAccept: */*', 'Authorization: ***\nAccept: */*'],
     ['plain text with no secrets', 'plain text with no secrets'],
   ])('redactText(%j)', (text, expected) => {
     expect(redactText(text)).toBe(expected);
