@@ -160,6 +160,7 @@ function SearchBox({ state }: { state: SearchState }): ReactNode {
         <span style={{ width: scaleW(12) }} />
         <img src={asset('assets/images/common/common_search.png')} alt="" style={{ width: scaleW(48), height: scaleW(48) }} />
         <span style={{ width: scaleW(12) }} />
+        <style>{`.search-input::placeholder { color: ${garyColor99.css}; }`}</style>
         <form
           style={{ flex: 1, display: 'flex' }}
           onSubmit={(e) => {
