@@ -439,7 +439,7 @@ function encodeGif(width: number, height: number, palette: number[][], frames: U
 
 /** Twelve dots round a circle, the lit one moving on each frame, fading behind it. */
 function loadingGif(): Uint8Array {
-  const size = 60;
+  const size = 120;
   const count = 12;
   // index 0 transparent, then the theme colour at falling strength over white
   const shades = [1, 0.8, 0.62, 0.46, 0.34, 0.24, 0.16];
@@ -452,9 +452,9 @@ function loadingGif(): Uint8Array {
       const age = (f - d + count) % count;
       const shade = Math.min(age, shades.length - 1) + 1;
       const angle = (d / count) * Math.PI * 2 - Math.PI / 2;
-      const cx = size / 2 + Math.cos(angle) * 22;
-      const cy = size / 2 + Math.sin(angle) * 22;
-      const r = 4.2;
+      const cx = size / 2 + Math.cos(angle) * size * 0.37;
+      const cy = size / 2 + Math.sin(angle) * size * 0.37;
+      const r = size * 0.07;
       for (let y = Math.floor(cy - r); y <= Math.ceil(cy + r); y++)
         for (let x = Math.floor(cx - r); x <= Math.ceil(cx + r); x++)
           if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= r * r && x >= 0 && y >= 0 && x < size && y < size) pixels[y * size + x] = shade;
