@@ -170,6 +170,16 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
     }
   }
 
+  /** Starts opening; what the transport raises at once is reported with `text` (and its own text when asked). */
+  protected begin(start: () => Promise<MqttTransport>, text: string, withError = false): Promise<MqttTransport> {
+    try {
+      return start();
+    } catch (error) {
+      this.ended = true;
+      this.openFailure(error, withError ? `${text} Error is ${errorText(error)}` : text);
+    }
+  }
+
   /** Wraps a failure of opening in the connection's text; our own exceptions pass as they are. */
   protected openFailure(error: unknown, text: string): never {
     if (error instanceof MqttError) throw error;
@@ -187,8 +197,13 @@ export class MqttServerNormalConnection extends MqttServerConnection {
   protected async open(server: string, port: number, auto: boolean): Promise<void> {
     const op = auto ? 'connectAuto' : 'connect';
     MqttLogger.log(`MqttNormalConnection::${op} - entered`);
+    const Op = auto ? 'ConnectAuto' : 'Connect';
+    const opening = this.begin(
+      () => this.transportFactory.tcp(server, port, this.handlers()),
+      `MqttNormalConnection::${Op} - The connection to the message broker {${server}}:{${port}} could not be made.`,
+    );
     try {
-      await this.attach(this.transportFactory.tcp(server, port, this.handlers()));
+      await this.attach(opening);
     } catch (error) {
       this.openFailure(
         error,
@@ -216,8 +231,13 @@ export class MqttServerSecureConnection extends MqttServerConnection {
   protected async open(server: string, port: number, auto: boolean): Promise<void> {
     const op = auto ? 'connectAuto' : 'connect';
     MqttLogger.log(`MqttSecureConnection::${op} - entered`);
+    const opening = this.begin(
+      () => this.transportFactory.tls(server, port, this.context, this.handlers()),
+      auto ? 'MqttSecureConnection::connectAuto - TLS exception raised on secure connection.' : 'MqttSecureConnection::TLS exception raised on secure connection.',
+      true,
+    );
     try {
-      await this.attach(this.transportFactory.tls(server, port, this.context, this.handlers()));
+      await this.attach(opening);
       MqttLogger.log(`MqttSecureConnection::${op} - securing socket`);
       MqttLogger.log(`MqttSecureConnection::${op} - start listening`);
     } catch (error) {
@@ -269,10 +289,12 @@ export class MqttServerWsConnection extends MqttServerConnection {
     MqttLogger.log(`MqttWsConnection::${op} - entered`);
     const url = MqttServerWsConnection.webSocketUrl(server, port, op);
     MqttLogger.log(`MqttWsConnection::${op} - WS URL is ${url}, protocols are `, this.protocols.join(', '));
+    const text = `MqttWsConnection::${op} - The connection to the message broker {${url}} could not be made.`;
+    const opening = this.begin(() => this.transportFactory.webSocket(url, this.protocols, this.context, this.handlers()), text);
     try {
-      await this.attach(this.transportFactory.webSocket(url, this.protocols, this.context, this.handlers()));
+      await this.attach(opening);
     } catch (error) {
-      this.openFailure(error, `MqttWsConnection::${op} - The connection to the message broker {${url}} could not be made.`);
+      this.openFailure(error, text);
     }
   }
 

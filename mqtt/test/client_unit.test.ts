@@ -127,6 +127,25 @@ describe('automatic reconnection', () => {
   });
 });
 
+describe('transport failures raised at once', () => {
+  it.each([
+    ['tcp', '127.0.0.1', 'mqtt-client::NoConnectionException: MqttNormalConnection::Connect - The connection to the message broker {127.0.0.1}:{1883} could not be made.'],
+    ['tls', 'localhost', 'mqtt-client::NoConnectionException: MqttSecureConnection::TLS exception raised on secure connection. Error is TypeError: socket layer exploded'],
+    ['ws', 'ws://127.0.0.1/mqtt', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The connection to the message broker {ws://127.0.0.1:1883/mqtt} could not be made.'],
+  ])('%s fails the connect with the exact text, faulted, after one try', async (kind, server, text) => {
+    const t = new MemoryTransports();
+    t.open = () => 'throw';
+    const c = new MqttServerClient(server, 'unit');
+    c.transportFactory = t.factory;
+    c.secure = kind === 'tls';
+    c.useWebSocket = kind === 'ws';
+    const error = await c.connect().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoConnectionException);
+    expect((error as Error).message).toBe(text);
+    expect([(error as Error).cause, t.openings.length, c.connectionStatus.state]).toEqual([expect.any(TypeError), 1, MqttConnectionState.faulted]);
+  });
+});
+
 describe('client facade', () => {
   it('a plain MqttClient cannot connect', async () => {
     await expect(new MqttClient('h', 'id').connect()).rejects.toBeInstanceOf(IncorrectInstantiationException);
