@@ -49,6 +49,8 @@ const INT64_MAX = 2n ** 63n - 1n;
 function int64Of(text: string): bigint | undefined {
   if (!INTEGER_TEXT.test(text)) return undefined;
   const value = BigInt(text);
+  // Up to 18 digits always fits; only longer texts need the range check.
+  if (text.length <= 18) return value;
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
