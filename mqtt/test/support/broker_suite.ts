@@ -2,7 +2,9 @@
 // keep-alive traffic, and a broker restart with no QoS 1 or 2 message lost.
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import {
+  browserTransportFactory,
   MqttConnectMessage,
   MqttConnectionState,
   MqttQos,
@@ -95,6 +97,27 @@ export function brokerSuite(transport: TransportName): void {
         expect(error).toBeInstanceOf(NoConnectionException);
         expect(c.connectionStatus.state).toBe(MqttConnectionState.faulted);
         if (transport === 'tls') expect((error as Error).message).toMatch(/Handshake exception to the message broker \{localhost\}/);
+      });
+    }
+
+    if (transport === 'ws') {
+      it('the web view transport, on the standard WebSocket API, carries a QoS 2 exchange', async () => {
+        const holder = globalThis as { WebSocket?: unknown };
+        const saved = holder.WebSocket;
+        holder.WebSocket = WebSocket;
+        try {
+          const c = client(`${transport}-webview`, { clean: true });
+          c.transportFactory = browserTransportFactory;
+          await c.connect();
+          const acked: string[] = [];
+          c.published?.listen((m) => acked.push(text(m)));
+          c.publishMessage('chat/webview', MqttQos.exactlyOnce, new TextEncoder().encode('from the web view'));
+          await until(() => acked.length === 1, 'PUBCOMP');
+          expect(acked).toEqual(['from the web view']);
+          c.disconnect();
+        } finally {
+          holder.WebSocket = saved;
+        }
       });
     }
 
