@@ -193,7 +193,14 @@ export abstract class MqttConnectionHandlerBase {
 
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - connection complete');
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect sending connect message');
-    this.sendMessage(message);
+    try {
+      this.sendMessage(message);
+    } catch (error) {
+      // A CONNECT that cannot be encoded is not sent at all.
+      connection.disconnect({ auto: true });
+      throw error;
+    }
+    if (!connection.isOpen) return 'silent';
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - pre sleep, state = ', this.connectionStatus);
     await this.connectTimer.sleep();
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - post sleep, state = ', this.connectionStatus);

@@ -168,6 +168,16 @@ describe('client facade', () => {
     own.disconnect();
   });
 
+  it('a CONNECT the codec refuses fails the connect and nothing is written', async () => {
+    Protocol.version = 3;
+    Protocol.name = 'MQIsdp';
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    c.connectionMessage = new MqttConnectMessage().withClientIdentifier('café');
+    await expect(c.connect()).rejects.toThrow('mqtt_client::MQTTEncoding: The input string has extended UTF characters, which are not supported');
+    expect([t.links[0].sent, t.links[0].closed, c.connectionStatus.state]).toEqual([[], true, MqttConnectionState.faulted]);
+  });
+
   it('with the default keep-alive no PINGREQ is ever sent and CONNECT announces the default', async () => {
     const t = new MemoryTransports();
     const c = makeClient(t);
