@@ -206,7 +206,16 @@ export class MqttClient {
     this.clientEventBus = undefined;
     this.ownStatus.state = MqttConnectionState.disconnected;
     this.ownStatus.disconnectionOrigin = origin;
-    this.onDisconnected?.();
+    if (!unsolicited) {
+      this.onDisconnected?.();
+      return;
+    }
+    // Reached from a socket handler: nothing the callback throws may escape into the event loop.
+    try {
+      this.onDisconnected?.();
+    } catch (error) {
+      MqttLogger.log('MqttClient::_disconnect - onDisconnected raised ', error);
+    }
   }
 }
 

@@ -401,7 +401,10 @@ describe('facade', () => {
     const b = await broker(acceptAll);
     const c = client(b.port);
     let disconnected = 0;
-    c.onDisconnected = () => disconnected++;
+    c.onDisconnected = () => {
+      disconnected++;
+      throw new Error('a failing callback must not escape the socket handler');
+    };
     await c.connect();
     b.links[0].socket.destroy();
     await b.links[0].until(() => disconnected === 1, 'the tear-down');
@@ -410,6 +413,7 @@ describe('facade', () => {
       MqttDisconnectionOrigin.unsolicited,
       undefined,
     ]);
+    c.onDisconnected = undefined;
   });
 
   it('SUBACK changes nothing, UNSUBACK calls onUnsubscribed once without a topic', async () => {
