@@ -1,0 +1,165 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installScreenSize } from '../../../src/tool/norq_size_extension';
+import { CourseDetailView } from '../../../src/page/course/course_detail_page';
+import { CourseDetailState } from '../../../src/page/course/course_detail_state';
+import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
+import { CourseDetailItem } from '../../../src/model/course/course_detail_item';
+import { parse } from 'lossless-json';
+import { deputyColor, themeColor } from '../../../src/common/common_variable';
+import { detailJson, fakeAlert, fakeHttp, fakeLoading, fakeNavigator } from './fakes';
+
+// The screens' own services are not used here: each state gets its fakes.
+vi.mock('../../../src/page/course/course_services', () => ({ detailDeps: vi.fn(), listDeps: vi.fn(), packageDeps: vi.fn() }));
+
+
+function review(images: string[]) {
+  return { id: 1, user_id: 2, user_avatar: '', user_nickname: '小王', images, content: '很好', createtime: '2021-05-01' };
+}
+
+function drawn(extra: Record<string, unknown> = {}) {
+  const http = fakeHttp();
+  const notices: unknown[] = [];
+  const nav = fakeNavigator();
+  const state = new CourseDetailState('42', {
+    http: http.http,
+    alert: fakeAlert().alert,
+    loading: fakeLoading().loading,
+    navigator: nav.navigator,
+    route: nav.route,
+    isLogin: () => false,
+    share: () => undefined,
+    showNotices: (course) => void notices.push(course),
+    openPage: () => Promise.resolve(),
+    shareSettings: { baseUrl: '', miniProgramUserName: '' },
+  });
+  state.initState();
+  http.sent[0]!.succeed(detailJson(extra));
+  const view = render(<CourseDetailView state={state} />);
+  return { ...view, state, notices, nav };
+}
+
+beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
+afterEach(() => installScreenSize(undefined));
+
+describe('CourseDetailView', () => {
+  it('shows the loading state with its title until the course is read', () => {
+    const nav = fakeNavigator();
+    const state = new CourseDetailState('42', {
+      http: fakeHttp().http,
+      alert: fakeAlert().alert,
+      loading: fakeLoading().loading,
+      navigator: nav.navigator,
+      route: nav.route,
+      isLogin: () => false,
+      share: () => undefined,
+      showNotices: () => undefined,
+      openPage: () => Promise.resolve(),
+      shareSettings: { baseUrl: '', miniProgramUserName: '' },
+    });
+    render(<CourseDetailView state={state} />);
+    expect(screen.getByText('课程详情')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(nav.route.pops).toBe(1);
+  });
+
+  it.each([
+    ['one picture: no carousel, no counter', ['http://127.0.0.1/a.png'], null],
+    ['three pictures: the counter starts at 1 / 3', ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png', 'http://127.0.0.1/c.png'], '1 / 3'],
+    ['no picture: the placeholder, no counter', [], null],
+  ])('%s', (_name, images, counter) => {
+    drawn({ images });
+    expect(screen.queryByTestId('carousel-counter')?.textContent ?? null).toBe(counter);
+  });
+
+  it('prices, tags, hallmark, labels with the participant count', () => {
+    const { container } = drawn();
+    expect(container.textContent).toContain('¥199.0起/成人');
+    expect(container.textContent).toContain('¥99起/儿童');
+    expect(screen.getByText('亲子·自然')).toBeTruthy();
+    expect(screen.getByTestId('course-title').querySelector('img')?.getAttribute('src')).toContain('assets/images/common/common_recommend.png');
+    expect(screen.getByTestId('course-labels').textContent).toBe('周末12人已参与');
+  });
+
+  it('no labels: neither the labels row nor the count; an unknown hallmark: no icon', () => {
+    const { container } = drawn({ labels: [], hallmark: '特价' });
+    expect(screen.queryByTestId('course-labels')).toBeNull();
+    expect(container.textContent).not.toContain('人已参与');
+    expect(screen.getByTestId('course-title').querySelector('img')).toBeNull();
+  });
+
+  it('summaries without counts show 0, and empty lists show their empty texts', () => {
+    const { container } = drawn({ comment: { list: [] }, qa: { list: [] }, combo_data: [], service: [] });
+    for (const text of ['评价(0)', '问答(0)', '暂无日期', '暂无评价', '暂无问答']) expect(container.textContent).toContain(text);
+  });
+
+  it('date cards: the first is the large one; state 1 is open, any other full', () => {
+    drawn({
+      combo_data: [
+        { id: 1, date: '05-01', week: '周六', children_price: 99, state: 1 },
+        { id: 2, date: '05-02', week: '周日', children_price: '88.0', state: 2 },
+      ],
+    });
+    const cards = screen.getAllByTestId('date-card');
+    expect(cards.map((c) => c.textContent)).toEqual(['05-01周六¥99/起可报名', '05-02周日¥88.0/起人数已满']);
+    expect(cards[0]!.style.width).toBe('184px');
+    expect(cards[1]!.style.width).toBe('136px');
+    expect(cards[1]!.style.marginRight).toBe('0px');
+    expect((cards[0]!.lastElementChild as HTMLElement).style.background).toBe(themeColor.css);
+    expect((cards[1]!.lastElementChild as HTMLElement).style.background).toBe(deputyColor.css);
+  });
+
+  it.each([
+    ['no pictures: no picture area', [], false, null],
+    ['one picture: no overlay', ['http://127.0.0.1/a.png'], true, null],
+    ['three pictures: "+2"', ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png', 'http://127.0.0.1/c.png'], true, '+2'],
+  ])('review card, %s', (_name, images, area, overlay) => {
+    drawn({ comment: { num: 1, list: [review(images)] } });
+    const pictures = screen.queryByTestId('comment-card-pictures');
+    expect(pictures !== null).toBe(area);
+    expect(pictures?.textContent || null).toBe(overlay);
+  });
+
+  it('lists every question, and the services row opens the sheet even without items', () => {
+    const { notices, state } = drawn({ service: [], qa: { num: 2, list: [{ id: 1, title: '几岁可以参加?' }, { id: 2, title: '要带什么?' }] } });
+    expect(screen.getByTestId('question-rows').textContent).toBe('几岁可以参加?要带什么?');
+    expect(screen.getByTestId('course-services').textContent).toBe('服务');
+    fireEvent.click(screen.getByTestId('course-services'));
+    fireEvent.click(screen.getByTestId('course-other'));
+    expect(notices).toEqual([state.course, state.course]);
+  });
+
+  it('the favourite icon follows "is_collect"', () => {
+    drawn({ is_collect: 1 });
+    expect(screen.getByTestId('course-collect').dataset['icon']).toBe('assets/images/common/course_collection_selected.png');
+  });
+});
+
+describe('CourseBottomView', () => {
+  const course = (json: Record<string, unknown>) => CourseDetailItem.fromJson(parse(detailJson(json)));
+
+  it('gives one tab per service item, then per further notice, and starts on the first', () => {
+    render(
+      <CourseBottomView
+        data={course({
+          service: [
+            { id: 1, title: '保险', content: '<p>含保险</p>' },
+            { id: 2, title: '接送', content: '<p>含接送</p>' },
+          ],
+          other: [{ id: 3, title: '退改', content: '<p>可退</p>' }],
+        })}
+      />,
+    );
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['保险', '接送', '退改']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    expect(screen.getAllByTestId('notice-page').map((p) => p.textContent)).toEqual(['含保险', '含接送', '可退']);
+    fireEvent.click(tabs[2]!);
+    expect(screen.getAllByRole('tab')[2]!.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('without service items starts on the first further notice', () => {
+    render(<CourseBottomView data={course({ service: [], other: [{ id: 3, title: '退改', content: '<p>可退</p>' }] })} />);
+    expect(screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([['退改', 'true']]);
+  });
+});

@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { themeColor } from '../../../src/common/common_variable';
+import { CoursePackageView } from '../../../src/page/course/course_package_page';
+import { CoursePackageState } from '../../../src/page/course/course_package_state';
+import { installScreenSize } from '../../../src/tool/norq_size_extension';
+import { fakeAlert, fakeHttp, fakeNavigator } from './fakes';
+
+// The screens' own services are not used here: each state gets its fakes.
+vi.mock('../../../src/page/course/course_services', () => ({ detailDeps: vi.fn(), listDeps: vi.fn(), packageDeps: vi.fn() }));
+
+function Live({ state }: { state: CoursePackageState }) {
+  useSyncExternalStore(state.subscribe, state.getRevision);
+  return <CoursePackageView state={state} />;
+}
+
+function drawn(json: string) {
+  const http = fakeHttp();
+  const nav = fakeNavigator();
+  const state = new CoursePackageState('42', { http: http.http, alert: fakeAlert().alert, navigator: nav.navigator, route: nav.route, isLogin: () => true, openOrder: () => Promise.resolve() });
+  state.initState();
+  render(<Live state={state} />);
+  act(() => http.sent[0]!.succeed(json));
+  return state;
+}
+
+// 1 May 2021 is a Saturday.
+const mayJson = JSON.stringify([
+  {
+    id: 1,
+    name: '一日营',
+    adult_price: '199.0',
+    children_price: 99,
+    combo_date: [{ year: '2021', month: '5', list: [{ id: 'a', day: '3', state: 'yellow' }] }],
+  },
+]);
+
+beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
+afterEach(() => installScreenSize(undefined));
+
+describe('CoursePackageView', () => {
+  it('draws the month after six blanks; only a day with dates shows a price and a dot', () => {
+    drawn(mayJson);
+    expect(screen.getAllByTestId('calendar-blank')).toHaveLength(6);
+    const days = screen.getAllByTestId('calendar-day');
+    expect(days).toHaveLength(31);
+    expect(days[0]!.textContent).toBe('1');
+    expect(days[2]!.textContent).toBe('3¥99');
+    expect(screen.getAllByTestId('calendar-dot').map((d) => d.dataset['color'])).toEqual([themeColor.css]);
+    expect(screen.getByText('5月')).toBeTruthy();
+    expect(screen.getByText('¥99/起')).toBeTruthy();
+  });
+
+  it('a tap chooses a day with dates and ignores one without', () => {
+    const state = drawn(mayJson);
+    act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[0]!));
+    expect(state.chosenDay).toBeUndefined();
+    act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[2]!));
+    expect(screen.getAllByTestId('calendar-day')[2]!.dataset['chosen']).toBe('true');
+  });
+
+  it('an empty package list shows "暂时没有数据"', () => {
+    drawn('[]');
+    expect(screen.getByText('暂时没有数据')).toBeTruthy();
+    expect(screen.queryByText('立即购买')).toBeNull();
+  });
+});
