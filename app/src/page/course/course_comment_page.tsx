@@ -106,7 +106,7 @@ export function CourseCommentPage({ courseId }: { courseId: string }) {
 export function CourseCommentView({ state }: { state: CourseCommentState }) {
   const { reviews } = state;
   return (
-    <div className="course-comment-page" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#fff' }}>
+    <div className="ion-page course-comment-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', background: '#fff' }}>
       <FadingAppBar title="评价" onBack={() => state.back()} hide={state.hideModel} />
       <div data-testid="comment-list" onScroll={(event) => state.onScroll(event.currentTarget)} style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
         <SeparatedList

@@ -61,7 +61,7 @@ function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMo
 
 function LoadingView({ onBack }: { onBack: () => void }) {
   return (
-    <div style={{ width: '100%', height: '100%', background: '#fff' }}>
+    <div className="ion-page course-detail-page" style={{ position: 'absolute', inset: 0, background: '#fff', justifyContent: 'flex-start' }}>
       <div style={{ paddingTop: statusBarHeight, background: '#fff' }}>
         <div style={{ height: 56, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <BackArrow onBack={onBack} />
@@ -593,7 +593,7 @@ export function CourseDetailView({ state }: { state: CourseDetailState }) {
   const notices = () => state.showNotices();
 
   return (
-    <div className="course-detail-page" style={{ position: 'relative', width: '100%', height: '100%', background: '#fff', overflow: 'hidden' }}>
+    <div className="ion-page course-detail-page" style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
       <div
         ref={listNode}
         data-testid="course-detail-list"

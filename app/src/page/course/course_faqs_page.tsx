@@ -43,7 +43,7 @@ export function CourseFAQsPage({ courseId }: { courseId: string }) {
 export function CourseFAQsView({ state }: { state: CourseFAQsState }) {
   const { questions } = state;
   return (
-    <div className="course-faqs-page" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#fff' }}>
+    <div className="ion-page course-faqs-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', background: '#fff' }}>
       <FadingAppBar title="问答" onBack={() => state.back()} hide={state.hideModel} />
       <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
         <SeparatedList

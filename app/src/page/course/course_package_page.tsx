@@ -216,7 +216,7 @@ export function CoursePackagePage({ courseId }: { courseId: string }) {
 export function CoursePackageView({ state }: { state: CoursePackageState }) {
   const packages = state.packages;
   return (
-    <div className="course-package-page" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#fff' }}>
+    <div className="ion-page course-package-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', background: '#fff' }}>
       <FadingAppBar title="选择活动" onBack={() => state.back()} hide={state.hideModel} />
       {packages === undefined ? null : packages.length === 0 ? (
         <div style={{ flex: 1, overflowY: 'auto' }}>
