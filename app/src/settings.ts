@@ -24,3 +24,6 @@ export const settings = {
 export function universalLink(): string {
   return `${settings.apiBaseUrl || globalThis.location?.origin || ''}/`;
 }
+
+/** Test builds expose diagnostics on `window` (the record of platform calls). */
+export const testHooks: boolean = env.VITE_TEST_HOOKS === '1';

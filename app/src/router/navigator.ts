@@ -56,3 +56,31 @@ export const navigatorKey = {
     rootNavigator = navigator;
   },
 };
+
+/** Priorities of the system back action's handlers: the highest registered answers first. */
+export const BackPriority = {
+  /** Pops the top page when there is one above the bottom page. */
+  pageStack: 0,
+  /** The main screen's double press on the bottom page. */
+  mainScreen: 10,
+  /** The home tab's double press, while the home tab shows. */
+  homeTab: 20,
+  /** Screens that refuse the back action altogether (the first-run guide). */
+  refuse: 30,
+} as const;
+
+/**
+ * Registers a handler for the system back action (Android's back button, dispatched through Ionic's
+ * "ionBackButton" event). The handler calls `next` to let the handler of the next lower priority
+ * answer instead. Returns the function that removes the handler.
+ */
+export function registerBackHandler(priority: number, handler: (next: () => void) => void): () => void {
+  const doc = globalThis.document;
+  if (!doc) return () => undefined;
+  const listener = (event: globalThis.Event) => {
+    const detail = (event as CustomEvent<{ register?: (p: number, h: (next: () => void) => void) => void }>).detail;
+    detail?.register?.(priority, handler);
+  };
+  doc.addEventListener('ionBackButton', listener);
+  return () => doc.removeEventListener('ionBackButton', listener);
+}

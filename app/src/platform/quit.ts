@@ -1,0 +1,27 @@
+import { App } from '@capacitor/app';
+import { settings, type AppPlatform } from '../settings';
+import { recordPlatformCall } from './platform_calls';
+
+/** The system's way to quit the app. iOS offers none. */
+export interface AppQuit {
+  /** Whether this platform can quit an app at all. */
+  readonly canQuit: boolean;
+  /** Quits the app where the platform allows it; does nothing otherwise. */
+  quit(): void;
+}
+
+export function appQuitFor(platform: AppPlatform): AppQuit {
+  return {
+    canQuit: platform !== 'ios',
+    quit: () => {
+      if (platform === 'ios') return;
+      recordPlatformCall('app.quit');
+      // The browser has no exit: the call is recorded and the page stays.
+      void Promise.resolve()
+        .then(() => App.exitApp())
+        .catch(() => undefined);
+    },
+  };
+}
+
+export const appQuit: AppQuit = appQuitFor(settings.platform);
