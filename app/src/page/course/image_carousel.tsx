@@ -26,8 +26,10 @@ export function ImageCarousel({ images, height }: { images: readonly string[]; h
     <div
       data-testid="course-carousel"
       style={{ position: 'relative', width: '100%', height, overflow: 'hidden', touchAction: 'pan-y' }}
+      onDragStart={(event) => event.preventDefault()}
       onPointerDown={(event) => {
         start.current = event.clientX;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
       }}
       onPointerUp={(event) => end(event.clientX)}
       onPointerCancel={() => {

@@ -4,6 +4,7 @@ import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { CourseDetailView } from '../../../src/page/course/course_detail_page';
 import { CourseDetailState } from '../../../src/page/course/course_detail_state';
 import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
+import { pageAfterSwipe } from '../../../src/page/course/image_carousel';
 import { CourseDetailItem } from '../../../src/model/course/course_detail_item';
 import { parse } from 'lossless-json';
 import { deputyColor, themeColor } from '../../../src/common/common_variable';
@@ -161,5 +162,17 @@ describe('CourseBottomView', () => {
   it('without service items starts on the first further notice', () => {
     render(<CourseBottomView data={course({ service: [], other: [{ id: 3, title: '退改', content: '<p>可退</p>' }] })} />);
     expect(screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([['退改', 'true']]);
+  });
+});
+
+describe('pageAfterSwipe', () => {
+  it.each([
+    ['a left swipe goes on', 0, 3, -50, 1],
+    ['from the last picture to the first', 2, 3, -50, 0],
+    ['a right swipe from the first to the last', 0, 3, 50, 2],
+    ['a short drag stays', 1, 3, -39, 1],
+    ['one picture never moves', 0, 1, -50, 0],
+  ])('%s', (_name, page, count, dx, next) => {
+    expect(pageAfterSwipe(page, count, dx, 40)).toBe(next);
   });
 });
