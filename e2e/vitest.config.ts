@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     root: 'e2e',
     include: ['tests/**/*.test.ts'],
+    globalSetup: ['./global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,

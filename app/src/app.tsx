@@ -1,0 +1,41 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { LaunchPage } from './common/launch_page';
+import { AppNavigatorHost } from './router/app_navigator';
+import { settings } from './settings';
+import { applyTheme, mDefaultTheme } from './theme/theme';
+import { currentScreenSize } from './tool/norq_size_extension';
+
+/** Locales the app declares, in order; a Chinese device matches by language and gets the Chinese texts. */
+export const supportedLocales = ['en_US', 'zh_CH', 'ko_KO', 'it_IT', 'ar_AR', 'tr_TR'] as const;
+
+let ionicReady = false;
+
+/** Ionic's set-up: the platform's look, and the system back action dispatched to the app's handlers. */
+export function setupIonic(): void {
+  if (ionicReady) return;
+  ionicReady = true;
+  setupIonicReact({ mode: settings.platform === 'ios' ? 'ios' : 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
+}
+
+/** Redraws the app when the window changes size, so design units are converted anew. */
+function useScreenAdaptation(): string {
+  const [size, setSize] = useState(() => currentScreenSize());
+  useEffect(() => {
+    const onResize = () => setSize(currentScreenSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return `${size.width}x${size.height}`;
+}
+
+/** The root view: theme, Ionic, and the navigator with the launch screen as its first page. */
+export function MyApp() {
+  const sizeKey = useScreenAdaptation();
+  useEffect(() => applyTheme(mDefaultTheme()), []);
+  return (
+    <IonApp data-screen={sizeKey}>
+      <AppNavigatorHost home={LaunchPage} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,133 @@
+/// <reference lib="dom" />
+// Browser-test harness: the app built once (with test hooks), the app-server double on loopback
+// serving it, and Debian's Chromium at a phone's size. Every request stays on loopback.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '@nq/devserver';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The test build of the app (with `window.__nqPlatformCalls`). */
+export const testDist = path.join(repoRoot, 'e2e/.tmp/app-dist');
+export const screenshotDir = path.join(repoRoot, 'e2e/screenshots');
+
+export const PHONE_VIEWPORT = { width: 375, height: 667 } as const;
+
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+/** Chromium: $CHROMIUM_PATH, Debian's /usr/bin/chromium, or `chromium` on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, ...options });
+}
+
+/** Builds the app with test hooks into `testDist`; done once per test run by the global set-up. */
+export function buildTestApp(outDir: string = testDist, env: Record<string, string> = { VITE_TEST_HOOKS: '1' }): void {
+  mkdirSync(path.dirname(outDir), { recursive: true });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(repoRoot, 'app'),
+    env: { ...process.env, ...env },
+    stdio: 'inherit',
+  });
+}
+
+export interface PageOptions {
+  /** False (default): the guide was completed before, so the app starts on the main screen. */
+  firstRun?: boolean;
+  /** Values put into the app's preferences before the page loads. */
+  preferences?: Record<string, string>;
+  geolocation?: { latitude: number; longitude: number };
+}
+
+export interface Harness {
+  server: DevServer;
+  browser: Browser;
+  /** A fresh context (375x667, mobile, scale 2) with one page, not yet navigated. */
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Opens the app's start page in `page`. */
+  open(page: Page): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the double serving `staticDir` (the test build by default) and Chromium. */
+export async function startHarness(staticDir: string = testDist): Promise<Harness> {
+  if (!existsSync(path.join(staticDir, 'index.html'))) buildTestApp(staticDir);
+  const server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir, quiet: true });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const contexts = new Set<BrowserContext>();
+  return {
+    server,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        geolocation: options.geolocation ?? { latitude: 30.2741, longitude: 120.1551 },
+        permissions: ['geolocation'],
+      });
+      contexts.add(context);
+      context.on('close', () => contexts.delete(context));
+      const preferences: Record<string, string> = { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences };
+      await context.addInitScript((prefs: Record<string, string>) => {
+        // Only before the first load of this context, so a reload sees what the app stored.
+        if (sessionStorage.getItem('__nq_seeded')) return;
+        sessionStorage.setItem('__nq_seeded', '1');
+        for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, preferences);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async open(page) {
+      await page.goto(`${server.url}/`);
+    },
+    async close() {
+      for (const context of [...contexts]) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+/** Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface RecordedCall {
+  name: string;
+  at: number;
+}
+
+/** The device-service calls the app has made so far (test build only). */
+export function platformCalls(page: Page): Promise<RecordedCall[]> {
+  return page.evaluate(() => [...((window as unknown as { __nqPlatformCalls?: RecordedCall[] }).__nqPlatformCalls ?? [])]);
+}
+
+/** Sends the system back action (Android's back button) to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
