@@ -70,7 +70,7 @@ const feedProbe = `(() => {
   };
   const watch = new MutationObserver(() => {
     if (marks.reply === undefined || marks.paint !== undefined) return;
-    if (!document.body.innerText.includes('热门推荐')) return;
+    if (!document.body.textContent?.includes('热门推荐')) return;
     marks.paint = -1;
     requestAnimationFrame(() => requestAnimationFrame((t) => (marks.paint = t)));
   });

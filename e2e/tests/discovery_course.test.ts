@@ -1,0 +1,128 @@
+/// <reference lib="dom" />
+// Course discovery in Chromium against the built app and the app-server double, at a phone viewport.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '@nq/devserver';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const shots = path.join(root, 'e2e/screenshots');
+let server: DevServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startDevServer({ staticDir: path.join(root, 'app/dist'), quiet: true });
+  browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // Nothing leaves loopback.
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
+  // The first-run guide was already passed on this device.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.WELCOME_KEY', '1.0.0'));
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function shot(name: string): Promise<void> {
+  // Let the page transition finish, for the picture only.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** From the home tab through the nature theme to its first course. */
+async function openFirstCourse(): Promise<void> {
+  await page.goto(server.url);
+  await page.getByText('自然探索').first().click({ timeout: 30_000 });
+  await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
+  await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
+}
+
+describe('course discovery', () => {
+  it('walks home, a theme, a course, a package and a day, then meets the login gate', async () => {
+    await openFirstCourse();
+    await expect.poll(() => page.getByTestId('course-title').innerText()).toContain('西溪湿地观鸟亲子课');
+    await shot('course_detail');
+
+    // The section tabs jump the list to their section; the top bar then shows.
+    await page.getByTestId('section-tabs').getByText('费用').click();
+    await expect.poll(() => page.getByTestId('section-tabs').locator('[aria-selected="true"]').innerText()).toBe('费用');
+    await expect.poll(() => page.getByTestId('course-top-bar').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await shot('course_detail_costs');
+
+    await page.getByText('立即购买').click();
+    await page.getByTestId('package-chip').first().waitFor({ timeout: 30_000 });
+    // Without a day: the day toast, not the login screen.
+    await page.getByText('立即购买').last().click();
+    await page.getByText('请选择一个日期').waitFor({ timeout: 10_000 });
+
+    const bookable = page.locator('[data-testid="calendar-day"]:has([data-testid="calendar-dot"])').first();
+    await bookable.click();
+    await expect.poll(() => page.locator('[data-testid="calendar-day"][data-chosen="true"]').count()).toBe(1);
+    await shot('course_package');
+
+    // Another package clears the day.
+    if ((await page.getByTestId('package-chip').count()) > 1) {
+      await page.getByTestId('package-chip').nth(1).click();
+      await expect.poll(() => page.locator('[data-testid="calendar-day"][data-chosen="true"]').count()).toBe(0);
+      await page.locator('[data-testid="calendar-day"]:has([data-testid="calendar-dot"])').first().click();
+    }
+
+    await page.getByText('立即购买').last().click();
+    // Signed out: the login screen opens and the package screen keeps its day underneath.
+    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+    await shot('login_gate');
+  });
+
+  it('pages the reviews, all of them and those with pictures', async () => {
+    await openFirstCourse();
+    await page.getByText('更多评价').click();
+    const rows = page.getByTestId('comment-row');
+    await rows.first().waitFor({ timeout: 30_000 });
+    expect(await rows.count()).toBe(10);
+    await shot('course_comments');
+
+    const toEnd = () =>
+      page.getByTestId('comment-list').evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+    await toEnd();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(20);
+    await toEnd();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(27);
+    await page.getByText('已无更多数据').waitFor();
+
+    await page.getByText('有图').click();
+    await expect.poll(() => page.locator('[data-testid="comment-kind"][data-selected="true"]').innerText()).toBe('有图');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(10);
+    await toEnd();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(14);
+    const withoutPictures = await rows.evaluateAll((all) => all.filter((row) => !row.querySelector('[data-testid="comment-pictures"]')).length);
+    expect(withoutPictures).toBe(0);
+    await shot('course_comments_pictures');
+  });
+
+  it('lists the questions and opens the notices sheet', async () => {
+    await openFirstCourse();
+    await page.getByTestId('course-services').click();
+    await page.getByText('用户须知').waitFor();
+    await shot('course_notices');
+    await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByText('更多咨询').click();
+    await page.getByTestId('question-row').first().waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('question-row').count()).toBeGreaterThan(0);
+    await shot('course_questions');
+  });
+});
