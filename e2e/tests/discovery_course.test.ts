@@ -1,35 +1,25 @@
 /// <reference lib="dom" />
 // Course discovery in Chromium against the built app and the app-server double, at a phone viewport.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '@nq/devserver';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { platformCalls, screenshot, startHarness, type Harness } from '../harness';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e/screenshots');
-let server: DevServer;
-let browser: Browser;
+let harness: Harness;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDevServer({ staticDir: path.join(root, 'app/dist'), quiet: true });
-  browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+  harness = await startHarness();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await harness?.close();
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  ({ context, page } = await harness.newPage());
   // Nothing leaves loopback.
   await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
-  // The first-run guide was already passed on this device.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.WELCOME_KEY', '1.0.0'));
-  page = await context.newPage();
 });
 
 afterEach(async () => {
@@ -39,12 +29,12 @@ afterEach(async () => {
 async function shot(name: string): Promise<void> {
   // Let the page transition finish, for the picture only.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  await screenshot(page, name);
 }
 
 /** From the home tab through the nature theme to its first course. */
 async function openFirstCourse(): Promise<void> {
-  await page.goto(server.url);
+  await harness.open(page);
   await page.getByText('自然探索').first().click({ timeout: 30_000 });
   await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
   await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
@@ -55,6 +45,10 @@ describe('course discovery', () => {
     await openFirstCourse();
     await expect.poll(() => page.getByTestId('course-title').innerText()).toContain('西溪湿地观鸟亲子课');
     await shot('course_detail');
+
+    // The share card goes to the WeChat layer, signed out too.
+    await page.getByTestId('course-share').click();
+    await expect.poll(async () => (await platformCalls(page)).map((c) => c.name)).toContain('wechat.shareMiniProgram');
 
     // The section tabs jump the list to their section; the top bar then shows.
     await page.getByTestId('section-tabs').getByText('费用').click();
