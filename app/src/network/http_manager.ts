@@ -1,6 +1,8 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
-import { Network } from '@capacitor/network';
+import { UserItem } from '../model/user_item';
+import { networkReachability } from '../platform/reachability';
+import { webViewUserAgent } from '../platform/user_agent';
 import { navigatorKey, type AppNavigator } from '../router/navigator';
 import { settings } from '../settings';
 import { loadingService } from '../tool/loading';
@@ -357,7 +359,8 @@ class SignedHttpManager implements HttpManager {
     await this.deps.user.logout();
     const navigator = this.deps.navigator();
     if (navigator !== undefined && navigator.topRouteName() !== LOGIN_ROUTE) {
-      navigator.pushNamed(LOGIN_ROUTE).catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
+      // Named navigation through the route table; "/login" comes in from the bottom.
+      navigator.pushNamed(LOGIN_ROUTE, { transition: 'bottom' }).catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
     }
   }
 }
@@ -382,9 +385,9 @@ function defaultDeps(): HttpManagerDeps {
   return {
     baseUrl: settings.apiBaseUrl,
     salt: settings.signSalt,
-    isReachable: async () => (await Network.getStatus()).connected,
-    userAgent: () => globalThis.navigator?.userAgent,
-    user: { isLogin: () => false, token: () => undefined, logout: () => undefined },
+    isReachable: () => networkReachability.isReachable(),
+    userAgent: webViewUserAgent,
+    user: { isLogin: () => UserItem.isLogin, token: () => UserItem.currentUser.token ?? undefined, logout: () => UserItem.logout() },
     loading: loadingService,
     alert: alertService,
     navigator: () => navigatorKey.current,

@@ -4,6 +4,8 @@ import SparkMD5 from 'spark-md5';
 import { LosslessNumber } from 'lossless-json';
 import { DEMO_PHONE, startDevServer, type ApiModule, type ApiRequest, type DevServer } from '@nq/devserver';
 import type { AppNavigator } from '../../src/router/navigator';
+import { UserItem } from '../../src/model/user_item';
+import type { KeyValueStore } from '../../src/platform/key_value_store';
 import { nodeTransport } from '../../src/network/node_transport';
 import type {
   HttpError} from '../../src/network/http_manager';
@@ -32,13 +34,15 @@ class World {
   toasts: string[] = [];
   logs: string[] = [];
   pushed: string[] = [];
+  pushOptions: unknown[] = [];
   top: string | undefined = '/';
   private pushWaiters: (() => void)[] = [];
 
   readonly navigator: AppNavigator = {
     push: () => Promise.resolve(undefined),
-    pushNamed: (name: string) => {
+    pushNamed: (name: string, options?: unknown) => {
       this.pushed.push(name);
+      this.pushOptions.push(options);
       this.top = name;
       for (const wake of this.pushWaiters.splice(0)) wake();
       return new Promise(() => undefined);
@@ -229,6 +233,36 @@ describe('against the demo endpoints', () => {
   });
 });
 
+describe("with the app's signed-in user", () => {
+  it('sends its token and signs it out on a 401', async () => {
+    const stored = new Map<string, string>();
+    const store: KeyValueStore = {
+      get: (key) => Promise.resolve(stored.get(key) ?? null),
+      set: (key, value) => Promise.resolve(void stored.set(key, value)),
+      remove: (key) => Promise.resolve(void stored.delete(key)),
+    };
+    UserItem.configure({ store });
+    UserItem.login(UserItem.fromJson({ token: 'app-token', user_id: 1, expiretime: 2, expires_in: 3 }));
+    let answer = '{"code":1,"msg":"ok"}';
+    const server = await startCaptureServer(() => envelope(answer));
+    try {
+      const { user: _fake, ...deps } = world.deps(server.url);
+      const http = createHttpManager(deps);
+      expect((await call(http, 'get', '/api-v1/x')).ok).toBe(true);
+      expect(server.requests[0]?.headers['token']).toBe('app-token');
+
+      answer = '{"code":401,"msg":"过期"}';
+      const pushed = world.nextPush();
+      void http.get(undefined, undefined, '/api-v1/x', '/api-v1/x');
+      await pushed;
+      expect(UserItem.isLogin).toBe(false);
+      await vi.waitFor(() => expect(stored.has('LOCAL_USER_KEY')).toBe(false));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('what goes on the wire', () => {
   let server: CaptureServer;
   const now = new Date(2026, 11, 21, 21, 30, 15);
@@ -401,6 +435,7 @@ describe('replies and failures', () => {
       expect(world.toasts).toEqual(['登录超时,请重新登录~']);
       expect(world.logouts).toBe(1);
       expect(world.pushed).toEqual(['/login']);
+      expect(world.pushOptions).toEqual([{ transition: 'bottom' }]);
       expect(world.overlay).toEqual(overlay);
       expect(world.overlayUp).toBe(false);
       await new Promise((resolve) => setTimeout(resolve, 20));
