@@ -4,13 +4,10 @@
 // in Chromium with the CPU slowed down four times. Prints the time from the feed's reply to its first
 // paint, and the frame rate while each list scrolls to its end. Every request stays on loopback.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page, type Route } from 'playwright-core';
-import { startDevServer } from '@nq/devserver';
+import type { Page, Route } from 'playwright-core';
+import { repoRoot, startHarness } from '../harness';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const staticDir = path.join(root, 'app/dist');
-const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const staticDir = path.join(repoRoot, 'app/dist');
 const FEED_COURSES = 200;
 const REVIEW_PAGES = 20;
 const PAGE_SIZE = 10;
@@ -77,52 +74,52 @@ const feedProbe = `(() => {
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true, characterData: true }));
 })();`;
 
-/** Scrolls the box holding `text` to its end in steps of a frame; returns frames per second. */
+/**
+ * Scrolls the box holding `text` to its end, `step` pixels a frame; returns frames per second.
+ * Written as page source: the TypeScript runner would add helpers the page does not have.
+ */
+const scrollProbe = `async ({ text, step }) => {
+  const boxes = [...document.querySelectorAll('*')].filter((el) => {
+    const style = getComputedStyle(el);
+    return (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 10 && el.textContent.includes(text) && el.offsetParent !== null;
+  });
+  const box = boxes.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  if (!box) throw new Error('no scrolling list holds ' + text);
+  box.scrollTop = 0;
+  return new Promise((resolve) => {
+    let frames = 0;
+    let start;
+    const tick = (t) => {
+      if (start === undefined) start = t;
+      frames++;
+      box.scrollTop += step;
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
+        const ms = t - start;
+        resolve({ fps: ms > 0 ? ((frames - 1) * 1000) / ms : 0, frames, ms });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}`;
+
 async function scrollFrameRate(page: Page, text: string, step: number): Promise<{ fps: number; frames: number; ms: number }> {
-  return page.evaluate(
-    async ({ text, step }) => {
-      const boxes = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
-        const style = getComputedStyle(el);
-        return (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 10 && el.innerText.includes(text) && el.offsetParent !== null;
-      });
-      const box = boxes.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (!box) throw new Error(`no scrolling list holds ${text}`);
-      box.scrollTop = 0;
-      return new Promise<{ fps: number; frames: number; ms: number }>((resolve) => {
-        let frames = 0;
-        let start: number | undefined;
-        const tick = (t: number) => {
-          start ??= t;
-          frames++;
-          box.scrollTop += step;
-          if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
-            const ms = t - start;
-            resolve({ fps: ms > 0 ? ((frames - 1) * 1000) / ms : 0, frames, ms });
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-    },
-    { text, step },
-  );
+  return page.evaluate(`(${scrollProbe})(${JSON.stringify({ text, step })})`);
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ staticDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox'] });
+  const harness = await startHarness(staticDir);
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const { context, page } = await harness.newPage();
     // Nothing leaves loopback.
     await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(feedProbe);
     await page.route('**/api-v1/index/index**', (route) => serveLargeFeed(route, FEED_COURSES));
 
-    await page.goto(server.url);
+    await harness.open(page);
     await page.waitForFunction(() => {
       const marks = (window as unknown as { __bench?: { paint?: number } }).__bench;
       return marks?.paint !== undefined && marks.paint > 0;
@@ -131,7 +128,8 @@ async function main(): Promise<void> {
     const home = await scrollFrameRate(page, '热门推荐', 40);
 
     // Reviews: open a course from the feed, then its reviews, and read 20 pages.
-    const pictures = await page.evaluate(() => [...document.querySelectorAll('img')].map((img) => img.src).filter((src) => src.includes('/pictures/') || src.includes('/files/')).slice(0, 6));
+    // Pictures the double draws, reused for the avatars and review pictures.
+    const pictures = await page.evaluate(() => [...document.querySelectorAll('img')].map((img) => img.src).filter((src) => src.includes('/api-v1/demo/picture/')).slice(0, 6));
     await page.route('**/api-v1/comment/all**', (route) => serveReviewPages(route, pictures));
     await page.getByText('热门推荐').scrollIntoViewIfNeeded();
     await page.locator('text=/已参与/').first().click();
@@ -153,8 +151,7 @@ async function main(): Promise<void> {
     console.log(`home feed scroll to end: ${home.fps.toFixed(1)} frames/s (${home.frames} frames in ${home.ms.toFixed(0)} ms)`);
     console.log(`reviews list after ${REVIEW_PAGES} pages (${await rows.count()} rows) scroll to end: ${reviews.fps.toFixed(1)} frames/s (${reviews.frames} frames in ${reviews.ms.toFixed(0)} ms)`);
   } finally {
-    await browser.close();
-    await server.close();
+    await harness.close();
   }
 }
 
