@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { AppNavigator, PageRoute, PushOptions, Transition } from './navigator';
-import { LogUtil } from '../util/log_util';
 
 /** One page on the stack. */
 export interface StackEntry {
@@ -20,7 +19,7 @@ export interface StackDriver {
   pop(transition: Transition): void;
 }
 
-/** Looks a route name up in the route table; undefined when it has no route. */
+/** Looks a route name up in the route table; undefined (after logging it) when it has no route. */
 export type RouteResolver = (name: string) => ComponentType<object> | undefined;
 
 interface Held {
@@ -70,10 +69,8 @@ export class PageStack implements AppNavigator {
 
   pushNamed<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
     const page = this.resolveRoute(name);
-    if (!page) {
-      LogUtil.e(ROUTE_NOT_FOUND_LOG);
-      return Promise.resolve(undefined);
-    }
+    // The resolver reports a name without a route; nothing opens.
+    if (!page) return Promise.resolve(undefined);
     return this.pushEntry<R>(page, {}, name, options);
   }
 
