@@ -39,6 +39,8 @@ export interface DetailLayout {
 /** The mini-program card handed to WeChat. */
 export interface MiniProgramCard {
   webpageUrl: string;
+  /** The published mini-program, not a test or preview build. */
+  miniProgramType: 'release';
   userName: string;
   path: string;
   title: string;
@@ -177,6 +179,7 @@ export class CourseDetailState extends ScreenState {
     const { baseUrl, miniProgramUserName } = this.deps.shareSettings;
     this.deps.share({
       webpageUrl: `${baseUrl}/`,
+      miniProgramType: 'release',
       userName: miniProgramUserName,
       path: `subIndex/detail/detail?id=${String(course.id)}`,
       title: course.title ?? '',

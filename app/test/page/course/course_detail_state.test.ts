@@ -244,6 +244,7 @@ describe('CourseDetailState roads', () => {
     expect(shared).toEqual([
       {
         webpageUrl: 'http://127.0.0.1:8080/',
+        miniProgramType: 'release',
         userName: 'gh_test',
         path: 'subIndex/detail/detail?id=42',
         title: '森林探秘',
