@@ -176,7 +176,7 @@ function Body({ state }: { state: CoursePackageState }) {
       </div>
       <div style={{ flex: 'none', background: '#fff', borderTop: `1px solid ${garyColorEF.css}` }}>
         <div style={{ height: scaleW(100), padding: `0 ${scaleW(32)}px`, display: 'flex', alignItems: 'center' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: scaleW(6), textAlign: 'left' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: scaleW(6), textAlign: 'left', fontSize: scaleSp(24), lineHeight: 1.2 }}>
             <span>
               <span style={font(garyColor99, 24, 500)}>成人: </span>
               <span style={font(priceRed, 24, 500)}>¥{adultPrice}</span>
