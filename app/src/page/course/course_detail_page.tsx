@@ -217,6 +217,7 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
                     display: 'flex',
                     flexDirection: 'column',
                     alignItems: 'center',
+                    lineHeight: 1.2,
                     overflow: 'hidden',
                     cursor: 'pointer',
                   }}
