@@ -7,7 +7,7 @@ import globals from 'globals';
 const noReachIn = { group: ['@nq/*/src/*', '../../mqtt/*', '../../chat/*', '../../app/*'], message: 'Import other packages by their name.' };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/gen/**', 'app/android/**', 'app/ios/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.tmp/**', 'e2e/screenshots/**', '**/gen/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
