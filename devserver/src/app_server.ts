@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import express, { type Request, type Response } from 'express';
+import express, { type NextFunction, type Request, type Response } from 'express';
 import multer from 'multer';
 import { stringify } from 'lossless-json';
 import type { ApiModule, ApiReply, ApiRequest, ApiRoute, UploadedFile } from './api_router';
@@ -158,9 +158,17 @@ export function createAppServer(options: AppServerOptions): express.Express {
         next();
         return;
       }
-      res.sendFile(path.join(root, 'index.html'));
+      res.sendFile(path.join(root, 'index.html'), (error: unknown) => {
+        if (error !== undefined && error !== null && !res.headersSent) res.status(404).type('text/plain; charset=utf-8').send('页面不存在');
+      });
     });
   }
+
+  // Anything that still fails ends here as a short reply, not as a stack trace on the console.
+  app.use((error: unknown, req: Request, res: Response, _next: NextFunction) => {
+    log(`${req.method} ${req.path} failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!res.headersSent) res.status(500).type('text/plain; charset=utf-8').send(MSG_SERVER_ERROR);
+  });
 
   return app;
 }

@@ -41,15 +41,16 @@ export function saltFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 /** Starts the app-server double on loopback (by default) and resolves once it listens. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
-  const api = options.api ?? createDemoApi();
-  const uploadDir = await mkdtemp(path.join(tmpdir(), 'nq-devserver-uploads-'));
   const quiet = options.quiet ?? false;
+  const log = quiet ? undefined : (line: string) => console.log(`[devserver] ${line}`);
+  const api = options.api ?? createDemoApi({ log: log ?? (() => undefined) });
+  const uploadDir = await mkdtemp(path.join(tmpdir(), 'nq-devserver-uploads-'));
   const app = createAppServer({
     api,
     salt: options.salt ?? saltFromEnv(),
     uploadDir,
     staticDir: options.staticDir,
-    log: quiet ? undefined : (line) => console.log(`[devserver] ${line}`),
+    log,
   });
   const server = app.listen(options.port ?? 0, host);
   try {

@@ -185,6 +185,9 @@ describe('the built app', () => {
       expect(await (await fetch(`${app.url}/main.js`)).text()).toBe('console.log(1)');
       expect(await (await fetch(`${app.url}/order/list`)).text()).toContain('<title>app</title>');
       expect((await fetch(`${app.url}/api-v1/nothing`)).status).toBe(404);
+      await rm(path.join(dir, 'index.html'));
+      const gone = await fetch(`${app.url}/order/list`);
+      expect([gone.status, await gone.text()]).toEqual([404, '页面不存在']);
     } finally {
       await app.close();
       await rm(dir, { recursive: true, force: true });
