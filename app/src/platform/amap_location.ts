@@ -59,7 +59,7 @@ export class AMapLocationWeb extends WebPlugin implements AMapLocationPlugin {
   }
 }
 
-export const AMapLocation = registerPlugin<AMapLocationPlugin>('AMapLocation', { web: () => new AMapLocationWeb() });
+export const AMapLocation = registerPlugin<AMapLocationPlugin>('AMapLocation', { web: new AMapLocationWeb() });
 
 /** The location manager's client on top of the plugin. */
 export function amapLocationClient(plugin: AMapLocationPlugin = AMapLocation): AMapLocationClient {

@@ -71,6 +71,10 @@ export interface AMapMapPlugin {
   addListener(eventName: 'markerClick', listener: (event: MarkerClickEvent) => void): Promise<PluginListenerHandle>;
 }
 
+// Capacitor runs the loader once per call until the first one has finished, so calls made at the same
+// time would each get their own instance (and miss each other's listeners): load it once.
+let webMap: Promise<AMapMapPlugin> | undefined;
+
 export const AMapMap = registerPlugin<AMapMapPlugin>('AMapMap', {
-  web: () => import('./amap_map_web').then((m) => new m.AMapMapWeb()),
+  web: () => (webMap ??= import('./amap_map_web').then((m) => new m.AMapMapWeb())),
 });

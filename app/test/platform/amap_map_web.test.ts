@@ -110,3 +110,19 @@ describe('AMapMapWeb', () => {
     expect(String(warn.mock.calls[0]![0])).toContain('absent');
   });
 });
+
+describe('AMapMap', () => {
+  it('serves calls made before the browser view has loaded from one instance', async () => {
+    const { AMapMap } = await import('../../src/platform/amap_map');
+    const el = host('m4');
+    const taps: unknown[] = [];
+    // Not awaited one by one: both calls race for the browser view's first load.
+    await Promise.all([
+      AMapMap.addListener('markerClick', (e) => taps.push(e)),
+      AMapMap.create({ id: 'm4', apiKey: 'k', camera, options, markers: [marker('9', 30, 120)] }),
+    ]);
+    el.querySelector<HTMLElement>('[data-marker-id="9"]')!.click();
+    expect(taps).toEqual([{ mapId: 'm4', markerId: '9' }]);
+    await AMapMap.destroy({ id: 'm4' });
+  });
+});
