@@ -22,14 +22,14 @@ export function CourseThemePage({ categoryId, categoryName, deps }: CourseThemeP
   const theme = state.theme;
   if (!theme) {
     return (
-      <div className="theme-page" style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <div className="ion-page theme-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
         <AppBar title={state.categoryName ?? ''} weight={600} onBack={() => state.back()} />
       </div>
     );
   }
   const courses = theme.course_data?.data ?? [];
   return (
-    <div className="theme-page" style={{ width: '100%', height: '100%', background: themeBackground(theme.bgd_image_color), overflowY: 'auto' }}>
+    <div className="ion-page theme-page" style={{ position: 'absolute', inset: 0, display: 'block', background: themeBackground(theme.bgd_image_color), overflowY: 'auto' }}>
       {/* Always scrollable, even when the content is shorter than the screen. */}
       <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div

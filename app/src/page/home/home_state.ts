@@ -2,6 +2,7 @@ import { parse } from 'lossless-json';
 import { HomeItem } from '../../model/home/home_item';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { AppQuit } from '../../platform/quit';
 import type { AppNavigator } from '../../router/navigator';
 import { OpacityModel } from '../../tool/opacity_model';
 import { ScreenState } from '../../tool/screen_state';
@@ -25,8 +26,8 @@ export interface HomeDeps {
   preferences: TextPreferences;
   alert: Pick<AlertService, 'showMessage'>;
   navigator: () => AppNavigator | undefined;
-  /** The system's quit call. */
-  quitApp: () => void;
+  /** The system's quit call; where the system offers none, the double press does nothing. */
+  quit: Pick<AppQuit, 'canQuit' | 'quit'>;
   screenHeight: number;
   now?: () => number;
   /** The screens the tab opens, loaded on first use. */
@@ -161,10 +162,11 @@ export class HomeState extends ScreenState {
 
   /** The tab's back handler; answers whether the route may pop, which is never. */
   onBackPressed(): boolean {
+    if (!this.deps.quit.canQuit) return false;
     const now = this.now();
     if (this.lastBackPress !== undefined && now - this.lastBackPress <= homeBackWindow) {
       this.lastBackPress = now;
-      this.deps.quitApp();
+      this.deps.quit.quit();
       return false;
     }
     this.lastBackPress = now;

@@ -10,7 +10,7 @@ export function NearbyCoursePage({ deps }: { deps?: Omit<NearbyCourseDeps, 'rout
   const route = usePageRoute();
   const state = useScreenState(() => new NearbyCourseState({ ...(deps ?? defaultNearbyDeps()), route }));
   return (
-    <div className="nearby-page" style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div className="ion-page nearby-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
       <AppBar title="附近的体验" weight={600} onBack={() => state.back()} />
       <AMapView
         apiKey={state.apiKey}

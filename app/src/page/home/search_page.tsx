@@ -199,8 +199,8 @@ export function SearchPage({ deps }: { deps?: SearchDeps } = {}) {
   const state = useScreenState(() => new SearchState(deps ?? defaultSearchDeps()));
   return (
     <div
-      className="search-page"
-      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#fff' }}
+      className="ion-page search-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', background: '#fff' }}
       onClick={(e) => {
         // A tap outside a control hides the keyboard.
         if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -13,7 +13,7 @@ function deps(http: ReturnType<typeof fakeHttp>): HomeDeps {
     preferences: fakePreferences().preferences,
     alert: fakeAlert().alert,
     navigator: () => nav.navigator,
-    quitApp: () => undefined,
+    quit: { canQuit: true, quit: () => undefined },
     screenHeight: 667,
   };
 }

@@ -16,7 +16,7 @@ function feed(title: string, cards = 3): string {
   });
 }
 
-function setUp(stored?: string) {
+function setUp(stored?: string, canQuit = true) {
   const http = fakeHttp();
   const prefs = fakePreferences(stored === undefined ? {} : { [HOME_DATA_KEY]: stored });
   const alerts = fakeAlert();
@@ -30,7 +30,7 @@ function setUp(stored?: string) {
     preferences: prefs.preferences,
     alert: alerts.alert,
     navigator: () => nav.navigator,
-    quitApp,
+    quit: { canQuit, quit: quitApp },
     screenHeight: 600,
     pages: { openSearch, openTheme },
   });
@@ -169,6 +169,14 @@ describe('HomeState back press', () => {
     vi.advanceTimersByTime(2000);
     expect(state.onBackPressed()).toBe(false);
     expect(quitApp).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing where the system cannot quit an app', () => {
+    const { state, alerts, quitApp } = setUp(undefined, false);
+    expect(state.onBackPressed()).toBe(false);
+    expect(state.onBackPressed()).toBe(false);
+    expect(alerts.messages).toEqual([]);
+    expect(quitApp).not.toHaveBeenCalled();
   });
 
   it('restarts the window when the second press comes too late', () => {

@@ -1,0 +1,72 @@
+import { render, screen } from '@testing-library/react';
+import { parse } from 'lossless-json';
+import { describe, expect, it, vi } from 'vitest';
+import { CourseListItem } from '../../../src/model/home/home_item';
+import { CourseHorizontalView, CourseListView, HomeRecommendView } from '../../../src/page/home/course_list_view';
+import { courseJson } from './fakes';
+
+function card(extra: Record<string, unknown> = {}): CourseListItem {
+  return CourseListItem.fromJson(parse(JSON.stringify(courseJson(3, extra))));
+}
+
+const views = [
+  ['HomeRecommendView', HomeRecommendView],
+  ['CourseHorizontalView', CourseHorizontalView],
+  ['CourseListView', CourseListView],
+] as const;
+
+describe.each(views)('%s', (_name, View) => {
+  it('shows the first picture, badge, hallmark, tags, labels, child price and participants', () => {
+    const { container } = render(<View data={card({ images: ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png'], labels: ['周末', '室外'] })} />);
+    const pictures = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toContain('http://127.0.0.1/a.png');
+    expect(pictures).not.toContain('http://127.0.0.1/b.png');
+    expect(pictures.some((src) => src?.endsWith('assets/images/common/common_recommend.png'))).toBe(true);
+    expect(container.querySelector('.course-departure')?.textContent).toBe('杭州');
+    expect(screen.getByText('亲子·自然')).toBeTruthy();
+    expect([...container.querySelectorAll('.course-labels > *')].map((l) => l.textContent)).toEqual(['周末', '室外']);
+    expect(container.querySelector('.course-price')?.textContent).toBe('¥99/起');
+    expect(screen.getByText('12已参与')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown hallmark', { hallmark: '推荐 ' }],
+    ['no hallmark', { hallmark: null }],
+  ])('has no hallmark icon for %s', (_case, extra) => {
+    const { container } = render(<View data={card(extra)} />);
+    expect([...container.querySelectorAll('img')].some((i) => i.getAttribute('src')?.includes('assets/images/common/common_'))).toBe(false);
+  });
+
+  it('draws without badge or chips when departure and labels are absent, and a price of 0', () => {
+    const data = CourseListItem.fromJson(parse(JSON.stringify({ ...courseJson(3), departure: undefined, labels: undefined, children_price: 0 })));
+    const { container } = render(<View data={data} />);
+    expect(container.querySelector('.course-departure')).toBeNull();
+    expect(container.querySelector('.course-labels')).toBeNull();
+    expect(container.querySelector('.course-price')?.textContent).toBe('¥0/起');
+  });
+
+  it('still draws a badge for an empty departure, and a course without pictures', () => {
+    const { container } = render(<View data={card({ departure: '', images: [] })} />);
+    expect(container.querySelector('.course-departure')).not.toBeNull();
+    expect(container.querySelector('[data-testid="network-image"]')).not.toBeNull();
+  });
+});
+
+describe('a card tap', () => {
+  it.each(views)('%s opens the course detail with the id as text', async (_name, View) => {
+    const { navigatorKey } = await import('../../../src/router/navigator');
+    const { fakeNavigator, flush } = await import('./fakes');
+    const nav = fakeNavigator();
+    navigatorKey.install(nav.navigator);
+    try {
+      const { container } = render(<View data={card()} />);
+      (container.firstElementChild as HTMLElement).click();
+      await vi.waitFor(() => expect(nav.pushed).toHaveLength(1), { timeout: 10_000 });
+      await flush();
+      const { CourseDetailPage } = await import('../../../src/page/course/course_detail_page');
+      expect(nav.pushed[0]).toEqual({ page: CourseDetailPage, props: { courseId: '3' } });
+    } finally {
+      navigatorKey.install(undefined);
+    }
+  });
+});
