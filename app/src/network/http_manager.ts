@@ -75,7 +75,7 @@ export interface HttpTransport {
 export interface HttpTimeouts {
   /** Connect time-out of the transport. */
   connect: number;
-  /** The transport's own receive time-out; applies to uploads. */
+  /** The transport's own receive time-out; uploads wait this long for each next chunk either way. */
   receive: number;
   /** Receive and send time-out of `get` and `post`. */
   request: number;
@@ -309,11 +309,13 @@ class SignedHttpManager implements HttpManager {
 
   /**
    * Sends with the tag's cancellation and the client's own deadline: the connect time-out plus
-   * `receiveMs` for the first byte, then `receiveMs` again after every chunk sent or received.
+   * `timeoutMs` at first, then `timeoutMs` again after every chunk sent or received. The deadline
+   * counts as a send time-out while the body is still going out, as a receive time-out after.
    */
-  private async send(config: { method: Method; url: string; params?: Params; data?: FormData; headers: Record<string, string> }, cancel: AbortSignal, receiveMs: number): Promise<AxiosResponse<unknown>> {
+  private async send(config: { method: Method; url: string; params?: Params; data?: FormData; headers: Record<string, string> }, cancel: AbortSignal, timeoutMs: number): Promise<AxiosResponse<unknown>> {
     const abort = new AbortController();
     let deadlinePassed = false;
+    let bodySent = config.data === undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number): void => {
       clearTimeout(timer);
@@ -325,18 +327,23 @@ class SignedHttpManager implements HttpManager {
     const onCancel = (): void => abort.abort();
     if (cancel.aborted) abort.abort();
     else cancel.addEventListener('abort', onCancel, { once: true });
-    const progressed = (_event: AxiosProgressEvent): void => arm(receiveMs);
-    arm(this.deps.timeouts.connect + receiveMs);
+    arm(this.deps.timeouts.connect + timeoutMs);
     try {
       return await this.dio.request({
         ...config,
         paramsSerializer: { serialize: queryOf },
         signal: abort.signal,
-        onUploadProgress: progressed,
-        onDownloadProgress: progressed,
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          if (event.total !== undefined && event.loaded >= event.total) bodySent = true;
+          arm(timeoutMs);
+        },
+        onDownloadProgress: () => {
+          bodySent = true;
+          arm(timeoutMs);
+        },
       });
     } catch (error: unknown) {
-      if (deadlinePassed) throw new TransportDeadline('receive');
+      if (deadlinePassed) throw new TransportDeadline(bodySent ? 'receive' : 'send');
       throw error;
     } finally {
       clearTimeout(timer);

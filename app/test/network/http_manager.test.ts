@@ -18,7 +18,7 @@ import {
   type Params,
   type RequestOptions,
 } from '../../src/network/http_manager';
-import { startCaptureServer, startDeadListener, type CaptureServer, type Reply } from './loopback';
+import { startCaptureServer, startDeadListener, startNonReadingServer, type CaptureServer, type Reply } from './loopback';
 
 const SALT = 'tests';
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) NQ-WebView';
@@ -414,6 +414,8 @@ describe('replies and failures', () => {
     const http = client({ timeouts: { connect: 200, receive: 100, request: 300 } });
     expect(errorOf(await call(http, 'get', '/api-v1/x'))).toEqual(['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']);
     expect(world.overlayUp).toBe(false);
+    expect(errorOf(await call(http, 'post', '/api-v1/x', { params: { a: 1 } }))).toEqual(['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']);
+    expect(world.overlayUp).toBe(false);
     expect(errorOf(await upload(http, new FormData()))).toEqual(['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']);
     expect(world.overlayUp).toBe(true);
   });
@@ -516,6 +518,22 @@ describe('a listener that never accepts', () => {
       expect(world.overlayUp).toBe(true);
     } finally {
       listener.close();
+    }
+  });
+});
+
+describe('a server that never reads the body', () => {
+  it('gives SEND_TIMEOUT once the body stops going out', async () => {
+    const server = await startNonReadingServer();
+    try {
+      const http = createHttpManager(world.deps(server.url, { timeouts: { connect: 200, receive: 300, request: 300 } }));
+      const form = new FormData();
+      // Far more than the loopback socket buffers hold.
+      form.append('image[]', new Blob([new Uint8Array(48 * 1024 * 1024)], { type: 'image/jpeg' }), 'big.jpg');
+      expect(errorOf(await upload(http, form))).toEqual(['SEND_TIMEOUT', '网络连接超时，请检查网络设置']);
+      expect(world.overlayUp).toBe(true);
+    } finally {
+      await server.close();
     }
   });
 });

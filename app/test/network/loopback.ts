@@ -92,3 +92,17 @@ export async function startDeadListener(): Promise<DeadListener> {
   close();
   throw new Error('the accept queue never filled up');
 }
+
+/** A server that takes connections and requests but never reads a request body nor answers. */
+export async function startNonReadingServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req) => req.pause());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
