@@ -15,7 +15,7 @@ export interface UploadedFile {
 export interface ApiRequest {
   method: 'GET' | 'POST';
   path: string;
-  /** The signed parameters as received ("sign" removed); a bare query key reads as null. */
+  /** The signed parameters as received ("sign" removed); a bare query key reads as null, while a form field keeps its text ("null" for a value the app sent as absent). */
   params: Record<string, string | null>;
   /** The caller's user id when the request carried a known token. */
   userId: number | undefined;
