@@ -38,7 +38,7 @@ export function buildTestApp(outDir: string = testDist, env: Record<string, stri
   mkdirSync(path.dirname(outDir), { recursive: true });
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: path.join(repoRoot, 'app'),
-    env: { ...process.env, ...env },
+    env: { ...process.env, NODE_ENV: 'production', ...env },
     stdio: 'inherit',
   });
 }
@@ -58,6 +58,8 @@ export interface Harness {
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Opens the app's start page in `page`. */
   open(page: Page): Promise<void>;
+  /** Closes every context opened so far (call it in afterEach). */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,6 +103,9 @@ export async function startHarness(staticDir: string = testDist): Promise<Harnes
     async open(page) {
       await page.goto(`${server.url}/`);
     },
+    async closePages() {
+      for (const context of [...contexts]) await context.close().catch(() => undefined);
+    },
     async close() {
       for (const context of [...contexts]) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
@@ -130,4 +135,19 @@ export function platformCalls(page: Page): Promise<RecordedCall[]> {
 /** Sends the system back action (Android's back button) to the page. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Waits until no finite animation (page transitions, toasts) is running, e.g. before a screenshot. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Resolves once the app has made the device-service call `name` (test build only). */
+export async function waitForPlatformCall(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => ((window as unknown as { __nqPlatformCalls?: RecordedCall[] }).__nqPlatformCalls ?? []).some((c) => c.name === wanted),
+    name,
+  );
 }
