@@ -2,6 +2,7 @@
 // Course discovery in Chromium against the built app and the app-server double, at a phone viewport.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
 import { platformCalls, screenshot, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
@@ -32,10 +33,23 @@ async function shot(name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */
+async function signInDemoUser(): Promise<void> {
+  const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
+  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
+  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
+  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
+  expect(code).toBe(1);
+  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
+}
+
 /** From the home tab through the nature theme to its first course. */
 async function openFirstCourse(): Promise<void> {
   await harness.open(page);
-  await page.getByText('自然探索').first().click({ timeout: 30_000 });
+  await page.getByText('自然探索').first().click({ timeout: 30_000 }).catch(async (error: unknown) => {
+    await screenshot(page, 'course_home_failed');
+    throw error;
+  });
   await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
   await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
 }
@@ -106,6 +120,20 @@ describe('course discovery', () => {
     const withoutPictures = await rows.evaluateAll((all) => all.filter((row) => !row.querySelector('[data-testid="comment-pictures"]')).length);
     expect(withoutPictures).toBe(0);
     await shot('course_comments_pictures');
+  });
+
+  it('signed in, the favourite toggles through the double and never leaves the overlay up', async () => {
+    await signInDemoUser();
+    await openFirstCourse();
+    const icon = () => page.getByTestId('course-collect').getAttribute('data-icon');
+    const before = await icon();
+    await page.getByTestId('course-collect').click();
+    await expect.poll(icon, { timeout: 30_000 }).not.toBe(before);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await page.getByTestId('course-collect').click();
+    await expect.poll(icon, { timeout: 30_000 }).toBe(before);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    expect(await page.getByTestId('login-page').count()).toBe(0);
   });
 
   it('lists the questions and opens the notices sheet', async () => {
