@@ -141,6 +141,19 @@ describe('course discovery', () => {
     await page.getByTestId('course-services').click();
     await page.getByText('用户须知').waitFor();
     await shot('course_notices');
+    const tabs = page.getByTestId('notice-tabs').getByRole('tab');
+    const selected = () => page.getByTestId('notice-tabs').locator('[aria-selected="true"]').innerText();
+    expect(await selected()).toBe(await tabs.first().innerText());
+    // A swipe to the next page moves the tab bar with it; a tab tap moves the pages.
+    await page.getByTestId('notice-page').first().evaluate((first) => {
+      const pages = first.parentElement!;
+      pages.scrollLeft = pages.clientWidth;
+    });
+    await expect.poll(selected).toBe(await tabs.nth(1).innerText());
+    await tabs.last().click();
+    await expect
+      .poll(() => page.getByTestId('notice-page').first().evaluate((first) => Math.round(first.parentElement!.scrollLeft / first.parentElement!.clientWidth)))
+      .toBe((await tabs.count()) - 1);
     await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByText('更多咨询').click();
     await page.getByTestId('question-row').first().waitFor({ timeout: 30_000 });
