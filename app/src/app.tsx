@@ -1,5 +1,6 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { createElement, useEffect, useState } from 'react';
 import { LaunchPage } from './common/launch_page';
 import { AppNavigatorHost } from './router/app_navigator';
 import { settings } from './settings';
@@ -11,11 +12,17 @@ export const supportedLocales = ['en_US', 'zh_CH', 'ko_KO', 'it_IT', 'ar_AR', 't
 
 let ionicReady = false;
 
-/** Ionic's set-up: the platform's look, and the system back action dispatched to the app's handlers. */
+/**
+ * Ionic's set-up: the platform's look, and the system back action dispatched to the app's handlers.
+ * Only the elements the frame uses are defined here; screens bring their own.
+ */
 export function setupIonic(): void {
   if (ionicReady) return;
   ionicReady = true;
-  setupIonicReact({ mode: settings.platform === 'ios' ? 'ios' : 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
+  // Custom elements are defined, not hydrated: nothing is hidden while waiting for hydration.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: settings.platform === 'ios' ? 'ios' : 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
+  defineApp();
 }
 
 /** Redraws the app when the window changes size, so design units are converted anew. */
@@ -34,8 +41,6 @@ export function MyApp() {
   const sizeKey = useScreenAdaptation();
   useEffect(() => applyTheme(mDefaultTheme()), []);
   return (
-    <IonApp data-screen={sizeKey}>
-      <AppNavigatorHost home={LaunchPage} />
-    </IonApp>
+    createElement('ion-app', { 'data-screen': sizeKey }, <AppNavigatorHost home={LaunchPage} />)
   );
 }

@@ -1,5 +1,7 @@
-import { Suspense, createElement, useEffect, useRef, useState, type ComponentType } from 'react';
-import { IonNav, createAnimation, type Animation } from '@ionic/react';
+import { Suspense, createElement, useEffect, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
+import { createPortal } from 'react-dom';
+import { createAnimation, type Animation, type FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { BackPriority, PageRouteContext, navigatorKey, registerBackHandler, type Transition } from './navigator';
 import { PageStack, type StackDriver, type StackEntry } from './page_stack';
 import { resolveNamedRoute } from './routes';
@@ -78,6 +80,38 @@ export interface AppNavigatorHostProps {
   home: ComponentType<object>;
 }
 
+/**
+ * Renders the pages ion-nav attaches as React portals into the page elements it creates, so every
+ * page lives in the app's React tree.
+ */
+function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[] } {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const [delegate] = useState<FrameworkDelegate>(() => {
+    const portals = new WeakMap<HTMLElement, ReactPortal>();
+    let key = 0;
+    return {
+      attachViewToDom: (container: unknown, component: unknown, props?: unknown, cssClasses?: string[]) => {
+        const div = document.createElement('div');
+        if (cssClasses) div.classList.add(...cssClasses);
+        (container as HTMLElement).appendChild(div);
+        const view = (component as (p: unknown) => ReactNode)(props);
+        const portal = createPortal(view, div, `page-${key++}`);
+        portals.set(div, portal);
+        setViews((list) => [...list, portal]);
+        return Promise.resolve(div);
+      },
+      removeViewFromDom: (_container: unknown, element: unknown) => {
+        const div = element as HTMLElement;
+        const portal = portals.get(div);
+        if (portal) setViews((list) => list.filter((p) => p !== portal));
+        div.remove();
+        return Promise.resolve();
+      },
+    };
+  });
+  return { delegate, views };
+}
+
 /** The root navigator: installs itself as `navigatorKey.current` and pops pages on the system back action. */
 export function AppNavigatorHost({ home }: AppNavigatorHostProps) {
   const [setup] = useState(() => {
@@ -86,18 +120,33 @@ export function AppNavigatorHost({ home }: AppNavigatorHostProps) {
     const rootEntry = stack.createRoot(home, {});
     return { driver, stack, rootView: viewOf(rootEntry) };
   });
-  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const { delegate, views } = usePortalDelegate();
+  const hostRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    setup.driver.attach(navRef.current);
+    const host = hostRef.current;
+    if (!host) return;
+    defineNav();
+    const nav = document.createElement('ion-nav');
+    nav.delegate = delegate;
+    nav.animated = false;
+    nav.swipeGesture = false;
+    nav.root = setup.rootView;
+    host.appendChild(nav);
+    setup.driver.attach(nav);
     navigatorKey.install(setup.stack);
     const unregister = registerBackHandler(BackPriority.pageStack, () => setup.stack.pop());
     return () => {
       unregister();
       if (navigatorKey.current === setup.stack) navigatorKey.install(undefined);
       setup.driver.attach(null);
+      nav.remove();
     };
-  }, [setup]);
+  }, [setup, delegate]);
 
-  return <IonNav ref={navRef} root={setup.rootView} animated={false} swipeGesture={false} />;
+  return (
+    <div ref={hostRef} style={{ position: 'absolute', inset: 0 }}>
+      {views}
+    </div>
+  );
 }
