@@ -164,6 +164,25 @@ describe('later runs', () => {
     expect(await profile.count()).toBe(1);
   });
 
+  it('keeps the home tab where it was scrolled across a visit to the profile tab', async () => {
+    const { page } = await harness.newPage();
+    await harness.open(page);
+    await page.getByTestId('main-tab-bar-page').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="main-tab-bar-page"] *')].some((e) => e.scrollHeight > e.clientHeight + 300));
+    const scrolled = await page.evaluate(() => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('[data-testid="main-tab-bar-page"] *')].find(
+        (e) => e.scrollHeight > e.clientHeight + 300 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY),
+      )!;
+      scroller.setAttribute('data-probe', 'home-scroller');
+      scroller.scrollTop = 300;
+      return scroller.scrollTop;
+    });
+    expect(scrolled).toBe(300);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '首页' }).click();
+    expect(await page.locator('[data-probe="home-scroller"]').evaluate((e) => e.scrollTop)).toBe(300);
+  });
+
   it('answers the back action on each tab with its own window and toast', async () => {
     const { page } = await harness.newPage();
     await harness.open(page);
