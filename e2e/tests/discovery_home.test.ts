@@ -84,6 +84,18 @@ describe('home tab', () => {
     await visible('.home-page .home-header').waitFor();
   });
 
+  it('pans the header picture slowly to the right', async () => {
+    await openHome();
+    const first = page.locator('.home-bg-scroll').first();
+    await expect.poll(() => first.evaluate((el) => el.scrollLeft), { timeout: 10_000 }).toBeGreaterThan(20);
+    const a = await first.evaluate((el) => el.scrollLeft);
+    await page.waitForTimeout(1000);
+    const b = await first.evaluate((el) => el.scrollLeft);
+    // 15 s for the whole width beyond the screen: a few dozen pixels a second, never a jump.
+    expect(b).toBeGreaterThan(a);
+    expect(b - a).toBeLessThan(120);
+  });
+
   it('fades the search bar in once the header has scrolled away', async () => {
     await openHome();
     const bar = page.locator('.home-page > .home-search-box');
