@@ -62,6 +62,23 @@ describe('first run', () => {
     await screenshot(page, 'frame_consent_dialog');
   });
 
+  it('changes nothing on the back action before the dialog, on the dialog and on the pages', async () => {
+    const { page } = await harness.newPage({ firstRun: true });
+    await harness.open(page);
+    await page.getByTestId('welcome-page').waitFor();
+    await pressBack(page);
+    await page.getByTestId('protocol-dialog').waitFor();
+    await pressBack(page);
+    await expect(page.getByTestId('protocol-dialog').isVisible()).resolves.toBe(true);
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByTestId('protocol-dialog').waitFor({ state: 'detached' });
+    await pressBack(page);
+    await pressBack(page);
+    await expect(page.getByTestId('welcome-page').isVisible()).resolves.toBe(true);
+    expect((await platformCalls(page)).some((c) => c.name === 'app.quit')).toBe(false);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+
   it('"不同意" quits and starts nothing; the dialog stays', async () => {
     const { page } = await harness.newPage({ firstRun: true });
     await harness.open(page);
