@@ -79,6 +79,7 @@ export class LaunchState extends ScreenState {
 
   /** Opens at the later of the user-agent read and the 2-second timer. */
   private gate(): void {
+    if (!this.mounted) return;
     if (this._oneReady) void this._initPage();
     else this._oneReady = true;
   }

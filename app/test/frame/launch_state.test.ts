@@ -133,6 +133,16 @@ describe('LaunchState', () => {
     expect(services.log.count('mobpush.getRegistrationId')).toBe(1);
   });
 
+  it('opens nothing when the user agent arrives after the launch screen has gone', async () => {
+    const { state } = start('1.0.0');
+    await flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    state.dispose();
+    services.userAgent.resolve();
+    await flush();
+    expect(navigator.calls).toEqual([]);
+  });
+
   it('opens the guide route when the guide is not done by the time the gate opens', async () => {
     const { store } = start('1.0.0');
     await flush();
