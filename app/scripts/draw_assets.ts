@@ -45,6 +45,18 @@ const star = (fill: string, stroke = 'none', width = 0) =>
 const chevron = (stroke: string) => `<path d="M17 8 L33 24 L17 40" fill="none" stroke="${stroke}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
 const backArrow = (stroke: string) => `<path d="M29 10 L15 24 L29 38" fill="none" stroke="${stroke}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
 
+function cornerTick(width: number, height: number): Picture {
+  const side = Math.min(width, height) * 0.42;
+  const x = width - side;
+  const y = height - side;
+  return svg(
+    width,
+    height,
+    `<path d="M${width} ${y} V${height} H${x} Z" fill="${theme}"/>
+     <path d="M${x + side * 0.52} ${y + side * 0.72} L${x + side * 0.66} ${y + side * 0.86} L${x + side * 0.9} ${y + side * 0.56}" fill="none" stroke="#ffffff" stroke-width="${side * 0.09}" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+}
+
 function badge(width: number, height: number, text: string, fill: string): Picture {
   return svg(
     width,
@@ -221,14 +233,9 @@ const pictures: Record<string, Picture> = {
   'home/course_question.png': badge(28, 28, '问', deputy),
   'home/course_back.png': icon(60, `<circle cx="24" cy="24" r="22" fill="#000000" opacity="0.35"/>${backArrow('#ffffff')}`),
   'home/theme_back.png': icon(60, `<circle cx="24" cy="24" r="22" fill="#000000" opacity="0.35"/>${backArrow('#ffffff')}`),
-  'home/course_combo_date.png': icon(
-    30,
-    `<path d="M48 0 V48 H0 Z" fill="${theme}"/><path d="M26 36 L32 42 L43 29" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
-  ),
-  'home/course_combo_type.png': icon(
-    30,
-    `<rect x="6" y="10" width="36" height="30" rx="4" fill="none" stroke="${theme}" stroke-width="4"/><path d="M6 20 H42 M16 6 V14 M32 6 V14" stroke="${theme}" stroke-width="4" stroke-linecap="round"/>`,
-  ),
+  // Drawn over a whole chosen chip or calendar cell: transparent but for a tick in the bottom-right corner.
+  'home/course_combo_date.png': cornerTick(98, 84),
+  'home/course_combo_type.png': cornerTick(200, 64),
   'home/course_faqs.png': icon(
     32,
     `<path d="M6 8 H42 V34 H22 L12 42 V34 H6 Z" fill="${theme}" stroke-linejoin="round"/>
