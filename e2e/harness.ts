@@ -63,9 +63,12 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** Starts the double serving `staticDir` (the test build by default) and Chromium. */
-export async function startHarness(staticDir: string = testDist): Promise<Harness> {
-  if (!existsSync(path.join(staticDir, 'index.html'))) buildTestApp(staticDir);
+/**
+ * Starts the double serving `staticDir` (the test build by default) and Chromium. A missing build is
+ * made first, with `buildEnv` (e.g. `{ VITE_PLATFORM: 'ios' }`) on top of the test hooks.
+ */
+export async function startHarness(staticDir: string = testDist, buildEnv: Record<string, string> = {}): Promise<Harness> {
+  if (!existsSync(path.join(staticDir, 'index.html'))) buildTestApp(staticDir, { VITE_TEST_HOOKS: '1', ...buildEnv });
   const server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir, quiet: true });
   let browser: Browser;
   try {
