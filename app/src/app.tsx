@@ -2,7 +2,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createElement, useEffect, useState } from 'react';
 import { LaunchPage } from './common/launch_page';
-import { AppNavigatorHost } from './router/app_navigator';
+import { AppNavigatorHost, ScreenSizeContext } from './router/app_navigator';
 import { settings } from './settings';
 import { applyTheme, mDefaultTheme } from './theme/theme';
 import { currentScreenSize } from './tool/norq_size_extension';
@@ -41,6 +41,8 @@ export function MyApp() {
   const sizeKey = useScreenAdaptation();
   useEffect(() => applyTheme(mDefaultTheme()), []);
   return (
-    createElement('ion-app', { 'data-screen': sizeKey }, <AppNavigatorHost home={LaunchPage} />)
+    <ScreenSizeContext.Provider value={sizeKey}>
+      {createElement('ion-app', { 'data-screen': sizeKey }, <AppNavigatorHost home={LaunchPage} />)}
+    </ScreenSizeContext.Provider>
   );
 }

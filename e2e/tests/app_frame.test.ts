@@ -181,6 +181,18 @@ describe('later runs', () => {
     expect(await profile.count()).toBe(1);
   });
 
+  it('lays the design out anew when the screen size changes', async () => {
+    const { page } = await harness.newPage();
+    await harness.open(page);
+    await page.getByTestId('main-tab-bar-page').waitFor();
+    const iconWidth = () => page.getByRole('tab', { name: '首页' }).locator('img').evaluate((img) => img.getBoundingClientRect().width);
+    // 48 design units of 750.
+    expect(await iconWidth()).toBeCloseTo(24, 1);
+    await page.setViewportSize({ width: 414, height: 736 });
+    await page.waitForFunction(() => document.querySelector('[role="tab"] img')!.getBoundingClientRect().width > 26);
+    expect(await iconWidth()).toBeCloseTo(26.5, 1);
+  });
+
   it('keeps the home tab where it was scrolled across a visit to the profile tab', async () => {
     const { page } = await harness.newPage();
     await harness.open(page);

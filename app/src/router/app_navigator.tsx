@@ -1,4 +1,4 @@
-import { Suspense, createElement, useEffect, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
+import { Suspense, createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 import { createAnimation, type Animation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -30,7 +30,11 @@ function slideAnimation(transition: Transition) {
   };
 }
 
+/** Changes when the screen size changes, so every page redraws with design units converted anew. */
+export const ScreenSizeContext = createContext('');
+
 function RoutePage({ entry }: { entry: StackEntry }) {
+  useContext(ScreenSizeContext);
   return (
     <PageRouteContext.Provider value={entry.route}>
       <Suspense fallback={<div style={{ width: '100%', height: '100%', background: '#ffffff' }} />}>{createElement(entry.page, entry.props)}</Suspense>
