@@ -93,6 +93,8 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
       });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
+      // Nothing leaves loopback.
+      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
       const preferences: Record<string, string> = { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences };
       await context.addInitScript((prefs: Record<string, string>) => {
         // Only before the first load of this context, so a reload sees what the app stored.
@@ -123,6 +125,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Like `screenshot`, after letting a page transition finish (for the picture only). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
 }
 
 export interface RecordedCall {

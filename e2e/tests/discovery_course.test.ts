@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
-import { platformCalls, screenshot, startHarness, type Harness } from '../harness';
+import { platformCalls, screenshot, shot, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -19,19 +19,11 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ({ context, page } = await harness.newPage());
-  // Nothing leaves loopback.
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
 });
 
 afterEach(async () => {
   await context?.close();
 });
-
-async function shot(name: string): Promise<void> {
-  // Let the page transition finish, for the picture only.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
 
 /** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */
 async function signInDemoUser(): Promise<void> {
@@ -58,7 +50,7 @@ describe('course discovery', () => {
   it('walks home, a theme, a course, a package and a day, then meets the login gate', async () => {
     await openFirstCourse();
     await expect.poll(() => page.getByTestId('course-title').innerText()).toContain('西溪湿地观鸟亲子课');
-    await shot('course_detail');
+    await shot(page, 'course_detail');
 
     // The share card goes to the WeChat layer, signed out too.
     await page.getByTestId('course-share').click();
@@ -68,7 +60,7 @@ describe('course discovery', () => {
     await page.getByTestId('section-tabs').getByText('费用').click();
     await expect.poll(() => page.getByTestId('section-tabs').locator('[aria-selected="true"]').innerText()).toBe('费用');
     await expect.poll(() => page.getByTestId('course-top-bar').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await shot('course_detail_costs');
+    await shot(page, 'course_detail_costs');
 
     await page.getByText('立即购买').click();
     await page.getByTestId('package-chip').first().waitFor({ timeout: 30_000 });
@@ -79,7 +71,7 @@ describe('course discovery', () => {
     const bookable = page.locator('[data-testid="calendar-day"]:has([data-testid="calendar-dot"])').first();
     await bookable.click();
     await expect.poll(() => page.locator('[data-testid="calendar-day"][data-chosen="true"]').count()).toBe(1);
-    await shot('course_package');
+    await shot(page, 'course_package');
 
     // Another package clears the day.
     if ((await page.getByTestId('package-chip').count()) > 1) {
@@ -91,7 +83,7 @@ describe('course discovery', () => {
     await page.getByText('立即购买').last().click();
     // Signed out: the login screen opens and the package screen keeps its day underneath.
     await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
-    await shot('login_gate');
+    await shot(page, 'login_gate');
   });
 
   it('pages the reviews, all of them and those with pictures', async () => {
@@ -100,7 +92,7 @@ describe('course discovery', () => {
     const rows = page.getByTestId('comment-row');
     await rows.first().waitFor({ timeout: 30_000 });
     expect(await rows.count()).toBe(10);
-    await shot('course_comments');
+    await shot(page, 'course_comments');
 
     const toEnd = () =>
       page.getByTestId('comment-list').evaluate((list) => {
@@ -119,7 +111,7 @@ describe('course discovery', () => {
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(14);
     const withoutPictures = await rows.evaluateAll((all) => all.filter((row) => !row.querySelector('[data-testid="comment-pictures"]')).length);
     expect(withoutPictures).toBe(0);
-    await shot('course_comments_pictures');
+    await shot(page, 'course_comments_pictures');
   });
 
   it('signed in, the favourite toggles through the double and never leaves the overlay up', async () => {
@@ -140,7 +132,7 @@ describe('course discovery', () => {
     await openFirstCourse();
     await page.getByTestId('course-services').click();
     await page.getByText('用户须知').waitFor();
-    await shot('course_notices');
+    await shot(page, 'course_notices');
     const tabs = page.getByTestId('notice-tabs').getByRole('tab');
     const selected = () => page.getByTestId('notice-tabs').locator('[aria-selected="true"]').innerText();
     expect(await selected()).toBe(await tabs.first().innerText());
@@ -158,6 +150,6 @@ describe('course discovery', () => {
     await page.getByText('更多咨询').click();
     await page.getByTestId('question-row').first().waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('question-row').count()).toBeGreaterThan(0);
-    await shot('course_questions');
+    await shot(page, 'course_questions');
   });
 });

@@ -3,7 +3,7 @@
 // against the built app served by the app-server double on loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { platformCalls, pressBack, screenshot, startHarness, type Harness } from '../harness';
+import { platformCalls, pressBack, screenshot, shot, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -19,19 +19,11 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ({ context, page } = await harness.newPage());
-  // Nothing leaves loopback.
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
 });
 
 afterEach(async () => {
   await context?.close();
 });
-
-async function shot(name: string): Promise<void> {
-  // Let the page transition finish, for the picture only.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
 
 async function openHome(): Promise<void> {
   const seen: string[] = [];
@@ -62,7 +54,7 @@ describe('home tab', () => {
     await openHome();
     await expect.poll(() => page.locator('.home-category').count()).toBe(7);
     await expect.poll(() => page.locator('.home-recommend .course-card').count()).toBeGreaterThan(0);
-    await shot('discovery_home');
+    await shot(page, 'discovery_home');
 
     const cached = await page.evaluate(() => localStorage.getItem('CapacitorStorage.HOME_DATA_KEY'));
     const feed = await page.evaluate(async () => {
@@ -77,7 +69,7 @@ describe('home tab', () => {
     await visible('.theme-page .course-card').first().waitFor();
     expect(await visible('.theme-page .theme-header').count()).toBe(1);
     expect(name).toBeTruthy();
-    await shot('discovery_theme');
+    await shot(page, 'discovery_theme');
 
     await visible('.theme-back').click();
     await expect.poll(() => visible('.theme-page').count()).toBe(0);
@@ -139,7 +131,7 @@ describe('search', () => {
     await visible('.search-results .course-row').first().waitFor();
     // Ten rows a page; the next page comes each time the list rests at its end, until the last.
     expect(await visible('.search-results .course-row').count()).toBe(10);
-    await shot('discovery_search_results');
+    await shot(page, 'discovery_search_results');
     const scroller = visible('.search-scroll');
     await expect
       .poll(
@@ -160,7 +152,7 @@ describe('search', () => {
     await visible('.nq-back').click();
     await openSearch();
     await expect.poll(() => visible('.search-history-entry').allTextContents()).toEqual(['露营', '亲子']);
-    await shot('discovery_search');
+    await shot(page, 'discovery_search');
 
     await visible('.search-history-clear').click();
     await expect.poll(() => visible('.search-history').count()).toBe(0);
@@ -182,7 +174,7 @@ describe('nearby map', () => {
     await visible('.search-nearby').click();
     await visible('.nearby-page').waitFor();
     await expect.poll(() => visible('.amap-web-marker').count(), { timeout: 10_000 }).toBe(12);
-    await shot('discovery_nearby');
+    await shot(page, 'discovery_nearby');
 
     await visible('.amap-web-marker').first().dispatchEvent('click');
     expect(await page.locator('.amap-web-info-window').textContent()).toBe('点击查看详情');

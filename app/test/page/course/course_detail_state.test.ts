@@ -205,7 +205,7 @@ describe('CourseDetailState favourite', () => {
     expect(state.isCollected).toBe(false);
     state.collect();
     const [collect] = http.to(collectPath);
-    expect(String(collect!.params['course_id'])).toBe('42');
+    expect(String(collect!.params?.['course_id'])).toBe('42');
     expect(collect!.loadingType).toBe(HttpLoading.showOnly);
     collect!.succeed('null');
     const reload = http.to(detailPath)[1]!;

@@ -65,7 +65,7 @@ describe('CourseCommentView', () => {
     const { http } = comments();
     act(() => http.sent[0]!.succeed(page(1, 1, [review(1)])));
     act(() => fireEvent.click(screen.getByText('有图')));
-    expect(http.sent[1]!.params['type']).toBe(1);
+    expect(http.sent[1]!.params?.['type']).toBe(1);
     act(() => http.sent[1]!.succeed(page(1, 1, [review(2, ['http://127.0.0.1/a.png'])])));
     expect(screen.getAllByTestId('comment-kind').map((c) => c.dataset['selected'] ?? '')).toEqual(['', 'true']);
     expect(screen.getByText('用户2')).toBeTruthy();

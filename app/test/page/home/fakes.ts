@@ -1,47 +1,7 @@
-import { parse } from 'lossless-json';
 import { vi } from 'vitest';
-import { HttpError, type HttpLoading, type HttpManager, type RequestOptions } from '../../../src/network/http_manager';
 import type { AppNavigator, PageRoute } from '../../../src/router/navigator';
 
-export interface SentRequest {
-  tag: string;
-  url: string;
-  params: Record<string, unknown> | undefined;
-  loadingType: HttpLoading | undefined;
-  /** Answers with the envelope's "data" given as JSON text, parsed the way the client parses it. */
-  succeed(json: string): void;
-  fail(code: string, message?: string): void;
-}
-
-/**
- * Records requests and answers them when the test says so, the way the client does: a success
- * callback that throws ends in the error callback as "UNKNOWN".
- */
-export function fakeHttp() {
-  const sent: SentRequest[] = [];
-  const http: Pick<HttpManager, 'get'> = {
-    get(onError, onSuccess, tag, url, options?: RequestOptions) {
-      sent.push({
-        tag,
-        url,
-        params: options?.params,
-        loadingType: options?.loadingType,
-        succeed(json) {
-          try {
-            onSuccess?.(parse(json));
-          } catch {
-            onError?.(new HttpError('UNKNOWN', '网络异常，请稍后重试！'));
-          }
-        },
-        fail(code, message) {
-          onError?.(new HttpError(code, message));
-        },
-      });
-      return Promise.resolve();
-    },
-  };
-  return { http, sent, last: () => sent[sent.length - 1]! };
-}
+export { fakeHttp, type SentRequest } from '../../support/fake_http';
 
 /** A text store whose reads resolve only when the test lets them. */
 export function fakePreferences(initial: Record<string, string> = {}) {
