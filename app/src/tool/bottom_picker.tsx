@@ -1,5 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { colorString } from './norq_extensions';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
 import { scaleW } from './norq_size_extension';
@@ -152,35 +151,22 @@ export interface WheelsProps {
   onTurn: (column: number, index: number) => void;
 }
 
-/** The wheels on Ionic's picker: one column per wheel, each option's value its index. */
-export function IonicWheels({ columns, selected, onTurn }: WheelsProps) {
+// Ionic's picker comes with the rest of @ionic/react, so it loads only when a picker first opens.
+const IonicWheels = lazy(() => import('./ionic_wheels'));
+
+function LazyIonicWheels(props: WheelsProps) {
   return (
-    <IonPicker style={{ height: '100%' }}>
-      {columns.map((options, column) => (
-        <IonPickerColumn
-          key={column}
-          value={selected[column] ?? 0}
-          onIonChange={(event) => {
-            const index = Number(event.detail.value);
-            if (Number.isInteger(index) && index !== selected[column]) onTurn(column, index);
-          }}
-        >
-          {options.map((text, index) => (
-            <IonPickerColumnOption key={`${column}-${index}`} value={index}>
-              {text}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      ))}
-    </IonPicker>
+    <Suspense fallback={null}>
+      <IonicWheels {...props} />
+    </Suspense>
   );
 }
 
-let Wheels: (props: WheelsProps) => ReactNode = IonicWheels;
+let Wheels: (props: WheelsProps) => ReactNode = LazyIonicWheels;
 
 /** Replaces what draws the wheels (tests draw plain lists); undefined restores Ionic's picker. */
 export function installWheels(component: ((props: WheelsProps) => ReactNode) | undefined): void {
-  Wheels = component ?? IonicWheels;
+  Wheels = component ?? LazyIonicWheels;
 }
 
 interface SheetProps {
