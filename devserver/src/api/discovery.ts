@@ -67,10 +67,10 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
     route('GET', '/api-v1/course/nearby', 'public', (request) => {
       const lng = coordinate(text(request, 'lng'), 180, '经度有误') ?? DEFAULT_SPOT.lng;
       const lat = coordinate(text(request, 'lat'), 90, '纬度有误') ?? DEFAULT_SPOT.lat;
-      // Courses placed on a ring around the caller, a few kilometres out.
+      // Courses placed on rings around the caller, 5 to 20 km out, so the pins stand apart at city zoom.
       return ok(catalog.courses.slice(0, NEARBY_COUNT).map((c, i) => {
         const angle = (i / NEARBY_COUNT) * 2 * Math.PI;
-        const reach = 0.02 + (i % 4) * 0.015;
+        const reach = 0.05 + (i % 4) * 0.05;
         return {
           id: c.id,
           title: c.title,

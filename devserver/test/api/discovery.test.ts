@@ -81,8 +81,8 @@ describe('nearby courses', () => {
   ])('lie around %s', async (_, params, lng, lat) => {
     const rows = list((await h.call('/api-v1/course/nearby', params)).data);
     expect(rows.length).toBeGreaterThan(5);
-    for (const value of spread(rows, 'sightspot_lng')) expect(Math.abs(value - lng)).toBeLessThan(0.1);
-    for (const value of spread(rows, 'sightspot_lat')) expect(Math.abs(value - lat)).toBeLessThan(0.1);
+    for (const value of spread(rows, 'sightspot_lng')) expect(Math.abs(value - lng)).toBeLessThan(0.25);
+    for (const value of spread(rows, 'sightspot_lat')) expect(Math.abs(value - lat)).toBeLessThan(0.25);
   });
 });
 
