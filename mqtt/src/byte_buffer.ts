@@ -89,8 +89,11 @@ export class MqttByteBuffer {
 
   /** Reads an MQTT string and also answers the number of its UTF-8 bytes. */
   static readMqttStringWithLength(buffer: MqttByteBuffer): { text: string; bytes: number } {
-    const n = sharedEncoding.getCharCount(buffer.view(Math.min(2, buffer.availableBytes)));
+    // A short buffer fails as `read` does, with the byte-buffer text; the length bytes stay consumed.
+    if (buffer.availableBytes < 2) buffer.read(2);
+    const n = sharedEncoding.getCharCount(buffer.view(2));
     buffer.skipBytes = 2;
+    if (buffer.availableBytes < n) buffer.read(n);
     const from = buffer.position;
     try {
       const text = sharedEncoding.getString(buffer.view(Math.min(n, buffer.availableBytes)), n);

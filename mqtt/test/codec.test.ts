@@ -492,6 +492,15 @@ describe('string codec', () => {
     expect(() => enc.getString(bytes(0xc3))).toThrow(/UTF-8/);
   });
 
+  it.each([
+    ['one length byte', [0x00], 'length 1, count 2, position 0, buffer [0]', 0],
+    ['a text shorter than its prefix', [0x00, 0x05, 0x61], 'length 3, count 5, position 2, buffer [0, 5, 97]', 2],
+  ])('a short MQTT string (%s) fails with the byte-buffer text', (_name, data, detail, position) => {
+    const b = new MqttByteBuffer(bytes(...data));
+    expect(() => b.readMqttStringM()).toThrow(`mqtt_client::ByteBuffer: The buffer did not have enough bytes for the read operation ${detail}`);
+    expect(b.position).toBe(position);
+  });
+
   it('refuses a text longer than 65,535 UTF-8 bytes before writing', () => {
     Protocol.version = 4;
     const buffer = new MqttByteBuffer();
