@@ -10,6 +10,7 @@ import {
   MqttLogger,
   MqttMessage,
   MqttMessageType,
+  type MqttPublishMessage,
   MqttQos,
   MqttServerClient,
   MqttServerWsConnection,
@@ -226,6 +227,23 @@ describe('message identifiers', () => {
     const inUse = new Set([2, 3]);
     expect(d.getNextMessageIdentifier((id) => inUse.has(id))).toBe(4);
     expect(() => d.getNextMessageIdentifier(() => true)).toThrow(/all 32767 message identifiers are in use/);
+  });
+
+  it('a publication after the wrap skips the identifier of one still unacknowledged; QoS 0 holds none', async () => {
+    MessageIdentifierDispenser.resetForTest();
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    await c.connect();
+    expect(c.publishMessage('t', MqttQos.exactlyOnce, [1])).toBe(1);
+    expect(c.publishMessage('t', MqttQos.atMostOnce, [2])).toBe(2);
+    const d = new MessageIdentifierDispenser();
+    for (let i = 3; i <= 32767; i++) d.getNextMessageIdentifier();
+    expect([c.publishMessage('t', MqttQos.atLeastOnce, [3]), c.publishMessage('t', MqttQos.atLeastOnce, [4])]).toEqual([2, 3]);
+    const ids = t.links[0].sent.filter((p) => p.header.messageType === MqttMessageType.publish).map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
+    // A QoS 0 PUBLISH carries no identifier on the wire.
+    expect(ids).toEqual([1, 0, 2, 3]);
+    expect(c.pendingPublications).toBe(3);
+    c.disconnect();
   });
 });
 
