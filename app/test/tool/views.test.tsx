@@ -6,7 +6,7 @@ import { NQButton } from '../../src/tool/norq_button';
 import { NQImageButton } from '../../src/tool/norq_image_button';
 import { colorString } from '../../src/tool/norq_extensions';
 import { NQWebView, webPageUrl } from '../../src/tool/norq_webview';
-import { BottomEmptyView, EmptyView } from '../../src/page/common/empty_view';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../src/page/common/empty_view';
 import { TipLabelView } from '../../src/page/common/tip_label_view';
 
 afterEach(() => {
@@ -128,6 +128,14 @@ describe('empty and tag views', () => {
   it('BottomEmptyView reads 已无更多数据', () => {
     render(<BottomEmptyView />);
     expect(screen.getByText('已无更多数据')).toBeTruthy();
+  });
+
+  it('BottomLoadingView draws a ring of 48 design units with a stroke of 4', () => {
+    render(<BottomLoadingView />);
+    const ring = screen.getByRole('progressbar');
+    const unit = window.innerWidth / 750;
+    expect(parseFloat(ring.style.width)).toBeCloseTo(48 * unit, 3);
+    expect(parseFloat(ring.style.borderWidth || ring.style.border)).toBeCloseTo(4 * unit, 3);
   });
 
   it('TipLabelView shows the text form and a radius of 6 design units by default', () => {

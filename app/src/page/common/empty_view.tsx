@@ -28,7 +28,7 @@ export function BottomEmptyView({ text = '已无更多数据' }: { text?: string
 export function BottomLoadingView() {
   return (
     <div style={{ padding: scaleW(32), display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress size={scaleW(48)} strokeWidth={4} />
+      <CircularProgress size={scaleW(48)} strokeWidth={scaleW(4)} />
     </div>
   );
 }
