@@ -60,6 +60,15 @@ describe('course discovery', () => {
     await page.getByTestId('section-tabs').getByText('费用').click();
     await expect.poll(() => page.getByTestId('section-tabs').locator('[aria-selected="true"]').innerText()).toBe('费用');
     await expect.poll(() => page.getByTestId('course-top-bar').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    // The underline sits under the selected label's text, 10 design units in from each end.
+    const underline = await page.getByTestId('section-tabs').evaluate((bar) => {
+      const text = bar.querySelector('[aria-selected="true"] span')!.getBoundingClientRect();
+      const line = bar.querySelector('[data-testid="tab-indicator"]')!.getBoundingClientRect();
+      const inset = (10 * window.innerWidth) / 750;
+      return { left: line.left - (text.left + inset), width: line.width - (text.width - 2 * inset) };
+    });
+    expect(Math.abs(underline.left)).toBeLessThanOrEqual(1);
+    expect(Math.abs(underline.width)).toBeLessThanOrEqual(1);
     await shot(page, 'course_detail_costs');
 
     await page.getByText('立即购买').click();

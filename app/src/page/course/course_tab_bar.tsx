@@ -23,9 +23,11 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
   useLayoutEffect(() => {
     const tab = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index];
     if (!tab) return;
-    if (indicatorColor) {
-      const inset = scaleW(29) + scaleW(10);
-      setIndicator({ left: tab.offsetLeft + inset, width: Math.max(0, tab.offsetWidth - 2 * inset) });
+    const label = tab.firstElementChild as HTMLElement | null;
+    if (indicatorColor && label) {
+      // Under the label's text, 10 in from each end; the bar is the label's offset parent.
+      const inset = scaleW(10);
+      setIndicator({ left: label.offsetLeft + inset, width: Math.max(0, label.offsetWidth - 2 * inset) });
     }
     if (scrollable && typeof tab.scrollIntoView === 'function') tab.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }, [index, labels, indicatorColor, scrollable]);
@@ -63,11 +65,12 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
             cursor: 'pointer',
           }}
         >
-          {label}
+          <span>{label}</span>
         </div>
       ))}
       {indicatorColor && indicator && (
         <span
+          data-testid="tab-indicator"
           style={{
             position: 'absolute',
             left: indicator.left,
