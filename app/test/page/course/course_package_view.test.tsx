@@ -57,7 +57,21 @@ describe('CoursePackageView', () => {
     act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[0]!));
     expect(state.chosenDay).toBeUndefined();
     act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[2]!));
-    expect(screen.getAllByTestId('calendar-day')[2]!.dataset['chosen']).toBe('true');
+    const chosen = screen.getAllByTestId('calendar-day')[2]!;
+    expect(chosen.dataset['chosen']).toBe('true');
+    // The picture fills the chosen cell after the redraw too.
+    expect(chosen.style.backgroundImage).toContain('course_combo_date.png');
+    expect(chosen.style.backgroundSize).toBe('100% 100%');
+  });
+
+  it('the picture fills the chip of a package picked later', () => {
+    const two = JSON.parse(mayJson) as Record<string, unknown>[];
+    drawn(JSON.stringify([...two, { ...two[0], id: 2, name: '两日营' }]));
+    act(() => fireEvent.click(screen.getAllByTestId('package-chip')[1]!));
+    const chip = screen.getAllByTestId('package-chip')[1]!;
+    expect(chip.dataset['selected']).toBe('true');
+    expect(chip.style.backgroundImage).toContain('course_combo_type.png');
+    expect(chip.style.backgroundSize).toBe('100% 100%');
   });
 
   it('an empty package list shows "暂时没有数据"', () => {
