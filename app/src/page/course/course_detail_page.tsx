@@ -19,7 +19,9 @@ import { detailDeps } from './course_services';
 import { ImageCarousel } from './image_carousel';
 
 const priceRed = colorString('#FF4500');
-const cardShadow = `0 0 ${scaleW(10)}px ${0.5}px rgba(0, 0, 0, 0.05)`;
+// The review card's blur follows the screen width; the date card's is a fixed 10.
+const cardShadow = (): string => `0 0 ${scaleW(10)}px 0.5px rgba(0, 0, 0, 0.05)`;
+const dateCardShadow = '0 0 10px 0.5px rgba(0, 0, 0, 0.05)';
 
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
@@ -213,7 +215,7 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
                     marginRight: i === dates.length - 1 ? 0 : scaleW(12),
                     background: '#fff',
                     borderRadius: scaleW(20),
-                    boxShadow: cardShadow,
+                    boxShadow: dateCardShadow,
                     display: 'flex',
                     flexDirection: 'column',
                     alignItems: 'center',
@@ -271,7 +273,7 @@ function CommentCard({ review, onTap }: { review: Preview; onTap: () => void }) 
         height: scaleW(240),
         background: '#fff',
         borderRadius: scaleW(20),
-        boxShadow: cardShadow,
+        boxShadow: cardShadow(),
         display: 'flex',
         overflow: 'hidden',
         cursor: 'pointer',

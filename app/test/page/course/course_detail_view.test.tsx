@@ -110,6 +110,13 @@ describe('CourseDetailView', () => {
     expect((cards[1]!.lastElementChild as HTMLElement).style.background).toBe(deputyColor.css);
   });
 
+  it('on a 375 wide screen the review card blurs its shadow 5, the date card a fixed 10', () => {
+    installScreenSize(() => ({ width: 375, height: 667 }));
+    drawn({ combo_data: [{ id: 1, date: '05-01', week: '周六', children_price: 99, state: 1 }], comment: { num: 1, list: [review([])] } });
+    expect(screen.getByTestId('date-card').style.boxShadow).toBe('0 0 10px 0.5px rgba(0, 0, 0, 0.05)');
+    expect(screen.getByTestId('comment-card').style.boxShadow).toBe('0 0 5px 0.5px rgba(0, 0, 0, 0.05)');
+  });
+
   it.each([
     ['no pictures: no picture area', [], false, null],
     ['one picture: no overlay', ['http://127.0.0.1/a.png'], true, null],
