@@ -6,6 +6,7 @@ import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
 import type { AppNavigator } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
+import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
 
@@ -207,9 +208,9 @@ export class SearchState extends ScreenState {
     void this.deps.preferences.remove(SEARCH_HISTORY_KEY).catch(() => undefined);
   }
 
-  /** The scroll listener: the title shows past 70; results page on at their very end. */
+  /** The scroll listener: the title shows past 70 design units; results page on at their very end. */
   onScroll(offset: number, atEnd: boolean): void {
-    this.hide.change(offset <= 70);
+    this.hide.change(offset <= scaleW(70));
     if (this.resultsMode && atEnd) this.results.loadMore();
   }
 

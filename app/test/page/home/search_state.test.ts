@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
+import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { SEARCH_HISTORY_KEY, SearchState, decodeHistory, noPositionMessage, searchFooter, withKeyword } from '../../../src/page/home/search_state';
 import { courseJson, fakeAlert, fakeHttp, fakeNavigator, fakePreferences, flush } from './fakes';
 
@@ -174,14 +175,21 @@ describe('SearchState searching', () => {
     expect(searches()).toHaveLength(0);
   });
 
+  // On a screen 375 wide the 70 design units of the heading are 35 screen units.
   it.each([
     [0, true],
-    [70, true],
+    [35, true],
+    [35.5, false],
     [71, false],
   ])('at offset %s the title is hidden: %s', (offset, hidden) => {
-    const { state } = setUp();
-    state.onScroll(offset, false);
-    expect(state.hide.isHide).toBe(hidden);
+    installScreenSize(() => ({ width: 375, height: 667 }));
+    try {
+      const { state } = setUp();
+      state.onScroll(offset, false);
+      expect(state.hide.isHide).toBe(hidden);
+    } finally {
+      installScreenSize(undefined);
+    }
   });
 
   it.each<[number, boolean, string]>([
