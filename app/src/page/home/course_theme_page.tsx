@@ -1,3 +1,4 @@
+import { garyColor33 } from '../../common/common_variable';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { bottomBarHeight, scaleW, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
@@ -23,7 +24,7 @@ export function CourseThemePage({ categoryId, categoryName, deps }: CourseThemeP
   if (!theme) {
     return (
       <div className="ion-page theme-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
-        <AppBar title={state.categoryName ?? ''} weight={600} onBack={() => state.back()} />
+        <AppBar title={state.categoryName ?? ''} weight={600} backColor={garyColor33} onBack={() => state.back()} />
       </div>
     );
   }

@@ -1,12 +1,33 @@
 import type { ReactNode } from 'react';
-import { arrowBack } from 'ionicons/icons';
 import { garyColor33 } from '../../common/common_variable';
+import type { Color } from '../../tool/norq_extensions';
 import type { HideModel } from '../../tool/hide_model';
 import { useHideModel } from '../../tool/hide_model';
 import { scaleSp, statusBarHeight } from '../../tool/norq_size_extension';
 
-/** A flat white app bar with a back arrow and a centred title. */
-export function AppBar({ title, onBack, titleOpacity = 1, weight = 400 }: { title: ReactNode; onBack: () => void; titleOpacity?: number; weight?: number }) {
+/** The back arrow, stroked in `color` (an <img> of the icon would lose its stroke and show a filled wedge). */
+function BackArrow({ color }: { color: string }) {
+  return (
+    <svg className="nq-back-arrow" viewBox="0 0 512 512" width={24} height={24} aria-hidden="true" style={{ display: 'block' }}>
+      <path d="M244 400 100 256l144-144M120 256h292" fill="none" stroke={color} strokeLinecap="round" strokeLinejoin="round" strokeWidth={48} />
+    </svg>
+  );
+}
+
+/** A flat white app bar with a back arrow (black unless `backColor` is given) and a centred title. */
+export function AppBar({
+  title,
+  onBack,
+  titleOpacity = 1,
+  weight = 400,
+  backColor,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  titleOpacity?: number;
+  weight?: number;
+  backColor?: Color;
+}) {
   return (
     <div
       className="nq-app-bar"
@@ -20,7 +41,7 @@ export function AppBar({ title, onBack, titleOpacity = 1, weight = 400 }: { titl
           onClick={onBack}
           style={{ position: 'absolute', left: 4, top: 4, width: 48, height: 48, border: 0, background: 'none', padding: 12 }}
         >
-          <img src={arrowBack} alt="" width={24} height={24} style={{ display: 'block' }} />
+          <BackArrow color={backColor?.css ?? '#000000'} />
         </button>
         <span className="nq-app-bar-title" style={{ color: garyColor33.css, fontSize: scaleSp(36), fontWeight: weight, opacity: titleOpacity }}>
           {title}
