@@ -180,7 +180,7 @@ export function CourseListView({ data }: { data: CourseListItem }): ReactNode {
         {flex(12)}
         <TagsLine item={data} />
         {labels.length > 0 && flex(12)}
-        {labels.length > 0 && <Labels labels={labels} style={{ columnGap: scaleW(16), rowGap: scaleW(10) }} />}
+        {labels.length > 0 && <Labels labels={labels} style={{ columnGap: scaleW(16) }} />}
         {flex(12)}
         <PriceRow item={data} />
       </div>

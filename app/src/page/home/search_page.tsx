@@ -36,7 +36,7 @@ function SearchHistoryView({ history, onTap }: { history: readonly string[]; onT
         </span>
       </div>
       <Gap h={24} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: scaleW(16), width: screenWidth - scaleW(64) }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: scaleW(16), width: screenWidth - scaleW(64) }}>
         {history.map((keyword, i) => (
           <span key={i} role="button" className="search-history-entry" onClick={() => onTap(keyword)} style={{ cursor: 'pointer', whiteSpace: 'pre' }}>
             <TipLabelView text={keyword} borderColor={garyColor99} textColor={garyColor99} backgroundColor="transparent" fontSize={scaleW(22)} />

@@ -52,6 +52,20 @@ describe.each(views)('%s', (_name, View) => {
   });
 });
 
+describe('label chips', () => {
+  // The cards wrap their chips 16 apart with 10 between lines; the row only puts 16 after each chip.
+  it.each([
+    ['HomeRecommendView', HomeRecommendView, true],
+    ['CourseHorizontalView', CourseHorizontalView, true],
+    ['CourseListView', CourseListView, false],
+  ] as const)('%s spaces its chips, with line spacing: %s', (_name, View, lineSpacing) => {
+    const { container } = render(<View data={card({ labels: ['周末', '室外', '亲子'] })} />);
+    const row = container.querySelector<HTMLElement>('.course-labels')!;
+    expect(row.style.columnGap).not.toBe('');
+    expect(row.style.rowGap !== '').toBe(lineSpacing);
+  });
+});
+
 describe('a card tap', () => {
   it.each(views)('%s opens the course detail with the id as text', async (_name, View) => {
     const { navigatorKey } = await import('../../../src/router/navigator');
