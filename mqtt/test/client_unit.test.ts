@@ -16,6 +16,7 @@ import {
   MqttServerWsConnection,
   MqttEventBus,
   MessageAvailable,
+  ConnectAckMessageAvailable,
   NoConnectionException,
   Protocol,
   reconnectDelayMax,
@@ -248,16 +249,40 @@ describe('message identifiers', () => {
 });
 
 describe('connection receive loop and WebSocket address', () => {
-  async function connection(): Promise<{ handlers: MqttTransportHandlers; events: MqttMessageType[]; stream: () => number }> {
+  async function connection() {
     const t = new MemoryTransports();
     const bus = new MqttEventBus();
     const events: MqttMessageType[] = [];
-    bus.on(MessageAvailable, (e) => events.push(e.message.header.messageType ?? 0));
+    const fired: string[] = [];
+    bus.on(MessageAvailable, (e) => {
+      events.push(e.message.header.messageType ?? 0);
+      fired.push(`message ${e.message.header.messageType}`);
+    });
+    bus.on(ConnectAckMessageAvailable, () => fired.push('connack'));
     const { MqttServerNormalConnection } = await import('@nq/mqtt');
     const conn = new MqttServerNormalConnection(bus, { transportFactory: t.factory });
     await conn.connect('h', 1);
-    return { handlers: t.links[0].handlers, events, stream: () => conn.messageStream.length };
+    return { conn, link: t.links[0], handlers: t.links[0].handlers, events, fired, stream: () => conn.messageStream.length };
   }
+
+  it('one chunk with a CONNACK and two PUBLISH fires the CONNACK event first, then both in stream order', async () => {
+    const { handlers, fired, stream } = await connection();
+    handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, 0x00, 0x30, 0x03, 0x00, 0x01, 0x61, 0x32, 0x05, 0x00, 0x01, 0x62, 0x00, 0x07));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fired, stream()]).toEqual([['connack', `message ${MqttMessageType.publish}`, `message ${MqttMessageType.publish}`], 0]);
+  });
+
+  it('an ended transport: its end closes the socket without a callback set, and a later send writes nothing', async () => {
+    const { conn, link, handlers } = await connection();
+    expect(conn.onDisconnected).toBeUndefined();
+    handlers.onEnd();
+    expect([link.closed, conn.isOpen]).toEqual([true, false]);
+    const packet = new MqttByteBuffer();
+    new MqttConnectMessage().writeTo(packet);
+    packet.seek(0);
+    expect(() => conn.send(packet)).not.toThrow();
+    expect(link.sent).toEqual([]);
+  });
 
   it('a packet split over three chunks fires once; a whole packet and one byte leaves that byte', async () => {
     const { handlers, events, stream } = await connection();
@@ -269,6 +294,36 @@ describe('connection receive loop and WebSocket address', () => {
     handlers.onData(Uint8Array.of(0x74, 0x68, 0x69, 0xd0));
     await vi.advanceTimersByTimeAsync(0);
     expect([events, stream()]).toEqual([[MqttMessageType.publish], 1]);
+  });
+
+  it.each([
+    [[] as string[], undefined],
+    [['mqtt', 'mqttv3.1', 'mqttv3.11'], 'mqtt,mqttv3.1,mqttv3.11'],
+  ])('a WebSocket offered the subprotocols %j sends the header %j and each packet as one binary frame', async (protocols, header) => {
+    vi.useRealTimers();
+    const { nodeTransportFactory } = await import('@nq/mqtt/node');
+    const { WebSocketServer } = await import('ws');
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0, handleProtocols: (offered) => [...offered][0] ?? false });
+    const conn = new MqttServerWsConnection(new MqttEventBus(), protocols, undefined, { transportFactory: nodeTransportFactory });
+    try {
+      await new Promise<void>((resolve) => server.once('listening', resolve));
+      const received = new Promise<{ header: string | undefined; frame: Buffer; binary: boolean }>((resolve) =>
+        server.once('connection', (socket, request) =>
+          socket.once('message', (frame: Buffer, binary) => resolve({ header: request.headers['sec-websocket-protocol'], frame, binary })),
+        ),
+      );
+      await conn.connect('ws://127.0.0.1/mqtt', (server.address() as { port: number }).port);
+      const packet = new MqttByteBuffer();
+      new MqttConnectMessage().withClientIdentifier('abc').writeTo(packet);
+      packet.seek(0);
+      conn.send(packet);
+      const got = await received;
+      expect([got.header, got.binary, [...got.frame]]).toEqual([header, true, [...(packet.buffer ?? [])]]);
+    } finally {
+      conn.disconnect();
+      for (const client of server.clients) client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it.each([
