@@ -26,6 +26,11 @@ const dateCardShadow = '0 0 10px 0.5px rgba(0, 0, 0, 0.05)';
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
 
+/** A picture address as a CSS url(): quotes, backslashes and white space are escaped, and a percent-encoded address stays as sent. */
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\s]/g, (c) => encodeURIComponent(c))}")`;
+}
+
 function list<T>(value: readonly T[] | null | undefined): readonly T[] {
   return value ?? [];
 }
@@ -315,7 +320,7 @@ function CommentCard({ review, onTap }: { review: Preview; onTap: () => void }) 
             width: scaleW(265),
             height: '100%',
             flex: 'none',
-            backgroundImage: `url("${encodeURI(text(images[0]))}")`,
+            backgroundImage: cssUrl(text(images[0])),
             backgroundSize: 'cover',
             backgroundPosition: 'center',
             borderTopRightRadius: scaleW(20),

@@ -128,6 +128,13 @@ describe('CourseDetailView', () => {
     expect(pictures?.textContent || null).toBe(overlay);
   });
 
+  it('the review card loads its picture from the address as sent, percent-encoding included', () => {
+    drawn({ comment: { num: 1, list: [review(['http://127.0.0.1/p/%E5%9B%BE 1.png'])] } });
+    const background = screen.getByTestId('comment-card-pictures').style.backgroundImage;
+    expect(background).toContain('/p/%E5%9B%BE%201.png');
+    expect(background).not.toContain('%25');
+  });
+
   it('lists every question, and the services row opens the sheet even without items', () => {
     const { notices, state } = drawn({ service: [], qa: { num: 2, list: [{ id: 1, title: '几岁可以参加?' }, { id: 2, title: '要带什么?' }] } });
     expect(screen.getByTestId('question-rows').textContent).toBe('几岁可以参加?要带什么?');
