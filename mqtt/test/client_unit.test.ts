@@ -10,10 +10,12 @@ import {
   MqttLogger,
   MqttMessage,
   MqttMessageType,
-  type MqttPublishMessage,
+  MqttPublishMessage,
   MqttQos,
   MqttServerClient,
   MqttServerWsConnection,
+  SynchronousMqttServerConnectionHandler,
+  AutoReconnect,
   MqttEventBus,
   MessageAvailable,
   ConnectAckMessageAvailable,
@@ -126,6 +128,61 @@ describe('automatic reconnection', () => {
     const error = await result;
     expect((error as Error).message).toMatch(/Missing Connection Acknowledgement\?$/);
     expect(t.openings).toEqual([0, 5000, 10_000].map((d) => t.openings[0] + d));
+  });
+});
+
+describe('connection handler', () => {
+  function handler(t: MemoryTransports): SynchronousMqttServerConnectionHandler {
+    const h = new SynchronousMqttServerConnectionHandler(new MqttEventBus());
+    h.transportFactory = t.factory;
+    return h;
+  }
+  const types = (t: MemoryTransports, i: number): MqttMessageType[] => t.links[i].sent.map((p) => p.header.messageType ?? 0);
+
+  it('disconnect while connecting sends nothing and closes nothing; packets are then dropped', async () => {
+    const t = new MemoryTransports();
+    t.connack = () => undefined;
+    const h = handler(t);
+    void h.connect('h', 1, new MqttConnectMessage()).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.connectionStatus.state).toBe(MqttConnectionState.connecting);
+    expect(h.disconnect()).toBe(MqttConnectionState.disconnected);
+    h.sendMessage(new MqttPublishMessage().toTopic('t'));
+    expect([types(t, 0), t.links[0].closed]).toEqual([[MqttMessageType.connect], false]);
+    h.shutdown();
+  });
+
+  it('two AutoReconnect events back to back run one reconnection; a PINGRESP without keep-alive only warns', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const t = new MemoryTransports();
+      const h = handler(t);
+      await h.connect('h', 1, new MqttConnectMessage());
+      MqttLogger.loggingOn = true;
+      h.clientEventBus.fire(new AutoReconnect());
+      h.clientEventBus.fire(new AutoReconnect());
+      await vi.advanceTimersByTimeAsync(100);
+      expect([t.openings.length, h.connectionStatus.state]).toEqual([2, MqttConnectionState.connected]);
+      const lines = (): string[] => print.mock.calls.map((c) => String(c[0]).replace(/^\d+-\S+ \S+ -- /, ''));
+      expect(lines().filter((l) => l.startsWith('MqttConnectionHandlerBase::autoReconnect'))).toEqual([
+        'MqttConnectionHandlerBase::autoReconnect entered',
+        'MqttConnectionHandlerBase::autoReconnect - attempting reconnection',
+        'MqttConnectionHandlerBase::autoReconnect entered',
+        'MqttConnectionHandlerBase::autoReconnect - auto reconnect complete',
+      ]);
+      print.mockClear();
+      t.links[1].handlers.onData(Uint8Array.of(0xd0, 0x00));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lines().filter((l) => l.startsWith('MqttConnectionHandlerBase::messageAvailable'))).toEqual([
+        'MqttConnectionHandlerBase::messageAvailable - message type is MqttMessageType.pingResponse',
+        'MqttConnectionHandlerBase::messageAvailable - WARN - no registered callback for this message type',
+      ]);
+      expect(types(t, 1)).toEqual([MqttMessageType.connect]);
+      h.shutdown();
+    } finally {
+      MqttLogger.loggingOn = false;
+      print.mockRestore();
+    }
   });
 });
 
