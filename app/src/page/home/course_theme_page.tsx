@@ -3,6 +3,7 @@ import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { bottomBarHeight, scaleW, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
+import { cssUrl } from './css_url';
 import { CourseHorizontalView } from './course_list_view';
 import { AppBar } from './fading_app_bar';
 import { CourseThemeState, themeBackground, type CourseThemeDeps } from './course_theme_state';
@@ -41,7 +42,7 @@ export function CourseThemePage({ categoryId, categoryName, deps }: CourseThemeP
             height: Math.max(0, scaleW(824) - statusBarHeight),
             flexShrink: 0,
             backgroundColor: '#fff',
-            backgroundImage: theme.bgd_image ? `url("${encodeURI(theme.bgd_image)}")` : undefined,
+            backgroundImage: theme.bgd_image ? cssUrl(theme.bgd_image) : undefined,
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}

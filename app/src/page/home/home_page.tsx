@@ -5,6 +5,7 @@ import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
 import { scaleSp, scaleW, screenHeight, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
+import { cssUrl } from './css_url';
 import { HomeAnimatedView } from './home_animated_view';
 import { HomeState, type HomeDeps } from './home_state';
 import { HomeRecommendView } from './course_list_view';
@@ -95,7 +96,7 @@ function CategoryTile({ category, width, height, state }: { category: Category |
         overflow: 'hidden',
         cursor: 'pointer',
         flexShrink: 0,
-        backgroundImage: category.image ? `url("${encodeURI(category.image)}")` : undefined,
+        backgroundImage: category.image ? cssUrl(category.image) : undefined,
         backgroundSize: '100% 100%',
       }}
     >
