@@ -49,6 +49,7 @@ describe('ComboDate.daysItems', () => {
     ['2021', '8', 'x3', 'ComboDate.list[0].day: expected a decimal text'],
     ['2021', '13', '1', 'ComboDate.month: month 13 is not from 1 to 12'],
     ['二〇二一', '8', '1', 'ComboDate.year: expected a decimal text'],
+    ['300000', '8', '1', 'ComboDate.year: year 300000 is outside the calendar'],
   ])('fails for %s-%s day %s', (year, m, day, message) => {
     const run = () => month(year, m, [{ day }]).daysItems();
     expect(run).toThrow(RecordFormatError);

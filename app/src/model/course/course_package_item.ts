@@ -76,7 +76,8 @@ export class ComboDate {
    * The month's calendar cells, seven to a row with Sunday first: a blank for each weekday before the
    * 1st, then one cell per day, carrying the bookable day when "list" has one (the later entry wins).
    * The last row is not filled up. Throws `RecordFormatError` for a year, month or day that is not a
-   * decimal text, a month outside 1 to 12, a day outside the month, or an absent "list".
+   * decimal text, a year outside the calendar, a month outside 1 to 12, a day outside the month, or an
+   * absent "list".
    */
   daysItems(): CombosItem[] {
     const year = decimal(this.year, 'ComboDate.year');
@@ -87,6 +88,8 @@ export class ComboDate {
 
     const first = new Date(2000, 0, 1);
     first.setFullYear(year, month - 1, 1);
+    // A year the calendar cannot hold would lay out no days at all.
+    if (Number.isNaN(first.getTime())) throw new RecordFormatError('ComboDate.year', `year ${year} is outside the calendar`);
     // The day before the first of the next month; Date rolls December over into January.
     const last = new Date(first);
     last.setFullYear(year, month, 0);
