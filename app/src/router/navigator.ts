@@ -67,6 +67,8 @@ export const BackPriority = {
   homeTab: 20,
   /** Screens that refuse the back action altogether (the first-run guide). */
   refuse: 30,
+  /** A modal bottom sheet over the page: the back action closes the sheet. */
+  sheet: 50,
 } as const;
 
 /**

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { BackPriority, registerBackHandler } from '../router/navigator';
 
 /** An open bottom sheet; `close` takes it down (again: nothing happens). */
 export interface SheetHandle {
@@ -49,9 +50,12 @@ export function showBottomSheet(build: (close: () => void) => ReactNode, options
   document.body.appendChild(host);
   const root: Root = createRoot(host);
   let open = true;
+  // Like a modal route, the sheet takes the system back action while it is up and closes.
+  let unregisterBack: () => void = () => undefined;
   const close = () => {
     if (!open) return;
     open = false;
+    unregisterBack();
     // Unmount after the current event, so a button's own handler finishes first.
     queueMicrotask(() => {
       root.unmount();
@@ -63,6 +67,7 @@ export function showBottomSheet(build: (close: () => void) => ReactNode, options
     if (options.barrierDismissible ?? true) close();
   };
   flushSync(() => root.render(<Sheet onBarrier={onBarrier}>{build(close)}</Sheet>));
+  unregisterBack = registerBackHandler(BackPriority.sheet, () => close());
   return {
     close,
     get isOpen() {

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SliverAppBarDelegate, PinnedHeader } from '../../src/tool/appbar_sliver_delegate';
 import { ImageSelectBottomView, showImageSelectBottomView, type ImagePicker } from '../../src/tool/image_select_bottom_view';
 import { TimerText } from '../../src/tool/timer_text';
+import { showDatesPicker } from '../../src/tool/bottom_picker';
+import { BackPriority, registerBackHandler } from '../../src/router/navigator';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -82,6 +84,38 @@ describe('ImageSelectBottomView', () => {
     fireEvent.click(screen.getByTestId('bottom-sheet-barrier'));
     expect(sheet.isOpen).toBe(false);
     expect(fake.pickImage).not.toHaveBeenCalled();
+  });
+});
+
+describe('bottom sheets and the system back action', () => {
+  /** Dispatches the back action as Ionic does: the highest registered handler answers, `next` passes it down. */
+  function pressBack(): void {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) } }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  }
+
+  it.each([
+    ['the picture sheet', (done: () => void) => showImageSelectBottomView(done)],
+    ['the date picker', (done: () => void) => showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), done, new Date(2000, 0, 1))],
+  ])('closes %s without an answer and leaves the page below in place', async (_name, open) => {
+    const pagePop = vi.fn();
+    const unregisterPage = registerBackHandler(BackPriority.pageStack, pagePop);
+    const answered = vi.fn();
+    const sheet = open(answered);
+    pressBack();
+    expect(sheet.isOpen).toBe(false);
+    expect(pagePop).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Once the sheet is gone, the back action reaches the page again.
+    pressBack();
+    expect(pagePop).toHaveBeenCalledTimes(1);
+    expect(answered).not.toHaveBeenCalled();
+    unregisterPage();
   });
 });
 
