@@ -116,6 +116,8 @@ export class NearbyCourseState extends ScreenState {
   }
 
   private onLoaded(data: unknown): void {
+    // An absent list means no courses nearby: the map stays without markers, with no message.
+    if (data === undefined || data === null) data = [];
     if (!Array.isArray(data)) throw new Error('nearby courses: data is not a list');
     const courses: NearbyCourseItem[] = [];
     const markers: MarkerOptions[] = [];

@@ -71,11 +71,18 @@ describe('NearbyCourseState', () => {
     expect(failing.alerts.messages).toEqual(['纬度有误']);
     expect(failing.state.markers).toEqual([]);
 
-    const empty = setUp();
-    empty.state.initState();
-    empty.http.last().succeed('[]');
-    expect(empty.alerts.messages).toEqual([]);
-    expect(empty.state.markers).toEqual([]);
+    for (const data of ['[]', 'null']) {
+      const empty = setUp();
+      empty.state.initState();
+      empty.http.last().succeed(data);
+      expect(empty.alerts.messages).toEqual([]);
+      expect(empty.state.markers).toEqual([]);
+    }
+
+    const notAList = setUp();
+    notAList.state.initState();
+    notAList.http.last().succeed('{"id": 1}');
+    expect(notAList.alerts.messages).toEqual(['网络异常，请稍后重试！']);
   });
 
   it('keeps the opening position when the location moves', () => {
