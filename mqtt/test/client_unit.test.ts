@@ -186,6 +186,30 @@ describe('connection handler', () => {
   });
 });
 
+describe('published stream', () => {
+  it('keeps what arrives before the first listener for it; once listened to, nothing is held for later listeners', async () => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    await c.connect();
+    const link = t.links[0];
+    link.handlers.onData(Uint8Array.of(0x30, 0x04, 0x00, 0x01, 0x61, 0x01, 0x32, 0x06, 0x00, 0x01, 0x62, 0x00, 0x05, 0x02));
+    await vi.advanceTimersByTimeAsync(0);
+    const first: string[] = [];
+    const subscription = c.published?.listen((m) => first.push(`${m.variableHeader.topicName}${m.payload.message[0]}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first).toEqual(['a1', 'b2']);
+    subscription?.cancel();
+    link.handlers.onData(Uint8Array.of(0x30, 0x04, 0x00, 0x01, 0x63, 0x03));
+    await vi.advanceTimersByTimeAsync(0);
+    const later: string[] = [];
+    c.published?.listen((m) => later.push(m.variableHeader.topicName));
+    link.handlers.onData(Uint8Array.of(0x30, 0x04, 0x00, 0x01, 0x64, 0x04));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([first.length, later]).toEqual([2, ['d']]);
+    c.disconnect();
+  });
+});
+
 describe('transport failures raised at once', () => {
   it.each([
     ['tcp', '127.0.0.1', 'mqtt-client::NoConnectionException: MqttNormalConnection::Connect - The connection to the message broker {127.0.0.1}:{1883} could not be made.'],
