@@ -145,6 +145,23 @@ describe('course discovery', () => {
     const tabs = page.getByTestId('notice-tabs').getByRole('tab');
     const selected = () => page.getByTestId('notice-tabs').locator('[aria-selected="true"]').innerText();
     expect(await selected()).toBe(await tabs.first().innerText());
+    // A page longer than the sheet scrolls inside it; the sheet, its title and its tabs stay where they are.
+    const placed = () =>
+      page.evaluate(() => {
+        const top = (el: Element | null) => Math.round(el!.getBoundingClientRect().top);
+        return { sheet: top(document.querySelector('[data-testid="course-notices"]')), tabs: top(document.querySelector('[data-testid="notice-tabs"]')) };
+      });
+    const before = await placed();
+    const scrolled = await page.getByTestId('notice-page').first().evaluate((first) => {
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      first.appendChild(tall);
+      first.scrollTop = 600;
+      return first.scrollTop;
+    });
+    expect(scrolled).toBe(600);
+    expect(await placed()).toEqual(before);
+    await expect.poll(() => page.getByText('用户须知').isVisible()).toBe(true);
     // A swipe to the next page moves the tab bar with it; a tab tap moves the pages.
     await page.getByTestId('notice-page').first().evaluate((first) => {
       const pages = first.parentElement!;
