@@ -47,3 +47,45 @@ describe('app bars of the discovery screens', () => {
     expect(route.pops).toBe(1);
   });
 });
+
+describe('search landing', () => {
+  it('marks only the first three popular keywords of the whole list as hot, in both columns', async () => {
+    const http = fakeHttp();
+    const nav = fakeNavigator();
+    const { container } = inRoute(
+      <SearchPage deps={{ http: http.http, preferences: fakePreferences().preferences, alert: fakeAlert().alert, navigator: () => nav.navigator, location: () => ({}) }} />,
+    );
+    // Five keywords, the third repeated at the end: it keeps the mark of its first place.
+    await act(async () => http.to('/api-v1/course/searchpage')[0]!.succeed(JSON.stringify({ popular: ['a', 'b', 'c', 'd', 'c'], new_recommend: [] })));
+    const rows = [...container.querySelectorAll('.search-popular')].map((row) => [row.textContent, row.querySelector('img')?.getAttribute('src')?.split('/').pop()]);
+    expect(rows).toEqual([
+      ['a', 'home_hot0.png'],
+      ['b', 'home_hot1.png'],
+      ['c', 'home_hot2.png'],
+      ['d', undefined],
+      ['c', 'home_hot2.png'],
+    ]);
+  });
+});
+
+describe('theme screen', () => {
+  it('shows the header and no cards for a theme without courses', async () => {
+    const http = fakeHttp();
+    const { container } = inRoute(<CourseThemePage categoryId="7" categoryName="自然探索" deps={{ http: http.http, alert: fakeAlert().alert }} />);
+    await act(async () =>
+      http.last().succeed(
+        JSON.stringify({
+          id: 7,
+          name: '自然探索',
+          english_name: 'Nature',
+          bgd_image: 'http://127.0.0.1/t.png',
+          bgd_image_color: '2e7d32',
+          course_data: { total: 0, current_page: 1, last_page: 1, data: [] },
+        }),
+      ),
+    );
+    expect(container.querySelector('.nq-app-bar')).toBeNull();
+    expect(container.querySelector('.theme-header')).not.toBeNull();
+    expect(container.querySelector('.course-card')).toBeNull();
+  });
+});
