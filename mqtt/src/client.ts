@@ -112,6 +112,7 @@ export class MqttClient {
     const flags = message.variableHeader.connectFlags;
     // [MQTT-3.1.2-22] A password needs a user name; refused before anything is sent.
     if (flags.passwordFlag && !flags.userNameFlag) {
+      handler.connectionStatus.state = MqttConnectionState.faulted;
       throw new InvalidMessageException('A connect message with a password must also carry a user name');
     }
     // [MQTT-3.1.2-6] A clean session starts without the state of an earlier one.

@@ -261,6 +261,14 @@ describe('client facade', () => {
     expect([t.links[0].sent, t.links[0].closed, c.connectionStatus.state]).toEqual([[], true, MqttConnectionState.faulted]);
   });
 
+  it('a CONNECT with a password but no user name fails the connect before any transport opens', async () => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    c.connectionMessage = new MqttConnectMessage().authenticateAs(undefined, 'p');
+    await expect(c.connect()).rejects.toThrow('mqtt-client::InvalidMessageException: A connect message with a password must also carry a user name');
+    expect([t.openings.length, c.connectionStatus.state]).toEqual([0, MqttConnectionState.faulted]);
+  });
+
   it('with the default keep-alive no PINGREQ is ever sent and CONNECT announces the default', async () => {
     const t = new MemoryTransports();
     const c = makeClient(t);
