@@ -176,6 +176,27 @@ describe('course discovery', () => {
     await page.getByText('更多咨询').click();
     await page.getByTestId('question-row').first().waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('question-row').count()).toBeGreaterThan(0);
+    // A long question and answer wrap within their lines: the question's picture stays centred beside it,
+    // the answer's at the top of the answer (8 design units down in both lines).
+    const wrapped = await page.getByTestId('question-row').first().evaluate((row) => {
+      const [question, answer] = [...row.children].slice(1) as HTMLElement[];
+      const long = '这是一段很长很长的文字，用来看它在一行放不下时怎样折行。'.repeat(4);
+      question!.lastElementChild!.textContent = long;
+      answer!.lastElementChild!.textContent = long;
+      const box = (el: Element) => el.getBoundingClientRect();
+      const down = (8 * window.innerWidth) / 750;
+      const [qIcon, qText, aIcon, aText] = [question!.firstElementChild!, question!.lastElementChild!, answer!.firstElementChild!, answer!.lastElementChild!].map(box);
+      return {
+        wraps: qText!.height > 2 * parseFloat(getComputedStyle(question!.lastElementChild!).fontSize),
+        withinRow: qText!.right <= box(row).right && aText!.right <= box(row).right,
+        questionCentred: Math.abs(qIcon!.top + qIcon!.height / 2 - down / 2 - (qText!.top + qText!.height / 2)),
+        answerAtTop: Math.abs(aIcon!.top - down - aText!.top),
+      };
+    });
+    expect(wrapped.wraps).toBe(true);
+    expect(wrapped.withinRow).toBe(true);
+    expect(wrapped.questionCentred).toBeLessThanOrEqual(1);
+    expect(wrapped.answerAtTop).toBeLessThanOrEqual(1);
     await shot(page, 'course_questions');
   });
 });
