@@ -16,6 +16,11 @@ import {
   MqttServerWsConnection,
   SynchronousMqttServerConnectionHandler,
   AutoReconnect,
+  SubscriptionsManager,
+  Subscription,
+  MessageReceived,
+  Resubscribe,
+  PublicationTopic,
   MqttEventBus,
   MessageAvailable,
   ConnectAckMessageAvailable,
@@ -183,6 +188,26 @@ describe('connection handler', () => {
       MqttLogger.loggingOn = false;
       print.mockRestore();
     }
+  });
+});
+
+describe('subscriptions manager', () => {
+  it('each MessageReceived adds one list of one element; Resubscribe empties the map and sends nothing', async () => {
+    const t = new MemoryTransports();
+    const h = new SynchronousMqttServerConnectionHandler(new MqttEventBus());
+    h.transportFactory = t.factory;
+    const manager = new SubscriptionsManager(h, h.clientEventBus);
+    await h.connect('h', 1, new MqttConnectMessage());
+    const lists: number[] = [];
+    manager.listenReceived((list) => lists.push(list.length));
+    const publish = new MqttPublishMessage().toTopic('t');
+    h.clientEventBus.fire(new MessageReceived(publish, new PublicationTopic('t')));
+    h.clientEventBus.fire(new MessageReceived(publish, new PublicationTopic('t')));
+    manager.subscriptions.set('t', new Subscription('t', 1));
+    h.clientEventBus.fire(new Resubscribe(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([lists, manager.subscriptions.size, t.links[0].sent.length]).toEqual([[1, 1], 0, 1]);
+    h.shutdown();
   });
 });
 
