@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { numberTextForm } from '../model/common/record_fields';
 import { UserItem } from '../model/user_item';
 import { networkReachability } from '../platform/reachability';
 import { webViewUserAgent } from '../platform/user_agent';
@@ -153,7 +154,7 @@ function codeIs(code: unknown, expected: number): boolean {
 function codeText(code: unknown): string {
   if (code === undefined || code === null) return 'null';
   if (typeof code === 'string') return code;
-  if (isLosslessNumber(code)) return code.value;
+  if (isLosslessNumber(code)) return numberTextForm(code.value);
   if (typeof code === 'object') return jsonText(code);
   return String(code);
 }

@@ -350,6 +350,7 @@ describe('replies and failures', () => {
     ['code as the text "1"', { body: '{"code":"1","msg":"成功"}' }, ['1', '成功']],
     ['code as the text "401"', { body: '{"code":"401","msg":"过期"}' }, ['401', '过期']],
     ['code 0', { body: '{"code":0,"msg":"手机号格式错误"}' }, ['0', '手机号格式错误']],
+    ['a code written as a real number', { body: '{"code":2E1,"msg":"x"}' }, ['20.0', 'x']],
     ['no code and no msg', { body: '{}' }, ['null', undefined]],
     ['a null msg', { body: '{"code":2,"msg":null}' }, ['2', undefined]],
   ])('%s reaches onError with its code and message and takes the overlay down', async (_name, answer, expected) => {
