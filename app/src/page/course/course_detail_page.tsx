@@ -415,7 +415,7 @@ function SectionBar({ state, sectionBarRef }: { state: CourseDetailState; sectio
           <span style={font(garyColor33, 30, 600)}>行程概述</span>
         </div>
         <span style={{ flex: 1 }} />
-        <div style={{ height: 1, background: garyColorEF.css, flex: 'none' }} />
+        <div data-testid="section-bar-line" style={{ height: scaleW(1), background: garyColorEF.css, flex: 'none' }} />
         <span style={{ flex: 1 }} />
         <div style={{ height: scaleW(92), paddingTop: scaleW(24), boxSizing: 'border-box', background: '#fff', flex: 'none' }}>
           <CourseTabBar

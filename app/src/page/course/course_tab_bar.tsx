@@ -76,7 +76,7 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
             left: indicator.left,
             width: indicator.width,
             bottom: scaleW(10),
-            height: 2,
+            height: scaleW(2),
             background: indicatorColor.css,
           }}
         />

@@ -110,11 +110,16 @@ describe('CourseDetailView', () => {
     expect((cards[1]!.lastElementChild as HTMLElement).style.background).toBe(deputyColor.css);
   });
 
-  it('on a 375 wide screen the review card blurs its shadow 5, the date card a fixed 10', () => {
+  it('on a 375 wide screen design sizes halve: card shadows, tab underlines, the section bar line', () => {
     installScreenSize(() => ({ width: 375, height: 667 }));
     drawn({ combo_data: [{ id: 1, date: '05-01', week: '周六', children_price: 99, state: 1 }], comment: { num: 1, list: [review([])] } });
+    // The date card's blur is a fixed 10, the review card's follows the width.
     expect(screen.getByTestId('date-card').style.boxShadow).toBe('0 0 10px 0.5px rgba(0, 0, 0, 0.05)');
     expect(screen.getByTestId('comment-card').style.boxShadow).toBe('0 0 5px 0.5px rgba(0, 0, 0, 0.05)');
+    for (const bar of ['top-tabs', 'section-tabs']) {
+      expect(screen.getByTestId(bar).querySelector<HTMLElement>('[data-testid="tab-indicator"]')?.style.height).toBe('1px');
+    }
+    expect(screen.getByTestId('section-bar-line').style.height).toBe('0.5px');
   });
 
   it.each([
