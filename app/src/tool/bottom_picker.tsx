@@ -180,7 +180,8 @@ interface SheetProps {
 function PickerSheet({ columns, selected, onTurn, onCancel, onConfirm }: SheetProps) {
   const button = { border: 0, background: 'transparent', color: garyColor66, fontWeight: 700, fontSize: scaleW(32), padding: `0 ${scaleW(30)}px` };
   return (
-    <div className="nq-picker" style={{ background: garyColorEF }}>
+    // No colour of its own: the header's rounded corners show the sheet's transparent background.
+    <div className="nq-picker">
       <div
         style={{
           background: '#ffffff',

@@ -154,6 +154,20 @@ describe('picker sheets', () => {
     expect(picker.getSelectedTexts()).toEqual(['男']);
   });
 
+  it('draws a white header with rounded top corners over the grey wheel area of 460 design units', () => {
+    showPicker(['男', '女'], vi.fn());
+    const header = screen.getByText('取消').parentElement!;
+    const unit = window.innerWidth / 750;
+    expect(header.style.background).toBe('#ffffff');
+    expect(parseFloat(header.style.borderTopLeftRadius)).toBeCloseTo(10 * unit, 3);
+    expect(header.style.borderBottomLeftRadius).toBe('');
+    // The corners show what lies behind the sheet, not the wheels' grey.
+    expect(header.parentElement!.style.background).toBe('');
+    const wheels = header.nextElementSibling as HTMLElement;
+    expect(wheels.style.background).toBe('#efefef');
+    expect(parseFloat(wheels.style.height)).toBeCloseTo(460 * unit, 3);
+  });
+
   it('cancel only closes', () => {
     const onConfirm = vi.fn();
     const sheet = showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), onConfirm, new Date(2000, 0, 1));
