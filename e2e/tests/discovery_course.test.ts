@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
-import { platformCalls, screenshot, shot, startHarness, type Harness } from '../harness';
+import { platformCalls, screenshot, settle, shot, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -168,10 +168,20 @@ describe('course discovery', () => {
       pages.scrollLeft = pages.clientWidth;
     });
     await expect.poll(selected).toBe(await tabs.nth(1).innerText());
+    // The pages scrolled past on the way to a tapped tab light up no tab of their own.
+    await page.getByTestId('notice-tabs').evaluate((bar) => {
+      const seen: string[] = [];
+      (window as unknown as { seenTabs: string[] }).seenTabs = seen;
+      new MutationObserver(() => seen.push(bar.querySelector('[aria-selected="true"]')?.textContent ?? '')).observe(bar, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+    });
+    expect(await tabs.count()).toBeGreaterThan(2);
     await tabs.last().click();
     await expect
       .poll(() => page.getByTestId('notice-page').first().evaluate((first) => Math.round(first.parentElement!.scrollLeft / first.parentElement!.clientWidth)))
       .toBe((await tabs.count()) - 1);
+    await settle(page);
+    const lastTab = await tabs.last().innerText();
+    expect(new Set(await page.evaluate(() => (window as unknown as { seenTabs: string[] }).seenTabs))).toEqual(new Set([lastTab]));
     await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByText('更多咨询').click();
     await page.getByTestId('question-row').first().waitFor({ timeout: 30_000 });

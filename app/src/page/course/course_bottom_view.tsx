@@ -21,16 +21,24 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
   const [items] = useState(() => noticeItems(data));
   const [index, setIndex] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
+  /** The page a tab tap is scrolling to; the pages passed on the way select no tab. */
+  const target = useRef<number | undefined>(undefined);
 
   const select = (next: number) => {
     setIndex(next);
     const box = pages.current;
-    if (box) box.scrollTo({ left: next * box.clientWidth, behavior: 'smooth' });
+    if (!box || box.clientWidth === 0 || Math.round(box.scrollLeft / box.clientWidth) === next) return;
+    target.current = next;
+    box.scrollTo({ left: next * box.clientWidth, behavior: 'smooth' });
   };
   const onPagesScroll = () => {
     const box = pages.current;
     if (!box || box.clientWidth === 0) return;
     const shown = Math.round(box.scrollLeft / box.clientWidth);
+    if (target.current !== undefined) {
+      if (shown === target.current) target.current = undefined;
+      return;
+    }
     if (shown !== index && shown >= 0 && shown < items.length) setIndex(shown);
   };
 
@@ -66,6 +74,10 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
       <div
         ref={pages}
         onScroll={onPagesScroll}
+        // A finger on the pages takes over from a tab tap's scroll.
+        onPointerDown={() => {
+          target.current = undefined;
+        }}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         {items.map((item, i) => (
