@@ -17,6 +17,7 @@ import { CourseTabBar } from './course_tab_bar';
 import { CourseDetailState, sectionTabs, topTabs, type SectionKey } from './course_detail_state';
 import { detailDeps } from './course_services';
 import { ImageCarousel } from './image_carousel';
+import { cssUrl } from '../../tool/css_url';
 
 const priceRed = colorString('#FF4500');
 // The review card's blur follows the screen width; the date card's is a fixed 10.
@@ -26,10 +27,6 @@ const dateCardShadow = '0 0 10px 0.5px rgba(0, 0, 0, 0.05)';
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
 
-/** A picture address as a CSS url(): quotes, backslashes and white space are escaped, and a percent-encoded address stays as sent. */
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\s]/g, (c) => encodeURIComponent(c))}")`;
-}
 
 function list<T>(value: readonly T[] | null | undefined): readonly T[] {
   return value ?? [];

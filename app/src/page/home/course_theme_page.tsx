@@ -3,7 +3,7 @@ import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { bottomBarHeight, scaleW, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
-import { cssUrl } from './css_url';
+import { cssUrl } from '../../tool/css_url';
 import { CourseHorizontalView } from './course_list_view';
 import { AppBar } from './fading_app_bar';
 import { CourseThemeState, themeBackground, type CourseThemeDeps } from './course_theme_state';

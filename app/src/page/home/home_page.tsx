@@ -5,7 +5,7 @@ import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
 import { scaleSp, scaleW, screenHeight, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
-import { cssUrl } from './css_url';
+import { cssUrl } from '../../tool/css_url';
 import { HomeAnimatedView } from './home_animated_view';
 import { HomeState, type HomeDeps } from './home_state';
 import { HomeRecommendView } from './course_list_view';
