@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { arrowBack } from 'ionicons/icons';
+import { BackArrow } from './back_arrow';
 import { garyColor33 } from '../common/common_variable';
 import { PageRouteContext, navigatorKey } from '../router/navigator';
 import { scaleSp, scaleW } from './norq_size_extension';
@@ -57,7 +57,7 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
           onClick={back}
           style={{ position: 'absolute', left: scaleW(16), bottom: 16, border: 0, padding: 0, background: 'transparent' }}
         >
-          <img src={arrowBack} alt="" width={24} height={24} style={{ display: 'block' }} />
+          <BackArrow />
         </button>
         <span style={{ color: garyColor33.css, fontSize: scaleSp(36) }}>{title}</span>
       </header>

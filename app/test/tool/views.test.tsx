@@ -113,7 +113,12 @@ describe('NQWebView', () => {
         <NQWebView title="用户协议" url="https://127.0.0.1/agreement" />
       </PageRouteContext.Provider>,
     );
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    const back = screen.getByRole('button', { name: '返回' });
+    // An arrow, not a filled wedge: the icon is a stroked, unfilled path.
+    const arrow = back.querySelector('svg path');
+    expect(arrow?.getAttribute('fill')).toBe('none');
+    expect(arrow?.getAttribute('stroke')).toBe('#000000');
+    fireEvent.click(back);
     expect(route.pop).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
-import { arrowBack } from 'ionicons/icons';
+import { BackArrow } from '../../tool/back_arrow';
 import { deputyColor, garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../common/common_variable';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { usePageRoute } from '../../router/navigator';
@@ -68,7 +68,7 @@ function LoadingView({ onBack }: { onBack: () => void }) {
     <div className="ion-page course-detail-page" style={{ position: 'absolute', inset: 0, background: '#fff', justifyContent: 'flex-start' }}>
       <div style={{ paddingTop: statusBarHeight, background: '#fff' }}>
         <div style={{ height: 56, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BackArrow onBack={onBack} />
+          <BackButton onBack={onBack} />
           <span style={font(garyColor33, 36, 600)}>课程详情</span>
         </div>
       </div>
@@ -76,7 +76,7 @@ function LoadingView({ onBack }: { onBack: () => void }) {
   );
 }
 
-function BackArrow({ onBack }: { onBack: () => void }) {
+function BackButton({ onBack }: { onBack: () => void }) {
   return (
     <button
       type="button"
@@ -84,7 +84,7 @@ function BackArrow({ onBack }: { onBack: () => void }) {
       onClick={onBack}
       style={{ position: 'absolute', left: 4, top: 4, width: 48, height: 48, border: 0, background: 'none', padding: 12 }}
     >
-      <img src={arrowBack} alt="" width={24} height={24} style={{ display: 'block' }} />
+      <BackArrow />
     </button>
   );
 }
@@ -488,7 +488,7 @@ function TopBar({ state, hide }: { state: CourseDetailState; hide: HideModel }) 
       }}
     >
       <div style={{ height: 56, position: 'relative', display: 'flex', alignItems: 'center' }}>
-        <BackArrow onBack={() => state.back()} />
+        <BackButton onBack={() => state.back()} />
         <span style={{ width: 56, flex: 'none' }} />
         <div style={{ flex: 1, maxWidth: scaleW(650), height: scaleW(60), marginLeft: 'auto', marginRight: scaleW(24), background: '#fff' }}>
           <CourseTabBar

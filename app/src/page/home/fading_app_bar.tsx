@@ -3,16 +3,8 @@ import { garyColor33 } from '../../common/common_variable';
 import type { Color } from '../../tool/norq_extensions';
 import type { HideModel } from '../../tool/hide_model';
 import { useHideModel } from '../../tool/hide_model';
+import { BackArrow } from '../../tool/back_arrow';
 import { scaleSp, statusBarHeight } from '../../tool/norq_size_extension';
-
-/** The back arrow, stroked in `color` (an <img> of the icon would lose its stroke and show a filled wedge). */
-function BackArrow({ color }: { color: string }) {
-  return (
-    <svg className="nq-back-arrow" viewBox="0 0 512 512" width={24} height={24} aria-hidden="true" style={{ display: 'block' }}>
-      <path d="M244 400 100 256l144-144M120 256h292" fill="none" stroke={color} strokeLinecap="round" strokeLinejoin="round" strokeWidth={48} />
-    </svg>
-  );
-}
 
 /** A flat white app bar with a back arrow (black unless `backColor` is given) and a centred title. */
 export function AppBar({
