@@ -183,6 +183,16 @@ describe('course discovery', () => {
     const lastTab = await tabs.last().innerText();
     expect(new Set(await page.evaluate(() => (window as unknown as { seenTabs: string[] }).seenTabs))).toEqual(new Set([lastTab]));
     await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    // Opened again, the sheet also closes when its top is dragged down.
+    await page.getByTestId('course-services').click();
+    const sheet = (await page.getByTestId('course-notices').boundingBox())!;
+    await settle(page);
+    await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 10 + sheet.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await page.getByText('更多咨询').click();
     await page.getByTestId('question-row').first().waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('question-row').count()).toBeGreaterThan(0);

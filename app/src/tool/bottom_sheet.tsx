@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { BackPriority, registerBackHandler } from '../router/navigator';
@@ -10,18 +10,57 @@ export interface SheetHandle {
 }
 
 export interface SheetOptions {
-  /** A tap on the barrier closes the sheet (true by default). */
+  /** A tap on the barrier closes the sheet (true by default). A downward drag and the system back always do. */
   barrierDismissible?: boolean;
   /** Runs once when the sheet has closed, however it closed. */
   onClosed?: () => void;
 }
 
-function Sheet({ children, onBarrier }: { children: ReactNode; onBarrier: () => void }) {
+/** How far down, as a share of the sheet's height, a drag must pull the sheet before it closes on release. */
+const DRAG_CLOSE_SHARE = 0.3;
+/** Movement that still counts as a tap rather than a drag. */
+const DRAG_SLOP = 8;
+
+interface Drag {
+  pointerId: number;
+  x: number;
+  y: number;
+  /** Set once the movement is a downward drag of the sheet itself. */
+  active: boolean;
+  /** The press began inside content that scrolls vertically: that content takes the movement. */
+  blocked: boolean;
+}
+
+/**
+ * Whether `target`, or a box between it and `sheet`, scrolls vertically (a list that overflows, a
+ * picker wheel): a drag that starts there belongs to it, not to the sheet.
+ */
+function insideVerticalScroller(target: EventTarget | null, sheet: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== sheet; node = node.parentElement) {
+    if (node.localName === 'ion-picker-column') return true;
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return true;
+  }
+  return false;
+}
+
+function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBarrier: () => void; onDragClose: () => void }) {
   const [shown, setShown] = useState(false);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const end = (sheet: HTMLElement) => {
+    const wasActive = drag.current?.active ?? false;
+    drag.current = null;
+    if (!wasActive) return;
+    setDragging(false);
+    if (offset > sheet.getBoundingClientRect().height * DRAG_CLOSE_SHARE) onDragClose();
+    else setOffset(0);
+  };
   return (
     <div
       data-testid="bottom-sheet-barrier"
@@ -32,7 +71,40 @@ function Sheet({ children, onBarrier }: { children: ReactNode; onBarrier: () => 
         role="dialog"
         aria-modal="true"
         onClick={(event) => event.stopPropagation()}
-        style={{ width: '100%', transform: shown ? 'none' : 'translateY(100%)', transition: 'transform 200ms ease-out' }}
+        onPointerDown={(event) => {
+          if (!event.isPrimary) return;
+          drag.current = {
+            pointerId: event.pointerId,
+            x: event.clientX,
+            y: event.clientY,
+            active: false,
+            blocked: insideVerticalScroller(event.target, event.currentTarget),
+          };
+        }}
+        onPointerMove={(event) => {
+          const current = drag.current;
+          if (!current || current.blocked || current.pointerId !== event.pointerId) return;
+          const dy = event.clientY - current.y;
+          if (!current.active) {
+            if (dy <= DRAG_SLOP || dy <= Math.abs(event.clientX - current.x)) return;
+            current.active = true;
+            setDragging(true);
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }
+          setOffset(Math.max(0, dy));
+        }}
+        onPointerUp={(event) => end(event.currentTarget)}
+        onPointerCancel={() => {
+          drag.current = null;
+          setDragging(false);
+          setOffset(0);
+        }}
+        style={{
+          width: '100%',
+          transform: shown ? `translateY(${offset}px)` : 'translateY(100%)',
+          // The sheet follows the finger while dragged and eases back or in otherwise.
+          transition: dragging ? 'none' : 'transform 200ms ease-out',
+        }}
       >
         {children}
       </div>
@@ -66,7 +138,13 @@ export function showBottomSheet(build: (close: () => void) => ReactNode, options
   const onBarrier = () => {
     if (options.barrierDismissible ?? true) close();
   };
-  flushSync(() => root.render(<Sheet onBarrier={onBarrier}>{build(close)}</Sheet>));
+  flushSync(() =>
+    root.render(
+      <Sheet onBarrier={onBarrier} onDragClose={close}>
+        {build(close)}
+      </Sheet>,
+    ),
+  );
   unregisterBack = registerBackHandler(BackPriority.sheet, () => close());
   return {
     close,

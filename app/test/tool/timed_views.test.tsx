@@ -5,6 +5,7 @@ import { ImageSelectBottomView, showImageSelectBottomView, type ImagePicker } fr
 import { TimerText } from '../../src/tool/timer_text';
 import { showDatesPicker } from '../../src/tool/bottom_picker';
 import { BackPriority, registerBackHandler } from '../../src/router/navigator';
+import { showBottomSheet } from '../../src/tool/bottom_sheet';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -116,6 +117,52 @@ describe('bottom sheets and the system back action', () => {
     expect(pagePop).toHaveBeenCalledTimes(1);
     expect(answered).not.toHaveBeenCalled();
     unregisterPage();
+  });
+});
+
+describe('dragging a bottom sheet down', () => {
+  /** Opens a 400-pixel sheet holding a list, which overflows when `overflowing`. */
+  function openSheet(overflowing: boolean) {
+    const onClosed = vi.fn();
+    const sheet = showBottomSheet(
+      () => (
+        <div data-testid="sheet-body" style={{ height: 400 }}>
+          <div data-testid="sheet-list" style={{ overflowY: 'auto' }}>
+            内容
+          </div>
+        </div>
+      ),
+      { barrierDismissible: false, onClosed },
+    );
+    const dialog = screen.getByRole('dialog');
+    dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
+    const list = screen.getByTestId('sheet-list');
+    Object.defineProperty(list, 'clientHeight', { value: 200 });
+    Object.defineProperty(list, 'scrollHeight', { value: overflowing ? 800 : 200 });
+    return { sheet, dialog, onClosed };
+  }
+
+  function dragFrom(target: HTMLElement, dialog: HTMLElement, steps: ReadonlyArray<readonly [number, number]>): void {
+    fireEvent.pointerDown(target, { pointerId: 1, isPrimary: true, clientX: 100, clientY: 300 });
+    for (const [x, y] of steps) fireEvent.pointerMove(dialog, { pointerId: 1, isPrimary: true, clientX: x, clientY: y });
+    fireEvent.pointerUp(dialog, { pointerId: 1, isPrimary: true });
+  }
+
+  it.each([
+    ['a pull past 30 % of its height closes it', 'sheet-body', false, [[100, 320], [102, 430]], false],
+    ['a short pull lets it spring back', 'sheet-body', false, [[100, 320], [100, 400]], true],
+    ['a sideways swipe is not a drag', 'sheet-body', false, [[200, 320], [300, 330]], true],
+    ['an upward drag does nothing', 'sheet-body', false, [[100, 200], [100, 100]], true],
+    ['a pull on a list that fits still moves the sheet', 'sheet-list', false, [[100, 320], [100, 450]], false],
+    ['a pull on a list that scrolls belongs to the list', 'sheet-list', true, [[100, 320], [100, 500]], true],
+  ] as const)('%s', async (_name, from, overflowing, steps, staysOpen) => {
+    const { sheet, dialog, onClosed } = openSheet(overflowing);
+    // The sheet has slid in.
+    await vi.waitFor(() => expect(dialog.style.transform).toBe('translateY(0px)'));
+    dragFrom(screen.getByTestId(from), dialog, steps);
+    expect(sheet.isOpen).toBe(staysOpen);
+    expect(onClosed).toHaveBeenCalledTimes(staysOpen ? 0 : 1);
+    if (staysOpen) expect(dialog.style.transform).toBe('translateY(0px)');
   });
 });
 
