@@ -2,7 +2,20 @@
 # Every check CI runs: lint, type check of every package, unit and integration tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+results="$(mktemp -d)"
+trap 'rm -rf "$results"' EXIT
+
 npm run lint
 npm run typecheck
-npm run test:unit
-npm run test:e2e
+npm run test:unit -- --reporter=default --reporter=json --outputFile="$results/unit.json"
+npm run test:e2e -- --reporter=default --reporter=json --outputFile="$results/e2e.json"
+
+# One closing line over both runs.
+node -e '
+  let passed = 0, failed = 0, skipped = 0;
+  for (const file of process.argv.slice(1)) {
+    const r = JSON.parse(require("fs").readFileSync(file, "utf8"));
+    passed += r.numPassedTests; failed += r.numFailedTests; skipped += r.numPendingTests + r.numTodoTests;
+  }
+  console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+' "$results/unit.json" "$results/e2e.json"

@@ -99,7 +99,10 @@ describe('course discovery', () => {
     await openFirstCourse();
     await page.getByText('更多评价').click();
     const rows = page.getByTestId('comment-row');
-    await rows.first().waitFor({ timeout: 30_000 });
+    await rows.first().waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      await screenshot(page, 'course_comments_failed');
+      throw error;
+    });
     expect(await rows.count()).toBe(10);
     await shot(page, 'course_comments');
 
@@ -186,8 +189,11 @@ describe('course discovery', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     // Opened again, the sheet also closes when its top is dragged down.
     await page.getByTestId('course-services').click();
+    // Where the sheet stands once it has slid all the way in.
+    await expect
+      .poll(() => page.getByRole('dialog').evaluate((d) => getComputedStyle(d).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const sheet = (await page.getByTestId('course-notices').boundingBox())!;
-    await settle(page);
     await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 10);
     await page.mouse.down();
     await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 10 + sheet.height / 2, { steps: 8 });
