@@ -2,21 +2,10 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AMapMapPlugin, MarkerClickEvent, MarkerOptions } from '../../src/platform/amap_map';
 import { AMapView } from '../../src/platform/amap_map_view';
+import { nearbyMapOptions } from '../../src/page/home/nearby_course_state';
 
-const options = {
-  mapType: 'normal',
-  buildingsEnabled: true,
-  labelsEnabled: true,
-  scaleEnabled: true,
-  compassEnabled: false,
-  trafficEnabled: false,
-  touchPoiEnabled: true,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  tiltGesturesEnabled: true,
-  zoomGesturesEnabled: true,
-  myLocationEnabled: true,
-} as const;
+// The options the nearby screen opens its map with.
+const options = nearbyMapOptions;
 
 /** A map layer that records its calls and lets the test fire marker taps. */
 function fakePlugin() {

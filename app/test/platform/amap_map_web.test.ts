@@ -1,21 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AMapOptions, MarkerOptions } from '../../src/platform/amap_map';
+import type { MarkerOptions } from '../../src/platform/amap_map';
 import { AMapMapWeb, offsetFromCentre, worldPixel } from '../../src/platform/amap_map_web';
+import { nearbyMapOptions } from '../../src/page/home/nearby_course_state';
 
-const options: AMapOptions = {
-  mapType: 'normal',
-  buildingsEnabled: true,
-  labelsEnabled: true,
-  scaleEnabled: true,
-  compassEnabled: false,
-  trafficEnabled: false,
-  touchPoiEnabled: true,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  tiltGesturesEnabled: true,
-  zoomGesturesEnabled: true,
-  myLocationEnabled: true,
-};
+// The options the nearby screen opens its map with.
+const options = nearbyMapOptions;
 
 function marker(id: string, latitude: number, longitude: number): MarkerOptions {
   return {
