@@ -1,6 +1,13 @@
 import { WebPlugin, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { AMapLocationClient, AMapLocationOption, AccuracyAuthorization, LocationPermissionService, LocationUpdate } from '../tool/location_manager';
+import type {
+  AMapLocationClient,
+  AMapLocationOption,
+  AccuracyAuthorization,
+  LocationPermissionService,
+  LocationUpdate,
+  PermissionAnswer,
+} from '../tool/location_manager';
 import { recordPlatformCall } from './platform_calls';
 
 /** The AMap location service. */
@@ -71,6 +78,16 @@ export function amapLocationClient(plugin: AMapLocationPlugin = AMapLocation): A
     startLocation: () => void plugin.startLocation().catch(() => undefined),
   };
 }
+
+function toAnswer(state: string | undefined): PermissionAnswer {
+  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+}
+
+/** The runtime location permission, on Capacitor's geolocation. */
+export const geolocationPermission: LocationPermissionService = {
+  status: async () => toAnswer((await Geolocation.checkPermissions()).location),
+  request: async () => toAnswer((await Geolocation.requestPermissions()).location),
+};
 
 /** The location permission service, with each question recorded. */
 export function recordedPermission(inner: LocationPermissionService): LocationPermissionService {

@@ -1,4 +1,4 @@
-import { Geolocation } from '@capacitor/geolocation';
+import { amapLocationClient, geolocationPermission, recordedPermission } from '../platform/amap_location';
 import { settings } from '../settings';
 import { isAndroidPlatform } from '../util/alert_util';
 
@@ -48,51 +48,10 @@ export interface LocationManagerDeps {
   print: (line: string) => void;
 }
 
-function toAnswer(state: string | undefined): PermissionAnswer {
-  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
-}
-
-/** The browser and Capacitor's geolocation standing in for the AMap location service. */
-export function geolocationLocationClient(): AMapLocationClient {
-  let listener: ((update: LocationUpdate) => void) | undefined;
-  let option: AMapLocationOption | undefined;
-  let lastAt = 0;
-  return {
-    setApiKey: () => undefined,
-    getSystemAccuracyAuthorization: async () => 'full',
-    onLocationChanged: (next) => {
-      listener = next;
-    },
-    setLocationOption: (next) => {
-      option = next;
-    },
-    startLocation: () => {
-      void Geolocation.watchPosition({ enableHighAccuracy: option?.locationMode === 'hightAccuracy' }, (position, error) => {
-        if (error || !position) return;
-        const now = Date.now();
-        if (now - lastAt < (option?.locationInterval ?? 0)) return;
-        lastAt = now;
-        listener?.({
-          longitude: position.coords.longitude,
-          latitude: position.coords.latitude,
-          accuracy: position.coords.accuracy,
-          altitude: position.coords.altitude,
-          speed: position.coords.speed,
-          locationTime: position.timestamp,
-        });
-      }).catch(() => undefined);
-    },
-  };
-}
-
-export const geolocationPermission: LocationPermissionService = {
-  status: async () => toAnswer((await Geolocation.checkPermissions()).location),
-  request: async () => toAnswer((await Geolocation.requestPermissions()).location),
-};
-
-let defaultDeps: () => LocationManagerDeps = () => ({
-  client: geolocationLocationClient(),
-  permission: geolocationPermission,
+// The AMap location service and the permission service of the device layer, each call recorded.
+const defaultDeps = (): LocationManagerDeps => ({
+  client: amapLocationClient(),
+  permission: recordedPermission(geolocationPermission),
   platform: isAndroidPlatform() ? 'android' : 'ios',
   keys: { android: settings.amapKeyAndroid, ios: settings.amapKeyIos },
   print: (line) => console.log(line),
@@ -120,10 +79,6 @@ export class LocationManager {
     LocationManager._instance = manager;
   }
 
-  /** What `sharedManager` is built with when first read. */
-  static setDefaultDeps(factory: () => LocationManagerDeps): void {
-    defaultDeps = factory;
-  }
 
   /** The last location update; look up "longitude" and "latitude". */
   get locationMap(): LocationUpdate {
