@@ -125,7 +125,8 @@ function PriceRow({ item }: { item: CourseListItem }) {
   );
 }
 
-function Gap({ h }: { h: number }) {
+/** Empty space of `h` design units. */
+export function Gap({ h }: { h: number }) {
   return <div style={{ height: scaleW(h), flexShrink: 0 }} />;
 }
 
@@ -184,6 +185,20 @@ export function CourseListView({ data }: { data: CourseListItem }): ReactNode {
         {flex(12)}
         <PriceRow item={data} />
       </div>
+    </div>
+  );
+}
+
+/** One column of the two-column recommendation grids: cards 24 apart. */
+export function RecommendColumn({ items }: { items: readonly CourseListItem[] | undefined }) {
+  return (
+    <div style={{ width: scaleW(336), display: 'flex', flexDirection: 'column' }}>
+      {(items ?? []).map((item, i) => (
+        <div key={i}>
+          <HomeRecommendView data={item} />
+          <Gap h={24} />
+        </div>
+      ))}
     </div>
   );
 }

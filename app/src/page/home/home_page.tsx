@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { garyColor33, garyColor99, garyColorF9 } from '../../common/common_variable';
-import type { Category, CourseListItem } from '../../model/home/home_item';
+import type { Category } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
 import { scaleSp, scaleW, screenHeight, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
@@ -8,14 +8,10 @@ import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
 import { HomeAnimatedView } from './home_animated_view';
 import { HomeState, type HomeDeps } from './home_state';
-import { HomeRecommendView } from './course_list_view';
+import { Gap, RecommendColumn } from './course_list_view';
 import { defaultHomeDeps, useHomeBackHandler } from './home_services';
 
 const faintShadow = '0 1px 6px rgba(0, 0, 0, 0.06)';
-
-function Gap({ h }: { h: number }) {
-  return <div style={{ height: scaleW(h), flexShrink: 0 }} />;
-}
 
 function SearchBox({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
   return (
@@ -116,19 +112,6 @@ function CategoryTile({ category, width, height, state }: { category: Category |
         <span style={{ fontWeight: 500, fontSize: scaleSp(48) }}>{category.name ?? ''}</span>
         <span style={{ fontWeight: 600, fontSize: scaleSp(20) }}>{category.english_name ?? ''}</span>
       </div>
-    </div>
-  );
-}
-
-function RecommendColumn({ items }: { items: readonly CourseListItem[] | undefined }) {
-  return (
-    <div style={{ width: scaleW(336), display: 'flex', flexDirection: 'column' }}>
-      {(items ?? []).map((item, i) => (
-        <div key={i}>
-          <HomeRecommendView data={item} />
-          <Gap h={24} />
-        </div>
-      ))}
     </div>
   );
 }

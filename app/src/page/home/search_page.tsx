@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../common/common_variable';
-import type { CourseListItem } from '../../model/home/home_item';
 import type { SearchItem } from '../../model/home/search_item';
 import { atScrollEnd } from '../../model/provider/paged_list';
 import { usePageRoute } from '../../router/navigator';
@@ -9,14 +8,10 @@ import { scaleSp, scaleW, screenWidth } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import { TipLabelView } from '../common/tip_label_view';
-import { CourseListView, HomeRecommendView } from './course_list_view';
+import { CourseListView, Gap, RecommendColumn } from './course_list_view';
 import { FadingAppBar } from './fading_app_bar';
 import { defaultSearchDeps } from './home_services';
 import { SearchState, type SearchDeps } from './search_state';
-
-function Gap({ h }: { h: number }) {
-  return <div style={{ height: scaleW(h), flexShrink: 0 }} />;
-}
 
 function Line() {
   return <div style={{ width: scaleW(686), height: scaleW(2), background: garyColorEF.css }} />;
@@ -85,16 +80,6 @@ function PopularBlock({ landing, state }: { landing: SearchItem; state: SearchSt
 }
 
 function NewCoursesBlock({ landing }: { landing: SearchItem }) {
-  const column = (items: readonly CourseListItem[] | undefined) => (
-    <div style={{ width: scaleW(336), display: 'flex', flexDirection: 'column' }}>
-      {(items ?? []).map((item, i) => (
-        <div key={i}>
-          <HomeRecommendView data={item} />
-          <Gap h={24} />
-        </div>
-      ))}
-    </div>
-  );
   return (
     <div>
       <Gap h={24} />
@@ -103,8 +88,8 @@ function NewCoursesBlock({ landing }: { landing: SearchItem }) {
       <div style={{ color: garyColor33.css, fontSize: scaleSp(30), fontWeight: 500 }}>新品推荐</div>
       <Gap h={24} />
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: scaleW(14) }}>
-        {column(landing.newRecommendLeft)}
-        {column(landing.newRecommendRight)}
+        <RecommendColumn items={landing.newRecommendLeft} />
+        <RecommendColumn items={landing.newRecommendRight} />
       </div>
     </div>
   );
