@@ -8,6 +8,7 @@ if [[ "${1:-}" != "--no-system" ]]; then
   need=()
   command -v chromium >/dev/null 2>&1 || need+=(chromium)
   command -v mosquitto >/dev/null 2>&1 || [[ -x /usr/sbin/mosquitto ]] || need+=(mosquitto)
+  command -v mosquitto_sub >/dev/null 2>&1 || need+=(mosquitto-clients)
   command -v openssl >/dev/null 2>&1 || need+=(openssl)
   fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
   if (( ${#need[@]} )); then
