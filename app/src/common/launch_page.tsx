@@ -46,7 +46,7 @@ export class LaunchState extends ScreenState {
 
   override initState(): void {
     void readWelcome(this.deps.preferences).then((value) => {
-      if (!this.mounted) return;
+      if (this.isDisposed) return;
       if (value === WELCOME_DONE) {
         this._initLibrary();
       } else {
@@ -79,7 +79,7 @@ export class LaunchState extends ScreenState {
 
   /** Opens at the later of the user-agent read and the 2-second timer. */
   private gate(): void {
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     if (this._oneReady) void this._initPage();
     else this._oneReady = true;
   }

@@ -1,7 +1,7 @@
-import { ValueNotifier, useNotifier } from './screen_state';
+import { ObservableValue, useObservedValue } from './screen_state';
 
 /** Whether a fading app-bar title is hidden. Screens create it hidden (true). */
-export class HideModel extends ValueNotifier<boolean> {
+export class HideModel extends ObservableValue<boolean> {
   constructor(hidden = true) {
     super(hidden);
   }
@@ -17,5 +17,5 @@ export class HideModel extends ValueNotifier<boolean> {
 }
 
 export function useHideModel(model: HideModel): boolean {
-  return useNotifier(model);
+  return useObservedValue(model);
 }

@@ -1,7 +1,7 @@
-import { ValueNotifier, useNotifier } from './screen_state';
+import { ObservableValue, useObservedValue } from './screen_state';
 
 /** One opacity fraction, handed down to the views that fade with it. The home screen starts it at 0. */
-export class OpacityModel extends ValueNotifier<number> {
+export class OpacityModel extends ObservableValue<number> {
   constructor(opacity = 0) {
     super(opacity);
   }
@@ -24,5 +24,5 @@ export class OpacityModel extends ValueNotifier<number> {
 }
 
 export function useOpacityModel(model: OpacityModel): number {
-  return useNotifier(model);
+  return useObservedValue(model);
 }

@@ -17,8 +17,9 @@ export abstract class ScreenState {
     this.disposed = true;
   }
 
-  get mounted(): boolean {
-    return !this.disposed;
+  /** True once `dispose` has run: late callbacks check it and do nothing. */
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   /** Runs `change` (if any) and tells the view to redraw. Does nothing after `dispose`. */
@@ -52,7 +53,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
 }
 
 /** A change-notifying holder of one value; HideModel and OpacityModel build on it. */
-export class ValueNotifier<T> {
+export class ObservableValue<T> {
   private readonly listeners = new Set<() => void>();
 
   constructor(private current: T) {}
@@ -80,6 +81,6 @@ export class ValueNotifier<T> {
   readonly getValue = (): T => this.current;
 }
 
-export function useNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, notifier.getValue);
+export function useObservedValue<T>(observable: ObservableValue<T>): T {
+  return useSyncExternalStore(observable.subscribe, observable.getValue);
 }

@@ -72,7 +72,7 @@ export class HomeAnimatedState extends ScreenState {
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.oneShots.delete(timer);
-      if (this.mounted) run();
+      if (!this.isDisposed) run();
     }, ms);
     this.oneShots.add(timer);
   }

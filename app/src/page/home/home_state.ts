@@ -101,7 +101,7 @@ export class HomeState extends ScreenState {
     } catch {
       return;
     }
-    if (!text || this.liveArrived || !this.mounted) return;
+    if (!text || this.liveArrived || this.isDisposed) return;
     let cached: HomeItem;
     try {
       cached = HomeItem.fromJson(parse(text));

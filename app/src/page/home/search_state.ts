@@ -134,7 +134,7 @@ export class SearchState extends ScreenState {
     }
     const searched = this._history;
     this.historyRead = true;
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     if (searched.length === 0) {
       this.setState(() => {
         this._history = stored;
