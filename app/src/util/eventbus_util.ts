@@ -26,15 +26,19 @@ export class EventBus {
     return new EventBus();
   }
 
-  /** Registers `callback`; the same callback registered twice is called twice. Without a callback nothing happens. */
-  on(event: unknown, callback?: EventCallback): void {
-    if (!callback) return;
+  /**
+   * Registers `callback` and returns the function that removes this registration. The same callback
+   * registered twice is called twice. Without a callback nothing happens.
+   */
+  on(event: unknown, callback?: EventCallback): () => void {
+    if (!callback) return () => undefined;
     let list = this.map.get(event);
     if (!list) {
       list = [];
       this.map.set(event, list);
     }
     list.push(callback);
+    return () => this.off(event, callback);
   }
 
   /**

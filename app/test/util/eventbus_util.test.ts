@@ -23,6 +23,16 @@ describe('EventBus', () => {
     expect(order).toEqual(['A', 'B', 'A']);
   });
 
+  it('returns from on the function that removes that one registration', () => {
+    const b = EventBus.create();
+    const { order, cb } = recorder();
+    const stopA = b.on(Event.profileDidTap, cb('A'));
+    b.on(Event.profileDidTap, cb('B'));
+    stopA();
+    b.emit(Event.profileDidTap);
+    expect(order).toEqual(['B']);
+  });
+
   it('keeps events apart', () => {
     const b = EventBus.create();
     const { order, cb } = recorder();
