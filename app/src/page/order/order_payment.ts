@@ -1,0 +1,142 @@
+// The payment of one order through WeChat Pay: pay request, the SDK, its answer, the query.
+// The confirmation screen and the order detail screen both pay through `OrderPayment`.
+import { OrderPayItem } from '../../model/order/order_pay_item';
+import { HttpLoading, HttpManager } from '../../network/http_manager';
+import { WeChat, WECHAT_OK, type WeChatPayRequest, type WeChatResponse } from '../../platform/wechat';
+import { alertService, isAndroidPlatform, type AlertService } from '../../util/alert_util';
+
+export const payPath = '/api-v1/order/pay';
+export const queryPath = '/api-v1/order/query';
+export const payFailedMessage = '支付失败';
+export const paidMessage = '购买成功';
+/** The query's envelope code that means "not paid". */
+export const notPaidCode = '0';
+
+/** What the payment needs of the WeChat SDK: the pay call and its response stream. */
+export interface WeChatPayPort {
+  pay(request: WeChatPayRequest): Promise<void>;
+  addListener(eventName: 'response', listener: (response: WeChatResponse) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+export interface OrderPaymentDeps {
+  http: Pick<HttpManager, 'get'>;
+  alert: Pick<AlertService, 'showMessage'>;
+  wechat: WeChatPayPort;
+  /** "android" on Android, "ios" on any other platform. */
+  source(): 'android' | 'ios';
+}
+
+export function orderPaymentDeps(): OrderPaymentDeps {
+  return {
+    http: HttpManager(),
+    alert: alertService,
+    wechat: WeChat,
+    source: () => (isAndroidPlatform() ? 'android' : 'ios'),
+  };
+}
+
+/**
+ * Pays orders for one screen. Each `start` is one attempt: it listens to the SDK's responses before
+ * calling the SDK and takes the first payment response only; a new attempt or `dispose` ends the
+ * listening of the one before, so every attempt's result is handled at most once, and never after
+ * the screen has gone. `onPaid` runs once the query confirms the payment.
+ */
+export class OrderPayment {
+  private attempt = 0;
+  private stopListening: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly deps: OrderPaymentDeps,
+    private readonly onPaid: (orderSn: string) => void,
+  ) {}
+
+  /** Starts a payment of `orderSn` (a new attempt; the one before stops listening). */
+  start(orderSn: string): void {
+    if (this.disposed) return;
+    const attempt = ++this.attempt;
+    this.endListening();
+    const current = () => !this.disposed && attempt === this.attempt;
+    void this.deps.http.get(
+      (error) => {
+        if (current() && error.message) this.deps.alert.showMessage(error.message);
+      },
+      (data) => {
+        // A pay information that cannot be read throws here and reaches the error callback.
+        const info = OrderPayItem.fromJson(data).order_ae;
+        if (info === undefined) throw new TypeError('the pay reply has no "order_ae"');
+        const request = info.toPayRequest();
+        if (current()) void this.payWith(orderSn, request, attempt);
+      },
+      payPath,
+      payPath,
+      { params: { order_sn: orderSn, paytype: 'wechat', source: this.deps.source() }, loadingType: HttpLoading.show },
+    );
+  }
+
+  /** Ends the listening for good; later responses and replies reach nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.endListening();
+  }
+
+  private async payWith(orderSn: string, request: WeChatPayRequest, attempt: number): Promise<void> {
+    let handled = false;
+    let handle: { remove(): Promise<void> } | undefined;
+    const stop = () => {
+      handled = true;
+      if (this.stopListening === stop) this.stopListening = undefined;
+      void handle?.remove().catch(() => undefined);
+    };
+    this.stopListening = stop;
+    const onResponse = (response: WeChatResponse) => {
+      if (handled || response.type !== 'pay') return;
+      stop();
+      if (this.disposed || attempt !== this.attempt) return;
+      if (response.errCode === WECHAT_OK) this.query(orderSn, attempt);
+      else this.deps.alert.showMessage(payFailedMessage);
+    };
+    try {
+      handle = await this.deps.wechat.addListener('response', onResponse);
+    } catch {
+      stop();
+      if (!this.disposed && attempt === this.attempt) this.deps.alert.showMessage(payFailedMessage);
+      return;
+    }
+    // Ended while the listener was being added: take it off again and do not pay.
+    if (handled) {
+      void handle.remove().catch(() => undefined);
+      return;
+    }
+    try {
+      await this.deps.wechat.pay(request);
+    } catch {
+      // WeChat could not be opened: no answer will come for this attempt.
+      if (handled) return;
+      stop();
+      if (!this.disposed && attempt === this.attempt) this.deps.alert.showMessage(payFailedMessage);
+    }
+  }
+
+  private query(orderSn: string, attempt: number): void {
+    const current = () => !this.disposed && attempt === this.attempt;
+    void this.deps.http.get(
+      (error) => {
+        if (!current()) return;
+        const message = error.code === notPaidCode ? payFailedMessage : error.message;
+        if (message) this.deps.alert.showMessage(message);
+      },
+      () => {
+        if (current()) this.onPaid(orderSn);
+      },
+      queryPath,
+      queryPath,
+      { params: { order_sn: orderSn }, loadingType: HttpLoading.show },
+    );
+  }
+
+  private endListening(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+}
