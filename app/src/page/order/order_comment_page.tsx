@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import type { OrderList } from '../../model/order/order_list_item';
+import { usePageRoute } from '../../router/navigator';
+import { asset } from '../../tool/assets';
+import { showImageSelectBottomView } from '../../tool/image_select_bottom_view';
+import { useScreenState } from '../../tool/screen_state';
+import { FadingAppBar } from '../home/fading_app_bar';
+import { OrderCommentState } from './order_comment_state';
+import { blurOutsideFields } from './order_refund_page';
+import { orderDeps } from './order_services';
+import './order_page.css';
+import './order_comment_page.css';
+
+/** Opens the camera-or-album sheet for one picture. */
+function pickImage(): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    showImageSelectBottomView((bytes) => resolve(bytes));
+  });
+}
+
+/** A picked picture, drawn from its bytes. */
+function PictureView({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const next = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url === undefined ? null : <img className="order-comment-page__picture" src={url} alt="" />;
+}
+
+export function OrderCommentPage({ entry }: { entry: OrderList }) {
+  const route = usePageRoute();
+  const state = useScreenState(() => new OrderCommentState(entry, { ...orderDeps(route), pickImage }));
+  return (
+    <div className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
+      <FadingAppBar title="订单评价" onBack={() => state.back()} hide={state.hideModel} />
+      <div className="order-page__body order-comment-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+        <h1 className="order-comment-page__heading">评价</h1>
+        <div className="order-comment-page__text-box">
+          <textarea
+            className="order-comment-page__text"
+            data-testid="comment-content"
+            placeholder="请输入您的评价"
+            value={state.content}
+            onChange={(event) => state.setContent(event.target.value)}
+          />
+        </div>
+        <div className="order-comment-page__tiles" data-testid="comment-tiles">
+          {state.tiles.map((tile) => (
+            <button
+              key={tile.kind === 'add' ? 'add' : tile.index}
+              type="button"
+              className={tile.kind === 'add' ? 'order-comment-page__tile order-comment-page__tile--add' : 'order-comment-page__tile'}
+              data-testid={tile.kind === 'add' ? 'comment-add-tile' : 'comment-picture-tile'}
+              onClick={() => {
+                if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                state.pickFor(tile.index);
+              }}
+            >
+              {tile.kind === 'picture' ? (
+                <PictureView bytes={tile.bytes} />
+              ) : (
+                <>
+                  <img className="order-comment-page__add-icon" src={asset('assets/images/profile/comment_add.png')} alt="" />
+                  <span>添加图片</span>
+                </>
+              )}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="order-page__bottom-bar order-comment-page__bar">
+        <button type="button" className="order-comment-page__submit" onClick={() => state.submit()}>
+          提交
+        </button>
+      </div>
+    </div>
+  );
+}

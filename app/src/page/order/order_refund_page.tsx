@@ -1,0 +1,72 @@
+import type { MouseEvent } from 'react';
+import type { OrderList } from '../../model/order/order_list_item';
+import { usePageRoute } from '../../router/navigator';
+import { useScreenState } from '../../tool/screen_state';
+import { FadingAppBar } from '../home/fading_app_bar';
+import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
+import { OrderRefundState } from './order_refund_state';
+import { orderDeps } from './order_services';
+import './order_page.css';
+import './order_refund_page.css';
+
+/** A tap outside a text field hides the keyboard. */
+export function blurOutsideFields(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+export function OrderRefundPage({ entry }: { entry: OrderList }) {
+  const route = usePageRoute();
+  const state = useScreenState(() => new OrderRefundState(entry, orderDeps(route)));
+  const detail = state.detail;
+  const activity = detail?.activity_info;
+  const info = detail?.order_info;
+  return (
+    <div className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
+      <FadingAppBar title="退款申请" onBack={() => state.back()} hide={state.hideModel} />
+      <div className="order-page__body order-refund-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+        <h1 className="order-page__heading">退款申请</h1>
+        {detail && (
+          <>
+            <OrderCourseCard course={detail.course} />
+            <div className="order-parts__card">
+              <span className="order-parts__card-title">退款原因</span>
+              <div className="order-refund-page__reason-box">
+                <textarea
+                  className="order-refund-page__reason"
+                  data-testid="refund-reason"
+                  placeholder="请输入您退款的原因"
+                  value={state.reason}
+                  onChange={(event) => state.setReason(event.target.value)}
+                />
+              </div>
+            </div>
+            <OrderInfoCard
+              title="退款原因"
+              rows={[
+                { label: '活动套餐:', value: shown(activity?.combo_name) },
+                { label: '出行时间：', value: tripText(activity) },
+                { label: '紧急联系人:', value: shown(info?.urgent_contacts) },
+                { label: '联系电话:', value: shown(info?.urgent_mobile) },
+                { label: '购买时间:', value: shown(info?.buy_time) },
+                { label: '退款方式:', value: '原支付退回' },
+                {
+                  label: (
+                    <>
+                      退款金额<span className="order-refund-page__note">退款金额（以实际退款金额为准）:</span>
+                    </>
+                  ),
+                  value: `¥${info?.actual_amount ?? ''}`,
+                },
+              ]}
+            />
+            <button type="button" className="order-refund-page__submit" onClick={() => state.commit()}>
+              提交
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { usePageRoute } from '../../router/navigator';
+import { useScreenState } from '../../tool/screen_state';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
+import { FadingAppBar } from '../home/fading_app_bar';
+import { OrderCard } from './order_card';
+import { orderDeps } from './order_services';
+import { RefundListState } from './refund_list_state';
+import './order_page.css';
+import './refund_list_page.css';
+
+export function RefundListPage() {
+  const route = usePageRoute();
+  const state = useScreenState(() => new RefundListState(orderDeps(route)));
+  const entries = state.entries;
+  return (
+    <div className="ion-page order-page" data-testid="refund-list-page">
+      <FadingAppBar title="退款/售后" onBack={() => state.back()} hide={state.hideModel} />
+      <div className="order-page__body refund-list-page__list" data-testid="refund-list" onScroll={(event) => state.onScroll(event.currentTarget)}>
+        <h1 className="order-page__heading">退款/售后</h1>
+        {entries.length === 0 && <EmptyView text="暂时没有数据" />}
+        {entries.map((entry, i) => (
+          <div className="refund-list-page__row" key={`${entry.order_sn ?? ''}-${i}`}>
+            <OrderCard
+              entry={entry}
+              row={state.actionsOf(entry)}
+              now={() => state.now()}
+              onTap={() => state.openCard(entry)}
+              onAction={(action) => state.act(entry, action)}
+            />
+          </div>
+        ))}
+        {state.footer === 'end' && <BottomEmptyView />}
+        {state.footer === 'loading' && <BottomLoadingView />}
+      </div>
+    </div>
+  );
+}

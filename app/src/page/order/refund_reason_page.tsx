@@ -1,0 +1,28 @@
+import type { OrderList } from '../../model/order/order_list_item';
+import { usePageRoute } from '../../router/navigator';
+import { useScreenState } from '../../tool/screen_state';
+import { FadingAppBar } from '../home/fading_app_bar';
+import { RefundReasonState } from './refund_reason_state';
+import './order_page.css';
+import './refund_reason_page.css';
+
+export function RefundReasonPage({ entry }: { entry: OrderList }) {
+  const route = usePageRoute();
+  const state = useScreenState(() => new RefundReasonState(entry, route));
+  return (
+    <div
+      className="ion-page order-page"
+      data-testid="refund-reason-page"
+      onClick={() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined)}
+    >
+      <FadingAppBar title="退款申请" onBack={() => state.back()} hide={state.hideModel} />
+      <div className="order-page__body refund-reason-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+        <h1 className="refund-reason-page__heading">退款申请</h1>
+        <span className="refund-reason-page__greeting">尊敬的用户：</span>
+        <p className="refund-reason-page__remark" data-testid="refund-remark">
+          {state.remark}
+        </p>
+      </div>
+    </div>
+  );
+}
