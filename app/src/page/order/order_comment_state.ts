@@ -93,7 +93,7 @@ export class OrderCommentState extends ScreenState {
   private uploadImage(): void {
     const form = new FormData();
     this._pictures.forEach((bytes, i) => {
-      form.append('image[]', new Blob([bytes.slice()], { type: 'image/jpeg' }), `comment_${i + 1}.jpg`);
+      form.append('image[]', new File([bytes.slice()], `comment_${i + 1}.jpg`, { type: 'image/jpeg' }));
     });
     void this.deps.http.upload(
       form,
