@@ -1,0 +1,213 @@
+/// <reference lib="dom" />
+// The order screens in Chromium against the built app and the app-server double: cancel, pay from the
+// detail, review with pictures, refund and the refund list. The tests share one double and each
+// works on orders of its own state from the demo user's seeded orders.
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
+import { screenshot, shot, startHarness, type Harness } from '../harness';
+
+let harness: Harness;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await harness.newPage());
+  await signInDemoUser();
+  // Every toast the app shows, in order, so a short one is not missed.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') setTimeout(() => seen.push(String((node as unknown as { message?: string }).message)), 0);
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Signs the demo user in at the double and leaves the user record where the app restores it from. */
+async function signInDemoUser(): Promise<void> {
+  const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
+  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
+  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
+  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
+  expect(code).toBe(1);
+  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
+}
+
+const toasts = () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+
+async function openFromProfile(entry: 'profile-orders' | 'profile-refunds'): Promise<void> {
+  await harness.open(page);
+  await page.getByRole('tab', { name: '我的' }).click({ timeout: 30_000 });
+  await page.getByTestId(entry).click();
+  await page.getByTestId(entry === 'profile-orders' ? 'order-list-page' : 'refund-list-page').waitFor({ timeout: 30_000 });
+}
+
+async function openTab(title: string): Promise<Locator> {
+  await page.getByTestId('order-tabs').getByRole('tab', { name: title }).click();
+  const cards = page.getByTestId('order-list-page').getByTestId('order-card');
+  await cards.first().waitFor({ timeout: 30_000 });
+  return cards;
+}
+
+const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
+
+describe('orders', () => {
+  it('cancels an unpaid order from the list after the confirmation', async () => {
+    await openFromProfile('profile-orders');
+    const cards = await openTab('待支付');
+    expect(await cards.count()).toBe(2);
+    // The countdowns tick: one has more than an hour left and reads its total minutes.
+    await expect.poll(() => cards.getByTestId('pay-countdown').allInnerTexts()).toEqual([expect.stringMatching(/^6[0-5]分钟\d\d秒$/), expect.stringMatching(/^[0-2]\d分钟\d\d秒$/)]);
+    await shot(page, 'orders_unpaid');
+    const card = cards.nth(1);
+    await card.getByRole('button', { name: '取消订单' }).click();
+    await page.locator('ion-alert').getByText('确定取消订单吗?').waitFor();
+    await page.locator('ion-alert button', { hasText: '确定' }).click();
+    await expect.poll(toasts, { timeout: 30_000 }).toContain('操作成功');
+    await expect.poll(() => cards.count()).toBe(1);
+    await overlayGone();
+    // The cancelled order stays under "全部" with its new status and no button.
+    await page.getByTestId('order-tabs').getByRole('tab', { name: '全部' }).click();
+    const cancelled = page.getByTestId('order-card').filter({ hasText: '已取消' });
+    await expect.poll(() => cancelled.count()).toBe(2);
+    expect(await cancelled.first().getByTestId('order-actions').count()).toBe(0);
+  });
+
+  it('pays an unpaid order from its detail through the pay sheet, after a cancelled attempt', async () => {
+    await openFromProfile('profile-orders');
+    const cards = await openTab('待支付');
+    // The organizer row opens nothing.
+    await cards.first().locator('.order-card__organizer-name').click();
+    expect(await page.getByTestId('order-detail-page').count()).toBe(0);
+    await cards.first().getByRole('button', { name: '去支付' }).click();
+    const detail = page.getByTestId('order-detail-page');
+    await detail.getByTestId('order-info').waitFor({ timeout: 30_000 });
+    await expect.poll(() => detail.getByTestId('pay-countdown').innerText()).toMatch(/^\d\d分钟\d\d秒$/);
+    await shot(page, 'orders_detail_unpaid');
+
+    await detail.getByRole('button', { name: '去支付' }).click();
+    const sheet = page.getByTestId('wechat-pay-sheet');
+    await sheet.getByRole('button', { name: '取消支付' }).click({ timeout: 30_000 });
+    await expect.poll(toasts).toContain('支付失败');
+    await detail.getByRole('button', { name: '去支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click({ timeout: 30_000 });
+    await expect.poll(toasts, { timeout: 30_000 }).toContain('购买成功');
+    expect((await toasts()).filter((t) => t === '购买成功')).toHaveLength(1);
+    // The detail stays, now showing the paid order.
+    await expect.poll(() => detail.getByTestId('order-detail-status').innerText(), { timeout: 30_000 }).toBe('等待开课');
+    await expect.poll(() => detail.getByTestId('order-detail-actions').innerText()).toBe('退款/售后');
+    await overlayGone();
+    await shot(page, 'orders_detail_paid');
+    // Back on the list, which reloads: nothing is left to pay.
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('order-list-page').getByText('暂时没有数据').count(), { timeout: 30_000 }).toBe(1);
+  });
+
+  it('reviews an order with two pictures: upload, then the review, and the list reloads', async () => {
+    await openFromProfile('profile-orders');
+    const cards = await openTab('待评价');
+    const before = await cards.count();
+    await cards.first().getByRole('button', { name: '去评价' }).click();
+    const comment = page.getByTestId('order-comment-page');
+    await comment.waitFor({ timeout: 30_000 });
+    // Submitting without a text is refused before anything is sent.
+    await comment.getByRole('button', { name: '提交' }).click();
+    await expect.poll(toasts).toContain('请输入内容后再评价');
+    await comment.getByTestId('comment-content').fill('导师很耐心，孩子玩得很开心！');
+    for (const [i, colour] of [[1, 'f00'], [2, '0a0']] as const) {
+      await comment.getByTestId('comment-add-tile').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('相册').click();
+      await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: pngOf(colour) });
+      await expect.poll(() => comment.getByTestId('comment-picture-tile').count()).toBe(i);
+    }
+    expect(await comment.getByTestId('comment-add-tile').count()).toBe(1);
+    await shot(page, 'orders_comment');
+    const replies: string[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname === '/api-v1/common/upload' || url.pathname === '/api-v1/comment/create') replies.push(url.pathname);
+    });
+    await comment.getByRole('button', { name: '提交' }).click();
+    await expect.poll(toasts, { timeout: 30_000 }).toContain('操作成功~');
+    expect(replies).toEqual(['/api-v1/common/upload', '/api-v1/comment/create']);
+    await expect.poll(() => page.getByTestId('order-comment-page').count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(before - 1);
+    await overlayGone();
+  });
+
+  it('applies for a refund and finds it first in the refund list, which pages to its end', async () => {
+    await openFromProfile('profile-orders');
+    const cards = await openTab('已支付');
+    const name = await cards.first().locator('.order-card__name').innerText();
+    await cards.first().getByRole('button', { name: '退款/售后' }).click();
+    const refund = page.getByTestId('order-refund-page');
+    await refund.getByTestId('refund-reason').waitFor({ timeout: 30_000 });
+    await refund.getByTestId('refund-reason').fill('孩子临时有事，无法参加');
+    await shot(page, 'orders_refund');
+    await refund.getByRole('button', { name: '提交' }).click();
+    await expect.poll(toasts, { timeout: 30_000 }).toContain('申请成功~');
+    await expect.poll(() => page.getByTestId('order-refund-page').count(), { timeout: 30_000 }).toBe(0);
+    await page.getByTestId('order-list-page').getByRole('button', { name: '返回' }).click();
+
+    await page.getByTestId('profile-refunds').click();
+    const list = page.getByTestId('refund-list-page');
+    const rows = list.getByTestId('order-card');
+    await rows.first().waitFor({ timeout: 30_000 });
+    expect(await rows.first().locator('.order-card__name').innerText()).toBe(name);
+    expect(await rows.first().getByTestId('order-status').innerText()).toBe('正在退款');
+    expect(await rows.first().getByTestId('order-actions').innerText()).toBe('取消退款');
+    await shot(page, 'orders_refund_list');
+    // Ten a page: scrolled to its very end the list asks for the next page, then ends.
+    expect(await rows.count()).toBe(10);
+    await list.getByTestId('refund-list').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(13);
+    await expect.poll(() => list.getByText('已无更多数据').count()).toBe(1);
+    await overlayGone();
+    await screenshot(page, 'orders_refund_list_end');
+    // "查看原因" shows the refund's remark.
+    await list.getByRole('button', { name: '查看原因', exact: true }).first().click();
+    await page.getByTestId('refund-reason-page').waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      await screenshot(page, 'orders_refund_reason_failed');
+      throw error;
+    });
+    expect(await page.getByTestId('refund-remark').innerText()).not.toBe('');
+    await shot(page, 'orders_refund_reason');
+  });
+});
+
+/** A 2 by 2 PNG of one colour ("f00"), built here. */
+function pngOf(colour: string): Buffer {
+  const [r, g, b] = [...colour].map((c) => parseInt(c + c, 16)) as [number, number, number];
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(2, 0);
+  header.writeUInt32BE(2, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = [0, r, g, b, r, g, b];
+  const pixels = deflateSync(Buffer.from([...row, ...row]));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
