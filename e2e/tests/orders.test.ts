@@ -67,7 +67,49 @@ async function openTab(title: string): Promise<Locator> {
 
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
 
+/** A finger swipe across the page from (x0, y) to (x1, y), through the browser's touch input. */
+async function swipe(x0: number, x1: number, y: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('orders', () => {
+  it('opens on "全部"; a swipe changes the tab; the tab bar stays pinned and the title shows once scrolled', async () => {
+    await openFromProfile('profile-orders');
+    const selected = () => page.getByTestId('order-tabs').locator('[aria-selected="true"]').innerText();
+    expect(await selected()).toBe('全部');
+    const cards = page.getByTestId('order-list-page').getByTestId('order-card');
+    await cards.first().waitFor({ timeout: 30_000 });
+    // Refund entries: "查看原因" and "再次体验" side by side at refund status 2, no button at 3.
+    const failed = cards.filter({ hasText: '退款失败' }).first();
+    expect(await failed.getByTestId('order-actions').locator('button').allInnerTexts()).toEqual(['查看原因', '再次体验']);
+    expect(await cards.filter({ hasText: '退款成功' }).first().getByTestId('order-actions').count()).toBe(0);
+    await shot(page, 'orders_all');
+
+    await swipe(300, 60, 500);
+    await expect.poll(selected).toBe('待支付');
+    await swipe(60, 300, 500);
+    await expect.poll(selected).toBe('全部');
+
+    const title = page.getByTestId('order-list-page').locator('.nq-app-bar-title');
+    expect(await title.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    const body = page.getByTestId('order-list-page').locator('.order-list-page__body');
+    await body.evaluate((box) => box.scrollTo(0, 600));
+    await expect.poll(() => title.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    const tops = await page.evaluate(() => ({
+      body: document.querySelector('.order-list-page__body')!.getBoundingClientRect().top,
+      tabs: document.querySelector('[data-testid="order-tabs"]')!.getBoundingClientRect().top,
+    }));
+    expect(tops.tabs).toBe(tops.body);
+    await shot(page, 'orders_all_scrolled');
+  });
+
   it('cancels an unpaid order from the list after the confirmation', async () => {
     await openFromProfile('profile-orders');
     const cards = await openTab('待支付');

@@ -69,6 +69,9 @@ export function OrderListPage({ initialIndex }: OrderListPageProps) {
             const t = event.touches[0];
             touch.current = t ? { x: t.clientX, y: t.clientY } : undefined;
           }}
+          onTouchCancel={() => {
+            touch.current = undefined;
+          }}
           onTouchEnd={(event) => {
             const start = touch.current;
             const t = event.changedTouches[0];
