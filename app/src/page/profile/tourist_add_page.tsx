@@ -13,12 +13,14 @@ export interface TouristAddPageProps {
   data?: TouristItem | undefined;
 }
 
-function Row({ label, wide, children }: { label: string; wide?: boolean; children: ReactNode }) {
+/** One row of the card; a row holding a text field is its label, so a tap on the label focuses it. */
+function Row({ label, wide, field, children }: { label: string; wide?: boolean; field?: boolean; children: ReactNode }) {
+  const Box = field ? 'label' : 'div';
   return (
-    <label className="tourist-add__row">
+    <Box className="tourist-add__row">
       <span className={wide ? 'tourist-add__label tourist-add__label--wide' : 'tourist-add__label'}>{label}</span>
       {children}
-    </label>
+    </Box>
   );
 }
 
@@ -66,7 +68,7 @@ function Form({ state }: { state: TouristAddState }) {
   return (
     <div className="tourist-add__card" data-testid={child ? 'tourist-child-form' : 'tourist-adult-form'}>
       <Row label="游客类型">{type}</Row>
-      <Row label="游客姓名">
+      <Row label="游客姓名" field>
         <input
           className="tourist-add__input"
           name="realname"
@@ -80,19 +82,19 @@ function Form({ state }: { state: TouristAddState }) {
         <>
           <Row label="性        别">{gender}</Row>
           <Row label="证件类型">{idType}</Row>
-          <Row label="监护人证件号码" wide>
+          <Row label="监护人证件号码" wide field>
             {idNumber}
           </Row>
-          <Row label="监护人手机号码" wide>
+          <Row label="监护人手机号码" wide field>
             {phone}
           </Row>
         </>
       ) : (
         <>
           <Row label="证件类型">{idType}</Row>
-          <Row label="证件号码">{idNumber}</Row>
+          <Row label="证件号码" field>{idNumber}</Row>
           <Row label="性        别">{gender}</Row>
-          <Row label="手机号码">{phone}</Row>
+          <Row label="手机号码" field>{phone}</Row>
         </>
       )}
       <p className="tourist-add__note">为配合疫情防控工作，需提供每名游客的本人手机号，儿童可提供监护人的手机号</p>
