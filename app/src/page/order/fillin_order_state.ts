@@ -1,0 +1,268 @@
+import { FillinOrderItem } from '../../model/order/fillin_order_item';
+import { OrderItem } from '../../model/order/order_item';
+import type { TouristItem } from '../../model/profile/tourist_item';
+import { HttpLoading, type HttpError, type HttpManager } from '../../network/http_manager';
+import type { PageRoute } from '../../router/navigator';
+import { HideModel } from '../../tool/hide_model';
+import { isPhone } from '../../tool/norq_extensions';
+import { scaleW } from '../../tool/norq_size_extension';
+import { ScreenState } from '../../tool/screen_state';
+import type { AlertService } from '../../util/alert_util';
+import { amountText, centsOf } from './order_amount';
+
+export const placePath = '/api-v1/order/place';
+export const createPath = '/api-v1/order/create';
+export const CONTACT_NAME_MAX = 10;
+export const CONTACT_PHONE_MAX = 11;
+
+/** The three policy pages linked from the agreement. */
+export const policyPages = [
+  { link: '《退订政策》', title: '退订政策', path: '/api-v1/page/refund' },
+  { link: '《预定须知》', title: '预定须知', path: '/api-v1/page/reserve' },
+  { link: '《安全提示》', title: '安全提示', path: '/api-v1/page/safetip' },
+] as const;
+
+export interface FillinOrderPageProps {
+  courseId: string;
+  comboId: string;
+  /** Absent goes to the server as "". */
+  comboDateId: string | undefined;
+}
+
+export interface FillinOrderDeps {
+  http: Pick<HttpManager, 'get' | 'post'>;
+  alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
+  route: PageRoute;
+  hideKeyboard(): void;
+  /** Pushes the traveller list in picking mode. */
+  openTourists(callback: (tourists: TouristItem[]) => void, data: readonly TouristItem[] | undefined): Promise<unknown>;
+  /** Pushes the in-app web page of one of the policy pages. */
+  openWeb(title: string, path: string): Promise<unknown>;
+  /** Pushes the confirmation screen with the created order. */
+  openConfirm(order: OrderItem): Promise<unknown>;
+}
+
+/** The fill-in order screen: travellers, contact, remark and agreement, then the order. */
+export class FillinOrderState extends ScreenState {
+  readonly hideModel = new HideModel(true);
+  private _record: FillinOrderItem | undefined;
+  private _titleExpanded = false;
+  private _agreed = false;
+  private _tourists: TouristItem[] | undefined;
+  private _contactName = '';
+  private _contactPhone = '';
+  private _remark = '';
+  private creating = false;
+
+  constructor(
+    private readonly props: FillinOrderPageProps,
+    private readonly deps: FillinOrderDeps,
+  ) {
+    super();
+  }
+
+  get record(): FillinOrderItem | undefined {
+    return this._record;
+  }
+
+  get agreed(): boolean {
+    return this._agreed;
+  }
+
+  get tourists(): readonly TouristItem[] {
+    return this._tourists ?? [];
+  }
+
+  get contactName(): string {
+    return this._contactName;
+  }
+
+  get contactPhone(): string {
+    return this._contactPhone;
+  }
+
+  get remark(): string {
+    return this._remark;
+  }
+
+  /** A title longer than 42 characters shows cut, with "  展开", until the link is tapped. */
+  get isTitleCut(): boolean {
+    const title = this._record?.course?.title ?? '';
+    return !this._titleExpanded && title !== this._record?.course?.subTitle;
+  }
+
+  get courseTitle(): string {
+    const course = this._record?.course;
+    if (!course) return '';
+    return this.isTitleCut ? course.subTitle : (course.title ?? '');
+  }
+
+  private count(type: string): number {
+    return this.tourists.filter((t) => t.type === type).length;
+  }
+
+  get adultCents(): number {
+    return this.count('成人') * centsOf(this._record?.combo?.adult_price);
+  }
+
+  get childCents(): number {
+    return this.count('儿童') * centsOf(this._record?.combo?.children_price);
+  }
+
+  get adultAmount(): string {
+    return amountText(this.adultCents);
+  }
+
+  get childAmount(): string {
+    return amountText(this.childCents);
+  }
+
+  get totalAmount(): string {
+    return amountText(this.adultCents + this.childCents);
+  }
+
+  override initState(): void {
+    this.loadData();
+  }
+
+  private get comboDateId(): string {
+    return this.props.comboDateId ?? '';
+  }
+
+  loadData(): void {
+    void this.deps.http.get(
+      this.showError,
+      (data) => {
+        const record = FillinOrderItem.fromJson(data);
+        this.setState(() => {
+          this._record = record;
+        });
+      },
+      placePath,
+      placePath,
+      {
+        params: { course_id: this.props.courseId, course_combo_id: this.props.comboId, course_combo_date_id: this.comboDateId },
+        loadingType: HttpLoading.show,
+      },
+    );
+  }
+
+  expandTitle(): void {
+    if (this._titleExpanded) return;
+    this.setState(() => {
+      this._titleExpanded = true;
+    });
+  }
+
+  toggleAgreement(): void {
+    this.setState(() => {
+      this._agreed = !this._agreed;
+    });
+  }
+
+  setContactName(text: string): void {
+    this.setState(() => {
+      this._contactName = Array.from(text).slice(0, CONTACT_NAME_MAX).join('');
+    });
+  }
+
+  setContactPhone(text: string): void {
+    this.setState(() => {
+      this._contactPhone = text.slice(0, CONTACT_PHONE_MAX);
+    });
+  }
+
+  setRemark(text: string): void {
+    this.setState(() => {
+      this._remark = text;
+    });
+  }
+
+  /** "添加游客": the traveller list ticks the travellers held here and hands back the new choice. */
+  pickTourists(): Promise<unknown> {
+    return this.deps.openTourists((tourists) => {
+      this.setState(() => {
+        this._tourists = [...tourists];
+      });
+    }, this._tourists);
+  }
+
+  /** Asks, then takes this very traveller out of the chosen ones. */
+  removeTourist(tourist: TouristItem): void {
+    this.deps.alert.makeSure('移除游客', () => {
+      const at = this._tourists?.indexOf(tourist) ?? -1;
+      if (at < 0) return;
+      this.setState(() => {
+        this._tourists?.splice(at, 1);
+      });
+    });
+  }
+
+  openPolicy(page: (typeof policyPages)[number]): Promise<unknown> {
+    return this.deps.openWeb(page.title, page.path);
+  }
+
+  /** The first failing check of the order, or undefined when it may be sent. */
+  private failedCheck(): string | undefined {
+    const tourists = this.tourists;
+    if (tourists.length === 0) return '请先选择游客~';
+    if (this._contactName.length === 0) return '请输入紧急联系人姓名';
+    if (tourists.some((t) => t.realname === this._contactName)) return '紧急联系人姓名不能与游客姓名相同';
+    if (!isPhone(this._contactPhone)) return '请输入正确的联系人电话';
+    if (!this._agreed) return '请先阅读并同意《退订政策》《预定须知》《安全提示》';
+    return undefined;
+  }
+
+  /** "提交订单": the checks in order, then the order; a tap while one is being created sends nothing. */
+  commit(): void {
+    if (this._record === undefined || this.creating) return;
+    const failure = this.failedCheck();
+    if (failure !== undefined) {
+      this.deps.alert.showMessage(failure);
+      return;
+    }
+    this.deps.hideKeyboard();
+    this.creating = true;
+    void this.deps.http.post(
+      (error) => {
+        this.creating = false;
+        this.showError(error);
+      },
+      (data) => {
+        try {
+          const order = OrderItem.fromJson(data);
+          if (!this.isDisposed) void this.deps.openConfirm(order);
+        } finally {
+          this.creating = false;
+        }
+      },
+      createPath,
+      createPath,
+      {
+        params: {
+          course_id: this.props.courseId,
+          course_combo_id: this.props.comboId,
+          course_combo_date_id: this.comboDateId,
+          tourist_ids: this.tourists.map((t) => (t.id === undefined ? '' : t.id.toString())).join(','),
+          total_amount: this.totalAmount,
+          urgent_contacts: this._contactName,
+          urgent_mobile: this._contactPhone,
+          remark: this._remark,
+        },
+        loadingType: HttpLoading.show,
+      },
+    );
+  }
+
+  back(): void {
+    this.deps.route.pop();
+  }
+
+  onScroll(offset: number): void {
+    this.hideModel.change(offset <= scaleW(100));
+  }
+
+  private readonly showError = (error: HttpError): void => {
+    if (!this.isDisposed && error.message) this.deps.alert.showMessage(error.message);
+  };
+}

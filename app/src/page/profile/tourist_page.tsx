@@ -1,0 +1,69 @@
+import type { TouristItem } from '../../model/profile/tourist_item';
+import { usePageRoute } from '../../router/navigator';
+import { asset } from '../../tool/assets';
+import { useScreenState } from '../../tool/screen_state';
+import { FadingAppBar } from '../home/fading_app_bar';
+import './tourist_page.css';
+import { touristDeps } from './tourist_services';
+import { identityLine, TouristState, type TouristPageProps } from './tourist_state';
+
+export type { TouristPageProps } from './tourist_state';
+
+function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
+  const selected = state.isSelected(tourist);
+  return (
+    <div className="tourist-page__row" data-testid="tourist-row" data-selected={selected || undefined} role="button" tabIndex={0} onClick={() => state.tapRow(tourist)}>
+      <button
+        type="button"
+        className="tourist-page__edit"
+        aria-label="编辑"
+        onClick={(event) => {
+          event.stopPropagation();
+          void state.editTourist(tourist);
+        }}
+      >
+        <img src={asset('assets/images/common/common_edit.png')} alt="" />
+      </button>
+      <div className="tourist-page__who">
+        <span className="tourist-page__name">{tourist.realname}</span>
+        <span className="tourist-page__identity">{identityLine(tourist)}</span>
+      </div>
+      {state.isSelecting && (
+        <img className="tourist-page__check" src={asset(`assets/images/common/common_${selected ? '' : 'un'}check.png`)} alt={selected ? '已选' : '未选'} />
+      )}
+    </div>
+  );
+}
+
+/** The traveller list; with a `callback` it picks travellers for the fill-in order screen. */
+export function TouristPage(props: TouristPageProps) {
+  const route = usePageRoute();
+  const state = useScreenState(() => new TouristState(props, touristDeps(route)));
+  const tourists = state.tourists;
+  return (
+    <div className="ion-page tourist-page" data-testid="tourist-page">
+      <FadingAppBar title="游客列表" onBack={() => state.back()} hide={state.hideModel} />
+      {tourists !== undefined && (
+        <div className="tourist-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+          <h1 className="tourist-page__heading">游客列表</h1>
+          <button type="button" className="tourist-page__card tourist-page__add" onClick={() => void state.addTourist()}>
+            <img src={asset('assets/images/common/common_add.png')} alt="" />
+            添加游客
+          </button>
+          <div className="tourist-page__card tourist-page__list">
+            {tourists.map((tourist, index) => (
+              <TouristRow key={tourist.id === undefined ? `row-${index}` : String(tourist.id)} state={state} tourist={tourist} />
+            ))}
+          </div>
+        </div>
+      )}
+      {tourists !== undefined && state.isSelecting && (
+        <div className="tourist-page__bar">
+          <button type="button" className="tourist-page__confirm" onClick={() => state.confirm()}>
+            确认
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
