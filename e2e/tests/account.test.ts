@@ -81,6 +81,18 @@ async function signInByPassword(mobile: string, password: string): Promise<void>
   await expect.poll(() => page.getByTestId('login-page').count(), { timeout: 30_000 }).toBe(0);
 }
 
+/** A finger drawn sideways across `target` by `dx` pixels. */
+async function swipe(target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 6, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openProfileTab(): Promise<void> {
   await page.getByText('我的', { exact: true }).last().click();
   await page.getByTestId('profile-page').waitFor();
@@ -181,7 +193,10 @@ describe('account', () => {
     await page.getByText('自然探索').first().click({ timeout: 30_000 });
     await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
     await favouriteGate();
-    await screen('login-page').getByRole('tab', { name: '账号登录' }).click();
+    // A swipe to the left brings the account tab.
+    await field('login-page', 'phone').fill('13800000000');
+    await swipe(screen('login-page').locator('.login-frame__view'), -200);
+    await expect.poll(() => screen('login-page').getByRole('tab', { name: '账号登录' }).getAttribute('aria-selected')).toBe('true');
     await field('login-page', 'account').fill('13800000000');
     await field('login-page', 'password').fill('wrong-pass');
     await screen('login-page').getByTestId('agreement-row').click({ position: { x: 4, y: 4 } });
