@@ -2,7 +2,7 @@
 // Sign-in, registration, sign-out and account cancellation in Chromium against the built app and the double.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { screenshot, settle, shot, startHarness, type Harness } from '../harness';
+import { settle, shot, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -66,6 +66,12 @@ async function toast(text: string): Promise<void> {
 }
 
 /** The token of the user kept in the secure store; null while signed out. */
+/** A picture of the screen once every toast has gone. */
+async function quietShot(name: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+  await shot(page, name);
+}
+
 async function storedToken(): Promise<string | null> {
   const text = await page.evaluate(() => localStorage.getItem('capacitor-storage_LOCAL_USER_KEY'));
   const token: unknown = text === null ? null : (JSON.parse(text) as { token?: unknown }).token;
@@ -97,6 +103,9 @@ async function openProfileTab(): Promise<void> {
   await page.getByText('我的', { exact: true }).last().click();
   await page.getByTestId('profile-page').waitFor();
 }
+
+// Each case walks several screens and waits out the toasts before its pictures.
+const CASE_TIMEOUT_MS = 120_000;
 
 describe('account', () => {
   it('registers, then signs in by SMS code through the favourite gate and is back on the course', async () => {
@@ -140,7 +149,7 @@ describe('account', () => {
     // A wrong code shows the server's message and keeps what was typed.
     await toast('验证码错误');
     expect(await field('register-page', 'phone').inputValue()).toBe(mobile);
-    await shot(page, 'account_register');
+    await quietShot('account_register');
 
     await field('register-page', 'code').fill(await smsCode(mobile, 'register'));
     await screen('register-page').getByText('注册', { exact: true }).click();
@@ -172,7 +181,7 @@ describe('account', () => {
     await page.getByTestId('course-collect').click();
     await expect.poll(icon, { timeout: 30_000 }).not.toBe(before);
     expect(await page.getByTestId('login-page').count()).toBe(0);
-  });
+  }, CASE_TIMEOUT_MS);
 
   it('keeps the user over a restart, signs out from the profile tab and signs in again by password', async () => {
     await openFirstCourse();
@@ -203,7 +212,7 @@ describe('account', () => {
     await screen('login-page').getByText('登录', { exact: true }).click();
     await toast('账号或密码错误');
     expect(await field('login-page', 'password').inputValue()).toBe('wrong-pass');
-    await shot(page, 'account_login_password');
+    await quietShot('account_login_password');
     await field('login-page', 'password').fill(DEMO_PASSWORD);
     await screen('login-page').getByText('登录', { exact: true }).click();
     await expect.poll(() => page.getByTestId('login-page').count(), { timeout: 30_000 }).toBe(0);
@@ -221,8 +230,8 @@ describe('account', () => {
     await screen('login-page').getByText('忘记密码？').click();
     await screen('retrieve-password-page').waitFor();
     await settle(page);
-    await shot(page, 'account_retrieve_password');
-  });
+    await quietShot('account_retrieve_password');
+  }, CASE_TIMEOUT_MS);
 
   it('changes the phone, then cancels the account: signed out, only the main screen, the old token refused', async () => {
     const mobile = '13700001111';
@@ -250,12 +259,12 @@ describe('account', () => {
     await page.getByText('账号安全').click();
     await screen('account-page').waitFor();
     await settle(page);
-    await shot(page, 'account_security');
+    await quietShot('account_security');
 
     await screen('account-page').getByText('修改密码').click();
     await screen('change-password-page').waitFor();
     await settle(page);
-    await shot(page, 'account_change_password');
+    await quietShot('account_change_password');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => page.getByTestId('change-password-page').count()).toBe(0);
 
@@ -265,7 +274,7 @@ describe('account', () => {
     await screen('change-phone-page').getByText('获取验证码').click();
     await toast('验证码已发送,请注意查收');
     await field('change-phone-page', 'code').fill(await smsCode(next, 'updatemobile'));
-    await shot(page, 'account_change_phone');
+    await quietShot('account_change_phone');
     await screen('change-phone-page').getByText('提交').click();
     await toast('操作成功~');
     await expect.poll(() => page.getByTestId('change-phone-page').count(), { timeout: 10_000 }).toBe(0);
@@ -277,7 +286,7 @@ describe('account', () => {
     await field('logout-page', 'reason').fill('不再需要这个账号了谢谢');
     expect(await field('logout-page', 'reason').inputValue()).toBe('不再需要这个账号了谢谢'.slice(0, 11));
     await settle(page);
-    await shot(page, 'account_logout');
+    await quietShot('account_logout');
     await screen('logout-page').getByText('确认注销').click();
     await page.getByText('确定注销账号吗?').waitFor();
     await confirmDialog();
@@ -300,6 +309,6 @@ describe('account', () => {
     await settle(page);
     expect(await page.getByTestId('login-page').count()).toBe(1);
     await expect.poll(storedToken).toBeNull();
-    await screenshot(page, 'account_login_after_401');
-  });
+    await quietShot('account_login_after_401');
+  }, CASE_TIMEOUT_MS);
 });
