@@ -202,7 +202,7 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
   }
 }
 
-/** The agreement tick of the sign-in and registration screens; unticked whenever a screen opens. */
+/** The two policy pages behind the agreement row of the sign-in and registration screens. */
 export interface AgreementLinks {
   openAgreement(): void;
   openPrivacy(): void;

@@ -1,4 +1,5 @@
 import { UserItem } from '../../model/user_item';
+import type { ParamValue, Params } from '../../network/http_manager';
 import { isPhone, isValidateCaptcha } from '../../tool/norq_extensions';
 import {
   AccountFormState,
@@ -53,7 +54,7 @@ export const loginTabs: readonly { title: string; fields: readonly FieldSpec<Log
 ];
 
 /** The device's part of a sign-in or registration: lng, lat, regid, source. */
-export function deviceParams(deps: DeviceInfoDeps): { lng: ReturnType<typeof coordinate>; lat: ReturnType<typeof coordinate>; regid: string; source: string } {
+export function deviceParams(deps: DeviceInfoDeps): { lng: ParamValue; lat: ParamValue; regid: string; source: string } {
   const map = deps.location();
   return {
     lng: coordinate(map['longitude']),
@@ -154,7 +155,7 @@ export class LoginState extends AccountFormState<LoginField> {
     this.send(LOGIN_PATH, { mobile: account, password, source: device.source, regid: device.regid });
   }
 
-  private send(path: string, params: Record<string, ReturnType<typeof coordinate>>): void {
+  private send(path: string, params: Params): void {
     void this.deps.http.post(
       (error) => this.showError(error),
       (data) => {
