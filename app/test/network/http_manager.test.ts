@@ -6,7 +6,7 @@ import { DEMO_PHONE, startDevServer, type ApiModule, type ApiRequest, type DevSe
 import type { AppNavigator } from '../../src/router/navigator';
 import { UserItem } from '../../src/model/user_item';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
-import { nodeTransport } from '../../src/network/node_transport';
+import { nodeTransport } from '../support/node_transport';
 import type {
   HttpError} from '../../src/network/http_manager';
 import {
