@@ -13,7 +13,8 @@ if [[ "${1:-}" != "--no-system" ]]; then
   command -v openssl >/dev/null 2>&1 || need+=(openssl)
   command -v fc-list >/dev/null 2>&1 || need+=(fontconfig)
   command -v git >/dev/null 2>&1 || need+=(git)
-  fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
+  # grep reads the whole list: with -q it would stop early, and pipefail would count fc-list's broken pipe as a miss.
+  fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null || need+=(fonts-noto-cjk)
   if (( ${#need[@]} )); then
     echo "setup: installing ${need[*]}"
     sudo_cmd=()
