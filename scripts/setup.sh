@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: Debian's Chromium, CJK fonts and mosquitto for the tests, and the npm packages.
+# Installs what a fresh machine lacks: Debian's Chromium, CJK fonts and mosquitto for the tests, the npm packages,
+# and the Capacitor command line's own Node 22.
 # --no-system skips the Debian packages (enough for `npm start`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -10,7 +11,10 @@ if [[ "${1:-}" != "--no-system" ]]; then
   command -v mosquitto >/dev/null 2>&1 || [[ -x /usr/sbin/mosquitto ]] || need+=(mosquitto)
   command -v mosquitto_sub >/dev/null 2>&1 || need+=(mosquitto-clients)
   command -v openssl >/dev/null 2>&1 || need+=(openssl)
-  fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
+  command -v fc-list >/dev/null 2>&1 || need+=(fontconfig)
+  command -v git >/dev/null 2>&1 || need+=(git)
+  # grep reads the whole list: with -q it would stop early, and pipefail would count fc-list's broken pipe as a miss.
+  fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null || need+=(fonts-noto-cjk)
   if (( ${#need[@]} )); then
     echo "setup: installing ${need[*]}"
     sudo_cmd=()
@@ -22,4 +26,9 @@ fi
 
 if [[ ! -d node_modules ]] || [[ package-lock.json -nt node_modules/.package-lock.json ]]; then
   npm ci --no-audit --no-fund
+fi
+
+# The Capacitor command line runs on its own Node 22 (scripts/cap.sh); it is no workspace, so its node stays off every other path.
+if [[ ! -x tools/cap/node_modules/.bin/node ]] || [[ tools/cap/package-lock.json -nt tools/cap/node_modules/.package-lock.json ]]; then
+  npm ci --prefix tools/cap --no-audit --no-fund
 fi

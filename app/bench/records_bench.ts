@@ -76,8 +76,9 @@ function report(name: string, text: string, build: (json: unknown) => unknown): 
   const plain = timePerCall(() => JSON.parse(text));
   const decode = timePerCall(() => parse(text));
   const records = timePerCall(() => build(parse(text)));
-  const kb = (text.length / 1024).toFixed(0);
-  console.log(`${name} (${kb} KiB of text)`);
+  // The size of the reply on the wire: its UTF-8 bytes, not its UTF-16 length.
+  const bytes = new TextEncoder().encode(text).length;
+  console.log(`${name} (${bytes.toLocaleString('en-US')} bytes, ${(bytes / 1024).toFixed(0)} KiB of UTF-8)`);
   console.log(`  JSON.parse                  ${plain.toFixed(3)} ms`);
   console.log(`  lossless-json parse         ${decode.toFixed(3)} ms  (${(decode / plain).toFixed(1)}x JSON.parse)`);
   console.log(`  lossless-json + fromJson    ${records.toFixed(3)} ms  (${(records / plain).toFixed(1)}x JSON.parse)`);

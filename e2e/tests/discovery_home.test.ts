@@ -65,10 +65,24 @@ describe('home tab', () => {
     expect(feed.join('')).toContain(JSON.parse(cached!).title);
 
     const name = await page.locator('.home-category').first().locator('span').first().textContent();
+    // The theme's own title shows while its reply is held back; the loaded theme is all picture.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldRequests = 0;
+    await page.route('**/api-v1/category/theme**', async (route) => {
+      heldRequests += 1;
+      await held;
+      await route.continue();
+    });
     await page.locator('.home-category').first().click();
+    const title = visible('.theme-page .nq-app-bar-title');
+    await title.waitFor();
+    expect(name).toBeTruthy();
+    expect(await title.textContent()).toBe(name);
+    expect(heldRequests).toBe(1);
+    release();
     await visible('.theme-page .course-card').first().waitFor();
     expect(await visible('.theme-page .theme-header').count()).toBe(1);
-    expect(name).toBeTruthy();
     await shot(page, 'discovery_theme');
 
     await visible('.theme-back').click();

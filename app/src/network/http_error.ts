@@ -58,7 +58,9 @@ export function transportFailureKind(error: unknown): TransportFailureKind {
   if (error instanceof TransportDeadline) return error.kind === 'send' ? 'sendTimeout' : 'receiveTimeout';
   if (isCancel(error)) return 'cancel';
   if (!isAxiosError(error)) return 'other';
-  if (error.response !== undefined) return 'badResponse';
+  // A status outside 200-299 is the server's answer; a reply that broke off with a good status is not.
+  const status = error.response?.status;
+  if (status !== undefined && (status < 200 || status > 299)) return 'badResponse';
   // The client keeps its own receive deadline, so a time-out reported by the socket is a connect that did not complete.
   if (error.code === CONNECT_TIMEOUT_CODE || error.code === 'ETIMEDOUT') return 'connectTimeout';
   return 'other';

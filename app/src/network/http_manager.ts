@@ -1,7 +1,8 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { numberTextForm } from '../model/common/record_fields';
 import { UserItem } from '../model/user_item';
+import { platformTransport } from '../platform/native_http';
 import { networkReachability } from '../platform/reachability';
 import { webViewUserAgent } from '../platform/user_agent';
 import { navigatorKey, type AppNavigator } from '../router/navigator';
@@ -66,11 +67,13 @@ export interface HttpUser {
 }
 
 export interface HttpTransport {
-  adapter?: 'http' | 'xhr' | 'fetch';
+  adapter?: 'http' | 'xhr' | 'fetch' | AxiosAdapter;
   httpAgent?: unknown;
   httpsAgent?: unknown;
   /** Whether requests may carry the "user-agent" header (Node may; a browser page may not set it). */
   setsUserAgent: boolean;
+  /** The transport keeps the receive time-out itself (passed as the request's `timeout`), counted from the request. */
+  ownsDeadlines?: boolean;
 }
 
 export interface HttpTimeouts {
@@ -328,19 +331,21 @@ class SignedHttpManager implements HttpManager {
     const onCancel = (): void => abort.abort();
     if (cancel.aborted) abort.abort();
     else cancel.addEventListener('abort', onCancel, { once: true });
-    arm(this.deps.timeouts.connect + timeoutMs);
+    const ownDeadline = this.transport.ownsDeadlines !== true;
+    if (ownDeadline) arm(this.deps.timeouts.connect + timeoutMs);
     try {
       return await this.dio.request({
         ...config,
+        ...(ownDeadline ? {} : { timeout: timeoutMs }),
         paramsSerializer: { serialize: queryOf },
         signal: abort.signal,
         onUploadProgress: (event: AxiosProgressEvent) => {
           if (event.total !== undefined && event.loaded >= event.total) bodySent = true;
-          arm(timeoutMs);
+          if (ownDeadline) arm(timeoutMs);
         },
         onDownloadProgress: () => {
           bodySent = true;
-          arm(timeoutMs);
+          if (ownDeadline) arm(timeoutMs);
         },
       });
     } catch (error: unknown) {
@@ -401,7 +406,7 @@ function defaultDeps(): HttpManagerDeps {
     navigator: () => navigatorKey.current,
     now: () => new Date(),
     logError: (line) => LogUtil.e(line),
-    transport: () => ({ setsUserAgent: false }),
+    transport: platformTransport,
     timeouts: DEFAULT_TIMEOUTS,
   };
 }
@@ -417,9 +422,4 @@ let instance: HttpManager | undefined;
 export function HttpManager(): HttpManager {
   instance ??= createHttpManager();
   return instance;
-}
-
-/** Makes `manager` the one `HttpManager()` returns; undefined lets the next call create a fresh one. */
-export function installHttpManager(manager: HttpManager | undefined): void {
-  instance = manager;
 }

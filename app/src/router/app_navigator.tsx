@@ -2,6 +2,7 @@ import { Suspense, createContext, createElement, useContext, useEffect, useRef, 
 import { createPortal } from 'react-dom';
 import { createAnimation, type Animation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { installBrowserBack } from './browser_back';
 import { BackPriority, PageRouteContext, navigatorKey, registerBackHandler, type Transition } from './navigator';
 import { PageStack, type StackDriver, type StackEntry } from './page_stack';
 import { resolveNamedRoute } from './routes';
@@ -55,7 +56,8 @@ class IonNavDriver implements StackDriver {
     this.nav = nav;
   }
 
-  private run(step: (nav: HTMLIonNavElement) => Promise<unknown>): void {
+  /** Runs `step` after every earlier one; the promise settles when this step has finished. */
+  private run(step: (nav: HTMLIonNavElement) => Promise<unknown>): Promise<unknown> {
     this.chain = this.chain
       .then(async () => {
         const nav = this.nav;
@@ -64,14 +66,15 @@ class IonNavDriver implements StackDriver {
         await step(nav);
       })
       .catch(() => undefined);
+    return this.chain;
   }
 
-  push(entry: StackEntry, transition: Transition): void {
-    this.run((nav) => nav.push(viewOf(entry), undefined, { animated: true, animationBuilder: slideAnimation(transition) }));
+  push(entry: StackEntry, transition: Transition): Promise<unknown> {
+    return this.run((nav) => nav.push(viewOf(entry), undefined, { animated: true, animationBuilder: slideAnimation(transition) }));
   }
 
-  setRoot(entry: StackEntry, transition: Transition): void {
-    this.run((nav) => nav.setRoot(viewOf(entry), undefined, { animated: true, direction: 'forward', animationBuilder: slideAnimation(transition) }));
+  setRoot(entry: StackEntry, transition: Transition): Promise<unknown> {
+    return this.run((nav) => nav.setRoot(viewOf(entry), undefined, { animated: true, direction: 'forward', animationBuilder: slideAnimation(transition) }));
   }
 
   pop(transition: Transition): void {
@@ -116,7 +119,10 @@ function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[
   return { delegate, views };
 }
 
-/** The root navigator: installs itself as `navigatorKey.current` and pops pages on the system back action. */
+/**
+ * The root navigator: installs itself as `navigatorKey.current` and pops pages on the system back action,
+ * which in a browser is also the browser's back button.
+ */
 export function AppNavigatorHost({ home }: AppNavigatorHostProps) {
   const [setup] = useState(() => {
     const driver = new IonNavDriver();
@@ -140,7 +146,9 @@ export function AppNavigatorHost({ home }: AppNavigatorHostProps) {
     setup.driver.attach(nav);
     navigatorKey.install(setup.stack);
     const unregister = registerBackHandler(BackPriority.pageStack, () => setup.stack.pop());
+    const removeBrowserBack = installBrowserBack();
     return () => {
+      removeBrowserBack();
       unregister();
       if (navigatorKey.current === setup.stack) navigatorKey.install(undefined);
       setup.driver.attach(null);

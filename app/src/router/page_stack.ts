@@ -10,11 +10,14 @@ export interface StackEntry {
   readonly route: PageRoute;
 }
 
-/** What draws the stack: IonNav in the app, a recorder in tests. */
+/**
+ * What draws the stack: IonNav in the app, a recorder in tests. `push` and `setRoot` may return a
+ * promise that settles once the page has come in.
+ */
 export interface StackDriver {
-  push(entry: StackEntry, transition: Transition): void;
+  push(entry: StackEntry, transition: Transition): void | Promise<unknown>;
   /** Replaces every page by `entry`. */
-  setRoot(entry: StackEntry, transition: Transition): void;
+  setRoot(entry: StackEntry, transition: Transition): void | Promise<unknown>;
   /** Removes the top page, going back the way it came in. */
   pop(transition: Transition): void;
 }
@@ -37,6 +40,8 @@ export const ROUTE_NOT_FOUND_LOG = 'error::: router 没有找到';
 export class PageStack implements AppNavigator {
   private readonly held: Held[] = [];
   private nextId = 1;
+  /** Pages whose push is still coming in; a second push of one of them (a double tap) is dropped. */
+  private readonly arriving = new Set<ComponentType<object>>();
 
   constructor(
     private readonly driver: StackDriver,
@@ -82,18 +87,26 @@ export class PageStack implements AppNavigator {
   }
 
   private pushEntry<R>(page: ComponentType<object>, props: object, name: string | undefined, options: PushOptions): Promise<R | undefined> {
+    // The same page asked for again while it is still coming in: the tap is not repeated.
+    if (this.arriving.has(page)) return Promise.resolve(undefined);
     const transition = options.transition ?? 'right';
     return new Promise<R | undefined>((resolve) => {
       const held = this.hold(page, props, name, transition, resolve as (result: unknown) => void);
+      let drawn: void | Promise<unknown>;
       if (options.clearStack) {
         const removed = this.held.splice(0, this.held.length);
         this.held.push(held);
-        this.driver.setRoot(held.entry, transition);
+        drawn = this.driver.setRoot(held.entry, transition);
         // Pages removed from under the new one leave without a result.
         for (const gone of removed.reverse()) gone.resolve(undefined);
       } else {
         this.held.push(held);
-        this.driver.push(held.entry, transition);
+        drawn = this.driver.push(held.entry, transition);
+      }
+      if (drawn instanceof Promise) {
+        this.arriving.add(page);
+        const arrived = (): void => void this.arriving.delete(page);
+        drawn.then(arrived, arrived);
       }
     });
   }

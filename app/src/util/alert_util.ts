@@ -27,7 +27,7 @@ function ensureToastStyle(): void {
   style.id = toastStyleId;
   style.textContent = `
 ion-toast.nq-toast { --background: rgba(0, 0, 0, 0.5); --color: #ffffff; --box-shadow: none; --width: auto; --max-width: 80%; text-align: center; }
-ion-toast.nq-toast::part(message) { font-size: 16px; }`;
+ion-toast.nq-toast::part(message) { font-size: 16px; white-space: pre-line; }`;
   document.head.appendChild(style);
 }
 

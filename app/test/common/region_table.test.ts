@@ -12,10 +12,24 @@ describe('region table', () => {
     expect(city).toHaveLength(34);
     expect(level2).toHaveLength(493);
     expect(nodes).toHaveLength(329);
-    expect(level2.length - nodes.length).toBe(164);
     expect(level3).toHaveLength(2743);
-    expect(level3.length + level2.length - nodes.length).toBe(2907);
-    expect(city.length + level2.length + level3.length).toBe(3270);
+  });
+
+  it('holds nothing below the third level: a walk of the whole tree finds the same records', () => {
+    let records = 0;
+    let leaves = 0;
+    let deepest = 0;
+    const walk = (entry: Entry, depth: number): void => {
+      records += 1;
+      deepest = Math.max(deepest, depth);
+      const children = (entry as { s?: readonly Entry[] }).s;
+      if (children === undefined) leaves += 1;
+      else for (const child of children) walk(child, depth + 1);
+    };
+    for (const province of city) walk(province, 1);
+    expect(deepest).toBe(3);
+    expect(records).toBe(3270);
+    expect(leaves).toBe(2907);
   });
 
   it('gives every record at most the keys n and s; leaves carry no s, and no list is empty', () => {

@@ -23,6 +23,23 @@ describe('ComboDate.daysItems', () => {
     expect(cells.slice(blanks).map((c) => c.day)).toEqual(Array.from({ length: days }, (_, i) => String(i + 1)));
   });
 
+  it('lays out the calendar month where the local clock skipped a day', () => {
+    // Kiritimati jumped over 31 December 1994; the calendar still has every day.
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Pacific/Kiritimati';
+    try {
+      expect(new Date(1994, 11, 31).getDate()).toBe(1);
+      for (const [m, blanks, days] of [['11', 2, 30], ['12', 4, 31]] as const) {
+        const cells = month('1994', m, [{ id: 9, day: String(days) }]).daysItems();
+        expect(cells).toHaveLength(blanks + days);
+        expect(cells.at(-1)?.combos?.id).toBe('9');
+      }
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
+  });
+
   it('puts bookable days on their cells only, the later entry winning', () => {
     const cells = month('2021', '9', [
       { id: 1, day: '3', state: 'red' },

@@ -28,6 +28,8 @@ describe('field kinds on the written form of a value', () => {
     { written: '99.5', integer: 'expected an integer, got the number 99.5', textForm: '99.5', text: 'expected a text, got the number 99.5' },
     { written: '1e2', integer: 'expected an integer, got the number 1e2', textForm: '100.0', text: 'expected a text, got the number 1e2' },
     { written: '-7', integer: -7n, textForm: '-7', text: 'expected a text, got the number -7' },
+    { written: '18446744073709551616', integer: 'the integer 18446744073709551616 is outside the 64-bit range', textForm: '18446744073709551616', text: 'expected a text, got the number 18446744073709551616' },
+    { written: '-12345678901234567890123', integer: 'the integer -12345678901234567890123 is outside the 64-bit range', textForm: '-12345678901234567890123', text: 'expected a text, got the number -12345678901234567890123' },
     { written: 'true', integer: 'expected an integer, got the boolean true', textForm: 'true', text: 'expected a text, got the boolean true' },
     { written: 'false', integer: 'expected an integer, got the boolean false', textForm: 'false', text: 'expected a text, got the boolean false' },
     { written: 'null', integer: undefined, textForm: 'null', text: undefined },
@@ -90,7 +92,8 @@ describe('field kinds on the written form of a value', () => {
     ['-0.0', '-0.0'],
     ['1e21', '1e+21'],
     ['1.5e-7', '1.5e-7'],
-    ['12345678901234567890', '12345678901234567000.0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['-12345678901234567890123', '-12345678901234567890123'],
   ])('writes the number %s in text form as %s', (written, expected) => {
     expect(numberTextForm(written)).toBe(expected);
   });

@@ -6,7 +6,7 @@ import { DEMO_PHONE, startDevServer, type ApiModule, type ApiRequest, type DevSe
 import type { AppNavigator } from '../../src/router/navigator';
 import { UserItem } from '../../src/model/user_item';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
-import { nodeTransport } from '../../src/network/node_transport';
+import { nodeTransport } from '../support/node_transport';
 import type {
   HttpError} from '../../src/network/http_manager';
 import {
@@ -351,6 +351,8 @@ describe('replies and failures', () => {
     ['code as the text "401"', { body: '{"code":"401","msg":"过期"}' }, ['401', '过期']],
     ['code 0', { body: '{"code":0,"msg":"手机号格式错误"}' }, ['0', '手机号格式错误']],
     ['a code written as a real number', { body: '{"code":2E1,"msg":"x"}' }, ['20.0', 'x']],
+    ['a code longer than 64 bits', { body: '{"code":123456789012345678901234,"msg":"x"}' }, ['123456789012345678901234', 'x']],
+    ['a 200 body cut off half way', { body: '{"code":1,"msg":"', declaredLength: 100 }, ['UNKNOWN', '网络异常，请稍后重试！']],
     ['no code and no msg', { body: '{}' }, ['null', undefined]],
     ['a null msg', { body: '{"code":2,"msg":null}' }, ['2', undefined]],
   ])('%s reaches onError with its code and message and takes the overlay down', async (_name, answer, expected) => {

@@ -12,7 +12,8 @@ export interface Captured {
   body: Buffer;
 }
 
-export type Reply = { status?: number; body: string; contentType?: string } | 'stall';
+/** `declaredLength`: the content-length sent; when longer than the body, the socket drops after the body. */
+export type Reply = { status?: number; body: string; contentType?: string; declaredLength?: number } | 'stall';
 
 /** An HTTP server that records every request and answers with `reply`. */
 export interface CaptureServer {
@@ -33,7 +34,14 @@ export async function startCaptureServer(reply: (request: Captured) => Reply): P
       requests.push(captured);
       const answer = state.reply(captured);
       if (answer === 'stall') return;
-      res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json; charset=utf-8' });
+      const headers: http.OutgoingHttpHeaders = { 'content-type': answer.contentType ?? 'application/json; charset=utf-8' };
+      if (answer.declaredLength !== undefined) {
+        headers['content-length'] = answer.declaredLength;
+        res.writeHead(answer.status ?? 200, headers);
+        res.write(answer.body, () => res.socket?.destroy());
+        return;
+      }
+      res.writeHead(answer.status ?? 200, headers);
       res.end(answer.body);
     });
   });

@@ -90,6 +90,61 @@ describe('PageStack', () => {
   });
 });
 
+/** A driver whose pages come in only when the test says so, as IonNav's do after their transition. */
+class SlowDriver extends RecordingDriver {
+  private readonly arrivals: (() => void)[] = [];
+  override push(entry: StackEntry, transition: Transition): Promise<void> {
+    super.push(entry, transition);
+    return new Promise((resolve) => this.arrivals.push(resolve));
+  }
+  override setRoot(entry: StackEntry, transition: Transition): Promise<void> {
+    super.setRoot(entry, transition);
+    return new Promise((resolve) => this.arrivals.push(resolve));
+  }
+  arriveAll(): void {
+    for (const arrive of this.arrivals.splice(0)) arrive();
+  }
+}
+
+describe('a page asked for again while it is still coming in', () => {
+  function slowStack() {
+    const driver = new SlowDriver();
+    const s = new PageStack(driver, (name) => ({ '/': Named, '/login': Named })[name]);
+    s.createRoot(Launch, {});
+    return { s, driver };
+  }
+
+  it.each<[string, (s: PageStack) => Promise<unknown>, string]>([
+    ['a pushed page', (s) => s.push(Detail, { id: '7' }), 'push page right'],
+    ['a named route', (s) => s.pushNamed('/login', { transition: 'bottom' }), 'push /login bottom'],
+    ['a push that clears the stack', (s) => s.pushNamed('/', { clearStack: true }), 'setRoot / right'],
+  ])('is not pushed twice: %s', async (_name, open, op) => {
+    const { s, driver } = slowStack();
+    const first = open(s);
+    const second = open(s);
+    await expect(second).resolves.toBeUndefined();
+    expect(driver.ops).toEqual([op]);
+    expect(s.entries.filter((e) => e.page !== Launch)).toHaveLength(1);
+    // The first caller still gets the page's result.
+    if (op.startsWith('push')) {
+      s.pop('done');
+      await expect(first).resolves.toBe('done');
+    }
+  });
+
+  it('opens it again once it has come in, and lets another page in meanwhile', async () => {
+    const { s, driver } = slowStack();
+    void s.push(Detail, { id: '1' });
+    void s.push(Named, {});
+    expect(s.depth).toBe(3);
+    driver.arriveAll();
+    await flush();
+    void s.push(Detail, { id: '2' });
+    expect(s.entries.map((e) => (e.props as { id?: string }).id)).toEqual([undefined, '1', undefined, '2']);
+    expect(driver.ops).toEqual(['push page right', 'push page right', 'push page right']);
+  });
+});
+
 describe('named routes', () => {
   const lines: string[] = [];
   beforeEach(() => {

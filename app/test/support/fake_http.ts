@@ -1,4 +1,5 @@
 import { parse } from 'lossless-json';
+import { MSG_NETWORK } from '../../src/network/http_error';
 import { HttpError, type HttpLoading, type HttpManager, type RequestOptions } from '../../src/network/http_manager';
 
 export interface SentRequest {
@@ -32,7 +33,7 @@ export function fakeHttp() {
           try {
             onSuccess?.(parse(json));
           } catch {
-            onError?.(new HttpError('UNKNOWN', '网络异常，请稍后重试！'));
+            onError?.(new HttpError('UNKNOWN', MSG_NETWORK));
           }
         },
         fail(code, message) {

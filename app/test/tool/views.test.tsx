@@ -24,13 +24,30 @@ describe('NQButton', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the given colour, weight and border', () => {
+  it('takes the given colour, weight, border and corner radius', () => {
     render(<NQButton title="取消" titleColor="#333333" fontWeight={700} borderRadius={8} borderWidth={1} borderColor="#999999" />);
     const button = screen.getByRole('button');
-    expect(screen.getByText('取消').style.fontWeight).toBe('700');
-    expect(button.style.borderRadius).toBe('8px');
-    // a tap without a handler does nothing
-    fireEvent.click(button);
+    const title = getComputedStyle(screen.getByText('取消'));
+    expect(title.color).toMatch(/^(#333333|rgb\(51, 51, 51\))$/);
+    expect(title.fontWeight).toBe('700');
+    const box = getComputedStyle(button);
+    expect(box.borderTopWidth).toBe('1px');
+    expect(box.borderTopStyle).toBe('solid');
+    expect(box.borderTopColor).toMatch(/^(#999999|rgb\(153, 153, 153\))$/);
+    expect(box.borderTopLeftRadius).toBe('8px');
+  });
+
+  it('takes a tap without a handler quietly', () => {
+    const parent = vi.fn();
+    render(
+      <div onClick={parent}>
+        <NQButton title="取消" />
+      </div>,
+    );
+    expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
+    // The tap reaches the page as any tap does; the button adds nothing of its own.
+    expect(parent).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('取消')).toBeTruthy();
   });
 });
 

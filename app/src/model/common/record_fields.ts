@@ -55,12 +55,12 @@ function int64Of(text: string): bigint | undefined {
 }
 
 /**
- * The text form of a number as written: an integer in decimal, a real number in the shortest decimal
- * form that reads back to the same value and always with a fraction ("100.0", "99.5", "1e+21").
+ * The text form of a number as written: an integer in decimal with every digit, however long, a real
+ * number in the shortest decimal form that reads back to the same value and always with a fraction
+ * ("100.0", "99.5", "1e+21").
  */
 export function numberTextForm(written: string): string {
-  const integer = int64Of(written);
-  if (integer !== undefined) return integer.toString();
+  if (INTEGER_TEXT.test(written)) return BigInt(written).toString();
   const real = Number(written);
   if (Object.is(real, -0)) return '-0.0';
   const text = String(real);

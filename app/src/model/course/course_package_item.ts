@@ -86,14 +86,15 @@ export class ComboDate {
     const list = this.list;
     if (list === undefined) throw new RecordFormatError('ComboDate.list', 'expected a list of days, got nothing');
 
-    const first = new Date(2000, 0, 1);
-    first.setFullYear(year, month - 1, 1);
+    // Calendar arithmetic in UTC: a local clock may have skipped a day, which would shorten the month.
+    const first = new Date(Date.UTC(2000, 0, 1));
+    first.setUTCFullYear(year, month - 1, 1);
     // A year the calendar cannot hold would lay out no days at all.
     if (Number.isNaN(first.getTime())) throw new RecordFormatError('ComboDate.year', `year ${year} is outside the calendar`);
     // The day before the first of the next month; Date rolls December over into January.
     const last = new Date(first);
-    last.setFullYear(year, month, 0);
-    const length = last.getDate();
+    last.setUTCFullYear(year, month, 0);
+    const length = last.getUTCDate();
 
     const days: CombosItem[] = [];
     for (let day = 1; day <= length; day++) days.push(new CombosItem(undefined, String(day)));
@@ -104,8 +105,8 @@ export class ComboDate {
       days[day - 1] = new CombosItem(combos, String(day));
     });
 
-    // getDay counts Sunday as 0, which is exactly the number of blanks before the 1st.
-    const blanks = first.getDay();
+    // getUTCDay counts Sunday as 0, which is exactly the number of blanks before the 1st.
+    const blanks = first.getUTCDay();
     const cells: CombosItem[] = [];
     for (let i = 0; i < blanks; i++) cells.push(new CombosItem(undefined, undefined));
     return cells.concat(days);

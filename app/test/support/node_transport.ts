@@ -1,11 +1,11 @@
 // The transport for running the client in Node (tests, tools): axios's http adapter with a real
 // connect time-out. A browser gives a page no view of the connect phase, so there the client's
-// own receive deadline covers it. Never imported by the app itself.
+// own receive deadline covers it.
 import http from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
-import { CONNECT_TIMEOUT_CODE } from './http_error';
-import type { HttpTransport } from './http_manager';
+import { CONNECT_TIMEOUT_CODE } from '../../src/network/http_error';
+import type { HttpTransport } from '../../src/network/http_manager';
 
 class ConnectTimeoutError extends Error {
   override readonly name = 'ConnectTimeoutError';

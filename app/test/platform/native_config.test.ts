@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { infoPlist, localeTag, localesConfig, setPlistEntry } from '../../scripts/native_config';
+import { supportedLocales } from '../../src/locales';
+
+const plist = ['<plist version="1.0">', '<dict>', '\t<key>CFBundleDisplayName</key>', '\t<string>NQ</string>', '</dict>', '</plist>', ''].join('\n');
+
+describe('native project entries', () => {
+  it('declares the six locales in their order on both platforms', () => {
+    const tags = ['en-US', 'zh-CH', 'ko-KO', 'it-IT', 'ar-AR', 'tr-TR'];
+    expect([...localesConfig().matchAll(/android:name="([^"]+)"/g)].map((m) => m[1])).toEqual(tags);
+    const written = infoPlist(plist);
+    const localizations = /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(written)?.[1] ?? '';
+    expect([...localizations.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])).toEqual(tags);
+    expect(supportedLocales.map(localeTag)).toEqual(tags);
+  });
+
+  it('replaces an entry in place and writes the same file when run again', () => {
+    const once = infoPlist(plist);
+    expect(infoPlist(once)).toBe(once);
+    const shorter = infoPlist(once, ['en_US']);
+    expect(shorter.match(/<key>CFBundleLocalizations<\/key>/g)).toHaveLength(1);
+    expect(shorter).not.toContain('zh-CH');
+    expect(shorter).toContain('<key>CFBundleURLTypes</key>');
+    expect(shorter).toContain('<key>CFBundleDisplayName</key>\n\t<string>NQ</string>');
+  });
+
+  it('refuses a locale that is not language_COUNTRY and a plist without a dict', () => {
+    expect(() => localeTag('zh')).toThrow(/language_COUNTRY/);
+    expect(() => setPlistEntry('<plist></plist>', 'K', '<string>v</string>')).toThrow(/no top-level dict/);
+  });
+});

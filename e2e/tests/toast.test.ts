@@ -1,0 +1,31 @@
+/// <reference lib="dom" />
+// Toasts as drawn by the built app in Chromium at a phone's size.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { shot, startHarness, type Harness } from '../harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+it('keeps the line break of the toast shown without a position', async () => {
+  const { context, page } = await harness.newPage();
+  await context.clearPermissions();
+  await harness.open(page);
+  await page.locator('.home-header .home-search-box').click({ timeout: 30_000 });
+  await page.locator('.search-page').last().waitFor();
+  await page.locator('.search-nearby').locator('visible=true').click();
+  const message = page.locator('ion-toast.nq-toast').last();
+  await message.waitFor({ state: 'attached' });
+  // innerText follows the drawn lines: a collapsed break would read as a space.
+  await expect
+    .poll(() => message.evaluate((toast) => (toast.shadowRoot?.querySelector('.toast-message') as HTMLElement | null)?.innerText ?? ''))
+    .toBe('目前无法获取到您的位置\n请先确认已经开启定位服务~');
+  await shot(page, 'toast_two_lines');
+  await context.close();
+});

@@ -1,0 +1,102 @@
+// Every program the code, the tests and the scripts start must come from a Debian package that scripts/setup.sh
+// installs, so that a fresh machine passes. Finds the programs in the tracked sources, resolves each to its
+// package with dpkg and fails naming the ones the set-up leaves out.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Programs that npm brings, not Debian. */
+const fromNpm = new Set(['node', 'npm', 'npx', 'tsx', 'vite', 'vitest']);
+
+const spawnCall = /\b(?:execFileSync|execFile|execSync|exec|spawnSync|spawn)\(\s*'([^']+)'/g;
+const commandCheck = /command -v ([A-Za-z0-9_.+-]+)/g;
+const executablePath = /executablePath:[^,}]*'(\/[^']+)'/g;
+
+export interface ProgramUse {
+  program: string;
+  file: string;
+}
+
+/** The programs started in one source text. */
+export function programsIn(text: string): string[] {
+  const found: string[] = [];
+  for (const pattern of [spawnCall, commandCheck, executablePath]) {
+    for (const match of text.matchAll(pattern)) {
+      const program = match[1]!.trim().split(/\s+/)[0]!;
+      if (program !== '' && !fromNpm.has(path.basename(program))) found.push(program);
+    }
+  }
+  return found;
+}
+
+/** The Debian packages scripts/setup.sh installs when their program is missing. */
+export function packagesInSetup(setup: string): Set<string> {
+  return new Set([...setup.matchAll(/need\+=\(([^)]+)\)/g)].flatMap((match) => match[1]!.trim().split(/\s+/)));
+}
+
+function run(file: string, args: string[]): string | undefined {
+  try {
+    return execFileSync(file, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+function resolveProgram(program: string): string | undefined {
+  const found = program.startsWith('/') ? (existsSync(program) ? program : undefined) : run('sh', ['-c', `command -v '${program}'`]);
+  return found === undefined ? undefined : realpathSync(found);
+}
+
+/** The package owning a file; merged /usr systems register some files under /bin or /sbin. */
+function owningPackage(file: string): string | undefined {
+  const candidates = [file, file.replace(/^\/usr\//, '/')];
+  for (const candidate of candidates) {
+    const owner = run('dpkg', ['-S', candidate]);
+    if (owner !== undefined) return owner.split(':')[0]!.split(',')[0]!.trim();
+  }
+  return undefined;
+}
+
+function isEssential(pkg: string): boolean {
+  return run('dpkg-query', ['-W', '-f=${Essential}', pkg]) === 'yes';
+}
+
+function trackedSources(): string[] {
+  const listed = run('git', ['-C', root, 'ls-files', '*.ts', '*.tsx', '*.js', '*.mjs', '*.sh']) ?? '';
+  return listed.split('\n').filter((file) => file !== '' && file !== 'scripts/check_programs.ts');
+}
+
+function main(): void {
+  const setup = readFileSync(path.join(root, 'scripts/setup.sh'), 'utf8');
+  const installed = packagesInSetup(setup);
+  const uses = new Map<string, string>();
+  for (const file of trackedSources()) {
+    const full = path.join(root, file);
+    if (!existsSync(full)) continue;
+    for (const program of programsIn(readFileSync(full, 'utf8'))) if (!uses.has(program)) uses.set(program, file);
+  }
+  const problems: string[] = [];
+  for (const [program, file] of [...uses].sort(([a], [b]) => a.localeCompare(b))) {
+    const resolved = resolveProgram(program);
+    if (resolved === undefined) {
+      problems.push(`${program} (run in ${file}) is not installed here, so its package is unknown`);
+      continue;
+    }
+    const pkg = owningPackage(resolved);
+    if (pkg === undefined) {
+      problems.push(`${program} (run in ${file}) is ${resolved}, which no Debian package owns`);
+    } else if (!installed.has(pkg) && !isEssential(pkg)) {
+      problems.push(`${program} (run in ${file}) comes from the package ${pkg}, which scripts/setup.sh does not install`);
+    } else {
+      console.log(`check-programs: ${program} -> ${pkg}`);
+    }
+  }
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`check-programs: ${problem}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) main();
