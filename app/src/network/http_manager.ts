@@ -240,7 +240,7 @@ class SignedHttpManager implements HttpManager {
       if (codeIs(envelope.code, 1)) {
         onSuccess?.(envelope.data);
       } else if (codeIs(envelope.code, 401)) {
-        await this.signOut();
+        await this.signOut(headers['token']);
       } else {
         failure = new HttpError(codeText(envelope.code), messageOf(envelope));
       }
@@ -365,11 +365,17 @@ class SignedHttpManager implements HttpManager {
     }
   }
 
-  private async signOut(): Promise<void> {
+  /** `sentToken` is the token the refused request carried. */
+  private async signOut(sentToken: string | undefined): Promise<void> {
     // The overlay goes whatever the mode, and "/login" is opened only once.
     this.deps.loading.dismiss();
-    this.deps.alert.showMessage(MSG_LOGIN_EXPIRED);
-    await this.deps.user.logout();
+    // When requests refused together come back, the first signs out; the others find the user already
+    // changed and neither sign out again nor repeat the toast.
+    const current = this.deps.user.isLogin() ? this.deps.user.token() : undefined;
+    if (current === sentToken) {
+      this.deps.alert.showMessage(MSG_LOGIN_EXPIRED);
+      await this.deps.user.logout();
+    }
     const navigator = this.deps.navigator();
     if (navigator !== undefined && navigator.topRouteName() !== LOGIN_ROUTE) {
       // Named navigation through the route table; "/login" comes in from the bottom.

@@ -457,6 +457,19 @@ describe('replies and failures', () => {
       expect(world.pushed).toEqual([]);
     });
 
+    it('signs out once and shows one toast when requests refused together come back', async () => {
+      reply = envelope('{"code":401,"msg":"登录过期"}');
+      world.signedIn = true;
+      void client().get(undefined, undefined, '/api-v1/a', '/api-v1/a');
+      void client().get(undefined, undefined, '/api-v1/b', '/api-v1/b');
+      await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+      await vi.waitFor(() => expect(world.overlay.filter((step) => step === 'dismiss').length).toBeGreaterThanOrEqual(4));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(world.logouts).toBe(1);
+      expect(world.toasts).toEqual(['登录超时,请重新登录~']);
+      expect(world.pushed).toEqual(['/login']);
+    });
+
     it('is an ordinary error for an upload', async () => {
       reply = envelope('{"code":401,"msg":"请先登录"}');
       expect(errorOf(await upload(client(), new FormData()))).toEqual(['401', '请先登录']);
