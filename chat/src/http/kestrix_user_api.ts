@@ -23,7 +23,7 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       ],
       headers: { 'Content-Type': 'application/json' },
     });
-    const user = User.fromJson(JsonReader.of('reply', reply.json).raw('data'));
+    const user = User.fromJson(JsonReader.of('reply', reply.json).object('data').json);
     const prefs = kestrixEnv().prefs;
     const store = (key: PrefKey, field: keyof User & string, value: string | undefined): void => {
       if (value === undefined) throw new KestrixParseError('User', field, 'missing');
@@ -92,7 +92,7 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       headers: this.getHeaders(),
     });
     kestrixEnv().log(`responseJson ${JSON.stringify(redactUsername(reply.json))}`);
-    const user = User.fromJson(JsonReader.of('reply', reply.json).raw('data'));
+    const user = User.fromJson(JsonReader.of('reply', reply.json).object('data').json);
     const prefs = kestrixEnv().prefs;
     const store = (key: PrefKey, field: keyof User & string, value: string | undefined): void => {
       if (value === undefined) throw new KestrixParseError('User', field, 'missing');
