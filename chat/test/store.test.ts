@@ -73,7 +73,9 @@ describe.each(backends)('message store on $name', (backend) => {
     for (let i = 0; i < 45; i += 1) await store.insert(msg(i));
     await store.insert(msg(100, { thread: new Thread({ topic: 'other' }) }));
     await store.insert(msg(101, { currentUid: 'u2' }));
-    await store.insert(msg(102, { thread: undefined }));
+    const withoutThread = msg(102);
+    delete withoutThread.thread;
+    await store.insert(withoutThread);
 
     const pages = await Promise.all([0, 1, 2, 3].map((page) => store.getTopicMessages(topicA.topic ?? '', 'u1', page)));
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
