@@ -226,19 +226,23 @@ describe('message store file', () => {
 });
 
 describe('browser journal', () => {
-  it('appends one record per change and writes the whole database only every compactEvery changes', async () => {
+  it('appends one small record per change and writes the whole database only now and then', async () => {
     const journal = new MemoryJournal();
     const opener = browserDatabaseOpener({ loadSqlJs: () => Promise.resolve(SQL), journal: () => Promise.resolve(journal), compactEvery: 10 });
     const store = provider(opener);
     await store.ready();
     // The create step is the first change.
-    for (let i = 0; i < 24; i += 1) await store.insert(msg(i));
-    expect(journal.snapshotsWritten).toBe(2);
-    expect(journal.entries).toHaveLength(5);
+    for (let i = 0; i < 300; i += 1) await store.insert(msg(i));
+    expect(journal.snapshotsWritten).toBeGreaterThan(0);
+    expect(journal.snapshotsWritten).toBeLessThan(30);
+    expect(journal.entries.length).toBeLessThan(300);
+    expect(journal.entries.every((e) => e.seq > journal.snapshotSeq)).toBe(true);
+    // Values travel as parameters, never inside the statement.
     expect(journal.entries.every((e) => e.statements.every((s) => !s.sql.includes('消息')))).toBe(true);
     await store.close();
     const reopened = provider(opener);
-    expect(await reopened.getTopicMessages(topicA.topic ?? '', 'u1', 1)).toHaveLength(4);
+    expect(await reopened.getTopicMessages(topicA.topic ?? '', 'u1', 14)).toHaveLength(20);
+    expect(await reopened.getTopicMessages(topicA.topic ?? '', 'u1', 15)).toHaveLength(0);
   });
 
   it('a failed journal write fails that operation', async () => {

@@ -1,7 +1,8 @@
 // The browser back end: SQLite compiled to WebAssembly (sql.js), kept in memory and persisted as a
-// journal of the statements that changed it. Each change appends one small record; every
-// `compactEvery` changes the whole database is written once as a snapshot and the journal before
-// it is dropped. Opening loads the snapshot and replays the journal after it, so a reload keeps
+// journal of the statements that changed it. Each change appends one small record. Once at least
+// `compactEvery` records have gathered and they add up to half the size of the last snapshot, the
+// whole database is written once as a new snapshot and the journal before it is dropped, so the
+// bytes written stay proportional to the bytes changed. Opening loads the snapshot and replays the journal after it, so a reload keeps
 // every message without rewriting the whole file for each one.
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DatabaseOpener, Row, RunResult, SqlDatabase, SqlValue } from './database';
@@ -52,6 +53,8 @@ export async function openJournaledDatabase(SQL: SqlJsStatic, journal: JournalSt
     seq = entry.seq;
   }
   let sinceSnapshot = seq - state.snapshotSeq;
+  let journalBytes = state.entries.reduce((sum, entry) => sum + entrySize(entry), 0);
+  let snapshotBytes = state.snapshot?.byteLength ?? 0;
   let writes: Promise<void> = Promise.resolve();
   let closed = false;
 
@@ -59,9 +62,14 @@ export async function openJournaledDatabase(SQL: SqlJsStatic, journal: JournalSt
     seq += 1;
     const entry: JournalEntry = { seq, statements };
     sinceSnapshot += 1;
-    const compactNow = sinceSnapshot >= compactEvery;
-    if (compactNow) sinceSnapshot = 0;
+    journalBytes += entrySize(entry);
+    const compactNow = sinceSnapshot >= compactEvery && journalBytes * 2 >= snapshotBytes;
     const snapshot = compactNow ? db.export() : undefined;
+    if (snapshot !== undefined) {
+      sinceSnapshot = 0;
+      journalBytes = 0;
+      snapshotBytes = snapshot.byteLength;
+    }
     const at = seq;
     const write = writes.then(async () => {
       await journal.append(entry);
@@ -118,6 +126,15 @@ export async function openJournaledDatabase(SQL: SqlJsStatic, journal: JournalSt
       journal.close();
     },
   };
+}
+
+function entrySize(entry: JournalEntry): number {
+  let size = 16;
+  for (const { sql, params } of entry.statements) {
+    size += sql.length;
+    for (const value of params) size += typeof value === 'string' ? value.length * 2 : 8;
+  }
+  return size;
 }
 
 function applyAll(db: Database, statements: JournalEntry['statements']): void {

@@ -9,6 +9,9 @@ export function nodeDatabaseOpener(directory: string): DatabaseOpener {
 
 export function openNodeDatabase(file: string): SqlDatabase {
   const db = new Database(file);
+  // Write-ahead log: one sync per checkpoint rather than per statement; a crash loses no committed row.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
