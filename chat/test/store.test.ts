@@ -7,6 +7,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CREATE_MESSAGES, DATABASE_FILE, KestrixStoreError, Message, MessageProvider, Thread, browserDatabaseOpener, type DatabaseOpener } from '../src/index';
 import { nodeDatabaseOpener, openNodeDatabase } from '../src/node';
 import { MemoryJournal } from '../src/store/browser_sqlite';
+import { capacitorDatabaseOpener, type CapacitorConnection, type CapacitorSqlite } from '../src/store/capacitor_sqlite';
+import Database from 'better-sqlite3';
 
 const require = createRequire(import.meta.url);
 let SQL: SqlJsStatic;
@@ -27,6 +29,42 @@ interface Backend {
   make(): { opener: () => DatabaseOpener; dir?: string };
 }
 
+/** The plugin's connection as the phone answers it, on a real SQLite file. */
+function pluginDouble(dir: string, calls: string[]): CapacitorSqlite {
+  return {
+    createConnection(database, encrypted, mode, version, readonly) {
+      calls.push(`createConnection ${database} ${encrypted} ${mode} ${version} ${readonly}`);
+      let db: Database.Database | undefined;
+      const open = (): Database.Database => {
+        if (db === undefined) throw new Error('not opened');
+        return db;
+      };
+      const connection: CapacitorConnection = {
+        open: () => {
+          db = new Database(path.join(dir, `${database}SQLite.db`));
+          return Promise.resolve();
+        },
+        close: () => {
+          open().close();
+          return Promise.resolve();
+        },
+        run: (statement, values = []) => {
+          const info = open().prepare(statement).run(...(values as never[]));
+          return Promise.resolve({ changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } });
+        },
+        query: (statement, values = []) => Promise.resolve({ values: open().prepare(statement).all(...(values as never[])) }),
+        executeSet: (set) => {
+          open().transaction(() => {
+            for (const { statement, values } of set) open().prepare(statement).run(...(values as never[]));
+          })();
+          return Promise.resolve({ changes: { changes: 0 } });
+        },
+      };
+      return Promise.resolve(connection);
+    },
+  };
+}
+
 const backends: Backend[] = [
   {
     name: 'better-sqlite3 file',
@@ -34,6 +72,15 @@ const backends: Backend[] = [
       const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
       dirs.push(dir);
       return { opener: () => nodeDatabaseOpener(dir), dir };
+    },
+  },
+  {
+    name: 'the phone plugin (connection double)',
+    make() {
+      const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+      dirs.push(dir);
+      const calls: string[] = [];
+      return { opener: () => capacitorDatabaseOpener(() => Promise.resolve(pluginDouble(dir, calls))), dir };
     },
   },
   {
@@ -223,6 +270,15 @@ describe('message store file', () => {
     await db.close();
     await expect(store.getTopicMessages('t', 'u1', 0)).rejects.toThrow('isSend');
   });
+});
+
+it('the phone back end names the database without its ".db" and opens it unencrypted and writable', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+  dirs.push(dir);
+  const calls: string[] = [];
+  const store = provider(capacitorDatabaseOpener(() => Promise.resolve(pluginDouble(dir, calls))));
+  await store.insert(msg(1));
+  expect(calls).toEqual(['createConnection kestrix-message-v7 false no-encryption 1 false']);
 });
 
 describe('browser journal', () => {
