@@ -77,3 +77,49 @@ describe('chat visitor login at start', () => {
     expect(chat().deviceReports.at(-1)?.uid).toBe(visitor?.uid);
   });
 });
+
+describe('chat message store in the browser', () => {
+  interface StoreHook {
+    insert(fields: Record<string, unknown>): Promise<number>;
+    page(topic: string, uid: string, page: number): Promise<Record<string, unknown>[]>;
+  }
+  // The test build sets the hook at the service start, when the chat gets its database.
+  const hook = (page: Page) => page.waitForFunction(() => (window as unknown as { __nqChatStore?: unknown }).__nqChatStore !== undefined);
+
+  it('keeps every message across a reload, in IndexedDB, without a snapshot per message', async () => {
+    const { page } = await harness.newPage();
+    await harness.open(page);
+    await hook(page);
+    await page.evaluate(async () => {
+      const store = (window as unknown as { __nqChatStore: StoreHook }).__nqChatStore;
+      for (let i = 0; i < 25; i += 1) {
+        await store.insert({ mid: `m-${i}`, type: 'text', content: `第${i}条`, timestamp: `2024-05-10 09:00:${String(i).padStart(2, '0')}`, status: 'sending', isSend: 1, currentUid: 'u1', topic: 'topic-1', answersText: '' });
+      }
+    });
+    await page.reload();
+    await hook(page);
+    const pages = await page.evaluate(async () => {
+      const store = (window as unknown as { __nqChatStore: StoreHook }).__nqChatStore;
+      return [await store.page('topic-1', 'u1', 0), await store.page('topic-1', 'u1', 1)];
+    });
+    expect(pages.map((p) => p.length)).toEqual([20, 5]);
+    expect(pages[0]?.[0]).toMatchObject({ mid: 'm-24', content: '第24条', status: 'sending', isSend: 1 });
+    const stored = await page.evaluate(async () => {
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('sqlite:kestrix-message-v7.db');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = idb.transaction(['journal', 'snapshot'], 'readonly');
+      const count = (name: string) =>
+        new Promise<number>((resolve) => {
+          const req = tx.objectStore(name).count();
+          req.onsuccess = () => resolve(req.result);
+        });
+      return { journal: await count('journal'), snapshots: await count('snapshot') };
+    });
+    // The create step and 25 inserts, each one record; no snapshot yet.
+    expect(stored).toEqual({ journal: 26, snapshots: 0 });
+  });
+});
+

@@ -2,8 +2,19 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
-import { browserDatabaseOpener, capacitorDatabaseOpener, type DatabaseOpener, type KestrixDevice, type KestrixInitOptions, type KestrixSettings } from '@nq/chat';
-import { kestrixBuildSettings, settings } from '../settings';
+import {
+  browserDatabaseOpener,
+  capacitorDatabaseOpener,
+  Message,
+  MessageProvider,
+  Thread,
+  type DatabaseOpener,
+  type KestrixDevice,
+  type KestrixInitOptions,
+  type KestrixSettings,
+  type MessageFields,
+} from '@nq/chat';
+import { kestrixBuildSettings, settings, testHooks } from '../settings';
 import { preferencesStore, secureStore } from './key_value_store';
 import { recordPlatformCall } from './platform_calls';
 
@@ -57,6 +68,7 @@ function chatSettings(): Partial<KestrixSettings> {
 }
 
 export function kestrixInitOptions(): KestrixInitOptions {
+  if (testHooks && typeof window !== 'undefined') window.__nqChatStore = chatStoreHook;
   return {
     preferences: preferencesStore,
     secureStore,
@@ -65,3 +77,21 @@ export function kestrixInitOptions(): KestrixInitOptions {
     settings: chatSettings(),
   };
 }
+
+/** Test builds reach the chat's message store from the page (browser tests of its persistence). */
+export interface ChatStoreHook {
+  insert(fields: Omit<MessageFields, 'thread' | 'answers'> & { topic?: string }): Promise<number>;
+  page(topic: string, uid: string, page: number): Promise<Record<string, unknown>[]>;
+}
+
+declare global {
+  interface Window {
+    __nqChatStore?: ChatStoreHook;
+  }
+}
+
+// Set at the service start, together with the chat's database.
+const chatStoreHook: ChatStoreHook = {
+  insert: ({ topic, ...fields }) => MessageProvider.shared().insert(new Message({ ...fields, ...(topic === undefined ? {} : { thread: new Thread({ topic }) }) })),
+  page: async (topic, uid, page) => (await MessageProvider.shared().getTopicMessages(topic, uid, page)).map((m) => ({ ...m })),
+};
