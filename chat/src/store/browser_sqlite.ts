@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // The browser back end: SQLite compiled to WebAssembly (sql.js), kept in memory and persisted as a
 // journal of the statements that changed it. Each change appends one small record. Once at least
 // `compactEvery` records have gathered and they add up to half the size of the last snapshot, the
