@@ -32,3 +32,8 @@ export class KestrixParseError extends KestrixError {
 export class KestrixStoreError extends KestrixError {
   override readonly name = 'KestrixStoreError';
 }
+
+/** A payload that is not an encoded chat message. */
+export class KestrixDecodeError extends KestrixError {
+  override readonly name = 'KestrixDecodeError';
+}

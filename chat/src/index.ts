@@ -1,6 +1,6 @@
 // Public names of the chat package.
 export { KestrixKefu, type KestrixInitOptions, type ChatRouteArgs } from './kestrix_kefu';
-export { KestrixError, KestrixHttpError, KestrixParseError, KestrixStoreError } from './errors';
+export { KestrixError, KestrixHttpError, KestrixParseError, KestrixStoreError, KestrixDecodeError } from './errors';
 export { configureKestrix, kestrixSettings, DEVELOPMENT_SETTINGS, type KestrixSettings } from './kestrix_settings';
 export { installKestrixEnv, kestrixEnv } from './kestrix_env';
 export type { KestrixDeps, KestrixDevice, KestrixEnv, KestrixPlatform, AndroidDeviceInfo, IosDeviceInfo, PackageInfo } from './kestrix_env';
@@ -33,4 +33,4 @@ export {
   QueryAnswerEventBus,
   type KestrixEvent,
 } from './util/kestrix_events';
-export { createWireMessage, encodeWireMessage, decodeWireMessage, wireBody, wireUser, wireThread, KestrixDecodeError, type WireMessage, type WireThread, type WireUser, type BodyCase } from './protobuf/wire';
+export { createWireMessage, encodeWireMessage, decodeWireMessage, wireBody, wireUser, wireThread, type WireMessage, type WireThread, type WireUser, type BodyCase } from './protobuf/wire';

@@ -23,13 +23,9 @@ import {
   type Thread as WireThread,
   type User as WireUser,
 } from '../gen/message_pb';
-import { KestrixError } from '../errors';
+import { KestrixDecodeError } from '../errors';
 
 export type { WireMessage, WireThread, WireUser };
-
-export class KestrixDecodeError extends KestrixError {
-  override readonly name = 'KestrixDecodeError';
-}
 
 const bodySchemas = {
   text: TextSchema,
