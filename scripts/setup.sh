@@ -11,6 +11,10 @@ if [[ "${1:-}" != "--no-system" ]]; then
   command -v mosquitto >/dev/null 2>&1 || [[ -x /usr/sbin/mosquitto ]] || need+=(mosquitto)
   command -v mosquitto_sub >/dev/null 2>&1 || need+=(mosquitto-clients)
   command -v openssl >/dev/null 2>&1 || need+=(openssl)
+  # better-sqlite3 is compiled when npm installs it.
+  command -v g++ >/dev/null 2>&1 || need+=(g++)
+  command -v make >/dev/null 2>&1 || need+=(make)
+  command -v python3 >/dev/null 2>&1 || need+=(python3)
   command -v fc-list >/dev/null 2>&1 || need+=(fontconfig)
   command -v git >/dev/null 2>&1 || need+=(git)
   # grep reads the whole list: with -q it would stop early, and pipefail would count fc-list's broken pipe as a miss.
