@@ -173,11 +173,11 @@ type Method = 'get' | 'post';
 class SignedHttpManager implements HttpManager {
   private readonly cancelTokens = new Map<string, AbortController>();
   private readonly transport: HttpTransport;
-  private readonly dio: AxiosInstance;
+  private readonly client: AxiosInstance;
 
   constructor(private readonly deps: HttpManagerDeps) {
     this.transport = deps.transport(deps.timeouts.connect);
-    this.dio = axios.create({
+    this.client = axios.create({
       baseURL: deps.baseUrl,
       responseType: 'text',
       // Replies are decoded here with lossless-json, so numbers keep their written form.
@@ -334,7 +334,7 @@ class SignedHttpManager implements HttpManager {
     const ownDeadline = this.transport.ownsDeadlines !== true;
     if (ownDeadline) arm(this.deps.timeouts.connect + timeoutMs);
     try {
-      return await this.dio.request({
+      return await this.client.request({
         ...config,
         ...(ownDeadline ? {} : { timeout: timeoutMs }),
         paramsSerializer: { serialize: queryOf },

@@ -1,6 +1,5 @@
 import { UserItem } from '../../model/user_item';
 import { navigatorKey } from '../../router/navigator';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { ScreenState, useScreenState } from '../../tool/screen_state';
 import { alertService } from '../../util/alert_util';
 import { Event, bus, type EventBus } from '../../util/eventbus_util';
@@ -9,14 +8,15 @@ import './profile_page.css';
 /** The profile tab (stand-in): listens for tab changes from the moment it is built. */
 export class ProfileState extends ScreenState {
   private _reloads = 0;
-  private readonly onProfileDidTap = () => this.setState(() => this._reloads++);
-  private readonly onLoginChanged = () => this.setState();
+  private readonly stopListening: Array<() => void>;
 
-  constructor(private readonly events: EventBus = bus) {
+  constructor(events: EventBus = bus) {
     super();
     // Registered at creation, so a tab change is heard even before the tab is first shown.
-    this.events.on(Event.profileDidTap, this.onProfileDidTap);
-    this.events.on(Event.loginStatusChanged, this.onLoginChanged);
+    this.stopListening = [
+      events.on(Event.profileDidTap, () => this.setState(() => this._reloads++)),
+      events.on(Event.loginStatusChanged, () => this.setState()),
+    ];
   }
 
   /** How often a tab change asked for a quiet reload. */
@@ -25,8 +25,7 @@ export class ProfileState extends ScreenState {
   }
 
   override dispose(): void {
-    this.events.off(Event.profileDidTap, this.onProfileDidTap);
-    this.events.off(Event.loginStatusChanged, this.onLoginChanged);
+    for (const stop of this.stopListening) stop();
     super.dispose();
   }
 }
@@ -39,8 +38,8 @@ function openAccount(): void {
 export function ProfilePage() {
   const state = useScreenState(() => new ProfileState());
   return (
-    <div data-testid="profile-page" data-reloads={state.reloads} style={{ height: '100%', background: '#f9f9f9', overflowY: 'auto' }}>
-      <div style={{ paddingTop: scaleW(160), textAlign: 'center', fontSize: scaleSp(36), color: '#333333' }}>我的</div>
+    <div data-testid="profile-page" data-reloads={state.reloads} className="profile-page">
+      <div className="profile-page__title">我的</div>
       <div className="profile-page__orders">
         <button type="button" data-testid="profile-orders" onClick={() => void import('../order/order_services').then((m) => m.openOrderList())}>
           我的订单
