@@ -1,6 +1,6 @@
 import type { ReactNode, PointerEvent, TouchEvent } from 'react';
 import { useRef } from 'react';
-import { garyColor33, garyColor99, themeColor } from '../../common/common_variable';
+import { garyColor33, garyColor99, themeColor } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';

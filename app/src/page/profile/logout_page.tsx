@@ -2,7 +2,7 @@ import { Routes } from '../../router/routes';
 import { navigatorKey, usePageRoute, type AppNavigator } from '../../router/navigator';
 import { UserItem } from '../../model/user_item';
 import { HttpManager } from '../../network/http_manager';
-import { themeColor, garyColor33 } from '../../common/common_variable';
+import { themeColor, garyColor33 } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';
