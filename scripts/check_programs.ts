@@ -19,10 +19,13 @@ export interface ProgramUse {
   file: string;
 }
 
-/** The programs started in one source text. */
+const childProcess = /from\s+'(?:node:)?child_process'/;
+
+/** The programs started in one source text; spawn calls count only where child_process is imported. */
 export function programsIn(text: string): string[] {
   const found: string[] = [];
-  for (const pattern of [spawnCall, commandCheck, executablePath]) {
+  const patterns = childProcess.test(text) ? [spawnCall, commandCheck, executablePath] : [commandCheck, executablePath];
+  for (const pattern of patterns) {
     for (const match of text.matchAll(pattern)) {
       const program = match[1]!.trim().split(/\s+/)[0]!;
       if (program !== '' && !fromNpm.has(path.basename(program))) found.push(program);
@@ -44,9 +47,10 @@ function run(file: string, args: string[]): string | undefined {
   }
 }
 
-function resolveProgram(program: string): string | undefined {
+/** Where the program is found, then the file its links end at: a package such as g++ owns only the link. */
+function resolveProgram(program: string): string[] | undefined {
   const found = program.startsWith('/') ? (existsSync(program) ? program : undefined) : run('sh', ['-c', `command -v '${program}'`]);
-  return found === undefined ? undefined : realpathSync(found);
+  return found === undefined ? undefined : [...new Set([found, realpathSync(found)])];
 }
 
 /** The package owning a file; merged /usr systems register some files under /bin or /sbin. */
@@ -78,21 +82,25 @@ function main(): void {
     for (const program of programsIn(readFileSync(full, 'utf8'))) if (!uses.has(program)) uses.set(program, file);
   }
   const problems: string[] = [];
+  const notes: string[] = [];
   for (const [program, file] of [...uses].sort(([a], [b]) => a.localeCompare(b))) {
     const resolved = resolveProgram(program);
     if (resolved === undefined) {
       problems.push(`${program} (run in ${file}) is not installed here, so its package is unknown`);
       continue;
     }
-    const pkg = owningPackage(resolved);
+    const owners = resolved.map(owningPackage).filter((owner) => owner !== undefined);
+    const pkg = owners.find((owner) => installed.has(owner) || isEssential(owner)) ?? owners[0];
     if (pkg === undefined) {
-      problems.push(`${program} (run in ${file}) is ${resolved}, which no Debian package owns`);
+      // The machine's image brings it (python3 under pyenv, for one); the set-up cannot install it from Debian.
+      notes.push(`${program} (run in ${file}) is ${resolved.join(' -> ')}, which no Debian package owns: taken as the machine's own`);
     } else if (!installed.has(pkg) && !isEssential(pkg)) {
       problems.push(`${program} (run in ${file}) comes from the package ${pkg}, which scripts/setup.sh does not install`);
     } else {
       console.log(`check-programs: ${program} -> ${pkg}`);
     }
   }
+  for (const note of notes) console.log(`check-programs: ${note}`);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`check-programs: ${problem}`);
     process.exit(1);
