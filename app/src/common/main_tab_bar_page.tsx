@@ -8,7 +8,7 @@ import { scaleSp, scaleW } from '../tool/norq_size_extension';
 import { ScreenState, useScreenState } from '../tool/screen_state';
 import { alertService, type AlertService } from '../util/alert_util';
 import { Event, bus, type EventBus } from '../util/eventbus_util';
-import { garyColor33 } from './common_variable';
+import { garyColor33 } from '../theme/colors';
 
 /** Two back presses at most this far apart quit the app. */
 export const BACK_WINDOW_MS = 1000;
@@ -119,7 +119,7 @@ export function MainTabBarPage({ deps }: { deps?: MainTabBarDeps }) {
             style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', padding: 0 }}
           >
             <img src={asset(index === current ? tab.selected : tab.icon)} alt="" style={{ width: scaleW(48), height: scaleW(48) }} />
-            <span style={{ fontSize: scaleSp(20), color: garyColor33.css, marginTop: 2 }}>{tab.label}</span>
+            <span style={{ fontSize: scaleSp(20), color: garyColor33, marginTop: 2 }}>{tab.label}</span>
           </button>
         ))}
       </nav>

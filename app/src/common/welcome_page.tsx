@@ -9,7 +9,7 @@ import { NQWebView } from '../tool/norq_webview';
 import { scaleSp, scaleW } from '../tool/norq_size_extension';
 import { ScreenState, useScreenState } from '../tool/screen_state';
 import { appQuit, appServiceDeps, preferencesStore, rootNavigator } from './app_services';
-import { garyColor33, garyColor99, garyColorEF, themeColor } from './common_variable';
+import { garyColor33, garyColor99, garyColorEF, themeColor } from '../theme/colors';
 import { WELCOME_DONE, WELCOME_KEY, initLibrary, type ServiceDeps } from './service_start';
 
 export const PROTOCOL_DELAY_MS = 500;
@@ -153,7 +153,7 @@ function GuidePage({ index, onEnter }: { index: number; onEnter: () => void }) {
             <span
               role="button"
               onClick={onEnter}
-              style={{ position: 'absolute', right: 0, fontSize: scaleSp(28), fontWeight: 500, color: garyColor33.css, cursor: 'pointer' }}
+              style={{ position: 'absolute', right: 0, fontSize: scaleSp(28), fontWeight: 500, color: garyColor33, cursor: 'pointer' }}
             >
               立即进入
             </span>
@@ -165,8 +165,8 @@ function GuidePage({ index, onEnter }: { index: number; onEnter: () => void }) {
 }
 
 function ProtocolDialog({ state }: { state: WelcomeState }) {
-  const grey = garyColor33.css;
-  const link: CSSProperties = { color: themeColor.css, cursor: 'pointer' };
+  const grey = garyColor33;
+  const link: CSSProperties = { color: themeColor, cursor: 'pointer' };
   const button: CSSProperties = { flex: 1, height: '100%', background: 'none', border: 'none', fontSize: scaleSp(28), fontWeight: 400 };
   return (
     <div
@@ -192,13 +192,13 @@ function ProtocolDialog({ state }: { state: WelcomeState }) {
           }
         </div>
         <div style={{ height: scaleW(24) }} />
-        <div style={{ alignSelf: 'stretch', height: scaleW(2), background: garyColorEF.css }} />
+        <div style={{ alignSelf: 'stretch', height: scaleW(2), background: garyColorEF }} />
         <div style={{ alignSelf: 'stretch', height: scaleW(88), display: 'flex', alignItems: 'center' }}>
-          <button type="button" style={{ ...button, color: garyColor99.css }} onClick={() => state.disagree()}>
+          <button type="button" style={{ ...button, color: garyColor99 }} onClick={() => state.disagree()}>
             不同意
           </button>
-          <div style={{ width: scaleW(2), height: '100%', background: garyColorEF.css }} />
-          <button type="button" style={{ ...button, color: themeColor.css }} onClick={() => state.agree()}>
+          <div style={{ width: scaleW(2), height: '100%', background: garyColorEF }} />
+          <button type="button" style={{ ...button, color: themeColor }} onClick={() => state.agree()}>
             同意
           </button>
         </div>

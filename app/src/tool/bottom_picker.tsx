@@ -1,12 +1,7 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { colorString } from './norq_extensions';
+import { garyColor33, garyColor66, garyColor99, garyColorEF } from '../theme/colors';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
 import { scaleW } from './norq_size_extension';
-
-const garyColor33 = colorString('333333').css;
-const garyColor66 = colorString('666666').css;
-const garyColor99 = colorString('999999').css;
-const garyColorEF = colorString('efefef').css;
 
 /** One entry of a wheel: its shown text, its value and, for linked wheels, the next wheel's entries. */
 export interface PickerItem<V = unknown> {

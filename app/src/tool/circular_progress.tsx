@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from './assets';
-import { colorString } from './norq_extensions';
+import { themeColor } from '../theme/colors';
 
 const styleId = 'nq-circular-progress-style';
 
@@ -20,8 +19,8 @@ export function CircularProgress({ size = 36, strokeWidth = 4 }: { size?: number
     width: size,
     height: size,
     borderRadius: '50%',
-    border: `${strokeWidth}px solid ${cssColor(colorString('FFBC00').withOpacity(0.25))}`,
-    borderTopColor: cssColor(colorString('FFBC00')),
+    border: `${strokeWidth}px solid rgba(255, 188, 0, 0.251)`,
+    borderTopColor: themeColor,
     animation: 'nq-spin 1s linear infinite',
   };
   return <div role="progressbar" aria-label="loading" style={style} />;

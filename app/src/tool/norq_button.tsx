@@ -1,19 +1,17 @@
-import type { Color } from './norq_extensions';
-import { cssColor } from './assets';
 
 export interface NQButtonProps {
-  backgroundColor?: Color | string | undefined;
+  backgroundColor?: string | undefined;
   height?: number | undefined;
   onTap?: (() => void) | undefined;
   title: string;
   /** White when absent. */
-  titleColor?: Color | string | undefined;
+  titleColor?: string | undefined;
   fontSize?: number | undefined;
   width?: number | undefined;
   /** 400 when absent. */
   fontWeight?: number | undefined;
   borderRadius?: number | undefined;
-  borderColor?: Color | string | undefined;
+  borderColor?: string | undefined;
   borderWidth?: number | undefined;
 }
 
@@ -42,8 +40,8 @@ export function NQButton({
         height,
         display: 'flex',
         alignItems: 'center',
-        background: cssColor(backgroundColor),
-        border: `${borderWidth}px solid ${cssColor(borderColor)}`,
+        background: backgroundColor ?? 'transparent',
+        border: `${borderWidth}px solid ${borderColor ?? 'transparent'}`,
         borderRadius,
         cursor: 'pointer',
         userSelect: 'none',
@@ -52,7 +50,7 @@ export function NQButton({
       <span style={{ flex: 1 }} />
       <span
         style={{
-          color: cssColor(titleColor, '#ffffff'),
+          color: titleColor ?? '#ffffff',
           fontSize,
           fontWeight: fontWeight ?? 400,
           whiteSpace: 'nowrap',

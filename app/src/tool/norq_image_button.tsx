@@ -1,5 +1,4 @@
-import type { Color } from './norq_extensions';
-import { asset, cssColor } from './assets';
+import { asset } from './assets';
 import { scaleW } from './norq_size_extension';
 
 export interface NQImageButtonProps {
@@ -9,7 +8,7 @@ export interface NQImageButtonProps {
   onTap?: (() => void) | undefined;
   title: string;
   /** White when absent. */
-  titleColor?: Color | string | undefined;
+  titleColor?: string | undefined;
   fontSize?: number | undefined;
   iconWidth: number;
 }
@@ -26,7 +25,7 @@ export function NQImageButton({ iconHeight, icon, onTap, title, titleColor, font
       <span style={{ flex: 1 }} />
       <img src={asset(icon)} alt="" style={{ width: iconWidth, height: iconHeight, display: 'block' }} />
       <span style={{ height: scaleW(10), flex: 'none' }} />
-      <span style={{ color: cssColor(titleColor, '#ffffff'), fontSize, fontWeight: 400, whiteSpace: 'nowrap' }}>{title}</span>
+      <span style={{ color: titleColor ?? '#ffffff', fontSize, fontWeight: 400, whiteSpace: 'nowrap' }}>{title}</span>
       <span style={{ flex: 1 }} />
     </div>
   );

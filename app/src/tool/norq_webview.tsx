@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { BackArrow } from './back_arrow';
-import { garyColor33 } from '../common/common_variable';
+import { garyColor33 } from '../theme/colors';
 import { PageRouteContext, navigatorKey } from '../router/navigator';
 import { scaleSp, scaleW } from './norq_size_extension';
 
@@ -59,7 +59,7 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
         >
           <BackArrow />
         </button>
-        <span style={{ color: garyColor33.css, fontSize: scaleSp(36) }}>{title}</span>
+        <span style={{ color: garyColor33, fontSize: scaleSp(36) }}>{title}</span>
       </header>
       <div style={{ flex: 1, position: 'relative' }}>
         {src ? (
@@ -71,7 +71,7 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
           />
         ) : (
-          <div role="alert" style={{ padding: scaleW(40), textAlign: 'center', color: garyColor33.css, fontSize: scaleSp(28) }}>
+          <div role="alert" style={{ padding: scaleW(40), textAlign: 'center', color: garyColor33, fontSize: scaleSp(28) }}>
             无法打开该页面
           </div>
         )}

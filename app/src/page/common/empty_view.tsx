@@ -1,4 +1,4 @@
-import { garyColor66, garyColor99 } from '../../common/common_variable';
+import { garyColor66, garyColor99 } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { CircularProgress } from '../../tool/circular_progress';
 import { scaleSp, scaleW } from '../../tool/norq_size_extension';
@@ -14,14 +14,14 @@ export function EmptyView({ text }: { text: string }) {
         style={{ width: scaleW(364), height: scaleW(328), objectFit: 'cover', display: 'block' }}
       />
       <div style={{ height: scaleW(60), width: '100%' }} />
-      <span style={{ color: garyColor66.css, fontSize: scaleSp(32), fontWeight: 500 }}>{text}</span>
+      <span style={{ color: garyColor66, fontSize: scaleSp(32), fontWeight: 500 }}>{text}</span>
     </div>
   );
 }
 
 /** List footer once the last page is in. */
 export function BottomEmptyView({ text = '已无更多数据' }: { text?: string }) {
-  return <div style={{ padding: scaleW(32), textAlign: 'center', color: garyColor99.css }}>{text}</div>;
+  return <div style={{ padding: scaleW(32), textAlign: 'center', color: garyColor99 }}>{text}</div>;
 }
 
 /** List footer while the next page loads. */

@@ -1,13 +1,11 @@
-import type { Color } from '../../tool/norq_extensions';
-import { cssColor } from '../../tool/assets';
 import { scaleW } from '../../tool/norq_size_extension';
 
 export interface TipLabelViewProps {
   /** Shown through its text form. */
   text: unknown;
-  borderColor?: Color | string | undefined;
-  textColor?: Color | string | undefined;
-  backgroundColor?: Color | string | undefined;
+  borderColor?: string | undefined;
+  textColor?: string | undefined;
+  backgroundColor?: string | undefined;
   fontSize?: number | undefined;
   /** 6 design units when absent. */
   radius?: number | undefined;
@@ -21,10 +19,10 @@ export function TipLabelView({ text, borderColor, textColor, backgroundColor, fo
         display: 'inline-block',
         boxSizing: 'border-box',
         padding: `${scaleW(6)}px ${scaleW(12)}px`,
-        background: cssColor(backgroundColor),
-        border: `${scaleW(2)}px solid ${cssColor(borderColor)}`,
+        background: backgroundColor ?? 'transparent',
+        border: `${scaleW(2)}px solid ${borderColor ?? 'transparent'}`,
         borderRadius: radius ?? scaleW(6),
-        color: cssColor(textColor, '#000000'),
+        color: textColor ?? '#000000',
         fontSize,
         fontWeight: 400,
         lineHeight: 1.2,

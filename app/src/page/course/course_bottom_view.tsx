@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { garyColor33, garyColor99 } from '../../common/common_variable';
+import { garyColor33, garyColor99 } from '../../theme/colors';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { NQHtml } from '../../tool/norq_html';
 import { CourseTabBar } from './course_tab_bar';

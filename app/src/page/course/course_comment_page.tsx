@@ -1,4 +1,4 @@
-import { garyColor33, garyColor66, themeColor } from '../../common/common_variable';
+import { garyColor33, garyColor66, themeColor } from '../../theme/colors';
 import type { Data as Review } from '../../model/course/comment_item';
 import { usePageRoute } from '../../router/navigator';
 import { NQImage } from '../../tool/http_image';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { BackArrow } from '../../tool/back_arrow';
-import { deputyColor, garyColor33, themeColor } from '../../common/common_variable';
+import { deputyColor, garyColor33, themeColor } from '../../theme/colors';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -153,7 +153,7 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
                 <span>{text(entry.date)}</span>
                 <span>{text(entry.week)}</span>
                 <span>¥{priceText(entry.children_price)}/起</span>
-                <div className="course-detail__date-state" style={{ background: (open ? themeColor : deputyColor).css }}>
+                <div className="course-detail__date-state" style={{ background: open ? themeColor : deputyColor }}>
                   {open ? '可报名' : '人数已满'}
                 </div>
               </div>

@@ -1,4 +1,4 @@
-import { garyColor33, themeColor } from '../../common/common_variable';
+import { garyColor33, themeColor } from '../../theme/colors';
 import type { CombosItem } from '../../model/course/course_package_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -37,8 +37,8 @@ function DayCell({ state, cell, price }: { state: CoursePackageState; cell: Comb
       {bookable && (
         <>
           <span className="course-package__day-price">¥{price}</span>
-          <span data-testid="calendar-dot" data-color={cell.comboColor.css} className="course-package__day-dot">
-            <Dot color={cell.comboColor.css} />
+          <span data-testid="calendar-dot" data-color={cell.comboColor} className="course-package__day-dot">
+            <Dot color={cell.comboColor} />
           </span>
         </>
       )}
@@ -118,7 +118,7 @@ function Body({ state }: { state: CoursePackageState }) {
             <span className="course-package__legend-text">名额充足</span>
           </span>
           <span className="course-package__legend-item">
-            <Dot color={themeColor.css} />
+            <Dot color={themeColor} />
             <span className="course-package__legend-text">名额紧张</span>
             <span className="course-package__legend-note">（人数≤5人）</span>
           </span>

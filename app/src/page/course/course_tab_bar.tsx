@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Color } from '../../tool/norq_extensions';
 import { scaleW } from '../../tool/norq_size_extension';
 import './course_tab_bar.css';
 
@@ -7,10 +6,10 @@ export interface CourseTabBarProps {
   labels: readonly string[];
   index: number;
   onSelect(index: number): void;
-  selectedColor: Color;
-  unselectedColor: Color;
+  selectedColor: string;
+  unselectedColor: string;
   /** The underline under the selected label; the notices sheet has none. */
-  indicatorColor?: Color | undefined;
+  indicatorColor?: string | undefined;
   /** Tabs too many for the width scroll sideways. */
   scrollable?: boolean;
   testId?: string;
@@ -42,7 +41,7 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
           aria-selected={i === index}
           onClick={() => onSelect(i)}
           className="course-tab-bar__tab"
-          style={{ color: (i === index ? selectedColor : unselectedColor).css }}
+          style={{ color: i === index ? selectedColor : unselectedColor }}
         >
           <span>{label}</span>
         </div>
@@ -52,7 +51,7 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
         <span
           data-testid="tab-indicator"
           className="course-tab-bar__indicator"
-          style={{ left: indicator.left, width: indicator.width, height: scaleW(2), background: indicatorColor.css }}
+          style={{ left: indicator.left, width: indicator.width, height: scaleW(2), background: indicatorColor }}
         />
       )}
     </div>

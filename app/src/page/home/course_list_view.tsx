@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { deputyColor } from '../../common/common_variable';
+import { deputyColor } from '../../theme/colors';
 import type { CourseListItem } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';

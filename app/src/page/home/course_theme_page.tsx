@@ -1,4 +1,4 @@
-import { garyColor33 } from '../../common/common_variable';
+import { garyColor33 } from '../../theme/colors';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
@@ -25,7 +25,7 @@ export function CourseThemePage({ categoryId, categoryName, deps }: CourseThemeP
   if (!theme) {
     return (
       <div className="ion-page theme-page">
-        <AppBar title={state.categoryName ?? ''} bold backColor={garyColor33.css} onBack={() => state.back()} />
+        <AppBar title={state.categoryName ?? ''} bold backColor={garyColor33} onBack={() => state.back()} />
       </div>
     );
   }

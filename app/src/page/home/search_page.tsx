@@ -1,4 +1,4 @@
-import { garyColor99 } from '../../common/common_variable';
+import { garyColor99 } from '../../theme/colors';
 import type { SearchItem } from '../../model/home/search_item';
 import { atScrollEnd } from '../../model/provider/paged_list';
 import { usePageRoute } from '../../router/navigator';
