@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { deputyColor } from '../../theme/colors';
 import type { CourseListItem } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
@@ -81,8 +81,11 @@ function PriceRow({ item }: { item: CourseListItem }) {
   );
 }
 
-/** The card of the two-column grids and of the wide list: picture above, the text below. */
-function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: OpenCourse; wide: boolean }) {
+/**
+ * The card of the two-column grids and of the wide list: picture above, the text below. Drawn again
+ * only when its course or tap changes, so a growing list draws just its new cards.
+ */
+const CourseCard = memo(function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: OpenCourse; wide: boolean }) {
   const labels = labelsOf(item);
   return (
     <div className={wide ? 'course-card course-card--wide' : 'course-card'} role="button" onClick={() => onOpen(idText(item))}>
@@ -95,7 +98,7 @@ function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: Open
       </div>
     </div>
   );
-}
+});
 
 /** The 336-wide card of the two-column grids (home recommendations, new courses on the search screen). */
 export function HomeRecommendView({ data, onOpen }: CourseCardProps): ReactNode {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Category } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
@@ -61,7 +61,7 @@ function HomeContent({ state }: { state: HomeState }) {
   const home = state.home!;
   const categories = home.category ?? [];
   const tile = (i: number, shape: TileShape) => <CategoryTile category={categories[i]} shape={shape} state={state} />;
-  const openCourse = (courseId: string) => state.openCourse(courseId);
+  const openCourse = useCallback((courseId: string) => state.openCourse(courseId), [state]);
   const left = home.hotRecommendLeft ?? [];
   const right = home.hotRecommendRight ?? [];
   // A long feed: a screenful of cards per column first, the rest a few at a time in the frames after.
