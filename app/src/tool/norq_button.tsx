@@ -1,3 +1,4 @@
+import './norq_button.css';
 
 export interface NQButtonProps {
   backgroundColor?: string | undefined;
@@ -33,32 +34,13 @@ export function NQButton({
     <div
       role="button"
       tabIndex={0}
+      className="nq-button"
       onClick={() => onTap?.()}
-      style={{
-        boxSizing: 'border-box',
-        width,
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        background: backgroundColor ?? 'transparent',
-        border: `${borderWidth}px solid ${borderColor ?? 'transparent'}`,
-        borderRadius,
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
+      style={{ width, height, background: backgroundColor ?? 'transparent', borderWidth, borderColor: borderColor ?? 'transparent', borderRadius }}
     >
-      <span style={{ flex: 1 }} />
-      <span
-        style={{
-          color: titleColor ?? '#ffffff',
-          fontSize,
-          fontWeight: fontWeight ?? 400,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span className="nq-button__title" style={{ color: titleColor ?? '#ffffff', fontSize, fontWeight: fontWeight ?? 400 }}>
         {title}
       </span>
-      <span style={{ flex: 1 }} />
     </div>
   );
 }

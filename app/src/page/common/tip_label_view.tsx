@@ -1,4 +1,5 @@
 import { scaleW } from '../../tool/norq_size_extension';
+import './tip_label_view.css';
 
 export interface TipLabelViewProps {
   /** Shown through its text form. */
@@ -15,17 +16,13 @@ export interface TipLabelViewProps {
 export function TipLabelView({ text, borderColor, textColor, backgroundColor, fontSize, radius }: TipLabelViewProps) {
   return (
     <span
+      className="tip-label"
       style={{
-        display: 'inline-block',
-        boxSizing: 'border-box',
-        padding: `${scaleW(6)}px ${scaleW(12)}px`,
         background: backgroundColor ?? 'transparent',
-        border: `${scaleW(2)}px solid ${borderColor ?? 'transparent'}`,
+        borderColor: borderColor ?? 'transparent',
         borderRadius: radius ?? scaleW(6),
         color: textColor ?? '#000000',
         fontSize,
-        fontWeight: 400,
-        lineHeight: 1.2,
       }}
     >
       {String(text)}

@@ -1,16 +1,16 @@
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { ScreenState, useScreenState } from '../../tool/screen_state';
 import { Event, bus, type EventBus } from '../../util/eventbus_util';
+import './profile_page.css';
 
 /** The profile tab (stand-in): listens for tab changes from the moment it is built. */
 export class ProfileState extends ScreenState {
   private _reloads = 0;
-  private readonly onProfileDidTap = () => this.setState(() => this._reloads++);
+  private readonly stopListening: () => void;
 
-  constructor(private readonly events: EventBus = bus) {
+  constructor(events: EventBus = bus) {
     super();
     // Registered at creation, so a tab change is heard even before the tab is first shown.
-    this.events.on(Event.profileDidTap, this.onProfileDidTap);
+    this.stopListening = events.on(Event.profileDidTap, () => this.setState(() => this._reloads++));
   }
 
   /** How often a tab change asked for a quiet reload. */
@@ -19,7 +19,7 @@ export class ProfileState extends ScreenState {
   }
 
   override dispose(): void {
-    this.events.off(Event.profileDidTap, this.onProfileDidTap);
+    this.stopListening();
     super.dispose();
   }
 }
@@ -27,8 +27,8 @@ export class ProfileState extends ScreenState {
 export function ProfilePage() {
   const state = useScreenState(() => new ProfileState());
   return (
-    <div data-testid="profile-page" data-reloads={state.reloads} style={{ height: '100%', background: '#f9f9f9', overflowY: 'auto' }}>
-      <div style={{ paddingTop: scaleW(160), textAlign: 'center', fontSize: scaleSp(36), color: '#333333' }}>我的</div>
+    <div data-testid="profile-page" data-reloads={state.reloads} className="profile-page">
+      <div className="profile-page__title">我的</div>
     </div>
   );
 }
