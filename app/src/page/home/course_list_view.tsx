@@ -56,12 +56,10 @@ function labelsOf(item: CourseListItem): string[] {
   return (item.labels ?? []).filter((t): t is string => typeof t === 'string');
 }
 
-/** The label chips, 16 apart; `rowGap` is the space between wrapped lines where the card has one. */
-function Labels({ labels, rowGap }: { labels: string[]; rowGap?: number }) {
-  // The gaps stay on the element: the card tests read them from there.
-  const style = rowGap === undefined ? { columnGap: scaleW(16) } : { columnGap: scaleW(16), rowGap: scaleW(rowGap) };
+/** The label chips, 16 apart (and 10 between wrapped lines on the cards). */
+function Labels({ labels }: { labels: string[] }) {
   return (
-    <div className="course-labels" style={style}>
+    <div className="course-labels">
       {labels.map((label, i) => (
         <TipLabelView key={i} text={label} borderColor={deputyColor} textColor={deputyColor} backgroundColor="transparent" fontSize={scaleW(16)} />
       ))}
@@ -93,7 +91,7 @@ const CourseCard = memo(function CourseCard({ item, onOpen, wide }: { item: Cour
       <div className="course-card__text">
         <TitleLine item={item} />
         <TagsLine item={item} />
-        {labels.length > 0 && <Labels labels={labels} rowGap={10} />}
+        {labels.length > 0 && <Labels labels={labels} />}
         <PriceRow item={item} />
       </div>
     </div>
