@@ -64,8 +64,9 @@ function HomeContent({ state }: { state: HomeState }) {
   const openCourse = useCallback((courseId: string) => state.openCourse(courseId), [state]);
   const left = home.hotRecommendLeft ?? [];
   const right = home.hotRecommendRight ?? [];
-  // A long feed: a screenful of cards per column first, the rest a few at a time in the frames after.
-  const cards = useProgressiveCount(home, Math.max(left.length, right.length), 4, 4);
+  // A long feed: the first cards, which lie below the first screen anyway, then the rest a few at a time
+  // in the frames after, so the screen paints before the whole feed is built.
+  const cards = useProgressiveCount(home, Math.max(left.length, right.length), 2, 4);
   return (
     <div className="home-scroll" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
       <div className="home-page__content">
