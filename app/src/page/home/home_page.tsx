@@ -64,9 +64,11 @@ function HomeContent({ state }: { state: HomeState }) {
   const openCourse = useCallback((courseId: string) => state.openCourse(courseId), [state]);
   const left = home.hotRecommendLeft ?? [];
   const right = home.hotRecommendRight ?? [];
-  // A long feed: the first cards, which lie below the first screen anyway, then the rest a few at a time
-  // in the frames after, so the screen paints before the whole feed is built.
-  const cards = useProgressiveCount(home, Math.max(left.length, right.length), 2, 4);
+  // A long feed: the first cards, which lie below the first screen anyway, then all the rest in the next
+  // frame, so the screen paints before the whole feed is built. Spreading the rest over many frames slows
+  // a scroll that starts at once more than the one heavier frame does.
+  const rows = Math.max(left.length, right.length);
+  const cards = useProgressiveCount(home, rows, 2, rows);
   return (
     <div className="home-scroll" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
       <div className="home-page__content">
