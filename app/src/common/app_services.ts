@@ -1,7 +1,5 @@
 // The real services behind the start-up's steps.
-import { KestrixKefu } from '@nq/chat';
 import { setRegistrationId, UserItem } from '../model/user_item';
-import { kestrixInitOptions } from '../platform/kestrix_platform';
 import { MobPush } from '../platform/mobpush';
 import { WeChat } from '../platform/wechat';
 import { readUserAgent } from '../platform/user_agent';
@@ -40,7 +38,11 @@ export function appServiceDeps(): ServiceDeps {
       configLocation: () => LocationManager.sharedManager.configLocation(),
       startLocation: () => LocationManager.sharedManager.startLocation(),
     },
-    kefuInit: () => KestrixKefu.init(kestrixInitOptions()),
+    // The chat loads after the launch screen has shown, off the start path.
+    kefuInit: async () => {
+      const [{ KestrixKefu }, { kestrixInitOptions }] = await Promise.all([import('@nq/chat'), import('../platform/kestrix_platform')]);
+      return KestrixKefu.init(kestrixInitOptions());
+    },
   };
 }
 
