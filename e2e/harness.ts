@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '@nq/devserver';
+import { createDemoApi, startDevServer, type DevServer } from '@nq/devserver';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The test build of the app (with `window.__nqPlatformCalls`). */
@@ -53,6 +53,8 @@ export interface PageOptions {
 
 export interface Harness {
   server: DevServer;
+  /** What the double has printed so far (the SMS codes it sends, among others), oldest first. */
+  devserverLog: readonly string[];
   browser: Browser;
   /** A fresh context (375x667, mobile, scale 2) with one page, not yet navigated. */
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
@@ -69,7 +71,9 @@ export interface Harness {
  */
 export async function startHarness(staticDir: string = testDist, buildEnv: Record<string, string> = {}): Promise<Harness> {
   if (!existsSync(path.join(staticDir, 'index.html'))) buildTestApp(staticDir, { VITE_TEST_HOOKS: '1', ...buildEnv });
-  const server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir, quiet: true });
+  const devserverLog: string[] = [];
+  const api = createDemoApi({ log: (line) => void devserverLog.push(line) });
+  const server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir, quiet: true, api });
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -80,6 +84,7 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
   const contexts = new Set<BrowserContext>();
   return {
     server,
+    devserverLog,
     browser,
     async newPage(options = {}) {
       const context = await browser.newContext({

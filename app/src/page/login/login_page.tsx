@@ -1,20 +1,36 @@
 import { usePageRoute } from '../../router/navigator';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
+import { useScreenState } from '../../tool/screen_state';
+import { hideKeyboard, loginDeps } from './account_services';
+import { FormFields, LoginFrame } from './login_frame';
+import { LoginState, loginTabs } from './login_state';
 
-/** The sign-in screen (stand-in): a close button that leaves it. */
+/** The sign-in screen of the route "/login": by SMS code or by account and password. */
 export function LoginPage() {
   const route = usePageRoute();
+  const state = useScreenState(() => new LoginState(loginDeps(route)));
+  const tab = loginTabs[state.tabIndex] ?? loginTabs[0]!;
   return (
-    <div className="ion-page" data-testid="login-page" style={{ background: '#f9f9f9' }}>
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => route.pop()}
-        style={{ position: 'absolute', top: scaleW(60), left: scaleW(30), fontSize: scaleSp(40), background: 'none', border: 'none' }}
-      >
-        ✕
-      </button>
-      <div style={{ marginTop: scaleW(300), textAlign: 'center', fontSize: scaleSp(36), color: '#333333' }}>登录</div>
-    </div>
+    <LoginFrame
+      testId="login-page"
+      icon="close"
+      onClose={() => state.close()}
+      tabs={loginTabs.map((t) => t.title)}
+      selectedTab={state.tabIndex}
+      onTab={(index) => state.selectTab(index)}
+      onSwipe={(direction) => state.selectTab(state.tabIndex + direction)}
+      agreement={{ agreed: state.agreed, onToggle: () => state.toggleAgreed(), onAgreement: () => state.openAgreement(), onPrivacy: () => state.openPrivacy() }}
+      button={{ title: '登录', onTap: () => state.submit() }}
+      hideKeyboard={hideKeyboard}
+    >
+      <FormFields state={state} fields={tab.fields} />
+      <div className="login-form__links">
+        <button type="button" className="login-form__link" onClick={() => state.openRegister()}>
+          立即注册
+        </button>
+        <button type="button" className="login-form__link" onClick={() => state.openRetrievePassword()}>
+          忘记密码？
+        </button>
+      </div>
+    </LoginFrame>
   );
 }

@@ -1,0 +1,165 @@
+import type { ReactNode, PointerEvent, TouchEvent } from 'react';
+import { useRef } from 'react';
+import { garyColor33, garyColor99, themeColor } from '../../common/common_variable';
+import { asset } from '../../tool/assets';
+import { BackArrow } from '../../tool/back_arrow';
+import { NQButton } from '../../tool/norq_button';
+import { scaleSp, scaleW } from '../../tool/norq_size_extension';
+import type { AccountFormState, FieldSpec } from './account_form_state';
+import './login_frame.css';
+
+/** What a tap outside the text fields does: the keyboard goes. */
+function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>, hideKeyboard: () => void): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && target.closest('input, textarea')) return;
+  hideKeyboard();
+}
+
+function CloseCross() {
+  return (
+    <svg className="login-frame__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M5 5 19 19M19 5 5 19" fill="none" stroke="#ffffff" strokeWidth={2.4} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export interface LoginFrameProps {
+  testId: string;
+  /** The top-left control: a close cross (sign-in) or a back arrow (the others). */
+  icon: 'close' | 'back';
+  onClose(): void;
+  tabs: readonly string[];
+  selectedTab: number;
+  onTab?: ((index: number) => void) | undefined;
+  /** A sideways swipe over the form asks for the neighbouring tab. */
+  onSwipe?: ((direction: 1 | -1) => void) | undefined;
+  agreement?: AgreementRowProps | undefined;
+  button: { title: string; onTap(): void };
+  hideKeyboard(): void;
+  children: ReactNode;
+}
+
+/** The frame of the account screens: background, top-left control, logo, and the card with tabs, form and button. */
+export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, onSwipe, agreement, button, hideKeyboard, children }: LoginFrameProps) {
+  const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    touchStart.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touchStart.current;
+    const touch = event.changedTouches[0];
+    touchStart.current = undefined;
+    if (!start || !touch || !onSwipe) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) > scaleW(80) && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+  };
+  return (
+    <div className="ion-page login-frame" data-testid={testId} onPointerDown={(event) => hideKeyboardOutsideFields(event, hideKeyboard)}>
+      <div className="login-frame__content">
+        <button type="button" className="login-frame__close" aria-label={icon === 'close' ? '关闭' : '返回'} onClick={onClose}>
+          {icon === 'close' ? <CloseCross /> : <BackArrow color="#ffffff" size={scaleW(44)} />}
+        </button>
+        <img className="login-frame__logo" src={asset('assets/images/login/login_logo.png')} alt="" />
+        <section className="login-frame__card">
+          <div className="login-frame__tabs" role="tablist">
+            {tabs.map((title, index) => (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                aria-selected={index === selectedTab}
+                className="login-frame__tab"
+                onClick={() => onTab?.(index)}
+              >
+                {title}
+              </button>
+            ))}
+          </div>
+          <div className="login-frame__view" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+            {children}
+          </div>
+          {agreement && <AgreementRow {...agreement} />}
+          <div className="login-frame__submit">
+            <NQButton title={button.title} onTap={button.onTap} backgroundColor={themeColor} titleColor={garyColor33} fontSize={scaleSp(28)} height={scaleW(104)} />
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+export interface AgreementRowProps {
+  agreed: boolean;
+  onToggle(): void;
+  onAgreement(): void;
+  onPrivacy(): void;
+}
+
+/** The tick with "已阅读并同意《用户协议》和《隐私政策》"; the two titles open their pages. */
+export function AgreementRow({ agreed, onToggle, onAgreement, onPrivacy }: AgreementRowProps) {
+  const link = (open: () => void) => (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    open();
+  };
+  return (
+    <div className="login-frame__agreement" role="checkbox" aria-checked={agreed} tabIndex={0} data-testid="agreement-row" onClick={onToggle}>
+      <img className="login-frame__tick" src={asset(`assets/images/common/common_${agreed ? '' : 'un'}check.png`)} alt="" />
+      <span>
+        已阅读并同意
+        <button type="button" className="login-frame__link" onClick={link(onAgreement)}>
+          《用户协议》
+        </button>
+        和
+        <button type="button" className="login-frame__link" onClick={link(onPrivacy)}>
+          《隐私政策》
+        </button>
+      </span>
+    </div>
+  );
+}
+
+/** The fields of one form, each with its eye or SMS-code button at the right end. */
+export function FormFields<K extends string>({ state, fields }: { state: AccountFormState<K>; fields: readonly FieldSpec<K>[] }) {
+  return (
+    <div className="login-form">
+      {fields.map((field) => (
+        <div key={field.key} className="login-form__field">
+          <input
+            className="login-form__input"
+            name={field.key}
+            value={state.text(field.key)}
+            placeholder={field.hint}
+            maxLength={field.maxLength}
+            inputMode={field.keyboard === 'digits' ? 'numeric' : 'text'}
+            type={field.secret !== undefined && !state.isShown(field.key) ? 'password' : 'text'}
+            autoComplete="off"
+            onChange={(event) => state.setText(field.key, event.target.value)}
+          />
+          {field.secret === 'eye' && (
+            <button type="button" className="login-form__eye" aria-label="显示密码" aria-pressed={state.isShown(field.key)} onClick={() => state.toggleShown(field.key)}>
+              <img src={asset('assets/images/login/login_eyes.png')} alt="" />
+            </button>
+          )}
+          {field.smsButton === true && (
+            <span className="login-form__sms" data-testid="sms-code-button" data-counter={state.counter}>
+              <NQButton
+                title={state.securityCodeTitle}
+                onTap={() => state.getSecurityCode()}
+                width={scaleW(160)}
+                height={scaleW(46)}
+                backgroundColor="#ffffff"
+                borderColor={garyColor99}
+                borderWidth={1}
+                borderRadius={scaleW(6)}
+                titleColor={garyColor99}
+                fontSize={scaleSp(20)}
+              />
+            </span>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import type { UserInfoItem } from '../../model/profile/user_info_item';
+import { navigatorKey, usePageRoute, type AppNavigator } from '../../router/navigator';
+import { asset } from '../../tool/assets';
+import { BackArrow } from '../../tool/back_arrow';
+import { useScreenState } from '../../tool/screen_state';
+import { AccountState, type AccountDeps } from './account_state';
+import './account_page.css';
+
+function navigator(): AppNavigator {
+  const current = navigatorKey.current;
+  if (!current) throw new Error('the app navigator is not installed');
+  return current;
+}
+
+function accountDeps(close: () => void): AccountDeps {
+  return {
+    openChangePhone: async () => {
+      const { ChangePhonePage } = await import('../login/change_phone_page');
+      return navigator().push(ChangePhonePage, {});
+    },
+    openChangePassword: () => void import('../login/change_password_page').then(({ ChangePasswordPage }) => navigator().push(ChangePasswordPage, {})),
+    openLogout: () => void import('./logout_page').then(({ LogoutPage }) => navigator().push(LogoutPage, {})),
+    close,
+  };
+}
+
+function Row({ label, value, onTap }: { label: string; value?: string; onTap(): void }) {
+  return (
+    <button type="button" className="account-page__row" onClick={onTap}>
+      <span className="account-page__label">{label}</span>
+      {value !== undefined && <span className="account-page__value">{value}</span>}
+      <img className="account-page__next" src={asset('assets/images/common/common_next.png')} alt="" />
+    </button>
+  );
+}
+
+/** Account security: the phone number, the password and the account's cancellation. */
+export function AccountPage({ data }: { data: UserInfoItem | undefined }) {
+  const route = usePageRoute();
+  const state = useScreenState(() => new AccountState(data, accountDeps(() => route.pop())));
+  return (
+    <div className="ion-page account-page" data-testid="account-page">
+      <header className="account-page__bar">
+        <button type="button" className="account-page__back" aria-label="返回" onClick={() => state.close()}>
+          <BackArrow />
+        </button>
+        <h1 className="account-page__title">账号安全</h1>
+      </header>
+      <div className="account-page__body">
+        <div className="account-page__phone">
+          <Row label="手机号" value={state.phone} onTap={() => void state.changePhone()} />
+        </div>
+        <Row label="修改密码" onTap={() => state.changePassword()} />
+        <Row label="账号注销" onTap={() => state.cancelAccount()} />
+      </div>
+    </div>
+  );
+}

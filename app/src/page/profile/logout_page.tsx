@@ -1,0 +1,77 @@
+import { Routes } from '../../router/routes';
+import { navigatorKey, usePageRoute, type AppNavigator } from '../../router/navigator';
+import { UserItem } from '../../model/user_item';
+import { HttpManager } from '../../network/http_manager';
+import { themeColor, garyColor33 } from '../../common/common_variable';
+import { asset } from '../../tool/assets';
+import { BackArrow } from '../../tool/back_arrow';
+import { NQButton } from '../../tool/norq_button';
+import { scaleSp, scaleW } from '../../tool/norq_size_extension';
+import { useScreenState } from '../../tool/screen_state';
+import { alertService } from '../../util/alert_util';
+import { hideKeyboard } from '../login/account_services';
+import { LogoutState, REASON_MAX_LENGTH, logoutReasons, type LogoutDeps } from './logout_state';
+import './logout_page.css';
+
+function navigator(): AppNavigator {
+  const current = navigatorKey.current;
+  if (!current) throw new Error('the app navigator is not installed');
+  return current;
+}
+
+function logoutDeps(close: () => void): LogoutDeps {
+  return {
+    http: HttpManager(),
+    alert: alertService,
+    navigator: { pushNamed: (name, options) => (Routes.router ? Routes.router.navigateTo(navigator(), name, options) : navigator().pushNamed(name, options)) },
+    logout: () => UserItem.logout(),
+    close,
+  };
+}
+
+/** Account cancellation: one of six reasons, a confirmation, then the main screen alone. */
+export function LogoutPage() {
+  const route = usePageRoute();
+  const state = useScreenState(() => new LogoutState(logoutDeps(() => route.pop())));
+  return (
+    <div
+      className="ion-page logout-page"
+      data-testid="logout-page"
+      onPointerDown={(event) => {
+        if (!(event.target instanceof HTMLElement && event.target.closest('textarea'))) hideKeyboard();
+      }}
+    >
+      <header className="logout-page__bar">
+        <button type="button" className="logout-page__back" aria-label="返回" onClick={() => state.close()}>
+          <BackArrow />
+        </button>
+      </header>
+      <div className="logout-page__body">
+        <h1 className="logout-page__heading">注销账号</h1>
+        <p className="logout-page__lead">选择一个告别理由叭！</p>
+        <div className="logout-page__reasons" role="radiogroup">
+          {logoutReasons.map((reason) => (
+            <button key={reason} type="button" role="radio" aria-checked={state.reason === reason} className="logout-page__reason" onClick={() => state.choose(reason)}>
+              <img className="logout-page__tick" src={asset(`assets/images/common/common_${state.reason === reason ? '' : 'un'}check.png`)} alt="" />
+              {reason}
+            </button>
+          ))}
+        </div>
+        {state.showsTextBox && (
+          <div className="logout-page__box">
+            <textarea
+              className="logout-page__text"
+              name="reason"
+              placeholder="请输入注销原因"
+              rows={3}
+              maxLength={REASON_MAX_LENGTH}
+              value={state.text}
+              onChange={(event) => state.setText(event.target.value)}
+            />
+          </div>
+        )}
+        <NQButton title="确认注销" onTap={() => state.confirm()} backgroundColor={themeColor} titleColor={garyColor33} fontSize={scaleSp(30)} height={scaleW(96)} borderRadius={scaleW(48)} />
+      </div>
+    </div>
+  );
+}

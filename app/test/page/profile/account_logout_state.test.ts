@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfoItem } from '../../../src/model/profile/user_info_item';
+import { AccountState } from '../../../src/page/profile/account_state';
+import { LOGOUT_PATH, LogoutState, logoutReasons } from '../../../src/page/profile/logout_state';
+import type { PushOptions } from '../../../src/router/navigator';
+import { fakeHttp } from '../login/fakes';
+
+describe('AccountState', () => {
+  function setUp(mobile: string | undefined) {
+    const answers: unknown[] = [];
+    const opened: string[] = [];
+    const data = mobile === undefined ? undefined : UserInfoItem.fromJson({ mobile });
+    const state = new AccountState(data, {
+      openChangePhone: () => {
+        opened.push('phone');
+        return Promise.resolve(answers.shift());
+      },
+      openChangePassword: () => void opened.push('password'),
+      openLogout: () => void opened.push('logout'),
+      close: () => void opened.push('close'),
+    });
+    return { state, answers, opened };
+  }
+
+  it('shows the number handed back by the change-phone screen, and the record again after a close without one', async () => {
+    const { state, answers } = setUp('138****0000');
+    expect(state.phone).toBe('138****0000');
+    answers.push('13900001111');
+    await state.changePhone();
+    expect(state.phone).toBe('13900001111');
+    answers.push(undefined);
+    await state.changePhone();
+    expect(state.phone).toBe('138****0000');
+  });
+
+  it('without a record shows no number; the other rows open their screens', async () => {
+    const { state, opened } = setUp(undefined);
+    expect(state.phone).toBe('');
+    state.changePassword();
+    state.cancelAccount();
+    await state.changePhone();
+    expect(opened).toEqual(['password', 'logout', 'phone']);
+  });
+});
+
+describe('LogoutState', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function setUp() {
+    const http = fakeHttp();
+    const messages: string[] = [];
+    const questions: { action: string; confirm: (() => void) | undefined }[] = [];
+    const navigated: { name: string; options: PushOptions | undefined }[] = [];
+    let logouts = 0;
+    const state = new LogoutState({
+      http: http.http,
+      alert: {
+        showMessage: (text) => void messages.push(text),
+        makeSure: (action, confirm) => void questions.push({ action, confirm }),
+      },
+      navigator: {
+        pushNamed: (name, options) => {
+          navigated.push({ name, options });
+          return Promise.resolve(undefined);
+        },
+      },
+      logout: () => void logouts++,
+      close: () => undefined,
+    });
+    const confirm = () => {
+      state.confirm();
+      questions.at(-1)?.confirm?.();
+    };
+    return { state, http, messages, questions, navigated, logouts: () => logouts, confirm };
+  }
+
+  it('offers the six reasons, none chosen; a chosen reason only moves to another', () => {
+    const { state } = setUp();
+    expect(logoutReasons).toEqual(['需要解绑手机', '安全/隐私顾虑', '这是多余的账户', '购买遇到困难', '退款/售后问题', '其他']);
+    expect(state.reason).toBeUndefined();
+    state.choose('购买遇到困难');
+    state.choose('购买遇到困难');
+    expect(state.reason).toBe('购买遇到困难');
+    expect(state.showsTextBox).toBe(false);
+    state.choose('其他');
+    expect(state.showsTextBox).toBe(true);
+  });
+
+  it('asks "注销账号" first; "取消" sends nothing', () => {
+    const { state, http, questions } = setUp();
+    state.confirm();
+    expect(questions.map((q) => q.action)).toEqual(['注销账号']);
+    expect(http.sent).toEqual([]);
+  });
+
+  it.each<[string, (state: LogoutState) => void, Record<string, unknown>]>([
+    ['no reason chosen', () => undefined, { type: null, reason: '' }],
+    [
+      '"其他" with text, then another reason',
+      (state) => {
+        state.choose('其他');
+        state.setText('abc');
+        state.choose('购买遇到困难');
+      },
+      { type: '购买遇到困难', reason: 'abc' },
+    ],
+    [
+      'a text longer than 11 characters',
+      (state) => {
+        state.choose('其他');
+        state.setText('一二三四五六七八九十壹贰');
+      },
+      { type: '其他', reason: '一二三四五六七八九十壹' },
+    ],
+  ])('with %s sends %j after "确定"', (_name, prepare, params) => {
+    const { state, http, confirm } = setUp();
+    prepare(state);
+    confirm();
+    expect(http.sent.map((r) => [r.method, r.url, r.tag, r.params, r.hasLoadingType])).toEqual([['get', LOGOUT_PATH, LOGOUT_PATH, params, false]]);
+  });
+
+  it('on success signs out at once and 500 ms later leaves only the main screen', () => {
+    const { http, navigated, logouts, messages, confirm } = setUp();
+    confirm();
+    http.last().succeed();
+    expect(logouts()).toBe(1);
+    expect(messages).toEqual([]);
+    vi.advanceTimersByTime(499);
+    expect(navigated).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(navigated).toEqual([{ name: '/', options: { transition: 'right', clearStack: true } }]);
+  });
+
+  it('on error shows the message, stays signed in and can confirm again', () => {
+    const { state, http, messages, logouts, confirm } = setUp();
+    state.choose('其他');
+    state.setText('太贵');
+    confirm();
+    http.last().fail('0', '注销原因不能超过500字');
+    expect(messages).toEqual(['注销原因不能超过500字']);
+    expect(logouts()).toBe(0);
+    expect([state.reason, state.text]).toEqual(['其他', '太贵']);
+    confirm();
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('closed before the 500 ms pass, it navigates nowhere', () => {
+    const { state, http, navigated, confirm } = setUp();
+    confirm();
+    http.last().succeed();
+    state.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(navigated).toEqual([]);
+  });
+});
