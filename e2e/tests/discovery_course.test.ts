@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
-import { platformCalls, screenshot, settle, shot, startHarness, type Harness } from '../harness';
+import { fingerDrag, platformCalls, screenshot, settle, shot, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -194,10 +194,7 @@ describe('course discovery', () => {
       .poll(() => page.getByRole('dialog').evaluate((d) => getComputedStyle(d).transform))
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const sheet = (await page.getByTestId('course-notices').boundingBox())!;
-    await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 10 + sheet.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await fingerDrag(page, { x: sheet.x + sheet.width / 2, y: sheet.y + 10 }, { x: sheet.x + sheet.width / 2, y: sheet.y + 10 + sheet.height / 2 });
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await page.getByText('更多咨询').click();
     await page.getByTestId('question-row').first().waitFor({ timeout: 30_000 });

@@ -1,17 +1,10 @@
 // Shared values of every screen: colours, the navigator key, the bottom pickers and the region table.
 import type { PickerItem } from '../tool/bottom_picker';
-import { colorString } from '../tool/norq_extensions';
 import { city as regionTable } from './region_table';
 
 export { navigatorKey } from '../router/navigator';
 
-export const themeColor = colorString('FFBC00');
-export const deputyColor = colorString('ff7800');
-export const garyColor33 = colorString('333333');
-export const garyColor66 = colorString('666666');
-export const garyColor99 = colorString('999999');
-export const garyColorEF = colorString('efefef');
-export const garyColorF9 = colorString('f9f9f9');
+export { themeColor, deputyColor, garyColor33, garyColor66, garyColor99, garyColorEF, garyColorF9 } from '../theme/colors';
 
 export {
   showChildPicker,

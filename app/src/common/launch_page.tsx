@@ -3,10 +3,10 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import type { AppNavigator } from '../router/navigator';
 import { Routes } from '../router/routes';
 import { asset } from '../tool/assets';
-import { scaleW } from '../tool/norq_size_extension';
 import { ScreenState, useScreenState } from '../tool/screen_state';
 import { appServiceDeps, preferencesStore, rootNavigator } from './app_services';
 import { WELCOME_DONE, WELCOME_KEY, initLibrary, setupMobPush, type ServiceDeps } from './service_start';
+import './launch_page.css';
 
 export const GUIDE_DELAY_MS = 500;
 export const LAUNCH_MIN_MS = 2000;
@@ -101,8 +101,8 @@ export function defaultLaunchDeps(): LaunchDeps {
 export function LaunchPage({ deps }: { deps?: LaunchDeps }) {
   useScreenState(() => new LaunchState(deps ?? defaultLaunchDeps()));
   return (
-    <div className="ion-page" data-testid="launch-page" style={{ background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img src={asset('assets/images/common/common_loading.gif')} alt="" style={{ width: scaleW(240), height: scaleW(240), objectFit: 'cover' }} />
+    <div className="ion-page launch-page" data-testid="launch-page">
+      <img className="launch-page__picture" src={asset('assets/images/common/common_loading.gif')} alt="" />
     </div>
   );
 }

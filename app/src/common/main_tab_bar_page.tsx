@@ -4,11 +4,10 @@ import { ProfilePage } from '../page/profile/profile_page';
 import { appQuit, type AppQuit } from '../platform/quit';
 import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } from '../router/navigator';
 import { asset } from '../tool/assets';
-import { scaleSp, scaleW } from '../tool/norq_size_extension';
 import { ScreenState, useScreenState } from '../tool/screen_state';
 import { alertService, type AlertService } from '../util/alert_util';
 import { Event, bus, type EventBus } from '../util/eventbus_util';
-import { garyColor33 } from './common_variable';
+import './main_tab_bar_page.css';
 
 /** Two back presses at most this far apart quit the app. */
 export const BACK_WINDOW_MS = 1000;
@@ -79,7 +78,7 @@ export function useMainBackHandler(state: MainTabBarState, route: PageRoute | nu
 
 function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   // The hidden tab stays built with its state; it is only taken out of the layout.
-  return <div style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }}>{children}</div>;
+  return <div className={shown ? 'main-tab-bar__body' : 'main-tab-bar__body main-tab-bar__body--hidden'}>{children}</div>;
 }
 
 /** The main screen: the home and profile tabs over an iOS-style tab bar. */
@@ -89,8 +88,8 @@ export function MainTabBarPage({ deps }: { deps?: MainTabBarDeps }) {
   useMainBackHandler(state, route);
   const current = state.currentIndex;
   return (
-    <div className="ion-page" data-testid="main-tab-bar-page" style={{ background: '#ffffff', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+    <div className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
+      <div className="main-tab-bar__tabs">
         <TabBody shown={current === 0}>
           <HomePage />
         </TabBody>
@@ -98,32 +97,14 @@ export function MainTabBarPage({ deps }: { deps?: MainTabBarDeps }) {
           <ProfilePage />
         </TabBody>
       </div>
-      <nav
-        role="tablist"
-        style={{
-          display: 'flex',
-          height: 50,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          borderTop: '0.5px solid rgba(0, 0, 0, 0.3)',
-          background: 'rgba(249, 249, 249, 0.94)',
-          flexShrink: 0,
-        }}
-      >
+      <nav role="tablist" className="main-tab-bar__bar">
         {tabs.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={index === current}
-            onClick={() => state.onTap(index)}
-            style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', padding: 0 }}
-          >
-            <img src={asset(index === current ? tab.selected : tab.icon)} alt="" style={{ width: scaleW(48), height: scaleW(48) }} />
-            <span style={{ fontSize: scaleSp(20), color: garyColor33.css, marginTop: 2 }}>{tab.label}</span>
+          <button key={tab.label} type="button" role="tab" aria-selected={index === current} className="main-tab-bar__tab" onClick={() => state.onTap(index)}>
+            <img className="main-tab-bar__icon" src={asset(index === current ? tab.selected : tab.icon)} alt="" />
+            <span className="main-tab-bar__label">{tab.label}</span>
           </button>
         ))}
       </nav>
     </div>
   );
 }
-

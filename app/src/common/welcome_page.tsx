@@ -1,4 +1,4 @@
-import { useContext, useEffect, type CSSProperties } from 'react';
+import { useContext, useEffect } from 'react';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { AppQuit } from '../platform/quit';
 import { BackPriority, PageRouteContext, registerBackHandler, type AppNavigator, type PageRoute } from '../router/navigator';
@@ -6,11 +6,10 @@ import { Routes } from '../router/routes';
 import { settings } from '../settings';
 import { asset } from '../tool/assets';
 import { NQWebView } from '../tool/norq_webview';
-import { scaleSp, scaleW } from '../tool/norq_size_extension';
 import { ScreenState, useScreenState } from '../tool/screen_state';
 import { appQuit, appServiceDeps, preferencesStore, rootNavigator } from './app_services';
-import { garyColor33, garyColor99, garyColorEF, themeColor } from './common_variable';
 import { WELCOME_DONE, WELCOME_KEY, initLibrary, type ServiceDeps } from './service_start';
+import './welcome_page.css';
 
 export const PROTOCOL_DELAY_MS = 500;
 export const AGREEMENT_PATH = '/api-v1/page/agreement';
@@ -125,80 +124,50 @@ function useRefuseBack(route: PageRoute | null): void {
   );
 }
 
-const guidePages: readonly { top: [number, number]; image: [number, number] }[] = [
-  { top: [326, 24], image: [628, 618] },
-  { top: [242, 24], image: [546, 606] },
-  { top: [170, 24], image: [612, 618] },
-];
-
-function Picture({ path, w, h, style }: { path: string; w: number; h: number; style?: CSSProperties }) {
-  return <img src={asset(path)} alt="" style={{ width: scaleW(w), height: scaleW(h), objectFit: 'cover', display: 'block', ...style }} />;
-}
+/** The three guide pages; each page's picture sizes are in the stylesheet, by index. */
+const guidePageCount = 3;
 
 function GuidePage({ index, onEnter }: { index: number; onEnter: () => void }) {
-  const page = guidePages[index]!;
   return (
-    <section
-      data-testid={`welcome-page-${index}`}
-      style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden', background: '#ffffff' }}
-    >
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: scaleW(760), background: 'rgba(255, 188, 0, 0.12)' }} />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: scaleW(110) }}>
-        <Picture path={`assets/images/common/welcome_top${index}.png`} w={page.top[0]} h={page.top[1]} />
-        <Picture path={`assets/images/common/welcome_image${index}.png`} w={page.image[0]} h={page.image[1]} style={{ marginTop: scaleW(40) }} />
-        <Picture path={`assets/images/common/welcome_text${index}.png`} w={622} h={188} style={{ marginTop: scaleW(40) }} />
-        <div style={{ position: 'relative', width: scaleW(622), height: scaleW(60), marginTop: scaleW(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Picture path={`assets/images/common/welcome_page${index}.png`} w={62} h={12} />
-          {index === 2 ? (
-            <span
-              role="button"
-              onClick={onEnter}
-              style={{ position: 'absolute', right: 0, fontSize: scaleSp(28), fontWeight: 500, color: garyColor33.css, cursor: 'pointer' }}
-            >
-              立即进入
-            </span>
-          ) : null}
-        </div>
+    <section data-testid={`welcome-page-${index}`} className={`welcome-guide welcome-guide--${index}`}>
+      <img className="welcome-guide__top" src={asset(`assets/images/common/welcome_top${index}.png`)} alt="" />
+      <img className="welcome-guide__image" src={asset(`assets/images/common/welcome_image${index}.png`)} alt="" />
+      <img className="welcome-guide__text" src={asset(`assets/images/common/welcome_text${index}.png`)} alt="" />
+      <div className="welcome-guide__foot">
+        <img className="welcome-guide__dots" src={asset(`assets/images/common/welcome_page${index}.png`)} alt="" />
+        {index === guidePageCount - 1 ? (
+          <span role="button" className="welcome-guide__enter" onClick={onEnter}>
+            立即进入
+          </span>
+        ) : null}
       </div>
     </section>
   );
 }
 
 function ProtocolDialog({ state }: { state: WelcomeState }) {
-  const grey = garyColor33.css;
-  const link: CSSProperties = { color: themeColor.css, cursor: 'pointer' };
-  const button: CSSProperties = { flex: 1, height: '100%', background: 'none', border: 'none', fontSize: scaleSp(28), fontWeight: 400 };
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      data-testid="protocol-dialog"
-      style={{ position: 'absolute', inset: 0, zIndex: 10, background: 'rgba(0, 0, 0, 0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div style={{ width: scaleW(570), background: '#ffffff', borderRadius: scaleW(20), display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>
-        <div style={{ height: scaleW(30) }} />
-        <div style={{ fontSize: scaleSp(30), fontWeight: 500, color: grey }}>用户协议与隐私政策须知</div>
-        <div style={{ width: scaleW(522), fontSize: scaleSp(24), fontWeight: 400, color: grey, whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>
+    <div role="dialog" aria-modal="true" data-testid="protocol-dialog" className="welcome-dialog">
+      <div className="welcome-dialog__panel">
+        <div className="welcome-dialog__title">用户协议与隐私政策须知</div>
+        <div className="welcome-dialog__body">
           {'\n欢迎您使用Orvelle!我们将通过'}
-          <span role="link" style={link} onClick={() => state.openAgreement()}>
+          <span role="link" className="welcome-dialog__link" onClick={() => state.openAgreement()}>
             《用户协议》
           </span>
           和
-          <span role="link" style={link} onClick={() => state.openPrivacy()}>
+          <span role="link" className="welcome-dialog__link" onClick={() => state.openPrivacy()}>
             《隐私政策》
           </span>
           {
             '帮助您了解我们收集、使用、存储和共享个人信息的情况，特别是我们所采用的个人信息类型和用途的对应关系。此外，您还能了解到您所享有的相关权利及实现途径,以及我们为保护您的个人信息所采用的业界领先的安全技术。\n如您同意，请点击下方按钮开始接受我们的服务。'
           }
         </div>
-        <div style={{ height: scaleW(24) }} />
-        <div style={{ alignSelf: 'stretch', height: scaleW(2), background: garyColorEF.css }} />
-        <div style={{ alignSelf: 'stretch', height: scaleW(88), display: 'flex', alignItems: 'center' }}>
-          <button type="button" style={{ ...button, color: garyColor99.css }} onClick={() => state.disagree()}>
+        <div className="welcome-dialog__buttons">
+          <button type="button" className="welcome-dialog__button welcome-dialog__button--disagree" onClick={() => state.disagree()}>
             不同意
           </button>
-          <div style={{ width: scaleW(2), height: '100%', background: garyColorEF.css }} />
-          <button type="button" style={{ ...button, color: themeColor.css }} onClick={() => state.agree()}>
+          <button type="button" className="welcome-dialog__button welcome-dialog__button--agree" onClick={() => state.agree()}>
             同意
           </button>
         </div>
@@ -212,12 +181,9 @@ export function WelcomePage({ deps }: { deps?: WelcomeDeps }) {
   const state = useScreenState(() => new WelcomeState(deps ?? defaultWelcomeDeps()));
   useRefuseBack(useContext(PageRouteContext));
   return (
-    <div className="ion-page" data-testid="welcome-page" style={{ background: '#ffffff' }}>
-      <div
-        data-testid="welcome-pager"
-        style={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
-      >
-        {guidePages.map((_, index) => (
+    <div className="ion-page welcome-page" data-testid="welcome-page">
+      <div data-testid="welcome-pager" className="welcome-page__pager">
+        {Array.from({ length: guidePageCount }, (_, index) => (
           <GuidePage key={index} index={index} onEnter={() => state.enter()} />
         ))}
       </div>

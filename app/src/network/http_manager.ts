@@ -170,11 +170,11 @@ type Method = 'get' | 'post';
 class SignedHttpManager implements HttpManager {
   private readonly cancelTokens = new Map<string, AbortController>();
   private readonly transport: HttpTransport;
-  private readonly dio: AxiosInstance;
+  private readonly client: AxiosInstance;
 
   constructor(private readonly deps: HttpManagerDeps) {
     this.transport = deps.transport(deps.timeouts.connect);
-    this.dio = axios.create({
+    this.client = axios.create({
       baseURL: deps.baseUrl,
       responseType: 'text',
       // Replies are decoded here with lossless-json, so numbers keep their written form.
@@ -330,7 +330,7 @@ class SignedHttpManager implements HttpManager {
     else cancel.addEventListener('abort', onCancel, { once: true });
     arm(this.deps.timeouts.connect + timeoutMs);
     try {
-      return await this.dio.request({
+      return await this.client.request({
         ...config,
         paramsSerializer: { serialize: queryOf },
         signal: abort.signal,

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './appbar_sliver_delegate.css';
 
 /** A pinned header of a scroll view: sticks to the top, between a minimum and a maximum height. */
 export class SliverAppBarDelegate {
@@ -22,15 +23,28 @@ export class SliverAppBarDelegate {
   }
 }
 
+export interface PinnedHeaderProps {
+  delegate: SliverAppBarDelegate;
+  /** The header's current height in pixels, kept between the extents; the maximum when absent. */
+  height?: number | undefined;
+  /** Where it sticks, in pixels from the top of the scroll container (0 by default). */
+  top?: number | undefined;
+}
+
 /**
- * Draws a delegate as a sticky header inside a scroll container, stretched to the full width.
- * `height` is the header's current height (between the extents); the maximum by default.
+ * Draws a delegate as a CSS sticky header: the child stretched to the full width and the current
+ * height. Place it as a direct child of the scrolling element, among the content it stays above:
+ *
+ *   <div className="search-page__scroller">   (overflow-y: auto)
+ *     <PinnedHeader delegate={new SliverAppBarDelegate(min, max, <SearchBox />)} />
+ *     ...rows...
+ *   </div>
  */
-export function PinnedHeader({ delegate, height, top = 0 }: { delegate: SliverAppBarDelegate; height?: number; top?: number }) {
+export function PinnedHeader({ delegate, height, top = 0 }: PinnedHeaderProps) {
   const current = Math.min(delegate.maxExtent, Math.max(delegate.minExtent, height ?? delegate.maxExtent));
   return (
-    <div style={{ position: 'sticky', top, zIndex: 2, width: '100%', height: current, display: 'flex' }}>
-      <div style={{ flex: 1, width: '100%', height: '100%' }}>{delegate.child}</div>
+    <div className="nq-pinned-header" style={{ top, height: current }}>
+      {delegate.child}
     </div>
   );
 }

@@ -1,12 +1,6 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { colorString } from './norq_extensions';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
-import { scaleW } from './norq_size_extension';
-
-const garyColor33 = colorString('333333').css;
-const garyColor66 = colorString('666666').css;
-const garyColor99 = colorString('999999').css;
-const garyColorEF = colorString('efefef').css;
+import './bottom_picker.css';
 
 /** One entry of a wheel: its shown text, its value and, for linked wheels, the next wheel's entries. */
 export interface PickerItem<V = unknown> {
@@ -132,19 +126,6 @@ export function turnDate(current: DayDate, min: DayDate, max: DayDate, wheel: 0 
 
 // ----- the sheet -----
 
-const styleId = 'nq-picker-style';
-
-function ensureStyle(): void {
-  if (document.getElementById(styleId)) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = `
-.nq-picker ion-picker { --background: ${garyColorEF}; --background-rgb: 239, 239, 239; }
-.nq-picker ion-picker-column-option { color: ${garyColor99}; font-weight: 500; font-size: ${scaleW(30)}px; }
-.nq-picker ion-picker-column-option.option-active { color: ${garyColor33}; font-weight: 700; font-size: ${scaleW(34)}px; }`;
-  document.head.appendChild(style);
-}
-
 export interface WheelsProps {
   columns: string[][];
   selected: number[];
@@ -178,29 +159,18 @@ interface SheetProps {
 }
 
 function PickerSheet({ columns, selected, onTurn, onCancel, onConfirm }: SheetProps) {
-  const button = { border: 0, background: 'transparent', color: garyColor66, fontWeight: 700, fontSize: scaleW(32), padding: `0 ${scaleW(30)}px` };
   return (
     // No colour of its own: the header's rounded corners show the sheet's transparent background.
     <div className="nq-picker">
-      <div
-        style={{
-          background: '#ffffff',
-          borderTopLeftRadius: scaleW(10),
-          borderTopRightRadius: scaleW(10),
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          height: scaleW(88),
-        }}
-      >
-        <button type="button" style={button} onClick={onCancel}>
+      <div className="nq-picker__header">
+        <button type="button" className="nq-picker__button" onClick={onCancel}>
           取消
         </button>
-        <button type="button" style={button} onClick={onConfirm}>
+        <button type="button" className="nq-picker__button" onClick={onConfirm}>
           确定
         </button>
       </div>
-      <div style={{ height: scaleW(460), background: garyColorEF }}>
+      <div className="nq-picker__wheels">
         <Wheels columns={columns} selected={selected} onTurn={onTurn} />
       </div>
     </div>
@@ -225,7 +195,6 @@ function LinkedSheet<V>({ items, close, onConfirm }: { items: readonly PickerIte
 
 /** Linked wheels over a tree of items; `onConfirm` gets the picker and the index of every wheel. */
 export function showChildPicker<V>(items: readonly PickerItem<V>[], onConfirm: PickerConfirm<V>): SheetHandle {
-  ensureStyle();
   return showBottomSheet((close) => <LinkedSheet items={items} close={close} onConfirm={onConfirm} />);
 }
 
@@ -277,7 +246,6 @@ export function showDatesPicker(
   onConfirm: (picker: DatesPickerResult, selected: number[]) => void,
   initialDate: Date,
 ): SheetHandle {
-  ensureStyle();
   return showBottomSheet((close) => (
     <DatesSheet min={dayDateOf(minDate)} max={dayDateOf(maxDate)} initial={dayDateOf(initialDate)} close={close} onConfirm={onConfirm} />
   ));

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { BackPriority, registerBackHandler } from '../router/navigator';
+import './bottom_sheet.css';
 
 /** An open bottom sheet; `close` takes it down (again: nothing happens). */
 export interface SheetHandle {
@@ -22,7 +23,8 @@ const DRAG_CLOSE_SHARE = 0.3;
 const DRAG_SLOP = 8;
 
 interface Drag {
-  pointerId: number;
+  /** The pointer's id, or the touch's identifier for a finger. */
+  id: number;
   x: number;
   y: number;
   /** Set once the movement is a downward drag of the sheet itself. */
@@ -44,6 +46,12 @@ function insideVerticalScroller(target: EventTarget | null, sheet: HTMLElement):
   return false;
 }
 
+/**
+ * A finger is followed through touch events, a mouse or pen through pointer events: the browser
+ * keeps sending touchmove while it pans something inside the sheet, where it would end the pointer
+ * with pointercancel. The sheet's own touch-action (none, in the stylesheet) keeps the browser from
+ * panning the page behind it.
+ */
 function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBarrier: () => void; onDragClose: () => void }) {
   const [shown, setShown] = useState(false);
   const [offset, setOffset] = useState(0);
@@ -53,6 +61,22 @@ function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBa
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const start = (id: number, x: number, y: number, target: EventTarget | null, sheet: HTMLElement) => {
+    drag.current = { id, x, y, active: false, blocked: insideVerticalScroller(target, sheet) };
+  };
+  /** True when the movement belongs to the sheet's drag (it may have just begun). */
+  const move = (id: number, x: number, y: number): boolean => {
+    const current = drag.current;
+    if (!current || current.blocked || current.id !== id) return false;
+    const dy = y - current.y;
+    if (!current.active) {
+      if (dy <= DRAG_SLOP || dy <= Math.abs(x - current.x)) return false;
+      current.active = true;
+      setDragging(true);
+    }
+    setOffset(Math.max(0, dy));
+    return true;
+  };
   const end = (sheet: HTMLElement) => {
     const wasActive = drag.current?.active ?? false;
     drag.current = null;
@@ -61,46 +85,50 @@ function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBa
     if (offset > sheet.getBoundingClientRect().height * DRAG_CLOSE_SHARE) onDragClose();
     else setOffset(0);
   };
+  const cancel = () => {
+    drag.current = null;
+    setDragging(false);
+    setOffset(0);
+  };
+  const touchOf = <T extends { identifier: number }>(touches: ArrayLike<T>, id: number): T | undefined => Array.from(touches).find((touch) => touch.identifier === id);
   return (
-    <div
-      data-testid="bottom-sheet-barrier"
-      onClick={onBarrier}
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'flex-end' }}
-    >
+    <div data-testid="bottom-sheet-barrier" className="nq-bottom-sheet__barrier" onClick={onBarrier}>
       <div
         role="dialog"
         aria-modal="true"
+        className="nq-bottom-sheet__dialog"
         onClick={(event) => event.stopPropagation()}
         onPointerDown={(event) => {
-          if (!event.isPrimary) return;
-          drag.current = {
-            pointerId: event.pointerId,
-            x: event.clientX,
-            y: event.clientY,
-            active: false,
-            blocked: insideVerticalScroller(event.target, event.currentTarget),
-          };
+          if (event.pointerType === 'touch' || !event.isPrimary) return;
+          start(event.pointerId, event.clientX, event.clientY, event.target, event.currentTarget);
         }}
         onPointerMove={(event) => {
-          const current = drag.current;
-          if (!current || current.blocked || current.pointerId !== event.pointerId) return;
-          const dy = event.clientY - current.y;
-          if (!current.active) {
-            if (dy <= DRAG_SLOP || dy <= Math.abs(event.clientX - current.x)) return;
-            current.active = true;
-            setDragging(true);
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-          }
-          setOffset(Math.max(0, dy));
+          if (event.pointerType === 'touch') return;
+          const began = !drag.current?.active;
+          if (move(event.pointerId, event.clientX, event.clientY) && began) event.currentTarget.setPointerCapture?.(event.pointerId);
         }}
-        onPointerUp={(event) => end(event.currentTarget)}
-        onPointerCancel={() => {
-          drag.current = null;
-          setDragging(false);
-          setOffset(0);
+        onPointerUp={(event) => {
+          if (event.pointerType !== 'touch') end(event.currentTarget);
         }}
+        onPointerCancel={(event) => {
+          if (event.pointerType !== 'touch') cancel();
+        }}
+        onTouchStart={(event) => {
+          const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+          if (touch) start(touch.identifier, touch.clientX, touch.clientY, event.target, event.currentTarget);
+          else cancel();
+        }}
+        onTouchMove={(event) => {
+          const id = drag.current?.id;
+          const touch = id === undefined ? undefined : touchOf(event.touches, id);
+          if (touch) move(touch.identifier, touch.clientX, touch.clientY);
+        }}
+        onTouchEnd={(event) => {
+          const id = drag.current?.id;
+          if (id !== undefined && touchOf(event.changedTouches, id)) end(event.currentTarget);
+        }}
+        onTouchCancel={cancel}
         style={{
-          width: '100%',
           transform: shown ? `translateY(${offset}px)` : 'translateY(100%)',
           // The sheet follows the finger while dragged and eases back or in otherwise.
           transition: dragging ? 'none' : 'transform 200ms ease-out',

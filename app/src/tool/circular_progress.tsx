@@ -1,28 +1,6 @@
-import type { CSSProperties } from 'react';
-import { cssColor } from './assets';
-import { colorString } from './norq_extensions';
-
-const styleId = 'nq-circular-progress-style';
-
-function ensureStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = '@keyframes nq-spin { to { transform: rotate(360deg); } }';
-  document.head.appendChild(style);
-}
+import './circular_progress.css';
 
 /** A spinning ring: the toolkit's circular progress indicator. */
 export function CircularProgress({ size = 36, strokeWidth = 4 }: { size?: number; strokeWidth?: number }) {
-  ensureStyle();
-  const style: CSSProperties = {
-    boxSizing: 'border-box',
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    border: `${strokeWidth}px solid ${cssColor(colorString('FFBC00').withOpacity(0.25))}`,
-    borderTopColor: cssColor(colorString('FFBC00')),
-    animation: 'nq-spin 1s linear infinite',
-  };
-  return <div role="progressbar" aria-label="loading" style={style} />;
+  return <div role="progressbar" aria-label="loading" className="nq-circular-progress" style={{ width: size, height: size, borderWidth: strokeWidth }} />;
 }

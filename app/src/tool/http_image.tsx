@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { alertCircle } from 'ionicons/icons';
 import { asset } from './assets';
 import { CircularProgress } from './circular_progress';
+import './http_image.css';
 
 /** The toolkit's standard error icon, also used by the chat's message rows. */
 export function ErrorIcon({ size = 24 }: { size?: number }) {
@@ -18,42 +19,32 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 function NetworkImage({ url, width, height }: NetworkImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
-  const box = {
-    position: 'relative' as const,
-    width: width ?? '100%',
-    height: height ?? '100%',
-    overflow: 'hidden',
-  };
-  const centred = {
-    position: 'absolute' as const,
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
+  // The box's size comes from the caller; it fills its parent when none is given.
+  const box = { width: width ?? '100%', height: height ?? '100%' };
   const placeholder = NQImage.placeholder;
   if (!url) {
     // No picture to load: the placeholder stands in, or the error icon when none is set.
     return (
-      <div style={box} data-testid="network-image">
-        <div style={centred}>{placeholder ?? <ErrorIcon />}</div>
+      <div className="nq-network-image" style={box} data-testid="network-image">
+        <div className="nq-network-image__centre">{placeholder ?? <ErrorIcon />}</div>
       </div>
     );
   }
   return (
-    <div style={box} data-testid="network-image">
+    <div className="nq-network-image" style={box} data-testid="network-image">
       {load !== 'failed' && (
         <img
+          className="nq-network-image__picture"
           src={url}
           alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block', opacity: load === 'loaded' ? 1 : 0 }}
+          style={{ opacity: load === 'loaded' ? 1 : 0 }}
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}
         />
       )}
-      {load === 'loading' && <div style={centred}>{placeholder ?? <CircularProgress strokeWidth={4} />}</div>}
+      {load === 'loading' && <div className="nq-network-image__centre">{placeholder ?? <CircularProgress strokeWidth={4} />}</div>}
       {load === 'failed' && (
-        <div style={centred}>
+        <div className="nq-network-image__centre">
           <ErrorIcon />
         </div>
       )}
@@ -76,6 +67,6 @@ export class NQImage {
 
   /** A bundled picture drawn with cover fit, as the start-up's placeholder. */
   static assetCover(path: string): ReactNode {
-    return <img src={asset(path)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+    return <img className="nq-asset-cover" src={asset(path)} alt="" />;
   }
 }

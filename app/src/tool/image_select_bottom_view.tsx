@@ -2,6 +2,7 @@ import { Camera } from '@capacitor/camera';
 import { LogUtil } from '../util/log_util';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
 import { bottomBarHeight, scaleW } from './norq_size_extension';
+import './image_select_bottom_view.css';
 
 export interface PickedImage {
   bytes: Uint8Array;
@@ -58,17 +59,6 @@ export interface ImageSelectBottomViewProps {
   close: () => void;
 }
 
-const rowStyle = {
-  height: scaleW(120),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#353535',
-  fontSize: scaleW(36),
-  fontWeight: 400,
-  cursor: 'pointer',
-} as const;
-
 /** The rows "相机" and "相册" of the picture sheet. A tap closes the sheet, then asks for one picture. */
 export function ImageSelectBottomView({ callback, picker = capacitorImagePicker, close }: ImageSelectBottomViewProps) {
   const pick = (source: 'camera' | 'gallery') => {
@@ -78,17 +68,16 @@ export function ImageSelectBottomView({ callback, picker = capacitorImagePicker,
       callback?.(image?.bytes, image?.path);
     });
   };
+  // Two rows, the line between them and the system's bottom inset (read at start-up), plus one pixel.
   const height = scaleW(120) * 2 + 1 + bottomBarHeight + 1;
   return (
-    <div style={{ background: '#ffffff', borderTopLeftRadius: scaleW(20), borderTopRightRadius: scaleW(20), height, overflow: 'hidden' }}>
-      <div role="button" style={rowStyle} onClick={() => pick('camera')}>
+    <div className="image-select" style={{ height, paddingBottom: bottomBarHeight }}>
+      <div role="button" className="image-select__row" onClick={() => pick('camera')}>
         相机
       </div>
-      <div style={{ height: 1, background: '#F3F3F3' }} />
-      <div role="button" style={rowStyle} onClick={() => pick('gallery')}>
+      <div role="button" className="image-select__row" onClick={() => pick('gallery')}>
         相册
       </div>
-      <div style={{ height: bottomBarHeight }} />
     </div>
   );
 }

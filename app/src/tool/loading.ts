@@ -1,22 +1,8 @@
 // The one modal loading spinner over the whole app. It lives in its own layer on top of the page stack,
 // so dismissing it never touches a page.
+import './loading.css';
 
-const styleId = 'nq-loading-style';
 const dotCount = 12;
-
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(styleId)) return;
-  const style = doc.createElement('style');
-  style.id = styleId;
-  style.textContent = `
-.nq-loading-barrier { position: fixed; inset: 0; z-index: 100000; background: rgba(0, 0, 0, 0.54); display: flex; align-items: center; justify-content: center; }
-.nq-loading-box { width: 60px; height: 60px; background: #ffffff; border-radius: 5px; display: flex; align-items: center; justify-content: center; }
-.nq-fading-circle { position: relative; width: 46px; height: 46px; }
-.nq-fading-circle > i { position: absolute; inset: 0; }
-.nq-fading-circle > i::before { content: ''; display: block; margin: 0 auto; width: 15%; height: 15%; border-radius: 50%; background: #000000; animation: nq-fade 1200ms infinite ease-in-out both; animation-delay: inherit; }
-@keyframes nq-fade { 0%, 39%, 100% { opacity: 0; } 40% { opacity: 1; } }`;
-  doc.head.appendChild(style);
-}
 
 function buildOverlay(doc: Document): HTMLElement {
   const barrier = doc.createElement('div');
@@ -69,7 +55,6 @@ export class Loading {
     if (Loading.isShow) Loading.dismiss();
     const doc = globalThis.document;
     if (!doc?.body) return;
-    ensureStyle(doc);
     overlay = buildOverlay(doc);
     doc.body.appendChild(overlay);
     doc.addEventListener('ionBackButton', refuseBack);

@@ -1,19 +1,18 @@
-import type { Color } from './norq_extensions';
-import { cssColor } from './assets';
+import './norq_button.css';
 
 export interface NQButtonProps {
-  backgroundColor?: Color | string | undefined;
+  backgroundColor?: string | undefined;
   height?: number | undefined;
   onTap?: (() => void) | undefined;
   title: string;
   /** White when absent. */
-  titleColor?: Color | string | undefined;
+  titleColor?: string | undefined;
   fontSize?: number | undefined;
   width?: number | undefined;
   /** 400 when absent. */
   fontWeight?: number | undefined;
   borderRadius?: number | undefined;
-  borderColor?: Color | string | undefined;
+  borderColor?: string | undefined;
   borderWidth?: number | undefined;
 }
 
@@ -35,32 +34,13 @@ export function NQButton({
     <div
       role="button"
       tabIndex={0}
+      className="nq-button"
       onClick={() => onTap?.()}
-      style={{
-        boxSizing: 'border-box',
-        width,
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        background: cssColor(backgroundColor),
-        border: `${borderWidth}px solid ${cssColor(borderColor)}`,
-        borderRadius,
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
+      style={{ width, height, background: backgroundColor ?? 'transparent', borderWidth, borderColor: borderColor ?? 'transparent', borderRadius }}
     >
-      <span style={{ flex: 1 }} />
-      <span
-        style={{
-          color: cssColor(titleColor, '#ffffff'),
-          fontSize,
-          fontWeight: fontWeight ?? 400,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span className="nq-button__title" style={{ color: titleColor ?? '#ffffff', fontSize, fontWeight: fontWeight ?? 400 }}>
         {title}
       </span>
-      <span style={{ flex: 1 }} />
     </div>
   );
 }

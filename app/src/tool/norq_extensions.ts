@@ -11,56 +11,13 @@ export class FormatError extends Error {
   }
 }
 
-/** An opaque or translucent colour; `css` gives the form for style properties. */
-export class Color {
-  /** 32-bit ARGB value. */
-  readonly value: number;
-
-  constructor(value: number) {
-    this.value = value >>> 0;
-  }
-
-  get alpha(): number {
-    return (this.value >>> 24) & 0xff;
-  }
-  get red(): number {
-    return (this.value >>> 16) & 0xff;
-  }
-  get green(): number {
-    return (this.value >>> 8) & 0xff;
-  }
-  get blue(): number {
-    return this.value & 0xff;
-  }
-
-  /** "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
-  get css(): string {
-    if (this.alpha === 255) return `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}`;
-    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${+(this.alpha / 255).toFixed(3)})`;
-  }
-
-  /** The same colour at the given opacity (0 to 1). */
-  withOpacity(opacity: number): Color {
-    const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-    return new Color(((alpha << 24) | (this.value & 0xffffff)) >>> 0);
-  }
-
-  equals(other: Color): boolean {
-    return this.value === other.value;
-  }
-
-  toString(): string {
-    return this.css;
-  }
+/** The opaque colour of the low 24 bits of `hash`, as "#rrggbb"; higher bits are dropped. */
+export function colorHash(hash: number): string {
+  return `#${(hash & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-/** The opaque colour of the low 24 bits of `hash`; higher bits are dropped. */
-export function colorHash(hash: number): Color {
-  return new Color((0xff000000 | (hash & 0xffffff)) >>> 0);
-}
-
-/** A colour from hex text: "#333333", "333333" and "0x333333" are the same colour. */
-export function colorString(text: string): Color {
+/** A colour from hex text, as "#rrggbb": "#333333", "333333" and "0x333333" are the same colour. */
+export function colorString(text: string): string {
   let digits = text.replaceAll('#', '');
   if (!digits.startsWith('0x')) digits = `0x${digits}`;
   const hex = digits.slice(2);

@@ -3,20 +3,7 @@ import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import { useMemo, type MouseEvent } from 'react';
 import { upperColorToLower } from './norq_extensions';
-
-const styleId = 'nq-html-style';
-
-function ensureStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = `
-.nq-html { background: #ffffff; padding: 0; margin: 0; }
-.nq-html img { background: #ffffff; padding: 0; margin: 0; display: block; max-width: 100%; height: auto; }
-.nq-html p { background: #ffffff; margin: 0; display: block; }
-.nq-html .nq-html-table { overflow-x: auto; max-width: 100%; }`;
-  document.head.appendChild(style);
-}
+import './norq_html.css';
 
 // \( inline \) and \[ display \] formulas inside text.
 const formulaPattern = /\\\((.+?)\\\)|\\\[(.+?)\\\]/gs;
@@ -77,7 +64,6 @@ function swallowLinks(event: MouseEvent<HTMLDivElement>): void {
 
 /** Server rich text, sanitised, at a fixed text scale. */
 export function NQHtml({ data }: { data: string | undefined }) {
-  ensureStyle();
   const html = useMemo(() => sanitizeRichText(data ?? ''), [data]);
   return <div className="nq-html" onClick={swallowLinks} dangerouslySetInnerHTML={{ __html: html }} />;
 }

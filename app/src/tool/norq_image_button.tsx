@@ -1,6 +1,5 @@
-import type { Color } from './norq_extensions';
-import { asset, cssColor } from './assets';
-import { scaleW } from './norq_size_extension';
+import { asset } from './assets';
+import './norq_image_button.css';
 
 export interface NQImageButtonProps {
   iconHeight: number;
@@ -9,7 +8,7 @@ export interface NQImageButtonProps {
   onTap?: (() => void) | undefined;
   title: string;
   /** White when absent. */
-  titleColor?: Color | string | undefined;
+  titleColor?: string | undefined;
   fontSize?: number | undefined;
   iconWidth: number;
 }
@@ -17,17 +16,11 @@ export interface NQImageButtonProps {
 /** An icon above its caption in a transparent box; a tap anywhere runs `onTap`. */
 export function NQImageButton({ iconHeight, icon, onTap, title, titleColor, fontSize, iconWidth }: NQImageButtonProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      onClick={() => onTap?.()}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', background: 'transparent', cursor: 'pointer' }}
-    >
-      <span style={{ flex: 1 }} />
-      <img src={asset(icon)} alt="" style={{ width: iconWidth, height: iconHeight, display: 'block' }} />
-      <span style={{ height: scaleW(10), flex: 'none' }} />
-      <span style={{ color: cssColor(titleColor, '#ffffff'), fontSize, fontWeight: 400, whiteSpace: 'nowrap' }}>{title}</span>
-      <span style={{ flex: 1 }} />
+    <div role="button" tabIndex={0} className="nq-image-button" onClick={() => onTap?.()}>
+      <img className="nq-image-button__icon" src={asset(icon)} alt="" style={{ width: iconWidth, height: iconHeight }} />
+      <span className="nq-image-button__title" style={{ color: titleColor ?? '#ffffff', fontSize }}>
+        {title}
+      </span>
     </div>
   );
 }

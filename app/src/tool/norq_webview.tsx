@@ -1,8 +1,7 @@
 import { useContext } from 'react';
 import { BackArrow } from './back_arrow';
-import { garyColor33 } from '../common/common_variable';
 import { PageRouteContext, navigatorKey } from '../router/navigator';
-import { scaleSp, scaleW } from './norq_size_extension';
+import './norq_webview.css';
 
 /** The address as an absolute http(s) URL, or undefined for any other scheme or a malformed text. */
 export function webPageUrl(url: string): string | undefined {
@@ -36,42 +35,18 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
   };
   const src = webPageUrl(url);
   return (
-    <div className="ion-page" style={{ background: '#ffffff', display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <header
-        style={{
-          position: 'relative',
-          flex: 'none',
-          height: 56,
-          paddingTop: 'env(safe-area-inset-top)',
-          background: '#ffffff',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          zIndex: 1,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={back}
-          style={{ position: 'absolute', left: scaleW(16), bottom: 16, border: 0, padding: 0, background: 'transparent' }}
-        >
+    <div className="ion-page nq-web-page">
+      <header className="nq-web-page__bar">
+        <button type="button" aria-label="返回" className="nq-web-page__back" onClick={back}>
           <BackArrow />
         </button>
-        <span style={{ color: garyColor33.css, fontSize: scaleSp(36) }}>{title}</span>
+        <span className="nq-web-page__title">{title}</span>
       </header>
-      <div style={{ flex: 1, position: 'relative' }}>
+      <div className="nq-web-page__body">
         {src ? (
-          <iframe
-            title={title}
-            src={src}
-            sandbox="allow-scripts allow-forms allow-popups"
-            referrerPolicy="no-referrer"
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
-          />
+          <iframe className="nq-web-page__frame" title={title} src={src} sandbox="allow-scripts allow-forms allow-popups" referrerPolicy="no-referrer" />
         ) : (
-          <div role="alert" style={{ padding: scaleW(40), textAlign: 'center', color: garyColor33.css, fontSize: scaleSp(28) }}>
+          <div role="alert" className="nq-web-page__error">
             无法打开该页面
           </div>
         )}

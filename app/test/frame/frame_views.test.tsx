@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LaunchPage } from '../../src/common/launch_page';
 import { WelcomePage } from '../../src/common/welcome_page';
 import { installScreenSize } from '../../src/tool/norq_size_extension';
+import { computedPixels, setViewport } from '../support/css_pixels';
 import { FakeNavigator, FakeQuit, MemoryStore, fakeServices } from './fakes';
 
 const BODY =
@@ -11,6 +12,7 @@ const BODY =
 beforeEach(() => {
   vi.useFakeTimers();
   installScreenSize(() => ({ width: 375, height: 667 }));
+  setViewport(375, 667);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -51,8 +53,8 @@ describe('WelcomePage', () => {
     expect(screen.getByTestId('welcome-page-2').textContent).toBe('立即进入');
     const main = screen.getByTestId('welcome-page-0').querySelectorAll('img')[1]!;
     // 628 by 618 design units on a 375-wide screen.
-    expect(main.style.width).toBe('314px');
-    expect(main.style.height).toBe('309px');
+    expect(computedPixels(main, 'width')).toBeCloseTo(314, 3);
+    expect(computedPixels(main, 'height')).toBeCloseTo(309, 3);
     expect(main.getAttribute('src')).toBe('/assets/images/common/welcome_image0.png');
   });
 });
@@ -62,10 +64,10 @@ describe('LaunchPage', () => {
     const services = fakeServices();
     render(<LaunchPage deps={{ preferences: new MemoryStore(), navigator: () => new FakeNavigator(), services: services.deps, welcomePage: () => null }} />);
     const page = screen.getByTestId('launch-page');
-    expect(page.style.background).toBe('#ffffff');
+    expect(getComputedStyle(page).backgroundColor).toBe('#ffffff');
     expect(page.textContent).toBe('');
     const img = page.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/assets/images/common/common_loading.gif');
-    expect([img.style.width, img.style.height]).toEqual(['120px', '120px']);
+    expect([computedPixels(img, 'width'), computedPixels(img, 'height')]).toEqual([120, 120]);
   });
 });

@@ -68,20 +68,20 @@ describe('CombosItem.comboColor', () => {
   const cellOf = (state: string | undefined) => month('2021', '8', [{ id: 1, day: '1', ...(state === undefined ? {} : { state }) }]).daysItems()[0]!;
 
   it.each([
-    ['red', 0xfff44336],
-    ['blue', 0xff00b5ff],
-    ['yellow', themeColor.value],
-    ['Red', 0x00000000],
-    ['green', 0x00000000],
-    [undefined, 0x00000000],
-  ])('colours a day of state %s', (state, argb) => {
-    expect(cellOf(state).comboColor.value).toBe(argb);
+    ['red', '#f44336'],
+    ['blue', '#00b5ff'],
+    ['yellow', themeColor],
+    ['Red', 'transparent'],
+    ['green', 'transparent'],
+    [undefined, 'transparent'],
+  ])('colours a day of state %s', (state, colour) => {
+    expect(cellOf(state).comboColor).toBe(colour);
   });
 
   it('is white for blanks and days without dates', () => {
     const cells = month('2021', '9').daysItems();
-    expect(cells[0]?.comboColor.value).toBe(0xffffffff);
-    expect(cells[10]?.comboColor.value).toBe(0xffffffff);
+    expect(cells[0]?.comboColor).toBe('#ffffff');
+    expect(cells[10]?.comboColor).toBe('#ffffff');
   });
 });
 

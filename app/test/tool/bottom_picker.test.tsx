@@ -12,6 +12,7 @@ import {
   turnLinked,
   type PickerItem,
 } from '../../src/tool/bottom_picker';
+import { computedPixels, cssPixels } from '../support/css_pixels';
 
 afterEach(() => {
   installWheels(undefined);
@@ -158,14 +159,15 @@ describe('picker sheets', () => {
     showPicker(['男', '女'], vi.fn());
     const header = screen.getByText('取消').parentElement!;
     const unit = window.innerWidth / 750;
-    expect(header.style.background).toBe('#ffffff');
-    expect(parseFloat(header.style.borderTopLeftRadius)).toBeCloseTo(10 * unit, 3);
-    expect(header.style.borderBottomLeftRadius).toBe('');
+    const style = getComputedStyle(header);
+    expect(style.backgroundColor).toBe('#ffffff');
+    expect(cssPixels(style.borderTopLeftRadius)).toBeCloseTo(10 * unit, 3);
+    expect(style.borderBottomLeftRadius).toMatch(/^(|0px)$/);
     // The corners show what lies behind the sheet, not the wheels' grey.
-    expect(header.parentElement!.style.background).toBe('');
+    expect(getComputedStyle(header.parentElement!).backgroundColor).toMatch(/^(|transparent|rgba\(0, 0, 0, 0\))$/);
     const wheels = header.nextElementSibling as HTMLElement;
-    expect(wheels.style.background).toBe('#efefef');
-    expect(parseFloat(wheels.style.height)).toBeCloseTo(460 * unit, 3);
+    expect(getComputedStyle(wheels).backgroundColor).toBe('#efefef');
+    expect(computedPixels(wheels, 'height')).toBeCloseTo(460 * unit, 3);
   });
 
   it('cancel only closes', () => {

@@ -11,29 +11,24 @@ import {
 } from '../../src/tool/norq_extensions';
 
 describe('colorString and colorHash', () => {
-  it.each(['#333333', '333333', '0x333333', '##333333'])('%s reads as opaque 0x333333', (text) => {
-    const color = colorString(text);
-    expect(color.value).toBe(0xff333333);
-    expect(color.alpha).toBe(255);
-    expect(color.css).toBe('#333333');
+  it.each(['#333333', '333333', '0x333333', '##333333'])('%s reads as the opaque colour #333333', (text) => {
+    expect(colorString(text)).toBe('#333333');
   });
 
   it('keeps the channels of mixed-case digits', () => {
-    const color = colorString('#FFbc00');
-    expect([color.red, color.green, color.blue]).toEqual([0xff, 0xbc, 0x00]);
+    expect(colorString('#FFbc00')).toBe('#ffbc00');
   });
 
   it.each(['red', '', '#', '0x', '12 34', '0xzz0000'])('rejects %j with a format error', (text) => {
     expect(() => colorString(text)).toThrow(FormatError);
   });
 
-  it('drops bits above the low 24', () => {
-    expect(colorHash(0x7f123456).equals(colorHash(0x123456))).toBe(true);
-    expect(colorHash(0x123456).alpha).toBe(255);
-  });
-
-  it('renders a translucent colour as rgba', () => {
-    expect(colorHash(0).withOpacity(0.5).css).toBe('rgba(0, 0, 0, 0.502)');
+  it.each([
+    [0x7f123456, '#123456'],
+    [0xff000000, '#000000'],
+    [0x12, '#000012'],
+  ])('colorHash(%i) keeps only the low 24 bits: %s', (hash, text) => {
+    expect(colorHash(hash)).toBe(text);
   });
 });
 

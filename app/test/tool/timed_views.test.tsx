@@ -166,6 +166,32 @@ describe('dragging a bottom sheet down', () => {
   });
 });
 
+describe('dragging a bottom sheet down with a finger', () => {
+  // The browser ends a finger's pointer with pointercancel once it pans; touch events go on.
+  function fingerDrag(target: HTMLElement, dialog: HTMLElement, ys: readonly number[]): void {
+    const at = (y: number) => [{ identifier: 7, clientX: 100, clientY: y }];
+    fireEvent.touchStart(target, { touches: at(300), changedTouches: at(300) });
+    fireEvent.pointerCancel(dialog, { pointerId: 2, pointerType: 'touch', isPrimary: true });
+    for (const y of ys) fireEvent.touchMove(dialog, { touches: at(y), changedTouches: at(y) });
+    fireEvent.touchEnd(dialog, { touches: [], changedTouches: at(ys[ys.length - 1] ?? 300) });
+  }
+
+  it.each([
+    ['a pull past 30 % of its height closes it', [320, 430], false],
+    ['a short pull lets it spring back', [320, 400], true],
+  ] as const)('%s', async (_name, ys, staysOpen) => {
+    const onClosed = vi.fn();
+    const sheet = showBottomSheet(() => <div data-testid="sheet-body">内容</div>, { barrierDismissible: false, onClosed });
+    const dialog = screen.getByRole('dialog');
+    dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
+    await vi.waitFor(() => expect(dialog.style.transform).toBe('translateY(0px)'));
+    fingerDrag(screen.getByTestId('sheet-body'), dialog, ys);
+    expect(sheet.isOpen).toBe(staysOpen);
+    expect(onClosed).toHaveBeenCalledTimes(staysOpen ? 0 : 1);
+    if (staysOpen) expect(dialog.style.transform).toBe('translateY(0px)');
+  });
+});
+
 describe('SliverAppBarDelegate', () => {
   it('reports its extents and keeps the header between them', () => {
     const delegate = new SliverAppBarDelegate(40, 100, <span>标签</span>);
@@ -173,7 +199,7 @@ describe('SliverAppBarDelegate', () => {
     const { container, rerender } = render(<PinnedHeader delegate={delegate} height={10} />);
     const header = container.firstElementChild as HTMLElement;
     expect(header.style.height).toBe('40px');
-    expect(header.style.position).toBe('sticky');
+    expect(getComputedStyle(header).position).toBe('sticky');
     rerender(<PinnedHeader delegate={delegate} height={500} />);
     expect((container.firstElementChild as HTMLElement).style.height).toBe('100px');
     expect(screen.getByText('标签')).toBeTruthy();

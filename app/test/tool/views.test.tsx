@@ -74,7 +74,7 @@ describe('NQImage.networkImage', () => {
       fireEvent.load(container.querySelector('img')!);
     });
     expect(screen.queryByText('placeholder')).toBeNull();
-    expect(container.querySelector('img')!.style.objectFit).toBe('fill');
+    expect(getComputedStyle(container.querySelector('img')!).objectFit).toBe('fill');
   });
 
   it('draws the placeholder for an absent address', () => {

@@ -1,34 +1,21 @@
 import { FieldReader, JsonWriter, type JsonMap } from '../common/record_fields';
+import { PageItem } from '../common/page_item';
 
 /** One page of reviews: the "data" of "/api-v1/comment/all". */
-export class CommentItem {
-  total: bigint | undefined;
+export class CommentItem extends PageItem<Data> {
   /** A text in this reply, not a number. */
   per_page: string | undefined;
-  current_page: bigint | undefined;
-  last_page: bigint | undefined;
-  /** The reviews; later pages are appended here. */
-  data: Data[] | undefined;
 
   static fromJson(json: unknown, path = 'CommentItem'): CommentItem {
-    const r = FieldReader.of(json, path);
-    const item = new CommentItem();
-    item.total = r.integer('total');
-    item.per_page = r.text('per_page');
-    item.current_page = r.integer('current_page');
-    item.last_page = r.integer('last_page');
-    item.data = r.records('data', Data.fromJson);
-    return item;
+    return new CommentItem().readPage(json, path, Data.fromJson);
   }
 
-  toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('total', this.total)
-      .text('per_page', this.per_page)
-      .integer('current_page', this.current_page)
-      .integer('last_page', this.last_page)
-      .records('data', this.data)
-      .done();
+  protected override readPerPage(r: FieldReader): void {
+    this.per_page = r.text('per_page');
+  }
+
+  protected override writePerPage(w: JsonWriter): JsonWriter {
+    return w.text('per_page', this.per_page);
   }
 }
 

@@ -1,5 +1,5 @@
-import { themeColor } from '../../common/common_variable';
-import { Color, colorString } from '../../tool/norq_extensions';
+import { themeColor } from '../../theme/colors';
+import { colorString } from '../../tool/norq_extensions';
 import { FieldReader, JsonWriter, RecordFormatError, type JsonMap } from '../common/record_fields';
 
 /** One package of a course: an element of the "data" array of "/api-v1/course/selectcombo". */
@@ -151,10 +151,10 @@ export class Combos {
   }
 }
 
-const WHITE = new Color(0xffffffff);
-const RED = new Color(0xfff44336);
+const WHITE = '#ffffff';
+const RED = '#f44336';
 const BLUE = colorString('#00B5FF');
-const TRANSPARENT = new Color(0x00000000);
+const TRANSPARENT = 'transparent';
 
 /** One cell of a month grid: a blank (both unset), a plain day, or a bookable day. */
 export class CombosItem {
@@ -165,7 +165,7 @@ export class CombosItem {
   ) {}
 
   /** The colour of the cell's availability dot. */
-  get comboColor(): Color {
+  get comboColor(): string {
     if (this.combos === undefined) return WHITE;
     switch (this.combos.state) {
       case 'red':

@@ -1,34 +1,21 @@
 import { FieldReader, JsonWriter, type JsonMap } from '../common/record_fields';
+import { PageItem } from '../common/page_item';
 
 /** One page of questions: the "data" of "/api-v1/qa/all". */
-export class FAQsItem {
-  total: bigint | undefined;
+export class FAQsItem extends PageItem<Data> {
   /** A text in this reply, not a number. */
   per_page: string | undefined;
-  current_page: bigint | undefined;
-  last_page: bigint | undefined;
-  /** The questions; later pages are appended here. */
-  data: Data[] | undefined;
 
   static fromJson(json: unknown, path = 'FAQsItem'): FAQsItem {
-    const r = FieldReader.of(json, path);
-    const item = new FAQsItem();
-    item.total = r.integer('total');
-    item.per_page = r.text('per_page');
-    item.current_page = r.integer('current_page');
-    item.last_page = r.integer('last_page');
-    item.data = r.records('data', Data.fromJson);
-    return item;
+    return new FAQsItem().readPage(json, path, Data.fromJson);
   }
 
-  toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('total', this.total)
-      .text('per_page', this.per_page)
-      .integer('current_page', this.current_page)
-      .integer('last_page', this.last_page)
-      .records('data', this.data)
-      .done();
+  protected override readPerPage(r: FieldReader): void {
+    this.per_page = r.text('per_page');
+  }
+
+  protected override writePerPage(w: JsonWriter): JsonWriter {
+    return w.text('per_page', this.per_page);
   }
 }
 

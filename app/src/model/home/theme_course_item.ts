@@ -1,4 +1,5 @@
 import { FieldReader, JsonWriter, type JsonMap } from '../common/record_fields';
+import { PageItem } from '../common/page_item';
 import { CourseListItem } from './home_item';
 
 /** A category theme: the "data" of "/api-v1/category/theme". */
@@ -36,31 +37,18 @@ export class ThemeCourseItem {
 }
 
 /** One page of course cards inside a theme. */
-export class CourseData {
-  total: bigint | undefined;
+export class CourseData extends PageItem<CourseListItem> {
   per_page: bigint | undefined;
-  current_page: bigint | undefined;
-  last_page: bigint | undefined;
-  data: CourseListItem[] | undefined;
 
   static fromJson(json: unknown, path = 'CourseData'): CourseData {
-    const r = FieldReader.of(json, path);
-    const item = new CourseData();
-    item.total = r.integer('total');
-    item.per_page = r.integer('per_page');
-    item.current_page = r.integer('current_page');
-    item.last_page = r.integer('last_page');
-    item.data = r.records('data', CourseListItem.fromJson);
-    return item;
+    return new CourseData().readPage(json, path, CourseListItem.fromJson);
   }
 
-  toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('total', this.total)
-      .integer('per_page', this.per_page)
-      .integer('current_page', this.current_page)
-      .integer('last_page', this.last_page)
-      .records('data', this.data)
-      .done();
+  protected override readPerPage(r: FieldReader): void {
+    this.per_page = r.integer('per_page');
+  }
+
+  protected override writePerPage(w: JsonWriter): JsonWriter {
+    return w.integer('per_page', this.per_page);
   }
 }

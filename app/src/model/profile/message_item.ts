@@ -1,31 +1,10 @@
 import { FieldReader, JsonWriter, type JsonMap } from '../common/record_fields';
+import { PageItem } from '../common/page_item';
 
 /** One page of the user's notices. */
-export class MessageItem {
-  /** Notices in all pages. */
-  total: bigint | undefined;
-  current_page: bigint | undefined;
-  last_page: bigint | undefined;
-  /** The notices of this page; later pages are appended here. */
-  data: Data[] | undefined;
-
+export class MessageItem extends PageItem<Data> {
   static fromJson(json: unknown, path = 'MessageItem'): MessageItem {
-    const r = FieldReader.of(json, path);
-    const item = new MessageItem();
-    item.total = r.integer('total');
-    item.current_page = r.integer('current_page');
-    item.last_page = r.integer('last_page');
-    item.data = r.records('data', Data.fromJson);
-    return item;
-  }
-
-  toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('total', this.total)
-      .integer('current_page', this.current_page)
-      .integer('last_page', this.last_page)
-      .records('data', this.data)
-      .done();
+    return new MessageItem().readPage(json, path, Data.fromJson);
   }
 }
 

@@ -1,13 +1,12 @@
-import type { Color } from '../../tool/norq_extensions';
-import { cssColor } from '../../tool/assets';
 import { scaleW } from '../../tool/norq_size_extension';
+import './tip_label_view.css';
 
 export interface TipLabelViewProps {
   /** Shown through its text form. */
   text: unknown;
-  borderColor?: Color | string | undefined;
-  textColor?: Color | string | undefined;
-  backgroundColor?: Color | string | undefined;
+  borderColor?: string | undefined;
+  textColor?: string | undefined;
+  backgroundColor?: string | undefined;
   fontSize?: number | undefined;
   /** 6 design units when absent. */
   radius?: number | undefined;
@@ -17,17 +16,13 @@ export interface TipLabelViewProps {
 export function TipLabelView({ text, borderColor, textColor, backgroundColor, fontSize, radius }: TipLabelViewProps) {
   return (
     <span
+      className="tip-label"
       style={{
-        display: 'inline-block',
-        boxSizing: 'border-box',
-        padding: `${scaleW(6)}px ${scaleW(12)}px`,
-        background: cssColor(backgroundColor),
-        border: `${scaleW(2)}px solid ${cssColor(borderColor)}`,
+        background: backgroundColor ?? 'transparent',
+        borderColor: borderColor ?? 'transparent',
         borderRadius: radius ?? scaleW(6),
-        color: cssColor(textColor, '#000000'),
+        color: textColor ?? '#000000',
         fontSize,
-        fontWeight: 400,
-        lineHeight: 1.2,
       }}
     >
       {String(text)}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { garyColor33, garyColor99, garyColorEF } from '../../common/common_variable';
+import { garyColor33, garyColor99, garyColorEF } from '../../theme/colors';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { NQHtml } from '../../tool/norq_html';
 import { bottomBarHeight, scaleSp, scaleW } from '../../tool/norq_size_extension';
@@ -56,9 +56,9 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
         flexDirection: 'column',
       }}
     >
-      <div style={{ textAlign: 'center', color: garyColor33.css, fontSize: scaleSp(32), fontWeight: 500 }}>用户须知</div>
+      <div style={{ textAlign: 'center', color: garyColor33, fontSize: scaleSp(32), fontWeight: 500 }}>用户须知</div>
       <div style={{ height: scaleW(24), flex: 'none' }} />
-      <div style={{ height: scaleW(2), background: garyColorEF.css, flex: 'none' }} />
+      <div style={{ height: scaleW(2), background: garyColorEF, flex: 'none' }} />
       <div style={{ height: scaleW(92), paddingTop: scaleW(24), boxSizing: 'border-box', background: '#fff', flex: 'none' }}>
         <CourseTabBar
           testId="notice-tabs"
@@ -70,7 +70,7 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
           scrollable
         />
       </div>
-      <div style={{ height: scaleW(2), background: garyColorEF.css, flex: 'none' }} />
+      <div style={{ height: scaleW(2), background: garyColorEF, flex: 'none' }} />
       <div
         ref={pages}
         onScroll={onPagesScroll}

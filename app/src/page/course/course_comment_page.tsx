@@ -1,11 +1,10 @@
 import type { CSSProperties } from 'react';
-import { garyColor33, garyColor66, garyColor99, themeColor } from '../../common/common_variable';
+import { garyColor33, garyColor66, garyColor99, themeColor } from '../../theme/colors';
 import type { Data as Review } from '../../model/course/comment_item';
 import { usePageRoute } from '../../router/navigator';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
 import { NQImageButton } from '../../tool/norq_image_button';
-import type { Color } from '../../tool/norq_extensions';
 import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
@@ -13,8 +12,8 @@ import { CourseCommentState, type ReviewKind } from './course_comment_state';
 import { SeparatedList } from './course_list_parts';
 import { listDeps } from './course_services';
 
-function font(color: Color, size: number, weight: number): CSSProperties {
-  return { color: color.css, fontSize: scaleSp(size), fontWeight: weight };
+function font(color: string, size: number, weight: number): CSSProperties {
+  return { color, fontSize: scaleSp(size), fontWeight: weight };
 }
 
 function Chip({ title, selected, onTap }: { title: string; selected: boolean; onTap: () => void }) {

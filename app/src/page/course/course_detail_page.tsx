@@ -1,6 +1,6 @@
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { BackArrow } from '../../tool/back_arrow';
-import { deputyColor, garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../common/common_variable';
+import { deputyColor, garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../theme/colors';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -33,19 +33,19 @@ function list<T>(value: readonly T[] | null | undefined): readonly T[] {
 }
 
 function Band() {
-  return <div style={{ height: scaleW(12), background: garyColorEF.css }} />;
+  return <div style={{ height: scaleW(12), background: garyColorEF }} />;
 }
 
 function Line() {
-  return <div style={{ height: scaleW(2), background: garyColorEF.css }} />;
+  return <div style={{ height: scaleW(2), background: garyColorEF }} />;
 }
 
 function Arrow() {
   return <img src={asset('assets/images/common/common_next.png')} alt="" style={{ width: scaleW(12), height: scaleW(20), display: 'block' }} />;
 }
 
-function font(color: { css: string }, size: number, weight: number): CSSProperties {
-  return { color: color.css, fontSize: scaleSp(size), fontWeight: weight };
+function font(color: string, size: number, weight: number): CSSProperties {
+  return { color, fontSize: scaleSp(size), fontWeight: weight };
 }
 
 /** A section heading with its "more" link on the right. */
@@ -238,7 +238,7 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
                       flex: 'none',
                       alignSelf: 'stretch',
                       height: scaleW(46),
-                      background: colour.css,
+                      background: colour,
                       borderBottomLeftRadius: scaleW(20),
                       borderBottomRightRadius: scaleW(20),
                       display: 'flex',
@@ -412,7 +412,7 @@ function SectionBar({ state, sectionBarRef }: { state: CourseDetailState; sectio
           <span style={font(garyColor33, 30, 600)}>行程概述</span>
         </div>
         <span style={{ flex: 1 }} />
-        <div data-testid="section-bar-line" style={{ height: scaleW(1), background: garyColorEF.css, flex: 'none' }} />
+        <div data-testid="section-bar-line" style={{ height: scaleW(1), background: garyColorEF, flex: 'none' }} />
         <span style={{ flex: 1 }} />
         <div style={{ height: scaleW(92), paddingTop: scaleW(24), boxSizing: 'border-box', background: '#fff', flex: 'none' }}>
           <CourseTabBar
@@ -514,7 +514,7 @@ function BottomBar({ state }: { state: CourseDetailState }) {
         style={{
           height: scaleW(94),
           boxSizing: 'border-box',
-          borderTop: `1px solid ${garyColorEF.css}`,
+          borderTop: `1px solid ${garyColorEF}`,
           padding: `0 ${scaleW(32)}px`,
           display: 'flex',
           alignItems: 'center',

@@ -1,4 +1,4 @@
-import { garyColor33, garyColor66 } from '../../common/common_variable';
+import { garyColor33, garyColor66 } from '../../theme/colors';
 import type { Data as Question } from '../../model/course/faqs_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -21,12 +21,12 @@ export function FAQsView({ question }: { question: Question }) {
       <div style={{ display: 'flex', alignItems: 'center', maxWidth: 648, marginBottom: scaleW(24) }}>
         <Icon name="course_question.png" />
         <span style={{ width: scaleW(10), flex: 'none' }} />
-        <span style={{ flex: 1, minWidth: 0, color: garyColor33.css, fontSize: scaleSp(30), fontWeight: 500 }}>{question.title ?? ''}</span>
+        <span style={{ flex: 1, minWidth: 0, color: garyColor33, fontSize: scaleSp(30), fontWeight: 500 }}>{question.title ?? ''}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-start', maxWidth: 648, marginBottom: scaleW(24) }}>
         <Icon name="course_answer.png" />
         <span style={{ width: scaleW(10), flex: 'none' }} />
-        <span style={{ flex: 1, minWidth: 0, color: garyColor66.css, fontSize: scaleSp(28), fontWeight: 500 }}>{question.content ?? ''}</span>
+        <span style={{ flex: 1, minWidth: 0, color: garyColor66, fontSize: scaleSp(28), fontWeight: 500 }}>{question.content ?? ''}</span>
       </div>
     </div>
   );
@@ -48,7 +48,7 @@ export function CourseFAQsView({ state }: { state: CourseFAQsState }) {
       <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
         <SeparatedList
           header={
-            <div style={{ padding: `${scaleW(32)}px ${scaleW(32)}px ${scaleW(24)}px`, textAlign: 'left', color: garyColor33.css, fontSize: scaleSp(48), fontWeight: 600 }}>
+            <div style={{ padding: `${scaleW(32)}px ${scaleW(32)}px ${scaleW(24)}px`, textAlign: 'left', color: garyColor33, fontSize: scaleSp(48), fontWeight: 600 }}>
               问答
             </div>
           }

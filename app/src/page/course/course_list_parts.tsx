@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { garyColorEF } from '../../common/common_variable';
+import { garyColorEF } from '../../theme/colors';
 import type { ListFooter } from '../../model/provider/paged_list';
 import { scaleW } from '../../tool/norq_size_extension';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
@@ -18,7 +18,7 @@ export function SeparatedList({ header, rows, footer }: { header: ReactNode; row
     <>
       {entries.map((entry, i) => (
         <div key={i}>
-          {i > 0 && <div style={{ height: scaleW(2), background: garyColorEF.css }} />}
+          {i > 0 && <div style={{ height: scaleW(2), background: garyColorEF }} />}
           {entry}
         </div>
       ))}

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../common/common_variable';
+import { garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../theme/colors';
 import type { CombosItem } from '../../model/course/course_package_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { NQButton } from '../../tool/norq_button';
-import { colorString, type Color } from '../../tool/norq_extensions';
+import { colorString } from '../../tool/norq_extensions';
 import { bottomBarHeight, scaleSp, scaleW, screenWidth } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { EmptyView } from '../common/empty_view';
@@ -16,8 +16,8 @@ const priceRed = colorString('#FF4500');
 const chosenBackground = 'rgba(252, 228, 162, 0.44)';
 const weekdays = ['日', '一', '二', '三', '四', '五', '六'];
 
-function font(color: Color, size: number, weight: number): CSSProperties {
-  return { color: color.css, fontSize: scaleSp(size), fontWeight: weight };
+function font(color: string, size: number, weight: number): CSSProperties {
+  return { color, fontSize: scaleSp(size), fontWeight: weight };
 }
 
 function Dot({ color }: { color: string }) {
@@ -46,7 +46,7 @@ function DayCell({ state, cell, price }: { state: CoursePackageState; cell: Comb
       style={{
         ...style,
         position: 'relative',
-        border: `${scaleW(2)}px solid ${chosen ? themeColor.css : '#ffffff'}`,
+        border: `${scaleW(2)}px solid ${chosen ? themeColor : '#ffffff'}`,
         backgroundColor: chosen ? chosenBackground : '#fff',
         backgroundImage: chosen ? `url("${asset('assets/images/home/course_combo_date.png')}")` : undefined,
         backgroundSize: '100% 100%',
@@ -63,8 +63,8 @@ function DayCell({ state, cell, price }: { state: CoursePackageState; cell: Comb
       {bookable && (
         <>
           <span style={font(themeColor, 26, 600)}>¥{price}</span>
-          <span data-testid="calendar-dot" data-color={cell.comboColor.css} style={{ display: 'flex', marginTop: scaleW(2) }}>
-            <Dot color={cell.comboColor.css} />
+          <span data-testid="calendar-dot" data-color={cell.comboColor} style={{ display: 'flex', marginTop: scaleW(2) }}>
+            <Dot color={cell.comboColor} />
           </span>
         </>
       )}
@@ -101,8 +101,8 @@ function Body({ state }: { state: CoursePackageState }) {
                     height: scaleW(66),
                     boxSizing: 'border-box',
                     borderRadius: scaleW(12),
-                    border: `${scaleW(2)}px solid ${(chosen ? themeColor : garyColor99).css}`,
-                    backgroundColor: chosen ? chosenBackground : garyColorEF.css,
+                    border: `${scaleW(2)}px solid ${(chosen ? themeColor : garyColor99)}`,
+                    backgroundColor: chosen ? chosenBackground : garyColorEF,
                     backgroundImage: chosen ? `url("${asset('assets/images/home/course_combo_type.png')}")` : undefined,
                     backgroundSize: '100% 100%',
                     display: 'flex',
@@ -139,13 +139,13 @@ function Body({ state }: { state: CoursePackageState }) {
                   <span style={{ flex: 6 }} />
                   <span style={font(colour, 20, 400)}>¥{childPrice}/起</span>
                   <span style={{ flex: 8 }} />
-                  <span style={{ width: scaleW(40), height: scaleW(4), background: chosen ? themeColor.css : 'transparent', flex: 'none' }} />
+                  <span style={{ width: scaleW(40), height: scaleW(4), background: chosen ? themeColor : 'transparent', flex: 'none' }} />
                 </div>
               );
             })}
           </div>
         </div>
-        <div style={{ height: scaleW(52), background: garyColorEF.css, display: 'flex', alignItems: 'center' }}>
+        <div style={{ height: scaleW(52), background: garyColorEF, display: 'flex', alignItems: 'center' }}>
           {weekdays.map((day) => (
             <span key={day} style={{ flex: 1, textAlign: 'center', ...font(garyColor33, 26, 400) }}>
               {day}
@@ -157,7 +157,7 @@ function Body({ state }: { state: CoursePackageState }) {
             <DayCell key={i} state={state} cell={cell} price={childPrice} />
           ))}
         </div>
-        <div style={{ height: scaleW(2), background: garyColorEF.css }} />
+        <div style={{ height: scaleW(2), background: garyColorEF }} />
         <div style={{ height: scaleW(28) }} />
         <div style={{ display: 'flex', alignItems: 'center', paddingLeft: scaleW(32), paddingBottom: scaleW(28) }}>
           <Dot color="#F44336" />
@@ -168,13 +168,13 @@ function Body({ state }: { state: CoursePackageState }) {
           <span style={{ width: scaleW(8) }} />
           <span style={font(garyColor33, 24, 500)}>名额充足</span>
           <span style={{ width: scaleW(48) }} />
-          <Dot color={themeColor.css} />
+          <Dot color={themeColor} />
           <span style={{ width: scaleW(8) }} />
           <span style={font(garyColor33, 24, 500)}>名额紧张</span>
           <span style={font(garyColor99, 20, 400)}>（人数≤5人）</span>
         </div>
       </div>
-      <div style={{ flex: 'none', background: '#fff', borderTop: `1px solid ${garyColorEF.css}` }}>
+      <div style={{ flex: 'none', background: '#fff', borderTop: `1px solid ${garyColorEF}` }}>
         <div style={{ height: scaleW(100), padding: `0 ${scaleW(32)}px`, display: 'flex', alignItems: 'center' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: scaleW(6), textAlign: 'left', fontSize: scaleSp(24), lineHeight: 1.2 }}>
             <span>

@@ -1,15 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Color } from '../../tool/norq_extensions';
 import { scaleW } from '../../tool/norq_size_extension';
 
 export interface CourseTabBarProps {
   labels: readonly string[];
   index: number;
   onSelect(index: number): void;
-  selectedColor: Color;
-  unselectedColor: Color;
+  selectedColor: string;
+  unselectedColor: string;
   /** The underline under the selected label; the notices sheet has none. */
-  indicatorColor?: Color | undefined;
+  indicatorColor?: string | undefined;
   /** Tabs too many for the width scroll sideways. */
   scrollable?: boolean;
   testId?: string;
@@ -61,7 +60,7 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
             whiteSpace: 'nowrap',
             fontSize: scaleW(24),
             fontWeight: 300,
-            color: (i === index ? selectedColor : unselectedColor).css,
+            color: (i === index ? selectedColor : unselectedColor),
             cursor: 'pointer',
           }}
         >
@@ -77,7 +76,7 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
             width: indicator.width,
             bottom: scaleW(10),
             height: scaleW(2),
-            background: indicatorColor.css,
+            background: indicatorColor,
           }}
         />
       )}

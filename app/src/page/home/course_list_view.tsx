@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { deputyColor, garyColor33, garyColor99 } from '../../common/common_variable';
+import { deputyColor, garyColor33, garyColor99 } from '../../theme/colors';
 import type { CourseListItem } from '../../model/home/home_item';
 import { navigatorKey } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -73,7 +73,7 @@ function TitleLine({ item }: { item: CourseListItem }) {
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
-        color: garyColor33.css,
+        color: garyColor33,
         fontSize: scaleSp(24),
         fontWeight: 500,
         lineHeight: 1.4,
@@ -94,7 +94,7 @@ function TitleLine({ item }: { item: CourseListItem }) {
 
 function TagsLine({ item }: { item: CourseListItem }) {
   const tags = (item.tags ?? []).filter((t): t is string => typeof t === 'string');
-  return <div style={{ color: garyColor99.css, fontSize: scaleSp(20), fontWeight: 400 }}>{tags.join('·')}</div>;
+  return <div style={{ color: garyColor99, fontSize: scaleSp(20), fontWeight: 400 }}>{tags.join('·')}</div>;
 }
 
 function labelsOf(item: CourseListItem): string[] {
@@ -116,9 +116,9 @@ function PriceRow({ item }: { item: CourseListItem }) {
     <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', width: '100%' }}>
       <span className="course-price">
         <span style={{ color: priceRed, fontSize: scaleSp(32), fontWeight: 600 }}>¥{item.children_price === undefined ? '' : String(item.children_price)}</span>
-        <span style={{ color: garyColor99.css, fontSize: scaleSp(22), fontWeight: 400 }}>/起</span>
+        <span style={{ color: garyColor99, fontSize: scaleSp(22), fontWeight: 400 }}>/起</span>
       </span>
-      <span style={{ color: garyColor99.css, fontSize: scaleSp(16), fontWeight: 400 }}>
+      <span style={{ color: garyColor99, fontSize: scaleSp(16), fontWeight: 400 }}>
         {item.partic_num === undefined ? '' : String(item.partic_num)}已参与
       </span>
     </div>

@@ -1,4 +1,4 @@
-import { garyColor33 } from '../../common/common_variable';
+import { garyColor33 } from '../../theme/colors';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { bottomBarHeight, scaleW, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';

@@ -18,7 +18,7 @@ export interface CourseThemeDeps {
 export function themeBackground(hex: string | undefined | null): string {
   if (!hex) return '#ffffff';
   try {
-    return colorString(hex).css;
+    return colorString(hex);
   } catch {
     return '#ffffff';
   }

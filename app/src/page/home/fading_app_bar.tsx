@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { garyColor33 } from '../../common/common_variable';
-import type { Color } from '../../tool/norq_extensions';
+import { garyColor33 } from '../../theme/colors';
 import type { HideModel } from '../../tool/hide_model';
 import { useHideModel } from '../../tool/hide_model';
 import { BackArrow } from '../../tool/back_arrow';
@@ -18,7 +17,7 @@ export function AppBar({
   onBack: () => void;
   titleOpacity?: number;
   weight?: number;
-  backColor?: Color;
+  backColor?: string;
 }) {
   return (
     <div
@@ -33,9 +32,9 @@ export function AppBar({
           onClick={onBack}
           style={{ position: 'absolute', left: 4, top: 4, width: 48, height: 48, border: 0, background: 'none', padding: 12 }}
         >
-          <BackArrow color={backColor?.css ?? '#000000'} />
+          <BackArrow color={backColor ?? '#000000'} />
         </button>
-        <span className="nq-app-bar-title" style={{ color: garyColor33.css, fontSize: scaleSp(36), fontWeight: weight, opacity: titleOpacity }}>
+        <span className="nq-app-bar-title" style={{ color: garyColor33, fontSize: scaleSp(36), fontWeight: weight, opacity: titleOpacity }}>
           {title}
         </span>
       </div>

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties } from 'react';
-import { garyColor33, garyColor99, garyColorF9 } from '../../common/common_variable';
+import { garyColor33, garyColor99, garyColorF9 } from '../../theme/colors';
 import type { Category } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
@@ -34,7 +34,7 @@ function SearchBox({ onTap, style }: { onTap: () => void; style?: CSSProperties 
       <div style={{ width: scaleW(12) }} />
       <img src={asset('assets/images/common/common_search.png')} alt="" style={{ width: scaleW(48), height: scaleW(48) }} />
       <div style={{ width: scaleW(12) }} />
-      <span style={{ color: garyColor99.css, fontWeight: 400, fontSize: scaleSp(24) }}>看看想去的地方</span>
+      <span style={{ color: garyColor99, fontWeight: 400, fontSize: scaleSp(24) }}>看看想去的地方</span>
     </div>
   );
 }
@@ -153,7 +153,7 @@ function HomeContent({ state }: { state: HomeState }) {
         <Gap h={24} />
         <div style={{ display: 'flex', width: '100%' }}>
           <div style={{ width: scaleW(32) }} />
-          <span style={{ color: garyColor33.css, fontWeight: 500, fontSize: scaleSp(30) }}>热门推荐</span>
+          <span style={{ color: garyColor33, fontWeight: 500, fontSize: scaleSp(30) }}>热门推荐</span>
         </div>
         <Gap h={24} />
         <div className="home-recommend" style={{ display: 'flex', alignItems: 'flex-start', gap: scaleW(14) }}>
@@ -182,7 +182,7 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
   const root = useRef<HTMLDivElement>(null);
   useHomeBackHandler(state, root);
   return (
-    <div ref={root} className="home-page" style={{ position: 'relative', width: '100%', height: '100%', background: garyColorF9.css, overflow: 'hidden' }}>
+    <div ref={root} className="home-page" style={{ position: 'relative', width: '100%', height: '100%', background: garyColorF9, overflow: 'hidden' }}>
       {state.home && (
         <>
           <HomeContent state={state} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../common/common_variable';
+import { garyColor33, garyColor66, garyColor99, garyColorEF, themeColor } from '../../theme/colors';
 import type { SearchItem } from '../../model/home/search_item';
 import { atScrollEnd } from '../../model/provider/paged_list';
 import { usePageRoute } from '../../router/navigator';
@@ -14,7 +14,7 @@ import { defaultSearchDeps } from './home_services';
 import { SearchState, type SearchDeps } from './search_state';
 
 function Line() {
-  return <div style={{ width: scaleW(686), height: scaleW(2), background: garyColorEF.css }} />;
+  return <div style={{ width: scaleW(686), height: scaleW(2), background: garyColorEF }} />;
 }
 
 /** The history block: its entries as tags, and "清空历史", which calls back with the empty text. */
@@ -23,9 +23,9 @@ function SearchHistoryView({ history, onTap }: { history: readonly string[]; onT
     <div className="search-history">
       <Gap h={24} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ color: garyColor99.css, fontSize: scaleSp(26), fontWeight: 600 }}>历史记录</span>
+        <span style={{ color: garyColor99, fontSize: scaleSp(26), fontWeight: 600 }}>历史记录</span>
         <span role="button" className="search-history-clear" onClick={() => onTap('')} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-          <span style={{ color: garyColor99.css, fontSize: scaleSp(20), fontWeight: 500 }}>清空历史</span>
+          <span style={{ color: garyColor99, fontSize: scaleSp(20), fontWeight: 500 }}>清空历史</span>
           <span style={{ width: scaleW(2) }} />
           <img src={asset('assets/images/common/common_delete.png')} alt="" style={{ width: scaleW(24), height: scaleW(24) }} />
         </span>
@@ -52,7 +52,7 @@ function PopularBlock({ landing, state }: { landing: SearchItem; state: SearchSt
         const rank = popular.findIndex((k) => k === keyword);
         return (
           <div key={i} role="button" className="search-popular" onClick={() => state.searchFor(text)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-            <span style={{ color: garyColor66.css, fontSize: scaleSp(28), fontWeight: 500 }}>{text}</span>
+            <span style={{ color: garyColor66, fontSize: scaleSp(28), fontWeight: 500 }}>{text}</span>
             {rank >= 0 && rank <= 2 && (
               <>
                 <span style={{ width: scaleW(12) }} />
@@ -69,7 +69,7 @@ function PopularBlock({ landing, state }: { landing: SearchItem; state: SearchSt
       <Gap h={24} />
       <Line />
       <Gap h={24} />
-      <div style={{ color: garyColor33.css, fontSize: scaleSp(30), fontWeight: 500 }}>热门体验</div>
+      <div style={{ color: garyColor33, fontSize: scaleSp(30), fontWeight: 500 }}>热门体验</div>
       <Gap h={24} />
       <div style={{ display: 'flex' }}>
         {column(landing.popularLeft)}
@@ -85,7 +85,7 @@ function NewCoursesBlock({ landing }: { landing: SearchItem }) {
       <Gap h={24} />
       <Line />
       <Gap h={24} />
-      <div style={{ color: garyColor33.css, fontSize: scaleSp(30), fontWeight: 500 }}>新品推荐</div>
+      <div style={{ color: garyColor33, fontSize: scaleSp(30), fontWeight: 500 }}>新品推荐</div>
       <Gap h={24} />
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: scaleW(14) }}>
         <RecommendColumn items={landing.newRecommendLeft} />
@@ -116,7 +116,7 @@ function Results({ state }: { state: SearchState }) {
         <div key={i}>
           {i > 0 && (
             <>
-              <div style={{ height: scaleW(2), background: garyColorEF.css }} />
+              <div style={{ height: scaleW(2), background: garyColorEF }} />
               <Gap h={24} />
             </>
           )}
@@ -135,7 +135,7 @@ function SearchBox({ state }: { state: SearchState }): ReactNode {
       <div
         style={{
           height: scaleW(68),
-          background: garyColorEF.css,
+          background: garyColorEF,
           borderRadius: scaleW(12),
           boxShadow: '0 0 10px 0.5px rgba(0, 0, 0, 0.047)',
           display: 'flex',
@@ -145,7 +145,7 @@ function SearchBox({ state }: { state: SearchState }): ReactNode {
         <span style={{ width: scaleW(12) }} />
         <img src={asset('assets/images/common/common_search.png')} alt="" style={{ width: scaleW(48), height: scaleW(48) }} />
         <span style={{ width: scaleW(12) }} />
-        <style>{`.search-input::placeholder { color: ${garyColor99.css}; }`}</style>
+        <style>{`.search-input::placeholder { color: ${garyColor99}; }`}</style>
         <form
           style={{ flex: 1, display: 'flex' }}
           onSubmit={(e) => {
@@ -166,7 +166,7 @@ function SearchBox({ state }: { state: SearchState }): ReactNode {
               border: 0,
               outline: 'none',
               background: 'transparent',
-              color: garyColor99.css,
+              color: garyColor99,
               fontSize: scaleSp(24),
               fontWeight: 400,
               padding: 0,
@@ -199,11 +199,11 @@ export function SearchPage({ deps }: { deps?: SearchDeps } = {}) {
       >
         <Gap h={24} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ color: garyColor33.css, fontSize: scaleSp(48), fontWeight: 600 }}>搜索</span>
+          <span style={{ color: garyColor33, fontSize: scaleSp(48), fontWeight: 600 }}>搜索</span>
           <span role="button" className="search-nearby" onClick={() => state.nearbyOnTap()} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
             <img src={asset('assets/images/common/common_location.png')} alt="" style={{ width: scaleW(30), height: scaleW(30) }} />
             <span style={{ width: scaleW(2) }} />
-            <span style={{ color: themeColor.css, fontSize: scaleSp(24), fontWeight: 500 }}>附近的体验</span>
+            <span style={{ color: themeColor, fontSize: scaleSp(24), fontWeight: 500 }}>附近的体验</span>
           </span>
         </div>
         <SearchBox state={state} />

@@ -106,8 +106,8 @@ describe('CourseDetailView', () => {
     expect(cards[0]!.style.width).toBe('184px');
     expect(cards[1]!.style.width).toBe('136px');
     expect(cards[1]!.style.marginRight).toBe('0px');
-    expect((cards[0]!.lastElementChild as HTMLElement).style.background).toBe(themeColor.css);
-    expect((cards[1]!.lastElementChild as HTMLElement).style.background).toBe(deputyColor.css);
+    expect((cards[0]!.lastElementChild as HTMLElement).style.background).toBe(themeColor);
+    expect((cards[1]!.lastElementChild as HTMLElement).style.background).toBe(deputyColor);
   });
 
   it('on a 375 wide screen design sizes halve: card shadows, tab underlines, the section bar line', () => {

@@ -47,7 +47,7 @@ describe('CoursePackageView', () => {
     expect(days).toHaveLength(31);
     expect(days[0]!.textContent).toBe('1');
     expect(days[2]!.textContent).toBe('3¥99');
-    expect(screen.getAllByTestId('calendar-dot').map((d) => d.dataset['color'])).toEqual([themeColor.css]);
+    expect(screen.getAllByTestId('calendar-dot').map((d) => d.dataset['color'])).toEqual([themeColor]);
     expect(screen.getByText('5月')).toBeTruthy();
     expect(screen.getByText('¥99/起')).toBeTruthy();
   });
