@@ -202,7 +202,7 @@ describe('course discovery', () => {
     // A long question and answer wrap within their lines: the question's picture stays centred beside it,
     // the answer's at the top of the answer (8 design units down in both lines).
     const wrapped = await page.getByTestId('question-row').first().evaluate((row) => {
-      const [question, answer] = [...row.children].slice(1) as HTMLElement[];
+      const [question, answer] = [...row.children] as HTMLElement[];
       const long = '这是一段很长很长的文字，用来看它在一行放不下时怎样折行。'.repeat(4);
       question!.lastElementChild!.textContent = long;
       answer!.lastElementChild!.textContent = long;

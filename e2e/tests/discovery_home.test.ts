@@ -133,6 +133,14 @@ describe('search', () => {
     expect(await visible('.search-results .course-row').count()).toBe(10);
     await shot(page, 'discovery_search_results');
     const scroller = visible('.search-scroll');
+    // Scrolled down, the search box stays pinned to the top of the list, the rows passing under it.
+    const pinned = await scroller.evaluate((el) => {
+      el.scrollTo(0, 600);
+      const box = el.querySelector('.search-page__box-area')!.getBoundingClientRect();
+      const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { scrolled: el.scrollTop, offset: Math.abs(box.top - el.getBoundingClientRect().top), boxOnTop: el.querySelector('.search-page__box-area')!.contains(under) };
+    });
+    expect(pinned).toEqual({ scrolled: 600, offset: 0, boxOnTop: true });
     await expect
       .poll(
         async () => {

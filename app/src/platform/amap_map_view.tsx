@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AMapMap, type AMapMapPlugin, type AMapOptions, type CameraPosition, type MarkerOptions } from './amap_map';
+import './amap_map_view.css';
 
 export interface AMapViewProps {
   apiKey: string;
@@ -9,13 +10,14 @@ export interface AMapViewProps {
   options: AMapOptions;
   markers: readonly MarkerOptions[];
   onMarkerTap?: (markerId: string) => void;
-  style?: CSSProperties;
+  /** Classes of the map's box beside its own, which places the map over it. */
+  className?: string;
   /** The map layer; tests hand in their own. */
   plugin?: AMapMapPlugin;
 }
 
 /** The map view: creates the map over its own box, keeps its markers in step and removes it on unmount. */
-export function AMapView({ apiKey, initialCamera, options, markers, onMarkerTap, style, plugin = AMapMap }: AMapViewProps) {
+export function AMapView({ apiKey, initialCamera, options, markers, onMarkerTap, className, plugin = AMapMap }: AMapViewProps) {
   const id = `amap-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // Calls to the layer run in order: markers set while the map is still being created wait for it.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
@@ -66,5 +68,5 @@ export function AMapView({ apiKey, initialCamera, options, markers, onMarkerTap,
       .catch((error: unknown) => console.warn('AMapView', error));
   }, [id, markers, plugin]);
 
-  return <div data-amap-map={id} style={{ position: 'relative', overflow: 'hidden', ...style }} />;
+  return <div data-amap-map={id} className={className ? `amap-view ${className}` : 'amap-view'} />;
 }

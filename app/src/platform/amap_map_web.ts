@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { AMapMapPlugin, CameraPosition, CreateMapOptions, LatLng, MarkerClickEvent, MarkerOptions } from './amap_map';
+import './amap_map_web.css';
 
 const tileSize = 256;
 
@@ -51,12 +52,8 @@ export class AMapMapWeb extends WebPlugin implements AMapMapPlugin {
     if (!host) throw this.unavailable(`地图容器不存在: ${options.id}`);
     const root = document.createElement('div');
     root.className = 'amap-web';
-    root.style.cssText =
-      'position:absolute;inset:0;overflow:hidden;background-color:#eef1ea;touch-action:none;user-select:none;' +
-      'background-image:linear-gradient(#dfe4da 1px,transparent 1px),linear-gradient(90deg,#dfe4da 1px,transparent 1px);' +
-      'background-size:64px 64px;';
     const layer = document.createElement('div');
-    layer.style.cssText = 'position:absolute;inset:0;';
+    layer.className = 'amap-web__layer';
     root.appendChild(layer);
     host.appendChild(root);
     const entry: MapEntry = {
@@ -151,49 +148,45 @@ export class AMapMapWeb extends WebPlugin implements AMapMapPlugin {
       // The camera opens on the device's position; the browser stand-in marks it there.
       const dot = document.createElement('div');
       dot.className = 'amap-web-my-location';
-      dot.style.cssText =
-        'position:absolute;width:14px;height:14px;border-radius:50%;background:#1e88e5;border:3px solid #fff;' +
-        'box-shadow:0 0 0 6px rgba(30,136,229,.2);transform:translate(-50%,-50%);pointer-events:none;';
       this.place(dot, pan.x, pan.y);
       layer.appendChild(dot);
     }
 
+    let info: HTMLElement | undefined;
     for (const marker of entry.config.markers) {
       const { dx, dy } = offsetFromCentre(marker.position, camera.target, camera.zoom);
       const pin = document.createElement('button');
       pin.type = 'button';
-      pin.className = 'amap-web-marker';
+      pin.className = marker.clickable ? 'amap-web-marker amap-web-marker--clickable' : 'amap-web-marker';
       pin.dataset.markerId = marker.id;
       pin.innerHTML = pinSvg;
-      pin.style.cssText =
-        'position:absolute;padding:0;border:0;background:none;line-height:0;' +
-        `opacity:${marker.alpha};transform:translate(${-marker.anchor.u * 100}%,${-marker.anchor.v * 100}%);` +
-        `cursor:${marker.clickable ? 'pointer' : 'default'};`;
+      pin.style.opacity = String(marker.alpha);
+      pin.style.transform = `translate(${-marker.anchor.u * 100}%,${-marker.anchor.v * 100}%)`;
       this.place(pin, dx + pan.x, dy + pan.y);
       if (marker.clickable) pin.addEventListener('click', () => this.tap(entry, marker));
       layer.appendChild(pin);
-
-      if (entry.openInfo === marker.id && marker.infoWindowEnabled) {
-        const info = document.createElement('div');
-        info.className = 'amap-web-info-window';
-        info.style.cssText =
-          'position:absolute;transform:translate(-50%,calc(-100% - 44px));background:#fff;color:#333;' +
-          'font-size:13px;padding:6px 10px;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.3);white-space:nowrap;';
-        if (marker.title) {
-          const title = document.createElement('div');
-          title.style.fontWeight = '600';
-          title.textContent = marker.title;
-          info.appendChild(title);
-        }
-        if (marker.snippet) {
-          const snippet = document.createElement('div');
-          snippet.textContent = marker.snippet;
-          info.appendChild(snippet);
-        }
-        this.place(info, dx + pan.x, dy + pan.y);
-        layer.appendChild(info);
-      }
+      if (entry.openInfo === marker.id && marker.infoWindowEnabled) info = this.infoWindow(marker, dx + pan.x, dy + pan.y);
     }
+    // Drawn after every pin, so no neighbouring pin covers it.
+    if (info) layer.appendChild(info);
+  }
+
+  private infoWindow(marker: MarkerOptions, dx: number, dy: number): HTMLElement {
+    const info = document.createElement('div');
+    info.className = 'amap-web-info-window';
+    if (marker.title) {
+      const title = document.createElement('div');
+      title.className = 'amap-web-info-window__title';
+      title.textContent = marker.title;
+      info.appendChild(title);
+    }
+    if (marker.snippet) {
+      const snippet = document.createElement('div');
+      snippet.textContent = marker.snippet;
+      info.appendChild(snippet);
+    }
+    this.place(info, dx, dy);
+    return info;
   }
 
   private tap(entry: MapEntry, marker: MarkerOptions): void {

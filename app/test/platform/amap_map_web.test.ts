@@ -77,6 +77,20 @@ describe('AMapMapWeb', () => {
     expect(el.querySelector('.amap-web-info-window')?.textContent).toBe('点击查看详情');
   });
 
+  it('draws an open info window above every pin, its neighbours drawn after it too', async () => {
+    const el = host('m5');
+    const map = new AMapMapWeb();
+    // Three pins close together: the window of the first would lie under the two drawn after it.
+    await map.create({ id: 'm5', apiKey: 'k', camera, options, markers: [marker('a', 30, 120), marker('b', 30.001, 120.001), marker('c', 30.002, 120)] });
+    el.querySelector<HTMLElement>('[data-marker-id="a"]')!.click();
+    const info = el.querySelector('.amap-web-info-window')!;
+    const pins = [...el.querySelectorAll('.amap-web-marker')];
+    expect(pins).toHaveLength(3);
+    // Positioned siblings without a z-index paint in document order: the window comes after every pin.
+    expect(pins.every((pin) => pin.compareDocumentPosition(info) & Node.DOCUMENT_POSITION_FOLLOWING)).toBe(true);
+    expect(info.parentElement).toBe(pins[0]!.parentElement);
+  });
+
   it('replaces the markers and removes everything on destroy', async () => {
     const el = host('m3');
     const map = new AMapMapWeb();

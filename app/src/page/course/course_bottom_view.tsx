@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { garyColor33, garyColor99, garyColorEF } from '../../theme/colors';
+import { garyColor33, garyColor99 } from '../../theme/colors';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { NQHtml } from '../../tool/norq_html';
-import { bottomBarHeight, scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { CourseTabBar } from './course_tab_bar';
+import './course_bottom_view.css';
 
 export interface NoticeItem {
   title: string;
@@ -43,23 +43,9 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
   };
 
   return (
-    <div
-      data-testid="course-notices"
-      style={{
-        height: scaleW(800),
-        background: '#fff',
-        borderTopLeftRadius: scaleW(20),
-        borderTopRightRadius: scaleW(20),
-        padding: `${scaleW(40)}px ${scaleW(32)}px ${bottomBarHeight}px`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ textAlign: 'center', color: garyColor33, fontSize: scaleSp(32), fontWeight: 500 }}>用户须知</div>
-      <div style={{ height: scaleW(24), flex: 'none' }} />
-      <div style={{ height: scaleW(2), background: garyColorEF, flex: 'none' }} />
-      <div style={{ height: scaleW(92), paddingTop: scaleW(24), boxSizing: 'border-box', background: '#fff', flex: 'none' }}>
+    <div data-testid="course-notices" className="course-notices">
+      <div className="course-notices__title">用户须知</div>
+      <div className="course-notices__tabs">
         <CourseTabBar
           testId="notice-tabs"
           labels={items.map((item) => item.title)}
@@ -70,22 +56,17 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
           scrollable
         />
       </div>
-      <div style={{ height: scaleW(2), background: garyColorEF, flex: 'none' }} />
       <div
         ref={pages}
+        className="course-notices__pages"
         onScroll={onPagesScroll}
         // A finger on the pages takes over from a tab tap's scroll.
         onPointerDown={() => {
           target.current = undefined;
         }}
-        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         {items.map((item, i) => (
-          <div
-            key={i}
-            data-testid="notice-page"
-            style={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', padding: scaleW(24), boxSizing: 'border-box', textAlign: 'left' }}
-          >
+          <div key={i} data-testid="notice-page" className="course-notices__page">
             <NQHtml data={item.content} />
           </div>
         ))}

@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
-import { garyColorEF } from '../../theme/colors';
+import { Fragment, type ReactNode } from 'react';
 import type { ListFooter } from '../../model/provider/paged_list';
-import { scaleW } from '../../tool/norq_size_extension';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
+import './course_list_parts.css';
 
 /**
  * The body of the review and question lists: the header, then the rows (or "暂时没有数据"), then the
- * footer, with a line between every two neighbouring entries.
+ * footer, with a line between every two neighbouring entries. Each entry is drawn as one element.
  */
 export function SeparatedList({ header, rows, footer }: { header: ReactNode; rows: ReactNode[]; footer: ListFooter }) {
   const entries: ReactNode[] = [header];
@@ -15,13 +14,10 @@ export function SeparatedList({ header, rows, footer }: { header: ReactNode; row
   if (footer === 'loading') entries.push(<BottomLoadingView />);
   if (footer === 'end') entries.push(<BottomEmptyView text="已无更多数据" />);
   return (
-    <>
+    <div className="separated-list">
       {entries.map((entry, i) => (
-        <div key={i}>
-          {i > 0 && <div style={{ height: scaleW(2), background: garyColorEF }} />}
-          {entry}
-        </div>
+        <Fragment key={i}>{entry}</Fragment>
       ))}
-    </>
+    </div>
   );
 }

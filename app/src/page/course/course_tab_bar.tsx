@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { scaleW } from '../../tool/norq_size_extension';
+import './course_tab_bar.css';
 
 export interface CourseTabBarProps {
   labels: readonly string[];
@@ -32,52 +33,25 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
   }, [index, labels, indicatorColor, scrollable]);
 
   return (
-    <div
-      ref={bar}
-      role="tablist"
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        height: '100%',
-        overflowX: scrollable ? 'auto' : 'visible',
-        justifyContent: scrollable ? 'flex-start' : 'space-around',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div ref={bar} role="tablist" data-testid={testId} className={scrollable ? 'course-tab-bar course-tab-bar--scrollable' : 'course-tab-bar'}>
       {labels.map((label, i) => (
         <div
           key={`${i}-${label}`}
           role="tab"
           aria-selected={i === index}
           onClick={() => onSelect(i)}
-          style={{
-            flex: scrollable ? 'none' : 1,
-            padding: `0 ${scaleW(29)}px`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            whiteSpace: 'nowrap',
-            fontSize: scaleW(24),
-            fontWeight: 300,
-            color: (i === index ? selectedColor : unselectedColor),
-            cursor: 'pointer',
-          }}
+          className="course-tab-bar__tab"
+          style={{ color: i === index ? selectedColor : unselectedColor }}
         >
           <span>{label}</span>
         </div>
       ))}
       {indicatorColor && indicator && (
+        // Placed under the selected label while running; its height stays here, where its tests read it.
         <span
           data-testid="tab-indicator"
-          style={{
-            position: 'absolute',
-            left: indicator.left,
-            width: indicator.width,
-            bottom: scaleW(10),
-            height: scaleW(2),
-            background: indicatorColor,
-          }}
+          className="course-tab-bar__indicator"
+          style={{ left: indicator.left, width: indicator.width, height: scaleW(2), background: indicatorColor }}
         />
       )}
     </div>

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { NQImage } from '../../tool/http_image';
 import { scaleW } from '../../tool/norq_size_extension';
+import './image_carousel.css';
 
 /** The carousel's next page after a swipe of `dx` pixels: wraps round both ways. */
 export function pageAfterSwipe(page: number, count: number, dx: number, threshold: number): number {
@@ -8,13 +9,13 @@ export function pageAfterSwipe(page: number, count: number, dx: number, threshol
   return dx < 0 ? (page + 1) % count : (page - 1 + count) % count;
 }
 
-/** Pictures that change by swiping, with a page counter; no automatic advance, no tap action. */
-export function ImageCarousel({ images, height }: { images: readonly string[]; height: number }) {
+/** Pictures that change by swiping, with a page counter; no automatic advance, no tap action. Fills its box. */
+export function ImageCarousel({ images }: { images: readonly string[] }) {
   const [page, setPage] = useState(0);
   const start = useRef<number | undefined>(undefined);
   const count = images.length;
   if (count < 2) {
-    return <div style={{ width: '100%', height }}>{NQImage.networkImage(images[0], { height })}</div>;
+    return <div className="image-carousel">{NQImage.networkImage(images[0])}</div>;
   }
   const end = (x: number) => {
     if (start.current === undefined) return;
@@ -25,7 +26,7 @@ export function ImageCarousel({ images, height }: { images: readonly string[]; h
   return (
     <div
       data-testid="course-carousel"
-      style={{ position: 'relative', width: '100%', height, overflow: 'hidden', touchAction: 'pan-y' }}
+      className="image-carousel"
       onDragStart={(event) => event.preventDefault()}
       onPointerDown={(event) => {
         start.current = event.clientX;
@@ -36,27 +37,14 @@ export function ImageCarousel({ images, height }: { images: readonly string[]; h
         start.current = undefined;
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          width: `${count * 100}%`,
-          height: '100%',
-          transform: `translateX(-${(page * 100) / count}%)`,
-          transition: 'transform 300ms ease',
-        }}
-      >
+      <div className="image-carousel__track" style={{ width: `${count * 100}%`, transform: `translateX(-${(page * 100) / count}%)` }}>
         {images.map((url, i) => (
-          <div key={`${i}-${url}`} style={{ width: `${100 / count}%`, height: '100%', flex: 'none' }} draggable={false}>
-            {NQImage.networkImage(url, { height })}
+          <div key={`${i}-${url}`} className="image-carousel__page" style={{ width: `${100 / count}%` }} draggable={false}>
+            {NQImage.networkImage(url)}
           </div>
         ))}
       </div>
-      <span
-        data-testid="carousel-counter"
-        style={{ position: 'absolute', right: scaleW(24), bottom: scaleW(38), color: '#ffffff', fontSize: scaleW(24) }}
-      >
-        {`${page + 1} / ${count}`}
-      </span>
+      <span data-testid="carousel-counter" className="image-carousel__counter">{`${page + 1} / ${count}`}</span>
     </div>
   );
 }

@@ -1,13 +1,13 @@
 import { garyColor33 } from '../../theme/colors';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
-import { bottomBarHeight, scaleW, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
 import { CourseHorizontalView } from './course_list_view';
 import { AppBar } from './fading_app_bar';
 import { CourseThemeState, themeBackground, type CourseThemeDeps } from './course_theme_state';
 import { defaultThemeDeps } from './home_services';
+import './course_theme_page.css';
 
 export interface CourseThemePageProps {
   /** The category id as decimal text. */
@@ -24,45 +24,21 @@ export function CourseThemePage({ categoryId, categoryName, deps }: CourseThemeP
   const theme = state.theme;
   if (!theme) {
     return (
-      <div className="ion-page theme-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
-        <AppBar title={state.categoryName ?? ''} weight={600} backColor={garyColor33} onBack={() => state.back()} />
+      <div className="ion-page theme-page">
+        <AppBar title={state.categoryName ?? ''} bold backColor={garyColor33} onBack={() => state.back()} />
       </div>
     );
   }
   const courses = theme.course_data?.data ?? [];
   return (
-    <div className="ion-page theme-page" style={{ position: 'absolute', inset: 0, display: 'block', background: themeBackground(theme.bgd_image_color), overflowY: 'auto' }}>
-      {/* Always scrollable, even when the content is shorter than the screen. */}
-      <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div
-          className="theme-header"
-          style={{
-            position: 'relative',
-            width: screenWidth,
-            height: Math.max(0, scaleW(824) - statusBarHeight),
-            flexShrink: 0,
-            backgroundColor: '#fff',
-            backgroundImage: theme.bgd_image ? cssUrl(theme.bgd_image) : undefined,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
-        >
-          <img
-            role="button"
-            className="theme-back"
-            src={asset('assets/images/home/theme_back.png')}
-            alt="返回"
-            onClick={() => state.back()}
-            style={{ position: 'absolute', left: scaleW(32), top: scaleW(24) + statusBarHeight, width: scaleW(60), height: scaleW(60), cursor: 'pointer' }}
-          />
+    <div className="ion-page theme-page theme-page--loaded" style={{ background: themeBackground(theme.bgd_image_color) }}>
+      <div className="theme-page__content">
+        <div className="theme-header" style={theme.bgd_image ? { backgroundImage: cssUrl(theme.bgd_image) } : undefined}>
+          <img role="button" className="theme-back" src={asset('assets/images/home/theme_back.png')} alt="返回" onClick={() => state.back()} />
         </div>
         {courses.map((item, i) => (
-          <div key={i}>
-            <div style={{ height: scaleW(24) }} />
-            <CourseHorizontalView data={item} />
-          </div>
+          <CourseHorizontalView key={i} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
         ))}
-        <div style={{ height: bottomBarHeight + scaleW(24), flexShrink: 0 }} />
       </div>
     </div>
   );

@@ -1,40 +1,30 @@
 import type { ReactNode } from 'react';
-import { garyColor33 } from '../../theme/colors';
 import type { HideModel } from '../../tool/hide_model';
 import { useHideModel } from '../../tool/hide_model';
 import { BackArrow } from '../../tool/back_arrow';
-import { scaleSp, statusBarHeight } from '../../tool/norq_size_extension';
+import './fading_app_bar.css';
 
 /** A flat white app bar with a back arrow (black unless `backColor` is given) and a centred title. */
 export function AppBar({
   title,
   onBack,
   titleOpacity = 1,
-  weight = 400,
-  backColor,
+  bold = false,
+  backColor = '#000000',
 }: {
   title: ReactNode;
   onBack: () => void;
   titleOpacity?: number;
-  weight?: number;
+  bold?: boolean;
   backColor?: string;
 }) {
   return (
-    <div
-      className="nq-app-bar"
-      style={{ flexShrink: 0, paddingTop: statusBarHeight, background: '#fff', position: 'relative', zIndex: 3 }}
-    >
-      <div style={{ height: 56, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          className="nq-back"
-          onClick={onBack}
-          style={{ position: 'absolute', left: 4, top: 4, width: 48, height: 48, border: 0, background: 'none', padding: 12 }}
-        >
-          <BackArrow color={backColor ?? '#000000'} />
+    <div className="nq-app-bar">
+      <div className="nq-app-bar__row">
+        <button type="button" aria-label="返回" className="nq-back" onClick={onBack}>
+          <BackArrow color={backColor} />
         </button>
-        <span className="nq-app-bar-title" style={{ color: garyColor33, fontSize: scaleSp(36), fontWeight: weight, opacity: titleOpacity }}>
+        <span className={bold ? 'nq-app-bar-title nq-app-bar-title--bold' : 'nq-app-bar-title'} style={titleOpacity === 1 ? undefined : { opacity: titleOpacity }}>
           {title}
         </span>
       </div>

@@ -3,6 +3,7 @@ import { ScreenState, useScreenState } from '../../tool/screen_state';
 import { screenHeight, screenWidth } from '../../tool/norq_size_extension';
 import { asset } from '../../tool/assets';
 import { PanController } from './pan_controller';
+import './home_animated_view.css';
 
 export const homeBackgrounds = ['assets/images/home/home_bg_01.png', 'assets/images/home/home_bg_02.png'] as const;
 
@@ -107,9 +108,8 @@ function HomeBackgroundView({ picture, controller, width, height }: { picture: s
       className="home-bg-scroll"
       onPointerDown={() => controller.stop()}
       onTouchStart={() => controller.stop()}
-      style={{ position: 'absolute', inset: 0, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
     >
-      <img src={asset(picture)} alt="" draggable={false} style={{ display: 'block', width, height, objectFit: 'cover', maxWidth: 'none' }} />
+      <img src={asset(picture)} alt="" draggable={false} className="home-bg-scroll__picture" style={{ width, height }} />
     </div>
   );
 }
@@ -117,21 +117,16 @@ function HomeBackgroundView({ picture, controller, width, height }: { picture: s
 /** The moving background of the home header, filling it. */
 export function HomeAnimatedView({ deps }: { deps?: HomeAnimatedDeps }) {
   const state = useScreenState(() => new HomeAnimatedState(deps ?? { screenWidth, screenHeight }));
-  const layer = (index: 0 | 1) => (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        opacity: (index === 0) === state.showFirst ? 1 : 0,
-        transition: `opacity ${fadeDuration}ms`,
-        pointerEvents: (index === 0) === state.showFirst ? 'auto' : 'none',
-      }}
-    >
-      <HomeBackgroundView picture={homeBackgrounds[index]} controller={state.controllers[index]} width={state.width} height={state.height} />
-    </div>
-  );
+  const layer = (index: 0 | 1) => {
+    const shown = (index === 0) === state.showFirst;
+    return (
+      <div className="home-animated__layer" style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}>
+        <HomeBackgroundView picture={homeBackgrounds[index]} controller={state.controllers[index]} width={state.width} height={state.height} />
+      </div>
+    );
+  };
   return (
-    <div className="home-animated" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className="home-animated">
       {layer(0)}
       {layer(1)}
     </div>

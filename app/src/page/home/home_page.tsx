@@ -1,116 +1,57 @@
-import { useRef, type CSSProperties } from 'react';
-import { garyColor33, garyColor99, garyColorF9 } from '../../theme/colors';
+import { useRef } from 'react';
 import type { Category } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
-import { scaleSp, scaleW, screenHeight, screenWidth, statusBarHeight } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
 import { HomeAnimatedView } from './home_animated_view';
 import { HomeState, type HomeDeps } from './home_state';
-import { Gap, RecommendColumn } from './course_list_view';
+import { RecommendColumn } from './course_list_view';
 import { defaultHomeDeps, useHomeBackHandler } from './home_services';
+import { useProgressiveCount } from './progressive_count';
+import './home_page.css';
 
-const faintShadow = '0 1px 6px rgba(0, 0, 0, 0.06)';
-
-function SearchBox({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
+function SearchBox({ onTap, opacity }: { onTap: () => void; opacity?: number }) {
   return (
-    <div
-      role="button"
-      className="home-search-box"
-      onClick={onTap}
-      style={{
-        width: scaleW(686),
-        height: scaleW(68),
-        background: '#fff',
-        borderRadius: scaleW(12),
-        boxShadow: faintShadow,
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-        ...style,
-      }}
-    >
-      <div style={{ width: scaleW(12) }} />
-      <img src={asset('assets/images/common/common_search.png')} alt="" style={{ width: scaleW(48), height: scaleW(48) }} />
-      <div style={{ width: scaleW(12) }} />
-      <span style={{ color: garyColor99, fontWeight: 400, fontSize: scaleSp(24) }}>看看想去的地方</span>
+    <div role="button" className="home-search-box" onClick={onTap} style={opacity === undefined ? undefined : { opacity }}>
+      <img src={asset('assets/images/common/common_search.png')} alt="" className="home-search-box__icon" />
+      <span className="home-search-box__hint">看看想去的地方</span>
     </div>
   );
 }
 
 function Header({ state }: { state: HomeState }) {
   const home = state.home;
-  const height = (screenHeight * 4) / 5;
-  const line = (text: string | undefined, size: number, weight: number) => (
-    <div style={{ width: scaleW(686), color: '#fff', fontWeight: weight, fontSize: scaleSp(size) }}>{text ?? ''}</div>
-  );
   return (
-    <div className="home-header" style={{ position: 'relative', width: screenWidth, height, flexShrink: 0, overflow: 'hidden' }}>
+    <div className="home-header">
       <HomeAnimatedView />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(51, 51, 51, 0.2)', pointerEvents: 'none' }} />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: scaleW(130),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ display: 'flex', width: '100%' }}>
-          <div style={{ width: scaleW(32) }} />
-          <img src={asset('assets/images/home/home_logo.png')} alt="" style={{ width: scaleW(148), height: scaleW(72.4) }} />
+      <div className="home-header__veil" />
+      <div className="home-header__text">
+        <div className="home-header__logo-row">
+          <img src={asset('assets/images/home/home_logo.png')} alt="" className="home-header__logo" />
         </div>
-        <Gap h={12} />
-        {line(home?.title, 44, 600)}
-        <Gap h={12} />
-        {line(home?.sub_title, 28, 400)}
-        <Gap h={12} />
+        <div className="home-header__title">{home?.title ?? ''}</div>
+        <div className="home-header__subtitle">{home?.sub_title ?? ''}</div>
         <SearchBox onTap={() => state.openSearch()} />
       </div>
     </div>
   );
 }
 
-function CategoryTile({ category, width, height, state }: { category: Category | undefined; width: number; height: number; state: HomeState }) {
+type TileShape = 'wide' | 'tall' | 'short';
+
+function CategoryTile({ category, shape, state }: { category: Category | undefined; shape: TileShape; state: HomeState }) {
   if (!category) return null;
-  const radius = scaleW(20);
   return (
     <div
       role="button"
-      className="home-category"
+      className={shape === 'wide' ? 'home-category' : `home-category home-category--${shape}`}
       onClick={() => state.categoryOnTap(category.id === undefined ? '' : String(category.id), category.name ?? '')}
-      style={{
-        position: 'relative',
-        width: scaleW(width),
-        height: scaleW(height),
-        borderRadius: radius,
-        boxShadow: faintShadow,
-        overflow: 'hidden',
-        cursor: 'pointer',
-        flexShrink: 0,
-        backgroundImage: category.image ? cssUrl(category.image) : undefined,
-        backgroundSize: '100% 100%',
-      }}
+      style={category.image ? { backgroundImage: cssUrl(category.image) } : undefined}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: radius,
-          background: 'rgba(51, 51, 51, 0.4)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#fff',
-        }}
-      >
-        <span style={{ fontWeight: 500, fontSize: scaleSp(48) }}>{category.name ?? ''}</span>
-        <span style={{ fontWeight: 600, fontSize: scaleSp(20) }}>{category.english_name ?? ''}</span>
+      <div className="home-category__veil">
+        <span className="home-category__name">{category.name ?? ''}</span>
+        <span className="home-category__english">{category.english_name ?? ''}</span>
       </div>
     </div>
   );
@@ -119,48 +60,38 @@ function CategoryTile({ category, width, height, state }: { category: Category |
 function HomeContent({ state }: { state: HomeState }) {
   const home = state.home!;
   const categories = home.category ?? [];
-  const tile = (i: number, w: number, h: number) => <CategoryTile category={categories[i]} width={w} height={h} state={state} />;
-  const gapIf = (i: number) => (categories[i] ? <Gap h={24} /> : null);
+  const tile = (i: number, shape: TileShape) => <CategoryTile category={categories[i]} shape={shape} state={state} />;
+  const openCourse = (courseId: string) => state.openCourse(courseId);
+  const left = home.hotRecommendLeft ?? [];
+  const right = home.hotRecommendRight ?? [];
+  // A long feed: a screenful of cards per column first, the rest a few at a time in the frames after.
+  const cards = useProgressiveCount(home, Math.max(left.length, right.length), 4, 4);
   return (
-    <div
-      className="home-scroll"
-      onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div className="home-scroll" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
+      <div className="home-page__content">
         <Header state={state} />
-        {gapIf(0)}
-        {tile(0, 686, 420)}
-        {gapIf(1)}
-        {tile(1, 686, 420)}
-        {gapIf(2)}
+        {tile(0, 'wide')}
+        {tile(1, 'wide')}
         {categories.length > 2 && (
-          <div style={{ display: 'flex', gap: scaleW(18), width: scaleW(686) }}>
-            <div style={{ display: 'flex', flexDirection: 'column', width: scaleW(334) }}>
-              {tile(2, 334, 380)}
-              {gapIf(4)}
-              {tile(4, 334, 306)}
+          <div className="home-page__category-grid">
+            <div className="home-page__category-column">
+              {tile(2, 'tall')}
+              {tile(4, 'short')}
             </div>
-            <div style={{ display: 'flex', flexDirection: 'column', width: scaleW(334) }}>
-              {tile(3, 334, 306)}
-              {gapIf(5)}
-              {tile(5, 334, 380)}
+            <div className="home-page__category-column">
+              {tile(3, 'short')}
+              {tile(5, 'tall')}
             </div>
           </div>
         )}
-        {gapIf(6)}
-        {tile(6, 686, 420)}
-        <Gap h={24} />
-        <div style={{ display: 'flex', width: '100%' }}>
-          <div style={{ width: scaleW(32) }} />
-          <span style={{ color: garyColor33, fontWeight: 500, fontSize: scaleSp(30) }}>热门推荐</span>
+        {tile(6, 'wide')}
+        <div className="home-page__hot-title">
+          <span>热门推荐</span>
         </div>
-        <Gap h={24} />
-        <div className="home-recommend" style={{ display: 'flex', alignItems: 'flex-start', gap: scaleW(14) }}>
-          <RecommendColumn items={home.hotRecommendLeft} />
-          <RecommendColumn items={home.hotRecommendRight} />
+        <div className="home-recommend">
+          <RecommendColumn items={left.slice(0, cards)} onOpen={openCourse} />
+          <RecommendColumn items={right.slice(0, cards)} onOpen={openCourse} />
         </div>
-        <Gap h={30} />
       </div>
     </div>
   );
@@ -168,12 +99,7 @@ function HomeContent({ state }: { state: HomeState }) {
 
 function FloatingSearchBar({ state }: { state: HomeState }) {
   const opacity = useOpacityModel(state.opacity);
-  return (
-    <SearchBox
-      onTap={() => state.onFloatingBarTap()}
-      style={{ position: 'absolute', left: scaleW(32), top: statusBarHeight + scaleW(40), opacity, zIndex: 1 }}
-    />
-  );
+  return <SearchBox onTap={() => state.onFloatingBarTap()} opacity={opacity} />;
 }
 
 /** The home tab: animated header, seven category tiles and the recommendations in two columns. */
@@ -182,7 +108,7 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
   const root = useRef<HTMLDivElement>(null);
   useHomeBackHandler(state, root);
   return (
-    <div ref={root} className="home-page" style={{ position: 'relative', width: '100%', height: '100%', background: garyColorF9, overflow: 'hidden' }}>
+    <div ref={root} className="home-page">
       {state.home && (
         <>
           <HomeContent state={state} />

@@ -47,7 +47,7 @@ export function defaultSearchDeps(): SearchDeps {
 }
 
 export function defaultThemeDeps(): Omit<CourseThemeDeps, 'route'> {
-  return { http: HttpManager(), alert: alertService };
+  return { http: HttpManager(), alert: alertService, navigator };
 }
 
 export function defaultNearbyDeps(): Omit<NearbyCourseDeps, 'route'> {

@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../router/navigator';
 import { OpacityModel } from '../../tool/opacity_model';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
+import { openCourseDetail } from './course_detail_route';
 
 export const HOME_DATA_KEY = 'HOME_DATA_KEY';
 export const homeFeedPath = '/api-v1/index/index';
@@ -37,6 +38,7 @@ export interface HomeDeps {
 export interface HomePages {
   openSearch(navigator: AppNavigator): Promise<unknown>;
   openTheme(navigator: AppNavigator, categoryId: string, categoryName: string): Promise<unknown>;
+  openCourse(navigator: AppNavigator, courseId: string): Promise<unknown>;
 }
 
 const lazyPages: HomePages = {
@@ -48,6 +50,7 @@ const lazyPages: HomePages = {
     const { CourseThemePage } = await import('./course_theme_page');
     return navigator.push(CourseThemePage, { categoryId, categoryName });
   },
+  openCourse: openCourseDetail,
 };
 
 /**
@@ -158,6 +161,12 @@ export class HomeState extends ScreenState {
   categoryOnTap(categoryId: string, categoryName: string): void {
     const navigator = this.deps.navigator();
     if (navigator) void this.pages.openTheme(navigator, categoryId, categoryName);
+  }
+
+  /** A recommendation card's tap: the course's detail. */
+  openCourse(courseId: string): void {
+    const navigator = this.deps.navigator();
+    if (navigator) void this.pages.openCourse(navigator, courseId);
   }
 
   /** The tab's back handler; answers whether the route may pop, which is never. */

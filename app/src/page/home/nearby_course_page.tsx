@@ -4,21 +4,22 @@ import { useScreenState } from '../../tool/screen_state';
 import { AppBar } from './fading_app_bar';
 import { defaultNearbyDeps } from './home_services';
 import { NearbyCourseState, nearbyMapOptions, type NearbyCourseDeps } from './nearby_course_state';
+import './nearby_course_page.css';
 
 /** "附近的体验": the courses around the user's position on the map. */
 export function NearbyCoursePage({ deps }: { deps?: Omit<NearbyCourseDeps, 'route'> } = {}) {
   const route = usePageRoute();
   const state = useScreenState(() => new NearbyCourseState({ ...(deps ?? defaultNearbyDeps()), route }));
   return (
-    <div className="ion-page nearby-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
-      <AppBar title="附近的体验" weight={600} onBack={() => state.back()} />
+    <div className="ion-page nearby-page">
+      <AppBar title="附近的体验" bold onBack={() => state.back()} />
       <AMapView
         apiKey={state.apiKey}
         initialCamera={state.camera}
         options={nearbyMapOptions}
         markers={state.markers}
         onMarkerTap={(id) => state.onMarkerTap(id)}
-        style={{ flex: 1 }}
+        className="nearby-page__map"
       />
     </div>
   );

@@ -9,6 +9,7 @@ import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
+import { openCourseDetail } from './course_detail_route';
 
 /** The stored search history, a JSON array of keywords, most recent first. Never the home cache's key. */
 export const SEARCH_HISTORY_KEY = 'SEARCH_HISTORY_KEY';
@@ -30,6 +31,7 @@ export interface SearchDeps {
   /** The location manager's last location map ("longitude", "latitude"). */
   location: () => Readonly<Record<string, unknown>>;
   openNearby?: (navigator: AppNavigator) => Promise<unknown>;
+  openDetail?: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
 }
 
 async function lazyOpenNearby(navigator: AppNavigator): Promise<unknown> {
@@ -75,10 +77,12 @@ export class SearchState extends ScreenState {
   readonly results: PagedList<string, CoursesItem, CourseListItem, HttpError>;
   private unsubscribe: (() => void) | undefined;
   private readonly openNearby: (navigator: AppNavigator) => Promise<unknown>;
+  private readonly openDetail: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
 
   constructor(private readonly deps: SearchDeps) {
     super();
     this.openNearby = deps.openNearby ?? lazyOpenNearby;
+    this.openDetail = deps.openDetail ?? openCourseDetail;
     const source: PagedListSource<string, CoursesItem, CourseListItem, HttpError> = {
       fetch: (keyword, page, onSuccess, onError) =>
         this.deps.http.get(onError, (data: unknown) => onSuccess(CoursesItem.fromJson(data)), searchPath, searchPath, {
@@ -223,5 +227,11 @@ export class SearchState extends ScreenState {
     }
     const navigator = this.deps.navigator();
     if (navigator) void this.openNearby(navigator);
+  }
+
+  /** A course card's tap: the course's detail. */
+  openCourse(courseId: string): void {
+    const navigator = this.deps.navigator();
+    if (navigator) void this.openDetail(navigator, courseId);
   }
 }

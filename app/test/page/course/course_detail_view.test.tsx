@@ -110,6 +110,14 @@ describe('CourseDetailView', () => {
     expect((cards[1]!.lastElementChild as HTMLElement).style.background).toBe(deputyColor);
   });
 
+  it.each([
+    ['without a price', { id: 3, date: '05-03', week: '周一', state: 1 }],
+    ['with a null price', { id: 3, date: '05-03', week: '周一', children_price: null, state: 1 }],
+  ])('a date card %s shows an empty price', (_name, entry) => {
+    drawn({ combo_data: [entry, { id: 4, date: '05-04', week: '周二', children_price: 0, state: 1 }] });
+    expect(screen.getAllByTestId('date-card').map((c) => c.textContent)).toEqual(['05-03周一¥/起可报名', '05-04周二¥0/起可报名']);
+  });
+
   it('on a 375 wide screen design sizes halve: card shadows, tab underlines, the section bar line', () => {
     installScreenSize(() => ({ width: 375, height: 667 }));
     drawn({ combo_data: [{ id: 1, date: '05-01', week: '周六', children_price: 99, state: 1 }], comment: { num: 1, list: [review([])] } });

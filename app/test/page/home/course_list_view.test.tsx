@@ -1,9 +1,13 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
 import { CourseListItem } from '../../../src/model/home/home_item';
 import { CourseHorizontalView, CourseListView, HomeRecommendView } from '../../../src/page/home/course_list_view';
+import { openCourseDetail } from '../../../src/page/home/course_detail_route';
+import { NQImage } from '../../../src/tool/http_image';
 import { courseJson } from './fakes';
+
+const noop = () => undefined;
 
 function card(extra: Record<string, unknown> = {}): CourseListItem {
   return CourseListItem.fromJson(parse(JSON.stringify(courseJson(3, extra))));
@@ -17,7 +21,7 @@ const views = [
 
 describe.each(views)('%s', (_name, View) => {
   it('shows the first picture, badge, hallmark, tags, labels, child price and participants', () => {
-    const { container } = render(<View data={card({ images: ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png'], labels: ['周末', '室外'] })} />);
+    const { container } = render(<View onOpen={noop} data={card({ images: ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png'], labels: ['周末', '室外'] })} />);
     const pictures = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(pictures).toContain('http://127.0.0.1/a.png');
     expect(pictures).not.toContain('http://127.0.0.1/b.png');
@@ -33,20 +37,20 @@ describe.each(views)('%s', (_name, View) => {
     ['an unknown hallmark', { hallmark: '推荐 ' }],
     ['no hallmark', { hallmark: null }],
   ])('has no hallmark icon for %s', (_case, extra) => {
-    const { container } = render(<View data={card(extra)} />);
+    const { container } = render(<View onOpen={noop} data={card(extra)} />);
     expect([...container.querySelectorAll('img')].some((i) => i.getAttribute('src')?.includes('assets/images/common/common_'))).toBe(false);
   });
 
   it('draws without badge or chips when departure and labels are absent, and a price of 0', () => {
     const data = CourseListItem.fromJson(parse(JSON.stringify({ ...courseJson(3), departure: undefined, labels: undefined, children_price: 0 })));
-    const { container } = render(<View data={data} />);
+    const { container } = render(<View onOpen={noop} data={data} />);
     expect(container.querySelector('.course-departure')).toBeNull();
     expect(container.querySelector('.course-labels')).toBeNull();
     expect(container.querySelector('.course-price')?.textContent).toBe('¥0/起');
   });
 
   it('still draws a badge for an empty departure, and a course without pictures', () => {
-    const { container } = render(<View data={card({ departure: '', images: [] })} />);
+    const { container } = render(<View onOpen={noop} data={card({ departure: '', images: [] })} />);
     expect(container.querySelector('.course-departure')).not.toBeNull();
     expect(container.querySelector('[data-testid="network-image"]')).not.toBeNull();
   });
@@ -59,7 +63,7 @@ describe('label chips', () => {
     ['CourseHorizontalView', CourseHorizontalView, true],
     ['CourseListView', CourseListView, false],
   ] as const)('%s spaces its chips, with line spacing: %s', (_name, View, lineSpacing) => {
-    const { container } = render(<View data={card({ labels: ['周末', '室外', '亲子'] })} />);
+    const { container } = render(<View onOpen={noop} data={card({ labels: ['周末', '室外', '亲子'] })} />);
     const row = container.querySelector<HTMLElement>('.course-labels')!;
     expect(row.style.columnGap).not.toBe('');
     expect(row.style.rowGap !== '').toBe(lineSpacing);
@@ -67,20 +71,33 @@ describe('label chips', () => {
 });
 
 describe('a card tap', () => {
-  it.each(views)('%s opens the course detail with the id as text', async (_name, View) => {
-    const { navigatorKey } = await import('../../../src/router/navigator');
+  it.each(views)('%s opens the course detail with the id as text, through its callback', async (_name, View) => {
     const { fakeNavigator, flush } = await import('./fakes');
     const nav = fakeNavigator();
-    navigatorKey.install(nav.navigator);
+    const { container } = render(<View data={card()} onOpen={(courseId) => void openCourseDetail(nav.navigator, courseId)} />);
+    (container.firstElementChild as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1), { timeout: 10_000 });
+    await flush();
+    const { CourseDetailPage } = await import('../../../src/page/course/course_detail_page');
+    expect(nav.pushed[0]).toEqual({ page: CourseDetailPage, props: { courseId: '3' } });
+  });
+});
+
+describe('a card picture that fails to load', () => {
+  it.each(views)('%s shows the picture placeholder in place of the broken picture', (_name, View) => {
+    const placeholder = NQImage.placeholder;
+    NQImage.placeholder = <i data-testid="picture-placeholder" />;
     try {
-      const { container } = render(<View data={card()} />);
-      (container.firstElementChild as HTMLElement).click();
-      await vi.waitFor(() => expect(nav.pushed).toHaveLength(1), { timeout: 10_000 });
-      await flush();
-      const { CourseDetailPage } = await import('../../../src/page/course/course_detail_page');
-      expect(nav.pushed[0]).toEqual({ page: CourseDetailPage, props: { courseId: '3' } });
+      const { container } = render(<View onOpen={noop} data={card({ images: ['http://127.0.0.1/missing.png'] })} />);
+      const picture = () => [...container.querySelectorAll('img')].find((i) => i.getAttribute('src') === 'http://127.0.0.1/missing.png');
+      expect(screen.queryByTestId('picture-placeholder')).toBeNull();
+      fireEvent.error(picture()!);
+      expect(picture()).toBeUndefined();
+      expect(screen.getByTestId('picture-placeholder')).toBeTruthy();
+      // The rest of the card stays as it was.
+      expect(container.querySelector('.course-departure')?.textContent).toBe('杭州');
     } finally {
-      navigatorKey.install(undefined);
+      NQImage.placeholder = placeholder;
     }
   });
 });

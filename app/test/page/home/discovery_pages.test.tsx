@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HomePage } from '../../../src/page/home/home_page';
 import { CourseThemePage } from '../../../src/page/home/course_theme_page';
 import { SearchPage } from '../../../src/page/home/search_page';
 import { PageRouteContext } from '../../../src/router/navigator';
-import { fakeAlert, fakeHttp, fakeNavigator, fakePreferences, flush } from './fakes';
+import { courseJson, fakeAlert, fakeHttp, fakeNavigator, fakePreferences, flush } from './fakes';
 
 function inRoute(page: React.ReactNode) {
   const nav = fakeNavigator();
@@ -87,5 +88,61 @@ describe('theme screen', () => {
     expect(container.querySelector('.nq-app-bar')).toBeNull();
     expect(container.querySelector('.theme-header')).not.toBeNull();
     expect(container.querySelector('.course-card')).toBeNull();
+  });
+});
+
+describe('course cards of the discovery screens', () => {
+  // Each screen hands its cards its own way to the detail: through the navigator it was given.
+  it.each([
+    [
+      'the home tab',
+      (nav: ReturnType<typeof fakeNavigator>, http: ReturnType<typeof fakeHttp>) => (
+        <HomePage
+          deps={{
+            http: http.http,
+            rawData: () => '',
+            preferences: fakePreferences().preferences,
+            alert: fakeAlert().alert,
+            navigator: () => nav.navigator,
+            quit: { canQuit: false, quit: () => undefined },
+            screenHeight: 600,
+          }}
+        />
+      ),
+      '/api-v1/index/index',
+      { title: '标题', hot_recommend: [courseJson(41), courseJson(42)] },
+      '.home-recommend .course-card',
+    ],
+    [
+      'the search screen',
+      (nav: ReturnType<typeof fakeNavigator>, http: ReturnType<typeof fakeHttp>) => (
+        <SearchPage deps={{ http: http.http, preferences: fakePreferences().preferences, alert: fakeAlert().alert, navigator: () => nav.navigator, location: () => ({}) }} />
+      ),
+      '/api-v1/course/searchpage',
+      { popular: [], new_recommend: [courseJson(41), courseJson(42)] },
+      '.search-block .course-card',
+    ],
+    [
+      'the theme screen',
+      (nav: ReturnType<typeof fakeNavigator>, http: ReturnType<typeof fakeHttp>) => (
+        <CourseThemePage categoryId="7" categoryName="自然探索" deps={{ http: http.http, alert: fakeAlert().alert, navigator: () => nav.navigator }} />
+      ),
+      '/api-v1/category/theme',
+      { id: 7, name: '自然探索', course_data: { total: 2, current_page: 1, last_page: 1, data: [courseJson(41), courseJson(42)] } },
+      '.theme-page .course-card',
+    ],
+  ])('%s opens the tapped course on its own navigator', async (_name, page, path, reply, cards) => {
+    const nav = fakeNavigator();
+    const http = fakeHttp();
+    const { container } = inRoute(page(nav, http));
+    await act(async () => http.to(path)[0]!.succeed(JSON.stringify(reply)));
+    const shown = [...container.querySelectorAll<HTMLElement>(cards)];
+    expect(shown.length).toBeGreaterThan(0);
+    // The second card in the page's order, whichever column it stands in.
+    const card = shown.find((c) => c.textContent?.includes(String(courseJson(42)['title'])))!;
+    card.click();
+    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
+    const { CourseDetailPage } = await import('../../../src/page/course/course_detail_page');
+    expect(nav.pushed[0]).toEqual({ page: CourseDetailPage, props: { courseId: '42' } });
   });
 });
