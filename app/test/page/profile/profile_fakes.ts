@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { PageRoute } from '../../../src/router/navigator';
-import { fakeOrderHttp } from '../order/fakes';
+import type { fakeOrderHttp } from '../order/fakes';
 
 export { fakeOrderHttp as fakeHttp, flush } from '../order/fakes';
 
