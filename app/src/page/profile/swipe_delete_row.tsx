@@ -5,7 +5,6 @@ import './swipe_delete_row.css';
 const slop = 8;
 
 interface Drag {
-  pointerId: number;
   x: number;
   y: number;
   /** The row's offset when the finger went down. */
@@ -23,10 +22,28 @@ export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; on
   const [dragging, setDragging] = useState(false);
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
-  /** What the click that ends this press does: nothing special, swallow it (after a drag), or close the row. */
+  /** What the click that ends this press does: pass it on, swallow it (after a drag), or close the row. */
   const clickEnds = useRef<'pass' | 'swallow' | 'close'>('pass');
   const actionWidth = () => (row.current?.clientWidth ?? 0) / 4;
 
+  const start = (x: number, y: number) => {
+    drag.current = { x, y, from: offset, sideways: undefined };
+    clickEnds.current = offset < 0 ? 'close' : 'pass';
+  };
+  const move = (x: number, y: number) => {
+    const current = drag.current;
+    if (!current) return;
+    const dx = x - current.x;
+    const dy = y - current.y;
+    if (current.sideways === undefined) {
+      if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
+      current.sideways = Math.abs(dx) > Math.abs(dy);
+      if (!current.sideways) return;
+      clickEnds.current = 'swallow';
+      setDragging(true);
+    }
+    if (current.sideways) setOffset(Math.min(0, Math.max(-actionWidth(), current.from + dx)));
+  };
   const finish = () => {
     const current = drag.current;
     drag.current = undefined;
@@ -50,28 +67,24 @@ export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; on
       <div
         className={dragging ? 'swipe-delete-row__content swipe-delete-row__content--dragging' : 'swipe-delete-row__content'}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
-        onPointerDown={(event) => {
-          if (event.button !== 0) return;
-          drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, from: offset, sideways: undefined };
-          clickEnds.current = offset < 0 ? 'close' : 'pass';
+        onTouchStart={(event) => {
+          const t = event.touches[0];
+          if (t) start(t.clientX, t.clientY);
         }}
-        onPointerMove={(event) => {
-          const current = drag.current;
-          if (!current || current.pointerId !== event.pointerId) return;
-          const dx = event.clientX - current.x;
-          const dy = event.clientY - current.y;
-          if (current.sideways === undefined) {
-            if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
-            current.sideways = Math.abs(dx) > Math.abs(dy);
-            if (!current.sideways) return;
-            clickEnds.current = 'swallow';
-            setDragging(true);
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-          }
-          if (current.sideways) setOffset(Math.min(0, Math.max(-actionWidth(), current.from + dx)));
+        onTouchMove={(event) => {
+          const t = event.touches[0];
+          if (t) move(t.clientX, t.clientY);
         }}
-        onPointerUp={finish}
-        onPointerCancel={finish}
+        onTouchEnd={finish}
+        onTouchCancel={finish}
+        onMouseDown={(event) => {
+          if (event.button === 0 && drag.current === undefined) start(event.clientX, event.clientY);
+        }}
+        onMouseMove={(event) => move(event.clientX, event.clientY)}
+        onMouseUp={finish}
+        onMouseLeave={() => {
+          if (drag.current) finish();
+        }}
         onClickCapture={(event) => {
           // A tap that ends a drag, or lands on the open row, only closes the row.
           const ends = clickEnds.current;
