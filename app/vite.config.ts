@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 
 // The app talks to the app-server double through the dev and preview servers, so the browser sees one origin.
 const devserver = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
-const proxy = { '/api-v1': { target: devserver, changeOrigin: true }, '/uploads': { target: devserver, changeOrigin: true } };
+const to = { target: devserver, changeOrigin: true };
+// The chat-service double answers on the same server.
+const proxy = { '/api-v1': to, '/uploads': to, '/visitor/': to, '/oauth/': to, '/wechat/': to, '/api/': to };
 
 export default defineConfig({
   plugins: [react()],

@@ -10,6 +10,10 @@ if [[ "${1:-}" != "--no-system" ]]; then
   command -v mosquitto >/dev/null 2>&1 || [[ -x /usr/sbin/mosquitto ]] || need+=(mosquitto)
   command -v mosquitto_sub >/dev/null 2>&1 || need+=(mosquitto-clients)
   command -v openssl >/dev/null 2>&1 || need+=(openssl)
+  # better-sqlite3 is compiled when npm installs it.
+  command -v g++ >/dev/null 2>&1 || need+=(g++)
+  command -v make >/dev/null 2>&1 || need+=(make)
+  command -v python3 >/dev/null 2>&1 || need+=(python3)
   fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
   if (( ${#need[@]} )); then
     echo "setup: installing ${need[*]}"

@@ -20,6 +20,21 @@ export const settings = {
   platform: platformSetting(env.VITE_PLATFORM),
 };
 
+/**
+ * The chat's settings. Unset values keep the chat package's development values, which point at the
+ * chat-service double (served on the page's own origin in development). Credentials are never logged.
+ */
+export const kestrixBuildSettings = {
+  serviceUrl: env.VITE_KESTRIX_SERVICE_URL,
+  uploadUrl: env.VITE_KESTRIX_UPLOAD_URL,
+  subDomain: env.VITE_KESTRIX_SUBDOMAIN,
+  workGroupId: env.VITE_KESTRIX_WORKGROUP_ID,
+  clientCredential: env.VITE_KESTRIX_CLIENT_CREDENTIAL,
+  brokerUsername: env.VITE_KESTRIX_BROKER_USERNAME,
+  brokerPassword: env.VITE_KESTRIX_BROKER_PASSWORD,
+  clientPrefix: env.VITE_KESTRIX_CLIENT_PREFIX,
+};
+
 /** The universal link registered with WeChat: the app server's base URL followed by "/". */
 export function universalLink(): string {
   return `${settings.apiBaseUrl || globalThis.location?.origin || ''}/`;

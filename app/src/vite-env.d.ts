@@ -8,4 +8,12 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY_ANDROID?: string;
   readonly VITE_AMAP_KEY_IOS?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_KESTRIX_SERVICE_URL?: string;
+  readonly VITE_KESTRIX_UPLOAD_URL?: string;
+  readonly VITE_KESTRIX_SUBDOMAIN?: string;
+  readonly VITE_KESTRIX_WORKGROUP_ID?: string;
+  readonly VITE_KESTRIX_CLIENT_CREDENTIAL?: string;
+  readonly VITE_KESTRIX_BROKER_USERNAME?: string;
+  readonly VITE_KESTRIX_BROKER_PASSWORD?: string;
+  readonly VITE_KESTRIX_CLIENT_PREFIX?: string;
 }

@@ -1,1 +1,36 @@
-export { KestrixKefu, KestrixError, CHAT_NOT_AVAILABLE, type User } from './kestrix_kefu';
+// Public names of the chat package.
+export { KestrixKefu, type KestrixInitOptions, type ChatRouteArgs } from './kestrix_kefu';
+export { KestrixError, KestrixHttpError, KestrixParseError, KestrixStoreError, KestrixDecodeError } from './errors';
+export { configureKestrix, kestrixSettings, DEVELOPMENT_SETTINGS, type KestrixSettings } from './kestrix_settings';
+export { installKestrixEnv, kestrixEnv } from './kestrix_env';
+export type { KestrixDeps, KestrixDevice, KestrixEnv, KestrixPlatform, AndroidDeviceInfo, IosDeviceInfo, PackageInfo } from './kestrix_env';
+export { KestrixPreferences, MemoryStore, PrefKeys, ROLE_VISITOR, SECRET_KEYS, type KeyValueStore, type PrefKey } from './kestrix_preferences';
+export { KestrixBaseHttpApi } from './http/kestrix_base_api';
+export { KestrixUserHttpApi } from './http/kestrix_user_api';
+export { KestrixDeviceHttpApi, ANDROID_DEVICE_PATH, IOS_DEVICE_PATH } from './http/kestrix_device_api';
+export { encodeComponent, encodeParams } from './http/query';
+export { User } from './model/user';
+export { OAuth } from './model/oauth';
+export { Message, answersText, type MessageFields, type ColumnValue } from './model/message';
+export { Thread, type ThreadFields } from './model/thread';
+export { Answer } from './model/answer';
+export { UploadJsonResult, RequestAnswerResult, RequestThreadResult, JsonResult } from './model/results';
+export { MessageProvider, DATABASE_FILE, DATABASE_VERSION, TABLE_MESSAGES, PAGE_SIZE, CREATE_MESSAGES, type MessageProviderOptions } from './model/message_provider';
+export type { SqlDatabase, DatabaseOpener, SqlValue, Row, RunResult } from './store/database';
+export { capacitorDatabaseOpener } from './store/capacitor_sqlite';
+export { browserDatabaseOpener, indexedDbJournal, type BrowserDatabaseOptions, type JournalStore } from './store/browser_sqlite';
+export { KestrixUtils } from './util/kestrix_utils';
+export { KestrixUuid } from './util/kestrix_uuid';
+export { ExtraParam } from './util/kestrix_extraparam';
+export {
+  kestrixEventBus,
+  KestrixEventBus,
+  ReceiveMessageEventBus,
+  ReceiveMessageReceiptEventBus,
+  ReceiveMessagePreviewEventBus,
+  ConnectionEventBus,
+  DeleteMessageEventBus,
+  QueryAnswerEventBus,
+  type KestrixEvent,
+} from './util/kestrix_events';
+export { createWireMessage, encodeWireMessage, decodeWireMessage, wireBody, wireUser, wireThread, type WireMessage, type WireThread, type WireUser, type BodyCase } from './protobuf/wire';

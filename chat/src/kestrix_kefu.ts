@@ -1,36 +1,126 @@
-// The customer-service chat facade. For now its visitor sign-in starts nothing; the chat itself
-// follows with the chat package.
+// The chat's facade: the one door between the app and the chat.
+import { KestrixDeviceHttpApi } from './http/kestrix_device_api';
+import { KestrixUserHttpApi } from './http/kestrix_user_api';
+import { installKestrixEnv, kestrixEnv, type KestrixDeps } from './kestrix_env';
+import { PrefKeys, ROLE_VISITOR } from './kestrix_preferences';
+import { configureKestrix, kestrixSettings, type KestrixSettings } from './kestrix_settings';
+import { KestrixError } from './errors';
+import type { User } from './model/user';
+import { KestrixUtils } from './util/kestrix_utils';
 
-/** The chat service's visitor. */
-export interface User {
-  uid: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  mobile: string;
-  description: string;
-  subDomain: string;
+export interface KestrixInitOptions extends KestrixDeps {
+  settings?: Partial<KestrixSettings>;
 }
 
-export class KestrixError extends Error {
-  override readonly name = 'KestrixError';
+/** What the chat route is opened with. */
+export interface ChatRouteArgs {
+  wid: string;
+  aid: string;
+  type: string;
+  title: string;
+  commodity: string;
+  presetText: string;
 }
 
-export const CHAT_NOT_AVAILABLE = '客服暂不可用';
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export class KestrixKefu {
-  /** Starts the visitor sign-in in the background and completes at once; it never fails. */
-  static init(): Promise<void> {
+  private constructor() {}
+
+  /**
+   * Installs what the app provides and starts the visitor login in the background; completes at once.
+   * Without options the chat keeps the environment installed before.
+   */
+  static init(options?: KestrixInitOptions): Promise<void> {
+    if (options !== undefined) {
+      if (options.settings !== undefined) configureKestrix(options.settings);
+      installKestrixEnv(options);
+    }
+    const started = KestrixKefu.anonymousLogin();
+    void started.catch((error: unknown) => kestrixEnv().log(`kestrix: visitor login failed: ${describe(error)}`));
     return Promise.resolve();
   }
 
-  /** The visitor signed in to the chat service; fails while the chat is not available. */
-  static getProfile(): Promise<User> {
-    return Promise.reject(new KestrixError(CHAT_NOT_AVAILABLE));
+  /** Registers a visitor, or reuses the stored user name (first) or union id, and starts its login. */
+  static async anonymousLogin(): Promise<void> {
+    const prefs = kestrixEnv().prefs;
+    await prefs.open();
+    const username = prefs.getString(PrefKeys.username);
+    const unionid = prefs.getString(PrefKeys.unionid);
+    if (username === '' && unionid === '') {
+      const user = await new KestrixUserHttpApi().registerAnonymous();
+      if (user.username === undefined) throw new KestrixError('the registered visitor has no user name');
+      KestrixKefu.visitorLogin(user.username);
+    } else if (username !== '') {
+      KestrixKefu.visitorLogin(username);
+    } else {
+      KestrixKefu.background(KestrixKefu.unionidOAuth(unionid));
+    }
   }
 
-  /** Opens the chat of the customer-service workgroup on the context's navigator; nothing to open yet. */
-  static startWorkGroupChat(context: unknown): void {
+  /** A visitor's password is its user name. */
+  static visitorLogin(username: string): void {
+    KestrixKefu.background(KestrixKefu.login(username, username));
+  }
+
+  static async login(username: string, password: string): Promise<void> {
+    kestrixEnv().prefs.setString(PrefKeys.role, ROLE_VISITOR);
+    await new KestrixUserHttpApi().oauth(username, password);
+    await KestrixKefu.otherOAuth();
+  }
+
+  static async unionidOAuth(unionid: string): Promise<void> {
+    await new KestrixUserHttpApi().unionIdOAuth(unionid);
+    await KestrixKefu.otherOAuth();
+  }
+
+  /** Starts the MQTT connection and the device report, without a token request. */
+  static async otherOAuth(): Promise<void> {
+    KestrixUtils.mqttConnect();
+    await new KestrixDeviceHttpApi().setDeviceInfo();
+  }
+
+  /** The visitor's profile; also stores its fields in the preferences. */
+  static getProfile(): Promise<User> {
+    return new KestrixUserHttpApi().getProfile();
+  }
+
+  /** The arguments the workgroup chat is opened with. */
+  static chatRouteArgs(): ChatRouteArgs {
+    const wid = kestrixSettings().workGroupId;
+    return { wid, aid: wid, type: 'workGroup', title: 'Wenlo', commodity: '', presetText: '' };
+  }
+
+  /** Opens the chat route for the workgroup. The chat screen is not part of this package yet: it logs and opens nothing. */
+  static startChat(context: unknown): void {
     void context;
+    const args = KestrixKefu.chatRouteArgs();
+    kestrixEnv().log(`kestrix: the chat screen is not available yet (workgroup ${args.wid})`);
+  }
+
+  static startChatDefault(context: unknown): void {
+    KestrixKefu.startChat(context);
+  }
+
+  static startWorkGroupChat(context: unknown): void {
+    KestrixKefu.startChatDefault(context);
+  }
+
+  static getPlayAudioOnSendMessage(): boolean {
+    return kestrixEnv().prefs.getBool(PrefKeys.playAudioOnSendMessage, true);
+  }
+
+  static getVibrateOnReceiveMessage(): boolean {
+    return kestrixEnv().prefs.getBool(PrefKeys.vibrateOnReceiveMessage, true);
+  }
+
+  static getPlayAudioOnReceiveMessage(): boolean {
+    return kestrixEnv().prefs.getBool(PrefKeys.playAudioOnReceiveMessage, true);
+  }
+
+  private static background(work: Promise<void>): void {
+    void work.catch((error: unknown) => kestrixEnv().log(`kestrix: visitor login failed: ${describe(error)}`));
   }
 }

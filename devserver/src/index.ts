@@ -5,12 +5,16 @@ import path from 'node:path';
 import { createAppServer } from './app_server';
 import type { ApiModule } from './api_router';
 import { createDemoApi } from './api/index';
+import { createChatService, type ChatService } from './chat/chat_service';
+import express from 'express';
 
 export type { ApiModule, ApiReply, ApiRequest, ApiRoute, Access, UploadedFile, StaticFile, StaticFiles } from './api_router';
 export { ok, fail } from './api_router';
 export { signFor, signingText, minuteStamp, signatureMatches, parseRawQuery } from './signature';
 export { USER_AGENT_HEADER, UPLOAD_PATH, UPLOAD_FIELD } from './app_server';
 export { createDemoApi, DEMO_PHONE, DEMO_USER_ID } from './api/index';
+export { createChatService, startChatService, CHAT_PATH_PREFIXES, CHAT_DEV_SUBDOMAIN, CHAT_DEV_CLIENT_CREDENTIAL } from './chat/chat_service';
+export type { ChatService, ChatServiceServer, ChatServiceState, ChatVisitor, ChatRequestRecord } from './chat/chat_service';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -28,6 +32,8 @@ export interface DevServerOptions {
 export interface DevServer {
   url: string;
   port: number;
+  /** The chat-service double, served on the same origin. */
+  chat: ChatService;
   close(): Promise<void>;
 }
 
@@ -52,7 +58,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     staticDir: options.staticDir,
     log,
   });
-  const server = app.listen(options.port ?? 0, host);
+  const chat = createChatService(log === undefined ? {} : { log: (line) => log(`chat ${line}`) });
+  const root = express();
+  root.disable('x-powered-by');
+  root.use(chat.router, app);
+  const server = root.listen(options.port ?? 0, host);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
@@ -68,6 +78,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    chat,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

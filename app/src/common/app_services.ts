@@ -1,6 +1,7 @@
 // The real services behind the start-up's steps.
 import { KestrixKefu } from '@nq/chat';
 import { setRegistrationId, UserItem } from '../model/user_item';
+import { kestrixInitOptions } from '../platform/kestrix_platform';
 import { MobPush } from '../platform/mobpush';
 import { WeChat } from '../platform/wechat';
 import { readUserAgent } from '../platform/user_agent';
@@ -38,7 +39,7 @@ export function appServiceDeps(): ServiceDeps {
       configLocation: () => LocationManager.sharedManager.configLocation(),
       startLocation: () => LocationManager.sharedManager.startLocation(),
     },
-    kefuInit: () => KestrixKefu.init(),
+    kefuInit: () => KestrixKefu.init(kestrixInitOptions()),
   };
 }
 

@@ -1,0 +1,97 @@
+// What the chat package gets from the app: storage, the device and its database.
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+import {
+  browserDatabaseOpener,
+  capacitorDatabaseOpener,
+  Message,
+  MessageProvider,
+  Thread,
+  type DatabaseOpener,
+  type KestrixDevice,
+  type KestrixInitOptions,
+  type KestrixSettings,
+  type MessageFields,
+} from '@nq/chat';
+import { kestrixBuildSettings, settings, testHooks } from '../settings';
+import { preferencesStore, secureStore } from './key_value_store';
+import { recordPlatformCall } from './platform_calls';
+
+/** The app's name and version where the platform cannot tell them (the browser build). */
+const WEB_PACKAGE = { appName: document.title || 'app', version: '1.0.0', buildNumber: '1' };
+
+export const kestrixDevice: KestrixDevice = {
+  // The browser build behaves as the phone platform it was built for.
+  platform: settings.platform,
+  async androidInfo() {
+    recordPlatformCall('device.getInfo');
+    const info = await Device.getInfo();
+    return { sdkInt: info.androidSDKVersion ?? 0, release: info.osVersion, model: info.model, brand: info.manufacturer };
+  },
+  async iosInfo() {
+    recordPlatformCall('device.getInfo');
+    const info = await Device.getInfo();
+    return { systemName: info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem, systemVersion: info.osVersion, name: info.name ?? info.model, machine: info.model };
+  },
+  async locale() {
+    try {
+      return (await Device.getLanguageTag()).value;
+    } catch {
+      return null;
+    }
+  },
+  async packageInfo() {
+    if (!Capacitor.isNativePlatform()) return WEB_PACKAGE;
+    const info = await App.getInfo();
+    return { appName: info.name, version: info.version, buildNumber: info.build };
+  },
+};
+
+/** SQLite: the native plugin on the phone; WebAssembly persisted to IndexedDB in the browser. */
+export function kestrixDatabase(): DatabaseOpener {
+  if (Capacitor.isNativePlatform()) return capacitorDatabaseOpener();
+  return browserDatabaseOpener({
+    loadSqlJs: async () => {
+      const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]);
+      return initSqlJs({ locateFile: () => wasmUrl });
+    },
+  });
+}
+
+function chatSettings(): Partial<KestrixSettings> {
+  const out: Partial<KestrixSettings> = {};
+  for (const [key, value] of Object.entries(kestrixBuildSettings) as [keyof typeof kestrixBuildSettings, string | undefined][]) {
+    if (value !== undefined && value !== '') out[key] = value;
+  }
+  return out;
+}
+
+export function kestrixInitOptions(): KestrixInitOptions {
+  if (testHooks && typeof window !== 'undefined') window.__nqChatStore = chatStoreHook;
+  return {
+    preferences: preferencesStore,
+    secureStore,
+    device: kestrixDevice,
+    database: kestrixDatabase(),
+    settings: chatSettings(),
+  };
+}
+
+/** Test builds reach the chat's message store from the page (browser tests of its persistence). */
+export interface ChatStoreHook {
+  insert(fields: Omit<MessageFields, 'thread' | 'answers'> & { topic?: string }): Promise<number>;
+  page(topic: string, uid: string, page: number): Promise<Record<string, unknown>[]>;
+}
+
+declare global {
+  interface Window {
+    __nqChatStore?: ChatStoreHook;
+  }
+}
+
+// Set at the service start, together with the chat's database.
+const chatStoreHook: ChatStoreHook = {
+  insert: ({ topic, ...fields }) => MessageProvider.shared().insert(new Message({ ...fields, ...(topic === undefined ? {} : { thread: new Thread({ topic }) }) })),
+  page: async (topic, uid, page) => (await MessageProvider.shared().getTopicMessages(topic, uid, page)).map((m) => ({ ...m })),
+};

@@ -1,0 +1,39 @@
+// The chat's one family of errors.
+
+export class KestrixError extends Error {
+  override readonly name: string = 'KestrixError';
+}
+
+/** A chat-service request that failed on the way (transport, time-out) or whose body is not JSON. */
+export class KestrixHttpError extends KestrixError {
+  override readonly name = 'KestrixHttpError';
+  constructor(
+    readonly path: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${path}: ${message}`, options);
+  }
+}
+
+/** A reply or row that the records cannot read: a missing or wrongly kinded value. */
+export class KestrixParseError extends KestrixError {
+  override readonly name = 'KestrixParseError';
+  constructor(
+    readonly record: string,
+    readonly key: string,
+    message: string,
+  ) {
+    super(`${record}.${key}: ${message}`);
+  }
+}
+
+/** The local message store could not open or run a statement. */
+export class KestrixStoreError extends KestrixError {
+  override readonly name = 'KestrixStoreError';
+}
+
+/** A payload that is not an encoded chat message. */
+export class KestrixDecodeError extends KestrixError {
+  override readonly name = 'KestrixDecodeError';
+}

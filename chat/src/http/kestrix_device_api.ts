@@ -1,0 +1,61 @@
+import { kestrixEnv, type AndroidDeviceInfo, type IosDeviceInfo } from '../kestrix_env';
+import { KestrixUtils } from '../util/kestrix_utils';
+import { KestrixBaseHttpApi } from './kestrix_base_api';
+
+export const IOS_DEVICE_PATH = '/api/fingerprint2/ios/deviceInfo';
+export const ANDROID_DEVICE_PATH = '/api/fingerprint2/android/deviceInfo';
+
+/** The device report. */
+export class KestrixDeviceHttpApi extends KestrixBaseHttpApi {
+  /** Starts the report for the running platform and completes at once; other platforms send nothing. */
+  setDeviceInfo(): Promise<void> {
+    const report = KestrixUtils.isAndroid() ? this.updateAndroidDeviceInfo() : KestrixUtils.isIOS() ? this.updateIOSDeviceInfo() : undefined;
+    void report?.catch((error: unknown) => kestrixEnv().log(`kestrix: device report failed: ${error instanceof Error ? error.message : String(error)}`));
+    return Promise.resolve();
+  }
+
+  async updateIOSDeviceInfo(): Promise<void> {
+    const { device } = kestrixEnv();
+    const info = this._readIosDeviceInfo(await device.iosInfo());
+    const language = await device.locale();
+    const pkg = await device.packageInfo();
+    const body = {
+      os: info['systemName'],
+      osVersion: info['systemVersion'],
+      deviceName: info['name'],
+      deviceModel: info['machine'],
+      appName: pkg.appName,
+      appVersion: pkg.version,
+      language: language ?? null,
+      appCountry: null,
+      client: this.client,
+    };
+    await this.request({ method: 'POST', path: IOS_DEVICE_PATH, headers: this.getHeaders(), body: JSON.stringify(body) });
+  }
+
+  async updateAndroidDeviceInfo(): Promise<void> {
+    const { device } = kestrixEnv();
+    const info = this._readAndroidBuildData(await device.androidInfo());
+    const language = await device.locale();
+    const pkg = await device.packageInfo();
+    const body = {
+      sdkVersion: info['sdkInt'],
+      osVersion: info['release'],
+      deviceModel: info['model'],
+      brand: info['brand'],
+      language: language ?? null,
+      appVersion: pkg.version,
+      appVersionName: pkg.buildNumber,
+      client: this.client,
+    };
+    await this.request({ method: 'POST', path: ANDROID_DEVICE_PATH, headers: this.getHeaders(), body: JSON.stringify(body) });
+  }
+
+  _readIosDeviceInfo(info: IosDeviceInfo): Record<string, unknown> {
+    return { systemName: info.systemName, systemVersion: info.systemVersion, name: info.name, machine: info.machine };
+  }
+
+  _readAndroidBuildData(info: AndroidDeviceInfo): Record<string, unknown> {
+    return { sdkInt: info.sdkInt, release: info.release, model: info.model, brand: info.brand };
+  }
+}

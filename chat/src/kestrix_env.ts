@@ -1,0 +1,90 @@
+// What the chat gets from its host app: storage, the device, HTTP and the console.
+import { KestrixPreferences, MemoryStore, type KeyValueStore } from './kestrix_preferences';
+import type { DatabaseOpener } from './store/database';
+
+export type KestrixPlatform = 'android' | 'ios' | 'other';
+
+export interface AndroidDeviceInfo {
+  /** SDK level. */
+  sdkInt: number;
+  /** Release text of the system version ("14"). */
+  release: string;
+  model: string;
+  brand: string;
+}
+
+export interface IosDeviceInfo {
+  systemName: string;
+  systemVersion: string;
+  /** The device's name as its owner set it. */
+  name: string;
+  /** The machine identifier ("iPhone15,2"). */
+  machine: string;
+}
+
+export interface PackageInfo {
+  appName: string;
+  version: string;
+  buildNumber: string;
+}
+
+/** The device-information service. */
+export interface KestrixDevice {
+  readonly platform: KestrixPlatform;
+  androidInfo(): Promise<AndroidDeviceInfo>;
+  iosInfo(): Promise<IosDeviceInfo>;
+  /** The current locale identifier ("zh-CN"), or null when the platform gives none. */
+  locale(): Promise<string | null>;
+  packageInfo(): Promise<PackageInfo>;
+}
+
+export interface KestrixDeps {
+  preferences: KeyValueStore;
+  secureStore: KeyValueStore;
+  device: KestrixDevice;
+  /** Opens the local message database; without it the store fails every operation. */
+  database?: DatabaseOpener;
+  fetch?: typeof fetch;
+  log?: (line: string) => void;
+}
+
+export interface KestrixEnv {
+  readonly prefs: KestrixPreferences;
+  readonly device: KestrixDevice;
+  readonly database: DatabaseOpener | undefined;
+  readonly fetch: typeof fetch;
+  readonly log: (line: string) => void;
+}
+
+const otherDevice: KestrixDevice = {
+  platform: 'other',
+  androidInfo: () => Promise.reject(new Error('not an Android device')),
+  iosInfo: () => Promise.reject(new Error('not an iOS device')),
+  locale: () => Promise.resolve(null),
+  packageInfo: () => Promise.reject(new Error('no package information')),
+};
+
+function makeEnv(deps: KestrixDeps): KestrixEnv {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  return {
+    prefs: new KestrixPreferences(deps.preferences, deps.secureStore, log),
+    device: deps.device,
+    database: deps.database,
+    fetch: deps.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    log,
+  };
+}
+
+let env: KestrixEnv | undefined;
+
+/** Installs what the host app provides; the app does it once, before `KestrixKefu.init`. */
+export function installKestrixEnv(deps: KestrixDeps): KestrixEnv {
+  env = makeEnv(deps);
+  return env;
+}
+
+/** The environment in force; before the app installs one, an empty in-memory one. */
+export function kestrixEnv(): KestrixEnv {
+  env ??= makeEnv({ preferences: new MemoryStore(), secureStore: new MemoryStore(), device: otherDevice });
+  return env;
+}

@@ -1,0 +1,49 @@
+// Values fixed for the build. The development values point at the chat-service double in devserver/;
+// the app fills in its own from its settings module before the chat starts.
+export interface KestrixSettings {
+  /** Origin of the chat service ("https://" and the host); empty means the page's own origin. */
+  serviceUrl: string;
+  /** Origin of the upload host. */
+  uploadUrl: string;
+  /** The service account: 15 decimal digits, sent with the visitor registration. */
+  subDomain: string;
+  /** The customer-service workgroup: 15 decimal digits, passed as `wid` and `aid`. */
+  workGroupId: string;
+  /** The client's credential for the token endpoints, sent as "Basic " + it. Never logged. */
+  clientCredential: string;
+  /** The broker's user name and password, carried by every CONNECT. Never logged. */
+  brokerUsername: string;
+  brokerPassword: string;
+  /** Common first part of the client-type values ("<prefix>_android", "<prefix>_ios", "<prefix>_web"). */
+  clientPrefix: string;
+  /** Time-out of one chat HTTP request, in milliseconds. */
+  requestTimeoutMs: number;
+}
+
+export const DEVELOPMENT_SETTINGS: Readonly<KestrixSettings> = Object.freeze({
+  serviceUrl: '',
+  uploadUrl: '',
+  subDomain: '201809291516581',
+  workGroupId: '201807171659201',
+  clientCredential: 'a2VzdHJpeDpkZXZwYXNz',
+  brokerUsername: 'kestrix-dev',
+  brokerPassword: 'kestrix-dev-broker',
+  clientPrefix: 'wenlo',
+  requestTimeoutMs: 15_000,
+});
+
+let current: KestrixSettings = { ...DEVELOPMENT_SETTINGS };
+
+/** The settings in force. */
+export function kestrixSettings(): Readonly<KestrixSettings> {
+  return current;
+}
+
+/** Replaces the given settings; the others keep their development values. */
+export function configureKestrix(settings: Partial<KestrixSettings>): void {
+  const next = { ...DEVELOPMENT_SETTINGS };
+  for (const [key, value] of Object.entries(settings) as [keyof KestrixSettings, unknown][]) {
+    if (value !== undefined) (next as Record<string, unknown>)[key] = value;
+  }
+  current = next;
+}

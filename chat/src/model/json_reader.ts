@@ -1,0 +1,89 @@
+// Kind-checked reading of decoded JSON. An absent key or null gives undefined; any other value of
+// the wrong kind fails the whole parse.
+import { KestrixParseError } from '../errors';
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class JsonReader {
+  constructor(
+    readonly record: string,
+    readonly json: JsonObject,
+  ) {}
+
+  static of(record: string, value: unknown, key = '(root)'): JsonReader {
+    if (!isObject(value)) throw new KestrixParseError(record, key, `expected an object, got ${kindOf(value)}`);
+    return new JsonReader(record, value);
+  }
+
+  private fail(key: string, wanted: string, value: unknown): never {
+    throw new KestrixParseError(this.record, key, `expected ${wanted}, got ${kindOf(value)}`);
+  }
+
+  has(key: string): boolean {
+    const value = this.json[key];
+    return value !== undefined && value !== null;
+  }
+
+  raw(key: string): unknown {
+    return this.json[key];
+  }
+
+  text(key: string): string | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') this.fail(key, 'text', value);
+    return value;
+  }
+
+  requiredText(key: string): string {
+    const value = this.text(key);
+    if (value === undefined) throw new KestrixParseError(this.record, key, 'missing');
+    return value;
+  }
+
+  int(key: string): number | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'a whole number', value);
+    return value;
+  }
+
+  flag(key: string): boolean | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'boolean') this.fail(key, 'a flag', value);
+    return value;
+  }
+
+  /** The nested object under `key`; absent or null fails, as nested keys need their outer object. */
+  object(key: string): JsonReader {
+    const value = this.json[key];
+    if (!isObject(value)) this.fail(key, 'an object', value);
+    return new JsonReader(`${this.record}.${key}`, value);
+  }
+
+  list(key: string): unknown[] | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (!Array.isArray(value)) this.fail(key, 'a list', value);
+    return value;
+  }
+}
+
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+/** Drops the keys whose value is undefined, so optional fields stay absent. */
+export function defined<T extends object>(fields: T): { [K in keyof T]: Exclude<T[K], undefined> } {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
+  return out as { [K in keyof T]: Exclude<T[K], undefined> };
+}

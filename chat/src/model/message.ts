@@ -1,0 +1,121 @@
+import { Answer } from './answer';
+import { JsonReader } from './json_reader';
+import { Thread } from './thread';
+import { User } from './user';
+
+export interface MessageFields {
+  mid?: string;
+  content?: string;
+  imageUrl?: string;
+  voiceUrl?: string;
+  videoUrl?: string;
+  fileUrl?: string;
+  avatar?: string;
+  type?: string;
+  timestamp?: string;
+  status?: string;
+  isSend?: number;
+  currentUid?: string;
+  client?: string;
+  thread?: Thread;
+  answers?: Answer[];
+  answersText?: string;
+}
+
+/** A column value of the local store; absent fields are NULL. */
+export type ColumnValue = string | number | null;
+
+/** One chat message; mutable, compared by identity, told apart by `mid`. */
+export class Message {
+  mid?: string;
+  content?: string;
+  imageUrl?: string;
+  voiceUrl?: string;
+  videoUrl?: string;
+  fileUrl?: string;
+  avatar?: string;
+  type?: string;
+  timestamp?: string;
+  status?: string;
+  isSend?: number;
+  currentUid?: string;
+  client?: string;
+  thread?: Thread;
+  answers?: Answer[];
+  answersText?: string;
+
+  constructor(fields: MessageFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** One message of a history page. */
+  static fromJson(json: unknown): Message {
+    return new Message(Message.readCommon(JsonReader.of('Message', json)));
+  }
+
+  /** The question, the robot's reply or the opening message of a conversation reply. */
+  static fromJsonThread(json: unknown): Message {
+    const r = JsonReader.of('Message', json);
+    const fields = Message.readCommon(r);
+    User.fromJson(r.raw('user'));
+    fields.thread = Thread.fromVisitorJson(r.object('thread').json);
+    fields.isSend = 0;
+    fields.status = 'stored';
+    return new Message(fields);
+  }
+
+  private static readCommon(r: JsonReader): MessageFields {
+    const type = r.text('type');
+    let answers: Answer[] = [];
+    if (type === 'robot') answers = (r.list('answers') ?? []).map((item) => Answer.fromJson(item));
+    const fields: MessageFields = { answers, answersText: answersText(r.raw('answers')) };
+    const set = (key: 'mid' | 'content' | 'imageUrl' | 'voiceUrl' | 'fileUrl' | 'videoUrl' | 'avatar' | 'type' | 'timestamp' | 'client', value: string | undefined): void => {
+      if (value !== undefined) fields[key] = value;
+    };
+    set('mid', r.text('mid'));
+    set('content', r.text('content'));
+    set('imageUrl', r.text('imageUrl'));
+    set('voiceUrl', r.text('voiceUrl'));
+    set('fileUrl', r.text('fileUrl'));
+    set('videoUrl', r.text('videoOrShortUrl'));
+    set('avatar', r.object('user').text('avatar'));
+    set('type', type);
+    set('timestamp', r.text('createdAt'));
+    set('client', r.text('client'));
+    return fields;
+  }
+
+  /** The 15 columns the store writes, in the store's order; absent values are null. */
+  toMap(): Record<string, ColumnValue> {
+    const v = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+    return {
+      mid: v(this.mid),
+      content: v(this.content),
+      imageUrl: v(this.imageUrl),
+      voiceUrl: v(this.voiceUrl),
+      videoUrl: v(this.videoUrl),
+      fileUrl: v(this.fileUrl),
+      avatar: v(this.avatar),
+      type: v(this.type),
+      topic: v(this.thread?.topic),
+      status: v(this.status),
+      timestamp: v(this.timestamp),
+      isSend: v(this.isSend),
+      currentUid: v(this.currentUid),
+      client: v(this.client),
+      answers: v(this.answersText),
+    };
+  }
+}
+
+/** The text form of a decoded JSON value: [a, b], {key: value}, texts without quotes, "null" for nothing. */
+export function answersText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(answersText).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${answersText(item)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { DeleteMessageEventBus, KestrixEventBus, ReceiveMessageReceiptEventBus } from '../src/index';
+
+const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('chat event bus', () => {
+  it('delivers after the current work, in order, only to listeners of that class', async () => {
+    const bus = new KestrixEventBus();
+    const seen: string[] = [];
+    bus.on(DeleteMessageEventBus, (e) => seen.push(`delete ${e.mid}`));
+    bus.on(ReceiveMessageReceiptEventBus, (e) => seen.push(`receipt ${e.mid} ${e.status}`));
+    bus.fire(new DeleteMessageEventBus('a'));
+    bus.fire(new ReceiveMessageReceiptEventBus('b', 'read'));
+    seen.push('firer done');
+    await tick();
+    expect(seen).toEqual(['firer done', 'delete a', 'receipt b read']);
+  });
+
+  it('loses events fired before anyone listens, and stops delivering once unsubscribed', async () => {
+    const bus = new KestrixEventBus();
+    const seen: string[] = [];
+    bus.fire(new DeleteMessageEventBus('early'));
+    const off = bus.on(DeleteMessageEventBus, (e) => seen.push(e.mid));
+    bus.fire(new DeleteMessageEventBus('pending'));
+    off();
+    bus.fire(new DeleteMessageEventBus('late'));
+    await tick();
+    expect(seen).toEqual([]);
+  });
+
+  it('a throwing listener does not keep the event from the others', async () => {
+    const lines: string[] = [];
+    const bus = new KestrixEventBus((line) => lines.push(line));
+    const seen: string[] = [];
+    bus.on(DeleteMessageEventBus, () => {
+      throw new Error('boom');
+    });
+    bus.on(DeleteMessageEventBus, (e) => seen.push(e.mid));
+    bus.fire(new DeleteMessageEventBus('x'));
+    await tick();
+    expect(seen).toEqual(['x']);
+    expect(lines[0]).toContain('boom');
+  });
+});

@@ -1,0 +1,91 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KestrixBaseHttpApi, KestrixHttpError, KestrixUserHttpApi, MemoryStore, installKestrixEnv, kestrixEnv, configureKestrix } from '../src/index';
+
+// The account endpoints against scripted replies from a loopback server.
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+let server: Server;
+let handler: Handler;
+let plain: MemoryStore;
+let secure: MemoryStore;
+
+beforeEach(async () => {
+  handler = (_req, res) => res.end('{}');
+  server = createServer((req, res) => handler(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  configureKestrix({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requestTimeoutMs: 300 });
+  plain = new MemoryStore();
+  secure = new MemoryStore();
+  installKestrixEnv({
+    preferences: plain,
+    secureStore: secure,
+    device: { platform: 'android', androidInfo: () => Promise.reject(new Error('-')), iosInfo: () => Promise.reject(new Error('-')), locale: () => Promise.resolve(null), packageInfo: () => Promise.reject(new Error('-')) },
+    log: () => undefined,
+  });
+  await kestrixEnv().prefs.open();
+});
+
+afterEach(async () => {
+  configureKestrix({});
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const reply = (status: number, body: unknown): Handler => (_req, res) => {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+const stored = async (): Promise<Record<string, string>> => {
+  await kestrixEnv().prefs.flushed();
+  return { ...Object.fromEntries(plain.map), ...Object.fromEntries(secure.map) };
+};
+
+describe('account endpoints', () => {
+  it('getHeaders with no token stored sends "Bearer " alone', () => {
+    expect(new KestrixBaseHttpApi().getHeaders()).toEqual({ 'content-type': 'application/json', authorization: 'Bearer ' });
+  });
+
+  it('a registration without "description" keeps the keys stored before it and fails', async () => {
+    handler = reply(200, { message: 'ok', status_code: 200, data: { uid: 'u', username: 'n', nickname: '访客', avatar: 'a', subDomain: 's' } });
+    await expect(new KestrixUserHttpApi().registerAnonymous()).rejects.toThrow('User.description: missing');
+    expect(await stored()).toEqual({ kestrix_uid: 'u', kestrix_username: 'n', kestrix_nickname: '访客', kestrix_avatar: 'a' });
+  });
+
+  it('a password token reply with status 400 and a token is taken as success', async () => {
+    handler = reply(400, { access_token: 'tok', token_type: 'bearer' });
+    expect((await new KestrixUserHttpApi().oauth('n', 'n')).accessToken).toBe('tok');
+    expect(await stored()).toMatchObject({ kestrix_isLogin: 'true', kestrix_accessToken: 'tok' });
+  });
+
+  it('a union-id token reply with status 401 writes nothing and still returns an OAuth', async () => {
+    handler = reply(401, { access_token: 'tok' });
+    expect((await new KestrixUserHttpApi().unionIdOAuth('union')).accessToken).toBe('tok');
+    expect(await stored()).toEqual({});
+  });
+
+  it('a profile without the required nickname fails after storing the uid', async () => {
+    handler = reply(200, { message: 'ok', status_code: 200, data: { uid: 'u' } });
+    await expect(new KestrixUserHttpApi().getProfile()).rejects.toThrow('User.nickname: missing');
+    expect(await stored()).toEqual({ kestrix_uid: 'u' });
+  });
+
+  it.each([
+    ['a body that is not JSON', reply(502, '<html>Bad Gateway</html>'), 'the reply is not JSON (HTTP 502)'],
+    ['a body that is not UTF-8', (_req: IncomingMessage, res: ServerResponse) => res.end(Buffer.from([0xff, 0xfe, 0x7b])), 'not UTF-8'],
+    ['a "data" that is no object', reply(200, { message: 'ok', status_code: 200, data: 'x' }), 'reply.data: expected an object'],
+    ['no answer in time', (() => undefined) as Handler, 'no reply in time'],
+  ])('fails on %s', async (_name, scripted, message) => {
+    handler = scripted;
+    await expect(new KestrixUserHttpApi().getProfile()).rejects.toThrow(message);
+  });
+
+  it('a refused connection is a transport error', async () => {
+    configureKestrix({ serviceUrl: 'http://127.0.0.1:1' });
+    const error = await new KestrixUserHttpApi().registerAnonymous().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(KestrixHttpError);
+    expect((error as KestrixHttpError).path).toBe('/visitor/api/username');
+  });
+});
