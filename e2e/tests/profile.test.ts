@@ -247,6 +247,22 @@ describe('profile tab', () => {
     await expect.poll(() => page.getByTitle('用户协议').count()).toBe(0);
   }, CASE_TIMEOUT_MS);
 
+  it('the customer-service icon binds the chat visitor to the account', async () => {
+    const binds: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api-v1/kefu/bind') binds.push(url.searchParams.get('lbs_uid') ?? '');
+    });
+    await openSignedIn();
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.kestrix_isLogin') === 'true', undefined, { timeout: 30_000 });
+    await profile().getByRole('button', { name: '客服' }).click();
+    await expect.poll(() => binds, { timeout: 30_000 }).toHaveLength(1);
+    const visitor = [...harness.server.chat.state.visitors.values()].find((v) => v.uid === binds[0]);
+    expect(visitor).toBeDefined();
+    await overlayGone();
+    expect(await toasts()).toEqual([]);
+  }, CASE_TIMEOUT_MS);
+
   it('signs out: the signed-out header, no log-out button, and guarded entries open the sign-in screen', async () => {
     await openSignedIn();
     expect(await counter('收藏')).toBeGreaterThan(0);
