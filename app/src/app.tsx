@@ -3,7 +3,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { createElement, useEffect, useState } from 'react';
 import { LaunchPage } from './common/launch_page';
 import { AppNavigatorHost, ScreenSizeContext } from './router/app_navigator';
-import { settings } from './settings';
+import { detectPlatform } from './platform/platform';
 import { applyTheme, mDefaultTheme } from './theme/theme';
 import { currentScreenSize } from './tool/norq_size_extension';
 
@@ -21,7 +21,7 @@ export function setupIonic(): void {
   ionicReady = true;
   // Custom elements are defined, not hydrated: nothing is hidden while waiting for hydration.
   document.documentElement.classList.add('ion-ce');
-  initialize({ mode: settings.platform === 'ios' ? 'ios' : 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
+  initialize({ mode: detectPlatform() === 'ios' ? 'ios' : 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
   defineApp();
 }
 

@@ -1,7 +1,7 @@
 // Values fixed at build time (VITE_* variables). The defaults point at the local doubles in devserver/.
-const env = import.meta.env;
+import type { AppPlatform } from './platform/platform';
 
-export type AppPlatform = 'android' | 'ios';
+const env = import.meta.env;
 
 function platformSetting(value: string | undefined): AppPlatform {
   return value === 'ios' ? 'ios' : 'android';
@@ -16,7 +16,7 @@ export const settings = {
   wechatMiniProgramUserName: env.VITE_WECHAT_MINI_PROGRAM ?? 'gh_dev000000000',
   amapKeyAndroid: env.VITE_AMAP_KEY_ANDROID ?? 'dev-amap-android',
   amapKeyIos: env.VITE_AMAP_KEY_IOS ?? 'dev-amap-ios',
-  /** Which phone platform the browser build behaves as. */
+  /** Which phone platform the browser build behaves as; platform/platform.ts tells the one the app runs on. */
   platform: platformSetting(env.VITE_PLATFORM),
 };
 

@@ -194,6 +194,17 @@ describe('course discovery', () => {
       .poll(() => page.getByRole('dialog').evaluate((d) => getComputedStyle(d).transform))
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const sheet = (await page.getByTestId('course-notices').boundingBox())!;
+    // A finger swiping up in a page longer than the sheet scrolls that page; the sheet stays.
+    const notice = page.getByTestId('notice-page').first();
+    await notice.evaluate((first) => {
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      first.appendChild(tall);
+    });
+    const box = (await notice.boundingBox())!;
+    await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + box.height - 20 }, { x: box.x + box.width / 2, y: box.y + 20 });
+    await expect.poll(() => notice.evaluate((first) => first.scrollTop)).toBeGreaterThan(0);
+    expect(await page.getByRole('dialog').count()).toBe(1);
     await fingerDrag(page, { x: sheet.x + sheet.width / 2, y: sheet.y + 10 }, { x: sheet.x + sheet.width / 2, y: sheet.y + 10 + sheet.height / 2 });
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await page.getByText('更多咨询').click();

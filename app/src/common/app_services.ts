@@ -6,6 +6,7 @@ import { MobPush } from '../platform/mobpush';
 import { WeChat } from '../platform/wechat';
 import { readUserAgent } from '../platform/user_agent';
 import { preferencesStore } from '../platform/key_value_store';
+import { detectPlatform } from '../platform/platform';
 import { appQuit } from '../platform/quit';
 import { AppRouter, Routes } from '../router/routes';
 import { navigatorKey, type AppNavigator } from '../router/navigator';
@@ -18,7 +19,7 @@ import type { ServiceDeps } from './service_start';
 
 export function appServiceDeps(): ServiceDeps {
   return {
-    platform: settings.platform,
+    platform: detectPlatform(),
     mobPush: MobPush,
     wechat: WeChat,
     wechatRegistration: () => ({ appId: settings.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: universalLink() }),

@@ -1,5 +1,5 @@
 // Starting the app's services: the launch screen does it on a normal start, the first-run guide after consent.
-import type { AppPlatform } from '../settings';
+import type { AppPlatform } from '../platform/platform';
 import type { MobPushPlugin } from '../platform/mobpush';
 import type { WeChatPlugin, WeChatRegistration } from '../platform/wechat';
 

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { settings, type AppPlatform } from '../settings';
+import { detectPlatform, type AppPlatform } from './platform';
 import { recordPlatformCall } from './platform_calls';
 
 /** The system's way to quit the app. iOS offers none. */
@@ -24,4 +24,4 @@ export function appQuitFor(platform: AppPlatform): AppQuit {
   };
 }
 
-export const appQuit: AppQuit = appQuitFor(settings.platform);
+export const appQuit: AppQuit = appQuitFor(detectPlatform());

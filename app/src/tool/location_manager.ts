@@ -1,6 +1,6 @@
 import { amapLocationClient, geolocationPermission, recordedPermission } from '../platform/amap_location';
 import { settings } from '../settings';
-import { isAndroidPlatform } from '../util/alert_util';
+import { isAndroidPlatform } from '../platform/platform';
 
 /** The answer of the runtime permission service. */
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'restricted' | 'limited' | 'permanentlyDenied';

@@ -3,6 +3,11 @@ import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto
 import { buildCatalog, type Catalog, type Course } from '../data/catalog';
 import { PictureBook } from '../data/pictures';
 import { seedUserData } from '../data/user_data';
+import type { User, UserData } from '../data/user_records';
+
+// The records live apart from the state, so the seed data can build them without importing it.
+export type { BrowseMark, Notice, Order, Traveller, User, UserData } from '../data/user_records';
+export { PAY_WINDOW_MS } from '../data/user_records';
 
 export const DEMO_PHONE = '13800000000';
 export const DEMO_USER_ID = 1;
@@ -10,88 +15,8 @@ export const DEMO_USER_ID = 1;
 export const TOKEN_SECONDS = 30 * 24 * 3600;
 export const SMS_CODE_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
-/** How long an order waits for payment. */
-export const PAY_WINDOW_MS = 30 * 60_000;
-
 export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd' | 'updatepwd' | 'updatemobile';
 export const SMS_EVENTS: readonly SmsEvent[] = ['mobilelogin', 'register', 'resetpwd', 'updatepwd', 'updatemobile'];
-
-export interface User {
-  id: number;
-  mobile: string;
-  passwordHash: Buffer;
-  passwordSalt: Buffer;
-  nickname: string;
-  avatar: string;
-  birthday: string;
-  gender: string;
-  area: string;
-  lng: string;
-  lat: string;
-  kefuUid?: string;
-}
-
-export interface Traveller {
-  id: number;
-  type: '成人' | '儿童';
-  realname: string;
-  idtype: string;
-  idnumber: string;
-  gender: '男' | '女';
-  mobile: string;
-}
-
-export interface Notice {
-  id: number;
-  type: 'order' | 'system';
-  title: string;
-  content: string;
-  systemType: string;
-  additional: string;
-  createtime: string;
-  isRead: boolean;
-}
-
-export interface BrowseMark {
-  courseId: number;
-  at: Date;
-}
-
-export interface Order {
-  id: number;
-  orderSn: string;
-  userId: number;
-  courseId: number;
-  packageId: number;
-  dayId: number;
-  touristNames: string[];
-  adultNum: number;
-  childNum: number;
-  adultCents: number;
-  childCents: number;
-  totalCents: number;
-  urgentContacts: string;
-  urgentMobile: string;
-  remark: string;
-  /** 0 unpaid, 1 paid, 2 awaiting review, 3 done, 4 refund, 5 expired, 6 cancelled. */
-  status: number;
-  /** While status is 4: 1 in progress, 2 refused, 3 refunded; 0 otherwise. */
-  refundStatus: number;
-  refundRemark: string;
-  createdAt: Date;
-  closeAt: Date;
-  paytype: string;
-  payRequested: boolean;
-}
-
-export interface UserData {
-  travellers: Traveller[];
-  favourites: number[];
-  history: BrowseMark[];
-  notices: Notice[];
-  orders: Order[];
-  feedback: { contact: string; content: string }[];
-}
 
 interface SmsCode {
   code: string;

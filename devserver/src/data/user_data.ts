@@ -1,8 +1,16 @@
 // The demo user's own data: travellers, favourites, history, notices and orders in every state.
-import type { CoursePackage, ComboDay } from './catalog';
+import type { Catalog, CoursePackage, ComboDay } from './catalog';
 import { addDays, dateTimeText } from './dates';
-import type { DemoState, Order, Traveller } from '../api/state';
-import { PAY_WINDOW_MS } from '../api/state';
+import { PAY_WINDOW_MS, type Order, type Traveller, type UserData } from './user_records';
+
+/** What the seed needs of the double's state. */
+export interface SeedState {
+  readonly catalog: Catalog;
+  now(): Date;
+  newId(): number;
+  newOrderSn(): string;
+  dataOf(userId: number): UserData;
+}
 
 export interface OrderDraft {
   userId: number;
@@ -16,7 +24,7 @@ export interface OrderDraft {
 }
 
 /** An unpaid order for the travellers; the amount is worked out here from the package prices. */
-export function buildOrder(state: DemoState, draft: OrderDraft): Order {
+export function buildOrder(state: SeedState, draft: OrderDraft): Order {
   const adultNum = draft.travellers.filter((t) => t.type === '成人').length;
   const childNum = draft.travellers.length - adultNum;
   return {
@@ -75,7 +83,7 @@ const EXTRA_REFUNDS = 9;
 const ORDER_NOTICES = ['订单支付成功', '活动即将开始', '退款进度更新', '订单待评价', '订单已取消'];
 const SYSTEM_NOTICES = ['新课程上线', '寒假研学营报名开启', '账号安全提醒', '服务升级公告', '会员福利'];
 
-export function seedUserData(state: DemoState, userId: number): void {
+export function seedUserData(state: SeedState, userId: number): void {
   const data = state.dataOf(userId);
   const now = state.now();
   data.travellers = TRAVELLERS.map((t) => ({ ...t, id: state.newId() }));
