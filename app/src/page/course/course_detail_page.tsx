@@ -20,9 +20,8 @@ import { cssUrl } from '../../tool/css_url';
 import { AppBar } from '../home/fading_app_bar';
 import './course_detail_page.css';
 
-// The review card's blur follows the screen width; the date card's is a fixed 10.
+// The review card's blur follows the screen width (the date card's is a fixed 10, in the stylesheet).
 const cardShadow = (): string => `0 0 ${scaleW(10)}px 0.5px rgba(0, 0, 0, 0.05)`;
-const dateCardShadow = '0 0 10px 0.5px rgba(0, 0, 0, 0.05)';
 
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
@@ -147,13 +146,11 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
                 data-testid="date-card"
                 onClick={onOpen}
                 className={classes.join(' ')}
-                // Width, spacing, shadow and the state's colour stay on the card: its tests read them there.
-                style={{ width: scaleW(first ? 184 : 136), marginRight: i === dates.length - 1 ? 0 : scaleW(12), boxShadow: dateCardShadow }}
               >
                 <span>{text(entry.date)}</span>
                 <span>{text(entry.week)}</span>
                 <span>¥{priceText(entry.children_price)}/起</span>
-                <div className="course-detail__date-state" style={{ background: open ? themeColor : deputyColor }}>
+                <div className="course-detail__date-state">
                   {open ? '可报名' : '人数已满'}
                 </div>
               </div>
@@ -239,8 +236,7 @@ function SectionBar({ state, sectionBarRef }: { state: CourseDetailState; sectio
       <div className="course-detail__section-bar-title">
         <span className="course-detail__section-title">行程概述</span>
       </div>
-      {/* One design unit high: its test reads the height from the line. */}
-      <div data-testid="section-bar-line" className="course-detail__section-bar-line" style={{ height: scaleW(1) }} />
+      <div data-testid="section-bar-line" className="course-detail__section-bar-line" />
       <div className="course-detail__tabs-box">
         <CourseTabBar
           testId="section-tabs"

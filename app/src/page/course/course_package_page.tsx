@@ -31,7 +31,7 @@ function DayCell({ state, cell, price }: { state: CoursePackageState; cell: Comb
       data-chosen={chosen ? 'true' : undefined}
       onClick={() => state.chooseDay(cell)}
       className={classes.join(' ')}
-      style={chosen ? { backgroundImage: `url("${asset('assets/images/home/course_combo_date.png')}")`, backgroundSize: '100% 100%' } : undefined}
+      style={chosen ? { backgroundImage: `url("${asset('assets/images/home/course_combo_date.png')}")` } : undefined}
     >
       <span>{cell.day}</span>
       {bookable && (
@@ -68,7 +68,7 @@ function Body({ state }: { state: CoursePackageState }) {
                   data-selected={chosen ? 'true' : undefined}
                   onClick={() => state.selectPackage(i)}
                   className={chosen ? 'course-package__chip course-package__chip--chosen' : 'course-package__chip'}
-                  style={chosen ? { backgroundImage: `url("${asset('assets/images/home/course_combo_type.png')}")`, backgroundSize: '100% 100%' } : undefined}
+                  style={chosen ? { backgroundImage: `url("${asset('assets/images/home/course_combo_type.png')}")` } : undefined}
                 >
                   <span className="course-package__chip-name">{item.name ?? ''}</span>
                 </div>

@@ -47,12 +47,8 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
         </div>
       ))}
       {indicatorColor && indicator && (
-        // Placed under the selected label while running; its height stays here, where its tests read it.
-        <span
-          data-testid="tab-indicator"
-          className="course-tab-bar__indicator"
-          style={{ left: indicator.left, width: indicator.width, height: scaleW(2), background: indicatorColor }}
-        />
+        // Placed under the selected label while running.
+        <span data-testid="tab-indicator" className="course-tab-bar__indicator" style={{ left: indicator.left, width: indicator.width, background: indicatorColor }} />
       )}
     </div>
   );

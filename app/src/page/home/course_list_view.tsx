@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { deputyColor } from '../../theme/colors';
 import type { CourseListItem } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
@@ -56,12 +56,10 @@ function labelsOf(item: CourseListItem): string[] {
   return (item.labels ?? []).filter((t): t is string => typeof t === 'string');
 }
 
-/** The label chips, 16 apart; `rowGap` is the space between wrapped lines where the card has one. */
-function Labels({ labels, rowGap }: { labels: string[]; rowGap?: number }) {
-  // The gaps stay on the element: the card tests read them from there.
-  const style = rowGap === undefined ? { columnGap: scaleW(16) } : { columnGap: scaleW(16), rowGap: scaleW(rowGap) };
+/** The label chips, 16 apart (and 10 between wrapped lines on the cards). */
+function Labels({ labels }: { labels: string[] }) {
   return (
-    <div className="course-labels" style={style}>
+    <div className="course-labels">
       {labels.map((label, i) => (
         <TipLabelView key={i} text={label} borderColor={deputyColor} textColor={deputyColor} backgroundColor="transparent" fontSize={scaleW(16)} />
       ))}
@@ -81,8 +79,11 @@ function PriceRow({ item }: { item: CourseListItem }) {
   );
 }
 
-/** The card of the two-column grids and of the wide list: picture above, the text below. */
-function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: OpenCourse; wide: boolean }) {
+/**
+ * The card of the two-column grids and of the wide list: picture above, the text below. Drawn again
+ * only when its course or tap changes, so a growing list draws just its new cards.
+ */
+const CourseCard = memo(function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: OpenCourse; wide: boolean }) {
   const labels = labelsOf(item);
   return (
     <div className={wide ? 'course-card course-card--wide' : 'course-card'} role="button" onClick={() => onOpen(idText(item))}>
@@ -90,12 +91,12 @@ function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: Open
       <div className="course-card__text">
         <TitleLine item={item} />
         <TagsLine item={item} />
-        {labels.length > 0 && <Labels labels={labels} rowGap={10} />}
+        {labels.length > 0 && <Labels labels={labels} />}
         <PriceRow item={item} />
       </div>
     </div>
   );
-}
+});
 
 /** The 336-wide card of the two-column grids (home recommendations, new courses on the search screen). */
 export function HomeRecommendView({ data, onOpen }: CourseCardProps): ReactNode {

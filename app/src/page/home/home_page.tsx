@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Category } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
@@ -61,11 +61,12 @@ function HomeContent({ state }: { state: HomeState }) {
   const home = state.home!;
   const categories = home.category ?? [];
   const tile = (i: number, shape: TileShape) => <CategoryTile category={categories[i]} shape={shape} state={state} />;
-  const openCourse = (courseId: string) => state.openCourse(courseId);
+  const openCourse = useCallback((courseId: string) => state.openCourse(courseId), [state]);
   const left = home.hotRecommendLeft ?? [];
   const right = home.hotRecommendRight ?? [];
-  // A long feed: a screenful of cards per column first, the rest a few at a time in the frames after.
-  const cards = useProgressiveCount(home, Math.max(left.length, right.length), 4, 4);
+  // A long feed: the first cards, which lie below the first screen anyway, then the rest a few at a time
+  // in the frames after, so the screen paints before the whole feed is built.
+  const cards = useProgressiveCount(home, Math.max(left.length, right.length), 2, 4);
   return (
     <div className="home-scroll" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}>
       <div className="home-page__content">

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
+import { computedPixels, setViewport } from '../../support/css_pixels';
 import { CourseDetailView } from '../../../src/page/course/course_detail_page';
 import { CourseDetailState } from '../../../src/page/course/course_detail_state';
 import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
@@ -40,8 +41,17 @@ function drawn(extra: Record<string, unknown> = {}) {
   return { ...view, state, notices, nav };
 }
 
-beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
-afterEach(() => installScreenSize(undefined));
+// The code's sizes follow the screen size, the stylesheets' the window's.
+function screenOf(width: number, height: number): void {
+  installScreenSize(() => ({ width, height }));
+  setViewport(width, height);
+}
+
+beforeEach(() => screenOf(750, 1334));
+afterEach(() => {
+  installScreenSize(undefined);
+  setViewport(1024, 768);
+});
 
 describe('CourseDetailView', () => {
   it('shows the loading state with its title until the course is read', () => {
@@ -103,11 +113,11 @@ describe('CourseDetailView', () => {
     });
     const cards = screen.getAllByTestId('date-card');
     expect(cards.map((c) => c.textContent)).toEqual(['05-01周六¥99/起可报名', '05-02周日¥88.0/起人数已满']);
-    expect(cards[0]!.style.width).toBe('184px');
-    expect(cards[1]!.style.width).toBe('136px');
-    expect(cards[1]!.style.marginRight).toBe('0px');
-    expect((cards[0]!.lastElementChild as HTMLElement).style.background).toBe(themeColor);
-    expect((cards[1]!.lastElementChild as HTMLElement).style.background).toBe(deputyColor);
+    expect(computedPixels(cards[0]!, 'width')).toBe(184);
+    expect(computedPixels(cards[1]!, 'width')).toBe(136);
+    expect(computedPixels(cards[1]!, 'margin-right')).toBe(0);
+    expect(getComputedStyle(cards[0]!.lastElementChild!).backgroundColor).toBe(themeColor);
+    expect(getComputedStyle(cards[1]!.lastElementChild!).backgroundColor).toBe(deputyColor);
   });
 
   it.each([
@@ -119,15 +129,15 @@ describe('CourseDetailView', () => {
   });
 
   it('on a 375 wide screen design sizes halve: card shadows, tab underlines, the section bar line', () => {
-    installScreenSize(() => ({ width: 375, height: 667 }));
+    screenOf(375, 667);
     drawn({ combo_data: [{ id: 1, date: '05-01', week: '周六', children_price: 99, state: 1 }], comment: { num: 1, list: [review([])] } });
     // The date card's blur is a fixed 10, the review card's follows the width.
-    expect(screen.getByTestId('date-card').style.boxShadow).toBe('0 0 10px 0.5px rgba(0, 0, 0, 0.05)');
+    expect(getComputedStyle(screen.getByTestId('date-card')).boxShadow).toBe('0 0 10px 0.5px rgba(0, 0, 0, 0.05)');
     expect(screen.getByTestId('comment-card').style.boxShadow).toBe('0 0 5px 0.5px rgba(0, 0, 0, 0.05)');
     for (const bar of ['top-tabs', 'section-tabs']) {
-      expect(screen.getByTestId(bar).querySelector<HTMLElement>('[data-testid="tab-indicator"]')?.style.height).toBe('1px');
+      expect(computedPixels(screen.getByTestId(bar).querySelector('[data-testid="tab-indicator"]')!, 'height')).toBe(1);
     }
-    expect(screen.getByTestId('section-bar-line').style.height).toBe('0.5px');
+    expect(computedPixels(screen.getByTestId('section-bar-line'), 'height')).toBe(0.5);
   });
 
   it.each([

@@ -61,7 +61,7 @@ describe('CoursePackageView', () => {
     expect(chosen.dataset['chosen']).toBe('true');
     // The picture fills the chosen cell after the redraw too.
     expect(chosen.style.backgroundImage).toContain('course_combo_date.png');
-    expect(chosen.style.backgroundSize).toBe('100% 100%');
+    expect(getComputedStyle(chosen).backgroundSize).toBe('100% 100%');
   });
 
   it('the picture fills the chip of a package picked later', () => {
@@ -71,7 +71,7 @@ describe('CoursePackageView', () => {
     const chip = screen.getAllByTestId('package-chip')[1]!;
     expect(chip.dataset['selected']).toBe('true');
     expect(chip.style.backgroundImage).toContain('course_combo_type.png');
-    expect(chip.style.backgroundSize).toBe('100% 100%');
+    expect(getComputedStyle(chip).backgroundSize).toBe('100% 100%');
   });
 
   it('an empty package list shows "暂时没有数据"', () => {

@@ -65,8 +65,8 @@ describe('label chips', () => {
   ] as const)('%s spaces its chips, with line spacing: %s', (_name, View, lineSpacing) => {
     const { container } = render(<View onOpen={noop} data={card({ labels: ['周末', '室外', '亲子'] })} />);
     const row = container.querySelector<HTMLElement>('.course-labels')!;
-    expect(row.style.columnGap).not.toBe('');
-    expect(row.style.rowGap !== '').toBe(lineSpacing);
+    expect(getComputedStyle(row).columnGap).not.toBe('');
+    expect(getComputedStyle(row).rowGap !== '').toBe(lineSpacing);
   });
 });
 
