@@ -36,6 +36,11 @@ const toasts = () => page.evaluate(() => [...(window as unknown as { __toasts: s
 const profile = (): Locator => page.getByTestId('profile-page');
 const screen = (testId: string): Locator => page.getByTestId(testId).last();
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
+/** A picture of the screen once every toast has gone. */
+async function quietShot(name: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+  await shot(page, name);
+}
 const gone = (testId: string) => expect.poll(() => page.getByTestId(testId).count(), { timeout: 30_000 }).toBe(0);
 
 /** Signs the demo user in at the double and leaves the user record where the app restores it from. */
@@ -120,7 +125,7 @@ describe('profile tab', () => {
 
     await editor.locator('[name="nickname"]').fill('小禾新名字');
     await settle(page);
-    await shot(page, 'profile_editor');
+    await quietShot('profile_editor');
     await editor.getByText('确认修改').click();
     await expect.poll(toasts, { timeout: 30_000 }).toContain('信息修改成功~');
     await overlayGone();
@@ -225,7 +230,7 @@ describe('profile tab', () => {
     await feedback.locator('[name="contact"]').fill('xiaohe@example.com');
     await feedback.locator('[name="content"]').fill('希望增加更多周末的亲子课程');
     await settle(page);
-    await shot(page, 'profile_feedback');
+    await quietShot('profile_feedback');
     await feedback.getByText('确认提交').click();
     await expect.poll(toasts, { timeout: 30_000 }).toContain('反馈成功~');
     await gone('feedback-page');
@@ -233,7 +238,7 @@ describe('profile tab', () => {
     await profile().getByText('关于我们').click();
     await screen('about-page').getByText('版本号 1.0.0').waitFor();
     await settle(page);
-    await shot(page, 'profile_about');
+    await quietShot('profile_about');
     await back('about-page');
 
     await profile().getByText('隐私政策和用户协议').click();
