@@ -39,9 +39,17 @@ function usePictureUrl(bytes: Uint8Array | undefined): string | undefined {
   return url;
 }
 
-function Row({ label, value, onTap, testId }: { label: string; value: string; onTap(): void; testId: string }) {
+function Row({ label, value, onTap, testId, keepsKeyboard = false }: { label: string; value: string; onTap(): void; testId: string; keepsKeyboard?: boolean }) {
   return (
-    <button type="button" className="user-information-page__row" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="user-information-page__row"
+      data-testid={testId}
+      data-keeps-keyboard={keepsKeyboard || undefined}
+      // Such a row takes no focus, so a field being edited keeps its keyboard.
+      onMouseDown={keepsKeyboard ? (event) => event.preventDefault() : undefined}
+      onClick={onTap}
+    >
       <span className="user-information-page__label">{label}</span>
       <span className="user-information-page__value">{value}</span>
       <img className="user-information-page__next" src={asset('assets/images/common/common_next.png')} alt="" />
@@ -61,8 +69,9 @@ export function UserInformationPage({ data }: { data: UserInfoItem }) {
       className="ion-page user-information-page"
       data-testid="user-information-page"
       onPointerDown={(event) => {
-        // A tap that no field takes moves the focus away, which hides the keyboard.
-        if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
+        // A tap that no field takes moves the focus away, which hides the keyboard; the region row leaves it up.
+        const target = event.target instanceof Element ? event.target : null;
+        if (!(target instanceof HTMLInputElement) && !target?.closest('[data-keeps-keyboard]')) hideKeyboard();
       }}
     >
       <ProfileAppBar title="编辑个人资料" onBack={() => state.back()} />
@@ -85,7 +94,7 @@ export function UserInformationPage({ data }: { data: UserInfoItem }) {
         </label>
         <Row label="性别" value={state.gender} testId="gender-row" onTap={() => state.pickGender()} />
         <Row label="生日" value={state.birthday} testId="birthday-row" onTap={() => state.pickBirthday()} />
-        <Row label="所在地" value={state.region} testId="region-row" onTap={() => state.pickRegion()} />
+        <Row label="所在地" value={state.region} testId="region-row" keepsKeyboard onTap={() => state.pickRegion()} />
         <NQButton
           title="确认修改"
           onTap={() => state.save()}
