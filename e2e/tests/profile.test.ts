@@ -160,12 +160,17 @@ describe('profile tab', () => {
     const orderCount = await rows.count();
     expect(orderCount).toBeGreaterThan(20);
 
+    const body = notices.locator('.message-page__body');
+    const orderScroll = await body.evaluate((el) => el.scrollTop);
+    expect(orderScroll).toBeGreaterThan(0);
     await notices.getByRole('tab', { name: '系统' }).click();
     await expect.poll(() => notices.getByRole('tab', { name: '系统' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(0);
     const system = await rows.first().locator('.message-page__notice-title').innerText();
     await notices.getByRole('tab', { name: '订单' }).click();
     await expect.poll(() => rows.count()).toBe(orderCount);
+    // The order tab comes back where it was left.
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(orderScroll);
     expect(await rows.first().locator('.message-page__notice-title').innerText()).not.toBe(system);
 
     await back('message-page');

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Data } from '../../model/profile/message_item';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
@@ -42,14 +42,24 @@ export function MessagePage() {
   const route = usePageRoute();
   const state = useScreenState(() => new MessageState(messageDeps(route)));
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  // Each tab keeps its own scroll position across a switch.
+  const body = useRef<HTMLDivElement>(null);
+  const positions = useRef<number[]>([0, 0]);
+  const select = (tab: number) => {
+    if (body.current) positions.current[state.index] = body.current.scrollTop;
+    state.selectTab(tab);
+  };
+  useLayoutEffect(() => {
+    if (body.current) body.current.scrollTop = positions.current[state.index] ?? 0;
+  }, [state.index]);
   return (
     <div className="ion-page message-page" data-testid="message-page">
       <FadingAppBar title="消息" onBack={() => state.back()} hide={state.hideModel} />
-      <div className="message-page__body" onScroll={(event) => state.onScroll(event.currentTarget)}>
+      <div className="message-page__body" ref={body} onScroll={(event) => state.onScroll(event.currentTarget)}>
         <h1 className="message-page__heading">消息</h1>
         <div className="message-page__tabs" role="tablist">
           {noticeTabs.map((tab, index) => (
-            <button key={tab.type} type="button" role="tab" aria-selected={index === state.index} className="message-page__tab" onClick={() => state.selectTab(index)}>
+            <button key={tab.type} type="button" role="tab" aria-selected={index === state.index} className="message-page__tab" onClick={() => select(index)}>
               {tab.title}
             </button>
           ))}
@@ -70,7 +80,7 @@ export function MessagePage() {
             if (!start || !t) return;
             const dx = t.clientX - start.x;
             if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
-            state.selectTab(state.index + (dx < 0 ? 1 : -1));
+            select(state.index + (dx < 0 ? 1 : -1));
           }}
         >
           <TabPage state={state} tab={state.index} />
