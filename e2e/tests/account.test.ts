@@ -256,6 +256,8 @@ describe('account', () => {
     // The user survives a restart; the app starts on the main screen.
     await page.reload();
     await openProfileTab();
+    // The tab opens account security once the user record has come in.
+    await page.getByTestId('profile-page').locator('.profile-page__nickname').filter({ hasNotText: '登录/注册' }).waitFor({ timeout: 30_000 });
     await page.getByText('账号安全').click();
     await screen('account-page').waitFor();
     await settle(page);

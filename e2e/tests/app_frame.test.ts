@@ -2,6 +2,7 @@
 // Start-up, first-run guide and main screen in Chromium at a phone's size, against the test build.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
 import { platformCalls, pressBack, screenshot, settle, startHarness, waitForPlatformCall, type Harness } from '../harness';
 
 let harness: Harness;
@@ -167,17 +168,29 @@ describe('later runs', () => {
     await page.getByTestId('main-tab-bar-page').waitFor();
     await settle(page);
     await screenshot(page, 'frame_main_home');
+    // Signed in, each announced tab change reloads the profile tab's user record.
+    const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
+    params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
+    const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
+    const user = JSON.stringify(((await reply.json()) as { data: unknown }).data);
+    await page.evaluate((text) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', text), user);
+    await page.reload();
+    await page.getByTestId('main-tab-bar-page').waitFor();
+    const reloads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api-v1/user/index') reloads.push(request.method());
+    });
     const profile = page.getByTestId('profile-page');
-    expect(await profile.getAttribute('data-reloads')).toBe('0');
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(profile.isVisible()).resolves.toBe(true);
-    expect(await profile.getAttribute('data-reloads')).toBe('1');
+    await expect.poll(() => reloads).toEqual(['POST']);
+    await page.getByTestId('profile-page').getByText('小禾同学').waitFor();
+    await settle(page);
     await screenshot(page, 'frame_main_profile');
     await page.getByRole('tab', { name: '我的' }).click();
-    expect(await profile.getAttribute('data-reloads')).toBe('1');
     await page.getByRole('tab', { name: '首页' }).click();
     await expect(profile.isVisible()).resolves.toBe(false);
-    expect(await profile.getAttribute('data-reloads')).toBe('2');
+    await expect.poll(() => reloads).toEqual(['POST', 'POST']);
     expect(await profile.count()).toBe(1);
   });
 

@@ -52,7 +52,6 @@ export class FillinOrderState extends ScreenState {
   private _contactName = '';
   private _contactPhone = '';
   private _remark = '';
-  private creating = false;
 
   constructor(
     private readonly props: FillinOrderPageProps,
@@ -213,28 +212,20 @@ export class FillinOrderState extends ScreenState {
     return undefined;
   }
 
-  /** "提交订单": the checks in order, then the order; a tap while one is being created sends nothing. */
+  /** "提交订单": the checks in order, then the order. The overlay keeps taps off while it is created. */
   commit(): void {
-    if (this._record === undefined || this.creating) return;
+    if (this._record === undefined) return;
     const failure = this.failedCheck();
     if (failure !== undefined) {
       this.deps.alert.showMessage(failure);
       return;
     }
     this.deps.hideKeyboard();
-    this.creating = true;
     void this.deps.http.post(
-      (error) => {
-        this.creating = false;
-        this.showError(error);
-      },
+      this.showError,
       (data) => {
-        try {
-          const order = OrderItem.fromJson(data);
-          if (!this.isDisposed) void this.deps.openConfirm(order);
-        } finally {
-          this.creating = false;
-        }
+        const order = OrderItem.fromJson(data);
+        if (!this.isDisposed) void this.deps.openConfirm(order);
       },
       createPath,
       createPath,

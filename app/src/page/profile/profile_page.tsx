@@ -1,62 +1,112 @@
-import { UserItem } from '../../model/user_item';
-import { navigatorKey } from '../../router/navigator';
-import { ScreenState, useScreenState } from '../../tool/screen_state';
-import { alertService } from '../../util/alert_util';
-import { Event, bus, type EventBus } from '../../util/eventbus_util';
+import type { ReactNode } from 'react';
+import { garyColor33, themeColor } from '../../theme/colors';
+import { asset } from '../../tool/assets';
+import { NQImage } from '../../tool/http_image';
+import { NQButton } from '../../tool/norq_button';
+import { scaleSp, scaleW } from '../../tool/norq_size_extension';
+import { useScreenState } from '../../tool/screen_state';
+import { profileDeps } from './profile_services';
+import { countText, noticeIcon, ProfileState, type ProfileControl, type ProfileDeps } from './profile_state';
 import './profile_page.css';
 
-/** The profile tab (stand-in): listens for tab changes from the moment it is built. */
-export class ProfileState extends ScreenState {
-  private _reloads = 0;
-  private readonly stopListening: Array<() => void>;
+const orderCells: readonly { control: ProfileControl; label: string; icon: string }[] = [
+  { control: 'unpaid', label: '待支付', icon: 'order_unpaid' },
+  { control: 'paid', label: '已支付', icon: 'order_paid' },
+  { control: 'evaluate', label: '待评价', icon: 'order_evaluate' },
+  { control: 'complete', label: '已完成', icon: 'order_complete' },
+  { control: 'refund', label: '退款/售后', icon: 'order_refund' },
+];
 
-  constructor(events: EventBus = bus) {
-    super();
-    // Registered at creation, so a tab change is heard even before the tab is first shown.
-    this.stopListening = [
-      events.on(Event.profileDidTap, () => this.setState(() => this._reloads++)),
-      events.on(Event.loginStatusChanged, () => this.setState()),
-    ];
-  }
+const settingRows: readonly { control: ProfileControl; label: string }[] = [
+  { control: 'tourist', label: '编辑游客信息' },
+  { control: 'account', label: '账号安全' },
+  { control: 'about', label: '关于我们' },
+  { control: 'protocol', label: '隐私政策和用户协议' },
+  { control: 'feedback', label: '意见建议' },
+];
 
-  /** How often a tab change asked for a quiet reload. */
-  get reloads(): number {
-    return this._reloads;
-  }
+// The order entries keep the test ids the order screens' browser tests look for.
+const testIds: Partial<Record<ProfileControl, string>> = { allOrders: 'profile-orders', refund: 'profile-refunds' };
 
-  override dispose(): void {
-    for (const stop of this.stopListening) stop();
-    super.dispose();
-  }
-}
-
-// Until the profile tab is built: account security and sign-out for a signed-in user.
-function openAccount(): void {
-  void import('./account_page').then(({ AccountPage }) => navigatorKey.current?.push(AccountPage, { data: undefined }));
-}
-
-export function ProfilePage() {
-  const state = useScreenState(() => new ProfileState());
+function Tappable({ state, control, className, label, children }: { state: ProfileState; control: ProfileControl; className: string; label?: string; children: ReactNode }) {
   return (
-    <div data-testid="profile-page" data-reloads={state.reloads} className="profile-page">
-      <div className="profile-page__title">我的</div>
-      <div className="profile-page__orders">
-        <button type="button" data-testid="profile-orders" onClick={() => void import('../order/order_services').then((m) => m.openOrderList())}>
-          我的订单
-        </button>
-        <button type="button" data-testid="profile-refunds" onClick={() => void import('../order/order_services').then((m) => m.openRefundList())}>
-          退款/售后
-        </button>
-      </div>
-      {UserItem.isLogin && (
-        <div className="profile-stand-in__account">
-          <button type="button" className="profile-stand-in__row" onClick={openAccount}>
-            账号安全
-          </button>
-          <button type="button" className="profile-stand-in__row" onClick={() => alertService.makeSure('退出登录', () => UserItem.logout())}>
-            退出当前账号
-          </button>
+    <button type="button" className={className} aria-label={label} data-testid={testIds[control]} onClick={() => state.tap(control)}>
+      {children}
+    </button>
+  );
+}
+
+function Header({ state }: { state: ProfileState }) {
+  const record = state.header;
+  return (
+    <div className="profile-page__header">
+      <Tappable state={state} control="avatar" className="profile-page__avatar" label="头像">
+        {record === undefined ? <img src={asset('assets/images/profile/profile_avatar.png')} alt="" /> : NQImage.networkImage(record.avatar)}
+      </Tappable>
+      <div className="profile-page__who">
+        <Tappable state={state} control="nickname" className="profile-page__nickname">
+          {record === undefined ? '登录/注册' : (record.nickname ?? '')}
+        </Tappable>
+        <div className="profile-page__counters">
+          <Tappable state={state} control="collect" className="profile-page__counter">
+            <b>{countText(record?.collect_num)}</b>
+            收藏
+          </Tappable>
+          <Tappable state={state} control="browse" className="profile-page__counter">
+            <b>{countText(record?.browse_history_num)}</b>
+            浏览
+          </Tappable>
         </div>
+      </div>
+      <Tappable state={state} control="service" className="profile-page__icon" label="客服">
+        <img src={asset('assets/images/profile/profile_service.png')} alt="" />
+      </Tappable>
+      <Tappable state={state} control="notice" className="profile-page__icon" label="消息">
+        <img src={asset(noticeIcon(record))} alt="" data-testid="profile-notice-icon" />
+      </Tappable>
+    </div>
+  );
+}
+
+/** The "我的" tab: who is signed in, the order shortcuts, the settings and the log-out button. */
+export function ProfilePage({ deps }: { deps?: ProfileDeps }) {
+  const state = useScreenState(() => new ProfileState(deps ?? profileDeps()));
+  return (
+    <div className="profile-page" data-testid="profile-page">
+      <Header state={state} />
+      <div className="profile-page__orders-heading">
+        <span>我的订单</span>
+        <Tappable state={state} control="allOrders" className="profile-page__all-orders">
+          全部订单
+          <img src={asset('assets/images/common/common_next.png')} alt="" />
+        </Tappable>
+      </div>
+      <div className="profile-page__card profile-page__order-cells">
+        {orderCells.map((cell) => (
+          <Tappable key={cell.control} state={state} control={cell.control} className="profile-page__order-cell">
+            <img src={asset(`assets/images/profile/${cell.icon}.png`)} alt="" />
+            {cell.label}
+          </Tappable>
+        ))}
+      </div>
+      <div className="profile-page__card profile-page__settings">
+        {settingRows.map((row) => (
+          <Tappable key={row.control} state={state} control={row.control} className="profile-page__setting">
+            <span>{row.label}</span>
+            <img src={asset('assets/images/common/common_next.png')} alt="" />
+          </Tappable>
+        ))}
+      </div>
+      {state.isLogin && (
+        <NQButton
+          title="退出当前账号"
+          onTap={() => state.logout()}
+          backgroundColor={themeColor}
+          titleColor={garyColor33}
+          height={scaleW(88)}
+          fontSize={scaleSp(30)}
+          borderRadius={scaleW(12)}
+        />
       )}
     </div>
   );

@@ -155,9 +155,6 @@ describe('FillinOrderState', () => {
       urgent_mobile: '13900000002',
       remark: '',
     });
-    // A second tap while the order is being created sends nothing.
-    state.commit();
-    expect(http.to(createPath)).toHaveLength(1);
     sent[0]!.succeed(createdJson);
     expect(confirmed.map((o) => o.order_info?.order_sn)).toEqual(['SN88']);
     expect(confirmed[0]!.total).toBe('497.5');

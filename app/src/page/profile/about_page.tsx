@@ -1,0 +1,34 @@
+import { usePageRoute, type PageRoute } from '../../router/navigator';
+import { asset } from '../../tool/assets';
+import { ScreenState, useScreenState } from '../../tool/screen_state';
+import { ProfileAppBar } from './profile_app_bar';
+import './about_page.css';
+
+/** The app's version as the about screen shows it. */
+export const versionText = '版本号 1.0.0';
+
+/** "关于我们": nothing to hold; the back arrow leaves. */
+export class AboutState extends ScreenState {
+  constructor(private readonly route: PageRoute) {
+    super();
+  }
+
+  back(): void {
+    this.route.pop();
+  }
+}
+
+/** "关于我们": the logo and the version. */
+export function AboutPage() {
+  const route = usePageRoute();
+  const state = useScreenState(() => new AboutState(route));
+  return (
+    <div className="ion-page about-page" data-testid="about-page">
+      <ProfileAppBar title="关于我们" onBack={() => state.back()} />
+      <div className="about-page__body">
+        <img className="about-page__logo" src={asset('assets/images/common/common_logo_black.png')} alt="" />
+        <span className="about-page__version">{versionText}</span>
+      </div>
+    </div>
+  );
+}

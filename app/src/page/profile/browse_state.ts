@@ -1,0 +1,92 @@
+import { recordList } from '../../model/common/record_fields';
+import type { CourseListItem } from '../../model/home/home_item';
+import { UserBrowseItem } from '../../model/profile/user_browse_item';
+import { HttpLoading } from '../../network/http_manager';
+import { HideModel } from '../../tool/hide_model';
+import { scaleW } from '../../tool/norq_size_extension';
+import { ScreenState } from '../../tool/screen_state';
+import { courseIdText, showError, type CourseListDeps } from './collect_state';
+
+export const browseListPath = '/api-v1/browsehistory/list';
+export const browseDeletePath = '/api-v1/browsehistory/delete';
+export const browseClearPath = '/api-v1/browsehistory/clearall';
+
+/** "浏览历史": the courses the user opened, grouped by day; every change reloads the whole history. */
+export class BrowseState extends ScreenState {
+  readonly hideModel = new HideModel(true);
+  private _days: UserBrowseItem[] | undefined;
+  /** Bumped by every load, so only the reply of the latest one is kept. */
+  private generation = 0;
+
+  constructor(private readonly deps: CourseListDeps) {
+    super();
+  }
+
+  override initState(): void {
+    this.loadData();
+  }
+
+  /** The day groups in the server's order; empty until the first reply. */
+  get days(): readonly UserBrowseItem[] {
+    return this._days ?? [];
+  }
+
+  loadData(): void {
+    const generation = ++this.generation;
+    void this.deps.http.get(
+      (error) => showError(this.deps.alert, error),
+      (data) => {
+        const days = recordList(data, UserBrowseItem.fromJson, 'data');
+        if (generation !== this.generation) return;
+        this.setState(() => {
+          this._days = days;
+        });
+      },
+      browseListPath,
+      browseListPath,
+      { loadingType: HttpLoading.show },
+    );
+  }
+
+  onScroll(offset: number): void {
+    this.hideModel.change(offset <= scaleW(100));
+  }
+
+  /** A row's "删除": asks first, then removes the course from the history and reloads. */
+  askDelete(course: CourseListItem): void {
+    this.deps.alert.makeSure('删除', () => this.deleteBrowse(course));
+  }
+
+  /** "清空历史": asks first, also for an empty history, then clears it and reloads. */
+  askClear(): void {
+    this.deps.alert.makeSure('清空历史', () => this.deleteAllBrowse());
+  }
+
+  deleteBrowse(course: CourseListItem): void {
+    this.send(browseDeletePath, { course_id: courseIdText(course) });
+  }
+
+  deleteAllBrowse(): void {
+    this.send(browseClearPath, undefined);
+  }
+
+  openCourse(course: CourseListItem): void {
+    this.deps.openCourse(courseIdText(course));
+  }
+
+  back(): void {
+    this.deps.route.pop();
+  }
+
+  private send(path: string, params: Record<string, string> | undefined): void {
+    void this.deps.http.get(
+      (error) => showError(this.deps.alert, error),
+      () => {
+        if (!this.isDisposed) this.loadData();
+      },
+      path,
+      path,
+      { params, loadingType: HttpLoading.show },
+    );
+  }
+}

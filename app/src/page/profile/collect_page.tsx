@@ -1,0 +1,35 @@
+import { usePageRoute } from '../../router/navigator';
+import { useScreenState } from '../../tool/screen_state';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
+import { CourseListView } from '../home/course_list_view';
+import { FadingAppBar } from '../home/fading_app_bar';
+import { CollectState, courseIdText } from './collect_state';
+import { courseListDeps } from './profile_services';
+import { SwipeDeleteRow } from './swipe_delete_row';
+import './collect_page.css';
+
+/** "收藏": the favourite courses, paged; a leftward swipe on a row offers "删除". */
+export function CollectPage() {
+  const route = usePageRoute();
+  const state = useScreenState(() => new CollectState(courseListDeps(route)));
+  const courses = state.courses;
+  const footer = state.footer;
+  return (
+    <div className="ion-page collect-page" data-testid="collect-page">
+      <FadingAppBar title="收藏" onBack={() => state.back()} hide={state.hideModel} />
+      <div className="collect-page__list" data-testid="collect-list" onScroll={(event) => state.onScroll(event.currentTarget)}>
+        <h1 className="collect-page__heading">收藏</h1>
+        {courses.length === 0 && <EmptyView text="暂时没有数据" />}
+        {courses.map((course, i) => (
+          <SwipeDeleteRow key={`${courseIdText(course)}-${i}`} onDelete={() => state.askDelete(course)}>
+            <div className="collect-page__course">
+              <CourseListView data={course} onOpen={() => state.openCourse(course)} />
+            </div>
+          </SwipeDeleteRow>
+        ))}
+        {footer === 'loading' && <BottomLoadingView />}
+        {footer === 'end' && <BottomEmptyView />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import type { CourseListItem } from '../../model/home/home_item';
+import { CoursesItem } from '../../model/home/search_list_item';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import type { HttpError } from '../../network/http_error';
+import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { PageRoute } from '../../router/navigator';
+import { HideModel } from '../../tool/hide_model';
+import { scaleW } from '../../tool/norq_size_extension';
+import { ScreenState } from '../../tool/screen_state';
+import type { AlertService } from '../../util/alert_util';
+
+export const collectListPath = '/api-v1/collect/list';
+export const collectDeletePath = '/api-v1/collect/delete';
+export const collectPageSize = 10;
+
+export interface ScrollBox {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+export interface CourseListDeps {
+  http: Pick<HttpManager, 'get'>;
+  alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
+  route: PageRoute;
+  /** Opens the course detail of `courseId` (decimal text). */
+  openCourse(courseId: string): void;
+}
+
+/** The favourites' footer: from ten cards on, a spinner until the last page is in, then the end row. */
+export function collectFooter(count: number, endReached: boolean): ListFooter {
+  if (count < collectPageSize) return 'none';
+  return endReached ? 'end' : 'loading';
+}
+
+/** The text a course is sent to the server by. */
+export function courseIdText(course: CourseListItem): string {
+  return course.id === undefined || course.id === null ? '' : String(course.id);
+}
+
+export function showError(alert: Pick<AlertService, 'showMessage'>, error: HttpError): void {
+  if (error.message) alert.showMessage(error.message);
+}
+
+/** "收藏": the user's favourite courses, ten a page; a swipe on a row removes one. */
+export class CollectState extends ScreenState {
+  readonly hideModel = new HideModel(true);
+  private readonly list: PagedList<null, CoursesItem, CourseListItem, HttpError>;
+  /** Cards taken out of the list on screen; the list's pages keep them. */
+  private removed = new Set<CourseListItem>();
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly deps: CourseListDeps) {
+    super();
+    const source: PagedListSource<null, CoursesItem, CourseListItem, HttpError> = {
+      fetch: (_query, page, onSuccess, onError) => {
+        void deps.http.get(onError, (data) => onSuccess(CoursesItem.fromJson(data)), collectListPath, collectListPath, {
+          params: { page, size: collectPageSize },
+          loadingType: HttpLoading.show,
+        });
+      },
+      rows: (record) => record.data,
+      isLastPage: (record) => record.current_page === undefined || record.last_page === undefined || record.current_page >= record.last_page,
+      footer: collectFooter,
+      onError: (error) => showError(deps.alert, error),
+    };
+    this.list = new PagedList(source);
+  }
+
+  override initState(): void {
+    this.unsubscribe = this.list.subscribe(() => this.setState());
+    this.loadData();
+  }
+
+  /** The favourite cards in order. */
+  get courses(): readonly CourseListItem[] {
+    return this.list.rows.filter((course) => !this.removed.has(course));
+  }
+
+  get footer(): ListFooter {
+    return collectFooter(this.courses.length, this.list.endReached);
+  }
+
+  loadData(): void {
+    this.removed = new Set();
+    this.list.reload(null);
+  }
+
+  onScroll(box: ScrollBox): void {
+    this.hideModel.change(box.scrollTop <= scaleW(100));
+    if (atScrollEnd(box) && !this.list.endReached) this.list.loadMore();
+  }
+
+  /** The row's "删除": asks first, then removes the favourite on the server and from the list. */
+  askDelete(course: CourseListItem): void {
+    this.deps.alert.makeSure('删除', () => this.deleteCollect(course));
+  }
+
+  deleteCollect(course: CourseListItem): void {
+    void this.deps.http.get(
+      (error) => showError(this.deps.alert, error),
+      () => {
+        this.setState(() => {
+          this.removed.add(course);
+        });
+      },
+      collectDeletePath,
+      collectDeletePath,
+      { params: { course_id: courseIdText(course) }, loadingType: HttpLoading.show },
+    );
+  }
+
+  openCourse(course: CourseListItem): void {
+    this.deps.openCourse(courseIdText(course));
+  }
+
+  back(): void {
+    this.deps.route.pop();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.list.dispose();
+    super.dispose();
+  }
+}

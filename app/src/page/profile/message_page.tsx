@@ -1,0 +1,91 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { Data } from '../../model/profile/message_item';
+import { usePageRoute } from '../../router/navigator';
+import { useScreenState } from '../../tool/screen_state';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
+import { FadingAppBar } from '../home/fading_app_bar';
+import { MessageState, noticeTabs } from './message_state';
+import { messageDeps } from './profile_services';
+import './message_page.css';
+
+/** Horizontal distance a swipe must travel to change the tab. */
+const swipeDistance = 60;
+
+function NoticeRow({ notice }: { notice: Data }) {
+  return (
+    <div className="message-page__notice" data-testid="notice-row">
+      <div className="message-page__notice-head">
+        <span className="message-page__notice-title">{notice.title}</span>
+        <span className="message-page__notice-time">{notice.createtime}</span>
+      </div>
+      <div className="message-page__notice-content">{notice.content}</div>
+    </div>
+  );
+}
+
+function TabPage({ state, tab }: { state: MessageState; tab: number }) {
+  const footer = state.footer(tab);
+  return (
+    <div className="message-page__list" data-testid="notice-list">
+      {state.notices(tab).map((notice, i) => (
+        <NoticeRow key={notice.id === undefined ? `n-${i}` : String(notice.id)} notice={notice} />
+      ))}
+      {footer === 'loading' && <BottomLoadingView />}
+      {footer === 'end' && <BottomEmptyView />}
+      {footer === 'empty' && <EmptyView text="暂时没有数据" />}
+    </div>
+  );
+}
+
+/** "消息": order and system notices in two tabs under a pinned tab bar. */
+export function MessagePage() {
+  const route = usePageRoute();
+  const state = useScreenState(() => new MessageState(messageDeps(route)));
+  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  // Each tab keeps its own scroll position across a switch.
+  const body = useRef<HTMLDivElement>(null);
+  const positions = useRef<number[]>([0, 0]);
+  const select = (tab: number) => {
+    if (body.current) positions.current[state.index] = body.current.scrollTop;
+    state.selectTab(tab);
+  };
+  useLayoutEffect(() => {
+    if (body.current) body.current.scrollTop = positions.current[state.index] ?? 0;
+  }, [state.index]);
+  return (
+    <div className="ion-page message-page" data-testid="message-page">
+      <FadingAppBar title="消息" onBack={() => state.back()} hide={state.hideModel} />
+      <div className="message-page__body" ref={body} onScroll={(event) => state.onScroll(event.currentTarget)}>
+        <h1 className="message-page__heading">消息</h1>
+        <div className="message-page__tabs" role="tablist">
+          {noticeTabs.map((tab, index) => (
+            <button key={tab.type} type="button" role="tab" aria-selected={index === state.index} className="message-page__tab" onClick={() => select(index)}>
+              {tab.title}
+            </button>
+          ))}
+        </div>
+        <div
+          className="message-page__pages"
+          onTouchStart={(event) => {
+            const t = event.touches[0];
+            touch.current = t ? { x: t.clientX, y: t.clientY } : undefined;
+          }}
+          onTouchCancel={() => {
+            touch.current = undefined;
+          }}
+          onTouchEnd={(event) => {
+            const start = touch.current;
+            const t = event.changedTouches[0];
+            touch.current = undefined;
+            if (!start || !t) return;
+            const dx = t.clientX - start.x;
+            if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
+            select(state.index + (dx < 0 ? 1 : -1));
+          }}
+        >
+          <TabPage state={state} tab={state.index} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { type Data, MessageItem } from '../../model/profile/message_item';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import type { HttpError } from '../../network/http_error';
+import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { PageRoute } from '../../router/navigator';
+import { HideModel } from '../../tool/hide_model';
+import { scaleW } from '../../tool/norq_size_extension';
+import { ScreenState } from '../../tool/screen_state';
+import type { AlertService } from '../../util/alert_util';
+
+export const noticePagingPath = '/api-v1/notice/paging';
+export const noticePageSize = 10;
+/** How long after a reply its rows are drawn. */
+export const noticeRedrawDelayMs = 400;
+
+/** The two tabs: their labels and the type word each asks for. */
+export const noticeTabs = [
+  { title: '订单', type: 'order' },
+  { title: '系统', type: 'system' },
+] as const;
+
+export interface ScrollBox {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+export interface MessageDeps {
+  http: Pick<HttpManager, 'get'>;
+  alert: Pick<AlertService, 'showMessage'>;
+  route: PageRoute;
+}
+
+/** What a tab's last row shows. */
+export type NoticeFooter = ListFooter | 'empty';
+
+/**
+ * The last row of a tab: with notices a spinner until the end, then "已无更多数据" from ten notices
+ * on; without notices nothing until the end, then the empty view.
+ */
+export function noticeFooter(count: number, endReached: boolean): NoticeFooter {
+  if (count === 0) return endReached ? 'empty' : 'none';
+  if (!endReached) return 'loading';
+  return count >= noticePageSize ? 'end' : 'none';
+}
+
+type NoticeList = PagedList<null, MessageItem, Data, HttpError>;
+
+/** "消息": order and system notices in two tabs, each paged on its own. */
+export class MessageState extends ScreenState {
+  readonly hideModel = new HideModel(true);
+  private readonly lists: readonly [NoticeList, NoticeList];
+  private readonly redraws = new Set<ReturnType<typeof setTimeout>>();
+  private _index = 0;
+
+  constructor(private readonly deps: MessageDeps) {
+    super();
+    this.lists = [this.noticeList(0), this.noticeList(1)];
+  }
+
+  private noticeList(tab: 0 | 1): NoticeList {
+    const source: PagedListSource<null, MessageItem, Data, HttpError> = {
+      fetch: (_query, page, onSuccess, onError) => {
+        void this.deps.http.get(
+          onError,
+          (data) => {
+            onSuccess(MessageItem.fromJson(data));
+            this.redrawLater();
+          },
+          noticePagingPath,
+          noticePagingPath,
+          { params: { page, size: noticePageSize, type: noticeTabs[tab].type }, loadingType: HttpLoading.show },
+        );
+      },
+      rows: (record) => record.data,
+      isLastPage: (record) => record.current_page === undefined || record.last_page === undefined || record.current_page >= record.last_page,
+      // The list's own footer is not used: a tab's last row also covers the empty tab (see `footer`).
+      footer: () => 'none',
+      onError: (error) => {
+        if (error.message) this.deps.alert.showMessage(error.message);
+      },
+    };
+    return new PagedList(source);
+  }
+
+  override initState(): void {
+    this.loadData();
+  }
+
+  /** The selected tab: 0 "订单", 1 "系统". */
+  get index(): number {
+    return this._index;
+  }
+
+  notices(tab: number): readonly Data[] {
+    return this.listOf(tab).rows;
+  }
+
+  footer(tab: number): NoticeFooter {
+    const list = this.listOf(tab);
+    return noticeFooter(list.rows.length, list.endReached);
+  }
+
+  /** Loads the first page of the selected tab. */
+  loadData(): void {
+    this.listOf(this._index).reload(null);
+  }
+
+  /** A tap or swipe onto a tab; "系统" loads the first time it is shown, or again after its first page failed. */
+  selectTab(tab: number): void {
+    if (tab < 0 || tab >= noticeTabs.length || tab === this._index) return;
+    this.setState(() => {
+      this._index = tab;
+    });
+    const list = this.listOf(tab);
+    if (tab === 1 && list.record === undefined && !list.loading) this.loadData();
+  }
+
+  /** The page's scroll: the title fades in past the heading, and the end of the list asks for the next page. */
+  onScroll(box: ScrollBox): void {
+    this.hideModel.change(box.scrollTop <= scaleW(100));
+    const list = this.listOf(this._index);
+    if (atScrollEnd(box) && !list.endReached) list.loadMore();
+  }
+
+  back(): void {
+    this.deps.route.pop();
+  }
+
+  private listOf(tab: number): NoticeList {
+    return tab === 1 ? this.lists[1] : this.lists[0];
+  }
+
+  private redrawLater(): void {
+    const timer = setTimeout(() => {
+      this.redraws.delete(timer);
+      this.setState();
+    }, noticeRedrawDelayMs);
+    this.redraws.add(timer);
+  }
+
+  override dispose(): void {
+    for (const timer of this.redraws) clearTimeout(timer);
+    this.redraws.clear();
+    for (const list of this.lists) list.dispose();
+    super.dispose();
+  }
+}

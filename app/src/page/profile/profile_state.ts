@@ -1,0 +1,227 @@
+import { UserInfoItem } from '../../model/profile/user_info_item';
+import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import { ScreenState } from '../../tool/screen_state';
+import type { AlertService } from '../../util/alert_util';
+import { Event, type EventBus } from '../../util/eventbus_util';
+
+export const userIndexPath = '/api-v1/user/index';
+export const kefuBindPath = '/api-v1/kefu/bind';
+
+/** The screens the profile tab opens; each resolves once that screen has closed. */
+export interface ProfilePages {
+  /** The named route "/login", sliding in from the bottom. */
+  login(): Promise<unknown>;
+  userInformation(data: UserInfoItem): Promise<unknown>;
+  collect(): Promise<unknown>;
+  browse(): Promise<unknown>;
+  message(): Promise<unknown>;
+  /** The order list on tab `initialIndex` (its tab 0 "全部" when undefined). */
+  orderList(initialIndex: number | undefined): Promise<unknown>;
+  refundList(): Promise<unknown>;
+  tourist(): Promise<unknown>;
+  account(data: UserInfoItem): Promise<unknown>;
+  about(): Promise<unknown>;
+  protocol(): Promise<unknown>;
+  feedback(): Promise<unknown>;
+}
+
+/** What the tab uses of the customer-service chat. */
+export interface ProfileChat {
+  /** The visitor signed in to the chat service; rejects when it cannot be fetched. */
+  getProfile(): Promise<{ readonly uid?: string | undefined }>;
+  /** Opens the chat screen of the customer-service workgroup on `context`. */
+  startWorkGroupChat(context: unknown): void;
+}
+
+export interface ProfileDeps {
+  bus: EventBus;
+  http: Pick<HttpManager, 'get' | 'post'>;
+  alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
+  user: { isLogin(): boolean; logout(): void };
+  pages: ProfilePages;
+  chat: ProfileChat;
+  /** Where the chat screen is opened: the app's navigator. */
+  chatContext(): unknown;
+}
+
+/** Every tappable control of the tab but the log-out button. */
+export type ProfileControl =
+  | 'avatar'
+  | 'nickname'
+  | 'collect'
+  | 'browse'
+  | 'service'
+  | 'notice'
+  | 'allOrders'
+  | 'unpaid'
+  | 'paid'
+  | 'evaluate'
+  | 'complete'
+  | 'refund'
+  | 'tourist'
+  | 'account'
+  | 'about'
+  | 'protocol'
+  | 'feedback';
+
+type ControlEntry = { guarded: boolean } & (
+  | { needsRecord: false; open(pages: ProfilePages): Promise<unknown> }
+  | { needsRecord: true; open(pages: ProfilePages, record: UserInfoItem): Promise<unknown> }
+);
+
+const plain = (guarded: boolean, open: (pages: ProfilePages) => Promise<unknown>): ControlEntry => ({ guarded, needsRecord: false, open });
+const withRecord = (open: (pages: ProfilePages, record: UserInfoItem) => Promise<unknown>): ControlEntry => ({ guarded: true, needsRecord: true, open });
+
+/** What each control opens; "service" runs the chat entry instead (see `openService`). */
+const controls: Record<Exclude<ProfileControl, 'service'>, ControlEntry> = {
+  avatar: withRecord((pages, record) => pages.userInformation(record)),
+  nickname: withRecord((pages, record) => pages.userInformation(record)),
+  collect: plain(true, (pages) => pages.collect()),
+  browse: plain(true, (pages) => pages.browse()),
+  notice: plain(true, (pages) => pages.message()),
+  allOrders: plain(true, (pages) => pages.orderList(undefined)),
+  unpaid: plain(true, (pages) => pages.orderList(1)),
+  paid: plain(true, (pages) => pages.orderList(2)),
+  evaluate: plain(true, (pages) => pages.orderList(3)),
+  complete: plain(true, (pages) => pages.orderList(4)),
+  refund: plain(true, (pages) => pages.refundList()),
+  tourist: plain(true, (pages) => pages.tourist()),
+  account: withRecord((pages, record) => pages.account(record)),
+  about: plain(false, (pages) => pages.about()),
+  protocol: plain(false, (pages) => pages.protocol()),
+  feedback: plain(false, (pages) => pages.feedback()),
+};
+
+/** The picture of the notice icon: its "_empty" form without unread notices. */
+export function noticeIcon(record: UserInfoItem | undefined): string {
+  const unread = record?.notice_num ?? 0n;
+  return `assets/images/profile/profile_notice${unread < 1n ? '_empty' : ''}.png`;
+}
+
+/** A counter's text: the number, 0 without a record or a number. */
+export function countText(value: bigint | undefined): string {
+  return String(value ?? 0n);
+}
+
+/**
+ * "我的": the user header with its counters, the order shortcuts, the settings list and the log-out
+ * button. It loads the user only on a tab change and when a screen it opened closes, always quietly.
+ */
+export class ProfileState extends ScreenState {
+  private _record: UserInfoItem | undefined;
+  private readonly unsubscribes: (() => void)[] = [];
+
+  constructor(private readonly deps: ProfileDeps) {
+    super();
+  }
+
+  override initState(): void {
+    // Each registration is removed by its own function on dispose, leaving other listeners in place.
+    this.unsubscribes.push(
+      this.deps.bus.on(Event.profileDidTap, () => this.loadData(HttpLoading.hidden)),
+      this.deps.bus.on(Event.loginStatusChanged, () => this.setState()),
+    );
+  }
+
+  get isLogin(): boolean {
+    return this.deps.user.isLogin();
+  }
+
+  /** The record the header shows: none while signed out, even when an earlier one is kept. */
+  get header(): UserInfoItem | undefined {
+    return this.isLogin ? this._record : undefined;
+  }
+
+  /** The last record loaded, until this tab's log out clears it. */
+  get record(): UserInfoItem | undefined {
+    return this._record;
+  }
+
+  /** Loads the user information while signed in; failures change nothing and show nothing. */
+  loadData(loadingType?: HttpLoading): void {
+    if (this.isDisposed || !this.deps.user.isLogin()) return;
+    void this.deps.http.post(
+      () => undefined,
+      (data) => {
+        const record = UserInfoItem.fromJson(data);
+        this.setState(() => {
+          this._record = record;
+        });
+      },
+      userIndexPath,
+      userIndexPath,
+      { loadingType },
+    );
+  }
+
+  /** A tap on one of the tab's controls. */
+  tap(control: ProfileControl): void {
+    if (control === 'service') {
+      this.openService();
+      return;
+    }
+    const entry = controls[control];
+    if (entry.guarded && !this.deps.user.isLogin()) {
+      this.reloadAfter(this.deps.pages.login());
+      return;
+    }
+    if (!entry.needsRecord) {
+      this.reloadAfter(entry.open(this.deps.pages));
+      return;
+    }
+    const record = this._record;
+    // Signed in before the first load has come back: fetch the record and open nothing.
+    if (record === undefined) this.loadData(HttpLoading.hidden);
+    else this.reloadAfter(entry.open(this.deps.pages, record));
+  }
+
+  /** The customer-service icon: the chat user, bound to the account, then the chat. */
+  openService(): void {
+    if (!this.deps.user.isLogin()) {
+      this.reloadAfter(this.deps.pages.login());
+      return;
+    }
+    this.deps.chat.getProfile().then(
+      (user) => {
+        if (!this.isDisposed) this.loadKefu(user.uid);
+      },
+      // Without the chat user the entry stops quietly.
+      () => undefined,
+    );
+  }
+
+  /** Binds the chat user `uid` to the account; on success opens the chat. */
+  loadKefu(uid: string | undefined): void {
+    void this.deps.http.get(
+      (error) => {
+        if (error.message) this.deps.alert.showMessage(error.message);
+      },
+      () => {
+        if (!this.isDisposed) this.deps.chat.startWorkGroupChat(this.deps.chatContext());
+      },
+      kefuBindPath,
+      kefuBindPath,
+      { params: { lbs_uid: uid ?? '' }, loadingType: HttpLoading.show },
+    );
+  }
+
+  /** "退出当前账号": after confirmation the record goes and the user is signed out; nothing is sent. */
+  logout(): void {
+    this.deps.alert.makeSure('退出登录', () => {
+      this.setState(() => {
+        this._record = undefined;
+        this.deps.user.logout();
+      });
+    });
+  }
+
+  private reloadAfter(closed: Promise<unknown>): void {
+    const reload = () => this.loadData(HttpLoading.hidden);
+    closed.then(reload, reload);
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    super.dispose();
+  }
+}

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { showChildPicker, showDatesPicker, showPicker } from '../../common/common_variable';
+import type { UserInfoItem } from '../../model/profile/user_info_item';
+import { HttpManager } from '../../network/http_manager';
+import { usePageRoute } from '../../router/navigator';
+import { garyColor33, themeColor } from '../../theme/colors';
+import { asset } from '../../tool/assets';
+import { NQImage } from '../../tool/http_image';
+import { showImageSelectBottomView } from '../../tool/image_select_bottom_view';
+import { loadingService } from '../../tool/loading';
+import { NQButton } from '../../tool/norq_button';
+import { scaleSp, scaleW } from '../../tool/norq_size_extension';
+import { useScreenState } from '../../tool/screen_state';
+import { alertService } from '../../util/alert_util';
+import { hideKeyboard } from '../login/account_services';
+import { ProfileAppBar } from './profile_app_bar';
+import { UserInformationState, type UserInformationPickers } from './user_information_state';
+import './user_information_page.css';
+
+export const appPickers: UserInformationPickers = {
+  pickImage: (callback) => void showImageSelectBottomView((bytes) => callback(bytes)),
+  pickOne: (list, onConfirm) => void showPicker(list, (_picker, selected) => onConfirm(selected[0] ?? 0)),
+  pickDate: (max, min, initial, onConfirm) => void showDatesPicker(max, min, (picker) => onConfirm(picker.value), initial),
+  pickLinked: (items, onConfirm) => void showChildPicker(items, (_picker, selected) => onConfirm(selected)),
+};
+
+/** A picture's bytes as an address the page can show, released when the bytes change or the view goes. */
+function usePictureUrl(bytes: Uint8Array | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (bytes === undefined) {
+      setUrl(undefined);
+      return undefined;
+    }
+    const next = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url;
+}
+
+function Row({ label, value, onTap, testId, keepsKeyboard = false }: { label: string; value: string; onTap(): void; testId: string; keepsKeyboard?: boolean }) {
+  return (
+    <button
+      type="button"
+      className="user-information-page__row"
+      data-testid={testId}
+      data-keeps-keyboard={keepsKeyboard || undefined}
+      // Such a row takes no focus, so a field being edited keeps its keyboard.
+      onMouseDown={keepsKeyboard ? (event) => event.preventDefault() : undefined}
+      onClick={onTap}
+    >
+      <span className="user-information-page__label">{label}</span>
+      <span className="user-information-page__value">{value}</span>
+      <img className="user-information-page__next" src={asset('assets/images/common/common_next.png')} alt="" />
+    </button>
+  );
+}
+
+/** "编辑个人资料": the profile editor, built from the profile tab's record. */
+export function UserInformationPage({ data }: { data: UserInfoItem }) {
+  const route = usePageRoute();
+  const state = useScreenState(
+    () => new UserInformationState(data, { http: HttpManager(), alert: alertService, loading: loadingService, route, hideKeyboard, pickers: appPickers, now: () => new Date() }),
+  );
+  const picked = usePictureUrl(state.picture);
+  return (
+    <div
+      className="ion-page user-information-page"
+      data-testid="user-information-page"
+      onPointerDown={(event) => {
+        // A tap that no field takes moves the focus away, which hides the keyboard; the region row leaves it up.
+        const target = event.target instanceof Element ? event.target : null;
+        if (!(target instanceof HTMLInputElement) && !target?.closest('[data-keeps-keyboard]')) hideKeyboard();
+      }}
+    >
+      <ProfileAppBar title="编辑个人资料" onBack={() => state.back()} />
+      <div className="user-information-page__body">
+        <button type="button" className="user-information-page__row user-information-page__avatar-row" data-testid="avatar-row" onClick={() => state.pickAvatar()}>
+          <span className="user-information-page__label">头像</span>
+          <span className="user-information-page__avatar">{picked ? <img src={picked} alt="" data-testid="picked-avatar" /> : NQImage.networkImage(data.avatar)}</span>
+          <img className="user-information-page__next" src={asset('assets/images/common/common_next.png')} alt="" />
+        </button>
+        <label className="user-information-page__row">
+          <span className="user-information-page__label">昵称</span>
+          <input
+            className="user-information-page__nickname"
+            name="nickname"
+            type="text"
+            placeholder="请输入昵称"
+            value={state.nickname}
+            onChange={(event) => state.setNickname(event.target.value)}
+          />
+        </label>
+        <Row label="性别" value={state.gender} testId="gender-row" onTap={() => state.pickGender()} />
+        <Row label="生日" value={state.birthday} testId="birthday-row" onTap={() => state.pickBirthday()} />
+        <Row label="所在地" value={state.region} testId="region-row" keepsKeyboard onTap={() => state.pickRegion()} />
+        <NQButton
+          title="确认修改"
+          onTap={() => state.save()}
+          backgroundColor={themeColor}
+          titleColor={garyColor33}
+          height={scaleW(88)}
+          fontSize={scaleSp(30)}
+          borderRadius={scaleW(12)}
+        />
+      </div>
+    </div>
+  );
+}

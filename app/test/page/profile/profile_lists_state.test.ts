@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browseClearPath, browseDeletePath, browseListPath, BrowseState } from '../../../src/page/profile/browse_state';
+import { collectDeletePath, collectFooter, collectListPath, CollectState } from '../../../src/page/profile/collect_state';
+import { MessageState, noticeFooter, noticePagingPath, noticeRedrawDelayMs } from '../../../src/page/profile/message_state';
+import { HttpLoading } from '../../../src/network/http_manager';
+import { fakeAlert, fakeHttp, fakeRoute } from './profile_fakes';
+
+const end = { scrollTop: 900, scrollHeight: 1500, clientHeight: 600 };
+const middle = { scrollTop: 300, scrollHeight: 1500, clientHeight: 600 };
+
+function noticePage(page: number, last: number, count: number, from = (page - 1) * 10): string {
+  const data = Array.from({ length: count }, (_, i) => ({ id: from + i + 1, title: `通知${from + i + 1}`, content: '内容', createtime: '2026-12-01 10:00' }));
+  return JSON.stringify({ total: 25, current_page: page, last_page: last, data });
+}
+
+function coursePage(page: number, last: number, count: number, from = (page - 1) * 10): string {
+  const data = Array.from({ length: count }, (_, i) => ({ id: from + i + 1, title: `课程${from + i + 1}`, images: [], tags: [] }));
+  return JSON.stringify({ total: count, current_page: page, last_page: last, data });
+}
+
+describe('MessageState', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setUp() {
+    const http = fakeHttp();
+    const { alert, messages } = fakeAlert();
+    const state = new MessageState({ http: http.http, alert, route: fakeRoute() });
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.initState();
+    return { state, http, messages, pages: () => http.to(noticePagingPath), redraws: () => redraws };
+  }
+
+  it('pages the order tab by scrolling to the end and draws each reply 400 ms after it arrives', () => {
+    const { state, pages, redraws } = setUp();
+    expect(pages().map((r) => r.params)).toEqual([{ page: 1, size: 10, type: 'order' }]);
+    expect(pages()[0]!.loadingType).toBe(HttpLoading.show);
+    pages()[0]!.succeed(noticePage(1, 3, 10));
+    expect(redraws()).toBe(0);
+    vi.advanceTimersByTime(noticeRedrawDelayMs - 1);
+    expect(redraws()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(redraws()).toBe(1);
+    expect(state.footer(0)).toBe('loading');
+
+    state.onScroll(middle);
+    state.onScroll(end);
+    state.onScroll(end);
+    expect(pages().map((r) => r.params?.['page'])).toEqual([1, 2]);
+    pages()[1]!.succeed(noticePage(2, 3, 10));
+    state.onScroll(end);
+    pages()[2]!.succeed(noticePage(3, 3, 5));
+    state.onScroll(end);
+    expect(pages()).toHaveLength(3);
+    expect(state.notices(0).map((n) => n.title)).toHaveLength(25);
+    expect(state.notices(0)[24]!.title).toBe('通知25');
+    expect(state.footer(0)).toBe('end');
+  });
+
+  it('loads "系统" on its first selection only, and again after its first page failed', () => {
+    const { state, pages, messages } = setUp();
+    pages()[0]!.succeed(noticePage(1, 1, 3));
+    state.selectTab(1);
+    expect(pages()[1]!.params).toEqual({ page: 1, size: 10, type: 'system' });
+    state.selectTab(0);
+    state.selectTab(1);
+    expect(pages()).toHaveLength(2);
+    pages()[1]!.fail('0', '服务繁忙');
+    expect(messages).toEqual(['服务繁忙']);
+    state.selectTab(0);
+    expect(pages()).toHaveLength(2);
+    state.selectTab(1);
+    expect(pages()).toHaveLength(3);
+    pages()[2]!.succeed(noticePage(1, 1, 0));
+    state.selectTab(0);
+    state.selectTab(1);
+    expect(pages()).toHaveLength(3);
+    expect(state.footer(1)).toBe('empty');
+    expect(state.footer(0)).toBe('none');
+  });
+
+  it('keeps a reply with the tab that asked for it', () => {
+    const { state, pages } = setUp();
+    state.selectTab(1);
+    pages()[1]!.succeed(noticePage(1, 1, 2, 100));
+    pages()[0]!.succeed(noticePage(1, 1, 4));
+    expect(state.notices(0)).toHaveLength(4);
+    expect(state.notices(1).map((n) => n.title)).toEqual(['通知101', '通知102']);
+  });
+
+  it('cancels a pending redraw on dispose', () => {
+    const { state, pages, redraws } = setUp();
+    pages()[0]!.succeed(noticePage(1, 1, 1));
+    state.dispose();
+    vi.advanceTimersByTime(noticeRedrawDelayMs);
+    expect(redraws()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [0, false, 'none'],
+    [0, true, 'empty'],
+    [3, false, 'loading'],
+    [3, true, 'none'],
+    [9, true, 'none'],
+    [10, true, 'end'],
+  ] as const)('%i notices, end %s: the last row is %s', (count, endReached, footer) => {
+    expect(noticeFooter(count, endReached)).toBe(footer);
+  });
+});
+
+describe('CollectState', () => {
+  function setUp() {
+    const http = fakeHttp();
+    const { alert, messages, dialogs } = fakeAlert();
+    const opened: string[] = [];
+    const state = new CollectState({ http: http.http, alert, route: fakeRoute(), openCourse: (id) => void opened.push(id) });
+    state.initState();
+    return { state, http, messages, dialogs, opened, pages: () => http.to(collectListPath) };
+  }
+
+  it.each([
+    [9, 1, 'none'],
+    [10, 1, 'end'],
+    [10, 2, 'loading'],
+  ] as const)('%i favourites with last page %i end in footer %s', (count, last, footer) => {
+    const { state, pages } = setUp();
+    pages()[0]!.succeed(coursePage(1, last, count));
+    expect(state.courses).toHaveLength(count);
+    expect(state.footer).toBe(footer);
+  });
+
+  it('pages 25 favourites ten at a time; a failed page is asked for again', () => {
+    const { state, pages, messages } = setUp();
+    expect(pages()[0]!.params).toEqual({ page: 1, size: 10 });
+    pages()[0]!.succeed(coursePage(1, 3, 10));
+    state.onScroll(end);
+    pages()[1]!.fail('HTTP_ERROR', '服务器异常');
+    expect(messages).toEqual(['服务器异常']);
+    state.onScroll(end);
+    expect(pages().map((r) => r.params?.['page'])).toEqual([1, 2, 2]);
+    pages()[2]!.succeed(coursePage(2, 3, 10));
+    state.onScroll(end);
+    pages()[3]!.succeed(coursePage(3, 3, 5));
+    state.onScroll(end);
+    expect(pages()).toHaveLength(4);
+    expect(state.courses).toHaveLength(25);
+    expect(state.footer).toBe('end');
+  });
+
+  it('deletes after confirmation, sending course_id, and takes just that card out without a reload', () => {
+    const { state, http, pages, dialogs } = setUp();
+    pages()[0]!.succeed(coursePage(1, 1, 2));
+    const [first, second] = state.courses;
+    state.askDelete(first!);
+    expect(dialogs.map((d) => d.action)).toEqual(['删除']);
+    expect(http.to(collectDeletePath)).toEqual([]);
+    dialogs[0]!.confirm();
+    const sent = http.last(collectDeletePath);
+    expect(sent.params).toEqual({ course_id: '1' });
+    sent.succeed();
+    expect(state.courses).toEqual([second]);
+    expect(pages()).toHaveLength(1);
+    state.deleteCollect(second!);
+    http.last(collectDeletePath).fail('0', '该课程不在收藏中');
+    expect(state.courses).toEqual([second]);
+    http.last(collectDeletePath).succeed();
+    expect(state.courses).toEqual([]);
+  });
+
+  it('opens a course by its id text', () => {
+    const { state, pages, opened } = setUp();
+    pages()[0]!.succeed(coursePage(1, 1, 1));
+    state.openCourse(state.courses[0]!);
+    expect(opened).toEqual(['1']);
+  });
+});
+
+describe('BrowseState', () => {
+  const history = JSON.stringify([
+    { days: '今天', list: [{ id: 3, images: [], tags: [] }, { id: 4, images: [], tags: [] }] },
+    { days: '12月1日', list: [{ id: 9, images: [], tags: [] }] },
+  ]);
+
+  function setUp() {
+    const http = fakeHttp();
+    const { alert, messages, dialogs } = fakeAlert();
+    const state = new BrowseState({ http: http.http, alert, route: fakeRoute(), openCourse: () => undefined });
+    state.initState();
+    return { state, http, messages, dialogs, loads: () => http.to(browseListPath) };
+  }
+
+  it('deletes one course and reloads the whole history', () => {
+    const { state, http, loads, dialogs } = setUp();
+    expect(loads()[0]).toMatchObject({ params: undefined, loadingType: HttpLoading.show });
+    loads()[0]!.succeed(history);
+    expect(state.days.map((d) => [d.days, d.list?.map((c) => Number(c.id))])).toEqual([
+      ['今天', [3, 4]],
+      ['12月1日', [9]],
+    ]);
+    state.askDelete(state.days[0]!.list![1]!);
+    expect(dialogs.map((d) => d.action)).toEqual(['删除']);
+    dialogs[0]!.confirm();
+    expect(http.last(browseDeletePath).params).toEqual({ course_id: '4' });
+    http.last(browseDeletePath).succeed();
+    expect(loads()).toHaveLength(2);
+  });
+
+  it('"清空历史" on an empty history still asks, clears and reloads', () => {
+    const { state, http, loads, dialogs } = setUp();
+    loads()[0]!.succeed('[]');
+    state.askClear();
+    expect(dialogs.map((d) => d.action)).toEqual(['清空历史']);
+    dialogs[0]!.confirm();
+    expect(http.last(browseClearPath).params).toBeUndefined();
+    http.last(browseClearPath).succeed();
+    expect(loads()).toHaveLength(2);
+    loads()[1]!.succeed('[]');
+    expect(state.days).toEqual([]);
+  });
+
+  it('a failed change toasts and reloads nothing; an unreadable reply keeps the list', () => {
+    const { state, http, loads, messages } = setUp();
+    loads()[0]!.succeed(history);
+    state.deleteAllBrowse();
+    http.last(browseClearPath).fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    expect(messages).toEqual(['网络异常，请稍后重试！']);
+    expect(loads()).toHaveLength(1);
+    state.loadData();
+    loads()[1]!.succeed('[{"days": 1}]');
+    expect(state.days).toHaveLength(2);
+  });
+
+  it('keeps only the reply of the latest load', () => {
+    const { state, loads } = setUp();
+    state.loadData();
+    loads()[1]!.succeed('[]');
+    loads()[0]!.succeed(history);
+    expect(state.days).toEqual([]);
+  });
+});
+
+describe('collectFooter', () => {
+  it.each([
+    [0, true, 'none'],
+    [9, false, 'none'],
+    [10, false, 'loading'],
+    [11, true, 'end'],
+  ] as const)('%i cards, end %s: %s', (count, endReached, footer) => {
+    expect(collectFooter(count, endReached)).toBe(footer);
+  });
+});

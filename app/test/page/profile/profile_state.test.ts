@@ -1,0 +1,223 @@
+import { parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { UserInfoItem } from '../../../src/model/profile/user_info_item';
+import { HttpLoading } from '../../../src/network/http_manager';
+import { kefuBindPath, noticeIcon, ProfileState, userIndexPath, type ProfileControl, type ProfilePages } from '../../../src/page/profile/profile_state';
+import { Event, EventBus } from '../../../src/util/eventbus_util';
+import { fakeAlert, fakeHttp, flush } from './profile_fakes';
+
+interface Opened {
+  page: keyof ProfilePages;
+  arg: unknown;
+  close(): void;
+}
+
+const userJson = '{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":3,"collect_num":12,"browse_history_num":7,"area":"北京-东城区","birthday":"1990-05-20"}';
+
+function setUp({ signedIn = true } = {}) {
+  const bus = EventBus.create();
+  const http = fakeHttp();
+  const { alert, messages, dialogs } = fakeAlert();
+  const opened: Opened[] = [];
+  const open =
+    (page: keyof ProfilePages) =>
+    (arg?: unknown): Promise<unknown> =>
+      new Promise((resolve) => opened.push({ page, arg, close: () => resolve(undefined) }));
+  const pages: ProfilePages = {
+    login: open('login'),
+    userInformation: open('userInformation'),
+    collect: open('collect'),
+    browse: open('browse'),
+    message: open('message'),
+    orderList: open('orderList'),
+    refundList: open('refundList'),
+    tourist: open('tourist'),
+    account: open('account'),
+    about: open('about'),
+    protocol: open('protocol'),
+    feedback: open('feedback'),
+  };
+  const user = { signedIn, logouts: 0, isLogin: () => user.signedIn, logout: () => void (user.signedIn = false, user.logouts++) };
+  const chat = {
+    profile: Promise.resolve<{ uid?: string | undefined }>({ uid: 'visitor-1' }),
+    asked: 0,
+    started: [] as unknown[],
+    getProfile: () => (chat.asked++, chat.profile),
+    startWorkGroupChat: (context: unknown) => void chat.started.push(context),
+  };
+  const navigator = { name: 'app navigator' };
+  const state = new ProfileState({ bus, http: http.http, alert, user, pages, chat, chatContext: () => navigator });
+  state.initState();
+  const loads = () => http.to(userIndexPath);
+  /** A tab change answered with the user record. */
+  const loadRecord = () => {
+    bus.emit(Event.profileDidTap);
+    loads().at(-1)!.succeed(userJson);
+  };
+  return { state, bus, http, messages, dialogs, opened, user, chat, navigator, loads, loadRecord };
+}
+
+describe('ProfileState controls', () => {
+  // control, page opened while signed in (with a record), the argument handed over, guarded
+  const table: [ProfileControl, keyof ProfilePages, 'record' | number | undefined, boolean][] = [
+    ['avatar', 'userInformation', 'record', true],
+    ['nickname', 'userInformation', 'record', true],
+    ['collect', 'collect', undefined, true],
+    ['browse', 'browse', undefined, true],
+    ['notice', 'message', undefined, true],
+    ['allOrders', 'orderList', undefined, true],
+    ['unpaid', 'orderList', 1, true],
+    ['paid', 'orderList', 2, true],
+    ['evaluate', 'orderList', 3, true],
+    ['complete', 'orderList', 4, true],
+    ['refund', 'refundList', undefined, true],
+    ['tourist', 'tourist', undefined, true],
+    ['account', 'account', 'record', true],
+    ['about', 'about', undefined, false],
+    ['protocol', 'protocol', undefined, false],
+    ['feedback', 'feedback', undefined, false],
+  ];
+
+  it.each(table)('signed in, %s opens %s and a quiet reload follows its close', async (control, page, arg) => {
+    const { state, opened, loads, loadRecord } = setUp();
+    loadRecord();
+    state.tap(control);
+    expect(opened.map((o) => o.page)).toEqual([page]);
+    expect(opened[0]!.arg).toBe(arg === 'record' ? state.record : arg);
+    expect(loads()).toHaveLength(1);
+    opened[0]!.close();
+    await flush();
+    expect(loads()).toHaveLength(2);
+    expect(loads()[1]).toMatchObject({ verb: 'post', params: undefined, loadingType: HttpLoading.hidden });
+  });
+
+  it.each(table)('signed out, %s opens "/login" when guarded and its own screen otherwise', async (control, page, _arg, guarded) => {
+    const { state, opened, loads, user } = setUp({ signedIn: false });
+    state.tap(control);
+    expect(opened.map((o) => o.page)).toEqual([guarded ? 'login' : page]);
+    opened[0]!.close();
+    await flush();
+    // Still signed out: the reload sends nothing.
+    expect(loads()).toHaveLength(0);
+    if (!guarded) return;
+    state.tap(control);
+    user.signedIn = true;
+    opened[1]!.close();
+    await flush();
+    expect(loads()).toHaveLength(1);
+    expect(loads()[0]!.loadingType).toBe(HttpLoading.hidden);
+    // The sign-in screen does not lead on to the screen tapped.
+    expect(opened).toHaveLength(2);
+  });
+
+  it.each(['avatar', 'nickname', 'account'] as const)('signed in before any record, %s reloads quietly and opens nothing', (control) => {
+    const { state, opened, loads } = setUp();
+    state.tap(control);
+    expect(opened).toEqual([]);
+    expect(loads()).toHaveLength(1);
+    expect(loads()[0]!.loadingType).toBe(HttpLoading.hidden);
+  });
+});
+
+describe('ProfileState loading', () => {
+  it('reloads quietly on every tab change while signed in and keeps the record on failure', () => {
+    const { state, bus, loads, messages } = setUp();
+    expect(loads()).toHaveLength(0);
+    bus.emit(Event.profileDidTap);
+    bus.emit(Event.profileDidTap);
+    expect(loads().map((r) => r.loadingType)).toEqual([HttpLoading.hidden, HttpLoading.hidden]);
+    loads()[0]!.succeed(userJson);
+    expect(state.header?.nickname).toBe('小禾同学');
+    loads()[1]!.fail('0', '服务繁忙');
+    bus.emit(Event.profileDidTap);
+    loads()[2]!.succeed('{"nickname": 5}');
+    expect(state.header?.nickname).toBe('小禾同学');
+    expect(messages).toEqual([]);
+  });
+
+  it('sends nothing while signed out, and shows the signed-out header over a kept record', () => {
+    const { state, bus, loads, loadRecord, user } = setUp();
+    loadRecord();
+    user.signedIn = false;
+    bus.emit(Event.loginStatusChanged);
+    expect(state.record?.nickname).toBe('小禾同学');
+    expect(state.header).toBeUndefined();
+    bus.emit(Event.profileDidTap);
+    expect(loads()).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, 'profile_notice_empty.png'],
+    ['{"notice_num":0}', 'profile_notice_empty.png'],
+    ['{}', 'profile_notice_empty.png'],
+    ['{"notice_num":1}', 'profile_notice.png'],
+    ['{"notice_num":25}', 'profile_notice.png'],
+  ])('record %s shows the notice icon %s', (json, picture) => {
+    const record = json === undefined ? undefined : UserInfoItem.fromJson(parse(json));
+    expect(noticeIcon(record)).toBe(`assets/images/profile/${picture}`);
+  });
+
+  it('removes only its own callbacks when disposed', () => {
+    const { state, bus, loads } = setUp();
+    let others = 0;
+    bus.on(Event.profileDidTap, () => others++);
+    state.dispose();
+    bus.emit(Event.profileDidTap);
+    expect(others).toBe(1);
+    expect(loads()).toHaveLength(0);
+  });
+});
+
+describe('ProfileState customer service and log out', () => {
+  it('binds the chat user with the overlay, then opens the chat on the navigator', async () => {
+    const { state, http, chat, navigator } = setUp();
+    state.tap('service');
+    await flush();
+    const bind = http.last(kefuBindPath);
+    expect(bind).toMatchObject({ verb: 'get', params: { lbs_uid: 'visitor-1' }, loadingType: HttpLoading.show });
+    expect(chat.started).toEqual([]);
+    bind.succeed('[]');
+    expect(chat.started).toEqual([navigator]);
+  });
+
+  it('binds "" for a chat user without an id; a failed bind toasts and opens no chat', async () => {
+    const { state, http, chat, messages } = setUp();
+    chat.profile = Promise.resolve({});
+    state.tap('service');
+    await flush();
+    expect(http.last(kefuBindPath).params).toEqual({ lbs_uid: '' });
+    http.last(kefuBindPath).fail('0', '客服账号有误，请稍后重试');
+    expect(messages).toEqual(['客服账号有误，请稍后重试']);
+    expect(chat.started).toEqual([]);
+  });
+
+  it('stops quietly when the chat user cannot be fetched, and signed out asks the chat nothing', async () => {
+    const failing = setUp();
+    failing.chat.profile = Promise.reject(new Error('no chat'));
+    failing.state.tap('service');
+    await flush();
+    expect(failing.http.to(kefuBindPath)).toEqual([]);
+    expect(failing.messages).toEqual([]);
+
+    const out = setUp({ signedIn: false });
+    out.state.tap('service');
+    await flush();
+    expect(out.chat.asked).toBe(0);
+    expect(out.opened.map((o) => o.page)).toEqual(['login']);
+  });
+
+  it('logs out only after "确定": the record goes, nothing is sent', () => {
+    const { state, dialogs, user, http, loadRecord } = setUp();
+    loadRecord();
+    state.logout();
+    expect(dialogs.map((d) => d.action)).toEqual(['退出登录']);
+    // "取消" leaves the dialog unanswered: nothing changes.
+    expect(state.header?.nickname).toBe('小禾同学');
+    expect(user.logouts).toBe(0);
+    dialogs[0]!.confirm();
+    expect(user.logouts).toBe(1);
+    expect(state.record).toBeUndefined();
+    expect(state.header).toBeUndefined();
+    expect(http.sent).toHaveLength(1);
+  });
+});
