@@ -1,5 +1,9 @@
-// Publish throughput against a local mosquitto over TCP and WebSocket, receive-path decode rates, and peak
-// memory after many QoS 0 publishes. Prints one line per figure. Run with `npm run bench -w mqtt`.
+// Publish throughput against a local mosquitto: ours side by side with mosquitto_pub on the same broker, the
+// 1 KB, 64 KB and WebSocket rows, receive-path decode rates, and peak memory after many QoS 0 publishes. Prints
+// one line per figure. Run with `npm run bench -w mqtt`.
+import { spawn } from 'node:child_process';
+import { closeSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import {
   MqttByteBuffer,
   MqttConnectMessage,
@@ -17,6 +21,12 @@ Protocol.name = 'MQTT';
 
 type Transport = 'tcp' | 'ws';
 
+/** Messages in flight at QoS 1 and 2 for both clients in the side-by-side rows (mosquitto_pub -M). */
+const inFlight = 20;
+const sideBySideCount = 100_000;
+const sideBySideSize = 16;
+const runsPerFigure = 3;
+
 async function connected(broker: MosquittoBroker, transport: Transport, id: string): Promise<MqttServerClient> {
   const client = new MqttServerClient(transport === 'ws' ? 'ws://127.0.0.1/mqtt' : '127.0.0.1', id);
   client.port = broker.ports[transport];
@@ -27,11 +37,16 @@ async function connected(broker: MosquittoBroker, transport: Transport, id: stri
   return client;
 }
 
-/** Publishes `count` messages and waits for the last acknowledgement; QoS 0 is closed by one QoS 1 marker. */
-async function throughput(client: MqttServerClient, qos: MqttQos, size: number, count: number): Promise<number> {
+/**
+ * Publishes `count` messages and waits for the last acknowledgement; QoS 0 is closed by one QoS 1 marker. With
+ * `window` set, at most that many QoS 1 or 2 publications are unacknowledged at a time; without, all go at once.
+ */
+async function throughput(client: MqttServerClient, qos: MqttQos, size: number, count: number, window = Infinity): Promise<number> {
   const payload = new Uint8Array(size).fill(0x61);
   const stream = client.published;
   if (stream === undefined) throw new Error('not connected');
+  const windowed = qos !== MqttQos.atMostOnce && window < count;
+  let sent = 0;
   let acked = 0;
   let marker = -1;
   let done: () => void = () => undefined;
@@ -39,13 +54,110 @@ async function throughput(client: MqttServerClient, qos: MqttQos, size: number, 
   const subscription = stream.listen((m) => {
     acked++;
     if (qos === MqttQos.atMostOnce ? m.variableHeader.messageIdentifier === marker : acked === count) done();
+    else if (windowed && sent < count) {
+      sent++;
+      client.publishMessage('bench/topic', qos, payload);
+    }
   });
   const start = process.hrtime.bigint();
-  for (let i = 0; i < count; i++) client.publishMessage('bench/topic', qos, payload);
+  for (const first = windowed ? window : count; sent < first; sent++) client.publishMessage('bench/topic', qos, payload);
   if (qos === MqttQos.atMostOnce) marker = client.publishMessage('bench/topic', MqttQos.atLeastOnce, payload);
   await finished;
   subscription.cancel();
   return Number(process.hrtime.bigint() - start) / 1e9;
+}
+
+/** CPU seconds (user and system) a process has used so far, from /proc. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime are fields 14 and 15 of the line, in clock ticks of 1/100 s.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** Wall seconds of one mosquitto_pub run that publishes every line of `file` as one message. */
+function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, file: string): Promise<number> {
+  const input = openSync(file, 'r');
+  const args = ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-i', 'bench-mosquitto-pub'];
+  args.push('-t', 'bench/topic', '-q', String(qos), '-M', String(inFlight), '--nodelay', '-l');
+  const start = process.hrtime.bigint();
+  const child = spawn('mosquitto_pub', args, { stdio: [input, 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      closeSync(input);
+      if (code === 0) resolve(Number(process.hrtime.bigint() - start) / 1e9);
+      else reject(new Error(`mosquitto_pub exited with ${code}: ${errors}`));
+    });
+  });
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percent = (part: number, whole: number): string => `${Math.round((100 * part) / whole)}%`;
+
+interface Figure {
+  rate: number;
+  brokerCpu: string;
+  ownCpu: string;
+}
+
+async function measured(broker: MosquittoBroker, run: () => Promise<number>, count: number, own: boolean): Promise<Figure> {
+  const figures: Figure[] = [];
+  for (let i = 0; i < runsPerFigure; i++) {
+    const pid = broker.pid ?? 0;
+    const brokerBefore = cpuSeconds(pid);
+    const ownBefore = process.cpuUsage();
+    const seconds = await run();
+    const ownUsed = process.cpuUsage(ownBefore);
+    figures.push({
+      rate: count / seconds,
+      brokerCpu: percent(cpuSeconds(pid) - brokerBefore, seconds),
+      ownCpu: own ? percent((ownUsed.user + ownUsed.system) / 1e6, seconds) : '',
+    });
+  }
+  const rate = median(figures.map((f) => f.rate));
+  return figures.find((f) => f.rate === rate) ?? figures[0];
+}
+
+/**
+ * 100,000 x 16 B at QoS 0, 1 and 2 over TCP, ours against mosquitto_pub on the same broker. mosquitto_pub reads
+ * the messages as lines of its standard input (-l) and has a fixed cost for starting, connecting and leaving
+ * that does not depend on the number of messages; that cost, measured with a one-line input, is taken off its
+ * time. Both keep the same number of QoS 1 and 2 messages in flight (-M).
+ */
+async function sideBySide(broker: MosquittoBroker): Promise<void> {
+  const line = `${'a'.repeat(sideBySideSize)}\n`;
+  const many = path.join(broker.dir, 'messages.txt');
+  const one = path.join(broker.dir, 'message.txt');
+  writeFileSync(many, line.repeat(sideBySideCount));
+  writeFileSync(one, line);
+  const client = await connected(broker, 'tcp', 'bench-side-by-side');
+  console.log(
+    `side by side over TCP: ${sideBySideCount} x ${sideBySideSize} B, ${inFlight} in flight at QoS 1 and 2 for both (mosquitto_pub -M ${inFlight}), median of ${runsPerFigure} runs`,
+  );
+  for (const qos of [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce]) {
+    const ours = await measured(broker, () => throughput(client, qos, sideBySideSize, sideBySideCount, inFlight), sideBySideCount, true);
+    const fixedRuns: number[] = [];
+    for (let i = 0; i < runsPerFigure; i++) fixedRuns.push(await mosquittoPub(broker, qos, one));
+    const fixed = median(fixedRuns);
+    let raw = 0;
+    const theirs = await measured(
+      broker,
+      async () => {
+        const seconds = await mosquittoPub(broker, qos, many);
+        raw = sideBySideCount / seconds;
+        return seconds - fixed;
+      },
+      sideBySideCount,
+      false,
+    );
+    console.log(
+      `side by side QoS ${qos}: ours ${Math.round(ours.rate)} msg/s (our CPU ${ours.ownCpu}, broker CPU ${ours.brokerCpu}), mosquitto_pub ${Math.round(theirs.rate)} msg/s (broker CPU ${theirs.brokerCpu}; ${Math.round(raw)} msg/s with its fixed ${(fixed * 1000).toFixed(0)} ms left in), ratio ${(ours.rate / theirs.rate).toFixed(2)}x`,
+    );
+  }
+  client.disconnect();
 }
 
 function encode(message: MqttPublishMessage): Uint8Array {
@@ -80,9 +192,11 @@ function decodeMany(count: number): number {
 }
 
 async function main(): Promise<void> {
-  const broker = new MosquittoBroker();
+  // The broker writes without Nagle's delay, as mosquitto_pub --nodelay and our client do.
+  const broker = new MosquittoBroker(['set_tcp_nodelay true']);
   await broker.start();
   try {
+    await sideBySide(broker);
     const runs: [number, Record<number, number>][] = [
       [16, { 0: 20_000, 1: 5_000, 2: 3_000 }],
       [1024, { 0: 10_000, 1: 3_000, 2: 2_000 }],

@@ -1,12 +1,27 @@
-import type { MqttByteBuffer } from './byte_buffer';
+import { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType } from './enums';
 import type { MqttEventBus } from './event_bus';
 import { ConnectAckMessageAvailable, MessageAvailable } from './events';
 import { MqttError, NoConnectionException, errorText } from './exceptions';
 import { MqttLogger } from './logger';
+import type { MqttMessage } from './message';
 import type { MqttConnectAckMessage } from './packets/connect';
 import { MqttReceiveStream, defaultMaximumPacketSize } from './receive_stream';
 import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, type MqttTransportFactory, type MqttTransportHandlers } from './transport';
+
+type Task = () => void;
+
+/**
+ * Runs a task once the current piece of work and its promise jobs are done, before the event loop moves on:
+ * Node's next-tick queue where there is one, else a microtask. No timer is involved.
+ */
+const endOfTurn: (task: Task) => void = (() => {
+  const nextTick = (globalThis as { process?: { nextTick?: (task: Task) => void } }).process?.nextTick;
+  return typeof nextTick === 'function' ? (task: Task) => nextTick(task) : (task: Task) => queueMicrotask(task);
+})();
+
+/** Room for a turn's packets before the outgoing buffer grows. */
+const outgoingCapacity = 16 * 1024;
 
 export interface MqttConnectionOptions {
   transportFactory: MqttTransportFactory;
@@ -41,7 +56,39 @@ export abstract class MqttConnectionBase {
     return this.socket !== undefined && !this.ended;
   }
 
+  /** Packets written in this turn of the event loop, sent together when the turn ends. */
+  protected outgoing: MqttByteBuffer | undefined;
+  private flushScheduled = false;
+
+  /** Sends what this turn has written, as one write (one binary frame over a WebSocket). */
+  flush(): void {
+    const outgoing = this.outgoing;
+    this.outgoing = undefined;
+    const socket = this.socket;
+    if (outgoing === undefined || outgoing.length === 0 || socket === undefined || this.ended) return;
+    try {
+      socket.send(outgoing.buffer ?? new Uint8Array(0));
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  /** The buffer this turn's packets go into; the first packet of a turn arranges for the flush. */
+  protected outgoingBuffer(): MqttByteBuffer {
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      endOfTurn(() => {
+        this.flushScheduled = false;
+        this.flush();
+      });
+    }
+    return (this.outgoing ??= MqttByteBuffer.withCapacity(outgoingCapacity));
+  }
+
   protected _disconnect(): void {
+    // The link is closed from our side: what was written before goes first.
+    if (!this.ended) this.flush();
+    this.outgoing = undefined;
     const socket = this.socket;
     this.socket = undefined;
     if (socket !== undefined) {
@@ -81,8 +128,9 @@ export abstract class MqttConnectionBase {
     this.onError(error);
   }
 
-  /** Drops the transport; nothing is reported for its end. */
+  /** Drops the transport after sending what was written before; nothing is reported for its end. */
   disconnect(_options: { auto?: boolean } = {}): void {
+    this.flush();
     this.ended = true;
     this._disconnect();
   }
@@ -158,15 +206,32 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
     }
   }
 
-  /** Writes the buffer from its position to its end as one write (one binary frame over a WebSocket). */
+  /**
+   * Queues the buffer's bytes from its position to its end. Everything written in one turn of the event loop
+   * leaves in one write, in the order written, as soon as the turn's work is done.
+   */
   send(message: MqttByteBuffer): void {
-    const socket = this.socket;
-    if (socket === undefined || this.ended) return;
-    const bytes = message.view(message.availableBytes);
+    if (this.socket === undefined || this.ended) return;
+    this.outgoingBuffer().write(message.view(message.availableBytes));
+  }
+
+  /**
+   * Encodes a packet straight into this turn's outgoing bytes, to leave with the others at the end of the turn.
+   * A packet that cannot be encoded raises and leaves nothing behind; without an open link nothing is queued.
+   */
+  write(message: MqttMessage): void {
+    if (this.socket === undefined || this.ended) {
+      // Nothing is sent, but a packet that cannot be encoded still says so.
+      message.writeTo(new MqttByteBuffer());
+      return;
+    }
+    const outgoing = this.outgoingBuffer();
+    const mark = outgoing.length;
     try {
-      socket.send(bytes);
+      message.writeTo(outgoing);
     } catch (error) {
-      this.onError(error);
+      outgoing.truncate(mark);
+      throw error;
     }
   }
 

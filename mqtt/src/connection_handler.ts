@@ -109,10 +109,13 @@ export abstract class MqttConnectionHandlerBase {
       MqttLogger.log('MqttConnectionHandlerBase::sendMessage - not connected');
       return;
     }
-    const buffer = new MqttByteBuffer();
-    message.writeTo(buffer);
-    buffer.seek(0);
-    this.connection?.send(buffer);
+    const connection = this.connection;
+    if (connection === undefined) {
+      // Encoded all the same, so a packet that cannot be written says so.
+      message.writeTo(new MqttByteBuffer());
+      return;
+    }
+    connection.write(message);
   }
 
   async connect(server: string, port: number, message: MqttConnectMessage): Promise<MqttClientConnectionStatus> {

@@ -51,35 +51,48 @@ export class MqttHeader {
     }
   }
 
+  /** Sets `size` and appends the header's bytes to the stream. */
   writeTo(messageSize: number, stream: MqttByteBuffer): void {
     this.size = messageSize;
-    stream.write(this.headerBytes());
+    this.encodeInto(stream.reserve(this.encodedLength()));
   }
 
   headerBytes(): Uint8Array {
-    const length = this.getRemainingLengthBytes();
-    const out = new Uint8Array(1 + length.length);
-    out[0] = ((this.messageType ?? 0) << 4) | (this.duplicate ? 0x08 : 0) | ((this.qos & 0x03) << 1) | (this.retain ? 0x01 : 0);
-    out.set(length, 1);
-    return out;
+    const bytes = new Uint8Array(this.encodedLength());
+    this.encodeInto(bytes);
+    return bytes;
+  }
+
+  /** The number of bytes the header takes for its `size`; a size the length bytes cannot carry is refused. */
+  encodedLength(): number {
+    return 1 + remainingLengthWidth(this.checkedSize());
+  }
+
+  /** Writes the first byte and the remaining length at the start of `bytes`; answers the number written. */
+  encodeInto(bytes: Uint8Array): number {
+    bytes[0] = ((this.messageType ?? 0) << 4) | (this.duplicate ? 0x08 : 0) | ((this.qos & 0x03) << 1) | (this.retain ? 0x01 : 0);
+    let value = this.checkedSize();
+    let at = 1;
+    do {
+      const digit = value & 0x7f;
+      value = Math.floor(value / 128);
+      bytes[at++] = value > 0 ? digit | 0x80 : digit;
+    } while (value > 0);
+    return at;
   }
 
   /** Seven bits per byte, least significant group first, bit 7 set on all but the last (section 2.2.3). */
   getRemainingLengthBytes(): number[] {
+    return [...this.headerBytes().subarray(1)];
+  }
+
+  private checkedSize(): number {
     if (this.size < 0 || this.size > MqttClientConstants.maxRemainingLength) {
       throw new InvalidMessageException(
         `The message size ${this.size} is larger than the maximum remaining length (${MqttClientConstants.maxRemainingLength})`,
       );
     }
-    const bytes: number[] = [];
-    let value = this.size;
-    do {
-      let digit = value & 0x7f;
-      value = Math.floor(value / 128);
-      if (value > 0) digit |= 0x80;
-      bytes.push(digit);
-    } while (value > 0);
-    return bytes;
+    return this.size;
   }
 
   static readRemainingLength(stream: MqttByteBuffer): number {
@@ -110,6 +123,11 @@ export class MqttHeader {
   toString(): string {
     return `Header: MessageType = ${enumText(MqttMessageType, this.messageType)}, Duplicate = ${this.duplicate}, Retain = ${this.retain}, Qos = ${enumText(MqttQos, this.qos)}, Size = ${this.size}`;
   }
+}
+
+/** The number of remaining-length bytes `size` takes: 1 to 4. */
+export function remainingLengthWidth(size: number): number {
+  return size < 0x80 ? 1 : size < 0x4000 ? 2 : size < 0x200000 ? 3 : 4;
 }
 
 /** Base of every variable header; `length` counts the bytes read so far. */

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  MqttMessage} from '@nq/mqtt';
 import {
   IncorrectInstantiationException,
   MessageIdentifierDispenser,
@@ -8,10 +10,10 @@ import {
   MqttConnectMessage,
   MqttConnectionState,
   MqttLogger,
-  MqttMessage,
   MqttMessageType,
   MqttPublishMessage,
   MqttQos,
+  MqttReceiveStream,
   MqttServerClient,
   MqttServerWsConnection,
   SynchronousMqttServerConnectionHandler,
@@ -34,7 +36,7 @@ import {
 
 /** An in-memory transport per opening; `open` decides how each one behaves. */
 class MemoryTransports {
-  readonly links: { handlers: MqttTransportHandlers; sent: MqttMessage[]; closed: boolean; at: number }[] = [];
+  readonly links: { handlers: MqttTransportHandlers; sent: MqttMessage[]; writes: number; closed: boolean; at: number }[] = [];
   readonly openings: number[] = [];
   open: (index: number) => 'accept' | 'refuse' | 'hang' | 'throw' = () => 'accept';
   /** Answer to a CONNECT on a link; undefined stays silent. */
@@ -53,16 +55,19 @@ class MemoryTransports {
     if (mode === 'throw') throw new TypeError('socket layer exploded');
     if (mode === 'refuse') return Promise.reject(new Error('ECONNREFUSED'));
     if (mode === 'hang') return new Promise(() => undefined);
-    const link = { handlers, sent: [] as MqttMessage[], closed: false, at: Date.now() };
+    const link = { handlers, sent: [] as MqttMessage[], writes: 0, closed: false, at: Date.now() };
     this.links.push(link);
     const linkIndex = this.links.length - 1;
     return Promise.resolve({
+      // One write carries every packet of a turn.
       send: (bytes: Uint8Array) => {
-        const packet = MqttMessage.createFrom(new MqttByteBuffer(bytes.slice()));
-        link.sent.push(packet);
-        const code = this.connack?.(linkIndex);
-        if (packet.header.messageType === MqttMessageType.connect && code !== undefined) {
-          queueMicrotask(() => handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, code)));
+        link.writes++;
+        for (const packet of new MqttReceiveStream().push(bytes.slice())) {
+          link.sent.push(packet);
+          const code = this.connack?.(linkIndex);
+          if (packet.header.messageType === MqttMessageType.connect && code !== undefined) {
+            queueMicrotask(() => handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, code)));
+          }
         }
       },
       close: () => (link.closed = true),
@@ -354,6 +359,7 @@ describe('message identifiers', () => {
     const d = new MessageIdentifierDispenser();
     for (let i = 3; i <= 32767; i++) d.getNextMessageIdentifier();
     expect([c.publishMessage('t', MqttQos.atLeastOnce, [3]), c.publishMessage('t', MqttQos.atLeastOnce, [4])]).toEqual([2, 3]);
+    await vi.advanceTimersByTimeAsync(0);
     const ids = t.links[0].sent.filter((p) => p.header.messageType === MqttMessageType.publish).map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
     // A QoS 0 PUBLISH carries no identifier on the wire.
     expect(ids).toEqual([1, 0, 2, 3]);

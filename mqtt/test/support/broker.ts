@@ -55,6 +55,10 @@ async function waitForPort(port: number, child: ChildProcess, log: () => string)
 
 export class MosquittoBroker {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'mqtt-broker-'));
+
+  /** `extraConfig` lines go into the broker's configuration, before the listeners. */
+  constructor(private readonly extraConfig: readonly string[] = []) {}
+
   ports: BrokerPorts = { tcp: 0, tls: 0, ws: 0, wss: 0 };
   private child: ChildProcess | undefined;
   private output = '';
@@ -85,6 +89,7 @@ export class MosquittoBroker {
           'max_inflight_messages 0',
           'max_queued_messages 0',
           'log_dest stdout',
+          ...this.extraConfig,
           `listener ${this.ports.tcp} 127.0.0.1`,
           `listener ${this.ports.tls} 127.0.0.1`,
           tlsFiles,
@@ -147,6 +152,11 @@ export class MosquittoBroker {
       child.once('exit', () => resolve());
       child.kill('SIGKILL');
     });
+  }
+
+  /** The broker's process id while it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
   }
 
   get log(): string {
