@@ -75,21 +75,47 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-/** Wall seconds of one mosquitto_pub run that publishes every line of `file` as one message. */
+/**
+ * Seconds from starting mosquitto_pub, which publishes every line of `file` as one message, until the broker logs
+ * that it disconnected: the broker handles a client's packets in order, so by then it has handled every message.
+ */
 function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, file: string): Promise<number> {
   const input = openSync(file, 'r');
-  const args = ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-i', 'bench-mosquitto-pub'];
+  const id = 'bench-mosquitto-pub';
+  const args = ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-i', id];
   args.push('-t', 'bench/topic', '-q', String(qos), '-M', String(inFlight), '--nodelay', '-l');
-  const start = process.hrtime.bigint();
-  const child = spawn('mosquitto_pub', args, { stdio: [input, 'ignore', 'pipe'] });
-  let errors = '';
-  child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
   return new Promise((resolve, reject) => {
-    child.once('error', reject);
+    let log = '';
+    let end: bigint | undefined;
+    let exited = false;
+    const finish = (): void => {
+      if (end === undefined || !exited) return;
+      stop();
+      resolve(Number(end - start) / 1e9);
+    };
+    const stop = broker.onOutput((text) => {
+      log += text;
+      if (end === undefined && log.includes(`Client ${id} disconnected`)) {
+        end = process.hrtime.bigint();
+        finish();
+      }
+    });
+    const start = process.hrtime.bigint();
+    const child = spawn('mosquitto_pub', args, { stdio: [input, 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
+    child.once('error', (error) => {
+      stop();
+      reject(error);
+    });
     child.once('exit', (code) => {
       closeSync(input);
-      if (code === 0) resolve(Number(process.hrtime.bigint() - start) / 1e9);
-      else reject(new Error(`mosquitto_pub exited with ${code}: ${errors}`));
+      exited = true;
+      if (code === 0) finish();
+      else {
+        stop();
+        reject(new Error(`mosquitto_pub exited with ${code}: ${errors}`));
+      }
     });
   });
 }
@@ -122,10 +148,11 @@ async function measured(broker: MosquittoBroker, run: () => Promise<number>, cou
 }
 
 /**
- * 100,000 x 16 B at QoS 0, 1 and 2 over TCP, ours against mosquitto_pub on the same broker. mosquitto_pub reads
- * the messages as lines of its standard input (-l) and has a fixed cost for starting, connecting and leaving
- * that does not depend on the number of messages; that cost, measured with a one-line input, is taken off its
- * time. Both keep the same number of QoS 1 and 2 messages in flight (-M).
+ * 100,000 x 16 B at QoS 0, 1 and 2 over TCP, ours against mosquitto_pub on the same broker, each until the broker
+ * has handled the last message (ours: the acknowledgement of the last one, or of a QoS 1 marker after QoS 0).
+ * mosquitto_pub reads the messages as lines of its standard input (-l) and has a fixed cost for starting,
+ * connecting and leaving that does not depend on the number of messages; that cost, measured the same way with a
+ * one-line input, is taken off its time. Both keep the same number of QoS 1 and 2 messages in flight (-M).
  */
 async function sideBySide(broker: MosquittoBroker): Promise<void> {
   const line = `${'a'.repeat(sideBySideSize)}\n`;

@@ -18,10 +18,10 @@ export class MqttByteBuffer {
     }
   }
 
-  /** An empty buffer with room for `capacity` bytes before it has to grow. */
-  static withCapacity(capacity: number): MqttByteBuffer {
+  /** An empty buffer that writes into `storage` until it is full, and only then grows into storage of its own. */
+  static over(storage: Uint8Array): MqttByteBuffer {
     const buffer = new MqttByteBuffer();
-    buffer.data = new Uint8Array(capacity);
+    buffer.data = storage;
     buffer.owned = true;
     return buffer;
   }

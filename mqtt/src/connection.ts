@@ -2,7 +2,7 @@ import { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType } from './enums';
 import type { MqttEventBus } from './event_bus';
 import { ConnectAckMessageAvailable, MessageAvailable } from './events';
-import { MqttError, NoConnectionException, errorText } from './exceptions';
+import { MqttError, NoConnectionException, errorText, isProgrammingError } from './exceptions';
 import { MqttLogger } from './logger';
 import type { MqttMessage } from './message';
 import type { MqttConnectAckMessage } from './packets/connect';
@@ -20,8 +20,10 @@ const endOfTurn: (task: Task) => void = (() => {
   return typeof nextTick === 'function' ? (task: Task) => nextTick(task) : (task: Task) => queueMicrotask(task);
 })();
 
-/** Room for a turn's packets before the outgoing buffer grows. */
-const outgoingCapacity = 16 * 1024;
+/** The outgoing bytes are cut from slabs of this size, one turn after the other, so a turn allocates nothing. */
+const slabSize = 64 * 1024;
+/** A turn starts on a new slab when less than this is left of the current one. */
+const slabReserve = 1024;
 
 export interface MqttConnectionOptions {
   transportFactory: MqttTransportFactory;
@@ -59,15 +61,22 @@ export abstract class MqttConnectionBase {
   /** Packets written in this turn of the event loop, sent together when the turn ends. */
   protected outgoing: MqttByteBuffer | undefined;
   private flushScheduled = false;
+  /** Where the turns' packets are encoded; the bytes before `slabUsed` went to the socket and are never touched. */
+  private slab = new Uint8Array(0);
+  private slabUsed = 0;
 
   /** Sends what this turn has written, as one write (one binary frame over a WebSocket). */
   flush(): void {
     const outgoing = this.outgoing;
     this.outgoing = undefined;
     const socket = this.socket;
-    if (outgoing === undefined || outgoing.length === 0 || socket === undefined || this.ended) return;
+    const bytes = outgoing?.buffer;
+    if (bytes === undefined || bytes.length === 0) return;
+    // Bytes handed to the socket may still be waiting to be written: the next turn starts after them.
+    if (bytes.buffer === this.slab.buffer) this.slabUsed = bytes.byteOffset - this.slab.byteOffset + bytes.length;
+    if (socket === undefined || this.ended) return;
     try {
-      socket.send(outgoing.buffer ?? new Uint8Array(0));
+      socket.send(bytes);
     } catch (error) {
       this.onError(error);
     }
@@ -82,7 +91,14 @@ export abstract class MqttConnectionBase {
         this.flush();
       });
     }
-    return (this.outgoing ??= MqttByteBuffer.withCapacity(outgoingCapacity));
+    if (this.outgoing === undefined) {
+      if (this.slab.length - this.slabUsed < slabReserve) {
+        this.slab = new Uint8Array(slabSize);
+        this.slabUsed = 0;
+      }
+      this.outgoing = MqttByteBuffer.over(this.slab.subarray(this.slabUsed));
+    }
+    return this.outgoing;
   }
 
   protected _disconnect(): void {
@@ -182,15 +198,8 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       MqttLogger.log('MqttServerConnection::_ondata - Error - 0 byte message');
       return;
     }
-    let packets;
-    try {
-      packets = this.receive.push(chunk);
-    } catch (error) {
-      MqttLogger.log('MqttServerConnection::_onData - malformed data, closing the connection ', errorText(error));
-      this.fail(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
-    if (packets.length === 0) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
+    const { packets, error } = this.receive.take(chunk);
+    if (packets.length === 0 && error === undefined) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
     for (const packet of packets) {
       MqttLogger.log('MqttServerConnection::_onData - message received ', packet);
       if (this.clientEventBus.isClosed) {
@@ -204,6 +213,17 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       }
       MqttLogger.log('MqttServerConnection::_onData - message available event fired');
     }
+    if (error === undefined) return;
+    // Nothing escapes the socket's handler: malformed data, or a fault of the decoder, closes the link, and the
+    // error stays readable as it is. Packets decoded before it are whole: they are handled first (the bus
+    // delivers them as microtasks, so the close is queued behind them).
+    MqttLogger.log(
+      error instanceof MqttError ? 'MqttServerConnection::_onData - malformed data, closing the connection ' : 'MqttServerConnection::_onData - decoding failed, closing the connection ',
+      errorText(error),
+    );
+    const reason = error instanceof Error ? error : new Error(String(error));
+    if (packets.length === 0) this.fail(reason);
+    else queueMicrotask(() => this.fail(reason));
   }
 
   /**
@@ -245,9 +265,9 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
     }
   }
 
-  /** Wraps a failure of opening in the connection's text; our own exceptions pass as they are. */
+  /** Wraps a failure of opening in the connection's text; our own exceptions and faults of the program pass as they are. */
   protected openFailure(error: unknown, text: string): never {
-    if (error instanceof MqttError) throw error;
+    if (error instanceof MqttError || isProgrammingError(error)) throw error;
     throw new NoConnectionException(text, { cause: error });
   }
 }

@@ -1,5 +1,5 @@
 import { MqttByteBuffer, MqttEncoding } from './byte_buffer';
-import { InvalidHeaderException, InvalidMessageException, MqttRangeError, errorText } from './exceptions';
+import { InvalidHeaderException, InvalidMessageException, MqttError, MqttRangeError, errorText } from './exceptions';
 import { MqttConnectReturnCode, MqttMessageType, MqttQos, enumText, qosFromWire } from './enums';
 import { MqttClientConstants, Protocol } from './protocol';
 import type { MqttConnectFlags } from './packets/connect_flags';
@@ -258,7 +258,10 @@ export class MqttMessage {
     return `MQTTMessage of type ${enumText(MqttMessageType, this.header.messageType)}\n${this.header.toString()}\n`;
   }
 
-  /** Decodes the next packet of the stream; every failure comes out as one `InvalidMessageException`. */
+  /**
+   * Decodes the next packet of the stream. The codec's own failures come out as one `InvalidMessageException`;
+   * anything else is a fault of the decoder and passes as it is.
+   */
   static createFrom(stream: MqttByteBuffer): MqttMessage {
     try {
       const header = MqttHeader.fromByteBuffer(stream);
@@ -272,6 +275,7 @@ export class MqttMessage {
       if (stream.position < start + header.size) stream.skipBytes = start + header.size - stream.position;
       return message;
     } catch (error) {
+      if (!(error instanceof MqttError)) throw error;
       throw new InvalidMessageException(
         `The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`,
         { cause: error },

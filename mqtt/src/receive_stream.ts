@@ -1,7 +1,6 @@
 import { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType, enumText } from './enums';
-import type { MqttError} from './exceptions';
-import { InvalidMessageException, errorText } from './exceptions';
+import { InvalidMessageException, MqttError, errorText } from './exceptions';
 import { MqttMessage } from './message';
 import './message_factory';
 
@@ -71,9 +70,31 @@ export class MqttReceiveStream {
     return this.messageStream.length;
   }
 
-  /** Takes a chunk and answers the packets it completes; throws `InvalidMessageException` for a malformed stream. */
+  /**
+   * Takes a chunk and answers the packets it completes; throws `InvalidMessageException` for a malformed stream.
+   * A fault of the decoder itself (a built-in error) passes as it is; the buffer is emptied either way.
+   */
   push(chunk: Uint8Array): MqttMessage[] {
+    const { packets, error } = this.take(chunk);
+    if (error !== undefined) throw error;
+    return packets;
+  }
+
+  /**
+   * Takes a chunk and answers the packets it completes, and the failure that stopped the decoding if there was
+   * one: the packets before a malformed one are still whole and are kept.
+   */
+  take(chunk: Uint8Array): { packets: MqttMessage[]; error?: unknown } {
     const packets: MqttMessage[] = [];
+    try {
+      this.decodeInto(chunk, packets);
+      return { packets };
+    } catch (error) {
+      return { packets, error };
+    }
+  }
+
+  private decodeInto(chunk: Uint8Array, packets: MqttMessage[]): void {
     const pending = this.messageStream;
     let offset = 0;
     // First complete the packet begun in earlier chunks, copying only the bytes it still lacks.
@@ -98,7 +119,7 @@ export class MqttReceiveStream {
         pending.shrink();
       }
     }
-    if (offset === chunk.length) return packets;
+    if (offset === chunk.length) return;
     // The rest of the chunk: packets decoded in place, the tail of a split packet kept.
     const rest = new MqttByteBuffer(offset === 0 ? chunk : chunk.subarray(offset));
     while (rest.isMessageAvailable()) {
@@ -108,7 +129,6 @@ export class MqttReceiveStream {
       rest.shrink();
     }
     if (rest.isMessageAvailable()) pending.addAll(rest.view(rest.availableBytes));
-    return packets;
   }
 
   private frame(stream: MqttByteBuffer): Exclude<Frame, { kind: 'malformed' }> {
@@ -135,10 +155,9 @@ export class MqttReceiveStream {
     this.messageStream.shrink();
   }
 
-  private malformed(error: unknown): MqttError {
+  private malformed(error: unknown): unknown {
     this.clear();
-    return error instanceof InvalidMessageException
-      ? error
-      : new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, { cause: error });
+    if (error instanceof InvalidMessageException || !(error instanceof MqttError)) return error;
+    return new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, { cause: error });
   }
 }

@@ -38,7 +38,8 @@ import {
 class MemoryTransports {
   readonly links: { handlers: MqttTransportHandlers; sent: MqttMessage[]; writes: number; closed: boolean; at: number }[] = [];
   readonly openings: number[] = [];
-  open: (index: number) => 'accept' | 'refuse' | 'hang' | 'throw' = () => 'accept';
+  /** 'throw' fails at once as the system does (out of descriptors); 'bug' throws a fault of the program. */
+  open: (index: number) => 'accept' | 'refuse' | 'hang' | 'throw' | 'bug' = () => 'accept';
   /** Answer to a CONNECT on a link; undefined stays silent. */
   connack: ((index: number) => number | undefined) | undefined = () => 0;
 
@@ -52,7 +53,8 @@ class MemoryTransports {
     const index = this.openings.length;
     this.openings.push(Date.now());
     const mode = this.open(index);
-    if (mode === 'throw') throw new TypeError('socket layer exploded');
+    if (mode === 'throw') throw Object.assign(new Error('socket layer exploded'), { code: 'EMFILE' });
+    if (mode === 'bug') throw new TypeError('socket layer misused');
     if (mode === 'refuse') return Promise.reject(new Error('ECONNREFUSED'));
     if (mode === 'hang') return new Promise(() => undefined);
     const link = { handlers, sent: [] as MqttMessage[], writes: 0, closed: false, at: Date.now() };
@@ -111,6 +113,27 @@ describe('automatic reconnection', () => {
     t.open = () => 'accept';
     await vi.advanceTimersByTimeAsync(60_000);
     expect(c.connectionStatus.state).toBe(MqttConnectionState.connected);
+    c.disconnect();
+  });
+
+  it('acts only on the failures it names: a fault of the program ends the reconnection and surfaces as it is', async () => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    c.autoReconnect = true;
+    await c.connect();
+    t.open = (i) => (i === 0 ? 'accept' : 'bug');
+    const h = (c as unknown as { connectionHandler: SynchronousMqttServerConnectionHandler }).connectionHandler;
+    t.drop(0);
+    const outcome = h.autoReconnect().then(
+      () => 'ended without the fault',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    // One opening, no further attempt after the fault.
+    expect(t.openings.length).toBe(2);
+    const error = await outcome;
+    expect([error instanceof TypeError, (error as Error).message]).toEqual([true, 'socket layer misused']);
+    expect([c.connectionStatus.state, h.autoReconnectInProgress, c.lastError]).toEqual([MqttConnectionState.faulted, false, error]);
     c.disconnect();
   });
 
@@ -243,7 +266,7 @@ describe('published stream', () => {
 describe('transport failures raised at once', () => {
   it.each([
     ['tcp', '127.0.0.1', 'mqtt-client::NoConnectionException: MqttNormalConnection::Connect - The connection to the message broker {127.0.0.1}:{1883} could not be made.'],
-    ['tls', 'localhost', 'mqtt-client::NoConnectionException: MqttSecureConnection::TLS exception raised on secure connection. Error is TypeError: socket layer exploded'],
+    ['tls', 'localhost', 'mqtt-client::NoConnectionException: MqttSecureConnection::TLS exception raised on secure connection. Error is Error: socket layer exploded'],
     ['ws', 'ws://127.0.0.1/mqtt', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The connection to the message broker {ws://127.0.0.1:1883/mqtt} could not be made.'],
   ])('%s fails the connect with the exact text, faulted, after one try', async (kind, server, text) => {
     const t = new MemoryTransports();
@@ -255,7 +278,18 @@ describe('transport failures raised at once', () => {
     const error = await c.connect().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NoConnectionException);
     expect((error as Error).message).toBe(text);
-    expect([(error as Error).cause, t.openings.length, c.connectionStatus.state]).toEqual([expect.any(TypeError), 1, MqttConnectionState.faulted]);
+    expect([((error as Error).cause as Error).message, t.openings.length, c.connectionStatus.state]).toEqual(['socket layer exploded', 1, MqttConnectionState.faulted]);
+  });
+
+  it.each(['tcp', 'tls', 'ws'])('a fault of the program raised by the %s transport reaches the caller as it is', async (kind) => {
+    const t = new MemoryTransports();
+    t.open = () => 'bug';
+    const c = new MqttServerClient(kind === 'ws' ? 'ws://127.0.0.1/mqtt' : '127.0.0.1', 'unit');
+    c.transportFactory = t.factory;
+    c.secure = kind === 'tls';
+    c.useWebSocket = kind === 'ws';
+    const error = await c.connect().catch((e: unknown) => e);
+    expect([error instanceof TypeError, (error as Error).message, c.connectionStatus.state]).toEqual([true, 'socket layer misused', MqttConnectionState.faulted]);
   });
 });
 
