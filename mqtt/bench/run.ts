@@ -9,11 +9,11 @@ import {
   MqttConnectMessage,
   MqttPublishMessage,
   MqttQos,
-  MqttReceiveStream,
   MqttServerClient,
   Protocol,
   nodeTransportFactory,
 } from '../src/node';
+import { MqttReceiveStream } from '../src/receive_stream';
 import { MosquittoBroker, brokerPassword, brokerUser } from '../test/support/broker';
 
 Protocol.version = 4;

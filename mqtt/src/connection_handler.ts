@@ -21,7 +21,7 @@ import { browserTransportFactory, type MqttSecurityContext, type MqttTransportFa
 /** A timed wait that can be ended early; a second `sleep` during a wait shares it. */
 export class MqttCancellableAsyncSleep {
   private running = false;
-  private completer: (() => void) | undefined;
+  private resolveWait: (() => void) | undefined;
   private current: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -33,7 +33,7 @@ export class MqttCancellableAsyncSleep {
 
   sleep(): Promise<void> {
     if (!this.running) {
-      this.current = new Promise<void>((resolve) => (this.completer = resolve));
+      this.current = new Promise<void>((resolve) => (this.resolveWait = resolve));
       this.timer = setTimeout(() => this.timerCallback(), this.timeout);
       this.running = true;
     }
@@ -44,12 +44,12 @@ export class MqttCancellableAsyncSleep {
     if (!this.running) return;
     clearTimeout(this.timer);
     this.running = false;
-    this.completer?.();
+    this.resolveWait?.();
   }
 
   private timerCallback(): void {
     this.running = false;
-    this.completer?.();
+    this.resolveWait?.();
   }
 }
 

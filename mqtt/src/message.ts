@@ -140,7 +140,7 @@ export class MqttVariableHeader {
   returnCode: MqttConnectReturnCode = MqttConnectReturnCode.brokerUnavailable;
   topicName = '';
   messageIdentifier = 0;
-  readonly enc = sharedEncoding;
+  readonly encoding = sharedEncoding;
 
   constructor(flags?: MqttConnectFlags) {
     this.protocolName = Protocol.name;

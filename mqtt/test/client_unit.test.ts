@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   MqttMessage} from '@nq/mqtt';
+import { reconnectDelayMax } from '../src/connection_handler';
+import { MqttReceiveStream } from '../src/receive_stream';
 import {
   IncorrectInstantiationException,
   MessageIdentifierDispenser,
@@ -13,7 +15,6 @@ import {
   MqttMessageType,
   MqttPublishMessage,
   MqttQos,
-  MqttReceiveStream,
   MqttServerClient,
   MqttServerWsConnection,
   SynchronousMqttServerConnectionHandler,
@@ -28,7 +29,6 @@ import {
   ConnectAckMessageAvailable,
   NoConnectionException,
   Protocol,
-  reconnectDelayMax,
   type MqttConnectMessage as ConnectPacket,
   type MqttTransportFactory,
   type MqttTransportHandlers,

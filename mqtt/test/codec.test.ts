@@ -29,7 +29,6 @@ import {
   MqttPublishReceivedMessage,
   MqttPublishReleaseMessage,
   MqttQos,
-  MqttReceiveStream,
   MqttSubscribeAckMessage,
   MqttSubscribeMessage,
   MqttUnsubscribeAckMessage,
@@ -38,6 +37,7 @@ import {
   Protocol,
   PublicationTopic,
 } from '@nq/mqtt';
+import { MqttReceiveStream } from '../src/receive_stream';
 import { seededRandom } from './support/random';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);

@@ -30,7 +30,7 @@ export class MqttPublishVariableHeader extends MqttVariableHeader {
   }
 
   override getWriteLength(): number {
-    return this.enc.getByteCount(this.topicName) + (carriesIdentifier(this.header.qos) ? 2 : 0);
+    return this.encoding.getByteCount(this.topicName) + (carriesIdentifier(this.header.qos) ? 2 : 0);
   }
 
   override toString(): string {
