@@ -3,11 +3,13 @@
 // one line per figure. Run with `npm run bench -w mqtt`.
 import { spawn } from 'node:child_process';
 import { closeSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import {
   MqttByteBuffer,
   MqttConnectMessage,
   MqttPublishMessage,
+  type MqttMessage,
   MqttQos,
   MqttServerClient,
   Protocol,
@@ -21,11 +23,18 @@ Protocol.name = 'MQTT';
 
 type Transport = 'tcp' | 'ws';
 
-/** Messages in flight at QoS 1 and 2 for both clients in the side-by-side rows (mosquitto_pub -M). */
-const inFlight = 20;
+/**
+ * Messages in flight at QoS 1 and 2 for both clients in the side-by-side rows: one. mosquitto_pub 2.0.11 reading
+ * its messages as lines (-l) with -M stops after about 34,500 of 100,000 at QoS 1 and 2 (the broker logs that it
+ * closed its connection, or dropped it "due to out of memory"), so it publishes with --repeat there, which sends
+ * each message once the one before is delivered. Our client keeps the same single message in flight.
+ */
+const inFlight = 1;
 const sideBySideCount = 100_000;
 const sideBySideSize = 16;
 const runsPerFigure = 3;
+/** At QoS 0 ours publishes this many messages a turn, streaming them as mosquitto_pub streams its lines. */
+const qos0Slice = 1000;
 
 async function connected(broker: MosquittoBroker, transport: Transport, id: string): Promise<MqttServerClient> {
   const client = new MqttServerClient(transport === 'ws' ? 'ws://127.0.0.1/mqtt' : '127.0.0.1', id);
@@ -39,9 +48,10 @@ async function connected(broker: MosquittoBroker, transport: Transport, id: stri
 
 /**
  * Publishes `count` messages and waits for the last acknowledgement; QoS 0 is closed by one QoS 1 marker. With
- * `window` set, at most that many QoS 1 or 2 publications are unacknowledged at a time; without, all go at once.
+ * `window` set, at most that many QoS 1 or 2 publications are unacknowledged at a time; without, all go at once,
+ * or `slice` to a turn of the event loop, as an application streaming them would publish them.
  */
-async function throughput(client: MqttServerClient, qos: MqttQos, size: number, count: number, window = Infinity): Promise<number> {
+async function throughput(client: MqttServerClient, qos: MqttQos, size: number, count: number, window = Infinity, slice = Infinity): Promise<number> {
   const payload = new Uint8Array(size).fill(0x61);
   const stream = client.published;
   if (stream === undefined) throw new Error('not connected');
@@ -60,8 +70,13 @@ async function throughput(client: MqttServerClient, qos: MqttQos, size: number, 
     }
   });
   const start = process.hrtime.bigint();
-  for (const first = windowed ? window : count; sent < first; sent++) client.publishMessage('bench/topic', qos, payload);
-  if (qos === MqttQos.atMostOnce) marker = client.publishMessage('bench/topic', MqttQos.atLeastOnce, payload);
+  const first = windowed ? window : count;
+  const publishSome = (): void => {
+    for (const end = Math.min(first, sent + slice); sent < end; sent++) client.publishMessage('bench/topic', qos, payload);
+    if (sent < first) setImmediate(publishSome);
+    else if (qos === MqttQos.atMostOnce) marker = client.publishMessage('bench/topic', MqttQos.atLeastOnce, payload);
+  };
+  publishSome();
   await finished;
   subscription.cancel();
   return Number(process.hrtime.bigint() - start) / 1e9;
@@ -76,14 +91,17 @@ function cpuSeconds(pid: number): number {
 }
 
 /**
- * Seconds from starting mosquitto_pub, which publishes every line of `file` as one message, until the broker logs
- * that it disconnected: the broker handles a client's packets in order, so by then it has handled every message.
+ * Seconds from starting mosquitto_pub until the broker logs that it disconnected: the broker handles a client's
+ * packets in order, so by then it has handled every message. At QoS 0 it reads the `count` messages as lines of
+ * a file (-l); at QoS 1 and 2 it repeats one message `count` times, each once the one before is delivered.
  */
-function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, file: string): Promise<number> {
-  const input = openSync(file, 'r');
+function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, count: number, lines: string): Promise<number> {
   const id = 'bench-mosquitto-pub';
-  const args = ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-i', id];
-  args.push('-t', 'bench/topic', '-q', String(qos), '-M', String(inFlight), '--nodelay', '-l');
+  const args = ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-i', id, '-t', 'bench/topic', '-q', String(qos), '--nodelay'];
+  const byLines = qos === MqttQos.atMostOnce;
+  if (byLines) args.push('-l');
+  else args.push('-m', 'a'.repeat(sideBySideSize), '--repeat', String(count));
+  const input = byLines ? openSync(lines, 'r') : 'ignore';
   return new Promise((resolve, reject) => {
     let log = '';
     let end: bigint | undefined;
@@ -95,9 +113,13 @@ function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, file: string): Prom
     };
     const stop = broker.onOutput((text) => {
       log += text;
-      if (end === undefined && log.includes(`Client ${id} disconnected`)) {
+      if (end !== undefined) return;
+      if (log.includes(`Client ${id} disconnected.`)) {
         end = process.hrtime.bigint();
         finish();
+      } else if (log.includes(`Client ${id} closed its connection`) || log.includes(`Client ${id} disconnected due to`)) {
+        stop();
+        reject(new Error(`mosquitto_pub left before it had sent everything: ${log.slice(log.indexOf(`Client ${id}`))}`));
       }
     });
     const start = process.hrtime.bigint();
@@ -109,7 +131,7 @@ function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, file: string): Prom
       reject(error);
     });
     child.once('exit', (code) => {
-      closeSync(input);
+      if (typeof input === 'number') closeSync(input);
       exited = true;
       if (code === 0) finish();
       else {
@@ -152,7 +174,7 @@ async function measured(broker: MosquittoBroker, run: () => Promise<number>, cou
  * has handled the last message (ours: the acknowledgement of the last one, or of a QoS 1 marker after QoS 0).
  * mosquitto_pub reads the messages as lines of its standard input (-l) and has a fixed cost for starting,
  * connecting and leaving that does not depend on the number of messages; that cost, measured the same way with a
- * one-line input, is taken off its time. Both keep the same number of QoS 1 and 2 messages in flight (-M).
+ * one-line input, is taken off its time. Both keep the same number of QoS 1 and 2 messages in flight.
  */
 async function sideBySide(broker: MosquittoBroker): Promise<void> {
   const line = `${'a'.repeat(sideBySideSize)}\n`;
@@ -162,32 +184,58 @@ async function sideBySide(broker: MosquittoBroker): Promise<void> {
   writeFileSync(one, line);
   const client = await connected(broker, 'tcp', 'bench-side-by-side');
   console.log(
-    `side by side over TCP: ${sideBySideCount} x ${sideBySideSize} B, ${inFlight} in flight at QoS 1 and 2 for both (mosquitto_pub -M ${inFlight}), median of ${runsPerFigure} runs`,
+    `side by side over TCP: ${sideBySideCount} x ${sideBySideSize} B, ${inFlight} in flight at QoS 1 and 2 for both (mosquitto_pub --repeat), QoS 0 streamed (mosquitto_pub -l, ours ${qos0Slice} a turn), median of ${runsPerFigure} runs`,
   );
   for (const qos of [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce]) {
-    const ours = await measured(broker, () => throughput(client, qos, sideBySideSize, sideBySideCount, inFlight), sideBySideCount, true);
+    const ours = await measured(broker, () => throughput(client, qos, sideBySideSize, sideBySideCount, inFlight, qos0Slice), sideBySideCount, true);
     const fixedRuns: number[] = [];
-    for (let i = 0; i < runsPerFigure; i++) fixedRuns.push(await mosquittoPub(broker, qos, one));
+    for (let i = 0; i < runsPerFigure; i++) fixedRuns.push(await mosquittoPub(broker, qos, 1, one));
     const fixed = median(fixedRuns);
-    let raw = 0;
-    const theirs = await measured(
-      broker,
-      async () => {
-        const seconds = await mosquittoPub(broker, qos, many);
-        raw = sideBySideCount / seconds;
-        return seconds - fixed;
-      },
-      sideBySideCount,
-      false,
-    );
+    const theirs = await measured(broker, async () => (await mosquittoPub(broker, qos, sideBySideCount, many)) - fixed, sideBySideCount, false);
+    const raw = sideBySideCount / (sideBySideCount / theirs.rate + fixed);
     console.log(
       `side by side QoS ${qos}: ours ${Math.round(ours.rate)} msg/s (our CPU ${ours.ownCpu}, broker CPU ${ours.brokerCpu}), mosquitto_pub ${Math.round(theirs.rate)} msg/s (broker CPU ${theirs.brokerCpu}; ${Math.round(raw)} msg/s with its fixed ${(fixed * 1000).toFixed(0)} ms left in), ratio ${(ours.rate / theirs.rate).toFixed(2)}x`,
     );
   }
   client.disconnect();
+  await bareSocketCeiling(broker);
 }
 
-function encode(message: MqttPublishMessage): Uint8Array {
+/**
+ * The same QoS 1 exchange, one message in flight, over a bare Node socket with prebuilt packets and no client at
+ * all: the round trip that Node's own socket layer allows here, the ceiling for any client written on it.
+ */
+async function bareSocketCeiling(broker: MosquittoBroker): Promise<void> {
+  const connect = encode(new MqttConnectMessage().withClientIdentifier('bench-bare').authenticateAs(brokerUser, brokerPassword).startClean());
+  const packet = (id: number): Uint8Array => encode(new MqttPublishMessage().toTopic('bench/topic').withQos(MqttQos.atLeastOnce).withMessageIdentifier(id).publishData(new Uint8Array(sideBySideSize).fill(0x61)));
+  const packets = Array.from({ length: 1000 }, (_, i) => packet(i + 1));
+  const socket = net.connect({ host: '127.0.0.1', port: broker.ports.tcp });
+  socket.setNoDelay(true);
+  const seconds = await new Promise<number>((resolve, reject) => {
+    let acknowledged = -1;
+    let pending = 0;
+    let start = 0n;
+    socket.once('error', reject);
+    socket.once('connect', () => socket.write(connect));
+    socket.on('data', (chunk: Buffer) => {
+      // The CONNACK and every PUBACK are four bytes.
+      pending += chunk.length;
+      for (; pending >= 4; pending -= 4) {
+        acknowledged++;
+        if (acknowledged === 0) start = process.hrtime.bigint();
+        if (acknowledged === sideBySideCount) {
+          resolve(Number(process.hrtime.bigint() - start) / 1e9);
+          return;
+        }
+        socket.write(packets[acknowledged % packets.length]);
+      }
+    });
+  });
+  socket.destroy();
+  console.log(`bare Node socket, QoS 1, 1 in flight, no client: ${Math.round(sideBySideCount / seconds)} msg/s (the round trip Node's socket layer allows here)`);
+}
+
+function encode(message: MqttMessage): Uint8Array {
   const buffer = new MqttByteBuffer();
   message.writeTo(buffer);
   return (buffer.buffer ?? new Uint8Array(0)).slice();
