@@ -24,6 +24,11 @@ const endOfTurn: (task: Task) => void = (() => {
 const slabSize = 64 * 1024;
 /** A turn starts on a new slab when less than this is left of the current one. */
 const slabReserve = 1024;
+/**
+ * A turn that writes this much sends it at once and goes on gathering: one write stays of a size the transport
+ * and the broker take in their stride (a WebSocket frame is masked and buffered whole), and order is kept.
+ */
+const flushThreshold = 256 * 1024;
 
 export interface MqttConnectionOptions {
   transportFactory: MqttTransportFactory;
@@ -232,7 +237,9 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
    */
   send(message: MqttByteBuffer): void {
     if (this.socket === undefined || this.ended) return;
-    this.outgoingBuffer().write(message.view(message.availableBytes));
+    const outgoing = this.outgoingBuffer();
+    outgoing.write(message.view(message.availableBytes));
+    if (outgoing.length >= flushThreshold) this.flush();
   }
 
   /**
@@ -253,6 +260,7 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       outgoing.truncate(mark);
       throw error;
     }
+    if (outgoing.length >= flushThreshold) this.flush();
   }
 
   /** Starts opening; what the transport raises at once is reported with `text` (and its own text when asked). */

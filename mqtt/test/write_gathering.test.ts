@@ -130,6 +130,21 @@ describe.each<TransportName>(['tcp', 'tls', 'ws', 'wss'])('writes gathered per t
 });
 
 describe('the turn buffer', () => {
+  it('a turn that writes more than a quarter of a megabyte sends it in writes of about that size, in order', async () => {
+    const writes: Uint8Array[] = [];
+    const factory: MqttTransportFactory = {
+      tcp: () => Promise.resolve({ send: (bytes) => void writes.push(bytes.slice()), close: () => undefined }),
+      tls: () => Promise.reject(new Error('unused')),
+      webSocket: () => Promise.reject(new Error('unused')),
+    };
+    const connection = new MqttServerNormalConnection(new MqttEventBus(), { transportFactory: factory });
+    await connection.connect('127.0.0.1', 1883);
+    for (let i = 0; i < 5; i++) connection.write(new MqttPublishMessage().toTopic('big').publishData(new Uint8Array(100 * 1024).fill(i)));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes.map((chunk) => summary(decode(chunk)))).toEqual([['publish 0 0', 'publish 0 1', 'publish 0 2'], ['publish 0 3', 'publish 0 4']]);
+    connection.disconnect();
+  });
+
   it('a packet that fails half way through its encoding leaves nothing between its neighbours', async () => {
     const writes: Uint8Array[] = [];
     const factory: MqttTransportFactory = {
