@@ -198,41 +198,46 @@ async function sideBySide(broker: MosquittoBroker): Promise<void> {
     );
   }
   client.disconnect();
-  await bareSocketCeiling(broker);
+  await bareSocketCeiling(broker, MqttQos.atLeastOnce);
+  await bareSocketCeiling(broker, MqttQos.exactlyOnce);
 }
 
 /**
- * The same QoS 1 exchange, one message in flight, over a bare Node socket with prebuilt packets and no client at
- * all: the round trip that Node's own socket layer allows here, the ceiling for any client written on it.
+ * The same QoS 1 and QoS 2 exchanges, one message in flight, over a bare Node socket with prebuilt packets and no
+ * client at all: the round trip that Node's own socket layer allows here, the ceiling for any client written on it.
  */
-async function bareSocketCeiling(broker: MosquittoBroker): Promise<void> {
+async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOnce | MqttQos.exactlyOnce): Promise<void> {
   const connect = encode(new MqttConnectMessage().withClientIdentifier('bench-bare').authenticateAs(brokerUser, brokerPassword).startClean());
-  const packet = (id: number): Uint8Array => encode(new MqttPublishMessage().toTopic('bench/topic').withQos(MqttQos.atLeastOnce).withMessageIdentifier(id).publishData(new Uint8Array(sideBySideSize).fill(0x61)));
-  const packets = Array.from({ length: 1000 }, (_, i) => packet(i + 1));
+  const payload = new Uint8Array(sideBySideSize).fill(0x61);
+  const packets = Array.from({ length: 1000 }, (_, i) => encode(new MqttPublishMessage().toTopic('bench/topic').withQos(qos).withMessageIdentifier(i + 1).publishData(payload)));
   const socket = net.connect({ host: '127.0.0.1', port: broker.ports.tcp });
   socket.setNoDelay(true);
   const seconds = await new Promise<number>((resolve, reject) => {
-    let acknowledged = -1;
-    let pending = 0;
+    let completed = 0;
     let start = 0n;
+    let held: Buffer = Buffer.alloc(0);
     socket.once('error', reject);
     socket.once('connect', () => socket.write(connect));
     socket.on('data', (chunk: Buffer) => {
-      // The CONNACK and every PUBACK are four bytes.
-      pending += chunk.length;
-      for (; pending >= 4; pending -= 4) {
-        acknowledged++;
-        if (acknowledged === 0) start = process.hrtime.bigint();
-        if (acknowledged === sideBySideCount) {
+      // CONNACK, PUBACK, PUBREC and PUBCOMP are all four bytes.
+      held = held.length === 0 ? chunk : Buffer.concat([held, chunk]);
+      for (; held.length >= 4; held = held.subarray(4)) {
+        const type = held[0] >> 4;
+        if (type === 5) {
+          socket.write(Uint8Array.of(0x62, 0x02, held[2], held[3]));
+          continue;
+        }
+        if (type === 2) start = process.hrtime.bigint();
+        else if (++completed === sideBySideCount) {
           resolve(Number(process.hrtime.bigint() - start) / 1e9);
           return;
         }
-        socket.write(packets[acknowledged % packets.length]);
+        socket.write(packets[completed % packets.length]);
       }
     });
   });
   socket.destroy();
-  console.log(`bare Node socket, QoS 1, 1 in flight, no client: ${Math.round(sideBySideCount / seconds)} msg/s (the round trip Node's socket layer allows here)`);
+  console.log(`bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(sideBySideCount / seconds)} msg/s (the round trip Node's socket layer allows here)`);
 }
 
 function encode(message: MqttMessage): Uint8Array {
