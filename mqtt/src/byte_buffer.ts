@@ -18,6 +18,14 @@ export class MqttByteBuffer {
     }
   }
 
+  /** An empty buffer that writes into `storage` until it is full, and only then grows into storage of its own. */
+  static over(storage: Uint8Array): MqttByteBuffer {
+    const buffer = new MqttByteBuffer();
+    buffer.data = storage;
+    buffer.owned = true;
+    return buffer;
+  }
+
   /** The stored bytes (a view, not a copy). */
   get buffer(): Uint8Array | undefined {
     return this.data === undefined ? undefined : this.data.subarray(this.start, this.end);
@@ -134,6 +142,24 @@ export class MqttByteBuffer {
       this.append(bytes);
     }
     this.position = this.length;
+  }
+
+  /**
+   * Appends `count` bytes for the caller to fill and answers them (a view of this storage); the position moves
+   * to the end. Used to encode a packet straight into its final place.
+   */
+  reserve(count: number): Uint8Array {
+    this.ensureCapacity(count);
+    const from = this.end;
+    this.end += count;
+    this.position = this.length;
+    return (this.data as Uint8Array).subarray(from, this.end);
+  }
+
+  /** Drops every byte after the first `length`; used to take back a packet whose encoding failed half way. */
+  truncate(length: number): void {
+    if (length < this.length) this.end = this.start + Math.max(length, 0);
+    this.position = Math.min(this.position, this.length);
   }
 
   static writeMqttString(buffer: MqttByteBuffer, text: string): void {
@@ -266,6 +292,39 @@ export class MqttEncoding {
 }
 
 const sharedEncoding = new MqttEncoding();
+
+/** The number of bytes of a text's UTF-8 form, counted without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) bytes += 1;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: two UTF-16 units, four UTF-8 bytes.
+      bytes += 2;
+      i++;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
+let lastEncodedText: string | undefined;
+let lastEncodedVersion = 0;
+let lastEncoded: Uint8Array = new Uint8Array(0);
+
+/**
+ * The MQTT string form of `text`, as `getBytes` makes it, remembered for the text last asked for: a client
+ * publishes to the same topic again and again. The answer is shared, so it is only ever read.
+ */
+export function encodedMqttString(text: string): Uint8Array {
+  if (text !== lastEncodedText || Protocol.version !== lastEncodedVersion) {
+    lastEncoded = sharedEncoding.getBytes(text);
+    lastEncodedText = text;
+    lastEncodedVersion = Protocol.version;
+  }
+  return lastEncoded;
+}
 
 /** Collects the application bytes of one publication. */
 export class MqttClientPayloadBuilder {

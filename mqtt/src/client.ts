@@ -33,6 +33,8 @@ export class MqttClient {
   private subscriptionsManager: SubscriptionsManager | undefined;
   private keepAlive = new MqttKeepAliveHolder();
   private readonly ownStatus = new MqttClientConnectionStatus();
+  /** The handler's `lastError` at the last tear-down. */
+  private lastErrorOfTornDown: Error | undefined;
   /** The exchanges of a persistent session, kept across links and connect calls. */
   private session = new MqttSessionState();
   private _onSubscribed: ((topic: string) => void) | undefined;
@@ -84,9 +86,12 @@ export class MqttClient {
     return this.publishingManager?.published;
   }
 
-  /** Why the last link was closed from our side or the last attempt failed, if it is known. */
+  /**
+   * Why the last link was closed from our side or the last attempt failed, if it is known. It outlives the
+   * tear-down that follows a lost link, until the next connect call.
+   */
   get lastError(): Error | undefined {
-    return this.connectionHandler?.lastError;
+    return this.connectionHandler === undefined ? this.lastErrorOfTornDown : this.connectionHandler.lastError;
   }
 
   /** Own QoS 1 and 2 publications not yet acknowledged. */
@@ -200,6 +205,7 @@ export class MqttClient {
     this.keepAlive.stop();
     if (handler !== undefined) {
       this.ownStatus.returnCode = handler.connectionStatus.returnCode;
+      this.lastErrorOfTornDown = handler.lastError;
       handler.shutdown();
     }
     this.connectionHandler = undefined;

@@ -1,12 +1,34 @@
-import type { MqttByteBuffer } from './byte_buffer';
+import { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType } from './enums';
 import type { MqttEventBus } from './event_bus';
 import { ConnectAckMessageAvailable, MessageAvailable } from './events';
-import { MqttError, NoConnectionException, errorText } from './exceptions';
+import { MqttError, NoConnectionException, errorText, isProgrammingError } from './exceptions';
 import { MqttLogger } from './logger';
+import type { MqttMessage } from './message';
 import type { MqttConnectAckMessage } from './packets/connect';
 import { MqttReceiveStream, defaultMaximumPacketSize } from './receive_stream';
 import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, type MqttTransportFactory, type MqttTransportHandlers } from './transport';
+
+type Task = () => void;
+
+/**
+ * Runs a task once the current piece of work and its promise jobs are done, before the event loop moves on:
+ * Node's next-tick queue where there is one, else a microtask. No timer is involved.
+ */
+const endOfTurn: (task: Task) => void = (() => {
+  const nextTick = (globalThis as { process?: { nextTick?: (task: Task) => void } }).process?.nextTick;
+  return typeof nextTick === 'function' ? (task: Task) => nextTick(task) : (task: Task) => queueMicrotask(task);
+})();
+
+/** The outgoing bytes are cut from slabs of this size, one turn after the other, so a turn allocates nothing. */
+const slabSize = 64 * 1024;
+/** A turn starts on a new slab when less than this is left of the current one. */
+const slabReserve = 1024;
+/**
+ * A turn that writes this much sends it at once and goes on gathering: one write stays of a size the transport
+ * and the broker take in their stride (a WebSocket frame is masked and buffered whole), and order is kept.
+ */
+const flushThreshold = 256 * 1024;
 
 export interface MqttConnectionOptions {
   transportFactory: MqttTransportFactory;
@@ -41,7 +63,53 @@ export abstract class MqttConnectionBase {
     return this.socket !== undefined && !this.ended;
   }
 
+  /** Packets written in this turn of the event loop, sent together when the turn ends. */
+  protected outgoing: MqttByteBuffer | undefined;
+  private flushScheduled = false;
+  /** Where the turns' packets are encoded; the bytes before `slabUsed` went to the socket and are never touched. */
+  private slab = new Uint8Array(0);
+  private slabUsed = 0;
+
+  /** Sends what this turn has written, as one write (one binary frame over a WebSocket). */
+  flush(): void {
+    const outgoing = this.outgoing;
+    this.outgoing = undefined;
+    const socket = this.socket;
+    const bytes = outgoing?.buffer;
+    if (bytes === undefined || bytes.length === 0) return;
+    // Bytes handed to the socket may still be waiting to be written: the next turn starts after them.
+    if (bytes.buffer === this.slab.buffer) this.slabUsed = bytes.byteOffset - this.slab.byteOffset + bytes.length;
+    if (socket === undefined || this.ended) return;
+    try {
+      socket.send(bytes);
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  /** The buffer this turn's packets go into; the first packet of a turn arranges for the flush. */
+  protected outgoingBuffer(): MqttByteBuffer {
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      endOfTurn(() => {
+        this.flushScheduled = false;
+        this.flush();
+      });
+    }
+    if (this.outgoing === undefined) {
+      if (this.slab.length - this.slabUsed < slabReserve) {
+        this.slab = new Uint8Array(slabSize);
+        this.slabUsed = 0;
+      }
+      this.outgoing = MqttByteBuffer.over(this.slab.subarray(this.slabUsed));
+    }
+    return this.outgoing;
+  }
+
   protected _disconnect(): void {
+    // The link is closed from our side: what was written before goes first.
+    if (!this.ended) this.flush();
+    this.outgoing = undefined;
     const socket = this.socket;
     this.socket = undefined;
     if (socket !== undefined) {
@@ -81,8 +149,9 @@ export abstract class MqttConnectionBase {
     this.onError(error);
   }
 
-  /** Drops the transport; nothing is reported for its end. */
+  /** Drops the transport after sending what was written before; nothing is reported for its end. */
   disconnect(_options: { auto?: boolean } = {}): void {
+    this.flush();
     this.ended = true;
     this._disconnect();
   }
@@ -134,15 +203,8 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       MqttLogger.log('MqttServerConnection::_ondata - Error - 0 byte message');
       return;
     }
-    let packets;
-    try {
-      packets = this.receive.push(chunk);
-    } catch (error) {
-      MqttLogger.log('MqttServerConnection::_onData - malformed data, closing the connection ', errorText(error));
-      this.fail(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
-    if (packets.length === 0) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
+    const { packets, error } = this.receive.take(chunk);
+    if (packets.length === 0 && error === undefined) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
     for (const packet of packets) {
       MqttLogger.log('MqttServerConnection::_onData - message received ', packet);
       if (this.clientEventBus.isClosed) {
@@ -156,18 +218,49 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       }
       MqttLogger.log('MqttServerConnection::_onData - message available event fired');
     }
+    if (error === undefined) return;
+    // Nothing escapes the socket's handler: malformed data, or a fault of the decoder, closes the link, and the
+    // error stays readable as it is. Packets decoded before it are whole: they are handled first (the bus
+    // delivers them as microtasks, so the close is queued behind them).
+    MqttLogger.log(
+      error instanceof MqttError ? 'MqttServerConnection::_onData - malformed data, closing the connection ' : 'MqttServerConnection::_onData - decoding failed, closing the connection ',
+      errorText(error),
+    );
+    const reason = error instanceof Error ? error : new Error(String(error));
+    if (packets.length === 0) this.fail(reason);
+    else queueMicrotask(() => this.fail(reason));
   }
 
-  /** Writes the buffer from its position to its end as one write (one binary frame over a WebSocket). */
+  /**
+   * Queues the buffer's bytes from its position to its end. Everything written in one turn of the event loop
+   * leaves in one write, in the order written, as soon as the turn's work is done.
+   */
   send(message: MqttByteBuffer): void {
-    const socket = this.socket;
-    if (socket === undefined || this.ended) return;
-    const bytes = message.view(message.availableBytes);
-    try {
-      socket.send(bytes);
-    } catch (error) {
-      this.onError(error);
+    if (this.socket === undefined || this.ended) return;
+    const outgoing = this.outgoingBuffer();
+    outgoing.write(message.view(message.availableBytes));
+    if (outgoing.length >= flushThreshold) this.flush();
+  }
+
+  /**
+   * Encodes a packet straight into this turn's outgoing bytes, to leave with the others at the end of the turn.
+   * A packet that cannot be encoded raises and leaves nothing behind; without an open link nothing is queued.
+   */
+  write(message: MqttMessage): void {
+    if (this.socket === undefined || this.ended) {
+      // Nothing is sent, but a packet that cannot be encoded still says so.
+      message.writeTo(new MqttByteBuffer());
+      return;
     }
+    const outgoing = this.outgoingBuffer();
+    const mark = outgoing.length;
+    try {
+      message.writeTo(outgoing);
+    } catch (error) {
+      outgoing.truncate(mark);
+      throw error;
+    }
+    if (outgoing.length >= flushThreshold) this.flush();
   }
 
   /** Starts opening; what the transport raises at once is reported with `text` (and its own text when asked). */
@@ -180,9 +273,9 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
     }
   }
 
-  /** Wraps a failure of opening in the connection's text; our own exceptions pass as they are. */
+  /** Wraps a failure of opening in the connection's text; our own exceptions and faults of the program pass as they are. */
   protected openFailure(error: unknown, text: string): never {
-    if (error instanceof MqttError) throw error;
+    if (error instanceof MqttError || isProgrammingError(error)) throw error;
     throw new NoConnectionException(text, { cause: error });
   }
 }

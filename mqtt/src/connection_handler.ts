@@ -11,7 +11,7 @@ import { MqttClientConnectionStatus } from './connection_status';
 import { MqttConnectReturnCode, MqttConnectionState, MqttMessageType, enumText } from './enums';
 import type { MqttEventBus } from './event_bus';
 import { AutoReconnect, ConnectAckMessageAvailable, MessageAvailable, Resubscribe } from './events';
-import { NoConnectionException } from './exceptions';
+import { MqttError, NoConnectionException, isProgrammingError } from './exceptions';
 import { MqttLogger } from './logger';
 import type { MqttMessage } from './message';
 import { MqttDisconnectMessage, type MqttConnectAckMessage, type MqttConnectMessage } from './packets/connect';
@@ -21,7 +21,7 @@ import { browserTransportFactory, type MqttSecurityContext, type MqttTransportFa
 /** A timed wait that can be ended early; a second `sleep` during a wait shares it. */
 export class MqttCancellableAsyncSleep {
   private running = false;
-  private completer: (() => void) | undefined;
+  private resolveWait: (() => void) | undefined;
   private current: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -33,7 +33,7 @@ export class MqttCancellableAsyncSleep {
 
   sleep(): Promise<void> {
     if (!this.running) {
-      this.current = new Promise<void>((resolve) => (this.completer = resolve));
+      this.current = new Promise<void>((resolve) => (this.resolveWait = resolve));
       this.timer = setTimeout(() => this.timerCallback(), this.timeout);
       this.running = true;
     }
@@ -44,12 +44,12 @@ export class MqttCancellableAsyncSleep {
     if (!this.running) return;
     clearTimeout(this.timer);
     this.running = false;
-    this.completer?.();
+    this.resolveWait?.();
   }
 
   private timerCallback(): void {
     this.running = false;
-    this.completer?.();
+    this.resolveWait?.();
   }
 }
 
@@ -109,10 +109,13 @@ export abstract class MqttConnectionHandlerBase {
       MqttLogger.log('MqttConnectionHandlerBase::sendMessage - not connected');
       return;
     }
-    const buffer = new MqttByteBuffer();
-    message.writeTo(buffer);
-    buffer.seek(0);
-    this.connection?.send(buffer);
+    const connection = this.connection;
+    if (connection === undefined) {
+      // Encoded all the same, so a packet that cannot be written says so.
+      message.writeTo(new MqttByteBuffer());
+      return;
+    }
+    connection.write(message);
   }
 
   async connect(server: string, port: number, message: MqttConnectMessage): Promise<MqttClientConnectionStatus> {
@@ -178,7 +181,8 @@ export abstract class MqttConnectionHandlerBase {
       this.connectTimer.cancel();
       connection.disconnect({ auto: true });
       if (error instanceof Error) this.lastError = error;
-      if (!this.autoReconnectInProgress) throw error;
+      // A reconnection goes on after a transport that could not be opened, never after a fault of the program.
+      if (!this.autoReconnectInProgress || isProgrammingError(error)) throw error;
       MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect exception thrown during auto reconnect - ignoring');
       return 'transportFailed';
     }
@@ -204,7 +208,12 @@ export abstract class MqttConnectionHandlerBase {
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - pre sleep, state = ', this.connectionStatus);
     await this.connectTimer.sleep();
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - post sleep, state = ', this.connectionStatus);
-    if (this.state === MqttConnectionState.connected) return 'connected';
+    if (this.state === MqttConnectionState.connected) {
+      if (connection.isOpen) return 'connected';
+      // Accepted, then lost at once (a malformed packet right behind the CONNACK): this attempt failed.
+      this.connectionStatus.state = MqttConnectionState.connecting;
+      return 'silent';
+    }
     connection.disconnect({ auto: true });
     return this.connackReceived ? 'refused' : 'silent';
   }
@@ -287,8 +296,14 @@ export abstract class MqttConnectionHandlerBase {
       try {
         result = await this.attempt(this.server, this.port, message);
       } catch (error) {
-        // Nothing stops the reconnection; a packet that cannot be written is reported and tried again later.
         if (error instanceof Error) this.lastError = error;
+        if (!(error instanceof MqttError) || isProgrammingError(error)) {
+          // A fault of the program ends the reconnection and surfaces as it is.
+          this.autoReconnectInProgress = false;
+          this.connectionStatus.state = MqttConnectionState.faulted;
+          throw error;
+        }
+        // The client's own exceptions (a packet that cannot be written) do not stop it: tried again later.
         result = 'transportFailed';
       }
       if (result === 'connected' || this.closed) break;

@@ -81,6 +81,21 @@ export class MqttRangeError extends MqttError {
   }
 }
 
+/**
+ * A fault of the program rather than of the input, the network or the broker: the built-in errors JavaScript
+ * raises for bugs. These are never taken for malformed input or a failed connection; they surface as they are.
+ */
+export function isProgrammingError(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    error instanceof ReferenceError ||
+    error instanceof SyntaxError ||
+    error instanceof RangeError ||
+    error instanceof EvalError ||
+    error instanceof URIError
+  );
+}
+
 /** The text form of anything caught: our own errors print their own form, others their message. */
 export function errorText(error: unknown): string {
   if (error instanceof MqttError) return error.toString();

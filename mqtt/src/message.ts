@@ -1,5 +1,5 @@
 import { MqttByteBuffer, MqttEncoding } from './byte_buffer';
-import { InvalidHeaderException, InvalidMessageException, MqttRangeError, errorText } from './exceptions';
+import { InvalidHeaderException, InvalidMessageException, MqttError, MqttRangeError, errorText } from './exceptions';
 import { MqttConnectReturnCode, MqttMessageType, MqttQos, enumText, qosFromWire } from './enums';
 import { MqttClientConstants, Protocol } from './protocol';
 import type { MqttConnectFlags } from './packets/connect_flags';
@@ -51,35 +51,48 @@ export class MqttHeader {
     }
   }
 
+  /** Sets `size` and appends the header's bytes to the stream. */
   writeTo(messageSize: number, stream: MqttByteBuffer): void {
     this.size = messageSize;
-    stream.write(this.headerBytes());
+    this.encodeInto(stream.reserve(this.encodedLength()));
   }
 
   headerBytes(): Uint8Array {
-    const length = this.getRemainingLengthBytes();
-    const out = new Uint8Array(1 + length.length);
-    out[0] = ((this.messageType ?? 0) << 4) | (this.duplicate ? 0x08 : 0) | ((this.qos & 0x03) << 1) | (this.retain ? 0x01 : 0);
-    out.set(length, 1);
-    return out;
+    const bytes = new Uint8Array(this.encodedLength());
+    this.encodeInto(bytes);
+    return bytes;
+  }
+
+  /** The number of bytes the header takes for its `size`; a size the length bytes cannot carry is refused. */
+  encodedLength(): number {
+    return 1 + remainingLengthWidth(this.checkedSize());
+  }
+
+  /** Writes the first byte and the remaining length at the start of `bytes`; answers the number written. */
+  encodeInto(bytes: Uint8Array): number {
+    bytes[0] = ((this.messageType ?? 0) << 4) | (this.duplicate ? 0x08 : 0) | ((this.qos & 0x03) << 1) | (this.retain ? 0x01 : 0);
+    let value = this.checkedSize();
+    let at = 1;
+    do {
+      const digit = value & 0x7f;
+      value = Math.floor(value / 128);
+      bytes[at++] = value > 0 ? digit | 0x80 : digit;
+    } while (value > 0);
+    return at;
   }
 
   /** Seven bits per byte, least significant group first, bit 7 set on all but the last (section 2.2.3). */
   getRemainingLengthBytes(): number[] {
+    return [...this.headerBytes().subarray(1)];
+  }
+
+  private checkedSize(): number {
     if (this.size < 0 || this.size > MqttClientConstants.maxRemainingLength) {
       throw new InvalidMessageException(
         `The message size ${this.size} is larger than the maximum remaining length (${MqttClientConstants.maxRemainingLength})`,
       );
     }
-    const bytes: number[] = [];
-    let value = this.size;
-    do {
-      let digit = value & 0x7f;
-      value = Math.floor(value / 128);
-      if (value > 0) digit |= 0x80;
-      bytes.push(digit);
-    } while (value > 0);
-    return bytes;
+    return this.size;
   }
 
   static readRemainingLength(stream: MqttByteBuffer): number {
@@ -112,6 +125,11 @@ export class MqttHeader {
   }
 }
 
+/** The number of remaining-length bytes `size` takes: 1 to 4. */
+export function remainingLengthWidth(size: number): number {
+  return size < 0x80 ? 1 : size < 0x4000 ? 2 : size < 0x200000 ? 3 : 4;
+}
+
 /** Base of every variable header; `length` counts the bytes read so far. */
 export class MqttVariableHeader {
   length = 0;
@@ -122,7 +140,7 @@ export class MqttVariableHeader {
   returnCode: MqttConnectReturnCode = MqttConnectReturnCode.brokerUnavailable;
   topicName = '';
   messageIdentifier = 0;
-  readonly enc = sharedEncoding;
+  readonly encoding = sharedEncoding;
 
   constructor(flags?: MqttConnectFlags) {
     this.protocolName = Protocol.name;
@@ -240,7 +258,10 @@ export class MqttMessage {
     return `MQTTMessage of type ${enumText(MqttMessageType, this.header.messageType)}\n${this.header.toString()}\n`;
   }
 
-  /** Decodes the next packet of the stream; every failure comes out as one `InvalidMessageException`. */
+  /**
+   * Decodes the next packet of the stream. The codec's own failures come out as one `InvalidMessageException`;
+   * anything else is a fault of the decoder and passes as it is.
+   */
   static createFrom(stream: MqttByteBuffer): MqttMessage {
     try {
       const header = MqttHeader.fromByteBuffer(stream);
@@ -254,6 +275,7 @@ export class MqttMessage {
       if (stream.position < start + header.size) stream.skipBytes = start + header.size - stream.position;
       return message;
     } catch (error) {
+      if (!(error instanceof MqttError)) throw error;
       throw new InvalidMessageException(
         `The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`,
         { cause: error },

@@ -1,9 +1,9 @@
+import { utf8Length } from './byte_buffer';
 import { MqttPlainException } from './exceptions';
 import { MqttClientConstants } from './protocol';
 
 export type TopicValidation = (topic: Topic) => void;
 
-const utf8 = new TextEncoder();
 
 /** A topic text with the checks it was created with. */
 export class Topic {
@@ -22,7 +22,7 @@ export class Topic {
   /** Counted in characters as the protocol's text form; the UTF-8 form must also fit the length prefix [MQTT-4.7.3-3]. */
   static validateMaxLength(topic: Topic): void {
     const max = MqttClientConstants.maxStringBytes;
-    const length = topic.rawTopic.length > max ? topic.rawTopic.length : utf8.encode(topic.rawTopic).length;
+    const length = topic.rawTopic.length > max ? topic.rawTopic.length : utf8Length(topic.rawTopic);
     if (length > max) {
       throw new MqttPlainException(`mqtt_client::Topic: The length of the supplied rawTopic (${length}) is longer than the maximum allowable (${max})`);
     }

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  MqttMessage} from '@nq/mqtt';
+import { reconnectDelayMax } from '../src/connection_handler';
+import { MqttReceiveStream } from '../src/receive_stream';
 import {
   IncorrectInstantiationException,
   MessageIdentifierDispenser,
@@ -8,7 +12,6 @@ import {
   MqttConnectMessage,
   MqttConnectionState,
   MqttLogger,
-  MqttMessage,
   MqttMessageType,
   MqttPublishMessage,
   MqttQos,
@@ -26,7 +29,6 @@ import {
   ConnectAckMessageAvailable,
   NoConnectionException,
   Protocol,
-  reconnectDelayMax,
   type MqttConnectMessage as ConnectPacket,
   type MqttTransportFactory,
   type MqttTransportHandlers,
@@ -34,9 +36,10 @@ import {
 
 /** An in-memory transport per opening; `open` decides how each one behaves. */
 class MemoryTransports {
-  readonly links: { handlers: MqttTransportHandlers; sent: MqttMessage[]; closed: boolean; at: number }[] = [];
+  readonly links: { handlers: MqttTransportHandlers; sent: MqttMessage[]; writes: number; closed: boolean; at: number }[] = [];
   readonly openings: number[] = [];
-  open: (index: number) => 'accept' | 'refuse' | 'hang' | 'throw' = () => 'accept';
+  /** 'throw' fails at once as the system does (out of descriptors); 'bug' throws a fault of the program. */
+  open: (index: number) => 'accept' | 'refuse' | 'hang' | 'throw' | 'bug' = () => 'accept';
   /** Answer to a CONNECT on a link; undefined stays silent. */
   connack: ((index: number) => number | undefined) | undefined = () => 0;
 
@@ -50,19 +53,23 @@ class MemoryTransports {
     const index = this.openings.length;
     this.openings.push(Date.now());
     const mode = this.open(index);
-    if (mode === 'throw') throw new TypeError('socket layer exploded');
+    if (mode === 'throw') throw Object.assign(new Error('socket layer exploded'), { code: 'EMFILE' });
+    if (mode === 'bug') throw new TypeError('socket layer misused');
     if (mode === 'refuse') return Promise.reject(new Error('ECONNREFUSED'));
     if (mode === 'hang') return new Promise(() => undefined);
-    const link = { handlers, sent: [] as MqttMessage[], closed: false, at: Date.now() };
+    const link = { handlers, sent: [] as MqttMessage[], writes: 0, closed: false, at: Date.now() };
     this.links.push(link);
     const linkIndex = this.links.length - 1;
     return Promise.resolve({
+      // One write carries every packet of a turn.
       send: (bytes: Uint8Array) => {
-        const packet = MqttMessage.createFrom(new MqttByteBuffer(bytes.slice()));
-        link.sent.push(packet);
-        const code = this.connack?.(linkIndex);
-        if (packet.header.messageType === MqttMessageType.connect && code !== undefined) {
-          queueMicrotask(() => handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, code)));
+        link.writes++;
+        for (const packet of new MqttReceiveStream().push(bytes.slice())) {
+          link.sent.push(packet);
+          const code = this.connack?.(linkIndex);
+          if (packet.header.messageType === MqttMessageType.connect && code !== undefined) {
+            queueMicrotask(() => handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, code)));
+          }
         }
       },
       close: () => (link.closed = true),
@@ -106,6 +113,27 @@ describe('automatic reconnection', () => {
     t.open = () => 'accept';
     await vi.advanceTimersByTimeAsync(60_000);
     expect(c.connectionStatus.state).toBe(MqttConnectionState.connected);
+    c.disconnect();
+  });
+
+  it('acts only on the failures it names: a fault of the program ends the reconnection and surfaces as it is', async () => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    c.autoReconnect = true;
+    await c.connect();
+    t.open = (i) => (i === 0 ? 'accept' : 'bug');
+    const h = (c as unknown as { connectionHandler: SynchronousMqttServerConnectionHandler }).connectionHandler;
+    t.drop(0);
+    const outcome = h.autoReconnect().then(
+      () => 'ended without the fault',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    // One opening, no further attempt after the fault.
+    expect(t.openings.length).toBe(2);
+    const error = await outcome;
+    expect([error instanceof TypeError, (error as Error).message]).toEqual([true, 'socket layer misused']);
+    expect([c.connectionStatus.state, h.autoReconnectInProgress, c.lastError]).toEqual([MqttConnectionState.faulted, false, error]);
     c.disconnect();
   });
 
@@ -238,7 +266,7 @@ describe('published stream', () => {
 describe('transport failures raised at once', () => {
   it.each([
     ['tcp', '127.0.0.1', 'mqtt-client::NoConnectionException: MqttNormalConnection::Connect - The connection to the message broker {127.0.0.1}:{1883} could not be made.'],
-    ['tls', 'localhost', 'mqtt-client::NoConnectionException: MqttSecureConnection::TLS exception raised on secure connection. Error is TypeError: socket layer exploded'],
+    ['tls', 'localhost', 'mqtt-client::NoConnectionException: MqttSecureConnection::TLS exception raised on secure connection. Error is Error: socket layer exploded'],
     ['ws', 'ws://127.0.0.1/mqtt', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The connection to the message broker {ws://127.0.0.1:1883/mqtt} could not be made.'],
   ])('%s fails the connect with the exact text, faulted, after one try', async (kind, server, text) => {
     const t = new MemoryTransports();
@@ -250,7 +278,18 @@ describe('transport failures raised at once', () => {
     const error = await c.connect().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NoConnectionException);
     expect((error as Error).message).toBe(text);
-    expect([(error as Error).cause, t.openings.length, c.connectionStatus.state]).toEqual([expect.any(TypeError), 1, MqttConnectionState.faulted]);
+    expect([((error as Error).cause as Error).message, t.openings.length, c.connectionStatus.state]).toEqual(['socket layer exploded', 1, MqttConnectionState.faulted]);
+  });
+
+  it.each(['tcp', 'tls', 'ws'])('a fault of the program raised by the %s transport reaches the caller as it is', async (kind) => {
+    const t = new MemoryTransports();
+    t.open = () => 'bug';
+    const c = new MqttServerClient(kind === 'ws' ? 'ws://127.0.0.1/mqtt' : '127.0.0.1', 'unit');
+    c.transportFactory = t.factory;
+    c.secure = kind === 'tls';
+    c.useWebSocket = kind === 'ws';
+    const error = await c.connect().catch((e: unknown) => e);
+    expect([error instanceof TypeError, (error as Error).message, c.connectionStatus.state]).toEqual([true, 'socket layer misused', MqttConnectionState.faulted]);
   });
 });
 
@@ -354,6 +393,7 @@ describe('message identifiers', () => {
     const d = new MessageIdentifierDispenser();
     for (let i = 3; i <= 32767; i++) d.getNextMessageIdentifier();
     expect([c.publishMessage('t', MqttQos.atLeastOnce, [3]), c.publishMessage('t', MqttQos.atLeastOnce, [4])]).toEqual([2, 3]);
+    await vi.advanceTimersByTimeAsync(0);
     const ids = t.links[0].sent.filter((p) => p.header.messageType === MqttMessageType.publish).map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
     // A QoS 0 PUBLISH carries no identifier on the wire.
     expect(ids).toEqual([1, 0, 2, 3]);

@@ -29,7 +29,6 @@ import {
   MqttPublishReceivedMessage,
   MqttPublishReleaseMessage,
   MqttQos,
-  MqttReceiveStream,
   MqttSubscribeAckMessage,
   MqttSubscribeMessage,
   MqttUnsubscribeAckMessage,
@@ -38,6 +37,7 @@ import {
   Protocol,
   PublicationTopic,
 } from '@nq/mqtt';
+import { MqttReceiveStream } from '../src/receive_stream';
 import { seededRandom } from './support/random';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
@@ -238,6 +238,17 @@ const fixtures: Fixture[] = [
     expect: { type: 'subscribe', qos: 'atLeastOnce', dup: false, retain: false, id: 1, subscriptions: ['a:exactlyOnce', 'b:atLeastOnce'] },
   },
   { name: 'UNSUBSCRIBE', bytes: [0xa2, 0x07, 0x00, 0x01, 0x00, 0x03, ...ascii('a/b')], expect: { type: 'unsubscribe', qos: 'atLeastOnce', dup: false, retain: false, id: 1, topics: ['a/b'] } },
+  // Topic lengths count UTF-8 bytes: "é/b" is three characters and four bytes, and the entry after it stays in place.
+  {
+    name: 'SUBSCRIBE with a topic outside ASCII, then another',
+    bytes: [0x82, 0x0d, 0x00, 0x01, 0x00, 0x04, 0xc3, 0xa9, 0x2f, 0x62, 0x02, 0x00, 0x01, 0x61, 0x01],
+    expect: { type: 'subscribe', qos: 'atLeastOnce', dup: false, retain: false, id: 1, subscriptions: ['é/b:exactlyOnce', 'a:atLeastOnce'] },
+  },
+  {
+    name: 'UNSUBSCRIBE with a topic of a four-byte character, then another',
+    bytes: [0xa2, 0x0d, 0x00, 0x01, 0x00, 0x05, 0xf0, 0x9f, 0x98, 0x80, 0x78, 0x00, 0x02, 0x61, 0x62],
+    expect: { type: 'unsubscribe', qos: 'atLeastOnce', dup: false, retain: false, id: 1, topics: ['😀x', 'ab'] },
+  },
 ];
 
 describe('packet fixtures', () => {

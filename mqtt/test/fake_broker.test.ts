@@ -416,6 +416,18 @@ describe('facade', () => {
     c.onDisconnected = undefined;
   });
 
+  it('with automatic reconnection off, the reason a link was closed outlives the tear-down', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    let disconnected = 0;
+    c.onDisconnected = () => disconnected++;
+    await c.connect();
+    b.links[0].send([0x30, 0x80, 0x80, 0x80, 0x80, 0x01]);
+    await b.links[0].until(() => disconnected === 1, 'the tear-down');
+    expect([c.connectionStatus.state, c.connectionStatus.disconnectionOrigin]).toEqual([MqttConnectionState.disconnected, MqttDisconnectionOrigin.unsolicited]);
+    expect(c.lastError?.message).toBe('mqtt-client::InvalidMessageException: The remaining length takes more than 4 bytes');
+  });
+
   it('SUBACK changes nothing, UNSUBACK calls onUnsubscribed once without a topic', async () => {
     const b = await broker(acceptAll);
     const c = client(b.port);

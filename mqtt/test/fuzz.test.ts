@@ -1,19 +1,20 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   ConnectAckMessageAvailable,
   InvalidMessageException,
   MessageAvailable,
   MqttByteBuffer,
+  MqttError,
   MqttEventBus,
   MqttPublishAckMessage,
   MqttPublishCompleteMessage,
   MqttPublishMessage,
   MqttPublishReceivedMessage,
   MqttPublishReleaseMessage,
+  MqttMessage,
   MqttQos,
   MqttServerNormalConnection,
   Protocol,
-  type MqttMessage,
   type MqttTransportFactory,
   type MqttTransportHandlers,
 } from '@nq/mqtt';
@@ -99,8 +100,17 @@ async function feed(bytes: number[], random: () => number, seed: number): Promis
   if (closed) {
     expect(connection.closeError, `seed ${seed}: closed without a clear error`).toBeInstanceOf(InvalidMessageException);
     expect(connection.closeError?.message, `seed ${seed}`).toMatch(/^mqtt-client::InvalidMessageException: .+/);
+    // Only the codec's own errors mean malformed input: no built-in error hides behind the protocol one.
+    expect(builtInCauses(connection.closeError), `seed ${seed}: a built-in error was taken for malformed input`).toEqual([]);
   }
   return { closed, events: events(), pending: connection.messageStream.length };
+}
+
+/** The errors in a chain of causes that are not the client's own. */
+function builtInCauses(error: unknown): string[] {
+  const found: string[] = [];
+  for (let at = error; at instanceof Error; at = at.cause) if (!(at instanceof MqttError)) found.push(`${at.name}: ${at.message}`);
+  return found;
 }
 
 const seeds = [1, 2, 3, 4, Number(process.env.MQTT_FUZZ_SEED ?? Date.now() % 1_000_000)];
@@ -109,6 +119,19 @@ describe('fuzzed receive path', () => {
   beforeAll(() => {
     Protocol.version = 4;
     Protocol.name = 'MQTT';
+  });
+  afterEach(() => void vi.restoreAllMocks());
+
+  it('a fault of the decoder is not taken for malformed input: the link closes with the fault itself', async () => {
+    const fault = new TypeError('decoder fault');
+    vi.spyOn(MqttPublishMessage, 'fromByteBuffer').mockImplementation(() => {
+      throw fault;
+    });
+    const publish = Uint8Array.from(encode(new MqttPublishMessage().toTopic('t').publishData([1])));
+    expect(() => MqttMessage.createFrom(new MqttByteBuffer(publish))).toThrow(fault);
+    const { connection, handlers } = await openConnection();
+    expect(() => handlers.onData(publish)).not.toThrow();
+    expect([connection.isOpen, connection.closeError]).toEqual([false, fault]);
   });
 
   it.each(seeds)('valid streams in random chunks decode completely (seed %i)', async (seed) => {

@@ -36,7 +36,7 @@ export class MqttConnectVariableHeader extends MqttVariableHeader {
   }
 
   override getWriteLength(): number {
-    return this.enc.getByteCount(this.protocolName) + 4;
+    return this.encoding.getByteCount(this.protocolName) + 4;
   }
 
   override toString(): string {
@@ -98,10 +98,10 @@ export class MqttConnectPayload extends MqttPayload {
 
   override getWriteLength(): number {
     const flags = this.variableHeader.connectFlags;
-    let length = this.variableHeader.enc.getByteCount(this.clientIdentifier);
-    if (flags.willFlag) length += this.variableHeader.enc.getByteCount(this.willTopic) + this.variableHeader.enc.getByteCount(this.willMessage);
-    if (flags.userNameFlag) length += this.variableHeader.enc.getByteCount(this.username ?? '');
-    if (flags.passwordFlag) length += this.variableHeader.enc.getByteCount(this.password ?? '');
+    let length = this.variableHeader.encoding.getByteCount(this.clientIdentifier);
+    if (flags.willFlag) length += this.variableHeader.encoding.getByteCount(this.willTopic) + this.variableHeader.encoding.getByteCount(this.willMessage);
+    if (flags.userNameFlag) length += this.variableHeader.encoding.getByteCount(this.username ?? '');
+    if (flags.passwordFlag) length += this.variableHeader.encoding.getByteCount(this.password ?? '');
     return length;
   }
 

@@ -1,4 +1,4 @@
-import type { MqttByteBuffer } from '../byte_buffer';
+import { encodedMqttString, type MqttByteBuffer } from '../byte_buffer';
 import { MqttMessageType, MqttQos } from '../enums';
 import { MqttHeader, MqttMessage, MqttPayload, MqttVariableHeader } from '../message';
 import { MqttIdentifierMessage, MqttIdentifierVariableHeader } from './identifier';
@@ -30,7 +30,7 @@ export class MqttPublishVariableHeader extends MqttVariableHeader {
   }
 
   override getWriteLength(): number {
-    return this.enc.getByteCount(this.topicName) + (carriesIdentifier(this.header.qos) ? 2 : 0);
+    return this.encoding.getByteCount(this.topicName) + (carriesIdentifier(this.header.qos) ? 2 : 0);
   }
 
   override toString(): string {
@@ -123,10 +123,23 @@ export class MqttPublishMessage extends MqttMessage {
     this.payload = MqttPublishPayload.fromByteBuffer(this.header, this.variableHeader, stream);
   }
 
+  /** Encodes the whole packet straight into its place in the stream: fixed header, topic, identifier, payload. */
   override writeTo(stream: MqttByteBuffer): void {
-    this.header.writeTo(this.variableHeader.getWriteLength() + this.payload.getWriteLength(), stream);
-    this.variableHeader.writeTo(stream);
-    this.payload.writeTo(stream);
+    const topic = encodedMqttString(this.variableHeader.topicName);
+    const identifier = carriesIdentifier(this.header.qos);
+    const message = this.payload.message;
+    this.header.size = topic.length + (identifier ? 2 : 0) + message.length;
+    // The header checks the size before anything is reserved.
+    const bytes = stream.reserve(this.header.encodedLength() + this.header.size);
+    let at = this.header.encodeInto(bytes);
+    bytes.set(topic, at);
+    at += topic.length;
+    if (identifier) {
+      const id = this.variableHeader.messageIdentifier;
+      bytes[at++] = (id >> 8) & 0xff;
+      bytes[at++] = id & 0xff;
+    }
+    bytes.set(message, at);
   }
 
   override toString(): string {

@@ -16,19 +16,31 @@ export class MqttUnsubscribeAckVariableHeader extends MqttIdentifierVariableHead
   protected readonly label = 'UnsubscribeAck Variable Header';
 }
 
-/** Bytes of the payload: the remaining length less what the variable header read. */
-const payloadSize = (header: MqttHeader, variableHeader: MqttIdentifierVariableHeader): number => header.size - variableHeader.length;
-
-export class MqttSubscribePayload extends MqttPayload {
-  /** Topic to requested QoS, in order of first appearance; a repeated topic takes the later QoS. */
-  readonly subscriptions = new Map<string, MqttQos>();
-
+/**
+ * The payloads of SUBSCRIBE, SUBACK and UNSUBSCRIBE: entries one after the other until the payload's bytes (the
+ * remaining length less what the variable header read) are used up. The bytes are counted by the stream's own
+ * position, so a topic takes exactly its UTF-8 bytes on the wire whatever its characters.
+ */
+abstract class MqttEntriesPayload extends MqttPayload {
   constructor(
     readonly header: MqttHeader,
-    readonly variableHeader: MqttSubscribeVariableHeader,
+    readonly variableHeader: MqttIdentifierVariableHeader,
   ) {
     super();
   }
+
+  /** Reads one entry at the stream's position. */
+  protected abstract readEntry(stream: MqttByteBuffer): void;
+
+  override readFrom(stream: MqttByteBuffer): void {
+    const end = stream.position + this.header.size - this.variableHeader.length;
+    while (stream.position < end) this.readEntry(stream);
+  }
+}
+
+export class MqttSubscribePayload extends MqttEntriesPayload {
+  /** Topic to requested QoS, in order of first appearance; a repeated topic takes the later QoS. */
+  readonly subscriptions = new Map<string, MqttQos>();
 
   static fromByteBuffer(header: MqttHeader, variableHeader: MqttSubscribeVariableHeader, stream: MqttByteBuffer): MqttSubscribePayload {
     const payload = new MqttSubscribePayload(header, variableHeader);
@@ -36,14 +48,9 @@ export class MqttSubscribePayload extends MqttPayload {
     return payload;
   }
 
-  override readFrom(stream: MqttByteBuffer): void {
-    const size = payloadSize(this.header, this.variableHeader);
-    let consumed = 0;
-    while (consumed < size) {
-      const topic = stream.readMqttStringM();
-      this.subscriptions.set(topic, qosFromWire(stream.readByte()));
-      consumed += topic.length + 3;
-    }
+  protected readEntry(stream: MqttByteBuffer): void {
+    const topic = stream.readMqttStringM();
+    this.subscriptions.set(topic, qosFromWire(stream.readByte()));
   }
 
   override toString(): string {
@@ -53,15 +60,8 @@ export class MqttSubscribePayload extends MqttPayload {
   }
 }
 
-export class MqttSubscribeAckPayload extends MqttPayload {
+export class MqttSubscribeAckPayload extends MqttEntriesPayload {
   readonly qosGrants: MqttQos[] = [];
-
-  constructor(
-    readonly header: MqttHeader,
-    readonly variableHeader: MqttSubscribeAckVariableHeader,
-  ) {
-    super();
-  }
 
   static fromByteBuffer(header: MqttHeader, variableHeader: MqttSubscribeAckVariableHeader, stream: MqttByteBuffer): MqttSubscribeAckPayload {
     const payload = new MqttSubscribeAckPayload(header, variableHeader);
@@ -69,9 +69,8 @@ export class MqttSubscribeAckPayload extends MqttPayload {
     return payload;
   }
 
-  override readFrom(stream: MqttByteBuffer): void {
-    const size = payloadSize(this.header, this.variableHeader);
-    for (let i = 0; i < size; i++) this.qosGrants.push(qosFromWire(stream.readByte()));
+  protected readEntry(stream: MqttByteBuffer): void {
+    this.qosGrants.push(qosFromWire(stream.readByte()));
   }
 
   override toString(): string {
@@ -81,15 +80,8 @@ export class MqttSubscribeAckPayload extends MqttPayload {
   }
 }
 
-export class MqttUnsubscribePayload extends MqttPayload {
+export class MqttUnsubscribePayload extends MqttEntriesPayload {
   readonly subscriptions: string[] = [];
-
-  constructor(
-    readonly header: MqttHeader,
-    readonly variableHeader: MqttUnsubscribeVariableHeader,
-  ) {
-    super();
-  }
 
   static fromByteBuffer(header: MqttHeader, variableHeader: MqttUnsubscribeVariableHeader, stream: MqttByteBuffer): MqttUnsubscribePayload {
     const payload = new MqttUnsubscribePayload(header, variableHeader);
@@ -97,14 +89,8 @@ export class MqttUnsubscribePayload extends MqttPayload {
     return payload;
   }
 
-  override readFrom(stream: MqttByteBuffer): void {
-    const size = payloadSize(this.header, this.variableHeader);
-    let consumed = 0;
-    while (consumed < size) {
-      const topic = stream.readMqttStringM();
-      this.subscriptions.push(topic);
-      consumed += topic.length + 2;
-    }
+  protected readEntry(stream: MqttByteBuffer): void {
+    this.subscriptions.push(stream.readMqttStringM());
   }
 
   override toString(): string {

@@ -28,7 +28,8 @@ export async function freePort(): Promise<number> {
   });
 }
 
-function makeCertificates(dir: string): void {
+/** A test authority and a server certificate for localhost and 127.0.0.1, written into `dir`. */
+export function makeCertificates(dir: string): void {
   const run = (args: string[]): void => void execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
   run(['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=Test Authority', '-keyout', 'ca.key', '-out', 'ca.pem']);
   run(['req', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-keyout', 'server.key', '-out', 'server.csr']);
@@ -55,9 +56,14 @@ async function waitForPort(port: number, child: ChildProcess, log: () => string)
 
 export class MosquittoBroker {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'mqtt-broker-'));
+
+  /** `extraConfig` lines go into the broker's configuration, before the listeners. */
+  constructor(private readonly extraConfig: readonly string[] = []) {}
+
   ports: BrokerPorts = { tcp: 0, tls: 0, ws: 0, wss: 0 };
   private child: ChildProcess | undefined;
   private output = '';
+  private readonly outputListeners = new Set<(text: string) => void>();
 
   /** The test authority's certificate, passed explicitly to the client. */
   get caPem(): string {
@@ -85,6 +91,7 @@ export class MosquittoBroker {
           'max_inflight_messages 0',
           'max_queued_messages 0',
           'log_dest stdout',
+          ...this.extraConfig,
           `listener ${this.ports.tcp} 127.0.0.1`,
           `listener ${this.ports.tls} 127.0.0.1`,
           tlsFiles,
@@ -98,9 +105,15 @@ export class MosquittoBroker {
       );
     }
     this.output = '';
-    const child = spawn('/usr/sbin/mosquitto', ['-c', path.join(this.dir, 'mosquitto.conf')], { stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout?.on('data', (d: Buffer) => (this.output += d.toString()));
-    child.stderr?.on('data', (d: Buffer) => (this.output += d.toString()));
+    // stdbuf (coreutils) execs mosquitto with its log line-buffered, so each line is readable as it is written.
+    const child = spawn('stdbuf', ['-oL', '/usr/sbin/mosquitto', '-c', path.join(this.dir, 'mosquitto.conf')], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const take = (d: Buffer): void => {
+      const text = d.toString();
+      this.output += text;
+      this.outputListeners.forEach((listener) => listener(text));
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
     this.child = child;
     for (const port of Object.values(this.ports)) await waitForPort(port, child, () => this.output);
   }
@@ -147,6 +160,17 @@ export class MosquittoBroker {
       child.once('exit', () => resolve());
       child.kill('SIGKILL');
     });
+  }
+
+  /** Calls `listener` with each piece of the broker's log as it is written; answers the function that stops it. */
+  onOutput(listener: (text: string) => void): () => void {
+    this.outputListeners.add(listener);
+    return () => this.outputListeners.delete(listener);
+  }
+
+  /** The broker's process id while it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
   }
 
   get log(): string {

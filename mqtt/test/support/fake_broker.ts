@@ -1,7 +1,8 @@
 // A scripted broker on loopback for what a real broker will not do on demand. It decodes what the client
 // sends and lets each test answer packet by packet, or stay silent.
 import net from 'node:net';
-import { MqttReceiveStream, type MqttMessage } from '@nq/mqtt/node';
+import type { MqttMessage } from '@nq/mqtt/node';
+import { MqttReceiveStream } from '../../src/receive_stream';
 
 export class FakeLink {
   readonly packets: MqttMessage[] = [];
