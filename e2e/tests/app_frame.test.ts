@@ -1,22 +1,13 @@
 /// <reference lib="dom" />
 // Start-up, first-run guide and main screen in Chromium at a phone's size, against the test build.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { platformCalls, pressBack, screenshot, settle, startHarness, waitForPlatformCall, type Harness } from '../harness';
+import { platformCalls, pressBack, screenshot, settle, waitForPlatformCall, type Harness } from '../harness';
+import { useHarness } from '../support';
 
 let harness: Harness;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterEach(async () => {
-  await harness?.closePages();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+useHarness((started) => (harness = started));
 
 /** Notes, in page time, when each watched test id first appears. */
 async function watchAppearances(page: Page): Promise<void> {
