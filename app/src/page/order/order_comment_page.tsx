@@ -39,7 +39,7 @@ export function OrderCommentPage({ entry }: { entry: OrderList }) {
         <h1 className="order-comment-page__heading">评价</h1>
         <div className="order-comment-page__text-box">
           <textarea
-            className="order-comment-page__text"
+            className="order-page__text-area"
             data-testid="comment-content"
             placeholder="请输入您的评价"
             value={state.content}

@@ -34,7 +34,7 @@ export function OrderRefundPage({ entry }: { entry: OrderList }) {
               <span className="order-parts__card-title">退款原因</span>
               <div className="order-refund-page__reason-box">
                 <textarea
-                  className="order-refund-page__reason"
+                  className="order-page__text-area"
                   data-testid="refund-reason"
                   placeholder="请输入您退款的原因"
                   value={state.reason}
