@@ -1,30 +1,15 @@
 /// <reference lib="dom" />
 // Sign-in, registration, sign-out and account cancellation in Chromium against the built app and the double.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { settle, shot, startHarness, type Harness } from '../harness';
+import { settle, shot, type Harness } from '../harness';
+import { DEMO_PASSWORD, usePhonePage } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await harness.newPage());
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const DEMO_PASSWORD = process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456';
+usePhonePage((session) => ({ harness, context, page } = session));
 
 /** The last code the double printed for this phone and event. */
 async function smsCode(mobile: string, event: string): Promise<string> {

@@ -1,23 +1,13 @@
 /// <reference lib="dom" />
 // Start-up, first-run guide and main screen in Chromium at a phone's size, against the test build.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
-import { platformCalls, pressBack, screenshot, settle, startHarness, waitForPlatformCall, type Harness } from '../harness';
+import { platformCalls, pressBack, screenshot, settle, waitForPlatformCall, type Harness } from '../harness';
+import { signInDemoUser, useHarness } from '../support';
 
 let harness: Harness;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterEach(async () => {
-  await harness?.closePages();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+useHarness((started) => (harness = started));
 
 /** Notes, in page time, when each watched test id first appears. */
 async function watchAppearances(page: Page): Promise<void> {
@@ -163,17 +153,13 @@ describe('later runs', () => {
   });
 
   it('switches tabs, keeping both built, and announces each change to the profile tab', async () => {
-    const { page } = await harness.newPage();
+    const { context, page } = await harness.newPage();
     await harness.open(page);
     await page.getByTestId('main-tab-bar-page').waitFor();
     await settle(page);
     await screenshot(page, 'frame_main_home');
     // Signed in, each announced tab change reloads the profile tab's user record.
-    const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
-    params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
-    const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
-    const user = JSON.stringify(((await reply.json()) as { data: unknown }).data);
-    await page.evaluate((text) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', text), user);
+    await signInDemoUser(harness, context);
     await page.reload();
     await page.getByTestId('main-tab-bar-page').waitFor();
     const reloads: string[] = [];

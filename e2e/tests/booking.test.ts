@@ -1,40 +1,16 @@
 /// <reference lib="dom" />
 // Booking a course in Chromium against the built app and the app-server double: package, day,
 // travellers, contact, agreement, order, and payment in the WeChat sheet.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
-import { screenshot, shot, startHarness, type Harness } from '../harness';
+import { screenshot, shot, type Harness } from '../harness';
+import { usePhonePage, signInDemoUser } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await harness.newPage());
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-/** Signs the demo user in at the double and leaves the user record where the app restores it from. */
-async function signInDemoUser(): Promise<void> {
-  const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
-  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
-  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
-  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
-  expect(code).toBe(1);
-  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
-}
+usePhonePage((session) => ({ harness, context, page } = session));
 
 /** Runs `step`; on failure saves a screenshot named `name` before rethrowing. */
 async function step(name: string, run: () => Promise<void>): Promise<void> {
@@ -53,7 +29,7 @@ async function noToast(): Promise<void> {
 
 describe('booking', () => {
   it('books a course: package, day, travellers added and picked, contact, agreement, order, payment', async () => {
-    await signInDemoUser();
+    await signInDemoUser(harness, context);
     await harness.open(page);
     await step('booking_home', async () => {
       await page.getByText('自然探索').first().click({ timeout: 30_000 });

@@ -1,22 +1,13 @@
 /// <reference lib="dom" />
 // The app's start signs the chat visitor in against the chat-service double.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness';
+import type { Harness } from '../harness';
+import { useHarness } from '../support';
 
 let harness: Harness;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterEach(async () => {
-  await harness?.closePages();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+useHarness((started) => (harness = started));
 
 const chat = () => harness.server.chat.state;
 

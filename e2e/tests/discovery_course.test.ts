@@ -1,39 +1,15 @@
 /// <reference lib="dom" />
 // Course discovery in Chromium against the built app and the app-server double, at a phone viewport.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
-import { fingerDrag, platformCalls, screenshot, settle, shot, startHarness, type Harness } from '../harness';
+import { fingerDrag, platformCalls, screenshot, settle, shot, type Harness } from '../harness';
+import { usePhonePage, signInDemoUser } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await harness.newPage());
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-/** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */
-async function signInDemoUser(): Promise<void> {
-  const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
-  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
-  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
-  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
-  expect(code).toBe(1);
-  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
-}
+usePhonePage((session) => ({ harness, context, page } = session));
 
 /** From the home tab through the nature theme to its first course. */
 async function openFirstCourse(): Promise<void> {
@@ -127,7 +103,7 @@ describe('course discovery', () => {
   });
 
   it('signed in, the favourite toggles through the double and never leaves the overlay up', async () => {
-    await signInDemoUser();
+    await signInDemoUser(harness, context);
     await openFirstCourse();
     const icon = () => page.getByTestId('course-collect').getAttribute('data-icon');
     const before = await icon();

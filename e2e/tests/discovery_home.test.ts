@@ -1,29 +1,15 @@
 /// <reference lib="dom" />
 // The home tab, a theme, search with history and the nearby map, in Chromium at a phone's size,
 // against the built app served by the app-server double on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { platformCalls, pressBack, screenshot, shot, startHarness, type Harness } from '../harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { platformCalls, pressBack, screenshot, shot, type Harness } from '../harness';
+import { usePhonePage } from '../support';
 
 let harness: Harness;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await harness.newPage());
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+usePhonePage((session) => ({ harness, page } = session));
 
 async function openHome(): Promise<void> {
   const seen: string[] = [];

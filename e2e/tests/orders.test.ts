@@ -3,26 +3,18 @@
 // detail, review with pictures, refund and the refund list. The tests share one double and each
 // works on orders of its own state from the demo user's seeded orders.
 import { crc32, deflateSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
-import { screenshot, shot, startHarness, type Harness } from '../harness';
+import { screenshot, shot, type Harness } from '../harness';
+import { usePhonePage, signInDemoUser } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await harness.newPage());
-  await signInDemoUser();
+usePhonePage(async (session) => {
+  ({ harness, context, page } = session);
+  await signInDemoUser(harness, context);
   // Every toast the app shows, in order, so a short one is not missed.
   await context.addInitScript(() => {
     const seen: string[] = [];
@@ -34,20 +26,6 @@ beforeEach(async () => {
     }).observe(document, { childList: true, subtree: true });
   });
 });
-
-afterEach(async () => {
-  await context?.close();
-});
-
-/** Signs the demo user in at the double and leaves the user record where the app restores it from. */
-async function signInDemoUser(): Promise<void> {
-  const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
-  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
-  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
-  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
-  expect(code).toBe(1);
-  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
-}
 
 const toasts = () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
 

@@ -1,34 +1,22 @@
 /// <reference lib="dom" />
 // The page stack in Chromium at a phone's size: a quick double tap opens one page, and the browser's
 // back button acts as the system back action.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { screenshot, settle, startHarness, type Harness } from '../harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot, settle, type Harness } from '../harness';
+import { usePhonePage } from '../support';
 
 let harness: Harness;
-let context: BrowserContext;
 let page: Page;
 let apiCalls: string[];
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await harness.newPage());
+usePhonePage(async (session) => {
+  ({ harness, page } = session);
   apiCalls = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api-v1/')) apiCalls.push(url.pathname);
   });
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const visible = (selector: string) => page.locator(selector).locator('visible=true');

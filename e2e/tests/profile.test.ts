@@ -5,8 +5,8 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
 import { pressBack, settle, shot, startHarness, type Harness } from '../harness';
+import { signInDemoUser } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -44,18 +44,9 @@ async function quietShot(name: string): Promise<void> {
 const gone = (testId: string) => expect.poll(() => page.getByTestId(testId).count(), { timeout: 30_000 }).toBe(0);
 
 /** Signs the demo user in at the double and leaves the user record where the app restores it from. */
-async function signInDemoUser(): Promise<void> {
-  const params: Record<string, string> = { mobile: '13800000000', password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456' };
-  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
-  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
-  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
-  expect(code).toBe(1);
-  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
-}
-
 /** Opens the app on the profile tab, signed in, once the user record has arrived. */
 async function openSignedIn(): Promise<void> {
-  await signInDemoUser();
+  await signInDemoUser(harness, context);
   await harness.open(page);
   await page.getByRole('tab', { name: '我的' }).click({ timeout: 30_000 });
   await profile().getByText('小禾同学').waitFor({ timeout: 30_000 });

@@ -16,6 +16,26 @@ export interface SentRequest {
 }
 
 /**
+ * How a recorded request is answered, the way the client answers: `succeed` parses the envelope's
+ * "data" given as JSON text (null by default), and a success callback that throws ends in the error
+ * callback as "UNKNOWN"; `fail` hands the error over.
+ */
+export function answers(onError: ((error: HttpError) => void) | undefined, onSuccess: ((data: unknown) => void) | undefined) {
+  return {
+    succeed(json = 'null'): void {
+      try {
+        onSuccess?.(parse(json));
+      } catch {
+        onError?.(new HttpError('UNKNOWN', MSG_NETWORK));
+      }
+    },
+    fail(code: string, message?: string): void {
+      onError?.(new HttpError(code, message));
+    },
+  };
+}
+
+/**
  * Records GET requests and answers them when the test says so, the way the client does: a success
  * callback that throws ends in the error callback as "UNKNOWN".
  */
@@ -29,16 +49,7 @@ export function fakeHttp() {
         params: options.params === undefined ? undefined : { ...options.params },
         hasLoadingType: 'loadingType' in options,
         loadingType: options.loadingType,
-        succeed(json) {
-          try {
-            onSuccess?.(parse(json));
-          } catch {
-            onError?.(new HttpError('UNKNOWN', MSG_NETWORK));
-          }
-        },
-        fail(code, message) {
-          onError?.(new HttpError(code, message));
-        },
+        ...answers(onError, onSuccess),
       });
       return Promise.resolve();
     },

@@ -6,7 +6,7 @@ import { isObject, JsonReader } from '../model/json_reader';
 import { OAuth } from '../model/oauth';
 import { User } from '../model/user';
 import { basicAuthorization, KestrixBaseHttpApi } from './kestrix_base_api';
-import { encodeParams } from './query';
+import { encodeParams, type Params } from './query';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -24,57 +24,32 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       headers: { 'Content-Type': 'application/json' },
     });
     const user = User.fromJson(JsonReader.of('reply', reply.json).object('data').json);
-    const prefs = kestrixEnv().prefs;
-    const store = (key: PrefKey, field: keyof User & string, value: string | undefined): void => {
-      if (value === undefined) throw new KestrixParseError('User', field, 'missing');
-      prefs.setString(key, value);
-    };
-    store(PrefKeys.uid, 'uid', user.uid);
-    store(PrefKeys.username, 'username', user.username);
-    store(PrefKeys.nickname, 'nickname', user.nickname);
-    store(PrefKeys.avatar, 'avatar', user.avatar);
-    store(PrefKeys.description, 'description', user.description);
-    store(PrefKeys.subDomain, 'subDomain', user.subDomain);
-    prefs.setString(PrefKeys.role, ROLE_VISITOR);
+    storeUserFields(user, ['uid', 'username', 'nickname', 'avatar', 'description', 'subDomain']);
+    kestrixEnv().prefs.setString(PrefKeys.role, ROLE_VISITOR);
     return user;
   }
 
   /** The password grant, the client authenticated by HTTP Basic. The HTTP status is not examined. */
   async oauth(username: string, password: string): Promise<OAuth> {
-    const reply = await this.request({
-      method: 'POST',
-      path: '/oauth/token',
-      headers: { Authorization: basicAuthorization(), 'Content-Type': FORM },
-      body: encodeParams([
-        ['username', username],
-        ['password', password],
-        ['grant_type', 'password'],
-        ['scope', 'all'],
-      ]),
-    });
+    const reply = await this.requestToken('/oauth/token', [
+      ['username', username],
+      ['password', password],
+      ['grant_type', 'password'],
+    ]);
     const prefs = kestrixEnv().prefs;
     prefs.setBool(PrefKeys.isLogin, true);
-    const token = isObject(reply.json) ? reply.json['access_token'] : undefined;
-    if (typeof token !== 'string') throw new KestrixParseError('OAuth', 'access_token', 'the token reply carries no token');
-    prefs.setString(PrefKeys.accessToken, token);
+    prefs.setString(PrefKeys.accessToken, accessToken(reply.json));
     return OAuth.fromJson(reply.json);
   }
 
   /** The service's "wechat" grant with a union id; only a 200 reply is stored. */
   async unionIdOAuth(unionid: string): Promise<OAuth> {
-    const reply = await this.request({
-      method: 'POST',
-      path: '/wechat/token',
-      headers: { Authorization: basicAuthorization(), 'Content-Type': FORM },
-      body: encodeParams([
-        ['unionid', unionid],
-        ['grant_type', 'wechat'],
-        ['scope', 'all'],
-      ]),
-    });
+    const reply = await this.requestToken('/wechat/token', [
+      ['unionid', unionid],
+      ['grant_type', 'wechat'],
+    ]);
     if (reply.status === 200) {
-      const token = isObject(reply.json) ? reply.json['access_token'] : undefined;
-      if (typeof token !== 'string') throw new KestrixParseError('OAuth', 'access_token', 'the token reply carries no token');
+      const token = accessToken(reply.json);
       const prefs = kestrixEnv().prefs;
       prefs.setBool(PrefKeys.isLogin, true);
       prefs.setBool(PrefKeys.isAuthenticated, true);
@@ -82,6 +57,16 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       prefs.setString(PrefKeys.accessToken, token);
     }
     return OAuth.fromJson(reply.json);
+  }
+
+  /** A grant at the token endpoint `path`, the client authenticated by HTTP Basic, for every scope. */
+  private requestToken(path: string, grant: Params) {
+    return this.request({
+      method: 'POST',
+      path,
+      headers: { Authorization: basicAuthorization(), 'Content-Type': FORM },
+      body: encodeParams([...grant, ['scope', 'all']]),
+    });
   }
 
   async getProfile(): Promise<User> {
@@ -93,17 +78,9 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
     });
     kestrixEnv().log(`responseJson ${JSON.stringify(redactUsername(reply.json))}`);
     const user = User.fromJson(JsonReader.of('reply', reply.json).object('data').json);
-    const prefs = kestrixEnv().prefs;
-    const store = (key: PrefKey, field: keyof User & string, value: string | undefined): void => {
-      if (value === undefined) throw new KestrixParseError('User', field, 'missing');
-      prefs.setString(key, value);
-    };
-    store(PrefKeys.uid, 'uid', user.uid);
-    store(PrefKeys.nickname, 'nickname', user.nickname);
-    store(PrefKeys.avatar, 'avatar', user.avatar);
-    prefs.setString(PrefKeys.mobile, user.mobile ?? '');
-    store(PrefKeys.description, 'description', user.description);
-    store(PrefKeys.subDomain, 'subDomain', user.subDomain);
+    storeUserFields(user, ['uid', 'nickname', 'avatar']);
+    kestrixEnv().prefs.setString(PrefKeys.mobile, user.mobile ?? '');
+    storeUserFields(user, ['description', 'subDomain']);
     return user;
   }
 }
@@ -112,4 +89,30 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
 function redactUsername(json: unknown): unknown {
   if (!isObject(json) || !isObject(json['data']) || !('username' in json['data'])) return json;
   return { ...json, data: { ...json['data'], username: '***' } };
+}
+
+/** The access token of a token reply. */
+function accessToken(json: unknown): string {
+  const token = isObject(json) ? json['access_token'] : undefined;
+  if (typeof token !== 'string') throw new KestrixParseError('OAuth', 'access_token', 'the token reply carries no token');
+  return token;
+}
+
+const USER_PREF_KEYS = {
+  uid: PrefKeys.uid,
+  username: PrefKeys.username,
+  nickname: PrefKeys.nickname,
+  avatar: PrefKeys.avatar,
+  description: PrefKeys.description,
+  subDomain: PrefKeys.subDomain,
+} as const satisfies Partial<Record<keyof User, PrefKey>>;
+
+/** Stores the named fields of `user` under their preference keys, in order; a missing one stops there with a parse error. */
+function storeUserFields(user: User, fields: readonly (keyof typeof USER_PREF_KEYS)[]): void {
+  const prefs = kestrixEnv().prefs;
+  for (const field of fields) {
+    const value = user[field];
+    if (value === undefined) throw new KestrixParseError('User', field, 'missing');
+    prefs.setString(USER_PREF_KEYS[field], value);
+  }
 }

@@ -3,24 +3,8 @@ import { JsonReader } from './json_reader';
 import { Thread } from './thread';
 import { User } from './user';
 
-export interface MessageFields {
-  mid?: string;
-  content?: string;
-  imageUrl?: string;
-  voiceUrl?: string;
-  videoUrl?: string;
-  fileUrl?: string;
-  avatar?: string;
-  type?: string;
-  timestamp?: string;
-  status?: string;
-  isSend?: number;
-  currentUid?: string;
-  client?: string;
-  thread?: Thread;
-  answers?: Answer[];
-  answersText?: string;
-}
+/** The data of a message (every field but the methods), all optional. */
+export type MessageFields = { [K in keyof Message as Message[K] extends (...args: never[]) => unknown ? never : K]?: Message[K] };
 
 /** A column value of the local store; absent fields are NULL. */
 export type ColumnValue = string | number | null;

@@ -56,11 +56,15 @@ export function lengthInRange(text: string): boolean {
   return text.length >= 6 && text.length <= 18;
 }
 
+/** The fields of the registration and both password forms. */
+export type PasswordFormField = 'phone' | 'password' | 'repeat' | 'code';
+export type PasswordForm = Record<PasswordFormField, string>;
+
 /**
  * The checks of the registration and both password forms, in their order; the first message of a
  * failing check, or undefined when the form may be sent.
  */
-export function checkPasswordForm(form: { phone: string; password: string; repeat: string; code: string }): string | undefined {
+export function checkPasswordForm(form: PasswordForm): string | undefined {
   if (!isPhone(form.phone)) return MSG_PHONE;
   if (!lengthInRange(form.password)) return MSG_PASSWORD;
   if (form.repeat !== form.password) return MSG_REPEAT;
@@ -178,6 +182,27 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
   private stopCountdown(): void {
     if (this.countdown !== undefined) clearInterval(this.countdown);
     this.countdown = undefined;
+  }
+
+  /** The back arrow: leaves the screen. */
+  close(): void {
+    this.deps.route.pop();
+  }
+
+  /**
+   * The registration and password forms as typed once their checks pass, the keyboard put away; the
+   * failing check's message otherwise. Undefined also once a submit has succeeded.
+   */
+  protected passwordFormToSend(this: AccountFormState<PasswordFormField>): PasswordForm | undefined {
+    if (this.submitted) return undefined;
+    const form = { phone: this.text('phone'), password: this.text('password'), repeat: this.text('repeat'), code: this.text('code') };
+    const problem = checkPasswordForm(form);
+    if (problem !== undefined) {
+      this.deps.alert.showMessage(problem);
+      return undefined;
+    }
+    this.deps.hideKeyboard();
+    return form;
   }
 
   protected showError(error: HttpError): void {

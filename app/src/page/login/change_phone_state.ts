@@ -18,10 +18,6 @@ export class ChangePhoneState extends AccountFormState<ChangePhoneField> {
   }
 
   /** Back: leaves without a number. */
-  close(): void {
-    this.deps.route.pop();
-  }
-
   submit(): void {
     if (this.submitted) return;
     const mobile = this.text('phone');

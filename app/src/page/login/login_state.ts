@@ -119,10 +119,6 @@ export class LoginState extends AccountFormState<LoginField> {
     this.login.openRetrievePassword();
   }
 
-  close(): void {
-    this.deps.route.pop();
-  }
-
   /** "登录": the agreement first, then the selected tab's sign-in. */
   submit(): void {
     if (!this._agreed) {

@@ -1,4 +1,4 @@
-import { AccountFormState, checkPasswordForm, type AccountFormDeps, type FieldSpec, type SmsEvent } from './account_form_state';
+import { AccountFormState, type AccountFormDeps, type FieldSpec, type SmsEvent } from './account_form_state';
 
 export type PasswordField = 'phone' | 'password' | 'repeat' | 'code';
 
@@ -55,19 +55,9 @@ export class PasswordState extends AccountFormState<PasswordField> {
     this.fields = fields;
   }
 
-  close(): void {
-    this.deps.route.pop();
-  }
-
   submit(): void {
-    if (this.submitted) return;
-    const form = { phone: this.text('phone'), password: this.text('password'), repeat: this.text('repeat'), code: this.text('code') };
-    const problem = checkPasswordForm(form);
-    if (problem !== undefined) {
-      this.deps.alert.showMessage(problem);
-      return;
-    }
-    this.deps.hideKeyboard();
+    const form = this.passwordFormToSend();
+    if (form === undefined) return;
     const { path } = this.screen;
     void this.deps.http.post(
       (error) => this.showError(error),

@@ -1,7 +1,6 @@
 import {
   AccountFormState,
   MSG_AGREEMENT,
-  checkPasswordForm,
   type AccountFormDeps,
   type AgreementLinks,
   type FieldSpec,
@@ -52,24 +51,14 @@ export class RegisterState extends AccountFormState<RegisterField> {
     this.register.openPrivacy();
   }
 
-  close(): void {
-    this.deps.route.pop();
-  }
-
   /** "注册": the agreement first, then the form's checks. */
   submit(): void {
     if (!this._agreed) {
       this.deps.alert.showMessage(MSG_AGREEMENT);
       return;
     }
-    if (this.submitted) return;
-    const form = { phone: this.text('phone'), password: this.text('password'), repeat: this.text('repeat'), code: this.text('code') };
-    const problem = checkPasswordForm(form);
-    if (problem !== undefined) {
-      this.deps.alert.showMessage(problem);
-      return;
-    }
-    this.deps.hideKeyboard();
+    const form = this.passwordFormToSend();
+    if (form === undefined) return;
     const device = deviceParams(this.register);
     void this.deps.http.post(
       (error) => this.showError(error),

@@ -6,6 +6,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { conformOrderDeps } from './booking_services';
 import { ConformOrderState, travellerCount, travellerNames, tripSpan, type ConformOrderPageProps } from './conform_order_state';
+import '../../tool/form_page.css';
 import './conform_order_page.css';
 
 export type { ConformOrderPageProps } from './conform_order_state';
@@ -24,8 +25,8 @@ function Body({ state }: { state: ConformOrderState }) {
   const activity = order.activity_info;
   const info = order.order_info;
   return (
-    <div className="conform-order__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-      <h1 className="conform-order__heading">订单确认</h1>
+    <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+      <h1 className="form-page__heading">订单确认</h1>
       <section className="conform-order__card conform-order__course">
         <div className="conform-order__picture">{NQImage.networkImage(order.course?.images)}</div>
         <p className="conform-order__title">{order.course?.title ?? ''}</p>
@@ -67,7 +68,7 @@ export function ConformOrderPage({ data }: ConformOrderPageProps) {
     <div className="ion-page conform-order" data-testid="conform-order-page">
       <FadingAppBar title="订单确认" onBack={() => state.back()} hide={state.hideModel} />
       <Body state={state} />
-      <footer className="conform-order__bar">
+      <footer className="form-page__pay-bar">
         <div className="conform-order__amounts">
           <span>
             成人: <em>{`¥${data.adult_price}`}</em>
@@ -81,7 +82,7 @@ export function ConformOrderPage({ data }: ConformOrderPageProps) {
         <span className="conform-order__total">
           总额: <em>{`¥${data.total}`}</em>
         </span>
-        <button type="button" className="conform-order__pay" onClick={() => state.commit()}>
+        <button type="button" className="form-page__pay-button" onClick={() => state.commit()}>
           确认支付
         </button>
       </footer>

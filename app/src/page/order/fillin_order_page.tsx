@@ -6,6 +6,7 @@ import { FadingAppBar } from '../home/fading_app_bar';
 import { hideKeyboard } from '../profile/tourist_services';
 import { fillinOrderDeps } from './booking_services';
 import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages, type FillinOrderPageProps } from './fillin_order_state';
+import '../../tool/form_page.css';
 import './fillin_order_page.css';
 
 export type { FillinOrderPageProps } from './fillin_order_state';
@@ -64,8 +65,8 @@ function TouristRow({ state, tourist }: { state: FillinOrderState; tourist: Tour
 
 function Body({ state }: { state: FillinOrderState }) {
   return (
-    <div className="fillin-order__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-      <h1 className="fillin-order__heading">填写订单</h1>
+    <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+      <h1 className="form-page__heading">填写订单</h1>
       <section className="fillin-order__card fillin-order__tips">
         <img src={asset('assets/images/home/order_tip.png')} alt="" />
         <span>{state.record?.tips ?? ''}</span>
@@ -149,7 +150,7 @@ export function FillinOrderPage(props: FillinOrderPageProps) {
       {state.record !== undefined && (
         <>
           <Body state={state} />
-          <footer className="fillin-order__bar">
+          <footer className="form-page__pay-bar fillin-order__bar">
             <div className="fillin-order__amounts">
               <span>{`成人: ¥${state.adultAmount}`}</span>
               <span>{`儿童: ¥${state.childAmount}`}</span>
@@ -157,7 +158,7 @@ export function FillinOrderPage(props: FillinOrderPageProps) {
             <span className="fillin-order__total">
               总额: <em>{`¥${state.totalAmount}`}</em>
             </span>
-            <button type="button" className="fillin-order__submit" onClick={() => state.commit()}>
+            <button type="button" className="form-page__pay-button" onClick={() => state.commit()}>
               提交订单
             </button>
           </footer>

@@ -37,9 +37,9 @@ export function OrderCommentPage({ entry }: { entry: OrderList }) {
       <FadingAppBar title="订单评价" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-comment-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-comment-page__heading">评价</h1>
-        <div className="order-comment-page__text-box">
+        <div className="order-page__text-box order-comment-page__text-box">
           <textarea
-            className="order-comment-page__text"
+            className="order-page__text-area"
             data-testid="comment-content"
             placeholder="请输入您的评价"
             value={state.content}

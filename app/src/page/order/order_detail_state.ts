@@ -16,6 +16,17 @@ export interface OrderDetailDeps extends OrderDeps {
 }
 
 /** "订单详情": one order in full, with the actions its state allows. */
+/** Loads the detail of the order `orderSn` behind the loading mask; a failed load only shows its error. */
+export function loadOrderDetail(deps: Pick<OrderDeps, 'http' | 'alert'>, orderSn: string, onLoaded: (detail: OrderDetailItem) => void): void {
+  void deps.http.get(
+    (error) => showError(deps.alert, error),
+    (data) => onLoaded(OrderDetailItem.fromJson(data)),
+    orderDetailPath,
+    orderDetailPath,
+    { params: { order_sn: orderSn }, loadingType: HttpLoading.show },
+  );
+}
+
 export class OrderDetailState extends ScreenState {
   readonly hideModel = new HideModel(true);
   private _detail: OrderDetailItem | undefined;
@@ -63,17 +74,10 @@ export class OrderDetailState extends ScreenState {
 
   /** Loads the detail; a failed load keeps the one shown. */
   loadData(): void {
-    void this.deps.http.get(
-      (error) => showError(this.deps.alert, error),
-      (data) => {
-        const detail = OrderDetailItem.fromJson(data);
-        this.setState(() => {
-          this._detail = detail;
-        });
-      },
-      orderDetailPath,
-      orderDetailPath,
-      { params: { order_sn: this.entry.order_sn ?? '' }, loadingType: HttpLoading.show },
+    loadOrderDetail(this.deps, this.entry.order_sn ?? '', (detail) =>
+      this.setState(() => {
+        this._detail = detail;
+      }),
     );
   }
 

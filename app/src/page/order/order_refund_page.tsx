@@ -32,9 +32,9 @@ export function OrderRefundPage({ entry }: { entry: OrderList }) {
             <OrderCourseCard course={detail.course} />
             <div className="order-parts__card">
               <span className="order-parts__card-title">退款原因</span>
-              <div className="order-refund-page__reason-box">
+              <div className="order-page__text-box order-refund-page__reason-box">
                 <textarea
-                  className="order-refund-page__reason"
+                  className="order-page__text-area"
                   data-testid="refund-reason"
                   placeholder="请输入您退款的原因"
                   value={state.reason}

@@ -1,10 +1,10 @@
-import { OrderDetailItem } from '../../model/order/order_detail_item';
+import type { OrderDetailItem } from '../../model/order/order_detail_item';
 import type { OrderList } from '../../model/order/order_list_item';
 import { HttpLoading } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
-import { orderDetailPath } from './order_detail_state';
+import { loadOrderDetail } from './order_detail_state';
 import { showError, type OrderDeps } from './order_services';
 import { DelayedClose } from './order_submit';
 
@@ -48,17 +48,10 @@ export class OrderRefundState extends ScreenState {
   }
 
   loadData(): void {
-    void this.deps.http.get(
-      (error) => showError(this.deps.alert, error),
-      (data) => {
-        const detail = OrderDetailItem.fromJson(data);
-        this.setState(() => {
-          this._detail = detail;
-        });
-      },
-      orderDetailPath,
-      orderDetailPath,
-      { params: { order_sn: this.entry.order_sn ?? '' }, loadingType: HttpLoading.show },
+    loadOrderDetail(this.deps, this.entry.order_sn ?? '', (detail) =>
+      this.setState(() => {
+        this._detail = detail;
+      }),
     );
   }
 

@@ -4,6 +4,7 @@ import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { useScreenState } from '../../tool/screen_state';
 import { AccountState, type AccountDeps } from './account_state';
+import '../../tool/back_bar.css';
 import './account_page.css';
 
 function navigator(): AppNavigator {
@@ -40,8 +41,8 @@ export function AccountPage({ data }: { data: UserInfoItem | undefined }) {
   const state = useScreenState(() => new AccountState(data, accountDeps(() => route.pop())));
   return (
     <div className="ion-page account-page" data-testid="account-page">
-      <header className="account-page__bar">
-        <button type="button" className="account-page__back" aria-label="返回" onClick={() => state.close()}>
+      <header className="back-bar account-page__bar">
+        <button type="button" className="back-bar__back" aria-label="返回" onClick={() => state.close()}>
           <BackArrow />
         </button>
         <h1 className="account-page__title">账号安全</h1>

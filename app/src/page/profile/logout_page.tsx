@@ -11,6 +11,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { alertService } from '../../util/alert_util';
 import { hideKeyboard } from '../login/account_services';
 import { LogoutState, REASON_MAX_LENGTH, logoutReasons, type LogoutDeps } from './logout_state';
+import '../../tool/back_bar.css';
 import './logout_page.css';
 
 function navigator(): AppNavigator {
@@ -41,8 +42,8 @@ export function LogoutPage() {
         if (!(event.target instanceof HTMLElement && event.target.closest('textarea'))) hideKeyboard();
       }}
     >
-      <header className="logout-page__bar">
-        <button type="button" className="logout-page__back" aria-label="返回" onClick={() => state.close()}>
+      <header className="back-bar">
+        <button type="button" className="back-bar__back" aria-label="返回" onClick={() => state.close()}>
           <BackArrow />
         </button>
       </header>

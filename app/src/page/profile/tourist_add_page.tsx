@@ -5,6 +5,7 @@ import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { ID_NUMBER_LENGTH, ID_TYPE, NAME_MAX, PHONE_MAX, TouristAddState, touristGenders, touristTypes } from './tourist_add_state';
+import '../../tool/form_page.css';
 import './tourist_add_page.css';
 import { hideKeyboard, touristAddDeps } from './tourist_services';
 
@@ -115,8 +116,8 @@ export function TouristAddPage({ data }: TouristAddPageProps) {
       }}
     >
       <FadingAppBar title={state.title} onBack={() => state.back()} hide={state.hideModel} />
-      <div className="tourist-add__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-        <h1 className="tourist-add__heading">{state.title}</h1>
+      <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+        <h1 className="form-page__heading">{state.title}</h1>
         <Form state={state} />
         {state.isEditing && (
           <button type="button" className="tourist-add__delete" onClick={() => state.askDelete()}>
@@ -125,8 +126,8 @@ export function TouristAddPage({ data }: TouristAddPageProps) {
           </button>
         )}
       </div>
-      <div className="tourist-add__bar">
-        <button type="button" className="tourist-add__done" onClick={() => state.checkInfo()}>
+      <div className="form-page__button-bar">
+        <button type="button" className="form-page__wide-button" onClick={() => state.checkInfo()}>
           完成
         </button>
       </div>

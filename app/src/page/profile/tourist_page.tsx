@@ -3,6 +3,7 @@ import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
+import '../../tool/form_page.css';
 import './tourist_page.css';
 import { touristDeps } from './tourist_services';
 import { identityLine, TouristState, type TouristPageProps } from './tourist_state';
@@ -44,8 +45,8 @@ export function TouristPage(props: TouristPageProps) {
     <div className="ion-page tourist-page" data-testid="tourist-page">
       <FadingAppBar title="游客列表" onBack={() => state.back()} hide={state.hideModel} />
       {tourists !== undefined && (
-        <div className="tourist-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-          <h1 className="tourist-page__heading">游客列表</h1>
+        <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+          <h1 className="form-page__heading">游客列表</h1>
           <button type="button" className="tourist-page__card tourist-page__add" onClick={() => void state.addTourist()}>
             <img src={asset('assets/images/common/common_add.png')} alt="" />
             添加游客
@@ -58,8 +59,8 @@ export function TouristPage(props: TouristPageProps) {
         </div>
       )}
       {tourists !== undefined && state.isSelecting && (
-        <div className="tourist-page__bar">
-          <button type="button" className="tourist-page__confirm" onClick={() => state.confirm()}>
+        <div className="form-page__button-bar">
+          <button type="button" className="form-page__wide-button" onClick={() => state.confirm()}>
             确认
           </button>
         </div>

@@ -1,5 +1,5 @@
-import { parse } from 'lossless-json';
-import { HttpError, type HttpManager, type RequestOptions } from '../../../src/network/http_manager';
+import type { HttpManager, RequestOptions } from '../../../src/network/http_manager';
+import { answers } from '../../support/fake_http';
 import type { PageRoute } from '../../../src/router/navigator';
 
 export interface AccountRequest {
@@ -25,16 +25,7 @@ export function fakeHttp() {
         tag,
         params: options.params === undefined ? undefined : { ...options.params },
         hasLoadingType: 'loadingType' in options,
-        succeed(json = 'null') {
-          try {
-            onSuccess?.(parse(json));
-          } catch {
-            onError?.(new HttpError('UNKNOWN', '网络异常，请稍后重试！'));
-          }
-        },
-        fail(code, message) {
-          onError?.(new HttpError(code, message));
-        },
+        ...answers(onError, onSuccess),
       });
       return Promise.resolve();
     };

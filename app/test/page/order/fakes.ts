@@ -1,7 +1,7 @@
-import { parse } from 'lossless-json';
 import { vi } from 'vitest';
 import type { OrderList } from '../../../src/model/order/order_list_item';
-import { HttpError, type HttpManager, type RequestOptions } from '../../../src/network/http_manager';
+import type { HttpError, HttpManager, RequestOptions } from '../../../src/network/http_manager';
+import { answers } from '../../support/fake_http';
 import type { OrderDeps, OrderPages } from '../../../src/page/order/order_services';
 
 export interface Sent {
@@ -25,16 +25,7 @@ export function fakeOrderHttp() {
       params: options.params === undefined ? undefined : { ...options.params },
       loadingType: options.loadingType,
       form,
-      succeed(json = 'null') {
-        try {
-          onSuccess?.(parse(json));
-        } catch {
-          onError?.(new HttpError('UNKNOWN', '网络异常，请稍后重试！'));
-        }
-      },
-      fail(code, message) {
-        onError?.(new HttpError(code, message));
-      },
+      ...answers(onError, onSuccess),
     });
     return Promise.resolve();
   };

@@ -1,0 +1,53 @@
+/// <reference lib="dom" />
+// What the browser-test files share on top of the harness: the suite's hooks and the demo sign-in.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
+import { startHarness, type Harness } from './harness';
+
+export const DEMO_MOBILE = '13800000000';
+export const DEMO_PASSWORD = process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456';
+
+/**
+ * One harness for the test file: started before all, every page closed after each test, closed after
+ * all. `onStart` receives it once it runs.
+ */
+export function useHarness(onStart: (harness: Harness) => void): void {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+    onStart(harness);
+  });
+  afterEach(async () => {
+    await harness?.closePages();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+}
+
+export interface PhonePage {
+  harness: Harness;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** `useHarness` plus a fresh phone page before each test, handed to `onPage` (which may set it up further). */
+export function usePhonePage(onPage: (session: PhonePage) => unknown): void {
+  let harness: Harness | undefined;
+  useHarness((started) => (harness = started));
+  beforeEach(async () => {
+    const { context, page } = await harness!.newPage();
+    await onPage({ harness: harness!, context, page });
+  });
+}
+
+/** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */
+export async function signInDemoUser(harness: Harness, context: BrowserContext): Promise<void> {
+  const params: Record<string, string> = { mobile: DEMO_MOBILE, password: DEMO_PASSWORD };
+  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
+  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
+  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
+  expect(code).toBe(1);
+  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
+}
