@@ -20,11 +20,18 @@ export default tseslint.config(
   },
   {
     files: ['mqtt/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noReachIn, { group: ['@nq/chat', '@nq/app', '@nq/devserver'], message: 'mqtt depends on nothing of the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noReachIn, { group: ['@nq/chat', '@nq/app', '@nq/devserver'], message: 'mqtt depends on nothing of the app.' }] },
+      ],
+    },
   },
   {
     files: ['chat/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noReachIn, { group: ['@nq/app', '@nq/devserver'], message: 'chat never depends on the app.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noReachIn, { group: ['@nq/app', '@nq/devserver'], message: 'chat never depends on the app.' }] }],
+    },
   },
   {
     files: ['app/**/*.{ts,tsx}', 'chat/**/*.tsx'],

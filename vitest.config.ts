@@ -6,7 +6,17 @@ export default defineConfig({
     projects: [
       { test: { name: 'mqtt', root: 'mqtt', include: ['test/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 } },
       { test: { name: 'chat', root: 'chat', include: ['test/**/*.test.{ts,tsx}'], passWithNoTests: true } },
-      { extends: 'app/vite.config.ts', test: { name: 'app', root: 'app', css: { include: /.+/ }, include: ['test/**/*.test.{ts,tsx}'], environment: 'happy-dom', setupFiles: ['test/setup.ts'] } },
+      {
+        extends: 'app/vite.config.ts',
+        test: {
+          name: 'app',
+          root: 'app',
+          css: { include: /.+/ },
+          include: ['test/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          setupFiles: ['test/setup.ts'],
+        },
+      },
       { test: { name: 'devserver', root: 'devserver', include: ['test/**/*.test.ts'], passWithNoTests: true } },
     ],
   },

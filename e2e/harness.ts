@@ -155,9 +155,7 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** Waits until no finite animation (page transitions, toasts) is running, e.g. before a screenshot. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /** Resolves once the app has made the device-service call `name` (test build only). */

@@ -36,14 +36,15 @@ function icon(size: number, body: string, grid = 48): Picture {
 
 const house = (fill: string) =>
   `<path d="M24 6 L43 22 L38 22 L38 41 L28 41 L28 30 L20 30 L20 41 L10 41 L10 22 L5 22 Z" fill="${fill}" stroke-linejoin="round"/>`;
-const person = (fill: string) =>
-  `<circle cx="24" cy="16" r="9" fill="${fill}"/><path d="M7 42 C7 30 15 26 24 26 C33 26 41 30 41 42 Z" fill="${fill}"/>`;
+const person = (fill: string) => `<circle cx="24" cy="16" r="9" fill="${fill}"/><path d="M7 42 C7 30 15 26 24 26 C33 26 41 30 41 42 Z" fill="${fill}"/>`;
 const heart = (fill: string, stroke = 'none', width = 0) =>
   `<path d="M24 41 C10 31 5 24 5 17 C5 11 10 7 15 7 C19 7 22 9 24 12 C26 9 29 7 33 7 C38 7 43 11 43 17 C43 24 38 31 24 41 Z" fill="${fill}" stroke="${stroke}" stroke-width="${width}" stroke-linejoin="round"/>`;
 const star = (fill: string, stroke = 'none', width = 0) =>
   `<path d="M24 5 L29.6 17.3 L43 18.7 L33 27.7 L35.8 41 L24 34.2 L12.2 41 L15 27.7 L5 18.7 L18.4 17.3 Z" fill="${fill}" stroke="${stroke}" stroke-width="${width}" stroke-linejoin="round"/>`;
-const chevron = (stroke: string) => `<path d="M17 8 L33 24 L17 40" fill="none" stroke="${stroke}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
-const backArrow = (stroke: string) => `<path d="M29 10 L15 24 L29 38" fill="none" stroke="${stroke}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
+const chevron = (stroke: string) =>
+  `<path d="M17 8 L33 24 L17 40" fill="none" stroke="${stroke}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
+const backArrow = (stroke: string) =>
+  `<path d="M29 10 L15 24 L29 38" fill="none" stroke="${stroke}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 function cornerTick(width: number, height: number): Picture {
   const side = Math.min(width, height) * 0.42;
@@ -79,7 +80,11 @@ function textPicture(width: number, height: number, lines: Array<{ text: string;
 
 function dots(active: number): Picture {
   const body = [0, 1, 2]
-    .map((i) => (i === active ? `<rect x="${i * 20}" y="2" width="22" height="8" rx="4" fill="${theme}"/>` : `<circle cx="${i * 20 + (i > active ? 18 : 4)}" cy="6" r="4" fill="${gEF}"/>`))
+    .map((i) =>
+      i === active
+        ? `<rect x="${i * 20}" y="2" width="22" height="8" rx="4" fill="${theme}"/>`
+        : `<circle cx="${i * 20 + (i > active ? 18 : 4)}" cy="6" r="4" fill="${gEF}"/>`,
+    )
     .join('');
   return svg(62, 12, body);
 }
@@ -154,7 +159,11 @@ const pictures: Record<string, Picture> = {
     32,
     `<path d="M24 44 C14 32 9 25 9 18 C9 9.7 15.7 4 24 4 C32.3 4 39 9.7 39 18 C39 25 34 32 24 44 Z" fill="${theme}"/><circle cx="24" cy="18" r="6" fill="#ffffff"/>`,
   ),
-  'common/common_next.png': svg(12, 20, `<path d="M2 2 L10 10 L2 18" fill="none" stroke="${g99}" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'common/common_next.png': svg(
+    12,
+    20,
+    `<path d="M2 2 L10 10 L2 18" fill="none" stroke="${g99}" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
   'common/common_search.png': icon(
     48,
     `<circle cx="21" cy="21" r="12" fill="none" stroke="${g99}" stroke-width="4.5"/><path d="M30 30 L40 40" stroke="${g99}" stroke-width="5" stroke-linecap="round"/>`,
@@ -210,7 +219,11 @@ const pictures: Record<string, Picture> = {
     `<rect x="150" y="210" width="312" height="250" rx="24" fill="#ffffff" stroke="${gEF}" stroke-width="6"/>
      <rect x="150" y="210" width="312" height="60" rx="24" fill="${deputy}"/>
      ${[0, 1, 2, 3]
-       .map((c) => [0, 1, 2].map((r) => `<rect x="${180 + c * 66}" y="${292 + r * 54}" width="44" height="36" rx="8" fill="${c === 2 && r === 1 ? theme : gEF}"/>`).join(''))
+       .map((c) =>
+         [0, 1, 2]
+           .map((r) => `<rect x="${180 + c * 66}" y="${292 + r * 54}" width="44" height="36" rx="8" fill="${c === 2 && r === 1 ? theme : gEF}"/>`)
+           .join(''),
+       )
        .join('')}`,
   ),
   'common/welcome_text0.png': textPicture(622, 188, [
@@ -329,10 +342,7 @@ const pictures: Record<string, Picture> = {
     '#f9f9f9',
     `<circle cx="320" cy="60" r="70" fill="#ffffff" opacity="0.25"/><circle cx="40" cy="160" r="40" fill="#ffffff" opacity="0.2"/>`,
   ),
-  'profile/profile_notice.png': icon(
-    44,
-    `${bell(g33)}<circle cx="37" cy="10" r="6" fill="${red}"/>`,
-  ),
+  'profile/profile_notice.png': icon(44, `${bell(g33)}<circle cx="37" cy="10" r="6" fill="${red}"/>`),
   'profile/profile_notice_empty.png': icon(44, bell(g33)),
   'profile/profile_service.png': icon(
     44,

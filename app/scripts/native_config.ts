@@ -32,14 +32,29 @@ export function setPlistEntry(plist: string, key: string, value: string): string
 
 export function infoPlist(plist: string, locales: readonly string[] = supportedLocales): string {
   let result = setPlistEntry(plist, 'CFBundleLocalizations', `<array>\n${plistStrings(locales.map(localeTag), '\t')}\n\t</array>`);
-  const urlType = ['<dict>', '\t\t\t<key>CFBundleURLName</key>', '\t\t\t<string>weixin</string>', '\t\t\t<key>CFBundleURLSchemes</key>', '\t\t\t<array>', `\t\t\t\t<string>${wechatAppId}</string>`, '\t\t\t</array>', '\t\t</dict>'];
+  const urlType = [
+    '<dict>',
+    '\t\t\t<key>CFBundleURLName</key>',
+    '\t\t\t<string>weixin</string>',
+    '\t\t\t<key>CFBundleURLSchemes</key>',
+    '\t\t\t<array>',
+    `\t\t\t\t<string>${wechatAppId}</string>`,
+    '\t\t\t</array>',
+    '\t\t</dict>',
+  ];
   result = setPlistEntry(result, 'CFBundleURLTypes', `<array>\n\t\t${urlType.join('\n')}\n\t</array>`);
   return setPlistEntry(result, 'LSApplicationQueriesSchemes', `<array>\n${plistStrings(wechatQuerySchemes, '\t')}\n\t</array>`);
 }
 
 export function localesConfig(locales: readonly string[] = supportedLocales): string {
   const lines = locales.map((locale) => `    <locale android:name="${localeTag(locale)}" />`);
-  return ['<?xml version="1.0" encoding="utf-8"?>', '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">', ...lines, '</locale-config>', ''].join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
+    ...lines,
+    '</locale-config>',
+    '',
+  ].join('\n');
 }
 
 function main(): void {

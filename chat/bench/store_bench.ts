@@ -62,7 +62,11 @@ try {
   const require = createRequire(import.meta.url);
   const SQL = await initSqlJs({ locateFile: (file) => path.join(path.dirname(require.resolve('sql.js')), file) });
   const journal = new MemoryJournal();
-  await run('sql.js + journal', browserDatabaseOpener({ loadSqlJs: () => Promise.resolve(SQL), journal: () => Promise.resolve(journal) }), () => `${(journal.bytesWritten / COUNT).toFixed(0)} bytes written per insert (journal records and ${journal.snapshotsWritten} snapshots)`);
+  await run(
+    'sql.js + journal',
+    browserDatabaseOpener({ loadSqlJs: () => Promise.resolve(SQL), journal: () => Promise.resolve(journal) }),
+    () => `${(journal.bytesWritten / COUNT).toFixed(0)} bytes written per insert (journal records and ${journal.snapshotsWritten} snapshots)`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

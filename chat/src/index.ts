@@ -15,7 +15,15 @@ export { Message, answersText, type MessageFields, type ColumnValue } from './mo
 export { Thread, type ThreadFields } from './model/thread';
 export { Answer } from './model/answer';
 export { UploadJsonResult, RequestAnswerResult, RequestThreadResult, JsonResult } from './model/results';
-export { MessageProvider, DATABASE_FILE, DATABASE_VERSION, TABLE_MESSAGES, PAGE_SIZE, CREATE_MESSAGES, type MessageProviderOptions } from './model/message_provider';
+export {
+  MessageProvider,
+  DATABASE_FILE,
+  DATABASE_VERSION,
+  TABLE_MESSAGES,
+  PAGE_SIZE,
+  CREATE_MESSAGES,
+  type MessageProviderOptions,
+} from './model/message_provider';
 export type { SqlDatabase, DatabaseOpener, SqlValue, Row, RunResult } from './store/database';
 export { capacitorDatabaseOpener } from './store/capacitor_sqlite';
 export { browserDatabaseOpener, indexedDbJournal, type BrowserDatabaseOptions, type JournalStore } from './store/browser_sqlite';
@@ -33,4 +41,15 @@ export {
   QueryAnswerEventBus,
   type KestrixEvent,
 } from './util/kestrix_events';
-export { createWireMessage, encodeWireMessage, decodeWireMessage, wireBody, wireUser, wireThread, type WireMessage, type WireThread, type WireUser, type BodyCase } from './protobuf/wire';
+export {
+  createWireMessage,
+  encodeWireMessage,
+  decodeWireMessage,
+  wireBody,
+  wireUser,
+  wireThread,
+  type WireMessage,
+  type WireThread,
+  type WireUser,
+  type BodyCase,
+} from './protobuf/wire';

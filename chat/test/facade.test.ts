@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { KestrixKefu, KestrixPreferences, MemoryStore, installKestrixEnv, kestrixEnv, kestrixSettings } from '../src/index';
 
-const device = { platform: 'other' as const, androidInfo: () => Promise.reject(new Error('-')), iosInfo: () => Promise.reject(new Error('-')), locale: () => Promise.resolve(null), packageInfo: () => Promise.reject(new Error('-')) };
+const device = {
+  platform: 'other' as const,
+  androidInfo: () => Promise.reject(new Error('-')),
+  iosInfo: () => Promise.reject(new Error('-')),
+  locale: () => Promise.resolve(null),
+  packageInfo: () => Promise.reject(new Error('-')),
+};
 
 describe('facade', () => {
   it('the notification settings read true on a store that never had them', async () => {
     installKestrixEnv({ preferences: new MemoryStore(), secureStore: new MemoryStore(), device, log: () => undefined });
     await kestrixEnv().prefs.open();
-    expect([KestrixKefu.getPlayAudioOnSendMessage(), KestrixKefu.getVibrateOnReceiveMessage(), KestrixKefu.getPlayAudioOnReceiveMessage()]).toEqual([true, true, true]);
+    expect([KestrixKefu.getPlayAudioOnSendMessage(), KestrixKefu.getVibrateOnReceiveMessage(), KestrixKefu.getPlayAudioOnReceiveMessage()]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('a stored false is read as false', async () => {

@@ -21,7 +21,13 @@ beforeEach(async () => {
   installKestrixEnv({
     preferences: plain,
     secureStore: secure,
-    device: { platform: 'android', androidInfo: () => Promise.reject(new Error('-')), iosInfo: () => Promise.reject(new Error('-')), locale: () => Promise.resolve(null), packageInfo: () => Promise.reject(new Error('-')) },
+    device: {
+      platform: 'android',
+      androidInfo: () => Promise.reject(new Error('-')),
+      iosInfo: () => Promise.reject(new Error('-')),
+      locale: () => Promise.resolve(null),
+      packageInfo: () => Promise.reject(new Error('-')),
+    },
     log: () => undefined,
   });
   await kestrixEnv().prefs.open();
@@ -33,10 +39,12 @@ afterEach(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const reply = (status: number, body: unknown): Handler => (_req, res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const reply =
+  (status: number, body: unknown): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 
 const stored = async (): Promise<Record<string, string>> => {
   await kestrixEnv().prefs.flushed();

@@ -24,7 +24,11 @@ const history = (extra: Record<string, unknown> = {}): Record<string, unknown> =
 
 describe('User and OAuth', () => {
   it.each([
-    ['all fields', { uid: 'u', username: 'n', nickname: '小明', avatar: 'a', mobile: '138', description: 'd', subDomain: 's', sex: true }, { uid: 'u', username: 'n', nickname: '小明', avatar: 'a', mobile: '138', description: 'd', subDomain: 's' }],
+    [
+      'all fields',
+      { uid: 'u', username: 'n', nickname: '小明', avatar: 'a', mobile: '138', description: 'd', subDomain: 's', sex: true },
+      { uid: 'u', username: 'n', nickname: '小明', avatar: 'a', mobile: '138', description: 'd', subDomain: 's' },
+    ],
     ['nulls read as absent', { uid: 'u', mobile: null }, { uid: 'u' }],
   ])('User.fromJson: %s', (_name, json, fields) => {
     expect({ ...User.fromJson(json) }).toMatchObject(fields);
@@ -71,7 +75,15 @@ describe('Message.fromJson (history)', () => {
 
   it('maps the keys of the service to the fields and sets no status, isSend, currentUid or thread', () => {
     const message = Message.fromJson(history());
-    expect(message).toMatchObject({ mid: 'm-1', type: 'text', content: '营业时间？', timestamp: '2024-05-10 09:05:00', client: 'wenlo_android', videoUrl: 'https://a.invalid/v.mp4', avatar: 'https://a.invalid/u.png' });
+    expect(message).toMatchObject({
+      mid: 'm-1',
+      type: 'text',
+      content: '营业时间？',
+      timestamp: '2024-05-10 09:05:00',
+      client: 'wenlo_android',
+      videoUrl: 'https://a.invalid/v.mp4',
+      avatar: 'https://a.invalid/u.png',
+    });
     expect([message.status, message.isSend, message.currentUid, message.thread]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
@@ -90,7 +102,13 @@ describe('Message.fromJsonThread', () => {
     expect(message.status).toBe('stored');
     expect(message.isSend).toBe(0);
     expect(message.currentUid).toBeUndefined();
-    expect({ ...message.thread }).toEqual({ tid: 't-1', topic: 'workGroup/201807171659201/v-1', type: 'workGroup', nickname: '访客0001', avatar: 'https://a.invalid/v.png' });
+    expect({ ...message.thread }).toEqual({
+      tid: 't-1',
+      topic: 'workGroup/201807171659201/v-1',
+      type: 'workGroup',
+      nickname: '访客0001',
+      avatar: 'https://a.invalid/v.png',
+    });
   });
 
   it.each([
@@ -112,7 +130,12 @@ describe('Thread shapes', () => {
     ['fromWorkGroupJson2 workgroup', Thread.fromWorkGroupJson2, { ...base, type: 'workgroup', workGroup: party('工作组') }, '工作组'],
     ['fromWorkGroupJson2 appointed', Thread.fromWorkGroupJson2, { ...base, type: 'appointed', agent: party('客服'), admin: party('管理员') }, '客服'],
     ['fromWorkGroupJson2 channel', Thread.fromWorkGroupJson2, { ...base, type: 'channel', channel: party('频道') }, '频道'],
-    ['fromWorkGroupJson2 workGroup (capital G)', Thread.fromWorkGroupJson2, { ...base, type: 'workGroup', workGroup: party('工作组'), admin: party('管理员') }, '管理员'],
+    [
+      'fromWorkGroupJson2 workGroup (capital G)',
+      Thread.fromWorkGroupJson2,
+      { ...base, type: 'workGroup', workGroup: party('工作组'), admin: party('管理员') },
+      '管理员',
+    ],
     ['fromWorkGroupJson2 without type', Thread.fromWorkGroupJson2, { ...base, admin: party('管理员') }, '管理员'],
   ])('%s takes the party nickname', (_name, parse, json, nickname) => {
     const thread = parse(json);
@@ -122,9 +145,19 @@ describe('Thread shapes', () => {
   });
 
   it('a timestamp that is no date passes the history shape and fails the four others', () => {
-    const json = { ...base, timestamp: '昨天', type: 'x', admin: party('a'), group: party('g'), contact: party('c'), workGroup: party('w'), visitor: party('v') };
+    const json = {
+      ...base,
+      timestamp: '昨天',
+      type: 'x',
+      admin: party('a'),
+      group: party('g'),
+      contact: party('c'),
+      workGroup: party('w'),
+      visitor: party('v'),
+    };
     expect(Thread.fromWorkGroupJson2(json).tid).toBe('t');
-    for (const parse of [Thread.fromVisitorJson, Thread.fromGroupJson, Thread.fromContactJson, Thread.fromWorkGroupJson]) expect(() => parse(json)).toThrow('Thread.timestamp');
+    for (const parse of [Thread.fromVisitorJson, Thread.fromGroupJson, Thread.fromContactJson, Thread.fromWorkGroupJson])
+      expect(() => parse(json)).toThrow('Thread.timestamp');
     const { timestamp: _t, ...absent } = json;
     expect(() => Thread.fromGroupJson(absent)).toThrow('Thread.timestamp: missing');
   });
@@ -169,7 +202,11 @@ describe('results', () => {
   });
 
   it('RequestAnswerResult reads question and reply, compares by status code', () => {
-    const json = (statusCode: number) => ({ message: 'ok', status_code: statusCode, data: { query: history({ thread: visitorThread }), reply: history({ mid: 'r', type: 'robot', thread: visitorThread, answers: [] }) } });
+    const json = (statusCode: number) => ({
+      message: 'ok',
+      status_code: statusCode,
+      data: { query: history({ thread: visitorThread }), reply: history({ mid: 'r', type: 'robot', thread: visitorThread, answers: [] }) },
+    });
     const result = RequestAnswerResult.fromJson(json(200));
     expect([result.query.mid, result.reply.mid, result.reply.type]).toEqual(['m-1', 'r', 'robot']);
     expect(result.equals(RequestAnswerResult.fromJson(json(200)))).toBe(true);

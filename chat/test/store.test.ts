@@ -49,13 +49,23 @@ function pluginDouble(dir: string, calls: string[]): CapacitorSqlite {
           return Promise.resolve();
         },
         run: (statement, values = []) => {
-          const info = open().prepare(statement).run(...(values as never[]));
+          const info = open()
+            .prepare(statement)
+            .run(...(values as never[]));
           return Promise.resolve({ changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } });
         },
-        query: (statement, values = []) => Promise.resolve({ values: open().prepare(statement).all(...(values as never[])) }),
+        query: (statement, values = []) =>
+          Promise.resolve({
+            values: open()
+              .prepare(statement)
+              .all(...(values as never[])),
+          }),
         executeSet: (set) => {
           open().transaction(() => {
-            for (const { statement, values } of set) open().prepare(statement).run(...(values as never[]));
+            for (const { statement, values } of set)
+              open()
+                .prepare(statement)
+                .run(...(values as never[]));
           })();
           return Promise.resolve({ changes: { changes: 0 } });
         },
@@ -230,7 +240,9 @@ describe('message store file', () => {
     expect(existsSync(path.join(dir, DATABASE_FILE))).toBe(true);
     const db = openNodeDatabase(path.join(dir, DATABASE_FILE));
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
-    expect(await db.query("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'")).toEqual([{ name: 'messages', sql: CREATE_MESSAGES }]);
+    expect(await db.query("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'")).toEqual([
+      { name: 'messages', sql: CREATE_MESSAGES },
+    ]);
     await db.close();
   });
 

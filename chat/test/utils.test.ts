@@ -5,7 +5,13 @@ function env(platform: KestrixPlatform, stored: Record<string, string> = {}): Pr
   installKestrixEnv({
     preferences: new MemoryStore(stored),
     secureStore: new MemoryStore(),
-    device: { platform, androidInfo: () => Promise.reject(new Error('-')), iosInfo: () => Promise.reject(new Error('-')), locale: () => Promise.resolve(null), packageInfo: () => Promise.reject(new Error('-')) },
+    device: {
+      platform,
+      androidInfo: () => Promise.reject(new Error('-')),
+      iosInfo: () => Promise.reject(new Error('-')),
+      locale: () => Promise.resolve(null),
+      packageInfo: () => Promise.reject(new Error('-')),
+    },
     log: () => undefined,
   });
   return kestrixEnv().prefs.open();
@@ -86,9 +92,28 @@ describe('KestrixUuid', () => {
 
 describe('query encoding', () => {
   it.each([
-    [[['subDomain', '201809291516581'], ['client', 'wenlo_android']], 'subDomain=201809291516581&client=wenlo_android'],
-    [[['a', ''], ['b', undefined], ['c', '1']], 'a&b&c=1'],
-    [[['q', '人工 客服'], ['x', 'a+b&c=d/e~f']], 'q=%E4%BA%BA%E5%B7%A5+%E5%AE%A2%E6%9C%8D&x=a%2Bb%26c%3Dd%2Fe~f'],
+    [
+      [
+        ['subDomain', '201809291516581'],
+        ['client', 'wenlo_android'],
+      ],
+      'subDomain=201809291516581&client=wenlo_android',
+    ],
+    [
+      [
+        ['a', ''],
+        ['b', undefined],
+        ['c', '1'],
+      ],
+      'a&b&c=1',
+    ],
+    [
+      [
+        ['q', '人工 客服'],
+        ['x', 'a+b&c=d/e~f'],
+      ],
+      'q=%E4%BA%BA%E5%B7%A5+%E5%AE%A2%E6%9C%8D&x=a%2Bb%26c%3Dd%2Fe~f',
+    ],
   ] as const)('%j -> %s', (params, expected) => {
     expect(encodeParams(params)).toBe(expected);
   });

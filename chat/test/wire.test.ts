@@ -9,7 +9,11 @@ describe('wire schema', () => {
     // field 1 mid "m1" | field 8 type "text" | field 10 text { field 1 content "hi" }
     ['text', { mid: 'm1', type: 'text', body: { case: 'text' as const, value: { content: 'hi' } } }, '0A 02 6D 31 42 04 74 65 78 74 52 04 0A 02 68 69'],
     // field 17 receipt { 1 mid "a", 2 status "read" }: tag (17 << 3 | 2) = 0x8A 0x01
-    ['receipt', { type: 'receipt', body: { case: 'receipt' as const, value: { mid: 'a', status: 'read' } } }, '42 07 72 65 63 65 69 70 74 8A 01 09 0A 01 61 12 04 72 65 61 64'],
+    [
+      'receipt',
+      { type: 'receipt', body: { case: 'receipt' as const, value: { mid: 'a', status: 'read' } } },
+      '42 07 72 65 63 65 69 70 74 8A 01 09 0A 01 61 12 04 72 65 61 64',
+    ],
     // field 31 thread { 10 unreadCount 3, 11 topic "t" }; field 32 encrypted true: tags F A 01, 80 02
     ['thread and flag', { thread: { unreadCount: 3, topic: 't' }, encrypted: true }, 'FA 01 05 50 03 5A 01 74 80 02 01'],
     // field 9 user { 1 uid "u" }, field 13 voice { 4 length 300, 5 played true }
@@ -31,7 +35,18 @@ describe('wire schema', () => {
       type: 'image',
       user: { uid: 'v-1', username: 'n', nickname: '访客', avatar: 'a', client: 'c', subDomain: 's', extra: '{}' },
       body: { case: 'image', value: { mediaId: 'm', picUrl: 'p', imageUrl: 'https://a.invalid/1.png' } },
-      thread: { tid: 't', type: 'workGroup', client: 'c', nickname: '客服', avatar: 'a', content: '[图片]', timestamp: '2024-05-10 09:05:00', unreadCount: 0, topic: 'p', extra: '{"k":1}' },
+      thread: {
+        tid: 't',
+        type: 'workGroup',
+        client: 'c',
+        nickname: '客服',
+        avatar: 'a',
+        content: '[图片]',
+        timestamp: '2024-05-10 09:05:00',
+        unreadCount: 0,
+        topic: 'p',
+        extra: '{"k":1}',
+      },
       encrypted: false,
     });
     const decoded = decodeWireMessage(encodeWireMessage(message));

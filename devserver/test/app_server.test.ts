@@ -11,9 +11,32 @@ function fixtureApi(seen: ApiRequest[]): ApiModule {
   return {
     userIdForToken: (token) => (token === 'good-token' ? 7 : undefined),
     routes: [
-      { method: 'GET', path: '/api-v1/echo', access: 'public', handle: (request) => { seen.push(request); return ok({ price: new LosslessNumber('100.0'), big: new LosslessNumber('12345678901234567890') }); } },
-      { method: 'POST', path: '/api-v1/mine', access: 'user', handle: (request) => { seen.push(request); return ok({ user: request.userId }); } },
-      { method: 'ANY', path: '/api-v1/boom', access: 'public', handle: () => { throw new Error('broken'); } },
+      {
+        method: 'GET',
+        path: '/api-v1/echo',
+        access: 'public',
+        handle: (request) => {
+          seen.push(request);
+          return ok({ price: new LosslessNumber('100.0'), big: new LosslessNumber('12345678901234567890') });
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api-v1/mine',
+        access: 'user',
+        handle: (request) => {
+          seen.push(request);
+          return ok({ user: request.userId });
+        },
+      },
+      {
+        method: 'ANY',
+        path: '/api-v1/boom',
+        access: 'public',
+        handle: () => {
+          throw new Error('broken');
+        },
+      },
     ],
     files: { prefix: '/api-v1/demo/picture/', lookup: (name) => (name === 'a 1.svg' ? { contentType: 'image/svg+xml', body: '<svg/>' } : undefined) },
   };
@@ -152,9 +175,29 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['without a token', () => { const b = new FormData(); b.append('image[]', jpeg([1]), 'a.jpg'); return b; }, {}, 401, undefined],
+    [
+      'without a token',
+      () => {
+        const b = new FormData();
+        b.append('image[]', jpeg([1]), 'a.jpg');
+        return b;
+      },
+      {},
+      401,
+      undefined,
+    ],
     ['without pictures', () => new FormData(), { token: 'good-token' }, 0, '请选择要上传的图片'],
-    ['of a file that is no picture', () => { const b = new FormData(); b.append('image[]', new Blob(['x'], { type: 'text/plain' }), 'a.jpg'); return b; }, { token: 'good-token' }, 0, '只能上传图片'],
+    [
+      'of a file that is no picture',
+      () => {
+        const b = new FormData();
+        b.append('image[]', new Blob(['x'], { type: 'text/plain' }), 'a.jpg');
+        return b;
+      },
+      { token: 'good-token' },
+      0,
+      '只能上传图片',
+    ],
   ])('refuses an upload %s', async (_name, body, headers, code, msg) => {
     const reply = await envelope(await fetch(`${server.url}/api-v1/common/upload`, { method: 'POST', body: body(), headers }));
     expect(reply.code).toEqual(new LosslessNumber(String(code)));

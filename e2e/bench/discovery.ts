@@ -49,7 +49,11 @@ async function serveReviewPages(route: Route, pictures: string[]): Promise<void>
   // Numbers written as the server writes them: lossless-json reads them back exactly.
   await route.fulfill({
     contentType: 'application/json',
-    body: JSON.stringify({ code: 1, msg: 'ok', data: { total: REVIEW_PAGES * PAGE_SIZE, per_page: String(PAGE_SIZE), current_page: page, last_page: REVIEW_PAGES, data: rows } }),
+    body: JSON.stringify({
+      code: 1,
+      msg: 'ok',
+      data: { total: REVIEW_PAGES * PAGE_SIZE, per_page: String(PAGE_SIZE), current_page: page, last_page: REVIEW_PAGES, data: rows },
+    }),
   });
 }
 
@@ -120,16 +124,25 @@ async function main(): Promise<void> {
     await page.route('**/api-v1/index/index**', (route) => serveLargeFeed(route, FEED_COURSES));
 
     await harness.open(page);
-    await page.waitForFunction(() => {
-      const marks = (window as unknown as { __bench?: { paint?: number } }).__bench;
-      return marks?.paint !== undefined && marks.paint > 0;
-    }, undefined, { timeout: 120_000 });
+    await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __bench?: { paint?: number } }).__bench;
+        return marks?.paint !== undefined && marks.paint > 0;
+      },
+      undefined,
+      { timeout: 120_000 },
+    );
     const marks = await page.evaluate(() => (window as unknown as { __bench: { reply: number; paint: number } }).__bench);
     const home = await scrollFrameRate(page, '热门推荐', 40);
 
     // Reviews: open a course from the feed, then its reviews, and read 20 pages.
     // Pictures the double draws, reused for the avatars and review pictures.
-    const pictures = await page.evaluate(() => [...document.querySelectorAll('img')].map((img) => img.src).filter((src) => src.includes('/api-v1/demo/picture/')).slice(0, 6));
+    const pictures = await page.evaluate(() =>
+      [...document.querySelectorAll('img')]
+        .map((img) => img.src)
+        .filter((src) => src.includes('/api-v1/demo/picture/'))
+        .slice(0, 6),
+    );
     await page.route('**/api-v1/comment/all**', (route) => serveReviewPages(route, pictures));
     await page.getByText('热门推荐').scrollIntoViewIfNeeded();
     await page.locator('text=/已参与/').first().click();
@@ -149,7 +162,9 @@ async function main(): Promise<void> {
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, viewport 375x667`);
     console.log(`home feed, ${FEED_COURSES} courses: reply to first paint ${(marks.paint - marks.reply).toFixed(1)} ms`);
     console.log(`home feed scroll to end: ${home.fps.toFixed(1)} frames/s (${home.frames} frames in ${home.ms.toFixed(0)} ms)`);
-    console.log(`reviews list after ${REVIEW_PAGES} pages (${await rows.count()} rows) scroll to end: ${reviews.fps.toFixed(1)} frames/s (${reviews.frames} frames in ${reviews.ms.toFixed(0)} ms)`);
+    console.log(
+      `reviews list after ${REVIEW_PAGES} pages (${await rows.count()} rows) scroll to end: ${reviews.fps.toFixed(1)} frames/s (${reviews.frames} frames in ${reviews.ms.toFixed(0)} ms)`,
+    );
   } finally {
     await harness.close();
   }

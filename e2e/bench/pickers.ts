@@ -13,7 +13,10 @@ async function main(): Promise<void> {
   mkdirSync(entryDir, { recursive: true });
   const entry = path.join(entryDir, 'pickers.ts');
   // Opening a picker loads the wheels' chunk.
-  writeFileSync(entry, `import { showPicker } from '${path.join(appDir, 'src/tool/bottom_picker')}';\nexport const open = () => showPicker(['男', '女'], () => undefined);\n`);
+  writeFileSync(
+    entry,
+    `import { showPicker } from '${path.join(appDir, 'src/tool/bottom_picker')}';\nexport const open = () => showPicker(['男', '女'], () => undefined);\n`,
+  );
   const output = await build({
     root: appDir,
     configFile: path.join(appDir, 'vite.config.ts'),

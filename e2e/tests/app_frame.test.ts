@@ -184,7 +184,11 @@ describe('later runs', () => {
     const { page } = await harness.newPage();
     await harness.open(page);
     await page.getByTestId('main-tab-bar-page').waitFor();
-    const iconWidth = () => page.getByRole('tab', { name: '首页' }).locator('img').evaluate((img) => img.getBoundingClientRect().width);
+    const iconWidth = () =>
+      page
+        .getByRole('tab', { name: '首页' })
+        .locator('img')
+        .evaluate((img) => img.getBoundingClientRect().width);
     // 48 design units of 750.
     expect(await iconWidth()).toBeCloseTo(24, 1);
     await page.setViewportSize({ width: 414, height: 736 });

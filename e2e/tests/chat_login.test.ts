@@ -43,7 +43,16 @@ describe('chat visitor login at start', () => {
     expect(registrations.at(-1)?.rawQuery).toMatch(/^subDomain=\d{15}&client=wenlo_android$/);
     const report = chat().deviceReports.at(-1);
     expect(report?.platform).toBe('android');
-    expect(Object.keys(report?.body as object)).toEqual(['sdkVersion', 'osVersion', 'deviceModel', 'brand', 'language', 'appVersion', 'appVersionName', 'client']);
+    expect(Object.keys(report?.body as object)).toEqual([
+      'sdkVersion',
+      'osVersion',
+      'deviceModel',
+      'brand',
+      'language',
+      'appVersion',
+      'appVersionName',
+      'client',
+    ]);
 
     const visitor = [...chat().visitors.values()].find((v) => v.uid === report?.uid);
     expect(visitor).toBeDefined();
@@ -84,7 +93,17 @@ describe('chat message store in the browser', () => {
     await page.evaluate(async () => {
       const store = (window as unknown as { __nqChatStore: StoreHook }).__nqChatStore;
       for (let i = 0; i < 25; i += 1) {
-        await store.insert({ mid: `m-${i}`, type: 'text', content: `第${i}条`, timestamp: `2024-05-10 09:00:${String(i).padStart(2, '0')}`, status: 'sending', isSend: 1, currentUid: 'u1', topic: 'topic-1', answersText: '' });
+        await store.insert({
+          mid: `m-${i}`,
+          type: 'text',
+          content: `第${i}条`,
+          timestamp: `2024-05-10 09:00:${String(i).padStart(2, '0')}`,
+          status: 'sending',
+          isSend: 1,
+          currentUid: 'u1',
+          topic: 'topic-1',
+          answersText: '',
+        });
       }
     });
     await page.reload();
@@ -113,4 +132,3 @@ describe('chat message store in the browser', () => {
     expect(stored).toEqual({ journal: 26, snapshots: 0 });
   });
 });
-

@@ -14,10 +14,14 @@ usePhonePage((session) => ({ harness, context, page } = session));
 /** From the home tab through the nature theme to its first course. */
 async function openFirstCourse(): Promise<void> {
   await harness.open(page);
-  await page.getByText('自然探索').first().click({ timeout: 30_000 }).catch(async (error: unknown) => {
-    await screenshot(page, 'course_home_failed');
-    throw error;
-  });
+  await page
+    .getByText('自然探索')
+    .first()
+    .click({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'course_home_failed');
+      throw error;
+    });
   await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
   await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
 }
@@ -75,10 +79,13 @@ describe('course discovery', () => {
     await openFirstCourse();
     await page.getByText('更多评价').click();
     const rows = page.getByTestId('comment-row');
-    await rows.first().waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
-      await screenshot(page, 'course_comments_failed');
-      throw error;
-    });
+    await rows
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'course_comments_failed');
+        throw error;
+      });
     expect(await rows.count()).toBe(10);
     await shot(page, 'course_comments');
 
@@ -131,32 +138,47 @@ describe('course discovery', () => {
         return { sheet: top(document.querySelector('[data-testid="course-notices"]')), tabs: top(document.querySelector('[data-testid="notice-tabs"]')) };
       });
     const before = await placed();
-    const scrolled = await page.getByTestId('notice-page').first().evaluate((first) => {
-      const tall = document.createElement('div');
-      tall.style.height = '3000px';
-      first.appendChild(tall);
-      first.scrollTop = 600;
-      return first.scrollTop;
-    });
+    const scrolled = await page
+      .getByTestId('notice-page')
+      .first()
+      .evaluate((first) => {
+        const tall = document.createElement('div');
+        tall.style.height = '3000px';
+        first.appendChild(tall);
+        first.scrollTop = 600;
+        return first.scrollTop;
+      });
     expect(scrolled).toBe(600);
     expect(await placed()).toEqual(before);
     await expect.poll(() => page.getByText('用户须知').isVisible()).toBe(true);
     // A swipe to the next page moves the tab bar with it; a tab tap moves the pages.
-    await page.getByTestId('notice-page').first().evaluate((first) => {
-      const pages = first.parentElement!;
-      pages.scrollLeft = pages.clientWidth;
-    });
+    await page
+      .getByTestId('notice-page')
+      .first()
+      .evaluate((first) => {
+        const pages = first.parentElement!;
+        pages.scrollLeft = pages.clientWidth;
+      });
     await expect.poll(selected).toBe(await tabs.nth(1).innerText());
     // The pages scrolled past on the way to a tapped tab light up no tab of their own.
     await page.getByTestId('notice-tabs').evaluate((bar) => {
       const seen: string[] = [];
       (window as unknown as { seenTabs: string[] }).seenTabs = seen;
-      new MutationObserver(() => seen.push(bar.querySelector('[aria-selected="true"]')?.textContent ?? '')).observe(bar, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+      new MutationObserver(() => seen.push(bar.querySelector('[aria-selected="true"]')?.textContent ?? '')).observe(bar, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-selected'],
+      });
     });
     expect(await tabs.count()).toBeGreaterThan(2);
     await tabs.last().click();
     await expect
-      .poll(() => page.getByTestId('notice-page').first().evaluate((first) => Math.round(first.parentElement!.scrollLeft / first.parentElement!.clientWidth)))
+      .poll(() =>
+        page
+          .getByTestId('notice-page')
+          .first()
+          .evaluate((first) => Math.round(first.parentElement!.scrollLeft / first.parentElement!.clientWidth)),
+      )
       .toBe((await tabs.count()) - 1);
     await settle(page);
     const lastTab = await tabs.last().innerText();
@@ -166,9 +188,7 @@ describe('course discovery', () => {
     // Opened again, the sheet also closes when its top is dragged down.
     await page.getByTestId('course-services').click();
     // Where the sheet stands once it has slid all the way in.
-    await expect
-      .poll(() => page.getByRole('dialog').evaluate((d) => getComputedStyle(d).transform))
-      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await expect.poll(() => page.getByRole('dialog').evaluate((d) => getComputedStyle(d).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const sheet = (await page.getByTestId('course-notices').boundingBox())!;
     // A finger swiping up in a page longer than the sheet scrolls that page; the sheet stays.
     const notice = page.getByTestId('notice-page').first();
@@ -188,21 +208,29 @@ describe('course discovery', () => {
     expect(await page.getByTestId('question-row').count()).toBeGreaterThan(0);
     // A long question and answer wrap within their lines: the question's picture stays centred beside it,
     // the answer's at the top of the answer (8 design units down in both lines).
-    const wrapped = await page.getByTestId('question-row').first().evaluate((row) => {
-      const [question, answer] = [...row.children] as HTMLElement[];
-      const long = '这是一段很长很长的文字，用来看它在一行放不下时怎样折行。'.repeat(4);
-      question!.lastElementChild!.textContent = long;
-      answer!.lastElementChild!.textContent = long;
-      const box = (el: Element) => el.getBoundingClientRect();
-      const down = (8 * window.innerWidth) / 750;
-      const [qIcon, qText, aIcon, aText] = [question!.firstElementChild!, question!.lastElementChild!, answer!.firstElementChild!, answer!.lastElementChild!].map(box);
-      return {
-        wraps: qText!.height > 2 * parseFloat(getComputedStyle(question!.lastElementChild!).fontSize),
-        withinRow: qText!.right <= box(row).right && aText!.right <= box(row).right,
-        questionCentred: Math.abs(qIcon!.top + qIcon!.height / 2 - down / 2 - (qText!.top + qText!.height / 2)),
-        answerAtTop: Math.abs(aIcon!.top - down - aText!.top),
-      };
-    });
+    const wrapped = await page
+      .getByTestId('question-row')
+      .first()
+      .evaluate((row) => {
+        const [question, answer] = [...row.children] as HTMLElement[];
+        const long = '这是一段很长很长的文字，用来看它在一行放不下时怎样折行。'.repeat(4);
+        question!.lastElementChild!.textContent = long;
+        answer!.lastElementChild!.textContent = long;
+        const box = (el: Element) => el.getBoundingClientRect();
+        const down = (8 * window.innerWidth) / 750;
+        const [qIcon, qText, aIcon, aText] = [
+          question!.firstElementChild!,
+          question!.lastElementChild!,
+          answer!.firstElementChild!,
+          answer!.lastElementChild!,
+        ].map(box);
+        return {
+          wraps: qText!.height > 2 * parseFloat(getComputedStyle(question!.lastElementChild!).fontSize),
+          withinRow: qText!.right <= box(row).right && aText!.right <= box(row).right,
+          questionCentred: Math.abs(qIcon!.top + qIcon!.height / 2 - down / 2 - (qText!.top + qText!.height / 2)),
+          answerAtTop: Math.abs(aIcon!.top - down - aText!.top),
+        };
+      });
     expect(wrapped.wraps).toBe(true);
     expect(wrapped.withinRow).toBe(true);
     expect(wrapped.questionCentred).toBeLessThanOrEqual(1);

@@ -138,7 +138,11 @@ describe('search', () => {
       el.scrollTo(0, 600);
       const box = el.querySelector('.search-page__box-area')!.getBoundingClientRect();
       const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return { scrolled: el.scrollTop, offset: Math.abs(box.top - el.getBoundingClientRect().top), boxOnTop: el.querySelector('.search-page__box-area')!.contains(under) };
+      return {
+        scrolled: el.scrollTop,
+        offset: Math.abs(box.top - el.getBoundingClientRect().top),
+        boxOnTop: el.querySelector('.search-page__box-area')!.contains(under),
+      };
     });
     expect(pinned).toEqual({ scrolled: 600, offset: 0, boxOnTop: true });
     await expect

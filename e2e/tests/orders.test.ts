@@ -22,7 +22,8 @@ usePhonePage(async (session) => {
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') setTimeout(() => seen.push(String((node as unknown as { message?: string }).message)), 0);
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            setTimeout(() => seen.push(String((node as unknown as { message?: string }).message)), 0);
     }).observe(document, { childList: true, subtree: true });
   });
 });
@@ -93,7 +94,9 @@ describe('orders', () => {
     const cards = await openTab('待支付');
     expect(await cards.count()).toBe(2);
     // The countdowns tick: one has more than an hour left and reads its total minutes.
-    await expect.poll(() => cards.getByTestId('pay-countdown').allInnerTexts()).toEqual([expect.stringMatching(/^6[0-5]分钟\d\d秒$/), expect.stringMatching(/^[0-2]\d分钟\d\d秒$/)]);
+    await expect
+      .poll(() => cards.getByTestId('pay-countdown').allInnerTexts())
+      .toEqual([expect.stringMatching(/^6[0-5]分钟\d\d秒$/), expect.stringMatching(/^[0-2]\d分钟\d\d秒$/)]);
     await shot(page, 'orders_unpaid');
     const card = cards.nth(1);
     await card.getByRole('button', { name: '取消订单' }).click();
@@ -150,7 +153,10 @@ describe('orders', () => {
     await comment.getByRole('button', { name: '提交' }).click();
     await expect.poll(toasts).toContain('请输入内容后再评价');
     await comment.getByTestId('comment-content').fill('导师很耐心，孩子玩得很开心！');
-    for (const [i, colour] of [[1, 'f00'], [2, '0a0']] as const) {
+    for (const [i, colour] of [
+      [1, 'f00'],
+      [2, '0a0'],
+    ] as const) {
       await comment.getByTestId('comment-add-tile').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('相册').click();
@@ -203,10 +209,13 @@ describe('orders', () => {
     await screenshot(page, 'orders_refund_list_end');
     // "查看原因" shows the refund's remark.
     await list.getByRole('button', { name: '查看原因', exact: true }).first().click();
-    await page.getByTestId('refund-reason-page').waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
-      await screenshot(page, 'orders_refund_reason_failed');
-      throw error;
-    });
+    await page
+      .getByTestId('refund-reason-page')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'orders_refund_reason_failed');
+        throw error;
+      });
     expect(await page.getByTestId('refund-remark').innerText()).not.toBe('');
     await shot(page, 'orders_refund_reason');
   });
@@ -229,5 +238,10 @@ function pngOf(colour: string): Buffer {
   header.set([8, 2, 0, 0, 0], 8);
   const row = [0, r, g, b, r, g, b];
   const pixels = deflateSync(Buffer.from([...row, ...row]));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -19,7 +19,10 @@ let page: Page;
 
 beforeAll(async () => {
   mkdirSync(pageDir, { recursive: true });
-  writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /></head><body><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(
+    path.join(pageDir, 'index.html'),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /></head><body><script type="module" src="./main.ts"></script></body></html>',
+  );
   writeFileSync(
     path.join(pageDir, 'main.ts'),
     `import '@ionic/core/css/core.css';
@@ -52,7 +55,10 @@ const result = () => page.evaluate(() => (window as unknown as { result?: { text
 
 /** Taps an option of the open picker and waits until its wheel has settled on it. */
 async function choose(column: number, text: string): Promise<void> {
-  const option = page.locator('ion-picker-column').nth(column).locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+  const option = page
+    .locator('ion-picker-column')
+    .nth(column)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
   await option.tap();
   await expect.poll(() => option.evaluate((o) => o.classList.contains('option-active')), { timeout: 5000 }).toBe(true);
 }

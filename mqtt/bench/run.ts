@@ -97,7 +97,23 @@ function cpuSeconds(pid: number): number {
  */
 function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, count: number, lines: string): Promise<number> {
   const id = 'bench-mosquitto-pub';
-  const args = ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-i', id, '-t', 'bench/topic', '-q', String(qos), '--nodelay'];
+  const args = [
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(broker.ports.tcp),
+    '-u',
+    brokerUser,
+    '-P',
+    brokerPassword,
+    '-i',
+    id,
+    '-t',
+    'bench/topic',
+    '-q',
+    String(qos),
+    '--nodelay',
+  ];
   const byLines = qos === MqttQos.atMostOnce;
   if (byLines) args.push('-l');
   else args.push('-m', 'a'.repeat(sideBySideSize), '--repeat', String(count));
@@ -209,7 +225,15 @@ async function sideBySide(broker: MosquittoBroker): Promise<void> {
 async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOnce | MqttQos.exactlyOnce): Promise<void> {
   const connect = encode(new MqttConnectMessage().withClientIdentifier('bench-bare').authenticateAs(brokerUser, brokerPassword).startClean());
   const payload = new Uint8Array(sideBySideSize).fill(0x61);
-  const packets = Array.from({ length: 1000 }, (_, i) => encode(new MqttPublishMessage().toTopic('bench/topic').withQos(qos).withMessageIdentifier(i + 1).publishData(payload)));
+  const packets = Array.from({ length: 1000 }, (_, i) =>
+    encode(
+      new MqttPublishMessage()
+        .toTopic('bench/topic')
+        .withQos(qos)
+        .withMessageIdentifier(i + 1)
+        .publishData(payload),
+    ),
+  );
   const socket = net.connect({ host: '127.0.0.1', port: broker.ports.tcp });
   socket.setNoDelay(true);
   const seconds = await new Promise<number>((resolve, reject) => {
@@ -237,7 +261,9 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
     });
   });
   socket.destroy();
-  console.log(`bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(sideBySideCount / seconds)} msg/s (the round trip Node's socket layer allows here)`);
+  console.log(
+    `bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(sideBySideCount / seconds)} msg/s (the round trip Node's socket layer allows here)`,
+  );
 }
 
 function encode(message: MqttMessage): Uint8Array {
@@ -267,7 +293,9 @@ function decodeMany(count: number): number {
   const packets = reader.push(all).length;
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   if (packets !== count) throw new Error(`decoded ${packets} of ${count}`);
-  console.log(`decode ${count} small packets in one chunk: ${Math.round(count / seconds)} packets/s (${(seconds * 1000).toFixed(1)} ms, ${((seconds * 1e9) / count).toFixed(0)} ns per packet)`);
+  console.log(
+    `decode ${count} small packets in one chunk: ${Math.round(count / seconds)} packets/s (${(seconds * 1000).toFixed(1)} ms, ${((seconds * 1e9) / count).toFixed(0)} ns per packet)`,
+  );
   return seconds / count;
 }
 
@@ -309,7 +337,9 @@ async function main(): Promise<void> {
     await throughput(client, MqttQos.atMostOnce, 16, 100_000);
     clearInterval(sample);
     peak = Math.max(peak, process.memoryUsage().rss);
-    console.log(`peak resident memory after 100,000 QoS 0 publishes: ${(peak / 1024 / 1024).toFixed(1)} MB (${((peak - before) / 1024 / 1024).toFixed(1)} MB above the start), kept for acknowledgement: ${client.pendingPublications}`);
+    console.log(
+      `peak resident memory after 100,000 QoS 0 publishes: ${(peak / 1024 / 1024).toFixed(1)} MB (${((peak - before) / 1024 / 1024).toFixed(1)} MB above the start), kept for acknowledgement: ${client.pendingPublications}`,
+    );
     client.disconnect();
   } finally {
     await broker.dispose();

@@ -265,7 +265,9 @@ export class MqttEncoding {
 
   getString(bytes: Uint8Array, expected = bytes.length): string {
     if (bytes.length < expected) {
-      throw new MqttPlainException(`mqtt_client::ByteBuffer: The buffer did not have enough bytes for the read operation, count ${expected}, available ${bytes.length}`);
+      throw new MqttPlainException(
+        `mqtt_client::ByteBuffer: The buffer did not have enough bytes for the read operation, count ${expected}, available ${bytes.length}`,
+      );
     }
     if (bytes.length <= 64) {
       // Short ASCII texts (topics, identifiers) skip the decoder.

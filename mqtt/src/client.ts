@@ -146,7 +146,11 @@ export class MqttClient {
 
   getConnectMessage(): MqttConnectMessage {
     if (this.connectionMessage !== undefined) return this.connectionMessage;
-    const message = new MqttConnectMessage().withClientIdentifier(this.clientIdentifier).withWillQos(MqttQos.atMostOnce).authenticateAs(undefined, undefined).startClean();
+    const message = new MqttConnectMessage()
+      .withClientIdentifier(this.clientIdentifier)
+      .withWillQos(MqttQos.atMostOnce)
+      .authenticateAs(undefined, undefined)
+      .startClean();
     this.connectionMessage = message;
     return message;
   }

@@ -223,7 +223,9 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
     // error stays readable as it is. Packets decoded before it are whole: they are handled first (the bus
     // delivers them as microtasks, so the close is queued behind them).
     MqttLogger.log(
-      error instanceof MqttError ? 'MqttServerConnection::_onData - malformed data, closing the connection ' : 'MqttServerConnection::_onData - decoding failed, closing the connection ',
+      error instanceof MqttError
+        ? 'MqttServerConnection::_onData - malformed data, closing the connection '
+        : 'MqttServerConnection::_onData - decoding failed, closing the connection ',
       errorText(error),
     );
     const reason = error instanceof Error ? error : new Error(String(error));
@@ -326,7 +328,9 @@ export class MqttServerSecureConnection extends MqttServerConnection {
     MqttLogger.log(`MqttSecureConnection::${op} - entered`);
     const opening = this.begin(
       () => this.transportFactory.tls(server, port, this.context, this.handlers()),
-      auto ? 'MqttSecureConnection::connectAuto - TLS exception raised on secure connection.' : 'MqttSecureConnection::TLS exception raised on secure connection.',
+      auto
+        ? 'MqttSecureConnection::connectAuto - TLS exception raised on secure connection.'
+        : 'MqttSecureConnection::TLS exception raised on secure connection.',
       true,
     );
     try {

@@ -1,12 +1,6 @@
 import { MqttByteBuffer } from './byte_buffer';
-import type {
-  MqttServerConnection} from './connection';
-import {
-  MqttServerNormalConnection,
-  MqttServerSecureConnection,
-  MqttServerWsConnection,
-  type MqttConnectionOptions,
-} from './connection';
+import type { MqttServerConnection } from './connection';
+import { MqttServerNormalConnection, MqttServerSecureConnection, MqttServerWsConnection, type MqttConnectionOptions } from './connection';
 import { MqttClientConnectionStatus } from './connection_status';
 import { MqttConnectReturnCode, MqttConnectionState, MqttMessageType, enumText } from './enums';
 import type { MqttEventBus } from './event_bus';
@@ -137,7 +131,9 @@ export abstract class MqttConnectionHandlerBase {
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect entered');
     let attempt = 0;
     for (;;) {
-      MqttLogger.log(`SynchronousMqttServerConnectionHandler::internalConnect - initiating connection try ${attempt}, auto reconnect in progress ${this.autoReconnectInProgress}`);
+      MqttLogger.log(
+        `SynchronousMqttServerConnectionHandler::internalConnect - initiating connection try ${attempt}, auto reconnect in progress ${this.autoReconnectInProgress}`,
+      );
       const result = await this.attempt(server, port, message);
       if (result === 'connected' || this.closed) break;
       attempt++;

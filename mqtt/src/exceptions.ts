@@ -43,7 +43,10 @@ export class InvalidMessageException extends MqttError {
 
 export class InvalidTopicException extends MqttError {
   override readonly name = 'InvalidTopicException';
-  constructor(text: string, readonly topic: string) {
+  constructor(
+    text: string,
+    readonly topic: string,
+  ) {
     super(`mqtt-client::InvalidTopicException: Topic ${topic} is ${text}`);
   }
 }

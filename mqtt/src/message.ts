@@ -276,11 +276,9 @@ export class MqttMessage {
       return message;
     } catch (error) {
       if (!(error instanceof MqttError)) throw error;
-      throw new InvalidMessageException(
-        `The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`,
-        { cause: error },
-      );
+      throw new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 }
-

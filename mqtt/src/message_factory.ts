@@ -2,13 +2,7 @@ import type { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType, MqttQos, enumText } from './enums';
 import { InvalidHeaderException } from './exceptions';
 import { installPacketReader, type MqttHeader, type MqttMessage } from './message';
-import {
-  MqttConnectAckMessage,
-  MqttConnectMessage,
-  MqttDisconnectMessage,
-  MqttPingRequestMessage,
-  MqttPingResponseMessage,
-} from './packets/connect';
+import { MqttConnectAckMessage, MqttConnectMessage, MqttDisconnectMessage, MqttPingRequestMessage, MqttPingResponseMessage } from './packets/connect';
 import {
   MqttPublishAckMessage,
   MqttPublishCompleteMessage,

@@ -16,7 +16,12 @@ function trusted(context: MqttSecurityContext | undefined): { ca?: string[] } {
 }
 
 /** Wires a stream socket to the handlers once it is open; before that its failure rejects the opening. */
-function streamTransport(socket: net.Socket, readyEvent: 'connect' | 'secureConnect', handlers: MqttTransportHandlers, secure: boolean): Promise<MqttTransport> {
+function streamTransport(
+  socket: net.Socket,
+  readyEvent: 'connect' | 'secureConnect',
+  handlers: MqttTransportHandlers,
+  secure: boolean,
+): Promise<MqttTransport> {
   socket.setNoDelay(true);
   return new Promise((resolve, reject) => {
     let open = false;

@@ -158,6 +158,8 @@ export class MqttReceiveStream {
   private malformed(error: unknown): unknown {
     this.clear();
     if (error instanceof InvalidMessageException || !(error instanceof MqttError)) return error;
-    return new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, { cause: error });
+    return new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, {
+      cause: error,
+    });
   }
 }

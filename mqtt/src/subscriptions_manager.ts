@@ -35,10 +35,7 @@ export class SubscriptionsManager {
   onUnsubscribed: ((topic?: string) => void) | undefined;
   private readonly receivedListeners = new Set<ReceivedListener>();
 
-  constructor(
-    connectionHandler: MqttConnectionHandlerBase,
-    clientEventBus: MqttEventBus,
-  ) {
+  constructor(connectionHandler: MqttConnectionHandlerBase, clientEventBus: MqttEventBus) {
     connectionHandler.registerForMessage(MqttMessageType.subscribeAck, (m) => this.confirmSubscription(m));
     connectionHandler.registerForMessage(MqttMessageType.unsubscribeAck, (m) => this.confirmUnsubscribe(m));
     clientEventBus.on(MessageReceived, (event) => this.publishMessageReceived(event));

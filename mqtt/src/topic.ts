@@ -4,7 +4,6 @@ import { MqttClientConstants } from './protocol';
 
 export type TopicValidation = (topic: Topic) => void;
 
-
 /** A topic text with the checks it was created with. */
 export class Topic {
   readonly rawTopic: string;

@@ -30,12 +30,7 @@ export interface MqttSecurityContext {
 export interface MqttTransportFactory {
   tcp(host: string, port: number, handlers: MqttTransportHandlers): Promise<MqttTransport>;
   tls(host: string, port: number, context: MqttSecurityContext | undefined, handlers: MqttTransportHandlers): Promise<MqttTransport>;
-  webSocket(
-    url: string,
-    protocols: readonly string[],
-    context: MqttSecurityContext | undefined,
-    handlers: MqttTransportHandlers,
-  ): Promise<MqttTransport>;
+  webSocket(url: string, protocols: readonly string[], context: MqttSecurityContext | undefined, handlers: MqttTransportHandlers): Promise<MqttTransport>;
 }
 
 interface BrowserWebSocket {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  MqttMessage} from '@nq/mqtt';
+import type { MqttMessage } from '@nq/mqtt';
 import { reconnectDelayMax } from '../src/connection_handler';
 import { MqttReceiveStream } from '../src/receive_stream';
 import {
@@ -265,9 +264,21 @@ describe('published stream', () => {
 
 describe('transport failures raised at once', () => {
   it.each([
-    ['tcp', '127.0.0.1', 'mqtt-client::NoConnectionException: MqttNormalConnection::Connect - The connection to the message broker {127.0.0.1}:{1883} could not be made.'],
-    ['tls', 'localhost', 'mqtt-client::NoConnectionException: MqttSecureConnection::TLS exception raised on secure connection. Error is Error: socket layer exploded'],
-    ['ws', 'ws://127.0.0.1/mqtt', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The connection to the message broker {ws://127.0.0.1:1883/mqtt} could not be made.'],
+    [
+      'tcp',
+      '127.0.0.1',
+      'mqtt-client::NoConnectionException: MqttNormalConnection::Connect - The connection to the message broker {127.0.0.1}:{1883} could not be made.',
+    ],
+    [
+      'tls',
+      'localhost',
+      'mqtt-client::NoConnectionException: MqttSecureConnection::TLS exception raised on secure connection. Error is Error: socket layer exploded',
+    ],
+    [
+      'ws',
+      'ws://127.0.0.1/mqtt',
+      'mqtt-client::NoConnectionException: MqttWsConnection::connect - The connection to the message broker {ws://127.0.0.1:1883/mqtt} could not be made.',
+    ],
   ])('%s fails the connect with the exact text, faulted, after one try', async (kind, server, text) => {
     const t = new MemoryTransports();
     t.open = () => 'throw';
@@ -278,7 +289,11 @@ describe('transport failures raised at once', () => {
     const error = await c.connect().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NoConnectionException);
     expect((error as Error).message).toBe(text);
-    expect([((error as Error).cause as Error).message, t.openings.length, c.connectionStatus.state]).toEqual(['socket layer exploded', 1, MqttConnectionState.faulted]);
+    expect([((error as Error).cause as Error).message, t.openings.length, c.connectionStatus.state]).toEqual([
+      'socket layer exploded',
+      1,
+      MqttConnectionState.faulted,
+    ]);
   });
 
   it.each(['tcp', 'tls', 'ws'])('a fault of the program raised by the %s transport reaches the caller as it is', async (kind) => {
@@ -289,7 +304,11 @@ describe('transport failures raised at once', () => {
     c.secure = kind === 'tls';
     c.useWebSocket = kind === 'ws';
     const error = await c.connect().catch((e: unknown) => e);
-    expect([error instanceof TypeError, (error as Error).message, c.connectionStatus.state]).toEqual([true, 'socket layer misused', MqttConnectionState.faulted]);
+    expect([error instanceof TypeError, (error as Error).message, c.connectionStatus.state]).toEqual([
+      true,
+      'socket layer misused',
+      MqttConnectionState.faulted,
+    ]);
   });
 });
 
@@ -394,7 +413,9 @@ describe('message identifiers', () => {
     for (let i = 3; i <= 32767; i++) d.getNextMessageIdentifier();
     expect([c.publishMessage('t', MqttQos.atLeastOnce, [3]), c.publishMessage('t', MqttQos.atLeastOnce, [4])]).toEqual([2, 3]);
     await vi.advanceTimersByTimeAsync(0);
-    const ids = t.links[0].sent.filter((p) => p.header.messageType === MqttMessageType.publish).map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
+    const ids = t.links[0].sent
+      .filter((p) => p.header.messageType === MqttMessageType.publish)
+      .map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
     // A QoS 0 PUBLISH carries no identifier on the wire.
     expect(ids).toEqual([1, 0, 2, 3]);
     expect(c.pendingPublications).toBe(3);
@@ -488,7 +509,10 @@ describe('connection receive loop and WebSocket address', () => {
   });
 
   it.each([
-    ['http://example.test/mqtt', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The URI supplied for the WS has an incorrect scheme - http://example.test/mqtt'],
+    [
+      'http://example.test/mqtt',
+      'mqtt-client::NoConnectionException: MqttWsConnection::connect - The URI supplied for the WS has an incorrect scheme - http://example.test/mqtt',
+    ],
     ['not a uri', 'mqtt-client::NoConnectionException: MqttWsConnection::connect - The URI supplied for the WS connection is not valid - not a uri'],
   ])('refuses %s', (server, text) => {
     expect(() => MqttServerWsConnection.webSocketUrl(server, 80)).toThrow(text);

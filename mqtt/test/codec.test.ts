@@ -87,7 +87,10 @@ function fields(message: MqttMessage): Record<string, unknown> {
   } else if (message instanceof MqttSubscribeAckMessage) {
     Object.assign(out, { id: message.variableHeader.messageIdentifier, grants: message.payload.qosGrants.map((q) => MqttQos[q]) });
   } else if (message instanceof MqttSubscribeMessage) {
-    Object.assign(out, { id: message.variableHeader.messageIdentifier, subscriptions: [...message.payload.subscriptions].map(([t, q]) => `${t}:${MqttQos[q]}`) });
+    Object.assign(out, {
+      id: message.variableHeader.messageIdentifier,
+      subscriptions: [...message.payload.subscriptions].map(([t, q]) => `${t}:${MqttQos[q]}`),
+    });
   } else if (message instanceof MqttUnsubscribeMessage) {
     Object.assign(out, { id: message.variableHeader.messageIdentifier, topics: message.payload.subscriptions });
   } else if ('variableHeader' in message) {
@@ -107,11 +110,13 @@ interface Fixture {
 }
 
 const chatConnect = [
-  0x10, 0x29, // CONNECT, remaining length 41
+  0x10,
+  0x29, // CONNECT, remaining length 41
   ...mqttString('MQTT'), // protocol name
   0x04, // level 4
   0xc0, // user name and password flags, no clean session, no will
-  0x00, 0x14, // keep alive 20 s
+  0x00,
+  0x14, // keep alive 20 s
   ...mqttString('uid/app'), // client identifier
   ...mqttString('visitor'), // user name
   ...mqttString('secret-pass'), // password
@@ -127,21 +132,45 @@ const fixtures: Fixture[] = [
       return m;
     },
     bytes: chatConnect,
-    expect: { type: 'connect', qos: 'atMostOnce', dup: false, retain: false, protocol: 'MQTT/4', flags: 0xc0, keepAlive: 20, clientId: 'uid/app', username: 'visitor', password: 'secret-pass' },
+    expect: {
+      type: 'connect',
+      qos: 'atMostOnce',
+      dup: false,
+      retain: false,
+      protocol: 'MQTT/4',
+      flags: 0xc0,
+      keepAlive: 20,
+      clientId: 'uid/app',
+      username: 'visitor',
+      password: 'secret-pass',
+    },
   },
   {
     name: 'default CONNECT at the process defaults (level 3, clean start, keep alive 0)',
     level: 3,
     build: () => new MqttConnectMessage().withClientIdentifier('abc').withWillQos(MqttQos.atMostOnce).authenticateAs(undefined, undefined).startClean(),
     bytes: [
-      0x10, 0x11, // CONNECT, remaining length 17
+      0x10,
+      0x11, // CONNECT, remaining length 17
       ...mqttString('MQIsdp'), // protocol name of level 3
       0x03, // level 3
       0x02, // clean start only
-      0x00, 0x00, // keep alive 0
+      0x00,
+      0x00, // keep alive 0
       ...mqttString('abc'), // client identifier
     ],
-    expect: { type: 'connect', qos: 'atMostOnce', dup: false, retain: false, protocol: 'MQIsdp/3', flags: 0x02, keepAlive: 0, clientId: 'abc', username: undefined, password: undefined },
+    expect: {
+      type: 'connect',
+      qos: 'atMostOnce',
+      dup: false,
+      retain: false,
+      protocol: 'MQIsdp/3',
+      flags: 0x02,
+      keepAlive: 0,
+      clientId: 'abc',
+      username: undefined,
+      password: undefined,
+    },
   },
   {
     name: 'CONNECT at level 4 with keep alive 20 and no flags',
@@ -152,16 +181,31 @@ const fixtures: Fixture[] = [
       return m;
     },
     bytes: [0x10, 0x0f, 0x00, 0x04, ...ascii('MQTT'), 0x04, 0x00, 0x00, 0x14, 0x00, 0x03, ...ascii('abc')],
-    expect: { type: 'connect', qos: 'atMostOnce', dup: false, retain: false, protocol: 'MQTT/4', flags: 0, keepAlive: 20, clientId: 'abc', username: undefined, password: undefined },
+    expect: {
+      type: 'connect',
+      qos: 'atMostOnce',
+      dup: false,
+      retain: false,
+      protocol: 'MQTT/4',
+      flags: 0,
+      keepAlive: 20,
+      clientId: 'abc',
+      username: undefined,
+      password: undefined,
+    },
   },
   {
     name: '[MQTT-2.3.1-5] PUBLISH QoS 0: no identifier on the wire',
     level: 4,
     build: () => new MqttPublishMessage().toTopic('a/b').withMessageIdentifier(1).publishData([0x0a, 0x00]),
     bytes: [
-      0x30, 0x07, // PUBLISH QoS 0, remaining length 7
-      0x00, 0x03, ...ascii('a/b'), // topic
-      0x0a, 0x00, // payload
+      0x30,
+      0x07, // PUBLISH QoS 0, remaining length 7
+      0x00,
+      0x03,
+      ...ascii('a/b'), // topic
+      0x0a,
+      0x00, // payload
     ],
     // The identifier is not written, so a parse reads 0.
     expect: { type: 'publish', qos: 'atMostOnce', dup: false, retain: false, topic: 'a/b', id: 0, payload: [0x0a, 0x00] },
@@ -171,9 +215,13 @@ const fixtures: Fixture[] = [
     level: 4,
     build: () => new MqttPublishMessage().toTopic('t').withMessageIdentifier(7).withQos(MqttQos.atLeastOnce).publishData([0x41]),
     bytes: [
-      0x32, 0x06, // PUBLISH QoS 1, remaining length 6
-      0x00, 0x01, 0x74, // topic "t"
-      0x00, 0x07, // identifier 7
+      0x32,
+      0x06, // PUBLISH QoS 1, remaining length 6
+      0x00,
+      0x01,
+      0x74, // topic "t"
+      0x00,
+      0x07, // identifier 7
       0x41, // payload
     ],
     expect: { type: 'publish', qos: 'atLeastOnce', dup: false, retain: false, topic: 't', id: 7, payload: [0x41] },
@@ -183,10 +231,15 @@ const fixtures: Fixture[] = [
     level: 4,
     build: () => new MqttPublishMessage().toTopic('a/b').withMessageIdentifier(1).withQos(MqttQos.exactlyOnce).publishData([0x0a, 0x00]),
     bytes: [
-      0x34, 0x09, // PUBLISH QoS 2, remaining length 9
-      0x00, 0x03, ...ascii('a/b'), // topic
-      0x00, 0x01, // identifier 1
-      0x0a, 0x00, // payload
+      0x34,
+      0x09, // PUBLISH QoS 2, remaining length 9
+      0x00,
+      0x03,
+      ...ascii('a/b'), // topic
+      0x00,
+      0x01, // identifier 1
+      0x0a,
+      0x00, // payload
     ],
     expect: { type: 'publish', qos: 'exactlyOnce', dup: false, retain: false, topic: 'a/b', id: 1, payload: [0x0a, 0x00] },
   },
@@ -208,24 +261,79 @@ const fixtures: Fixture[] = [
     bytes: [0x32, 0x07, 0x00, 0x02, 0xc3, 0xa9, 0x00, 0x03, 0x09],
     expect: { type: 'publish', qos: 'atLeastOnce', dup: false, retain: false, topic: 'é', id: 3, payload: [9] },
   },
-  { name: 'PUBACK', build: () => new MqttPublishAckMessage().withMessageIdentifier(7), bytes: [0x40, 0x02, 0x00, 0x07], expect: { type: 'publishAck', qos: 'atMostOnce', dup: false, retain: false, id: 7 } },
-  { name: 'PUBREC', build: () => new MqttPublishReceivedMessage().withMessageIdentifier(9), bytes: [0x50, 0x02, 0x00, 0x09], expect: { type: 'publishReceived', qos: 'atMostOnce', dup: false, retain: false, id: 9 } },
+  {
+    name: 'PUBACK',
+    build: () => new MqttPublishAckMessage().withMessageIdentifier(7),
+    bytes: [0x40, 0x02, 0x00, 0x07],
+    expect: { type: 'publishAck', qos: 'atMostOnce', dup: false, retain: false, id: 7 },
+  },
+  {
+    name: 'PUBREC',
+    build: () => new MqttPublishReceivedMessage().withMessageIdentifier(9),
+    bytes: [0x50, 0x02, 0x00, 0x09],
+    expect: { type: 'publishReceived', qos: 'atMostOnce', dup: false, retain: false, id: 9 },
+  },
   // [MQTT-3.6.1-1] PUBREL carries the flags 0010.
-  { name: 'PUBREL', build: () => new MqttPublishReleaseMessage().withMessageIdentifier(258), bytes: [0x62, 0x02, 0x01, 0x02], expect: { type: 'publishRelease', qos: 'atLeastOnce', dup: false, retain: false, id: 258 } },
-  { name: 'PUBCOMP', build: () => new MqttPublishCompleteMessage().withMessageIdentifier(65535), bytes: [0x70, 0x02, 0xff, 0xff], expect: { type: 'publishComplete', qos: 'atMostOnce', dup: false, retain: false, id: 65535 } },
-  { name: 'PINGREQ', build: () => new MqttPingRequestMessage(), bytes: [0xc0, 0x00], expect: { type: 'pingRequest', qos: 'atMostOnce', dup: false, retain: false } },
-  { name: 'PINGRESP', build: () => new MqttPingResponseMessage(), bytes: [0xd0, 0x00], expect: { type: 'pingResponse', qos: 'atMostOnce', dup: false, retain: false } },
-  { name: 'DISCONNECT', build: () => new MqttDisconnectMessage(), bytes: [0xe0, 0x00], expect: { type: 'disconnect', qos: 'atMostOnce', dup: false, retain: false } },
-  { name: 'CONNACK accepted', bytes: [0x20, 0x02, 0x00, 0x00], expect: { type: 'connectAck', qos: 'atMostOnce', dup: false, retain: false, returnCode: 'connectionAccepted' } },
-  { name: 'CONNACK not authorised, acknowledge flags ignored', bytes: [0x20, 0x02, 0x01, 0x05], expect: { type: 'connectAck', qos: 'atMostOnce', dup: false, retain: false, returnCode: 'notAuthorized' } },
-  { name: 'CONNACK code 6', bytes: [0x20, 0x02, 0x00, 0x06], expect: { type: 'connectAck', qos: 'atMostOnce', dup: false, retain: false, returnCode: 'noneSpecified' } },
-  { name: 'SUBACK one grant', bytes: [0x90, 0x03, 0x00, 0x0a, 0x01], expect: { type: 'subscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10, grants: ['atLeastOnce'] } },
+  {
+    name: 'PUBREL',
+    build: () => new MqttPublishReleaseMessage().withMessageIdentifier(258),
+    bytes: [0x62, 0x02, 0x01, 0x02],
+    expect: { type: 'publishRelease', qos: 'atLeastOnce', dup: false, retain: false, id: 258 },
+  },
+  {
+    name: 'PUBCOMP',
+    build: () => new MqttPublishCompleteMessage().withMessageIdentifier(65535),
+    bytes: [0x70, 0x02, 0xff, 0xff],
+    expect: { type: 'publishComplete', qos: 'atMostOnce', dup: false, retain: false, id: 65535 },
+  },
+  {
+    name: 'PINGREQ',
+    build: () => new MqttPingRequestMessage(),
+    bytes: [0xc0, 0x00],
+    expect: { type: 'pingRequest', qos: 'atMostOnce', dup: false, retain: false },
+  },
+  {
+    name: 'PINGRESP',
+    build: () => new MqttPingResponseMessage(),
+    bytes: [0xd0, 0x00],
+    expect: { type: 'pingResponse', qos: 'atMostOnce', dup: false, retain: false },
+  },
+  {
+    name: 'DISCONNECT',
+    build: () => new MqttDisconnectMessage(),
+    bytes: [0xe0, 0x00],
+    expect: { type: 'disconnect', qos: 'atMostOnce', dup: false, retain: false },
+  },
+  {
+    name: 'CONNACK accepted',
+    bytes: [0x20, 0x02, 0x00, 0x00],
+    expect: { type: 'connectAck', qos: 'atMostOnce', dup: false, retain: false, returnCode: 'connectionAccepted' },
+  },
+  {
+    name: 'CONNACK not authorised, acknowledge flags ignored',
+    bytes: [0x20, 0x02, 0x01, 0x05],
+    expect: { type: 'connectAck', qos: 'atMostOnce', dup: false, retain: false, returnCode: 'notAuthorized' },
+  },
+  {
+    name: 'CONNACK code 6',
+    bytes: [0x20, 0x02, 0x00, 0x06],
+    expect: { type: 'connectAck', qos: 'atMostOnce', dup: false, retain: false, returnCode: 'noneSpecified' },
+  },
+  {
+    name: 'SUBACK one grant',
+    bytes: [0x90, 0x03, 0x00, 0x0a, 0x01],
+    expect: { type: 'subscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10, grants: ['atLeastOnce'] },
+  },
   {
     name: '[MQTT-3.9.3-2] SUBACK grants 0, 2, failure (0x80) and a reserved value',
     bytes: [0x90, 0x06, 0x00, 0x0a, 0x00, 0x02, 0x80, 0x03],
     expect: { type: 'subscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10, grants: ['atMostOnce', 'exactlyOnce', 'failure', 'reserved1'] },
   },
-  { name: 'SUBACK without grants', bytes: [0x90, 0x02, 0x00, 0x0a], expect: { type: 'subscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10, grants: [] } },
+  {
+    name: 'SUBACK without grants',
+    bytes: [0x90, 0x02, 0x00, 0x0a],
+    expect: { type: 'subscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10, grants: [] },
+  },
   { name: 'UNSUBACK', bytes: [0xb0, 0x02, 0x00, 0x0a], expect: { type: 'unsubscribeAck', qos: 'atMostOnce', dup: false, retain: false, id: 10 } },
   {
     name: 'SUBSCRIBE',
@@ -237,7 +345,11 @@ const fixtures: Fixture[] = [
     bytes: [0x82, 0x0e, 0x00, 0x01, 0x00, 0x01, 0x61, 0x00, 0x00, 0x01, 0x62, 0x01, 0x00, 0x01, 0x61, 0x02],
     expect: { type: 'subscribe', qos: 'atLeastOnce', dup: false, retain: false, id: 1, subscriptions: ['a:exactlyOnce', 'b:atLeastOnce'] },
   },
-  { name: 'UNSUBSCRIBE', bytes: [0xa2, 0x07, 0x00, 0x01, 0x00, 0x03, ...ascii('a/b')], expect: { type: 'unsubscribe', qos: 'atLeastOnce', dup: false, retain: false, id: 1, topics: ['a/b'] } },
+  {
+    name: 'UNSUBSCRIBE',
+    bytes: [0xa2, 0x07, 0x00, 0x01, 0x00, 0x03, ...ascii('a/b')],
+    expect: { type: 'unsubscribe', qos: 'atLeastOnce', dup: false, retain: false, id: 1, topics: ['a/b'] },
+  },
   // Topic lengths count UTF-8 bytes: "é/b" is three characters and four bytes, and the entry after it stays in place.
   {
     name: 'SUBSCRIBE with a topic outside ASCII, then another',
@@ -286,7 +398,7 @@ describe('packet fixtures', () => {
     useLevel(4);
     const random = seededRandom(seed);
     const chunks: number[][] = [];
-    for (let at = 0; at < stream.length; ) {
+    for (let at = 0; at < stream.length;) {
       const size = 1 + Math.floor(random() * 40);
       chunks.push(stream.slice(at, at + size));
       at += size;
@@ -350,7 +462,12 @@ describe('fixed header and packet framing', () => {
 
   it.each([
     ['a single byte', [0x30], 'mqtt-client::InvalidHeaderException: The supplied header is invalid. Header must be at least 2 bytes long.', 0],
-    ['a cut-off length', [0x30, 0x80], 'mqtt-client::InvalidHeaderException: The header being processed contained an invalid size byte pattern. Message size must take a most 4 bytes, and the last byte must have bit 8 set to 0.', 2],
+    [
+      'a cut-off length',
+      [0x30, 0x80],
+      'mqtt-client::InvalidHeaderException: The header being processed contained an invalid size byte pattern. Message size must take a most 4 bytes, and the last byte must have bit 8 set to 0.',
+      2,
+    ],
   ])('%s fails the header with the exact text', (_name, data, text, position) => {
     const stream = new MqttByteBuffer(Uint8Array.from(data));
     expect(() => MqttHeader.fromByteBuffer(stream)).toThrow(text);
@@ -551,7 +668,9 @@ describe('publication topics', () => {
 
 describe('exceptions and logger', () => {
   it('carry their exact texts', () => {
-    expect(new ConnectionException().toString()).toBe('mqtt-client::ConnectionException: The connection must be in the Connected state in order to perform this operation.');
+    expect(new ConnectionException().toString()).toBe(
+      'mqtt-client::ConnectionException: The connection must be in the Connected state in order to perform this operation.',
+    );
     expect(new ConnectionException(MqttConnectionState.disconnected).message).toBe(
       'mqtt-client::ConnectionException: The connection must be in the Connected state in order to perform this operation. Current state is disconnected',
     );
@@ -563,7 +682,9 @@ describe('exceptions and logger', () => {
     expect(new IncorrectInstantiationException().message).toBe(
       'mqtt-client::ClientIncorrectInstantiationException: Incorrect instantiation, do notinstantiate MqttClient directly, use MqttServerClient or MqttBrowserClient',
     );
-    expect(new MqttClientConnectionStatus().toString()).toBe('Connection status is disconnected with return code of noneSpecified and a disconnection origin of none');
+    expect(new MqttClientConnectionStatus().toString()).toBe(
+      'Connection status is disconnected with return code of noneSpecified and a disconnection origin of none',
+    );
   });
 
   it('logs only while switched on, appending a non-boolean object', () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type {
-  MqttPublishMessage} from '@nq/mqtt/node';
+import type { MqttPublishMessage } from '@nq/mqtt/node';
 import {
   ConnectionException,
   MqttConnectMessage,
@@ -71,7 +70,12 @@ describe('connect attempts', () => {
     const status = await c.connect();
     expect(status.toString()).toBe('Connection status is connected with return code of connectionAccepted and a disconnection origin of none');
     const connect = b.links[0].packets[0] as MqttConnectMessage;
-    expect([b.links.length, connect.variableHeader.keepAlive, connect.variableHeader.connectFlags.byte(), connect.payload.clientIdentifier]).toEqual([1, 20, 0xc0, 'uid/app']);
+    expect([b.links.length, connect.variableHeader.keepAlive, connect.variableHeader.connectFlags.byte(), connect.payload.clientIdentifier]).toEqual([
+      1,
+      20,
+      0xc0,
+      'uid/app',
+    ]);
     expect(b.links[0].raw.slice(0, 12)).toEqual([0x10, 0x20, 0x00, 0x04, 0x4d, 0x51, 0x54, 0x54, 0x04, 0xc0, 0x00, 0x14]);
   });
 
@@ -121,7 +125,9 @@ describe('connect attempts', () => {
     const error = await rejection(c.connect());
     expect(error).toBeInstanceOf(NoConnectionException);
     expect(error.message).toMatch(
-      new RegExp(`^mqtt-client::NoConnectionException: MqttNormalConnection::connect - The connection to the message broker \\{127\\.0\\.0\\.1\\}:\\{${port}\\} could not be made\\. Error is .*ECONNREFUSED`),
+      new RegExp(
+        `^mqtt-client::NoConnectionException: MqttNormalConnection::connect - The connection to the message broker \\{127\\.0\\.0\\.1\\}:\\{${port}\\} could not be made\\. Error is .*ECONNREFUSED`,
+      ),
     );
     expect(c.connectionStatus.state).toBe(MqttConnectionState.faulted);
   });
@@ -251,7 +257,12 @@ describe('session state across connect calls', () => {
     const link = await b.untilLinks(2);
     await link.until(() => link.packets.length === 2, 'the PUBLISH again');
     const again = link.packets[1] as MqttPublishMessage;
-    expect([typeOf(again), again.header.duplicate, again.variableHeader.messageIdentifier, [...again.payload.message]]).toEqual([MqttMessageType.publish, true, id, [5]]);
+    expect([typeOf(again), again.header.duplicate, again.variableHeader.messageIdentifier, [...again.payload.message]]).toEqual([
+      MqttMessageType.publish,
+      true,
+      id,
+      [5],
+    ]);
   });
 
   it('[MQTT-3.1.2-6] a clean session starts without the earlier exchanges', async () => {
@@ -283,7 +294,9 @@ describe('a link that goes bad', () => {
     await second.until(() => c.connectionStatus.state === MqttConnectionState.connected, 'reconnected');
     expect(b.links[0].packets.map(typeOf)).toEqual([MqttMessageType.connect, MqttMessageType.pingRequest]);
     expect(b.links[0].ended).toBe(true);
-    expect(c.lastError?.message).toBe('mqtt-client::NoConnectionException: No PINGRESP arrived within the keep alive period of 1 seconds; the connection was closed');
+    expect(c.lastError?.message).toBe(
+      'mqtt-client::NoConnectionException: No PINGRESP arrived within the keep alive period of 1 seconds; the connection was closed',
+    );
     expect([connected, disconnected]).toEqual([2, 0]);
   });
 
@@ -342,9 +355,7 @@ describe('a link that goes bad', () => {
 describe('facade', () => {
   it('publish before any connect and during a reconnection raises the exact ConnectionException', async () => {
     const c = client(1);
-    expect(() => c.publishMessage('t', MqttQos.exactlyOnce, [1])).toThrow(
-      new ConnectionException().message,
-    );
+    expect(() => c.publishMessage('t', MqttQos.exactlyOnce, [1])).toThrow(new ConnectionException().message);
     const b = await broker((link) => {
       link.onPacket = (p, l) => {
         if (typeOf(p) !== MqttMessageType.connect) return;

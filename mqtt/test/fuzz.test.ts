@@ -60,7 +60,15 @@ function validStream(random: () => number): { bytes: number[]; packets: number }
     const kind = Math.floor(random() * 7);
     if (kind < 3) {
       const payload = Array.from({ length: Math.floor(random() * (kind === 2 ? 3000 : 40)) }, () => Math.floor(random() * 256));
-      bytes.push(...encode(new MqttPublishMessage().toTopic(`t/${i}`).withQos([MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce][kind]).withMessageIdentifier(id).publishData(payload)));
+      bytes.push(
+        ...encode(
+          new MqttPublishMessage()
+            .toTopic(`t/${i}`)
+            .withQos([MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce][kind])
+            .withMessageIdentifier(id)
+            .publishData(payload),
+        ),
+      );
     } else if (kind === 3) bytes.push(...encode(new MqttPublishAckMessage().withMessageIdentifier(id)));
     else if (kind === 4) bytes.push(...encode(new MqttPublishReceivedMessage().withMessageIdentifier(id)));
     else if (kind === 5) bytes.push(...encode(new MqttPublishReleaseMessage().withMessageIdentifier(id)));
@@ -88,7 +96,7 @@ function mutate(bytes: number[], random: () => number): number[] {
 
 async function feed(bytes: number[], random: () => number, seed: number): Promise<{ closed: boolean; events: number; pending: number }> {
   const { connection, handlers, events } = await openConnection();
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const size = 1 + Math.floor(random() * (random() < 0.2 ? 5000 : 64));
     const chunk = Uint8Array.from(bytes.slice(at, at + size));
     at += size;
@@ -148,7 +156,8 @@ describe('fuzzed receive path', () => {
   it.each(seeds)('mutated and random streams end in packets or a closed link with a clear error (seed %i)', async (seed) => {
     const random = seededRandom(seed);
     for (let round = 0; round < 150; round++) {
-      const bytes = random() < 0.3 ? Array.from({ length: Math.floor(random() * 600) }, () => Math.floor(random() * 256)) : mutate(validStream(random).bytes, random);
+      const bytes =
+        random() < 0.3 ? Array.from({ length: Math.floor(random() * 600) }, () => Math.floor(random() * 256)) : mutate(validStream(random).bytes, random);
       const result = await feed(bytes, random, seed);
       if (!result.closed) expect(result.pending, `seed ${seed} round ${round}: an open link holds only an incomplete packet`).toBeLessThan(maximumPacketSize);
     }

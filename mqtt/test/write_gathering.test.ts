@@ -141,7 +141,10 @@ describe('the turn buffer', () => {
     await connection.connect('127.0.0.1', 1883);
     for (let i = 0; i < 5; i++) connection.write(new MqttPublishMessage().toTopic('big').publishData(new Uint8Array(100 * 1024).fill(i)));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(writes.map((chunk) => summary(decode(chunk)))).toEqual([['publish 0 0', 'publish 0 1', 'publish 0 2'], ['publish 0 3', 'publish 0 4']]);
+    expect(writes.map((chunk) => summary(decode(chunk)))).toEqual([
+      ['publish 0 0', 'publish 0 1', 'publish 0 2'],
+      ['publish 0 3', 'publish 0 4'],
+    ]);
     connection.disconnect();
   });
 

@@ -222,9 +222,7 @@ class SignedHttpManager implements HttpManager {
       let response: AxiosResponse<unknown>;
       try {
         response = await this.send(
-          method === 'get'
-            ? { method, url: path, params, headers }
-            : { method, url: path, data: formOf(params), headers },
+          method === 'get' ? { method, url: path, params, headers } : { method, url: path, data: formOf(params), headers },
           token.signal,
           this.deps.timeouts.request,
         );
@@ -316,7 +314,11 @@ class SignedHttpManager implements HttpManager {
    * `timeoutMs` at first, then `timeoutMs` again after every chunk sent or received. The deadline
    * counts as a send time-out while the body is still going out, as a receive time-out after.
    */
-  private async send(config: { method: Method; url: string; params?: Params; data?: FormData; headers: Record<string, string> }, cancel: AbortSignal, timeoutMs: number): Promise<AxiosResponse<unknown>> {
+  private async send(
+    config: { method: Method; url: string; params?: Params; data?: FormData; headers: Record<string, string> },
+    cancel: AbortSignal,
+    timeoutMs: number,
+  ): Promise<AxiosResponse<unknown>> {
     const abort = new AbortController();
     let deadlinePassed = false;
     let bodySent = config.data === undefined;

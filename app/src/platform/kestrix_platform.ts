@@ -32,7 +32,12 @@ export const kestrixDevice: KestrixDevice = {
   async iosInfo() {
     recordPlatformCall('device.getInfo');
     const info = await Device.getInfo();
-    return { systemName: info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem, systemVersion: info.osVersion, name: info.name ?? info.model, machine: info.model };
+    return {
+      systemName: info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem,
+      systemVersion: info.osVersion,
+      name: info.name ?? info.model,
+      machine: info.model,
+    };
   },
   async locale() {
     try {
@@ -92,6 +97,7 @@ declare global {
 
 // Set at the service start, together with the chat's database.
 const chatStoreHook: ChatStoreHook = {
-  insert: ({ topic, ...fields }) => MessageProvider.shared().insert(new Message({ ...fields, ...(topic === undefined ? {} : { thread: new Thread({ topic }) }) })),
+  insert: ({ topic, ...fields }) =>
+    MessageProvider.shared().insert(new Message({ ...fields, ...(topic === undefined ? {} : { thread: new Thread({ topic }) }) })),
   page: async (topic, uid, page) => (await MessageProvider.shared().getTopicMessages(topic, uid, page)).map((m) => ({ ...m })),
 };

@@ -11,7 +11,8 @@ export interface NativeHttp {
 }
 
 /** One entry of a multipart body as the native layer writes it. */
-export type NativeFormEntry = { key: string; value: string; type: 'string' } | { key: string; value: string; type: 'base64File'; fileName: string; contentType: string };
+export type NativeFormEntry =
+  { key: string; value: string; type: 'string' } | { key: string; value: string; type: 'base64File'; fileName: string; contentType: string };
 
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -28,7 +29,13 @@ export async function nativeFormEntries(form: FormData): Promise<NativeFormEntry
     if (typeof value === 'string') {
       entries.push({ key, value, type: 'string' });
     } else {
-      entries.push({ key, value: await base64Of(value), type: 'base64File', fileName: value.name || 'blob', contentType: value.type || 'application/octet-stream' });
+      entries.push({
+        key,
+        value: await base64Of(value),
+        type: 'base64File',
+        fileName: value.name || 'blob',
+        contentType: value.type || 'application/octet-stream',
+      });
     }
   }
   return entries;

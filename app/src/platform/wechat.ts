@@ -89,8 +89,7 @@ export class WeChatWeb extends WebPlugin implements WeChatPlugin {
     doc.querySelector('[data-testid="wechat-pay-sheet"]')?.remove();
     const barrier = doc.createElement('div');
     barrier.setAttribute('data-testid', 'wechat-pay-sheet');
-    barrier.style.cssText =
-      'position:fixed;inset:0;z-index:200000;background:rgba(0,0,0,0.4);display:flex;flex-direction:column;justify-content:flex-end';
+    barrier.style.cssText = 'position:fixed;inset:0;z-index:200000;background:rgba(0,0,0,0.4);display:flex;flex-direction:column;justify-content:flex-end';
     const sheet = doc.createElement('div');
     sheet.style.cssText = 'background:#fff;border-radius:12px 12px 0 0;padding:16px;display:flex;flex-direction:column;gap:10px';
     const title = doc.createElement('div');

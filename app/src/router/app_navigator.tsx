@@ -17,10 +17,7 @@ function slideAnimation(transition: Transition) {
     const root = createAnimation().duration(DURATION).easing('cubic-bezier(0.32, 0.72, 0, 1)');
     if (!back && opts.enteringEl) {
       root.addAnimation(
-        createAnimation()
-          .addElement(opts.enteringEl)
-          .beforeRemoveClass('ion-page-invisible')
-          .fromTo('transform', `${axis}(100%)`, `${axis}(0)`),
+        createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible').fromTo('transform', `${axis}(100%)`, `${axis}(0)`),
       );
       if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '1'));
     } else {

@@ -15,11 +15,7 @@ export interface PushOptions {
  * `pushNamed`, which looks them up in the route table.
  */
 export interface AppNavigator {
-  push<R = unknown, P extends object = Record<string, never>>(
-    page: ComponentType<P>,
-    props: P,
-    options?: PushOptions,
-  ): Promise<R | undefined>;
+  push<R = unknown, P extends object = Record<string, never>>(page: ComponentType<P>, props: P, options?: PushOptions): Promise<R | undefined>;
   pushNamed<R = unknown>(name: string, options?: PushOptions): Promise<R | undefined>;
   /** Pops the top page with `result`; does nothing when only one page is left. */
   pop(result?: unknown): void;

@@ -24,7 +24,11 @@ export class AppRouter {
   }
 
   /** Named navigation: pushes the page of `name` on `navigator`. */
-  navigateTo<R = unknown>(navigator: Pick<AppNavigator, 'pushNamed'>, name: string, options: { transition?: Transition; clearStack?: boolean } = {}): Promise<R | undefined> {
+  navigateTo<R = unknown>(
+    navigator: Pick<AppNavigator, 'pushNamed'>,
+    name: string,
+    options: { transition?: Transition; clearStack?: boolean } = {},
+  ): Promise<R | undefined> {
     if (!this.routes.has(name)) {
       this.notFoundHandler?.();
       return Promise.resolve(undefined);

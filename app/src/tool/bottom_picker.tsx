@@ -211,7 +211,19 @@ export interface DatesPickerResult extends PickerResult<number> {
   readonly value: Date;
 }
 
-function DatesSheet({ min, max, initial, close, onConfirm }: { min: DayDate; max: DayDate; initial: DayDate; close: () => void; onConfirm: (picker: DatesPickerResult, selected: number[]) => void }) {
+function DatesSheet({
+  min,
+  max,
+  initial,
+  close,
+  onConfirm,
+}: {
+  min: DayDate;
+  max: DayDate;
+  initial: DayDate;
+  close: () => void;
+  onConfirm: (picker: DatesPickerResult, selected: number[]) => void;
+}) {
   const [wheels, setWheels] = useState(() => dateWheels(initial, min, max));
   return (
     <PickerSheet

@@ -90,7 +90,8 @@ function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBa
     setDragging(false);
     setOffset(0);
   };
-  const touchOf = <T extends { identifier: number }>(touches: ArrayLike<T>, id: number): T | undefined => Array.from(touches).find((touch) => touch.identifier === id);
+  const touchOf = <T extends { identifier: number }>(touches: ArrayLike<T>, id: number): T | undefined =>
+    Array.from(touches).find((touch) => touch.identifier === id);
   return (
     <div data-testid="bottom-sheet-barrier" className="nq-bottom-sheet__barrier" onClick={onBarrier}>
       <div

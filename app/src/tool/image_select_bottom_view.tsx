@@ -38,9 +38,7 @@ export const capacitorImagePicker: ImagePicker = {
   async pickImage(source) {
     try {
       const result =
-        source === 'camera'
-          ? await Camera.takePhoto({ quality: 100 })
-          : (await Camera.chooseFromGallery({ allowMultipleSelection: false })).results[0];
+        source === 'camera' ? await Camera.takePhoto({ quality: 100 }) : (await Camera.chooseFromGallery({ allowMultipleSelection: false })).results[0];
       if (!result) return undefined;
       const bytes = await readBytes(result.webPath, result.thumbnail);
       if (!bytes) return undefined;

@@ -79,7 +79,6 @@ export class LocationManager {
     LocationManager._instance = manager;
   }
 
-
   /** The last location update; look up "longitude" and "latitude". */
   get locationMap(): LocationUpdate {
     return this.map;

@@ -3,8 +3,7 @@
 const mask = '***';
 
 // Keys whose values are never written to a log: tokens, passwords, SMS codes, signatures, salts, credentials.
-const secretKeyPattern =
-  /token|password|passwd|pwd|captcha|sms_?code|verify_?code|salt|secret|credential|authorization|^sign$|^username$|^kestrix_username$/i;
+const secretKeyPattern = /token|password|passwd|pwd|captcha|sms_?code|verify_?code|salt|secret|credential|authorization|^sign$|^username$|^kestrix_username$/i;
 
 /** True when a value stored under `key` must not be logged. */
 export function isSecretKey(key: string): boolean {
@@ -45,9 +44,7 @@ export function redactText(text: string): string {
   return text
     .replace(jsonPattern, (all, key: string, colon: string) => (isSecretKey(key) ? `"${key}"${colon}"${mask}"` : all))
     .replace(pairPattern, (all, lead: string, key: string) => (isSecretKey(key) ? `${lead}${key}=${mask}` : all))
-    .replace(headerPattern, (all, lead: string, key: string, colon: string) =>
-      isSecretKey(key) ? `${lead}${key}${colon}${mask}` : all,
-    );
+    .replace(headerPattern, (all, lead: string, key: string, colon: string) => (isSecretKey(key) ? `${lead}${key}${colon}${mask}` : all));
 }
 
 type LineWriter = (line: string) => void;

@@ -81,7 +81,9 @@ describe('CourseDetailItem', () => {
       '"comment":{"num":1,"list":[{"id":3,"user_id":4,"user_avatar":"http://127.0.0.1/a.png","user_nickname":"小明","images":[],"content":"好","createtime":"2021-08-01"}]},' +
       '"qa":{"num":1,"list":[{"id":6,"title":"几岁可以参加?","content":"六岁以上"}]},' +
       '"organizer":{"id":8,"logo":"http://127.0.0.1/o.png","name":"山野","description":"机构"},"is_collect":0,"guesslike":null}';
-    const expected = input.replace('"adult_price":198.0,"children_price":99', '"adult_price":"198.0","children_price":"99"').replace('"children_price":99.5', '"children_price":"99.5"');
+    const expected = input
+      .replace('"adult_price":198.0,"children_price":99', '"adult_price":"198.0","children_price":"99"')
+      .replace('"children_price":99.5', '"children_price":"99.5"');
     expect(stringify(CourseDetailItem.fromJson(parse(input)).toJson())).toBe(expected);
   });
 

@@ -106,8 +106,16 @@ describe('CourseListItem', () => {
 
 describe('SearchItem', () => {
   it.each([
-    [['a', 'b', 'c', 'd', 'e'], ['a', 'b', 'c'], ['d', 'e']],
-    [['a', 'b', 'c', 'd'], ['a', 'b'], ['c', 'd']],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ],
+    [
+      ['a', 'b', 'c', 'd'],
+      ['a', 'b'],
+      ['c', 'd'],
+    ],
     [['a'], ['a'], []],
     [[], undefined, undefined],
   ])('halves the popular keywords %j', (popular, left, right) => {

@@ -109,7 +109,9 @@ describe('order records', () => {
 
   it('parses the order list groups in order, leaving a group without orders unset', () => {
     const groups = recordList(
-      parse('[{"order_tabs": "全部", "order_list": [{"id": 1}, {"id": 2}]}, {"order_tabs": "待支付", "order_list": []}, {"order_tabs": "待出行"}, {"order_tabs": "待评价", "order_list": null}, {"order_tabs": "退款"}]'),
+      parse(
+        '[{"order_tabs": "全部", "order_list": [{"id": 1}, {"id": 2}]}, {"order_tabs": "待支付", "order_list": []}, {"order_tabs": "待出行"}, {"order_tabs": "待评价", "order_list": null}, {"order_tabs": "退款"}]',
+      ),
       OrderListItem.fromJson,
       'data',
     );

@@ -29,7 +29,10 @@ describe('ComboDate.daysItems', () => {
     process.env['TZ'] = 'Pacific/Kiritimati';
     try {
       expect(new Date(1994, 11, 31).getDate()).toBe(1);
-      for (const [m, blanks, days] of [['11', 2, 30], ['12', 4, 31]] as const) {
+      for (const [m, blanks, days] of [
+        ['11', 2, 30],
+        ['12', 4, 31],
+      ] as const) {
         const cells = month('1994', m, [{ id: 9, day: String(days) }]).daysItems();
         expect(cells).toHaveLength(blanks + days);
         expect(cells.at(-1)?.combos?.id).toBe('9');

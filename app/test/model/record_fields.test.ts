@@ -28,14 +28,34 @@ describe('field kinds on the written form of a value', () => {
     { written: '99.5', integer: 'expected an integer, got the number 99.5', textForm: '99.5', text: 'expected a text, got the number 99.5' },
     { written: '1e2', integer: 'expected an integer, got the number 1e2', textForm: '100.0', text: 'expected a text, got the number 1e2' },
     { written: '-7', integer: -7n, textForm: '-7', text: 'expected a text, got the number -7' },
-    { written: '18446744073709551616', integer: 'the integer 18446744073709551616 is outside the 64-bit range', textForm: '18446744073709551616', text: 'expected a text, got the number 18446744073709551616' },
-    { written: '-12345678901234567890123', integer: 'the integer -12345678901234567890123 is outside the 64-bit range', textForm: '-12345678901234567890123', text: 'expected a text, got the number -12345678901234567890123' },
+    {
+      written: '18446744073709551616',
+      integer: 'the integer 18446744073709551616 is outside the 64-bit range',
+      textForm: '18446744073709551616',
+      text: 'expected a text, got the number 18446744073709551616',
+    },
+    {
+      written: '-12345678901234567890123',
+      integer: 'the integer -12345678901234567890123 is outside the 64-bit range',
+      textForm: '-12345678901234567890123',
+      text: 'expected a text, got the number -12345678901234567890123',
+    },
     { written: 'true', integer: 'expected an integer, got the boolean true', textForm: 'true', text: 'expected a text, got the boolean true' },
     { written: 'false', integer: 'expected an integer, got the boolean false', textForm: 'false', text: 'expected a text, got the boolean false' },
     { written: 'null', integer: undefined, textForm: 'null', text: undefined },
     { written: '""', integer: 'expected an integer, got a text', textForm: '', text: '' },
-    { written: '[3]', integer: 'expected an integer, got an array', textForm: 'expected a text, number or boolean, got an array', text: 'expected a text, got an array' },
-    { written: '{"a":3}', integer: 'expected an integer, got an object', textForm: 'expected a text, number or boolean, got an object', text: 'expected a text, got an object' },
+    {
+      written: '[3]',
+      integer: 'expected an integer, got an array',
+      textForm: 'expected a text, number or boolean, got an array',
+      text: 'expected a text, got an array',
+    },
+    {
+      written: '{"a":3}',
+      integer: 'expected an integer, got an object',
+      textForm: 'expected a text, number or boolean, got an object',
+      text: 'expected a text, got an object',
+    },
   ];
 
   function outcome<T>(run: () => T): T | string {
@@ -73,9 +93,7 @@ describe('field kinds on the written form of a value', () => {
   it('keeps integers to 64 bits exactly', () => {
     expect(reader('{"v": 9223372036854775807}').integer('v')).toBe(9223372036854775807n);
     expect(reader('{"v": -9223372036854775808}').integer('v')).toBe(-9223372036854775808n);
-    expect(failure(() => reader('{"v": 9223372036854775808}').integer('v')).detail).toBe(
-      'the integer 9223372036854775808 is outside the 64-bit range',
-    );
+    expect(failure(() => reader('{"v": 9223372036854775808}').integer('v')).detail).toBe('the integer 9223372036854775808 is outside the 64-bit range');
   });
 
   it('refuses numbers that did not come through lossless-json', () => {
@@ -131,9 +149,7 @@ describe('records and lists of records', () => {
   it('parses nested objects with the path of their key', () => {
     expect(reader('{"v": {"n": 1}}').record('v', inner)).toBe(1n);
     expect(reader('{"v": [{"n": 1}, {"n": 2}]}').records('v', inner)).toEqual([1n, 2n]);
-    expect(failure(() => reader('{"v": [{"n": 1}, {"n": "2"}]}').records('v', inner)).message).toBe(
-      'R.v[1].n: expected an integer, got a text',
-    );
+    expect(failure(() => reader('{"v": [{"n": 1}, {"n": "2"}]}').records('v', inner)).message).toBe('R.v[1].n: expected an integer, got a text');
   });
 
   it('leaves absent and null unset, and an empty array empty', () => {

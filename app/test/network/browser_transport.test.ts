@@ -24,7 +24,13 @@ describe('in a browser page', () => {
       loading: { show: () => undefined, dismiss: () => undefined },
     });
     const outcome = await new Promise<unknown>((resolve) => {
-      void http.post((error: HttpError) => resolve(error), (data) => resolve(data), '/api-v1/x', '/api-v1/x', { params: { a: 1 } });
+      void http.post(
+        (error: HttpError) => resolve(error),
+        (data) => resolve(data),
+        '/api-v1/x',
+        '/api-v1/x',
+        { params: { a: 1 } },
+      );
     });
     expect(outcome).toEqual({ n: new LosslessNumber('3') });
     const [request] = server.requests;

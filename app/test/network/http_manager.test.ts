@@ -7,8 +7,7 @@ import type { AppNavigator } from '../../src/router/navigator';
 import { UserItem } from '../../src/model/user_item';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
 import { nodeTransport } from '../support/node_transport';
-import type {
-  HttpError} from '../../src/network/http_manager';
+import type { HttpError } from '../../src/network/http_manager';
 import {
   createHttpManager,
   HttpLoading,
@@ -106,7 +105,12 @@ function call(http: HttpManager, method: 'get' | 'post', url: string, options?: 
 
 function upload(http: HttpManager, form: FormData): Promise<Outcome> {
   return new Promise((resolve) => {
-    void http.upload(form, (error) => resolve({ ok: false, error }), (data) => resolve({ ok: true, data }), '/api-v1/common/upload');
+    void http.upload(
+      form,
+      (error) => resolve({ ok: false, error }),
+      (data) => resolve({ ok: true, data }),
+      '/api-v1/common/upload',
+    );
   });
 }
 
@@ -128,8 +132,25 @@ describe('against the app-server double', () => {
   const api: ApiModule = {
     userIdForToken: (token) => (token === 'good-token' ? 42 : undefined),
     routes: [
-      { method: 'ANY', path: '/api-v1/echo', access: 'public', handle: (request) => { seen.push(request); return { code: 1, msg: 'ok', data: { params: request.params } }; } },
-      { method: 'GET', path: '/api-v1/numbers', access: 'public', handle: () => ({ code: 1, msg: 'ok', data: { price: new LosslessNumber('100.0'), id: new LosslessNumber('12345678901234567890'), n: new LosslessNumber('3') } }) },
+      {
+        method: 'ANY',
+        path: '/api-v1/echo',
+        access: 'public',
+        handle: (request) => {
+          seen.push(request);
+          return { code: 1, msg: 'ok', data: { params: request.params } };
+        },
+      },
+      {
+        method: 'GET',
+        path: '/api-v1/numbers',
+        access: 'public',
+        handle: () => ({
+          code: 1,
+          msg: 'ok',
+          data: { price: new LosslessNumber('100.0'), id: new LosslessNumber('12345678901234567890'), n: new LosslessNumber('3') },
+        }),
+      },
       { method: 'POST', path: '/api-v1/user/index', access: 'user', handle: (request) => ({ code: 1, msg: 'ok', data: { user: request.userId } }) },
     ],
   };
@@ -146,7 +167,12 @@ describe('against the app-server double', () => {
     ['an empty map', {}, {}, {}],
     ['mixed-case keys', { b: 1, A: 2, a: 3 }, { b: '1', A: '2', a: '3' }, { b: '1', A: '2', a: '3' }],
     ['an absent value', { course_id: 12, keyword: null }, { course_id: '12', keyword: null }, { course_id: '12', keyword: 'null' }],
-    ['real numbers', { one: new LosslessNumber('1.0'), half: 2.5, whole: 300 }, { one: '1.0', half: '2.5', whole: '300' }, { one: '1.0', half: '2.5', whole: '300' }],
+    [
+      'real numbers',
+      { one: new LosslessNumber('1.0'), half: 2.5, whole: 300 },
+      { one: '1.0', half: '2.5', whole: '300' },
+      { one: '1.0', half: '2.5', whole: '300' },
+    ],
     ['text that needs escaping', { q: '上海 a&b=c+d%', flag: true }, { q: '上海 a&b=c+d%', flag: 'true' }, { q: '上海 a&b=c+d%', flag: 'true' }],
   ];
 
@@ -179,7 +205,10 @@ describe('against the app-server double', () => {
 
   it('hands data over with numbers as written, and its raw text reproduces them', async () => {
     const outcome = await call(createHttpManager(world.deps(server.url)), 'get', '/api-v1/numbers');
-    expect(outcome).toEqual({ ok: true, data: { price: new LosslessNumber('100.0'), id: new LosslessNumber('12345678901234567890'), n: new LosslessNumber('3') } });
+    expect(outcome).toEqual({
+      ok: true,
+      data: { price: new LosslessNumber('100.0'), id: new LosslessNumber('12345678901234567890'), n: new LosslessNumber('3') },
+    });
     expect(outcome.ok && jsonText(outcome.data)).toBe('{"price":100.0,"id":12345678901234567890,"n":3}');
   });
 
@@ -189,7 +218,12 @@ describe('against the app-server double', () => {
 
     world.token = 'expired';
     const pushed = world.nextPush();
-    void createHttpManager(world.deps(server.url)).post(() => world.logs.push('onError'), () => world.logs.push('onSuccess'), '/api-v1/user/index', '/api-v1/user/index');
+    void createHttpManager(world.deps(server.url)).post(
+      () => world.logs.push('onError'),
+      () => world.logs.push('onSuccess'),
+      '/api-v1/user/index',
+      '/api-v1/user/index',
+    );
     await pushed;
     expect(world.pushed).toEqual(['/login']);
     expect(world.logouts).toBe(1);
@@ -218,7 +252,9 @@ describe('against the demo endpoints', () => {
     const demo = await startDevServer({ port: 0, quiet: true, salt: SALT });
     try {
       const http = createHttpManager(world.deps(demo.url));
-      const login = await call(http, 'post', '/api-v1/user/login', { params: { mobile: DEMO_PHONE, password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456', regid: '' } });
+      const login = await call(http, 'post', '/api-v1/user/login', {
+        params: { mobile: DEMO_PHONE, password: process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456', regid: '' },
+      });
       if (!login.ok) throw new Error(String(login.error));
       const token = (login.data as { token?: unknown }).token;
       expect(typeof token).toBe('string');
@@ -393,10 +429,15 @@ describe('replies and failures', () => {
   it('keeps an exception thrown by onError from escaping', async () => {
     reply = envelope('{"code":0,"msg":"x"}');
     const thrown = new Promise<void>((resolve) => {
-      void client().get(() => {
-        setTimeout(resolve, 10);
-        throw new Error('screen bug');
-      }, undefined, '/api-v1/x', '/api-v1/x');
+      void client().get(
+        () => {
+          setTimeout(resolve, 10);
+          throw new Error('screen bug');
+        },
+        undefined,
+        '/api-v1/x',
+        '/api-v1/x',
+      );
     });
     await thrown;
     expect(world.logs).toHaveLength(1);
@@ -434,8 +475,19 @@ describe('replies and failures', () => {
       const callbacks: string[] = [];
       const pushed = world.nextPush();
       const args = ['/api-v1/x', '/api-v1/x'] as const;
-      if (options === undefined) void client().post(() => callbacks.push('error'), () => callbacks.push('success'), ...args);
-      else void client().post(() => callbacks.push('error'), () => callbacks.push('success'), ...args, options);
+      if (options === undefined)
+        void client().post(
+          () => callbacks.push('error'),
+          () => callbacks.push('success'),
+          ...args,
+        );
+      else
+        void client().post(
+          () => callbacks.push('error'),
+          () => callbacks.push('success'),
+          ...args,
+          options,
+        );
       await pushed;
       expect(world.toasts).toEqual(['登录超时,请重新登录~']);
       expect(world.logouts).toBe(1);

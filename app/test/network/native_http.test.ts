@@ -42,13 +42,24 @@ type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
 
 function call(http: HttpManager, method: 'get' | 'post', url: string, params?: Record<string, string | number | null>): Promise<Outcome> {
   return new Promise((resolve) => {
-    void http[method]((error) => resolve({ ok: false, error }), (data) => resolve({ ok: true, data }), url, url, { params: params ?? {} });
+    void http[method](
+      (error) => resolve({ ok: false, error }),
+      (data) => resolve({ ok: true, data }),
+      url,
+      url,
+      { params: params ?? {} },
+    );
   });
 }
 
 function upload(http: HttpManager, form: FormData): Promise<Outcome> {
   return new Promise((resolve) => {
-    void http.upload(form, (error) => resolve({ ok: false, error }), (data) => resolve({ ok: true, data }), '/api-v1/common/upload');
+    void http.upload(
+      form,
+      (error) => resolve({ ok: false, error }),
+      (data) => resolve({ ok: true, data }),
+      '/api-v1/common/upload',
+    );
   });
 }
 
@@ -103,9 +114,21 @@ describe('HTTP through the native plugin', () => {
 
   it.each<[string, () => Promise<HttpResponse>, [string, string]]>([
     ['status 500', () => Promise.resolve({ status: 500, headers: {}, url: '', data: '{"code":1}' }), ['HTTP_ERROR', '服务器异常，请稍后重试！']],
-    ['status 404 with a body the plugin parsed', () => Promise.resolve({ status: 404, headers: {}, url: '', data: { code: 1 } }), ['HTTP_ERROR', '服务器异常，请稍后重试！']],
-    ['a parsed envelope with another code', () => Promise.resolve({ status: 200, headers: {}, url: '', data: { code: 0, msg: '手机号格式错误' } }), ['0', '手机号格式错误']],
-    ['an Android connect time-out', failure('SocketTimeoutException', 'failed to connect to /127.0.0.1 (port 9) after 5000ms'), ['CONNECT_TIMEOUT', '网络连接超时，请检查网络设置']],
+    [
+      'status 404 with a body the plugin parsed',
+      () => Promise.resolve({ status: 404, headers: {}, url: '', data: { code: 1 } }),
+      ['HTTP_ERROR', '服务器异常，请稍后重试！'],
+    ],
+    [
+      'a parsed envelope with another code',
+      () => Promise.resolve({ status: 200, headers: {}, url: '', data: { code: 0, msg: '手机号格式错误' } }),
+      ['0', '手机号格式错误'],
+    ],
+    [
+      'an Android connect time-out',
+      failure('SocketTimeoutException', 'failed to connect to /127.0.0.1 (port 9) after 5000ms'),
+      ['CONNECT_TIMEOUT', '网络连接超时，请检查网络设置'],
+    ],
     ['an Android read time-out', failure('SocketTimeoutException', 'timeout'), ['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']],
     ['an iOS time-out', failure('NSURLErrorDomain', 'The request timed out.'), ['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']],
     ['a host that cannot be found', failure('UnknownHostException', 'Unable to resolve host'), ['UNKNOWN', '网络异常，请稍后重试！']],

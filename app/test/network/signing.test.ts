@@ -74,7 +74,12 @@ describe('transport failures', () => {
     ["the system's connect time-out", new AxiosError('connect', 'ETIMEDOUT', config), 'CONNECT_TIMEOUT', '网络连接超时，请检查网络设置'],
     ['the send deadline', new TransportDeadline('send'), 'SEND_TIMEOUT', '网络连接超时，请检查网络设置'],
     ['the receive deadline', new TransportDeadline('receive'), 'RECEIVE_TIMEOUT', '服务器异常，请稍后重试！'],
-    ['a bad status', new AxiosError('bad', 'ERR_BAD_RESPONSE', config, {}, { status: 500, statusText: '', data: '', headers: {}, config }), 'HTTP_ERROR', '服务器异常，请稍后重试！'],
+    [
+      'a bad status',
+      new AxiosError('bad', 'ERR_BAD_RESPONSE', config, {}, { status: 500, statusText: '', data: '', headers: {}, config }),
+      'HTTP_ERROR',
+      '服务器异常，请稍后重试！',
+    ],
     ['a cancel', new CanceledError(undefined, undefined, config), 'CANCEL', '请求已被取消，请重新请求'],
     ['a refused connection', new AxiosError('refused', 'ECONNREFUSED', config), 'UNKNOWN', '网络异常，请稍后重试！'],
     ['anything else', new TypeError('x is undefined'), 'UNKNOWN', '网络异常，请稍后重试！'],

@@ -40,7 +40,16 @@ describe('AMapView', () => {
     const fake = fakePlugin();
     const onTap = vi.fn();
     const one: MarkerOptions[] = [
-      { id: '0', position: { latitude: 30, longitude: 120 }, icon: 'defaultRed', infoWindowEnabled: true, clickable: true, draggable: false, anchor: { u: 0.5, v: 1 }, alpha: 1 },
+      {
+        id: '0',
+        position: { latitude: 30, longitude: 120 },
+        icon: 'defaultRed',
+        infoWindowEnabled: true,
+        clickable: true,
+        draggable: false,
+        anchor: { u: 0.5, v: 1 },
+        alpha: 1,
+      },
     ];
     const view = render(<AMapView apiKey="k" initialCamera={camera} options={options} markers={[]} onMarkerTap={onTap} plugin={fake.plugin} />);
     view.rerender(<AMapView apiKey="k" initialCamera={camera} options={options} markers={one} onMarkerTap={onTap} plugin={fake.plugin} />);

@@ -17,12 +17,11 @@ describe('MobPushWeb', () => {
     setupMobPush({ ...services.deps, mobPush: new MobPushWeb() });
     await flush();
     expect(services.registrationIds).toEqual([REGISTRATION_ID_FAILED]);
-    expect(platformCalls().slice(before).map((c) => c.name)).toEqual([
-      'mobpush.getRegistrationId',
-      'mobpush.addListener.pushEvent',
-      'mobpush.addListener.pushError',
-      'mobpush.updatePrivacyPermissionStatus',
-    ]);
+    expect(
+      platformCalls()
+        .slice(before)
+        .map((c) => c.name),
+    ).toEqual(['mobpush.getRegistrationId', 'mobpush.addListener.pushEvent', 'mobpush.addListener.pushError', 'mobpush.updatePrivacyPermissionStatus']);
   });
 });
 

@@ -78,14 +78,24 @@ describe('date wheels', () => {
 
 describe('linked wheels', () => {
   const tree: PickerItem<string>[] = [
-    { text: '北京', value: '北京', children: [{ text: '东城区', value: '东城区' }, { text: '西城区', value: '西城区' }] },
+    {
+      text: '北京',
+      value: '北京',
+      children: [
+        { text: '东城区', value: '东城区' },
+        { text: '西城区', value: '西城区' },
+      ],
+    },
     { text: '河北', value: '河北', children: [{ text: '石家庄市', value: '石家庄市' }] },
     { text: '台湾', value: '台湾' },
   ];
 
   it('the second wheel follows the first, and starts again at 0 when the first turns', () => {
     const start = linkedColumns(tree, []);
-    expect(start.columns.map((c) => c.map((i) => i.text))).toEqual([['北京', '河北', '台湾'], ['东城区', '西城区']]);
+    expect(start.columns.map((c) => c.map((i) => i.text))).toEqual([
+      ['北京', '河北', '台湾'],
+      ['东城区', '西城区'],
+    ]);
     const second = turnLinked(tree, start.selected, 1, 1);
     expect(second.selected).toEqual([0, 1]);
     const hebei = turnLinked(tree, second.selected, 0, 1);
@@ -123,7 +133,14 @@ describe('picker sheets', () => {
     showChildPicker(
       [
         { text: '北京', value: '北京', children: [{ text: '东城区', value: '东城区' }] },
-        { text: '河北', value: '河北', children: [{ text: '石家庄市', value: '石家庄市' }, { text: '唐山市', value: '唐山市' }] },
+        {
+          text: '河北',
+          value: '河北',
+          children: [
+            { text: '石家庄市', value: '石家庄市' },
+            { text: '唐山市', value: '唐山市' },
+          ],
+        },
       ],
       onConfirm,
     );

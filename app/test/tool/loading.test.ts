@@ -55,9 +55,7 @@ describe('Loading', () => {
   it('answers the back action while up, and stops once dismissed', () => {
     const backEvent = () => {
       const handlers: Array<{ priority: number }> = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => handlers.push({ priority }) } }),
-      );
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => handlers.push({ priority }) } }));
       return handlers;
     };
     Loading.show();

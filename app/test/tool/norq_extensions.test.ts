@@ -1,14 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import {
-  FormatError,
-  colorHash,
-  colorString,
-  isPhone,
-  isValidateCaptcha,
-  md5String,
-  upperColorToLower,
-} from '../../src/tool/norq_extensions';
+import { FormatError, colorHash, colorString, isPhone, isValidateCaptcha, md5String, upperColorToLower } from '../../src/tool/norq_extensions';
 
 describe('colorString and colorHash', () => {
   it.each(['#333333', '333333', '0x333333', '##333333'])('%s reads as the opaque colour #333333', (text) => {

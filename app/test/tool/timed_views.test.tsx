@@ -93,7 +93,9 @@ describe('bottom sheets and the system back action', () => {
   function pressBack(): void {
     const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) } }),
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+      }),
     );
     handlers.sort((a, b) => b.priority - a.priority);
     const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
@@ -149,12 +151,66 @@ describe('dragging a bottom sheet down', () => {
   }
 
   it.each([
-    ['a pull past 30 % of its height closes it', 'sheet-body', false, [[100, 320], [102, 430]], false],
-    ['a short pull lets it spring back', 'sheet-body', false, [[100, 320], [100, 400]], true],
-    ['a sideways swipe is not a drag', 'sheet-body', false, [[200, 320], [300, 330]], true],
-    ['an upward drag does nothing', 'sheet-body', false, [[100, 200], [100, 100]], true],
-    ['a pull on a list that fits still moves the sheet', 'sheet-list', false, [[100, 320], [100, 450]], false],
-    ['a pull on a list that scrolls belongs to the list', 'sheet-list', true, [[100, 320], [100, 500]], true],
+    [
+      'a pull past 30 % of its height closes it',
+      'sheet-body',
+      false,
+      [
+        [100, 320],
+        [102, 430],
+      ],
+      false,
+    ],
+    [
+      'a short pull lets it spring back',
+      'sheet-body',
+      false,
+      [
+        [100, 320],
+        [100, 400],
+      ],
+      true,
+    ],
+    [
+      'a sideways swipe is not a drag',
+      'sheet-body',
+      false,
+      [
+        [200, 320],
+        [300, 330],
+      ],
+      true,
+    ],
+    [
+      'an upward drag does nothing',
+      'sheet-body',
+      false,
+      [
+        [100, 200],
+        [100, 100],
+      ],
+      true,
+    ],
+    [
+      'a pull on a list that fits still moves the sheet',
+      'sheet-list',
+      false,
+      [
+        [100, 320],
+        [100, 450],
+      ],
+      false,
+    ],
+    [
+      'a pull on a list that scrolls belongs to the list',
+      'sheet-list',
+      true,
+      [
+        [100, 320],
+        [100, 500],
+      ],
+      true,
+    ],
   ] as const)('%s', async (_name, from, overflowing, steps, staysOpen) => {
     const { sheet, dialog, onClosed } = openSheet(overflowing);
     // The sheet has slid in.

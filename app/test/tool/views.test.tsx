@@ -102,15 +102,12 @@ describe('NQImage.networkImage', () => {
 });
 
 describe('NQWebView', () => {
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'about:blank', 'http://[bad'])(
-    'refuses %s',
-    (url) => {
-      expect(webPageUrl(url)).toBeUndefined();
-      const { container } = render(<NQWebView title="用户协议" url={url} onBack={() => undefined} />);
-      expect(container.querySelector('iframe')).toBeNull();
-      expect(screen.getByRole('alert')).toBeTruthy();
-    },
-  );
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'about:blank', 'http://[bad'])('refuses %s', (url) => {
+    expect(webPageUrl(url)).toBeUndefined();
+    const { container } = render(<NQWebView title="用户协议" url={url} onBack={() => undefined} />);
+    expect(container.querySelector('iframe')).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
 
   it('opens an http address in a sandbox that can neither reach the app nor move its window', () => {
     const { container } = render(<NQWebView title="隐私政策" url="http://127.0.0.1:8787/api-v1/page/privacy" />);

@@ -18,5 +18,7 @@ export type Params = ReadonlyArray<readonly [string, string | undefined]>;
 
 /** "a=1&b&c=x+y" for [["a","1"],["b",""],["c","x y"]], in the order given. */
 export function encodeParams(params: Params): string {
-  return params.map(([key, value]) => (value === undefined || value === '' ? encodeComponent(key) : `${encodeComponent(key)}=${encodeComponent(value)}`)).join('&');
+  return params
+    .map(([key, value]) => (value === undefined || value === '' ? encodeComponent(key) : `${encodeComponent(key)}=${encodeComponent(value)}`))
+    .join('&');
 }

@@ -53,7 +53,10 @@ export class Message {
     let answers: Answer[] = [];
     if (type === 'robot') answers = (r.list('answers') ?? []).map((item) => Answer.fromJson(item));
     const fields: MessageFields = { answers, answersText: answersText(r.raw('answers')) };
-    const set = (key: 'mid' | 'content' | 'imageUrl' | 'voiceUrl' | 'fileUrl' | 'videoUrl' | 'avatar' | 'type' | 'timestamp' | 'client', value: string | undefined): void => {
+    const set = (
+      key: 'mid' | 'content' | 'imageUrl' | 'voiceUrl' | 'fileUrl' | 'videoUrl' | 'avatar' | 'type' | 'timestamp' | 'client',
+      value: string | undefined,
+    ): void => {
       if (value !== undefined) fields[key] = value;
     };
     set('mid', r.text('mid'));

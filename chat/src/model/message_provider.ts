@@ -32,9 +32,39 @@ export const Columns = {
   answers: 'answers',
 } as const;
 
-const INSERT_COLUMNS = ['mid', 'content', 'imageUrl', 'voiceUrl', 'videoUrl', 'fileUrl', 'avatar', 'type', 'topic', 'status', 'timestamp', 'isSend', 'currentUid', 'client', 'answers'] as const;
+const INSERT_COLUMNS = [
+  'mid',
+  'content',
+  'imageUrl',
+  'voiceUrl',
+  'videoUrl',
+  'fileUrl',
+  'avatar',
+  'type',
+  'topic',
+  'status',
+  'timestamp',
+  'isSend',
+  'currentUid',
+  'client',
+  'answers',
+] as const;
 const INSERT = `INSERT INTO ${TABLE_MESSAGES} (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`;
-const PAGE_COLUMNS = ['mid', 'content', 'imageUrl', 'voiceUrl', 'videoUrl', 'fileUrl', 'type', 'topic', 'status', 'timestamp', 'avatar', 'isSend', 'client'] as const;
+const PAGE_COLUMNS = [
+  'mid',
+  'content',
+  'imageUrl',
+  'voiceUrl',
+  'videoUrl',
+  'fileUrl',
+  'type',
+  'topic',
+  'status',
+  'timestamp',
+  'avatar',
+  'isSend',
+  'client',
+] as const;
 const PAGE = `SELECT ${PAGE_COLUMNS.join(', ')} FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ? ORDER BY timestamp DESC LIMIT ? OFFSET ?`;
 
 export interface MessageProviderOptions {

@@ -29,7 +29,12 @@ export class RequestAnswerResult {
   static fromJson(json: unknown): RequestAnswerResult {
     const r = JsonReader.of('RequestAnswerResult', json);
     const data = r.object('data');
-    return new RequestAnswerResult(r.text('message'), r.int('status_code'), Message.fromJsonThread(data.raw('query')), Message.fromJsonThread(data.raw('reply')));
+    return new RequestAnswerResult(
+      r.text('message'),
+      r.int('status_code'),
+      Message.fromJsonThread(data.raw('query')),
+      Message.fromJsonThread(data.raw('reply')),
+    );
   }
 
   equals(other: unknown): boolean {

@@ -42,7 +42,8 @@ export class Thread {
   /** An entry of the visitor's thread history; the party depends on "type". */
   static fromWorkGroupJson2(json: unknown): Thread {
     const type = JsonReader.of('Thread', json).text('type');
-    const [party, idKey] = type === 'workgroup' ? ['workGroup', 'wid'] : type === 'appointed' ? ['agent', 'uid'] : type === 'channel' ? ['channel', 'cid'] : ['admin', 'uid'];
+    const [party, idKey] =
+      type === 'workgroup' ? ['workGroup', 'wid'] : type === 'appointed' ? ['agent', 'uid'] : type === 'channel' ? ['channel', 'cid'] : ['admin', 'uid'];
     return Thread.read(json, party, idKey, false);
   }
 

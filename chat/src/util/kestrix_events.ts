@@ -24,12 +24,7 @@ export class QueryAnswerEventBus {
 }
 
 export type KestrixEvent =
-  | ReceiveMessageEventBus
-  | ReceiveMessageReceiptEventBus
-  | ReceiveMessagePreviewEventBus
-  | ConnectionEventBus
-  | DeleteMessageEventBus
-  | QueryAnswerEventBus;
+  ReceiveMessageEventBus | ReceiveMessageReceiptEventBus | ReceiveMessagePreviewEventBus | ConnectionEventBus | DeleteMessageEventBus | QueryAnswerEventBus;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = abstract new (...args: any[]) => T;

@@ -17,8 +17,7 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
     if (course === undefined) throw new BadInput('课程不存在');
     return course;
   };
-  const courseParam = (request: Parameters<ApiRoute['handle']>[0]): Course =>
-    courseFor(integer(request, 'course_id', '课程编号有误'));
+  const courseParam = (request: Parameters<ApiRoute['handle']>[0]): Course => courseFor(integer(request, 'course_id', '课程编号有误'));
   const newest = (): Course[] => [...catalog.courses].sort((a, b) => b.id - a.id);
   const logo = state.pictures.add('logo', '禾趣', 42, 'logo');
   const background = state.pictures.add('home-bg', '和孩子一起去探索', 200, 'banner');
@@ -32,8 +31,12 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
         sub_title: '自然 · 科学 · 艺术 · 运动，周末去哪儿不再发愁',
         search_text: '看看想去的地方',
         category: catalog.categories.map((c) => ({ id: c.id, image: c.image, name: c.name, english_name: c.englishName })),
-        hot_recommend: catalog.courses.filter((c) => c.hallmark === '推荐' || c.hallmark === '热销').slice(0, 10).map(courseCard),
-      })),
+        hot_recommend: catalog.courses
+          .filter((c) => c.hallmark === '推荐' || c.hallmark === '热销')
+          .slice(0, 10)
+          .map(courseCard),
+      }),
+    ),
 
     route('GET', '/api-v1/category/theme', 'public', (request) => {
       const id = integer(request, 'category_id', '分类编号有误');
@@ -51,8 +54,7 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
       });
     }),
 
-    route('GET', '/api-v1/course/searchpage', 'public', () =>
-      ok({ popular: catalog.popularKeywords, new_recommend: newest().slice(0, 6).map(courseCard) })),
+    route('GET', '/api-v1/course/searchpage', 'public', () => ok({ popular: catalog.popularKeywords, new_recommend: newest().slice(0, 6).map(courseCard) })),
 
     route('GET', '/api-v1/course/search', 'public', (request) => {
       const keyword = required(request, 'keyword', '请输入搜索内容').trim();
@@ -60,7 +62,8 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
       const { page } = pageParams(request);
       const categoryNames = new Map(catalog.categories.map((c) => [c.id, c.name]));
       const hits = catalog.courses.filter((c) =>
-        [c.title, c.sightspotName, c.departure ?? '', categoryNames.get(c.categoryId) ?? '', ...c.tags].some((t) => t.includes(keyword)));
+        [c.title, c.sightspotName, c.departure ?? '', categoryNames.get(c.categoryId) ?? '', ...c.tags].some((t) => t.includes(keyword)),
+      );
       return ok(pageOf(hits.map(courseCard), page, 10));
     }),
 
@@ -68,17 +71,19 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
       const lng = coordinate(text(request, 'lng'), 180, '经度有误') ?? DEFAULT_SPOT.lng;
       const lat = coordinate(text(request, 'lat'), 90, '纬度有误') ?? DEFAULT_SPOT.lat;
       // Courses placed on rings around the caller, 5 to 20 km out, so the pins stand apart at city zoom.
-      return ok(catalog.courses.slice(0, NEARBY_COUNT).map((c, i) => {
-        const angle = (i / NEARBY_COUNT) * 2 * Math.PI;
-        const reach = 0.05 + (i % 4) * 0.05;
-        return {
-          id: c.id,
-          title: c.title,
-          images: c.images,
-          sightspot_lng: (lng + Math.cos(angle) * reach).toFixed(6),
-          sightspot_lat: Math.max(-90, Math.min(90, lat + Math.sin(angle) * reach)).toFixed(6),
-        };
-      }));
+      return ok(
+        catalog.courses.slice(0, NEARBY_COUNT).map((c, i) => {
+          const angle = (i / NEARBY_COUNT) * 2 * Math.PI;
+          const reach = 0.05 + (i % 4) * 0.05;
+          return {
+            id: c.id,
+            title: c.title,
+            images: c.images,
+            sightspot_lng: (lng + Math.cos(angle) * reach).toFixed(6),
+            sightspot_lat: Math.max(-90, Math.min(90, lat + Math.sin(angle) * reach)).toFixed(6),
+          };
+        }),
+      );
     }),
 
     route('GET', '/api-v1/course/detail', 'public', (request) => ok(courseDetail(state, courseParam(request), request.userId))),
@@ -95,7 +100,11 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
       const type = text(request, 'type') ?? '0';
       if (type !== '0' && type !== '1') throw new BadInput('评价类型有误');
       const rows = catalog.reviews.filter((r) => r.courseId === course.id && (type === '0' || r.images.length > 0));
-      const result = pageOf(rows.map((r) => reviewRow(r, request.userId)), page, size);
+      const result = pageOf(
+        rows.map((r) => reviewRow(r, request.userId)),
+        page,
+        size,
+      );
       return ok({ total: result.total, per_page: String(size), current_page: result.current_page, last_page: result.last_page, data: result.data });
     }),
 

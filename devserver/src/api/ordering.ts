@@ -103,10 +103,12 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
 
     route('GET', '/api-v1/order/list', 'user', (request) => {
       const orders = ordersOf(request);
-      return ok(ORDER_TABS.map((tab) => ({
-        order_tabs: tab.name,
-        order_list: orders.filter((o) => tab.statuses === null || tab.statuses.includes(o.status)).map((o) => orderEntry(state, o)),
-      })));
+      return ok(
+        ORDER_TABS.map((tab) => ({
+          order_tabs: tab.name,
+          order_list: orders.filter((o) => tab.statuses === null || tab.statuses.includes(o.status)).map((o) => orderEntry(state, o)),
+        })),
+      );
     }),
 
     route('GET', '/api-v1/order/detail', 'user', (request) => ok(orderDetail(state, orderBySn(request)))),
@@ -174,7 +176,9 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
 
     route('GET', '/api-v1/order/refundlist', 'user', (request) => {
       const { page, size } = pageParams(request);
-      const refunds = ordersOf(request).filter((o) => o.status === 4).map((o) => orderEntry(state, o));
+      const refunds = ordersOf(request)
+        .filter((o) => o.status === 4)
+        .map((o) => orderEntry(state, o));
       return ok(pageOf(refunds, page, size));
     }),
 
@@ -213,7 +217,14 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
 /** An unread order notice for the user. */
 function notify(state: DemoState, userId: number, title: string, content: string, orderSn: string): void {
   state.dataOf(userId).notices.unshift({
-    id: state.newId(), type: 'order', title, content, systemType: 'order', additional: orderSn, createtime: dateTimeText(state.now()), isRead: false,
+    id: state.newId(),
+    type: 'order',
+    title,
+    content,
+    systemType: 'order',
+    additional: orderSn,
+    createtime: dateTimeText(state.now()),
+    isRead: false,
   });
 }
 

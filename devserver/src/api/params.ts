@@ -5,7 +5,10 @@ import { fail } from '../api_router';
 /** Wrong input: the route answers code 0 with this message. */
 export class BadInput extends Error {
   override readonly name = 'BadInput';
-  constructor(message: string, readonly code = 0) {
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
     super(message);
   }
 }

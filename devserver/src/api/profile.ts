@@ -96,14 +96,21 @@ export function profileRoutes(state: DemoState): ApiRoute[] {
       const { page, size } = pageParams(request);
       const notices = dataOf(request).notices.filter((n) => n.type === type);
       const result = pageOf(notices, page, size);
-      const reply = { total: result.total, current_page: result.current_page, last_page: result.last_page, data: result.data.map((n) => noticeRecord(n, userId)) };
+      const reply = {
+        total: result.total,
+        current_page: result.current_page,
+        last_page: result.last_page,
+        data: result.data.map((n) => noticeRecord(n, userId)),
+      };
       for (const notice of result.data) notice.isRead = true;
       return ok(reply);
     }),
 
     route('GET', '/api-v1/collect/list', 'user', (request) => {
       const { page, size } = pageParams(request);
-      const courses = dataOf(request).favourites.map((id) => state.course(id)).filter((c): c is Course => c !== undefined);
+      const courses = dataOf(request)
+        .favourites.map((id) => state.course(id))
+        .filter((c): c is Course => c !== undefined);
       return ok(pageOf(courses.map(courseCard), page, size));
     }),
 

@@ -84,7 +84,14 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
   const issueToken = (visitor: ChatVisitor): unknown => {
     const token = randomBytes(24).toString('base64url');
     state.tokens.set(token, visitor.uid);
-    return { access_token: token, token_type: 'bearer', refresh_token: randomBytes(24).toString('base64url'), expires_in: 43199, scope: 'all', jti: randomUUID() };
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      refresh_token: randomBytes(24).toString('base64url'),
+      expires_in: 43199,
+      scope: 'all',
+      jti: randomUUID(),
+    };
   };
 
   const bearer = (req: Request): ChatVisitor | undefined => {
@@ -109,7 +116,13 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
       const value = req.get(name);
       if (value !== undefined) headers[name] = value;
     }
-    state.requests.push({ method: req.method, path: req.path, rawQuery: mark < 0 ? '' : req.originalUrl.slice(mark + 1), headers, body: typeof req.body === 'string' ? req.body : '' });
+    state.requests.push({
+      method: req.method,
+      path: req.path,
+      rawQuery: mark < 0 ? '' : req.originalUrl.slice(mark + 1),
+      headers,
+      body: typeof req.body === 'string' ? req.body : '',
+    });
     log(`${req.method} ${req.path}`);
     next();
   });

@@ -122,7 +122,10 @@ interface CategorySeed {
 
 const CATEGORY_SEEDS: CategorySeed[] = [
   {
-    name: '自然探索', englishName: 'Nature', hue: 120, color: '#E8F6EC',
+    name: '自然探索',
+    englishName: 'Nature',
+    hue: 120,
+    color: '#E8F6EC',
     courses: [
       { title: '西溪湿地观鸟亲子课：认识二十种江南水鸟', spot: '西溪国家湿地公园', tags: ['亲子', '观鸟', '湿地'] },
       { title: '夜探植物园：萤火虫与夜行昆虫观察', spot: '植物园夜间步道', tags: ['亲子', '夜观', '昆虫'] },
@@ -132,7 +135,10 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     ],
   },
   {
-    name: '科学实验', englishName: 'Science', hue: 210, color: '#E6F0FF',
+    name: '科学实验',
+    englishName: 'Science',
+    hue: 210,
+    color: '#E6F0FF',
     courses: [
       { title: '小小工程师：亲手搭建一座会动的桥', spot: '青少年科技馆', tags: ['亲子', '工程', 'STEM'] },
       { title: '天文观星夜：用望远镜看土星光环', spot: '天文台观测站', tags: ['天文', '夜观', '亲子'] },
@@ -142,7 +148,10 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     ],
   },
   {
-    name: '艺术手作', englishName: 'Arts & Crafts', hue: 330, color: '#FFEAF2',
+    name: '艺术手作',
+    englishName: 'Arts & Crafts',
+    hue: 330,
+    color: '#FFEAF2',
     courses: [
       { title: '青瓷拉坯：做一只属于自己的茶杯', spot: '龙泉青瓷工坊', tags: ['陶艺', '手作', '亲子'] },
       { title: '古法造纸与拓印', spot: '富阳古法造纸村', tags: ['非遗', '手作', '亲子'] },
@@ -152,7 +161,10 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     ],
   },
   {
-    name: '运动户外', englishName: 'Outdoor', hue: 25, color: '#FFF1E3',
+    name: '运动户外',
+    englishName: 'Outdoor',
+    hue: 25,
+    color: '#FFF1E3',
     courses: [
       { title: '桨板初体验：湖上半日课', spot: '湘湖水上运动中心', tags: ['水上', '运动'] },
       { title: '攀岩入门与安全保护', spot: '室内攀岩馆', tags: ['攀岩', '运动', '亲子'] },
@@ -162,7 +174,10 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     ],
   },
   {
-    name: '历史人文', englishName: 'Culture', hue: 45, color: '#FFF7DC',
+    name: '历史人文',
+    englishName: 'Culture',
+    hue: 45,
+    color: '#FFF7DC',
     courses: [
       { title: '走读南宋御街：听老街的故事', spot: '南宋御街', tags: ['历史', '城市漫步'] },
       { title: '博物馆奇妙夜：与文物对话', spot: '省博物馆', tags: ['亲子', '博物馆', '夜游'] },
@@ -172,7 +187,10 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     ],
   },
   {
-    name: '农场体验', englishName: 'Farm', hue: 90, color: '#F0F8E0',
+    name: '农场体验',
+    englishName: 'Farm',
+    hue: 90,
+    color: '#F0F8E0',
     courses: [
       { title: '稻田插秧与收割体验', spot: '良渚稻田农场', tags: ['亲子', '农耕', '劳动教育'] },
       { title: '草莓采摘与果酱制作', spot: '建德草莓园', tags: ['亲子', '采摘', '美食'] },
@@ -182,7 +200,10 @@ const CATEGORY_SEEDS: CategorySeed[] = [
     ],
   },
   {
-    name: '营地研学', englishName: 'Camp', hue: 265, color: '#EFE8FF',
+    name: '营地研学',
+    englishName: 'Camp',
+    hue: 265,
+    color: '#EFE8FF',
     courses: [
       { title: '森林露营三日营：学会搭帐篷与生火', spot: '莫干山营地', tags: ['露营', '三日营', '亲子'] },
       { title: '寒假自然科学研学营', spot: '研学基地', tags: ['研学', '五日营'] },
@@ -320,8 +341,7 @@ export function buildCatalog(pictures: PictureBook, now: Date): Catalog {
         userId: REVIEWER_BASE_ID + (reviewId % 40),
         nickname,
         avatar: pictures.add(`avatar-${(reviewId % 10) + 1}`, nickname.slice(0, 1), reviewId * 37, 'avatar'),
-        images: Array.from({ length: picCount }, (_, n) =>
-          pictures.add(`review-${reviewId}-${n + 1}`, `实拍 ${n + 1}`, course.id * 23 + n * 40, 'photo')),
+        images: Array.from({ length: picCount }, (_, n) => pictures.add(`review-${reviewId}-${n + 1}`, `实拍 ${n + 1}`, course.id * 23 + n * 40, 'photo')),
         content: random.pick(REVIEW_TEXTS),
         likes: random.int(0, 120),
         createtime: `${dateText(created)} ${String(random.int(8, 20)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`,
@@ -367,4 +387,3 @@ function monthsBetween(from: Date, to: Date): number {
 }
 
 const round6 = (value: number): number => Math.round(value * 1e6) / 1e6;
-

@@ -19,8 +19,7 @@ const SIZES: Record<PictureShape, [number, number]> = {
   banner: [750, 900],
 };
 
-const escapeXml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 
 /** The pictures of one demo state, by file name ("course-3-1.svg"). */
 export class PictureBook {

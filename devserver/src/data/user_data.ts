@@ -122,7 +122,10 @@ export function seedUserData(state: SeedState, userId: number): void {
     });
   }
 
-  const plans = [...ORDER_PLAN, ...Array.from({ length: EXTRA_REFUNDS }, (_, n) => ({ status: 4, refund: (n % 3) + 1, hoursAgo: 500 + n * 30, remark: '计划有变，申请退款' }))];
+  const plans = [
+    ...ORDER_PLAN,
+    ...Array.from({ length: EXTRA_REFUNDS }, (_, n) => ({ status: 4, refund: (n % 3) + 1, hoursAgo: 500 + n * 30, remark: '计划有变，申请退款' })),
+  ];
   plans.forEach((plan, index) => {
     const pack = state.catalog.packages[(index * 5 + 1) % state.catalog.packages.length] as CoursePackage;
     const day = pack.days[index % Math.max(1, pack.days.length)] as ComboDay;

@@ -33,7 +33,8 @@ describe('signing in', () => {
     await h.call('/api-v1/sms/send', { mobile: DEMO_MOBILE, event: 'mobilelogin' });
     const code = h.lastCode(DEMO_MOBILE);
     const wrong = code === '000000' ? '111111' : '000000';
-    const login = (captcha: string) => h.call('/api-v1/user/mobilelogin', { mobile: DEMO_MOBILE, captcha, version: 'v1', lng: '', lat: '', regid: '', source: 'android' });
+    const login = (captcha: string) =>
+      h.call('/api-v1/user/mobilelogin', { mobile: DEMO_MOBILE, captcha, version: 'v1', lng: '', lat: '', regid: '', source: 'android' });
     expect(await login(wrong)).toMatchObject({ code: 0, msg: '验证码错误' });
     const reply = await login(code);
     expect(reply.code).toBe(1);
@@ -106,17 +107,25 @@ describe('registration and passwords', () => {
   it('password retrieval and change replace the password', async () => {
     const h = harness();
     await h.call('/api-v1/sms/send', { mobile: DEMO_MOBILE, event: 'resetpwd' });
-    const reset = await h.call('/api-v1/user/resetpwd', { mobile: DEMO_MOBILE, captcha: h.lastCode(DEMO_MOBILE), password: 'newpass1', repassword: 'newpass1' });
+    const reset = await h.call('/api-v1/user/resetpwd', {
+      mobile: DEMO_MOBILE,
+      captcha: h.lastCode(DEMO_MOBILE),
+      password: 'newpass1',
+      repassword: 'newpass1',
+    });
     expect(reset.code).toBe(1);
     expect(await h.call('/api-v1/user/login', { mobile: DEMO_MOBILE, password: '123456' })).toMatchObject({ code: 0 });
     const token = await h.signIn(DEMO_MOBILE, 'newpass1');
 
     await h.call('/api-v1/sms/send', { mobile: DEMO_MOBILE, event: 'updatepwd' });
     const code = h.lastCode(DEMO_MOBILE);
-    expect(await h.call('/api-v1/user/updatepwd', { mobile: NEW_MOBILE, captcha: code, password: 'second2', repassword: 'second2' }, token))
-      .toMatchObject({ code: 0, msg: '手机号与当前账号不一致' });
-    expect(await h.call('/api-v1/user/updatepwd', { mobile: DEMO_MOBILE, captcha: code, password: 'second2', repassword: 'second2' }, token))
-      .toMatchObject({ code: 1 });
+    expect(await h.call('/api-v1/user/updatepwd', { mobile: NEW_MOBILE, captcha: code, password: 'second2', repassword: 'second2' }, token)).toMatchObject({
+      code: 0,
+      msg: '手机号与当前账号不一致',
+    });
+    expect(await h.call('/api-v1/user/updatepwd', { mobile: DEMO_MOBILE, captcha: code, password: 'second2', repassword: 'second2' }, token)).toMatchObject({
+      code: 1,
+    });
     await h.signIn(DEMO_MOBILE, 'second2');
   });
 
@@ -153,7 +162,8 @@ describe('demo password', () => {
     vi.stubEnv('DEVSERVER_DEMO_PASSWORD', 'from-env-1');
     const api = createDemoApi({ log: () => undefined });
     const login = api.routes.find((r) => r.path === '/api-v1/user/login');
-    const attempt = (password: string) => login?.handle({ method: 'POST', path: '/api-v1/user/login', params: { mobile: DEMO_MOBILE, password }, userId: undefined, files: [] });
+    const attempt = (password: string) =>
+      login?.handle({ method: 'POST', path: '/api-v1/user/login', params: { mobile: DEMO_MOBILE, password }, userId: undefined, files: [] });
     expect(await attempt('from-env-1')).toMatchObject({ code: 1 });
     expect(await attempt('123456')).toMatchObject({ code: 0, msg: '账号或密码错误' });
   });

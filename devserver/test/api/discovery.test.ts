@@ -109,7 +109,7 @@ describe('packages and dates', () => {
     expect(months).toEqual(new Set(['2026-12', '2027-1', '2027-2']));
   });
 
-  it('the detail\'s date strip shows the default package\'s coming days', async () => {
+  it("the detail's date strip shows the default package's coming days", async () => {
     const detail = (await h.call('/api-v1/course/detail', { course_id: '1' })).data;
     const strip = list(field(detail, 'combo_data'));
     expect(strip.length).toBeGreaterThan(0);

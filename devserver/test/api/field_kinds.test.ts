@@ -67,10 +67,18 @@ describe('reply field kinds', () => {
     const travellers = list((await h.call('/api-v1/tourist/list', {}, token)).data);
     const adult = travellers.find((t) => field(t, 'type') === '成人');
     const combo = field(place.data, 'combo');
-    const created = await h.call('/api-v1/order/create', {
-      ...booking, tourist_ids: String(int(adult, 'id')), total_amount: field(combo, 'adult_price') as string,
-      urgent_contacts: '王阿姨', urgent_mobile: '13700002222', remark: '',
-    }, token);
+    const created = await h.call(
+      '/api-v1/order/create',
+      {
+        ...booking,
+        tourist_ids: String(int(adult, 'id')),
+        total_amount: field(combo, 'adult_price') as string,
+        urgent_contacts: '王阿姨',
+        urgent_mobile: '13700002222',
+        remark: '',
+      },
+      token,
+    );
     expect(created.code, created.msg).toBe(1);
     expect(K.kindProblems(created.data, K.CREATED_ORDER)).toEqual([]);
     const detail = await h.call('/api-v1/order/detail', { order_sn: orderSn }, token);

@@ -46,10 +46,19 @@ const yuan = (value: number): string => (value % 100 === 0 ? `${value / 100}.0` 
 async function createOrder(booking: Bookable, extra: Record<string, string> = {}) {
   const { adults, children } = await travellerIds();
   const total = yuan(cents(booking.adultPrice) + cents(booking.childPrice));
-  return h.call('/api-v1/order/create', {
-    ...booking.params, tourist_ids: `${adults[0]},${children[0]}`, total_amount: total,
-    urgent_contacts: '王阿姨', urgent_mobile: '13700002222', remark: '靠窗', ...extra,
-  }, token);
+  return h.call(
+    '/api-v1/order/create',
+    {
+      ...booking.params,
+      tourist_ids: `${adults[0]},${children[0]}`,
+      total_amount: total,
+      urgent_contacts: '王阿姨',
+      urgent_mobile: '13700002222',
+      remark: '靠窗',
+      ...extra,
+    },
+    token,
+  );
 }
 
 const groups = async () => list((await h.call('/api-v1/order/list', {}, token)).data);
@@ -57,14 +66,18 @@ const entry = async (sn: string) => list(field((await groups())[0], 'order_list'
 const snsOf = (group: unknown): string[] => list(field(group, 'order_list')).map((o) => field(o, 'order_sn') as string);
 
 describe('placing an order', () => {
-  it('creates an unpaid order with the server\'s amount, shown first under 全部 and 待支付, and takes the places', async () => {
+  it("creates an unpaid order with the server's amount, shown first under 全部 and 待支付, and takes the places", async () => {
     const booking = await bookable('blue');
     const daysBefore = await h.call('/api-v1/order/place', booking.params, token);
     expect(field(daysBefore.data, 'combo')).toMatchObject({ adult_price: booking.adultPrice, children_price: booking.childPrice });
 
     const created = await createOrder(booking);
     expect(created.code, created.msg).toBe(1);
-    expect(created.data).toMatchObject({ adult_price: booking.adultPrice, children_price: booking.childPrice, total: yuan(cents(booking.adultPrice) + cents(booking.childPrice)) });
+    expect(created.data).toMatchObject({
+      adult_price: booking.adultPrice,
+      children_price: booking.childPrice,
+      total: yuan(cents(booking.adultPrice) + cents(booking.childPrice)),
+    });
     const activity = field(created.data, 'activity_info');
     expect([int(activity, 'tourist_adult_num'), int(activity, 'tourist_children_num')]).toEqual([1, 1]);
     expect(field(activity, 'tourist_fullname')).toEqual(['林小禾', '陈果果']);
@@ -117,7 +130,10 @@ describe('paying', () => {
     expect(snsOf(paid)).toContain(sn);
     expect((await h.call('/api-v1/order/detail', { order_sn: sn }, token)).data).toMatchObject({ order_status_text: '等待开课' });
     const notices = (await h.call('/api-v1/notice/paging', { page: '1', size: '10', type: 'order' }, token)).data;
-    expect(list(field(notices, 'data')).slice(0, 2)).toMatchObject([{ title: '订单支付成功', additional: sn }, { title: '订单已提交', additional: sn }]);
+    expect(list(field(notices, 'data')).slice(0, 2)).toMatchObject([
+      { title: '订单支付成功', additional: sn },
+      { title: '订单已提交', additional: sn },
+    ]);
     expect(await h.call('/api-v1/order/pay', { order_sn: sn, paytype: 'wechat' }, token)).toMatchObject({ code: 0, msg: '该订单无需支付' });
   });
 
@@ -171,18 +187,24 @@ describe('refunds and reviews', () => {
     expect([...list(field(one, 'data')), ...list(field(two, 'data'))].every((o) => int(o, 'status') === 4)).toBe(true);
   });
 
-  it('a review with pictures completes the order and leads the course\'s reviews', async () => {
+  it("a review with pictures completes the order and leads the course's reviews", async () => {
     const waiting = list(field((await groups())[3], 'order_list'))[0];
     const orderId = String(int(waiting, 'id'));
     const courseId = String(int(waiting, 'course_id'));
     const pictures = 'http://127.0.0.1:8787/uploads/1.jpg,http://127.0.0.1:8787/uploads/2.jpg';
     expect(await h.call('/api-v1/comment/create', { order_id: orderId, content: '', images: '' }, token)).toMatchObject({ code: 0, msg: '请输入内容后再评价' });
-    expect(await h.call('/api-v1/comment/create', { order_id: orderId, content: '很棒', images: 'not a url' }, token)).toMatchObject({ code: 0, msg: '评价图片有误' });
+    expect(await h.call('/api-v1/comment/create', { order_id: orderId, content: '很棒', images: 'not a url' }, token)).toMatchObject({
+      code: 0,
+      msg: '评价图片有误',
+    });
     expect(await h.call('/api-v1/comment/create', { order_id: orderId, content: '很棒', images: pictures }, token)).toMatchObject({ code: 1 });
     const reviews = (await h.call('/api-v1/comment/all', { course_id: courseId, page: '1', size: '10', type: '1' })).data;
     expect(list(field(reviews, 'data'))[0]).toMatchObject({ content: '很棒', user_nickname: '小禾同学', images: pictures.split(',') });
     expect(await entry(field(waiting, 'order_sn') as string)).toMatchObject({ order_status_text: '订单完成' });
-    expect(await h.call('/api-v1/comment/create', { order_id: orderId, content: '再评', images: '' }, token)).toMatchObject({ code: 0, msg: '该订单当前不能评价' });
+    expect(await h.call('/api-v1/comment/create', { order_id: orderId, content: '再评', images: '' }, token)).toMatchObject({
+      code: 0,
+      msg: '该订单当前不能评价',
+    });
   });
 });
 
@@ -191,7 +213,14 @@ describe('seeded orders', () => {
     const [all, unpaid, paid, review, done] = await groups();
     const pairs = new Set(list(field(all, 'order_list')).map((o) => `${int(o, 'status')}/${int(o, 'refund_status')}`));
     for (const pair of ['0/0', '1/0', '2/0', '3/0', '4/1', '4/2', '4/3', '5/0', '6/0']) expect(pairs).toContain(pair);
-    ([[unpaid, 0], [paid, 1], [review, 2], [done, 3]] as const).forEach(([group, status]) => {
+    (
+      [
+        [unpaid, 0],
+        [paid, 1],
+        [review, 2],
+        [done, 3],
+      ] as const
+    ).forEach(([group, status]) => {
       const statuses = list(field(group, 'order_list')).map((o) => int(o, 'status'));
       expect(statuses.length).toBeGreaterThan(0);
       expect(statuses.every((s) => s === status)).toBe(true);

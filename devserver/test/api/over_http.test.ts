@@ -39,11 +39,19 @@ describe('demo endpoints over HTTP', () => {
     expect(field(reply.data, 'adult_price')).toMatch(/^[0-9]+\.[0-9]+$/);
   });
 
-  it('sign in by SMS code, then reach the user\'s own data with the token; without it code 401', async () => {
+  it("sign in by SMS code, then reach the user's own data with the token; without it code 401", async () => {
     expect(String((await post('/api-v1/user/index', {})).code)).toBe('401');
     expect(String((await get('/api-v1/sms/send', { mobile: '13800000000', event: 'mobilelogin' })).code)).toBe('1');
     const code = /: ([0-9]{6})$/.exec(log.at(-1) ?? '')?.[1] ?? '';
-    const login = await post('/api-v1/user/mobilelogin', { mobile: '13800000000', captcha: code, version: 'v1', lng: '', lat: '', regid: '', source: 'android' });
+    const login = await post('/api-v1/user/mobilelogin', {
+      mobile: '13800000000',
+      captcha: code,
+      version: 'v1',
+      lng: '',
+      lat: '',
+      regid: '',
+      source: 'android',
+    });
     const token = field(login.data, 'token') as string;
     const info = await post('/api-v1/user/index', {}, token);
     expect(field(info.data, 'real_mobile')).toBe('13800000000');

@@ -53,7 +53,7 @@ describe('travellers', () => {
 });
 
 describe('favourites and browse history', () => {
-  it('the detail screen\'s one request toggles a favourite, which the list and counts follow', async () => {
+  it("the detail screen's one request toggles a favourite, which the list and counts follow", async () => {
     const detail = async () => int((await h.call('/api-v1/course/detail', { course_id: '2' }, token)).data, 'is_collect');
     const count = int(await info(), 'collect_num');
     expect(await detail()).toBe(0);

@@ -73,17 +73,20 @@ const BAD_PARAMS: Record<string, string | null>[] = [
 ];
 
 describe('wrong input', () => {
-  it.each(BAD_PARAMS.map((params, i) => [i, params] as const))('set %i gets a Chinese error or a plain answer from every route, never a crash', async (_, params) => {
-    const h = harness();
-    const token = await h.signIn();
-    for (const [, path] of ENDPOINTS) {
-      // Cancelling the account would sign the rest of the loop out.
-      if (path === '/api-v1/logout/create') continue;
-      const reply = await h.call(path, params, token);
-      expect([0, 1], `${path}: ${reply.msg}`).toContain(reply.code);
-      if (reply.code === 0) expect(isChinese(reply.msg), `${path}: ${reply.msg}`).toBe(true);
-    }
-  });
+  it.each(BAD_PARAMS.map((params, i) => [i, params] as const))(
+    'set %i gets a Chinese error or a plain answer from every route, never a crash',
+    async (_, params) => {
+      const h = harness();
+      const token = await h.signIn();
+      for (const [, path] of ENDPOINTS) {
+        // Cancelling the account would sign the rest of the loop out.
+        if (path === '/api-v1/logout/create') continue;
+        const reply = await h.call(path, params, token);
+        expect([0, 1], `${path}: ${reply.msg}`).toContain(reply.code);
+        if (reply.code === 0) expect(isChinese(reply.msg), `${path}: ${reply.msg}`).toBe(true);
+      }
+    },
+  );
 
   it.each([
     ['/api-v1/course/detail', { course_id: 'abc' }, '课程编号有误'],

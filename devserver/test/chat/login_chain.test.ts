@@ -156,7 +156,9 @@ describe('device report', () => {
     await start();
     await chainEnded();
     const body = requests().at(-1)?.body ?? '';
-    expect(body).toBe('{"sdkVersion":34,"osVersion":"14","deviceModel":"Pixel 8","brand":"google","language":"zh-CN","appVersion":"1.2.0","appVersionName":"120","client":"wenlo_android"}');
+    expect(body).toBe(
+      '{"sdkVersion":34,"osVersion":"14","deviceModel":"Pixel 8","brand":"google","language":"zh-CN","appVersion":"1.2.0","appVersionName":"120","client":"wenlo_android"}',
+    );
   });
 
   it('the iOS report carries a null appCountry and the iOS client type', async () => {

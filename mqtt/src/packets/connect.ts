@@ -1,5 +1,5 @@
 import type { MqttByteBuffer } from '../byte_buffer';
-import type { MqttQos} from '../enums';
+import type { MqttQos } from '../enums';
 import { MqttConnectReturnCode, MqttMessageType, enumText } from '../enums';
 import { InvalidMessageException } from '../exceptions';
 import { MqttHeader, MqttMessage, MqttPayload, MqttVariableHeader } from '../message';

@@ -175,7 +175,11 @@ export class MqttPublishReceivedMessage extends MqttIdentifierMessage<MqttPublis
 /** PUBREL is sent with QoS bits 01 [MQTT-3.6.1-1]. */
 export class MqttPublishReleaseMessage extends MqttIdentifierMessage<MqttPublishReleaseVariableHeader> {
   constructor(header?: MqttHeader) {
-    super(MqttMessageType.publishRelease, new MqttPublishReleaseVariableHeader(), header ?? new MqttHeader().asType(MqttMessageType.publishRelease).withQos(MqttQos.atLeastOnce));
+    super(
+      MqttMessageType.publishRelease,
+      new MqttPublishReleaseVariableHeader(),
+      header ?? new MqttHeader().asType(MqttMessageType.publishRelease).withQos(MqttQos.atLeastOnce),
+    );
   }
 }
 

@@ -113,7 +113,11 @@ export class MqttSubscribeMessage extends MqttIdentifierPayloadMessage<MqttSubsc
   payload: MqttSubscribePayload;
 
   constructor(header?: MqttHeader) {
-    super(MqttMessageType.subscribe, new MqttSubscribeVariableHeader(), header ?? new MqttHeader().asType(MqttMessageType.subscribe).withQos(MqttQos.atLeastOnce));
+    super(
+      MqttMessageType.subscribe,
+      new MqttSubscribeVariableHeader(),
+      header ?? new MqttHeader().asType(MqttMessageType.subscribe).withQos(MqttQos.atLeastOnce),
+    );
     this.payload = new MqttSubscribePayload(this.header, this.variableHeader);
   }
 
@@ -145,7 +149,11 @@ export class MqttUnsubscribeMessage extends MqttIdentifierPayloadMessage<MqttUns
   payload: MqttUnsubscribePayload;
 
   constructor(header?: MqttHeader) {
-    super(MqttMessageType.unsubscribe, new MqttUnsubscribeVariableHeader(), header ?? new MqttHeader().asType(MqttMessageType.unsubscribe).withQos(MqttQos.atLeastOnce));
+    super(
+      MqttMessageType.unsubscribe,
+      new MqttUnsubscribeVariableHeader(),
+      header ?? new MqttHeader().asType(MqttMessageType.unsubscribe).withQos(MqttQos.atLeastOnce),
+    );
     this.payload = new MqttUnsubscribePayload(this.header, this.variableHeader);
   }
 

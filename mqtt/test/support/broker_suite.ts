@@ -66,10 +66,14 @@ export function brokerSuite(transport: TransportName): void {
 
     /** A persistent session subscribed to `topic` at QoS 2, as a phone's session would be before it receives. */
     function persistentSession(id: string, topic: string): void {
-      execFileSync('mosquitto_sub', ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-c', '-i', id, '-q', '2', '-t', topic, '-E'], {
-        stdio: 'pipe',
-        timeout: 10_000,
-      });
+      execFileSync(
+        'mosquitto_sub',
+        ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-c', '-i', id, '-q', '2', '-t', topic, '-E'],
+        {
+          stdio: 'pipe',
+          timeout: 10_000,
+        },
+      );
     }
 
     it('connects with user name and password; a wrong password is refused', async () => {

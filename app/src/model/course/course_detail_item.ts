@@ -136,12 +136,7 @@ abstract class NoticeBlock {
   }
 
   toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('id', this.id)
-      .text('title', this.title)
-      .text('content', this.content)
-      .text('type', this.type)
-      .done();
+    return new JsonWriter().integer('id', this.id).text('title', this.title).text('content', this.content).text('type', this.type).done();
   }
 }
 
@@ -316,11 +311,6 @@ export class Organizer {
   }
 
   toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('id', this.id)
-      .text('logo', this.logo)
-      .text('name', this.name)
-      .text('description', this.description)
-      .done();
+    return new JsonWriter().integer('id', this.id).text('logo', this.logo).text('name', this.name).text('description', this.description).done();
   }
 }

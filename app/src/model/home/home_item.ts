@@ -62,12 +62,7 @@ export class Category {
   }
 
   toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('id', this.id)
-      .text('image', this.image)
-      .text('name', this.name)
-      .text('english_name', this.english_name)
-      .done();
+    return new JsonWriter().integer('id', this.id).text('image', this.image).text('name', this.name).text('english_name', this.english_name).done();
   }
 }
 

@@ -60,13 +60,10 @@ export class CourseCommentState extends ScreenState {
     super();
     const source: PagedListSource<ReviewKind, CommentItem, Review, HttpError> = {
       fetch: (kind, page, onSuccess, onError) => {
-        void deps.http.get(
-          onError,
-          (data) => onSuccess(CommentItem.fromJson(data)),
-          commentPath,
-          commentPath,
-          { params: { course_id: courseId, page, size: pageSize, type: kind }, loadingType: HttpLoading.show },
-        );
+        void deps.http.get(onError, (data) => onSuccess(CommentItem.fromJson(data)), commentPath, commentPath, {
+          params: { course_id: courseId, page, size: pageSize, type: kind },
+          loadingType: HttpLoading.show,
+        });
       },
       rows: (record) => record.data ?? undefined,
       isLastPage,

@@ -140,19 +140,11 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
             if (first) classes.push('course-detail__date--first');
             if (!open) classes.push('course-detail__date--full');
             return (
-              <div
-                key={i}
-                role="button"
-                data-testid="date-card"
-                onClick={onOpen}
-                className={classes.join(' ')}
-              >
+              <div key={i} role="button" data-testid="date-card" onClick={onOpen} className={classes.join(' ')}>
                 <span>{text(entry.date)}</span>
                 <span>{text(entry.week)}</span>
                 <span>¥{priceText(entry.children_price)}/起</span>
-                <div className="course-detail__date-state">
-                  {open ? '可报名' : '人数已满'}
-                </div>
+                <div className="course-detail__date-state">{open ? '可报名' : '人数已满'}</div>
               </div>
             );
           })}
@@ -312,7 +304,15 @@ function BottomBar({ state }: { state: CourseDetailState }) {
     <div className="course-detail__bottom-bar">
       <div className="course-detail__actions">
         <div data-testid="course-collect" data-icon={icon} className="course-detail__action">
-          <NQImageButton icon={icon} iconWidth={scaleW(40)} iconHeight={scaleW(40)} title="收藏" titleColor={garyColor33} fontSize={scaleSp(20)} onTap={() => state.collect()} />
+          <NQImageButton
+            icon={icon}
+            iconWidth={scaleW(40)}
+            iconHeight={scaleW(40)}
+            title="收藏"
+            titleColor={garyColor33}
+            fontSize={scaleSp(20)}
+            onTap={() => state.collect()}
+          />
         </div>
         <div data-testid="course-share" className="course-detail__action">
           <NQImageButton

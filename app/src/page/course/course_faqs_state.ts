@@ -21,13 +21,10 @@ export class CourseFAQsState extends ScreenState {
     super();
     const source: PagedListSource<null, FAQsItem, Question, HttpError> = {
       fetch: (_query, page, onSuccess, onError) => {
-        void deps.http.get(
-          onError,
-          (data) => onSuccess(FAQsItem.fromJson(data)),
-          faqsPath,
-          faqsPath,
-          { params: { course_id: courseId, page, size: pageSize }, loadingType: HttpLoading.show },
-        );
+        void deps.http.get(onError, (data) => onSuccess(FAQsItem.fromJson(data)), faqsPath, faqsPath, {
+          params: { course_id: courseId, page, size: pageSize },
+          loadingType: HttpLoading.show,
+        });
       },
       rows: (record) => record.data ?? undefined,
       isLastPage,

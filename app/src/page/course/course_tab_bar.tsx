@@ -48,7 +48,11 @@ export function CourseTabBar({ labels, index, onSelect, selectedColor, unselecte
       ))}
       {indicatorColor && indicator && (
         // Placed under the selected label while running.
-        <span data-testid="tab-indicator" className="course-tab-bar__indicator" style={{ left: indicator.left, width: indicator.width, background: indicatorColor }} />
+        <span
+          data-testid="tab-indicator"
+          className="course-tab-bar__indicator"
+          style={{ left: indicator.left, width: indicator.width, background: indicatorColor }}
+        />
       )}
     </div>
   );

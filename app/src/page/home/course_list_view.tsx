@@ -27,11 +27,7 @@ function CardPicture({ item, className }: { item: CourseListItem; className: str
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   return (
     <div className={className}>
-      {url && failedUrl !== url ? (
-        <img src={url} alt="" className="course-card__image" onError={() => setFailedUrl(url)} />
-      ) : (
-        NQImage.networkImage(undefined)
-      )}
+      {url && failedUrl !== url ? <img src={url} alt="" className="course-card__image" onError={() => setFailedUrl(url)} /> : NQImage.networkImage(undefined)}
       {item.departure !== undefined && item.departure !== null && <div className="course-departure">{item.departure}</div>}
     </div>
   );

@@ -24,7 +24,10 @@ export function AppBar({
         <button type="button" aria-label="返回" className="nq-back" onClick={onBack}>
           <BackArrow color={backColor} />
         </button>
-        <span className={bold ? 'nq-app-bar-title nq-app-bar-title--bold' : 'nq-app-bar-title'} style={titleOpacity === 1 ? undefined : { opacity: titleOpacity }}>
+        <span
+          className={bold ? 'nq-app-bar-title nq-app-bar-title--bold' : 'nq-app-bar-title'}
+          style={titleOpacity === 1 ? undefined : { opacity: titleOpacity }}
+        >
           {title}
         </span>
       </div>

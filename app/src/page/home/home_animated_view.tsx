@@ -103,12 +103,7 @@ function HomeBackgroundView({ picture, controller, width, height }: { picture: s
   }, [controller]);
 
   return (
-    <div
-      ref={box}
-      className="home-bg-scroll"
-      onPointerDown={() => controller.stop()}
-      onTouchStart={() => controller.stop()}
-    >
+    <div ref={box} className="home-bg-scroll" onPointerDown={() => controller.stop()} onTouchStart={() => controller.stop()}>
       <img src={asset(picture)} alt="" draggable={false} className="home-bg-scroll__picture" style={{ width, height }} />
     </div>
   );

@@ -65,14 +65,7 @@ export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, on
         <section className="login-frame__card">
           <div className="login-frame__tabs" role="tablist">
             {tabs.map((title, index) => (
-              <button
-                key={title}
-                type="button"
-                role="tab"
-                aria-selected={index === selectedTab}
-                className="login-frame__tab"
-                onClick={() => onTab?.(index)}
-              >
+              <button key={title} type="button" role="tab" aria-selected={index === selectedTab} className="login-frame__tab" onClick={() => onTab?.(index)}>
                 {title}
               </button>
             ))}
@@ -82,7 +75,14 @@ export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, on
           </div>
           {agreement && <AgreementRow {...agreement} />}
           <div className="login-frame__submit">
-            <NQButton title={button.title} onTap={button.onTap} backgroundColor={themeColor} titleColor={garyColor33} fontSize={scaleSp(28)} height={scaleW(104)} />
+            <NQButton
+              title={button.title}
+              onTap={button.onTap}
+              backgroundColor={themeColor}
+              titleColor={garyColor33}
+              fontSize={scaleSp(28)}
+              height={scaleW(104)}
+            />
           </div>
         </section>
       </div>
@@ -138,7 +138,13 @@ export function FormFields<K extends string>({ state, fields }: { state: Account
             onChange={(event) => state.setText(field.key, event.target.value)}
           />
           {field.secret === 'eye' && (
-            <button type="button" className="login-form__eye" aria-label="显示密码" aria-pressed={state.isShown(field.key)} onClick={() => state.toggleShown(field.key)}>
+            <button
+              type="button"
+              className="login-form__eye"
+              aria-label="显示密码"
+              aria-pressed={state.isShown(field.key)}
+              onClick={() => state.toggleShown(field.key)}
+            >
               <img src={asset('assets/images/login/login_eyes.png')} alt="" />
             </button>
           )}

@@ -1,10 +1,4 @@
-import {
-  AccountFormState,
-  MSG_AGREEMENT,
-  type AccountFormDeps,
-  type AgreementLinks,
-  type FieldSpec,
-} from './account_form_state';
+import { AccountFormState, MSG_AGREEMENT, type AccountFormDeps, type AgreementLinks, type FieldSpec } from './account_form_state';
 import { deviceParams, type DeviceInfoDeps } from './login_state';
 
 export const REGISTER_PATH = '/api-v1/user/register';

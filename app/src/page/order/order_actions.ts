@@ -62,7 +62,9 @@ export function orderListActions(status: bigint | undefined, refundStatus: bigin
 
 /** The order detail's bottom bar: at refund status 2 "查看原因", at 3 "再次体验". */
 export function orderDetailActions(status: bigint | undefined, refundStatus: bigint | undefined): ActionRow {
-  const actions = byStatus(status, (refund) => (refund === 1n ? ['cancelRefund'] : refund === 2n ? ['refundReason'] : refund === 3n ? ['again'] : []))(refundStatus);
+  const actions = byStatus(status, (refund) => (refund === 1n ? ['cancelRefund'] : refund === 2n ? ['refundReason'] : refund === 3n ? ['again'] : []))(
+    refundStatus,
+  );
   return { buttons: actions.map(button), joined: false };
 }
 

@@ -38,7 +38,13 @@ function Row({ label, value, onTap }: { label: string; value?: string; onTap(): 
 /** Account security: the phone number, the password and the account's cancellation. */
 export function AccountPage({ data }: { data: UserInfoItem | undefined }) {
   const route = usePageRoute();
-  const state = useScreenState(() => new AccountState(data, accountDeps(() => route.pop())));
+  const state = useScreenState(
+    () =>
+      new AccountState(
+        data,
+        accountDeps(() => route.pop()),
+      ),
+  );
   return (
     <div className="ion-page account-page" data-testid="account-page">
       <header className="back-bar account-page__bar">

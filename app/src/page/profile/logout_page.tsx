@@ -52,7 +52,14 @@ export function LogoutPage() {
         <p className="logout-page__lead">选择一个告别理由叭！</p>
         <div className="logout-page__reasons" role="radiogroup">
           {logoutReasons.map((reason) => (
-            <button key={reason} type="button" role="radio" aria-checked={state.reason === reason} className="logout-page__reason" onClick={() => state.choose(reason)}>
+            <button
+              key={reason}
+              type="button"
+              role="radio"
+              aria-checked={state.reason === reason}
+              className="logout-page__reason"
+              onClick={() => state.choose(reason)}
+            >
               <img className="logout-page__tick" src={asset(`assets/images/common/common_${state.reason === reason ? '' : 'un'}check.png`)} alt="" />
               {reason}
             </button>
@@ -71,7 +78,15 @@ export function LogoutPage() {
             />
           </div>
         )}
-        <NQButton title="确认注销" onTap={() => state.confirm()} backgroundColor={themeColor} titleColor={garyColor33} fontSize={scaleSp(30)} height={scaleW(96)} borderRadius={scaleW(48)} />
+        <NQButton
+          title="确认注销"
+          onTap={() => state.confirm()}
+          backgroundColor={themeColor}
+          titleColor={garyColor33}
+          fontSize={scaleSp(30)}
+          height={scaleW(96)}
+          borderRadius={scaleW(48)}
+        />
       </div>
     </div>
   );

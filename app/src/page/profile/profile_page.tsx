@@ -28,7 +28,19 @@ const settingRows: readonly { control: ProfileControl; label: string }[] = [
 // The order entries keep the test ids the order screens' browser tests look for.
 const testIds: Partial<Record<ProfileControl, string>> = { allOrders: 'profile-orders', refund: 'profile-refunds' };
 
-function Tappable({ state, control, className, label, children }: { state: ProfileState; control: ProfileControl; className: string; label?: string; children: ReactNode }) {
+function Tappable({
+  state,
+  control,
+  className,
+  label,
+  children,
+}: {
+  state: ProfileState;
+  control: ProfileControl;
+  className: string;
+  label?: string;
+  children: ReactNode;
+}) {
   return (
     <button type="button" className={className} aria-label={label} data-testid={testIds[control]} onClick={() => state.tap(control)}>
       {children}

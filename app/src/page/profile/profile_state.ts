@@ -65,8 +65,7 @@ export type ProfileControl =
   | 'feedback';
 
 type ControlEntry = { guarded: boolean } & (
-  | { needsRecord: false; open(pages: ProfilePages): Promise<unknown> }
-  | { needsRecord: true; open(pages: ProfilePages, record: UserInfoItem): Promise<unknown> }
+  { needsRecord: false; open(pages: ProfilePages): Promise<unknown> } | { needsRecord: true; open(pages: ProfilePages, record: UserInfoItem): Promise<unknown> }
 );
 
 const plain = (guarded: boolean, open: (pages: ProfilePages) => Promise<unknown>): ControlEntry => ({ guarded, needsRecord: false, open });

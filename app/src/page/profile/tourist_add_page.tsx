@@ -25,11 +25,25 @@ function Row({ label, wide, field, children }: { label: string; wide?: boolean; 
   );
 }
 
-function Choices({ options, current, onChoose }: { options: readonly { value: string; label: string }[]; current: string | undefined; onChoose: (value: string) => void }) {
+function Choices({
+  options,
+  current,
+  onChoose,
+}: {
+  options: readonly { value: string; label: string }[];
+  current: string | undefined;
+  onChoose: (value: string) => void;
+}) {
   return (
     <span className="tourist-add__choices">
       {options.map((option) => (
-        <button key={option.value} type="button" className="tourist-add__choice" data-chosen={option.value === current || undefined} onClick={() => onChoose(option.value)}>
+        <button
+          key={option.value}
+          type="button"
+          className="tourist-add__choice"
+          data-chosen={option.value === current || undefined}
+          onClick={() => onChoose(option.value)}
+        >
           <img src={asset(`assets/images/common/common_${option.value === current ? '' : 'un'}check.png`)} alt="" />
           {option.label}
         </button>
@@ -93,9 +107,13 @@ function Form({ state }: { state: TouristAddState }) {
       ) : (
         <>
           <Row label="证件类型">{idType}</Row>
-          <Row label="证件号码" field>{idNumber}</Row>
+          <Row label="证件号码" field>
+            {idNumber}
+          </Row>
           <Row label="性        别">{gender}</Row>
-          <Row label="手机号码" field>{phone}</Row>
+          <Row label="手机号码" field>
+            {phone}
+          </Row>
         </>
       )}
       <p className="tourist-add__note">为配合疫情防控工作，需提供每名游客的本人手机号，儿童可提供监护人的手机号</p>

@@ -13,7 +13,14 @@ export type { TouristPageProps } from './tourist_state';
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
   const selected = state.isSelected(tourist);
   return (
-    <div className="tourist-page__row" data-testid="tourist-row" data-selected={selected || undefined} role="button" tabIndex={0} onClick={() => state.tapRow(tourist)}>
+    <div
+      className="tourist-page__row"
+      data-testid="tourist-row"
+      data-selected={selected || undefined}
+      role="button"
+      tabIndex={0}
+      onClick={() => state.tapRow(tourist)}
+    >
       <button
         type="button"
         className="tourist-page__edit"

@@ -29,4 +29,3 @@ export function touristDeps(route: PageRoute): TouristDeps {
 export function touristAddDeps(route: PageRoute): TouristAddDeps {
   return { http: HttpManager(), alert: alertService, route, hideKeyboard };
 }
-

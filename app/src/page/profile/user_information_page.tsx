@@ -61,7 +61,16 @@ function Row({ label, value, onTap, testId, keepsKeyboard = false }: { label: st
 export function UserInformationPage({ data }: { data: UserInfoItem }) {
   const route = usePageRoute();
   const state = useScreenState(
-    () => new UserInformationState(data, { http: HttpManager(), alert: alertService, loading: loadingService, route, hideKeyboard, pickers: appPickers, now: () => new Date() }),
+    () =>
+      new UserInformationState(data, {
+        http: HttpManager(),
+        alert: alertService,
+        loading: loadingService,
+        route,
+        hideKeyboard,
+        pickers: appPickers,
+        now: () => new Date(),
+      }),
   );
   const picked = usePictureUrl(state.picture);
   return (
@@ -76,9 +85,16 @@ export function UserInformationPage({ data }: { data: UserInfoItem }) {
     >
       <ProfileAppBar title="编辑个人资料" onBack={() => state.back()} />
       <div className="user-information-page__body">
-        <button type="button" className="user-information-page__row user-information-page__avatar-row" data-testid="avatar-row" onClick={() => state.pickAvatar()}>
+        <button
+          type="button"
+          className="user-information-page__row user-information-page__avatar-row"
+          data-testid="avatar-row"
+          onClick={() => state.pickAvatar()}
+        >
           <span className="user-information-page__label">头像</span>
-          <span className="user-information-page__avatar">{picked ? <img src={picked} alt="" data-testid="picked-avatar" /> : NQImage.networkImage(data.avatar)}</span>
+          <span className="user-information-page__avatar">
+            {picked ? <img src={picked} alt="" data-testid="picked-avatar" /> : NQImage.networkImage(data.avatar)}
+          </span>
           <img className="user-information-page__next" src={asset('assets/images/common/common_next.png')} alt="" />
         </button>
         <label className="user-information-page__row">

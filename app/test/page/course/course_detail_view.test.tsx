@@ -14,7 +14,6 @@ import { detailJson, fakeAlert, fakeHttp, fakeLoading, fakeNavigator } from './f
 // The screens' own services are not used here: each state gets its fakes.
 vi.mock('../../../src/page/course/course_services', () => ({ detailDeps: vi.fn(), listDeps: vi.fn(), packageDeps: vi.fn() }));
 
-
 function review(images: string[]) {
   return { id: 1, user_id: 2, user_avatar: '', user_nickname: '小王', images, content: '很好', createtime: '2021-05-01' };
 }
@@ -159,7 +158,16 @@ describe('CourseDetailView', () => {
   });
 
   it('lists every question, and the services row opens the sheet even without items', () => {
-    const { notices, state } = drawn({ service: [], qa: { num: 2, list: [{ id: 1, title: '几岁可以参加?' }, { id: 2, title: '要带什么?' }] } });
+    const { notices, state } = drawn({
+      service: [],
+      qa: {
+        num: 2,
+        list: [
+          { id: 1, title: '几岁可以参加?' },
+          { id: 2, title: '要带什么?' },
+        ],
+      },
+    });
     expect(screen.getByTestId('question-rows').textContent).toBe('几岁可以参加?要带什么?');
     expect(screen.getByTestId('course-services').textContent).toBe('服务');
     fireEvent.click(screen.getByTestId('course-services'));

@@ -22,7 +22,8 @@ function review(n: number, images: string[] = [], liked = 0) {
   return { id: n, user_id: 1, user_avatar: '', user_nickname: `用户${n}`, images, content: `评价${n}`, likes: n, createtime: '2021-05-01', is_likes: liked };
 }
 
-const page = (current: number, last: number, rows: unknown[]) => JSON.stringify({ total: 20, per_page: '10', current_page: current, last_page: last, data: rows });
+const page = (current: number, last: number, rows: unknown[]) =>
+  JSON.stringify({ total: 20, per_page: '10', current_page: current, last_page: last, data: rows });
 
 beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
 afterEach(() => installScreenSize(undefined));
@@ -73,7 +74,15 @@ describe('CourseCommentView', () => {
 
   it('"已无更多数据" under ten rows or more once the last page is in', () => {
     const { http } = comments();
-    act(() => http.sent[0]!.succeed(page(1, 1, Array.from({ length: 10 }, (_, i) => review(i + 1)))));
+    act(() =>
+      http.sent[0]!.succeed(
+        page(
+          1,
+          1,
+          Array.from({ length: 10 }, (_, i) => review(i + 1)),
+        ),
+      ),
+    );
     expect(screen.getByText('已无更多数据')).toBeTruthy();
   });
 });

@@ -146,7 +146,9 @@ describe('CoursePackageState', () => {
     expect(failed.alert.messages).toEqual(['课程已下架']);
     expect(failed.state.packages).toBeUndefined();
 
-    const broken = JSON.stringify([{ id: 1, name: 'x', adult_price: 1, children_price: 1, combo_date: [{ year: '2021', month: '2', list: [day('z', '30')] }] }]);
+    const broken = JSON.stringify([
+      { id: 1, name: 'x', adult_price: 1, children_price: 1, combo_date: [{ year: '2021', month: '2', list: [day('z', '30')] }] },
+    ]);
     const { state } = setup({ json: broken });
     expect(state.months).toHaveLength(1);
     expect(state.cells).toEqual([]);

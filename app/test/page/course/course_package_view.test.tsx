@@ -18,7 +18,14 @@ function Live({ state }: { state: CoursePackageState }) {
 function drawn(json: string) {
   const http = fakeHttp();
   const nav = fakeNavigator();
-  const state = new CoursePackageState('42', { http: http.http, alert: fakeAlert().alert, navigator: nav.navigator, route: nav.route, isLogin: () => true, openOrder: () => Promise.resolve() });
+  const state = new CoursePackageState('42', {
+    http: http.http,
+    alert: fakeAlert().alert,
+    navigator: nav.navigator,
+    route: nav.route,
+    isLogin: () => true,
+    openOrder: () => Promise.resolve(),
+  });
   state.initState();
   render(<Live state={state} />);
   act(() => http.sent[0]!.succeed(json));

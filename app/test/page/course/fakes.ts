@@ -68,4 +68,3 @@ export function detailJson(extra: Record<string, unknown> = {}): string {
     ...extra,
   });
 }
-

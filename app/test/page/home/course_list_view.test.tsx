@@ -21,7 +21,9 @@ const views = [
 
 describe.each(views)('%s', (_name, View) => {
   it('shows the first picture, badge, hallmark, tags, labels, child price and participants', () => {
-    const { container } = render(<View onOpen={noop} data={card({ images: ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png'], labels: ['周末', '室外'] })} />);
+    const { container } = render(
+      <View onOpen={noop} data={card({ images: ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png'], labels: ['周末', '室外'] })} />,
+    );
     const pictures = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(pictures).toContain('http://127.0.0.1/a.png');
     expect(pictures).not.toContain('http://127.0.0.1/b.png');

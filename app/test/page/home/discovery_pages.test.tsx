@@ -30,7 +30,13 @@ describe('app bars of the discovery screens', () => {
         const nav = fakeNavigator();
         return (
           <SearchPage
-            deps={{ http: fakeHttp().http, preferences: fakePreferences().preferences, alert: fakeAlert().alert, navigator: () => nav.navigator, location: () => ({}) }}
+            deps={{
+              http: fakeHttp().http,
+              preferences: fakePreferences().preferences,
+              alert: fakeAlert().alert,
+              navigator: () => nav.navigator,
+              location: () => ({}),
+            }}
           />
         );
       },
@@ -54,11 +60,16 @@ describe('search landing', () => {
     const http = fakeHttp();
     const nav = fakeNavigator();
     const { container } = inRoute(
-      <SearchPage deps={{ http: http.http, preferences: fakePreferences().preferences, alert: fakeAlert().alert, navigator: () => nav.navigator, location: () => ({}) }} />,
+      <SearchPage
+        deps={{ http: http.http, preferences: fakePreferences().preferences, alert: fakeAlert().alert, navigator: () => nav.navigator, location: () => ({}) }}
+      />,
     );
     // Five keywords, the third repeated at the end: it keeps the mark of its first place.
     await act(async () => http.to('/api-v1/course/searchpage')[0]!.succeed(JSON.stringify({ popular: ['a', 'b', 'c', 'd', 'c'], new_recommend: [] })));
-    const rows = [...container.querySelectorAll('.search-popular')].map((row) => [row.textContent, row.querySelector('img')?.getAttribute('src')?.split('/').pop()]);
+    const rows = [...container.querySelectorAll('.search-popular')].map((row) => [
+      row.textContent,
+      row.querySelector('img')?.getAttribute('src')?.split('/').pop(),
+    ]);
     expect(rows).toEqual([
       ['a', 'home_hot0.png'],
       ['b', 'home_hot1.png'],
@@ -116,7 +127,9 @@ describe('course cards of the discovery screens', () => {
     [
       'the search screen',
       (nav: ReturnType<typeof fakeNavigator>, http: ReturnType<typeof fakeHttp>) => (
-        <SearchPage deps={{ http: http.http, preferences: fakePreferences().preferences, alert: fakeAlert().alert, navigator: () => nav.navigator, location: () => ({}) }} />
+        <SearchPage
+          deps={{ http: http.http, preferences: fakePreferences().preferences, alert: fakeAlert().alert, navigator: () => nav.navigator, location: () => ({}) }}
+        />
       ),
       '/api-v1/course/searchpage',
       { popular: [], new_recommend: [courseJson(41), courseJson(42)] },

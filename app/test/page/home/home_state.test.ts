@@ -41,7 +41,9 @@ describe('HomeState feed', () => {
   it('asks for the feed once, without the loading overlay', () => {
     const { state, http } = setUp();
     state.initState();
-    expect(http.sent.map((r) => [r.url, r.tag, r.params, r.loadingType])).toEqual([['/api-v1/index/index', '/api-v1/index/index', undefined, HttpLoading.hidden]]);
+    expect(http.sent.map((r) => [r.url, r.tag, r.params, r.loadingType])).toEqual([
+      ['/api-v1/index/index', '/api-v1/index/index', undefined, HttpLoading.hidden],
+    ]);
   });
 
   it('shows the cache first, then the live feed, and caches the live data as received', async () => {

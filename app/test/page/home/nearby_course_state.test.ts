@@ -50,7 +50,14 @@ describe('NearbyCourseState', () => {
       { latitude: 90, longitude: -170 },
       { latitude: 0, longitude: -180 },
     ]);
-    expect(state.markers[0]).toMatchObject({ snippet: '点击查看详情', infoWindowEnabled: true, clickable: true, draggable: false, anchor: { u: 0.5, v: 1 }, alpha: 1 });
+    expect(state.markers[0]).toMatchObject({
+      snippet: '点击查看详情',
+      infoWindowEnabled: true,
+      clickable: true,
+      draggable: false,
+      anchor: { u: 0.5, v: 1 },
+      alpha: 1,
+    });
     state.onMarkerTap(state.markers[1]!.id);
     expect(openDetail).toHaveBeenCalledWith(expect.anything(), '9');
   });

@@ -165,7 +165,14 @@ describe('registration', () => {
 });
 
 describe.each<[string, (deps: AccountFormDeps) => PasswordState, string, string, string, string[]]>([
-  ['password retrieval', (deps) => new RetrievePasswordState(deps), '/api-v1/user/resetpwd', '密码设置成功~', '找回密码', ['请设置最少六位密码', '请再次输入密码']],
+  [
+    'password retrieval',
+    (deps) => new RetrievePasswordState(deps),
+    '/api-v1/user/resetpwd',
+    '密码设置成功~',
+    '找回密码',
+    ['请设置最少六位密码', '请再次输入密码'],
+  ],
   ['password change', (deps) => new ChangePasswordState(deps), '/api-v1/user/updatepwd', '密码修改成功~', '提交', ['请设置新密码', '请再次输入新密码']],
 ])('%s', (_name, create, path, toast, button, hints) => {
   it('sends mobile, captcha, password and repassword to its path and toasts its own success', () => {
@@ -176,7 +183,17 @@ describe.each<[string, (deps: AccountFormDeps) => PasswordState, string, string,
     fill(state, '13800000000', 'newpass1', 'newpass1', '1234');
     state.submit();
     expect(http.sent.map((r) => [r.method, r.url, r.tag, wire(r.params)])).toEqual([
-      ['post', path, path, [['mobile', '13800000000'], ['captcha', '1234'], ['password', 'newpass1'], ['repassword', 'newpass1']]],
+      [
+        'post',
+        path,
+        path,
+        [
+          ['mobile', '13800000000'],
+          ['captcha', '1234'],
+          ['password', 'newpass1'],
+          ['repassword', 'newpass1'],
+        ],
+      ],
     ]);
     http.last().succeed();
     expect(messages).toEqual([toast]);
@@ -198,7 +215,9 @@ describe('phone change', () => {
     state.setText('code', code);
     state.submit();
     expect(messages).toEqual(message === undefined ? [] : [message]);
-    expect(http.sent.map((r) => [r.method, r.url, r.params])).toEqual(message === undefined ? [['post', UPDATE_MOBILE_PATH, { mobile: phone, captcha: code }]] : []);
+    expect(http.sent.map((r) => [r.method, r.url, r.params])).toEqual(
+      message === undefined ? [['post', UPDATE_MOBILE_PATH, { mobile: phone, captcha: code }]] : [],
+    );
   });
 
   it('hands back the number that was sent, even when the field changed meanwhile', () => {

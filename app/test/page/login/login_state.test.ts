@@ -131,7 +131,16 @@ describe('LoginState', () => {
     expect(messages).toEqual(message === undefined ? [] : [message]);
     if (message === undefined) {
       expect(http.sent.map((r) => [r.method, r.url, wire(r.params)])).toEqual([
-        ['post', LOGIN_PATH, [['mobile', account], ['password', password], ['source', 'android'], ['regid', 'reg-1']]],
+        [
+          'post',
+          LOGIN_PATH,
+          [
+            ['mobile', account],
+            ['password', password],
+            ['source', 'android'],
+            ['regid', 'reg-1'],
+          ],
+        ],
       ]);
     } else {
       expect(http.sent).toEqual([]);

@@ -20,7 +20,11 @@ interface SmsScreen {
 }
 
 const screens: [string, string, (deps: AccountFormDeps) => SmsScreen][] = [
-  ['login', 'mobilelogin', (deps) => new LoginState({ ...deps, ...device, ...links, login: () => undefined, openRegister: () => undefined, openRetrievePassword: () => undefined })],
+  [
+    'login',
+    'mobilelogin',
+    (deps) => new LoginState({ ...deps, ...device, ...links, login: () => undefined, openRegister: () => undefined, openRetrievePassword: () => undefined }),
+  ],
   ['registration', 'register', (deps) => new RegisterState({ ...deps, ...device, ...links })],
   ['password retrieval', 'resetpwd', (deps) => new RetrievePasswordState(deps)],
   ['password change', 'updatepwd', (deps) => new ChangePasswordState(deps)],

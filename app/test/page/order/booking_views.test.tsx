@@ -26,8 +26,21 @@ function install() {
   const { route } = fakeNavigator();
   const never = () => new Promise<never>(() => undefined);
   fakes.current = {
-    fillin: { http: http.http, alert: { ...alert.alert, makeSure: vi.fn() }, route, hideKeyboard: vi.fn(), openTourists: never, openWeb: never, openConfirm: never },
-    conform: { payment: { http: http.http, alert: alert.alert, wechat: fakeWeChat().wechat, source: () => 'android' }, alert: alert.alert, route, navigator: { pop: vi.fn() } },
+    fillin: {
+      http: http.http,
+      alert: { ...alert.alert, makeSure: vi.fn() },
+      route,
+      hideKeyboard: vi.fn(),
+      openTourists: never,
+      openWeb: never,
+      openConfirm: never,
+    },
+    conform: {
+      payment: { http: http.http, alert: alert.alert, wechat: fakeWeChat().wechat, source: () => 'android' },
+      alert: alert.alert,
+      route,
+      navigator: { pop: vi.fn() },
+    },
     tourist: { http: http.http, alert: alert.alert, route, openForm: never },
   };
   return { http, route };
@@ -44,7 +57,9 @@ describe('booking views', () => {
   it('the confirmation shows the amounts exactly as sent, an empty title and an empty remark', () => {
     const { route } = install();
     const order = OrderItem.fromJson(
-      parse('{"activity_info":{"tourist_adult_num":2,"tourist_children_num":1,"tourist_fullname":["甲","乙"]},"order_info":{"order_sn":"SN1"},"adult_price":"199.00","children_price":99.5,"total":497.5}'),
+      parse(
+        '{"activity_info":{"tourist_adult_num":2,"tourist_children_num":1,"tourist_fullname":["甲","乙"]},"order_info":{"order_sn":"SN1"},"adult_price":"199.00","children_price":99.5,"total":497.5}',
+      ),
     );
     const { container } = draw(<ConformOrderPage data={order} />, route);
     expect(container.querySelector('.conform-order__total')?.textContent).toBe('总额: ¥497.5');

@@ -18,7 +18,14 @@ export interface Sent {
 /** Records every request; the test answers each when it likes. */
 export function fakeOrderHttp() {
   const sent: Sent[] = [];
-  const record = (verb: Sent['verb'], url: string, onError: ((e: HttpError) => void) | undefined, onSuccess: ((d: unknown) => void) | undefined, options: RequestOptions, form?: FormData) => {
+  const record = (
+    verb: Sent['verb'],
+    url: string,
+    onError: ((e: HttpError) => void) | undefined,
+    onSuccess: ((d: unknown) => void) | undefined,
+    options: RequestOptions,
+    form?: FormData,
+  ) => {
     sent.push({
       verb,
       url,
@@ -71,7 +78,16 @@ export function fakeOrderDeps(now = 1_800_000_000_000) {
     refundReason: open('refundReason'),
     course: open('course'),
   };
-  const route = { pops: 0, top: true, isTop() { return this.top; }, pop() { if (this.top) this.pops++; } };
+  const route = {
+    pops: 0,
+    top: true,
+    isTop() {
+      return this.top;
+    },
+    pop() {
+      if (this.top) this.pops++;
+    },
+  };
   const loading = { dismiss: vi.fn() };
   const clock = { now };
   const deps: OrderDeps = {

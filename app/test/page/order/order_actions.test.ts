@@ -35,7 +35,12 @@ describe('order action tables', () => {
   });
 
   it('colours "取消订单" and "去评价" grey and every other button in the theme colour', () => {
-    const all = [...orderListActions(0n, 0n).buttons, ...orderListActions(2n, 0n).buttons, ...orderListActions(1n, 0n).buttons, ...orderListActions(4n, 2n).buttons];
+    const all = [
+      ...orderListActions(0n, 0n).buttons,
+      ...orderListActions(2n, 0n).buttons,
+      ...orderListActions(1n, 0n).buttons,
+      ...orderListActions(4n, 2n).buttons,
+    ];
     expect(Object.fromEntries(all.map((x) => [x.label, x.tone]))).toEqual({
       取消订单: 'grey',
       去支付: 'theme',

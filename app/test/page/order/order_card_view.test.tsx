@@ -35,7 +35,12 @@ describe('OrderCard', () => {
     const { view } = draw(status, refund);
     expect(view.getByTestId('order-status').textContent).toBe(text);
     expect(view.queryByTestId('pay-countdown') !== null).toBe(countdown);
-    expect(view.queryAllByRole('button').filter((b) => b.tagName === 'BUTTON').map((b) => b.textContent)).toEqual(buttons);
+    expect(
+      view
+        .queryAllByRole('button')
+        .filter((b) => b.tagName === 'BUTTON')
+        .map((b) => b.textContent),
+    ).toEqual(buttons);
     expect(view.getByText('¥398.0')).toBeTruthy();
   });
 });

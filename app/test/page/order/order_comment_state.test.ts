@@ -35,7 +35,7 @@ describe('OrderCommentState', () => {
     expect(tileKinds(state)).toEqual(expected);
   });
 
-  it('a picture\'s tile replaces that picture; a cancelled pick changes nothing', async () => {
+  it("a picture's tile replaces that picture; a cancelled pick changes nothing", async () => {
     const { state, pick } = start();
     for (const v of [1, 2, 3]) await pick(state.pictures.length, v);
     await pick(1, 20);

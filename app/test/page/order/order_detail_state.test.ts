@@ -12,7 +12,10 @@ const entry = OrderList.fromJson(parse(JSON.stringify(entryJson(3, 0))));
 function start() {
   const fake = fakeOrderDeps();
   const wechat = fakeWeChat();
-  const state = new OrderDetailState(entry, { ...fake.deps, payment: { http: fake.deps.http, alert: fake.deps.alert, wechat: wechat.wechat, source: () => 'android' } });
+  const state = new OrderDetailState(entry, {
+    ...fake.deps,
+    payment: { http: fake.deps.http, alert: fake.deps.alert, wechat: wechat.wechat, source: () => 'android' },
+  });
   state.initState();
   return { ...fake, wechat, state };
 }
@@ -24,7 +27,7 @@ function loaded(status: number, refund = 0) {
 }
 
 describe('OrderDetailState', () => {
-  it('loads the detail of the entry\'s order number; no buttons before a detail or after a failed first load', () => {
+  it("loads the detail of the entry's order number; no buttons before a detail or after a failed first load", () => {
     const { state, http, messages } = start();
     expect(http.last(orderDetailPath).params).toEqual({ order_sn: 'SN3' });
     expect(state.actions.buttons).toEqual([]);
@@ -77,7 +80,7 @@ describe('OrderDetailState', () => {
   it.each([
     ['cancelOrder', 0, 0, '取消订单', orderDeletePath],
     ['cancelRefund', 4, 1, '取消退款', cancelRefundPath],
-  ] as const)('%s confirms, sends the detail\'s order number, reloads and toasts', (action, status, refund, text, path) => {
+  ] as const)("%s confirms, sends the detail's order number, reloads and toasts", (action, status, refund, text, path) => {
     const { state, http, dialogs, messages } = loaded(status, refund);
     state.act(action);
     expect(dialogs.map((d) => d.action)).toEqual([text]);

@@ -31,7 +31,9 @@ describe('OrderListState', () => {
     expect(request.params).toBeUndefined();
     expect(request.loadingType).toBe(HttpLoading.show);
     expect(state.entries(3)).toBeUndefined();
-    request.succeed(JSON.stringify([group('全部', many(3)), group('待支付', many(1)), group('已支付', []), group('待评价', [entryJson(9, 2)]), group('已完成', [])]));
+    request.succeed(
+      JSON.stringify([group('全部', many(3)), group('待支付', many(1)), group('已支付', []), group('待评价', [entryJson(9, 2)]), group('已完成', [])]),
+    );
     expect(state.entries(0)).toHaveLength(3);
     expect(state.entries(3)?.map((e) => e.order_sn)).toEqual(['SN9']);
     expect(state.entries(2)).toEqual([]);

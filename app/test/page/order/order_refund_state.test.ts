@@ -17,7 +17,7 @@ function start() {
 describe('OrderRefundState', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('loads the entry\'s detail; before it has loaded, or when the load failed, nothing can be sent', () => {
+  it("loads the entry's detail; before it has loaded, or when the load failed, nothing can be sent", () => {
     const { state, http, messages } = start();
     expect(http.last(orderDetailPath).params).toEqual({ order_sn: 'SN6' });
     state.setReason('行程有变');
@@ -28,7 +28,7 @@ describe('OrderRefundState', () => {
     expect(messages).toEqual(['订单不存在']);
   });
 
-  it('refuses an empty reason; a reason of blanks and line breaks is sent unchanged with the detail\'s order number', () => {
+  it("refuses an empty reason; a reason of blanks and line breaks is sent unchanged with the detail's order number", () => {
     const { state, http, messages } = start();
     http.last(orderDetailPath).succeed(JSON.stringify(detailJson(1)));
     state.commit();

@@ -4,7 +4,12 @@ import { refundListPath, RefundListState } from '../../../src/page/order/refund_
 import { entryJson, fakeOrderDeps, flush } from './fakes';
 
 const page = (current: number, last: number, count: number, first = 1) =>
-  JSON.stringify({ total: 99, current_page: current, last_page: last, data: Array.from({ length: count }, (_, i) => entryJson(first + i, 4, { refund_status: 1 })) });
+  JSON.stringify({
+    total: 99,
+    current_page: current,
+    last_page: last,
+    data: Array.from({ length: count }, (_, i) => entryJson(first + i, 4, { refund_status: 1 })),
+  });
 
 const atEnd = { scrollTop: 500, scrollHeight: 1000, clientHeight: 500 };
 

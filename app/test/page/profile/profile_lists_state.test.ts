@@ -179,7 +179,13 @@ describe('CollectState', () => {
 
 describe('BrowseState', () => {
   const history = JSON.stringify([
-    { days: '今天', list: [{ id: 3, images: [], tags: [] }, { id: 4, images: [], tags: [] }] },
+    {
+      days: '今天',
+      list: [
+        { id: 3, images: [], tags: [] },
+        { id: 4, images: [], tags: [] },
+      ],
+    },
     { days: '12月1日', list: [{ id: 9, images: [], tags: [] }] },
   ]);
 

@@ -12,7 +12,8 @@ interface Opened {
   close(): void;
 }
 
-const userJson = '{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":3,"collect_num":12,"browse_history_num":7,"area":"北京-东城区","birthday":"1990-05-20"}';
+const userJson =
+  '{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":3,"collect_num":12,"browse_history_num":7,"area":"北京-东城区","birthday":"1990-05-20"}';
 
 function setUp({ signedIn = true } = {}) {
   const bus = EventBus.create();
@@ -37,7 +38,7 @@ function setUp({ signedIn = true } = {}) {
     protocol: open('protocol'),
     feedback: open('feedback'),
   };
-  const user = { signedIn, logouts: 0, isLogin: () => user.signedIn, logout: () => void (user.signedIn = false, user.logouts++) };
+  const user = { signedIn, logouts: 0, isLogin: () => user.signedIn, logout: () => void ((user.signedIn = false), user.logouts++) };
   const chat = {
     profile: Promise.resolve<{ uid?: string | undefined }>({ uid: 'visitor-1' }),
     asked: 0,

@@ -16,10 +16,20 @@ function profileScreen(signedIn: boolean) {
     return new Promise<unknown>(() => undefined);
   };
   const pages = Object.fromEntries(
-    (['login', 'userInformation', 'collect', 'browse', 'message', 'orderList', 'refundList', 'tourist', 'account', 'about', 'protocol', 'feedback'] as const).map((name) => [name, open(name)]),
+    (
+      ['login', 'userInformation', 'collect', 'browse', 'message', 'orderList', 'refundList', 'tourist', 'account', 'about', 'protocol', 'feedback'] as const
+    ).map((name) => [name, open(name)]),
   ) as unknown as ProfilePages;
   const user = { signedIn, isLogin: () => user.signedIn, logout: () => void (user.signedIn = false) };
-  const deps: ProfileDeps = { bus, http: http.http, alert, user, pages, chat: { getProfile: () => Promise.reject(new Error('none')), startWorkGroupChat: () => undefined }, chatContext: () => undefined };
+  const deps: ProfileDeps = {
+    bus,
+    http: http.http,
+    alert,
+    user,
+    pages,
+    chat: { getProfile: () => Promise.reject(new Error('none')), startWorkGroupChat: () => undefined },
+    chatContext: () => undefined,
+  };
   const view = render(<ProfilePage deps={deps} />);
   const load = (json: string) =>
     act(() => {
@@ -53,7 +63,23 @@ describe('ProfilePage view', () => {
   it('wires every control to its screen, in the order of the page', () => {
     const { opened, load } = profileScreen(true);
     load('{"nickname":"小禾同学"}');
-    for (const label of ['小禾同学', '收藏', '浏览', '全部订单', '待支付', '已支付', '待评价', '已完成', '退款/售后', '编辑游客信息', '账号安全', '关于我们', '隐私政策和用户协议', '意见建议']) tapText(label);
+    for (const label of [
+      '小禾同学',
+      '收藏',
+      '浏览',
+      '全部订单',
+      '待支付',
+      '已支付',
+      '待评价',
+      '已完成',
+      '退款/售后',
+      '编辑游客信息',
+      '账号安全',
+      '关于我们',
+      '隐私政策和用户协议',
+      '意见建议',
+    ])
+      tapText(label);
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     fireEvent.click(screen.getByRole('button', { name: '消息' }));
     expect(opened).toEqual([
@@ -123,7 +149,7 @@ describe('SwipeDeleteRow', () => {
 
   it.each([
     ['a short drag springs back', -40, 0],
-    ['a vertical drag is the list\'s scroll', -10, 80],
+    ["a vertical drag is the list's scroll", -10, 80],
     ['a rightward drag stays closed', 80, 0],
   ])('%s', (_name, dx, dy) => {
     const { box, drag } = row();
@@ -146,4 +172,3 @@ describe('SwipeDeleteRow', () => {
     expect(events).toEqual(['open course']);
   });
 });
-

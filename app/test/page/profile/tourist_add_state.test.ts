@@ -7,7 +7,9 @@ import { fakeAlert, fakeHttpWithPost, fakeNavigator } from '../order/booking_fak
 
 const edited = () =>
   TouristItem.fromJson(
-    parse('{"id":31,"type":"成人","realname":"林小禾","idtype":"身份证","idnumber":"1101**********0011","gender":"女","mobile":"13800000001","real_idnumber":"110105199001010011"}'),
+    parse(
+      '{"id":31,"type":"成人","realname":"林小禾","idtype":"身份证","idnumber":"1101**********0011","gender":"女","mobile":"13800000001","real_idnumber":"110105199001010011"}',
+    ),
   );
 
 function setup(data?: TouristItem) {

@@ -6,7 +6,9 @@ import { identityLine, TouristState, touristListPath, type TouristPageProps } fr
 import { fakeAlert, fakeHttpWithPost, fakeNavigator, settle } from '../order/booking_fakes';
 
 const listJson = (ids: number[]) =>
-  JSON.stringify(ids.map((id) => ({ id, type: '成人', realname: `游客${id}`, idtype: '身份证', idnumber: `1101**********${id}`, gender: '男', mobile: '13800000000' })));
+  JSON.stringify(
+    ids.map((id) => ({ id, type: '成人', realname: `游客${id}`, idtype: '身份证', idnumber: `1101**********${id}`, gender: '男', mobile: '13800000000' })),
+  );
 
 const tourist = (id: number, type = '成人') => TouristItem.fromJson(parse(`{"id":${id},"type":"${type}","realname":"游客${id}"}`));
 

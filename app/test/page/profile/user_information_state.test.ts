@@ -2,12 +2,20 @@ import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../src/model/profile/user_info_item';
 import { HttpLoading, UPLOAD_TAG } from '../../../src/network/http_manager';
-import { birthdayInitial, birthdayMin, userProfilePath, UserInformationState, type UserInformationPickers } from '../../../src/page/profile/user_information_state';
+import {
+  birthdayInitial,
+  birthdayMin,
+  userProfilePath,
+  UserInformationState,
+  type UserInformationPickers,
+} from '../../../src/page/profile/user_information_state';
 import { fakeAlert, fakeHttp, fakeLoading, fakeRoute } from './profile_fakes';
 
 const today = new Date(2026, 11, 26, 19, 30);
 
-function setUp(record: Record<string, unknown> = { nickname: '小禾同学', genderdata: '女', birthday: '1990-05-20', area: '浙江省-杭州市', avatar: 'http://127.0.0.1/a.png' }) {
+function setUp(
+  record: Record<string, unknown> = { nickname: '小禾同学', genderdata: '女', birthday: '1990-05-20', area: '浙江省-杭州市', avatar: 'http://127.0.0.1/a.png' },
+) {
   const http = fakeHttp();
   const { alert, messages } = fakeAlert();
   const loading = fakeLoading();
@@ -67,7 +75,14 @@ describe('UserInformationState saving', () => {
     answers.one = 1;
     state.pickGender();
     state.save();
-    expect(http.last(userProfilePath).params).toEqual({ province: '', genderdata: '女', nickname: '  ', avatar: '', birthday: '1995-03-07', area: '北京-东城区' });
+    expect(http.last(userProfilePath).params).toEqual({
+      province: '',
+      genderdata: '女',
+      nickname: '  ',
+      avatar: '',
+      birthday: '1995-03-07',
+      area: '北京-东城区',
+    });
   });
 
   it('uploads a picked picture first, then saves its URL; the save succeeds with a toast and keeps every value', () => {
@@ -151,7 +166,7 @@ describe('UserInformationState pickers', () => {
     expect(state.region).toBe(text);
   });
 
-  it('hides the keyboard before every sheet but the region\'s; a cancelled picture pick clears the one before', () => {
+  it("hides the keyboard before every sheet but the region's; a cancelled picture pick clears the one before", () => {
     const { state, calls, answers } = setUp();
     answers.image = new Uint8Array([1]);
     state.pickAvatar();
