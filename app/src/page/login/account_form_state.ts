@@ -86,7 +86,7 @@ export function coordinate(value: unknown): ParamValue {
  */
 export abstract class AccountFormState<K extends string> extends ScreenState {
   private readonly values: Record<K, string>;
-  private readonly specs: ReadonlyMap<K, FieldSpec<K>>;
+  private readonly fieldRules: ReadonlyMap<K, FieldSpec<K>>;
   private readonly shown = new Set<K>();
   private _counter = COUNTDOWN_IDLE;
   private countdown: ReturnType<typeof setInterval> | undefined;
@@ -102,7 +102,7 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
     protected readonly deps: AccountFormDeps,
   ) {
     super();
-    this.specs = new Map(fields.map((f) => [f.key, f]));
+    this.fieldRules = new Map(fields.map((f) => [f.key, f]));
     this.values = Object.fromEntries(fields.map((f) => [f.key, ''])) as Record<K, string>;
   }
 
@@ -112,8 +112,8 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
 
   /** Takes what the user typed, cut to the field's maximum length. */
   setText(key: K, value: string): void {
-    const spec = this.specs.get(key);
-    const next = spec ? value.slice(0, spec.maxLength) : value;
+    const rule = this.fieldRules.get(key);
+    const next = rule ? value.slice(0, rule.maxLength) : value;
     if (next === this.values[key]) return;
     this.setState(() => {
       this.values[key] = next;
