@@ -2,6 +2,7 @@
 // What the browser-test files share on top of the harness: the suite's hooks and the demo sign-in.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
 import { startHarness, type Harness } from './harness';
 
@@ -50,4 +51,12 @@ export async function signInDemoUser(harness: Harness, context: BrowserContext):
   const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
   expect(code).toBe(1);
   await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
+}
+
+/** A 2 by 2 PNG of one colour ("f00"), for picture uploads. */
+export function pngOf(colour: string): Buffer {
+  const [r, g, b] = [...colour].map((c) => parseInt(c + c, 16));
+  const png = new PNG({ width: 2, height: 2 });
+  for (let pixel = 0; pixel < 4; pixel++) png.data.set([r ?? 0, g ?? 0, b ?? 0, 255], pixel * 4);
+  return PNG.sync.write(png);
 }

@@ -2,11 +2,10 @@
 // The order screens in Chromium against the built app and the app-server double: cancel, pay from the
 // detail, review with pictures, refund and the refund list. The tests share one double and each
 // works on orders of its own state from the demo user's seeded orders.
-import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { screenshot, shot, type Harness } from '../harness';
-import { usePhonePage, signInDemoUser } from '../support';
+import { pngOf, usePhonePage, signInDemoUser } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -220,28 +219,3 @@ describe('orders', () => {
     await shot(page, 'orders_refund_reason');
   });
 });
-
-/** A 2 by 2 PNG of one colour ("f00"), built here. */
-function pngOf(colour: string): Buffer {
-  const [r, g, b] = [...colour].map((c) => parseInt(c + c, 16)) as [number, number, number];
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = [0, r, g, b, r, g, b];
-  const pixels = deflateSync(Buffer.from([...row, ...row]));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}

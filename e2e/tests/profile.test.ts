@@ -2,11 +2,10 @@
 // The profile tab and its screens in Chromium against the built app and the app-server double:
 // the profile editor with a new avatar and region, notices, favourites, browse history, feedback,
 // the small screens and sign-out. Each test signs in the demo user of its own double.
-import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { pressBack, settle, shot, startHarness, type Harness } from '../harness';
-import { signInDemoUser } from '../support';
+import { pngOf, signInDemoUser } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -314,28 +313,3 @@ describe('profile tab', () => {
     CASE_TIMEOUT_MS,
   );
 });
-
-/** A 2 by 2 PNG of one colour ("f00"), built here. */
-function pngOf(colour: string): Buffer {
-  const [r, g, b] = [...colour].map((c) => parseInt(c + c, 16)) as [number, number, number];
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = [0, r, g, b, r, g, b];
-  const pixels = deflateSync(Buffer.from([...row, ...row]));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}

@@ -1,5 +1,4 @@
-import type { ReactNode, PointerEvent, TouchEvent } from 'react';
-import { useRef } from 'react';
+import type { ReactNode, PointerEvent } from 'react';
 import { garyColor33, garyColor99, themeColor } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
@@ -7,6 +6,7 @@ import { NQButton } from '../../tool/norq_button';
 import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import type { AccountFormState, FieldSpec } from './account_form_state';
 import './login_frame.css';
+import { useSideSwipe } from '../../tool/side_swipe';
 
 /** What a tap outside the text fields does: the keyboard goes. */
 function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>, hideKeyboard: () => void): void {
@@ -41,20 +41,7 @@ export interface LoginFrameProps {
 
 /** The frame of the account screens: background, top-left control, logo, and the card with tabs, form and button. */
 export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, onSwipe, agreement, button, hideKeyboard, children }: LoginFrameProps) {
-  const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    touchStart.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = touchStart.current;
-    const touch = event.changedTouches[0];
-    touchStart.current = undefined;
-    if (!start || !touch || !onSwipe) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) > scaleW(80) && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
-  };
+  const swipe = useSideSwipe(onSwipe, (dx, dy) => Math.abs(dx) > scaleW(80) && Math.abs(dx) > 2 * Math.abs(dy));
   return (
     <div className="ion-page login-frame" data-testid={testId} onPointerDown={(event) => hideKeyboardOutsideFields(event, hideKeyboard)}>
       <div className="login-frame__content">
@@ -70,7 +57,7 @@ export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, on
               </button>
             ))}
           </div>
-          <div className="login-frame__view" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          <div className="login-frame__view" {...swipe}>
             {children}
           </div>
           {agreement && <AgreementRow {...agreement} />}

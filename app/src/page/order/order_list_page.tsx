@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
@@ -8,14 +7,12 @@ import { OrderListState, orderTabs } from './order_list_state';
 import { orderDeps } from './order_services';
 import './order_page.css';
 import './order_list_page.css';
+import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
 
 export interface OrderListPageProps {
   /** The tab shown first, 0 to 4; 0 ("全部") when absent. */
   initialIndex?: number;
 }
-
-/** Horizontal distance a swipe must travel to change the tab. */
-const swipeDistance = 60;
 
 function TabPage({ state, tab }: { state: OrderListState; tab: number }) {
   const entries = state.entries(tab);
@@ -43,7 +40,7 @@ function TabPage({ state, tab }: { state: OrderListState; tab: number }) {
 export function OrderListPage({ initialIndex }: OrderListPageProps) {
   const route = usePageRoute();
   const state = useScreenState(() => new OrderListState(initialIndex, orderDeps(route)));
-  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swipe = useSideSwipe((step) => state.selectTab(state.index + step), isTabSwipe);
   return (
     <div className="ion-page order-page" data-testid="order-list-page">
       <FadingAppBar title="我的订单" onBack={() => state.back()} hide={state.hideModel} />
@@ -63,25 +60,7 @@ export function OrderListPage({ initialIndex }: OrderListPageProps) {
             </button>
           ))}
         </div>
-        <div
-          className="order-list-page__pages"
-          onTouchStart={(event) => {
-            const t = event.touches[0];
-            touch.current = t ? { x: t.clientX, y: t.clientY } : undefined;
-          }}
-          onTouchCancel={() => {
-            touch.current = undefined;
-          }}
-          onTouchEnd={(event) => {
-            const start = touch.current;
-            const t = event.changedTouches[0];
-            touch.current = undefined;
-            if (!start || !t) return;
-            const dx = t.clientX - start.x;
-            if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
-            state.selectTab(state.index + (dx < 0 ? 1 : -1));
-          }}
-        >
+        <div className="order-list-page__pages" {...swipe}>
           <TabPage state={state} tab={state.index} />
         </div>
       </div>

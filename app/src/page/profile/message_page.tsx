@@ -7,9 +7,7 @@ import { FadingAppBar } from '../home/fading_app_bar';
 import { MessageState, noticeTabs } from './message_state';
 import { messageDeps } from './profile_services';
 import './message_page.css';
-
-/** Horizontal distance a swipe must travel to change the tab. */
-const swipeDistance = 60;
+import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
 
 function NoticeRow({ notice }: { notice: Data }) {
   return (
@@ -41,7 +39,7 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
 export function MessagePage() {
   const route = usePageRoute();
   const state = useScreenState(() => new MessageState(messageDeps(route)));
-  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swipe = useSideSwipe((step) => select(state.index + step), isTabSwipe);
   // Each tab keeps its own scroll position across a switch.
   const body = useRef<HTMLDivElement>(null);
   const positions = useRef<number[]>([0, 0]);
@@ -64,25 +62,7 @@ export function MessagePage() {
             </button>
           ))}
         </div>
-        <div
-          className="message-page__pages"
-          onTouchStart={(event) => {
-            const t = event.touches[0];
-            touch.current = t ? { x: t.clientX, y: t.clientY } : undefined;
-          }}
-          onTouchCancel={() => {
-            touch.current = undefined;
-          }}
-          onTouchEnd={(event) => {
-            const start = touch.current;
-            const t = event.changedTouches[0];
-            touch.current = undefined;
-            if (!start || !t) return;
-            const dx = t.clientX - start.x;
-            if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
-            select(state.index + (dx < 0 ? 1 : -1));
-          }}
-        >
+        <div className="message-page__pages" {...swipe}>
           <TabPage state={state} tab={state.index} />
         </div>
       </div>
