@@ -14,7 +14,8 @@ if [[ "${1:-}" != "--no-system" ]]; then
   # better-sqlite3 is compiled when npm installs it.
   command -v g++ >/dev/null 2>&1 || need+=(g++)
   command -v make >/dev/null 2>&1 || need+=(make)
-  command -v python3 >/dev/null 2>&1 || need+=(python3)
+  # python3-minimal owns the python3 command itself.
+  command -v python3 >/dev/null 2>&1 || need+=(python3 python3-minimal)
   command -v fc-list >/dev/null 2>&1 || need+=(fontconfig)
   command -v git >/dev/null 2>&1 || need+=(git)
   # grep reads the whole list: with -q it would stop early, and pipefail would count fc-list's broken pipe as a miss.
