@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page } from 'playwright-core';
 import { createDemoApi, startDevServer, type DevServer } from '@nq/devserver';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -183,4 +183,13 @@ export async function fingerDrag(page: Page, from: { x: number; y: number }, to:
   } finally {
     await cdp.detach();
   }
+}
+
+/** A finger drawn sideways across the middle of `target` by `dx` pixels. */
+export async function fingerSwipe(page: Page, target: Locator, dx: number, steps = 8): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('fingerSwipe: the target is not on screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await fingerDrag(page, { x, y }, { x: x + dx, y }, steps);
 }

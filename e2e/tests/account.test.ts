@@ -1,15 +1,14 @@
 /// <reference lib="dom" />
 // Sign-in, registration, sign-out and account cancellation in Chromium against the built app and the double.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { settle, shot, type Harness } from '../harness';
+import type { Locator, Page } from 'playwright-core';
+import { fingerSwipe, settle, shot, type Harness } from '../harness';
 import { DEMO_PASSWORD, usePhonePage } from '../support';
 
 let harness: Harness;
-let context: BrowserContext;
 let page: Page;
 
-usePhonePage((session) => ({ harness, context, page } = session));
+usePhonePage((session) => ({ harness, page } = session));
 
 /** The last code the double printed for this phone and event. */
 async function smsCode(mobile: string, event: string): Promise<string> {
@@ -75,18 +74,6 @@ async function signInByPassword(mobile: string, password: string): Promise<void>
     .click({ position: { x: 4, y: 4 } });
   await screen('login-page').getByText('登录', { exact: true }).click();
   await expect.poll(() => page.getByTestId('login-page').count(), { timeout: 30_000 }).toBe(0);
-}
-
-/** A finger drawn sideways across `target` by `dx` pixels. */
-async function swipe(target: Locator, dx: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 6, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function openProfileTab(): Promise<void> {
@@ -204,7 +191,7 @@ describe('account', () => {
       await favouriteGate();
       // A swipe to the left brings the account tab.
       await field('login-page', 'phone').fill('13800000000');
-      await swipe(screen('login-page').locator('.login-frame__view'), -200);
+      await fingerSwipe(page, screen('login-page').locator('.login-frame__view'), -200, 6);
       await expect.poll(() => screen('login-page').getByRole('tab', { name: '账号登录' }).getAttribute('aria-selected')).toBe('true');
       await field('login-page', 'account').fill('13800000000');
       await field('login-page', 'password').fill('wrong-pass');

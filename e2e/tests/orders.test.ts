@@ -4,7 +4,7 @@
 // works on orders of its own state from the demo user's seeded orders.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { screenshot, shot, type Harness } from '../harness';
+import { fingerDrag, screenshot, shot, type Harness } from '../harness';
 import { pngOf, usePhonePage, signInDemoUser } from '../support';
 
 let harness: Harness;
@@ -45,18 +45,6 @@ async function openTab(title: string): Promise<Locator> {
 
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
 
-/** A finger swipe across the page from (x0, y) to (x1, y), through the browser's touch input. */
-async function swipe(x0: number, x1: number, y: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('orders', () => {
   it('opens on "全部"; a swipe changes the tab; the tab bar stays pinned and the title shows once scrolled', async () => {
     await openFromProfile('profile-orders');
@@ -70,9 +58,9 @@ describe('orders', () => {
     expect(await cards.filter({ hasText: '退款成功' }).first().getByTestId('order-actions').count()).toBe(0);
     await shot(page, 'orders_all');
 
-    await swipe(300, 60, 500);
+    await fingerDrag(page, { x: 300, y: 500 }, { x: 60, y: 500 });
     await expect.poll(selected).toBe('待支付');
-    await swipe(60, 300, 500);
+    await fingerDrag(page, { x: 60, y: 500 }, { x: 300, y: 500 });
     await expect.poll(selected).toBe('全部');
 
     const title = page.getByTestId('order-list-page').locator('.nq-app-bar-title');

@@ -4,7 +4,7 @@
 // the small screens and sign-out. Each test signs in the demo user of its own double.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { pressBack, settle, shot, startHarness, type Harness } from '../harness';
+import { fingerSwipe, pressBack, settle, shot, startHarness, type Harness } from '../harness';
 import { pngOf, signInDemoUser } from '../support';
 
 let harness: Harness;
@@ -66,18 +66,6 @@ async function back(testId: string): Promise<void> {
 async function confirmDialog(text: string): Promise<void> {
   await page.getByText(text).waitFor();
   await page.locator('ion-alert button', { hasText: '确定' }).click();
-}
-
-/** A finger drawn sideways across `target` by `dx` pixels. */
-async function swipe(target: Locator, dx: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Scrolls `box` to its end, as a finger flinging the list up would. */
@@ -191,7 +179,7 @@ describe('profile tab', () => {
       await overlayGone();
       await settle(page);
       const first = await rows.first().locator('.course-row').innerText();
-      await swipe(rows.first(), -160);
+      await fingerSwipe(page, rows.first(), -160);
       await expect.poll(() => rows.first().getAttribute('data-open')).toBe('true');
       await settle(page);
       await shot(page, 'profile_favourites_swiped');
