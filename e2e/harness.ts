@@ -132,9 +132,9 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** Like `screenshot`, after letting a page transition finish (for the picture only). */
+/** Like `screenshot`, once the page has settled. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settle(page);
   await screenshot(page, name);
 }
 
@@ -153,9 +153,29 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** Waits until no finite animation (page transitions, toasts) is running, e.g. before a screenshot. */
+let settleCount = 0;
+
+/**
+ * Waits until the page is at rest: two frames in a row with no finite animation running (page
+ * transitions, toasts), so that one starting on the next frame is waited for too, the fonts loaded and
+ * every picture in the viewport decoded.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(
+    (call) => {
+      const w = window as unknown as { __nqSettle?: { call: number; quiet: number } };
+      if (w.__nqSettle?.call !== call) w.__nqSettle = { call, quiet: 0 };
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const loading = [...document.images].some((img) => {
+        const box = img.getBoundingClientRect();
+        return !img.complete && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      });
+      w.__nqSettle.quiet = moving || loading || document.fonts.status !== 'loaded' ? 0 : w.__nqSettle.quiet + 1;
+      return w.__nqSettle.quiet >= 2;
+    },
+    ++settleCount,
+    { polling: 'raf' },
+  );
 }
 
 /** Resolves once the app has made the device-service call `name` (test build only). */

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { fingerSwipe, pressBack, settle, shot, startHarness, type Harness } from '../harness';
-import { pngOf, signInDemoUser } from '../support';
+import { pngOf, recordToasts, signInDemoUser, toasts } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -15,16 +15,7 @@ let page: Page;
 beforeEach(async () => {
   harness = await startHarness();
   ({ context, page } = await harness.newPage());
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            setTimeout(() => seen.push(String((node as unknown as { message?: string }).message)), 0);
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordToasts(context);
 });
 
 afterEach(async () => {
@@ -32,7 +23,7 @@ afterEach(async () => {
 });
 
 const CASE_TIMEOUT_MS = 120_000;
-const toasts = () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+const shownToasts = () => toasts(page);
 const profile = (): Locator => page.getByTestId('profile-page');
 const screen = (testId: string): Locator => page.getByTestId(testId).last();
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
@@ -111,7 +102,7 @@ describe('profile tab', () => {
       await settle(page);
       await quietShot('profile_editor');
       await editor.getByText('确认修改').click();
-      await expect.poll(toasts, { timeout: 30_000 }).toContain('信息修改成功~');
+      await expect.poll(shownToasts, { timeout: 30_000 }).toContain('信息修改成功~');
       await overlayGone();
 
       await back('user-information-page');
@@ -227,13 +218,13 @@ describe('profile tab', () => {
       const feedback = screen('feedback-page');
       await feedback.waitFor();
       await feedback.getByText('确认提交').click();
-      await expect.poll(toasts).toContain('请输入联系方式');
+      await expect.poll(shownToasts).toContain('请输入联系方式');
       await feedback.locator('[name="contact"]').fill('xiaohe@example.com');
       await feedback.locator('[name="content"]').fill('希望增加更多周末的亲子课程');
       await settle(page);
       await quietShot('profile_feedback');
       await feedback.getByText('确认提交').click();
-      await expect.poll(toasts, { timeout: 30_000 }).toContain('反馈成功~');
+      await expect.poll(shownToasts, { timeout: 30_000 }).toContain('反馈成功~');
       await gone('feedback-page');
 
       await profile().getByText('关于我们').click();
@@ -270,7 +261,7 @@ describe('profile tab', () => {
       const visitor = [...harness.server.chat.state.visitors.values()].find((v) => v.uid === binds[0]);
       expect(visitor).toBeDefined();
       await overlayGone();
-      expect(await toasts()).toEqual([]);
+      expect(await shownToasts()).toEqual([]);
     },
     CASE_TIMEOUT_MS,
   );
