@@ -138,6 +138,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** Like `shot`, once every toast has gone, so that the picture shows the screen itself. */
+export async function quietShot(page: Page, name: string): Promise<void> {
+  await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
+  await shot(page, name);
+}
+
 export interface RecordedCall {
   name: string;
   at: number;

@@ -61,7 +61,8 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
     // The overlay controller sets the message before it adds the element.
     new MutationObserver((records) => {
       for (const record of records)
-        for (const node of record.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as unknown as { message?: string }).message));
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as unknown as { message?: string }).message));
     }).observe(document, { childList: true, subtree: true });
   });
 }

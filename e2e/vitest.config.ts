@@ -8,7 +8,8 @@ export default defineConfig({
     globalSetup: ['./global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file starts its own double and Chromium, so files run side by side.
+    maxWorkers: 8,
     passWithNoTests: true,
   },
 });

@@ -4,7 +4,7 @@
 // works on orders of its own state from the demo user's seeded orders.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { fingerDrag, screenshot, shot, type Harness } from '../harness';
+import { fingerDrag, quietShot, screenshot, shot, type Harness } from '../harness';
 import { pngOf, recordToasts, signInDemoUser, toasts, usePhonePage } from '../support';
 
 let harness: Harness;
@@ -194,6 +194,6 @@ describe('orders', () => {
         throw error;
       });
     expect(await page.getByTestId('refund-remark').innerText()).not.toBe('');
-    await shot(page, 'orders_refund_reason');
+    await quietShot(page, 'orders_refund_reason');
   });
 });

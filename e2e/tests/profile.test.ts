@@ -4,7 +4,7 @@
 // the small screens and sign-out. Each test signs in the demo user of its own double.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { fingerSwipe, pressBack, settle, shot, startHarness, type Harness } from '../harness';
+import { fingerSwipe, pressBack, quietShot, settle, shot, startHarness, type Harness } from '../harness';
 import { pngOf, recordToasts, signInDemoUser, toasts } from '../support';
 
 let harness: Harness;
@@ -27,11 +27,6 @@ const shownToasts = () => toasts(page);
 const profile = (): Locator => page.getByTestId('profile-page');
 const screen = (testId: string): Locator => page.getByTestId(testId).last();
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
-/** A picture of the screen once every toast has gone. */
-async function quietShot(name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
-  await shot(page, name);
-}
 const gone = (testId: string) => expect.poll(() => page.getByTestId(testId).count(), { timeout: 30_000 }).toBe(0);
 
 /** Signs the demo user in at the double and leaves the user record where the app restores it from. */
@@ -72,7 +67,6 @@ describe('profile tab', () => {
     'edits the profile with a new avatar, nickname and region; the tab shows them on return',
     async () => {
       await openSignedIn();
-      await settle(page);
       await shot(page, 'profile_tab');
       const avatarBefore = await profile().locator('.profile-page__avatar img').getAttribute('src');
 
@@ -99,8 +93,7 @@ describe('profile tab', () => {
       await expect.poll(() => editor.getByTestId('region-row').innerText()).toContain('上海-黄浦区');
 
       await editor.locator('[name="nickname"]').fill('小禾新名字');
-      await settle(page);
-      await quietShot('profile_editor');
+      await quietShot(page, 'profile_editor');
       await editor.getByText('确认修改').click();
       await expect.poll(shownToasts, { timeout: 30_000 }).toContain('信息修改成功~');
       await overlayGone();
@@ -126,7 +119,6 @@ describe('profile tab', () => {
       const rows = notices.getByTestId('notice-row');
       await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(10);
       await overlayGone();
-      await settle(page);
       await shot(page, 'profile_notices');
       // Each scroll to the end brings the next page, until the last one is in.
       for (let shown = 10; (await notices.getByText('已无更多数据').count()) === 0;) {
@@ -172,7 +164,6 @@ describe('profile tab', () => {
       const first = await rows.first().locator('.course-row').innerText();
       await fingerSwipe(page, rows.first(), -160);
       await expect.poll(() => rows.first().getAttribute('data-open')).toBe('true');
-      await settle(page);
       await shot(page, 'profile_favourites_swiped');
       await rows.first().getByRole('button', { name: '删除' }).click();
       await confirmDialog('确定删除吗?');
@@ -195,14 +186,12 @@ describe('profile tab', () => {
       await overlayGone();
       expect(await browse.getByTestId('browse-day').first().locator('.browse-page__days').innerText()).toBe('今天');
       expect((await browse.locator('.course-title').first().innerText()).trim()).toBe(opened);
-      await settle(page);
       await shot(page, 'profile_history');
       await browse.getByText('清空历史').click();
       await confirmDialog('确定清空历史吗?');
       await browse.getByText('暂时没有数据').waitFor({ timeout: 30_000 });
       await overlayGone();
       expect(await browse.getByTestId('browse-day').count()).toBe(0);
-      await settle(page);
       await shot(page, 'profile_history_cleared');
       await back('browse-page');
       await expect.poll(() => counter('浏览'), { timeout: 30_000 }).toBe(0);
@@ -221,22 +210,19 @@ describe('profile tab', () => {
       await expect.poll(shownToasts).toContain('请输入联系方式');
       await feedback.locator('[name="contact"]').fill('xiaohe@example.com');
       await feedback.locator('[name="content"]').fill('希望增加更多周末的亲子课程');
-      await settle(page);
-      await quietShot('profile_feedback');
+      await quietShot(page, 'profile_feedback');
       await feedback.getByText('确认提交').click();
       await expect.poll(shownToasts, { timeout: 30_000 }).toContain('反馈成功~');
       await gone('feedback-page');
 
       await profile().getByText('关于我们').click();
       await screen('about-page').getByText('版本号 1.0.0').waitFor();
-      await settle(page);
-      await quietShot('profile_about');
+      await quietShot(page, 'profile_about');
       await back('about-page');
 
       await profile().getByText('隐私政策和用户协议').click();
       const protocol = screen('protocol-page');
       await protocol.waitFor();
-      await settle(page);
       await shot(page, 'profile_protocol');
       await protocol.getByRole('button', { name: '用户协议' }).click();
       await page.getByTitle('用户协议').waitFor();
@@ -278,7 +264,6 @@ describe('profile tab', () => {
       expect(await counter('收藏')).toBe(0);
       expect(await counter('浏览')).toBe(0);
       expect(await profile().getByTestId('profile-notice-icon').getAttribute('src')).toMatch(/profile_notice_empty\.png$/);
-      await settle(page);
       await shot(page, 'profile_signed_out');
 
       await profile().getByTestId('profile-orders').click();
