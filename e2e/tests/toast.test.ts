@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // Toasts as drawn by the built app in Chromium at a phone's size.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { shot, startHarness, type Harness } from '../harness';
+import { settle, shot, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 
@@ -19,6 +19,8 @@ it('keeps the line break of the toast shown without a position', async () => {
   await harness.open(page);
   await page.locator('.home-header .home-search-box').click({ timeout: 30_000 });
   await page.locator('.search-page').last().waitFor();
+  // Tapped while the page still slides in, the entry would be scrolled to first.
+  await settle(page);
   await page.locator('.search-nearby').locator('visible=true').click();
   const message = page.locator('ion-toast.nq-toast').last();
   await message.waitFor({ state: 'attached' });
