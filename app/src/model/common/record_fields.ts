@@ -83,8 +83,8 @@ export interface JsonRecord {
 
 /**
  * One field kind: what a fresh record holds, how the value under a key is read, and how it is written
- * back. `read` gets the key's value (undefined when absent) and names `path.key` only when it fails, so a
- * parse builds no path text for a field that reads well.
+ * back. `read` gets the key's value (undefined when absent) and builds the path text `path.key` only
+ * when it needs it, for an error or a nested record.
  */
 export interface FieldKind<T> {
   initial(): T;
