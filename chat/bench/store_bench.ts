@@ -35,7 +35,8 @@ function message(i: number): Message {
 }
 
 async function run(name: string, opener: DatabaseOpener, after?: () => string): Promise<void> {
-  const store = new MessageProvider({ opener, currentUid: () => 'bench-uid' });
+  const store = MessageProvider.install({ opener, currentUid: () => 'bench-uid' });
+  if (store === undefined) throw new Error('no store');
   await store.ready();
   const start = performance.now();
   for (let i = 0; i < COUNT; i += 1) await store.insert(message(i));
@@ -50,9 +51,17 @@ async function run(name: string, opener: DatabaseOpener, after?: () => string): 
   };
   const first = await timePage(0);
   const last = await timePage(lastPage);
+  // Paging on from one page to the next, as the chat screen does, to the last page.
+  let walked = 0;
+  const t = performance.now();
+  for (let page = 0; page <= lastPage; page += 1) walked += (await store.getTopicMessages(topic, 'bench-uid', page)).length;
+  const walkMs = (performance.now() - t) / (lastPage + 1);
+  if (walked !== COUNT) throw new Error(`paging on read ${walked} rows`);
+  MessageProvider.install(undefined);
   await store.close();
   console.log(`${name}: ${COUNT} inserts in ${(insertMs / 1000).toFixed(2)} s = ${((insertMs * 1000) / COUNT).toFixed(1)} µs per insert`);
   console.log(`${name}: page 0 read ${first.toFixed(2)} ms, page ${lastPage} read ${last.toFixed(2)} ms (mean of ${READS})`);
+  console.log(`${name}: paging on from page 0 to page ${lastPage}: ${walkMs.toFixed(3)} ms a page`);
   if (after !== undefined) console.log(`${name}: ${after()}`);
 }
 
