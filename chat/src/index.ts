@@ -12,6 +12,7 @@ export { encodeComponent, encodeParams } from './http/query';
 export { User } from './model/user';
 export { OAuth } from './model/oauth';
 export { Message, answersText, type MessageFields, type ColumnValue } from './model/message';
+export { parseJsonText } from './model/json_text';
 export { Thread, type ThreadFields } from './model/thread';
 export { Answer } from './model/answer';
 export { UploadJsonResult, RequestAnswerResult, RequestThreadResult, JsonResult } from './model/results';
@@ -22,12 +23,15 @@ export {
   TABLE_MESSAGES,
   PAGE_SIZE,
   CREATE_MESSAGES,
+  CREATE_PAGE_INDEX,
+  STATUS_ORDER,
   type MessageProviderOptions,
 } from './model/message_provider';
 export type { SqlDatabase, DatabaseOpener, SqlValue, Row, RunResult } from './store/database';
 export { capacitorDatabaseOpener } from './store/capacitor_sqlite';
 export { browserDatabaseOpener, indexedDbJournal, type BrowserDatabaseOptions, type JournalStore } from './store/browser_sqlite';
 export { KestrixUtils } from './util/kestrix_utils';
+export { KestrixMqtt, KEEP_ALIVE_SECONDS, IGNORED_TYPES, brokerAddress } from './mqtt/kestrix_mqtt';
 export { KestrixUuid } from './util/kestrix_uuid';
 export { ExtraParam } from './util/kestrix_extraparam';
 export {
@@ -40,6 +44,7 @@ export {
   DeleteMessageEventBus,
   QueryAnswerEventBus,
   type KestrixEvent,
+  type KestrixEventClass,
 } from './util/kestrix_events';
 export {
   createWireMessage,

@@ -6,6 +6,7 @@ import { PrefKeys, ROLE_VISITOR } from './kestrix_preferences';
 import { configureKestrix, kestrixSettings, type KestrixSettings } from './kestrix_settings';
 import { KestrixError } from './errors';
 import type { User } from './model/user';
+import { notificationSettings } from './notification_settings';
 import { KestrixUtils } from './util/kestrix_utils';
 
 export interface KestrixInitOptions extends KestrixDeps {
@@ -109,15 +110,15 @@ export class KestrixKefu {
   }
 
   static getPlayAudioOnSendMessage(): boolean {
-    return kestrixEnv().prefs.getBool(PrefKeys.playAudioOnSendMessage, true);
+    return notificationSettings.playAudioOnSendMessage();
   }
 
   static getVibrateOnReceiveMessage(): boolean {
-    return kestrixEnv().prefs.getBool(PrefKeys.vibrateOnReceiveMessage, true);
+    return notificationSettings.vibrateOnReceiveMessage();
   }
 
   static getPlayAudioOnReceiveMessage(): boolean {
-    return kestrixEnv().prefs.getBool(PrefKeys.playAudioOnReceiveMessage, true);
+    return notificationSettings.playAudioOnReceiveMessage();
   }
 
   private static background(work: Promise<void>): void {
