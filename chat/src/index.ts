@@ -1,5 +1,65 @@
 // Public names of the chat package.
-export { KestrixKefu, type KestrixInitOptions, type ChatRouteArgs } from './kestrix_kefu';
+export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
+export { CHAT_ROUTE, type ChatRouteArgs, type KestrixNavigator } from './kestrix_navigation';
+export { chatRoutes } from './ui/chat_routes';
+export { KestrixMessageHttpApi } from './http/kestrix_message_api';
+export { KestrixThreadHttpApi } from './http/kestrix_thread_api';
+export { MessageRepository } from './repositories/message_repository';
+export { ThreadRepository } from './repositories/thread_repository';
+export { Bloc, Equatable } from './blocs/bloc';
+export { MessageBloc } from './blocs/message_bloc/message_bloc';
+export {
+  MessageEvent,
+  MessageAnswerEvent,
+  QueryAnswerEvent,
+  LoadHistoryMessageEvent,
+  SendMessageRestEvent,
+  UploadImageEvent,
+  UploadVideoEvent,
+} from './blocs/message_bloc/message_event';
+export {
+  MessageState,
+  InitialMessageState,
+  MessageLoading,
+  MessageUpLoading,
+  RestMessageSending,
+  MessageAnswerSuccess,
+  QueryAnswerSuccess,
+  LoadHistoryMessageSuccess,
+  SendMessageRestSuccess,
+  UploadImageSuccess,
+  UploadVideoSuccess,
+  UpLoadImageError,
+  LoadHistoryMessageError,
+  SendMessageRestError,
+} from './blocs/message_bloc/message_state';
+export { ThreadBloc } from './blocs/thread_bloc/thread_bloc';
+export {
+  ThreadEvent,
+  RequestThreadEvent,
+  RequestAgentEvent,
+  InitialThreadEvent,
+  RefreshThreadEvent,
+  RefreshHistoryThreadEvent,
+  RefreshVisitorThreadEvent,
+  RefreshVisitorThreadAllEvent,
+  RequestContactThreadEvent,
+  RequestGroupThreadEvent,
+} from './blocs/thread_bloc/thread_event';
+export {
+  ThreadState,
+  InitialThreadState,
+  ThreadEmpty,
+  ThreadLoading,
+  ThreadVisitorLoading,
+  ThreadHistoryLoading,
+  ThreadLoadError,
+  ThreadLoadSuccess,
+  RequestThreadSuccess,
+  RequestAgentSuccess,
+  RequestContactThreadSuccess,
+  RequestGroupThreadSuccess,
+} from './blocs/thread_bloc/thread_state';
 export { KestrixError, KestrixHttpError, KestrixParseError, KestrixStoreError, KestrixDecodeError } from './errors';
 export { configureKestrix, kestrixSettings, DEVELOPMENT_SETTINGS, type KestrixSettings } from './kestrix_settings';
 export { installKestrixEnv, kestrixEnv } from './kestrix_env';

@@ -1,5 +1,6 @@
 // What the chat gets from its host app: storage, the device, HTTP and the console.
 import { KestrixPreferences, MemoryStore, type KeyValueStore } from './kestrix_preferences';
+import type { KestrixNavigator } from './kestrix_navigation';
 import type { DatabaseOpener } from './store/database';
 
 export type KestrixPlatform = 'android' | 'ios' | 'other';
@@ -49,6 +50,8 @@ export interface KestrixDeps {
   readFile?: (path: string) => Promise<Blob>;
   /** Plays the platform's click sound when a message arrives; silent by default. */
   playClickSound?: () => void;
+  /** The app's navigator, through which the chat opens its routes. */
+  navigator?: KestrixNavigator;
   log?: (line: string) => void;
 }
 
@@ -59,6 +62,7 @@ export interface KestrixEnv {
   readonly fetch: typeof fetch;
   readonly readFile: (path: string) => Promise<Blob>;
   readonly playClickSound: () => void;
+  readonly navigator: KestrixNavigator | undefined;
   readonly log: (line: string) => void;
 }
 
@@ -79,6 +83,7 @@ function makeEnv(deps: KestrixDeps): KestrixEnv {
     fetch: deps.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     readFile: deps.readFile ?? (async (path) => (await globalThis.fetch(path)).blob()),
     playClickSound: deps.playClickSound ?? (() => undefined),
+    navigator: deps.navigator,
     log,
   };
 }

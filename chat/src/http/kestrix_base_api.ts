@@ -38,10 +38,14 @@ export class KestrixBaseHttpApi {
     };
   }
 
+  /** The full URL of a request to the chat service. */
+  protected urlFor(path: string, query?: Params): string {
+    return `${kestrixSettings().serviceUrl}${path}${query === undefined || query.length === 0 ? '' : `?${encodeParams(query)}`}`;
+  }
+
   /** Sends one request to the chat service and decodes its body as UTF-8 JSON; the status is not examined. */
   protected request(options: RequestOptions): Promise<RawReply> {
-    const query = options.query === undefined || options.query.length === 0 ? '' : `?${encodeParams(options.query)}`;
-    return this.exchange(options.method, options.path, `${kestrixSettings().serviceUrl}${options.path}${query}`, {
+    return this.exchange(options.method, options.path, this.urlFor(options.path, options.query), {
       headers: options.headers,
       ...(options.body === undefined ? {} : { body: options.body }),
     });
