@@ -22,7 +22,7 @@ export interface BrokerConnectRecord {
   clientId: string;
   /** The CONNECT packet exactly as it arrived. */
   bytes: Uint8Array;
-  /** 0 accepted, 2 identifier rejected, 4 bad user name or password. */
+  /** 0 accepted, 2 identifier rejected, 3 server unavailable, 4 bad user name or password. */
   returnCode: number;
 }
 
@@ -65,6 +65,8 @@ export interface ChatBroker {
   deliver(uid: string, topic: string, payload: WireMessage | Uint8Array, qos: 0 | 1 | 2): Promise<void>;
   /** Cuts the visitor's links without a word, as a network that fails. */
   dropVisitor(uid: string): void;
+  /** Answers every CONNECT from now on with "server unavailable" (3), or again as usual (undefined). */
+  refuseConnections(refuse: boolean): void;
   /** Client ids of the links open now. */
   connectedClients(): string[];
   close(): Promise<void>;
@@ -115,18 +117,19 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
   const sockets = new Map<Client, WebSocket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const visitorOf = (client: Client): string => clientId.exec(client.id)?.[1] ?? '';
+  let unavailable = false;
 
   const aedes = new Aedes({
     authenticate(client, user, pass, done) {
       const match = clientId.exec(client.id);
       const ok = user === username && pass?.toString('utf8') === password;
       const known = match !== null && [...service.visitors.values()].some((v) => v.uid === match[1]);
-      const returnCode = !ok ? 4 : known ? 0 : 2;
+      const returnCode = unavailable ? 3 : !ok ? 4 : known ? 0 : 2;
       const bytes = client.req === undefined ? new Uint8Array(0) : (firstFrames.get(client.req) ?? new Uint8Array(0));
       state.connects.push({ clientId: client.id, bytes, returnCode });
       log(`broker CONNECT ${client.id} -> ${returnCode}`);
       if (returnCode === 0) done(null, true);
-      else done(Object.assign(new Error(returnCode === 4 ? 'bad user name or password' : 'identifier rejected'), { returnCode }), null);
+      else done(Object.assign(new Error(['', '', 'identifier rejected', 'server unavailable', 'bad user name or password'][returnCode]), { returnCode }), null);
     },
     // A visitor reaches its own conversations only; the broker gives its link their topics itself.
     authorizePublish(client, packet, done) {
@@ -247,6 +250,7 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
     dropVisitor(uid) {
       for (const [client, socket] of sockets) if (visitorOf(client) === uid) socket.terminate();
     },
+    refuseConnections: (refuse) => (unavailable = refuse),
     connectedClients: () => [...sockets.keys()].filter((c) => c.connected).map((c) => c.id),
     async close() {
       for (const timer of timers) clearTimeout(timer);
