@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type Context, type ReactNode } from 'react';
-import type { Bloc, Equatable } from '../blocs/bloc';
-
-type AnyBloc = Bloc<unknown, Equatable>;
+/** What a provider needs of its machine. */
+interface AnyBloc {
+  close(): Promise<void>;
+}
 
 /** Makes its machine when a descendant first looks it up, and closes it when the provider leaves the tree. */
 class LazyBloc<B extends AnyBloc> {
@@ -39,7 +40,7 @@ export function useBloc<B extends AnyBloc>(context: BlocContext<B>): B {
 }
 
 /** The machine's current state, redrawn on each state it delivers. */
-export function useBlocState<B extends AnyBloc>(bloc: B): B['state'] {
+export function useBlocState<S>(bloc: { readonly state: S; listen(listener: (state: S) => void): () => void }): S {
   return useSyncExternalStore(
     (notify) => bloc.listen(notify),
     () => bloc.state,

@@ -32,7 +32,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   /** A history request queued or running; another one is not queued behind it. */
   private historyPending = false;
 
-  constructor(private readonly repository = new MessageRepository()) {
+  constructor(private readonly repository: Pick<MessageRepository, keyof MessageRepository> = new MessageRepository()) {
     super(new InitialMessageState());
   }
 

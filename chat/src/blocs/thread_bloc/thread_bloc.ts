@@ -30,7 +30,7 @@ import {
 
 /** The chat screen's conversation: the request for one, and for a human agent. */
 export class ThreadBloc extends Bloc<ThreadEvent, ThreadState> {
-  constructor(private readonly repository = new ThreadRepository()) {
+  constructor(private readonly repository: Pick<ThreadRepository, keyof ThreadRepository> = new ThreadRepository()) {
     super(new ThreadEmpty());
   }
 
