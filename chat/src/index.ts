@@ -111,6 +111,7 @@ export {
   encodeWireMessage,
   decodeWireMessage,
   wireBody,
+  bodyOf,
   wireUser,
   wireThread,
   type WireMessage,

@@ -19,7 +19,7 @@ import { Message } from '../model/message';
 import { MessageProvider } from '../model/message_provider';
 import { Thread } from '../model/thread';
 import { notificationSettings } from '../notification_settings';
-import { createWireMessage, decodeWireMessage, encodeWireMessage, wireBody, wireThread, wireUser, type WireMessage } from '../protobuf/wire';
+import { bodyOf, createWireMessage, decodeWireMessage, encodeWireMessage, wireBody, wireThread, wireUser, type WireMessage } from '../protobuf/wire';
 import { ExtraParam } from '../util/kestrix_extraparam';
 import {
   ConnectionEventBus,
@@ -331,9 +331,9 @@ export class KestrixMqtt {
       wireConversation.content = shown.summary ?? content;
       body = bodyFor(type, content);
     } else if (type === 'notification_preview') {
-      body = { case: 'preview', value: { ...wireBody(createWireMessage(), 'preview'), content } };
+      body = bodyOf('preview', { content });
     } else if (type === 'notification_receipt' && extra !== undefined) {
-      body = { case: 'receipt', value: { ...wireBody(createWireMessage(), 'receipt'), mid: extra.mid, status: extra.status } };
+      body = bodyOf('receipt', { mid: extra.mid, status: extra.status });
     } else {
       log(`other type:${type}`);
     }
@@ -464,19 +464,18 @@ export class KestrixMqtt {
 
 /** The body of a shown type with `content` in its field. */
 function bodyFor(type: string, content: string): WireMessage['body'] {
-  const blank = createWireMessage();
   switch (type) {
     case 'image':
-      return { case: 'image', value: { ...wireBody(blank, 'image'), imageUrl: content } };
+      return bodyOf('image', { imageUrl: content });
     case 'voice':
-      return { case: 'voice', value: { ...wireBody(blank, 'voice'), voiceUrl: content } };
+      return bodyOf('voice', { voiceUrl: content });
     case 'file':
-      return { case: 'file', value: { ...wireBody(blank, 'file'), fileUrl: content } };
+      return bodyOf('file', { fileUrl: content });
     case 'video':
     case 'shortvideo':
-      return { case: 'video', value: { ...wireBody(blank, 'video'), videoOrShortUrl: content } };
+      return bodyOf('video', { videoOrShortUrl: content });
     default:
-      return { case: 'text', value: { ...wireBody(blank, 'text'), content } };
+      return bodyOf('text', { content });
   }
 }
 

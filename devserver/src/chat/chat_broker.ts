@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import Aedes, { type AedesPublishPacket, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
-import { createWireMessage, decodeWireMessage, encodeWireMessage, wireBody, type WireMessage } from '@nq/chat';
+import { bodyOf, decodeWireMessage, encodeWireMessage, type WireMessage } from '@nq/chat';
 import type { ChatServiceState } from './chat_service';
 import { AGENT_GREETING, CHAT_FILES_PATH, RECALLED_TEXT, agentWireMessage, historyJson, type ChatThreadRecord, type Conversations } from './chat_conversations';
 import { makeTestCertificates } from './test_authority';
@@ -73,15 +73,12 @@ export interface ChatBroker {
 }
 
 const KEYWORD_REPLIES: readonly [string, (thread: ChatThreadRecord) => WireMessage[]][] = [
-  ['图片', (t) => [agentWireMessage(t, 'image', { case: 'image', value: body('image', { imageUrl: `${CHAT_FILES_PATH}photo.svg` }) })]],
-  ['视频', (t) => [agentWireMessage(t, 'video', { case: 'video', value: body('video', { videoOrShortUrl: `${CHAT_FILES_PATH}demo.mp4` }) })]],
+  ['图片', (t) => [agentWireMessage(t, 'image', bodyOf('image', { imageUrl: `${CHAT_FILES_PATH}photo.svg` }))]],
+  ['视频', (t) => [agentWireMessage(t, 'video', bodyOf('video', { videoOrShortUrl: `${CHAT_FILES_PATH}demo.mp4` }))]],
   [
     '商品',
     (t) => [
-      agentWireMessage(t, 'commodity', {
-        case: 'text',
-        value: body('text', { content: JSON.stringify({ id: '3', title: '亲子陶艺体验课', price: '398.0', url: '/course/3' }) }),
-      }),
+      agentWireMessage(t, 'commodity', bodyOf('text', { content: JSON.stringify({ id: '3', title: '亲子陶艺体验课', price: '398.0', url: '/course/3' }) })),
     ],
   ],
   [
@@ -94,15 +91,9 @@ const KEYWORD_REPLIES: readonly [string, (thread: ChatThreadRecord) => WireMessa
         'notification_agent_close',
         'notification_notice',
         'notification_transfer',
-      ].map((type) => agentWireMessage(t, type, { case: 'text', value: body('text', { content: `${type} 通知` }) })),
+      ].map((type) => agentWireMessage(t, type, bodyOf('text', { content: `${type} 通知` }))),
   ],
 ];
-
-/** A body member with its fields set. */
-function body<C extends 'text' | 'image' | 'video' | 'receipt' | 'preview' | 'recall'>(name: C, fields: Record<string, string>) {
-  const shell = wireBody(createWireMessage(), name);
-  return { ...shell, ...fields } as typeof shell;
-}
 
 export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
   const username = options.username ?? CHAT_DEV_BROKER_USERNAME;
@@ -154,7 +145,7 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
   aedes.on('ping', (_packet, client) => state.pings.push({ clientId: client.id, at: Date.now() }));
   conversations.events.on('thread', (thread) => {
     for (const client of sockets.keys()) if (visitorOf(client) === thread.visitorUid) subscribe(client, [thread]);
-    if (thread.mode === 'agent') later(() => publishToThread(thread, agentWireMessage(thread, 'text', { case: 'text', value: body('text', { content: AGENT_GREETING }) })));
+    if (thread.mode === 'agent') later(() => publishToThread(thread, agentWireMessage(thread, 'text', bodyOf('text', { content: AGENT_GREETING }))));
   });
   conversations.events.on('visitorMessage', (thread, message) => answer(thread, message));
 
@@ -188,19 +179,19 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
     if (!shown) return;
     conversations.remember(thread.visitorUid, historyJson(message));
     if (thread.mode !== 'agent') return;
-    const receipt = (status: string) => agentWireMessage(thread, 'notification_receipt', { case: 'receipt', value: body('receipt', { mid: message.mid, status }) });
+    const receipt = (status: string) => agentWireMessage(thread, 'notification_receipt', bodyOf('receipt', { mid: message.mid, status }));
     const text = message.body.case === 'text' ? message.body.value.content : '';
     later(async () => {
       await publishToThread(thread, receipt('received'));
       await publishToThread(thread, receipt('read'));
-      await publishToThread(thread, agentWireMessage(thread, 'notification_preview', { case: 'preview', value: body('preview', { content: '…' }) }));
+      await publishToThread(thread, agentWireMessage(thread, 'notification_preview', bodyOf('preview', { content: '…' })));
       const replies = KEYWORD_REPLIES.find(([keyword]) => text.includes(keyword))?.[1](thread);
       if (text.includes('撤回')) {
-        const doomed = agentWireMessage(thread, 'text', { case: 'text', value: body('text', { content: RECALLED_TEXT }) });
+        const doomed = agentWireMessage(thread, 'text', bodyOf('text', { content: RECALLED_TEXT }));
         await publishToThread(thread, doomed);
-        await publishToThread(thread, agentWireMessage(thread, 'notification_recall', { case: 'recall', value: body('recall', { mid: doomed.mid }) }));
+        await publishToThread(thread, agentWireMessage(thread, 'notification_recall', bodyOf('recall', { mid: doomed.mid })));
       } else {
-        for (const reply of replies ?? [agentWireMessage(thread, 'text', { case: 'text', value: body('text', { content: `收到：${text || '[' + message.type + ']'}` }) })]) {
+        for (const reply of replies ?? [agentWireMessage(thread, 'text', bodyOf('text', { content: `收到：${text || '[' + message.type + ']'}` }))]) {
           await publishToThread(thread, reply);
         }
       }

@@ -275,6 +275,7 @@ interface RouteContext {
 }
 
 const THREAD_MESSAGES: Readonly<Record<number, string>> = {
+  [-2]: 'siteId或者工作组id错误',
   200: '创建新会话',
   201: '继续会话',
   202: '排队中',
@@ -301,11 +302,8 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     const visitor = authorised(req, res);
     if (visitor === undefined) return;
     const query = queryOf(req);
-    if (query.get('wId') !== ctx.workGroupId || query.get('aId') !== ctx.workGroupId) {
-      json(res, 200, envelope(null, 'siteId或者工作组id错误', -2));
-      return;
-    }
-    const code = ctx.threadStatus();
+    const known = query.get('wId') === ctx.workGroupId && query.get('aId') === ctx.workGroupId;
+    const code = known ? ctx.threadStatus() : -2;
     const thread = conversations.threadFor(visitor.uid, code === 206 ? 'robot' : 'agent', ctx.workGroupId);
     const opening =
       code === 206

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionEventBus, KestrixMqtt, KestrixUtils, MessageProvider, ReceiveMessageEventBus, kestrixEnv, type Message } from '@nq/chat';
+import { ConnectionEventBus, KestrixMqtt, KestrixUtils, MessageProvider, ReceiveMessageEventBus, bodyOf, kestrixEnv, type Message } from '@nq/chat';
 import { CHAT_DEV_BROKER_PASSWORD, CHAT_DEV_BROKER_USERNAME, agentWireMessage } from '../../src/index';
 import { collect, connected, rows, startRig, type ChatRig } from './support';
 
@@ -18,7 +18,7 @@ const mqttString = (text: string): number[] => {
   return [bytes.length >> 8, bytes.length & 0xff, ...bytes];
 };
 
-const agentText = (r: ChatRig, content: string) => agentWireMessage(r.record, 'text', { case: 'text', value: { $typeName: 'Text', content } });
+const agentText = (r: ChatRig, content: string) => agentWireMessage(r.record, 'text', bodyOf('text', { content }));
 
 describe('connecting', () => {
   it('sends one CONNECT of MQTT 3.1.1 with the broker credentials, keep-alive 20 and the "uid/type" client id', async () => {

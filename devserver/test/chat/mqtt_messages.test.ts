@@ -7,7 +7,7 @@ import {
   ReceiveMessagePreviewEventBus,
   ReceiveMessageReceiptEventBus,
   Thread,
-  createWireMessage,
+  bodyOf,
   type KestrixEvent,
   type WireMessage,
 } from '@nq/chat';
@@ -39,7 +39,7 @@ function fromAgent(type: string, body: WireMessage['body'] = { case: undefined }
   return agentWireMessage(rig.record, type, body);
 }
 
-const text = (content: string): WireMessage['body'] => ({ case: 'text', value: { $typeName: 'Text', content } });
+const text = (content: string): WireMessage['body'] => bodyOf('text', { content });
 
 /**
  * Publishes `message` and then a marker text, and waits until the chat has handled the marker. At QoS 2 it
@@ -129,22 +129,20 @@ describe('publishing', () => {
 });
 
 describe('receiving', () => {
-  const media = (name: 'image' | 'video', field: string, url: string): WireMessage['body'] =>
-    ({ case: name, value: { $typeName: name === 'image' ? 'Image' : 'Video', [field]: url } }) as WireMessage['body'];
   const cases: [type: string, body: WireMessage['body'], stored: Record<string, unknown> | undefined, receipt: boolean][] = [
     ['text', text('你好'), { content: '你好' }, true],
-    ['image', media('image', 'imageUrl', '/p.png'), { imageUrl: '/p.png', content: '' }, true],
-    ['video', media('video', 'videoOrShortUrl', '/v.mp4'), { videoUrl: '/v.mp4' }, true],
-    ['shortvideo', media('video', 'videoOrShortUrl', '/s.mp4'), { videoUrl: '/s.mp4' }, true],
-    ['voice', { case: 'voice', value: { $typeName: 'Voice', mediaId: '', format: '', voiceUrl: '/a.amr', length: 3, played: false } }, { voiceUrl: '/a.amr' }, true],
-    ['file', { case: 'file', value: { $typeName: 'File', fileUrl: '/f.pdf', fileName: '', fileSize: '' } }, { fileUrl: '/f.pdf' }, true],
+    ['image', bodyOf('image', { imageUrl: '/p.png' }), { imageUrl: '/p.png', content: '' }, true],
+    ['video', bodyOf('video', { videoOrShortUrl: '/v.mp4' }), { videoUrl: '/v.mp4' }, true],
+    ['shortvideo', bodyOf('video', { videoOrShortUrl: '/s.mp4' }), { videoUrl: '/s.mp4' }, true],
+    ['voice', bodyOf('voice', { voiceUrl: '/a.amr', length: 3 }), { voiceUrl: '/a.amr' }, true],
+    ['file', bodyOf('file', { fileUrl: '/f.pdf' }), { fileUrl: '/f.pdf' }, true],
     ['commodity', text('{"id":"3"}'), { content: '{"id":"3"}' }, false],
     ['notification_connect', text('客服已接入'), { content: '客服已接入' }, false],
     ['notification_agent_close', text('客服已结束会话'), { content: '客服已结束会话' }, false],
     ['notification_queue_accept', text('ignored'), { content: '接入队列会话' }, false],
     ['some_new_type', text('ignored'), { content: '' }, false],
     ['notification_notice', text('公告'), undefined, false],
-    ['location', { case: 'location', value: { $typeName: 'Location', locationX: '1', locationY: '2', scale: '', label: '' } }, undefined, false],
+    ['location', bodyOf('location', { locationX: '1', locationY: '2' }), undefined, false],
     ['text', text('visitorConnect'), undefined, true],
   ];
 
@@ -177,7 +175,7 @@ describe('receiving', () => {
   });
 
   it("a preview of the other side is told, the visitor's own is not, and neither is stored", async () => {
-    await deliver(fromAgent('notification_preview', { case: 'preview', value: { $typeName: 'Preview', content: '…' } }));
+    await deliver(fromAgent('notification_preview', bodyOf('preview', { content: '…' })));
     mqtt.sendPreviewMessage('我在输入', rig.thread);
     await deliver(fromAgent('text', text('之后')));
     expect(seen.events.filter((e) => e instanceof ReceiveMessagePreviewEventBus)).toHaveLength(1);
@@ -188,7 +186,7 @@ describe('receiving', () => {
     mqtt.sendTextMessage('问个问题', rig.thread);
     await vi.waitFor(() => expect(published()).toHaveLength(1));
     const mid = published()[0]?.message?.mid ?? '';
-    const receipt = (of: string, status: string) => fromAgent('notification_receipt', { case: 'receipt', value: { $typeName: 'Receipt', mid: of, status } });
+    const receipt = (of: string, status: string) => fromAgent('notification_receipt', bodyOf('receipt', { mid: of, status }));
     await deliver(receipt(mid, 'read'));
     await deliver(receipt(mid, 'received'));
     const before = (await rows(rig)).map((m) => `${m.mid} ${m.status}`);
@@ -209,7 +207,7 @@ describe('receiving', () => {
     mqtt.sendTextMessage('我的话', rig.thread);
     await vi.waitFor(() => expect(published().filter((p) => p.message?.type === 'text')).toHaveLength(1));
     const mine = published().find((p) => p.message?.type === 'text')?.message?.mid ?? '';
-    const recall = (mid: string) => fromAgent('notification_recall', { case: 'recall', value: { $typeName: 'Recall', mid } });
+    const recall = (mid: string) => fromAgent('notification_recall', bodyOf('recall', { mid }));
     await deliver(recall(theirs.mid));
     await deliver(recall(mine));
     await deliver(recall('no-such-mid'));
@@ -245,7 +243,8 @@ describe('receiving', () => {
 
   it('a message whose receipt cannot go out is still stored and announced', async () => {
     // A conversation topic the client refuses to publish on: the receipt fails, the message stays.
-    const message = createWireMessage({ ...fromAgent('text', text('收据发不出')), thread: { ...fromAgent('text').thread, topic: 'bad/#' } });
+    const message = fromAgent('text', text('收据发不出'));
+    if (message.thread !== undefined) message.thread.topic = 'bad/#';
     await deliver(message);
     expect(rig.log.some((l) => l.startsWith(`kestrix: the "received" receipt of ${message.mid} was not sent`))).toBe(true);
     expect((await MessageProvider.shared().getTopicMessages('bad/#', rig.visitor.uid, 0)).map((m) => m.content)).toEqual(['收据发不出']);

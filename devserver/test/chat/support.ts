@@ -2,6 +2,7 @@
 // environment pointed at them, a visitor signed in and a message store on a temporary file.
 import '@nq/mqtt/node';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
@@ -78,6 +79,7 @@ export async function startRig(options: RigOptions = {}): Promise<ChatRig> {
     device,
     database: nodeDatabaseOpener(dir),
     playClickSound: () => (clicks += 1),
+    readFile: async (file) => new Blob([await readFile(file)]),
     log: (line) => log.push(line),
   });
   await kestrixEnv().prefs.open();
