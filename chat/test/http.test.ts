@@ -24,7 +24,8 @@ beforeEach(async () => {
   handler = (_req, res) => res.end('{}');
   server = createServer((req, res) => handler(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureKestrix({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requestTimeoutMs: 300 });
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  configureKestrix({ serviceUrl: origin, uploadUrl: origin, requestTimeoutMs: 300 });
   plain = new MemoryStore();
   secure = new MemoryStore();
   installKestrixEnv({
@@ -37,6 +38,7 @@ beforeEach(async () => {
       locale: () => Promise.resolve(null),
       packageInfo: () => Promise.reject(new Error('-')),
     },
+    readFile: () => Promise.resolve(new Blob(['picture'])),
     log: () => undefined,
   });
   await kestrixEnv().prefs.open();
@@ -133,5 +135,15 @@ describe('replies keep their text', () => {
   it('a whole number written with a fraction is refused', async () => {
     handler = answer('[]', '200.0');
     await expect(new KestrixMessageHttpApi().messageAnswer('workGroup', 'w', 'w', 'x')).rejects.toThrow('RequestAnswerResult.status_code: expected a whole number, got 200.0');
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['a refusal without the address', { message: '文件过大', status_code: 413 }, '/visitor/api/upload/image: the upload was not stored: 文件过大'],
+    ['an address of the wrong kind', { message: 'ok', status_code: 200, data: 7 }, 'UploadJsonResult.data: expected text'],
+  ])('%s is a failure', async (_name, body, message) => {
+    handler = reply(200, body);
+    await expect(new KestrixMessageHttpApi().uploadImage('/cache/p.png')).rejects.toThrow(message);
   });
 });
