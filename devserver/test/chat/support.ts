@@ -47,11 +47,13 @@ export interface RigOptions {
   withoutUid?: boolean;
   /** The conversation the visitor has: with the agent (default) or the robot. */
   mode?: ChatThreadRecord['mode'];
+  /** Starts the double another way (the development server); by default alone, its broker on a secure WebSocket. */
+  start?: () => Promise<ChatServiceServer>;
 }
 
 /** Starts the double, stores a signed-in visitor (its token, no MQTT link yet) and opens a store on a temporary file. */
 export async function startRig(options: RigOptions = {}): Promise<ChatRig> {
-  const server = await startChatService({ port: 0 });
+  const server = await (options.start ?? (() => startChatService({ port: 0 })))();
   const visitor = server.service.addVisitor({});
   const log: string[] = [];
   let clicks = 0;
