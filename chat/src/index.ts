@@ -84,6 +84,7 @@ export {
   PAGE_SIZE,
   CREATE_MESSAGES,
   CREATE_PAGE_INDEX,
+  CREATE_MID_INDEX,
   STATUS_ORDER,
   type MessageProviderOptions,
 } from './model/message_provider';

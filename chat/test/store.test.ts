@@ -341,11 +341,12 @@ describe('message store file', () => {
     expect(await db.query("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'")).toEqual([
       { name: 'messages', sql: CREATE_MESSAGES },
       { name: 'messages_topic_uid_timestamp', sql: 'CREATE INDEX messages_topic_uid_timestamp ON messages(topic, currentUid, timestamp)' },
+      { name: 'messages_mid', sql: 'CREATE INDEX messages_mid ON messages(mid)' },
     ]);
     await db.close();
   });
 
-  it('gives a version 7 file made without the page index the index, and leaves its table and rows as they are', async () => {
+  it('gives a version 7 file made without the indexes the indexes, and leaves its table and rows as they are', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
     dirs.push(dir);
     const db = openNodeDatabase(path.join(dir, DATABASE_FILE));
@@ -358,6 +359,7 @@ describe('message store file', () => {
     const check = openNodeDatabase(path.join(dir, DATABASE_FILE));
     expect((await check.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")).map((r) => r['name'])).toEqual([
       'messages_topic_uid_timestamp',
+      'messages_mid',
     ]);
     expect(await check.query("SELECT sql FROM sqlite_master WHERE name = 'messages'")).toEqual([{ sql: CREATE_MESSAGES }]);
     await check.close();
@@ -398,6 +400,26 @@ describe('message store file', () => {
     await db.run("INSERT INTO messages (mid, topic, currentUid, isSend, timestamp) VALUES ('m', 't', 'u1', 'yes', '2024-01-01 00:00:00')");
     await db.close();
     await expect(store.getTopicMessages('t', 'u1', 0)).rejects.toThrow('isSend');
+  });
+});
+
+describe('Node back end', () => {
+  it('commits the changes of one turn together and gives each result once committed; a failed one fails alone', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'turn.db');
+    const db = openNodeDatabase(file);
+    await db.run('CREATE TABLE t(x TEXT NOT NULL)');
+    const other = new Database(file, { readonly: true });
+    const count = () => (other.prepare('SELECT count(*) AS n FROM t').get() as { n: number }).n;
+    const results = [db.run('INSERT INTO t VALUES (?)', ['a']), db.run('INSERT INTO t VALUES (?)', [null]), db.run('INSERT INTO t VALUES (?)', ['b'])];
+    // Issued, not yet committed: another connection sees nothing.
+    expect(count()).toBe(0);
+    const settled = await Promise.allSettled(results);
+    expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(count()).toBe(2);
+    other.close();
+    await db.close();
   });
 });
 

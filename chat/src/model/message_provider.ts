@@ -67,6 +67,8 @@ const PAGE_COLUMNS = [
 ] as const;
 /** Lets page reads of one conversation walk the index instead of scanning and sorting the table. */
 export const CREATE_PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS messages_topic_uid_timestamp ON messages(topic, currentUid, timestamp)';
+/** Lets the status updates, deletions and recalls of one message find its rows without a scan: one of each per message received. */
+export const CREATE_MID_INDEX = 'CREATE INDEX IF NOT EXISTS messages_mid ON messages(mid)';
 const TABLE_EXISTS = "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'messages'";
 
 // Newest first; rows of one timestamp in the order they were stored, the later one first.
@@ -131,8 +133,8 @@ export class MessageProvider {
     if (opener === undefined) throw new KestrixStoreError('no database is available on this platform');
     try {
       const db = await openAtVersion(opener, DATABASE_FILE, DATABASE_VERSION, [CREATE_MESSAGES]);
-      // Files made before the index existed gain it; the table stays as it is.
-      if ((await db.query(TABLE_EXISTS)).length > 0) await db.run(CREATE_PAGE_INDEX);
+      // Files made before the indexes existed gain them; the table stays as it is.
+      if ((await db.query(TABLE_EXISTS)).length > 0) for (const index of [CREATE_PAGE_INDEX, CREATE_MID_INDEX]) await db.run(index);
       return db;
     } catch (error: unknown) {
       throw new KestrixStoreError(`could not open ${DATABASE_FILE}: ${describe(error)}`, { cause: error });

@@ -37,7 +37,7 @@ describe('conversation', () => {
   it('the conversation request gives the robot greeting with its suggested questions', async () => {
     const result = await new KestrixThreadHttpApi().requestThread(wid(), 'workGroup', wid());
     expect(lastRequest()?.rawQuery).toBe(`wId=${wid()}&type=workGroup&aId=${wid()}&client=wenlo_android`);
-    expect(lastRequest()?.headers['authorization']).toBe('Bearer rig-token');
+    expect(lastRequest()?.headers['authorization']).toBe(`Bearer rig-token-${rig.visitor.uid}`);
     expect(result.statusCode).toBe(206);
     expect(result.data).toMatchObject({ type: 'robot', content: ROBOT_GREETING, status: 'stored', isSend: 0 });
     expect(result.data.answers?.map((a) => a.question)).toEqual(ROBOT_ANSWERS.map((a) => a.question));
