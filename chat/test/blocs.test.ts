@@ -90,12 +90,30 @@ const failing = () => Promise.reject(new Error('网络不可用'));
 
 describe('message machine', () => {
   it.each([
-    ['robot answer', new MessageAnswerEvent('workGroup', 'w', 'w', '营业时间'), 'messageAnswer', ['MessageLoading', 'MessageAnswerSuccess'], 'UpLoadImageError'],
+    [
+      'robot answer',
+      new MessageAnswerEvent('workGroup', 'w', 'w', '营业时间'),
+      'messageAnswer',
+      ['MessageLoading', 'MessageAnswerSuccess'],
+      'UpLoadImageError',
+    ],
     ['question answer', new QueryAnswerEvent('t', 'a'), 'queryAnswer', ['MessageLoading', 'QueryAnswerSuccess'], 'UpLoadImageError'],
     ['history', new LoadHistoryMessageEvent('u', 0, 10), 'loadHistoryMessages', ['MessageLoading', 'LoadHistoryMessageSuccess'], 'LoadHistoryMessageError'],
     ['send over HTTP', new SendMessageRestEvent('{}'), 'sendMessageRest', ['RestMessageSending', 'SendMessageRestSuccess'], 'SendMessageRestError'],
-    ['image upload', new UploadImageEvent('/p.png'), 'uploadImage', ['MessageUpLoading', 'UploadImageSuccess { logo: https://up.invalid/p.png }'], 'UpLoadImageError'],
-    ['video upload', new UploadVideoEvent('/v.mp4'), 'uploadVideo', ['MessageUpLoading', 'UploadVideoSuccess { logo: https://up.invalid/v.mp4 }'], 'UpLoadImageError'],
+    [
+      'image upload',
+      new UploadImageEvent('/p.png'),
+      'uploadImage',
+      ['MessageUpLoading', 'UploadImageSuccess { logo: https://up.invalid/p.png }'],
+      'UpLoadImageError',
+    ],
+    [
+      'video upload',
+      new UploadVideoEvent('/v.mp4'),
+      'uploadVideo',
+      ['MessageUpLoading', 'UploadVideoSuccess { logo: https://up.invalid/v.mp4 }'],
+      'UpLoadImageError',
+    ],
   ] as const)('%s: its first state, then success, or its failure state after one trace line', async (_name, event, operation, states, failure) => {
     const ok = new MessageBloc(messageRepository());
     const seen = recorder(ok);

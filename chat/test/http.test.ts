@@ -134,7 +134,9 @@ describe('replies keep their text', () => {
 
   it('a whole number written with a fraction is refused', async () => {
     handler = answer('[]', '200.0');
-    await expect(new KestrixMessageHttpApi().messageAnswer('workGroup', 'w', 'w', 'x')).rejects.toThrow('RequestAnswerResult.status_code: expected a whole number, got 200.0');
+    await expect(new KestrixMessageHttpApi().messageAnswer('workGroup', 'w', 'w', 'x')).rejects.toThrow(
+      'RequestAnswerResult.status_code: expected a whole number, got 200.0',
+    );
   });
 });
 

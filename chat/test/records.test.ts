@@ -230,15 +230,12 @@ describe('results', () => {
 });
 
 describe('JSON text reader', () => {
-  it.each([
-    '{"a":[1,-2.5e3,"x\\\\y\\"z\\u00e9",true,false,null],"b":{}}',
-    '  [ ]  ',
-    '"只有文字"',
-    '{"a":1,"a":2}',
-    '0',
-  ])('reads %s as JSON.parse does', (text) => {
-    expect(parseJsonText(text)).toEqual(JSON.parse(text));
-  });
+  it.each(['{"a":[1,-2.5e3,"x\\\\y\\"z\\u00e9",true,false,null],"b":{}}', '  [ ]  ', '"只有文字"', '{"a":1,"a":2}', '0'])(
+    'reads %s as JSON.parse does',
+    (text) => {
+      expect(parseJsonText(text)).toEqual(JSON.parse(text));
+    },
+  );
 
   it.each(['{"a":1,}', '[1 2]', '{"a"}', '"open', '01', 'tru', '{} x', ''])('refuses %j', (text) => {
     expect(() => parseJsonText(text)).toThrow(SyntaxError);

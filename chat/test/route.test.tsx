@@ -4,7 +4,19 @@ import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_ROUTE, KestrixKefu, MemoryStore, MessageBloc, ThreadBloc, chatRoutes, configureKestrix, installKestrixEnv, kestrixSettings, type ChatRouteArgs, type KestrixNavigator } from '../src/index';
+import {
+  CHAT_ROUTE,
+  KestrixKefu,
+  MemoryStore,
+  MessageBloc,
+  ThreadBloc,
+  chatRoutes,
+  configureKestrix,
+  installKestrixEnv,
+  kestrixSettings,
+  type ChatRouteArgs,
+  type KestrixNavigator,
+} from '../src/index';
 
 // The chat route as the app opens it: pushed by name through the app's navigator, the conversation asked for
 // once its machine is made, both machines closed when the route goes.

@@ -250,7 +250,7 @@ describe.each(backends)('message store on $name', (backend) => {
       [undefined, 'received', 'received'],
       ['sending', 'delivered', 'sending'],
     ];
-    for (const [i, [from, to]] of cases.entries()) await store.insert(msg(i, from === undefined ? { status: undefined } : { status: from }));
+    for (const [i, [from]] of cases.entries()) await store.insert(msg(i, from === undefined ? { status: undefined } : { status: from }));
     const changes = [];
     for (const [i, [, to]] of cases.entries()) changes.push(await store.update(`m-${i}`, to));
     const rows = await store.getTopicMessages(topicA.topic ?? '', 'u1', 0);
@@ -446,7 +446,11 @@ describe('phone back end', () => {
     await second.close();
     const third = provider(capacitorDatabaseOpener(() => Promise.resolve(plugin)));
     expect((await third.getTopicMessages(topicA.topic ?? '', 'u1', 0)).map((m) => m.mid)).toEqual(['m-2', 'm-1']);
-    expect(calls).toEqual(['createConnection kestrix-message-v7 false no-encryption 1 false', 'retrieveConnection kestrix-message-v7', 'retrieveConnection kestrix-message-v7']);
+    expect(calls).toEqual([
+      'createConnection kestrix-message-v7 false no-encryption 1 false',
+      'retrieveConnection kestrix-message-v7',
+      'retrieveConnection kestrix-message-v7',
+    ]);
   });
 });
 

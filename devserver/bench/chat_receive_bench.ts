@@ -17,7 +17,10 @@ const server = await startChatService({ port: 0 });
 const { endpoint, record } = visitorOf(server, 'robot');
 // The worker loads its TypeScript through tsx, as this script does.
 const workerUrl = new URL('./chat_receive_worker.ts', import.meta.url).href;
-const worker = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl)}); });`, { eval: true, workerData: endpoint });
+const worker = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl)}); });`, {
+  eval: true,
+  workerData: endpoint,
+});
 const replies: ((value: { done: number; stored: number[] }) => void)[] = [];
 worker.on('message', (message: { ready?: true; done?: number; stored?: number[] }) => {
   if (message.done !== undefined) replies.shift()?.({ done: message.done, stored: message.stored ?? [] });
@@ -41,7 +44,9 @@ try {
   const finished = handled(flood.map((m) => m.mid));
   await Promise.all(flood.map((m) => broker.publishToThread(record, m, 1)));
   const seconds = ((await finished).done - start) / 1000;
-  console.log(`receive path, broker PUBLISH to stored row and bus event: ${FLOOD} messages in ${seconds.toFixed(2)} s = ${Math.round(FLOOD / seconds)} messages a second`);
+  console.log(
+    `receive path, broker PUBLISH to stored row and bus event: ${FLOOD} messages in ${seconds.toFixed(2)} s = ${Math.round(FLOOD / seconds)} messages a second`,
+  );
 
   const latencies: number[] = [];
   for (let i = 0; i < PACED; i += 1) {
@@ -53,7 +58,9 @@ try {
   }
   latencies.sort((a, b) => a - b);
   const at = (q: number): number => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  console.log(`agent publish at the broker to the row in the store, ${PACED} messages one at a time: median ${at(0.5).toFixed(2)} ms, 95th percentile ${at(0.95).toFixed(2)} ms`);
+  console.log(
+    `agent publish at the broker to the row in the store, ${PACED} messages one at a time: median ${at(0.5).toFixed(2)} ms, 95th percentile ${at(0.95).toFixed(2)} ms`,
+  );
 } finally {
   worker.postMessage({ stop: true });
   await worker.terminate();

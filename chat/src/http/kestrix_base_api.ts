@@ -56,7 +56,12 @@ export class KestrixBaseHttpApi {
     return this.exchange('POST', path, `${kestrixSettings().uploadUrl}${path}`, { body: form });
   }
 
-  private async exchange(method: 'GET' | 'POST', path: string, url: string, init: { headers?: Record<string, string>; body?: string | FormData }): Promise<RawReply> {
+  private async exchange(
+    method: 'GET' | 'POST',
+    path: string,
+    url: string,
+    init: { headers?: Record<string, string>; body?: string | FormData },
+  ): Promise<RawReply> {
     const { log, fetch } = kestrixEnv();
     log(`kestrix: ${method} ${path}`);
     // One time-out covers the whole exchange, the reading of the body included.

@@ -71,7 +71,8 @@ export class KestrixMessageHttpApi extends KestrixBaseHttpApi {
     kestrixEnv().log(`responseJson ${JSON.stringify(reply.json)}`);
     const envelope = JsonReader.of('reply', reply.json);
     const code = envelope.int('status_code');
-    if (code !== 200) throw new KestrixHttpError(SEND_PATH, `the service did not confirm the message (status code ${code ?? 'none'}): ${envelope.text('message') ?? ''}`);
+    if (code !== 200)
+      throw new KestrixHttpError(SEND_PATH, `the service did not confirm the message (status code ${code ?? 'none'}): ${envelope.text('message') ?? ''}`);
     return new JsonResult('发送消息成功', 200, json);
   }
 

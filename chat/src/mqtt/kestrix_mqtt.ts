@@ -337,7 +337,17 @@ export class KestrixMqtt {
     } else {
       log(`other type:${type}`);
     }
-    const message = createWireMessage({ mid, type, timestamp, client: KestrixUtils.getClient(), version: '1', encrypted: false, user: sender, thread: wireConversation, body });
+    const message = createWireMessage({
+      mid,
+      type,
+      timestamp,
+      client: KestrixUtils.getClient(),
+      version: '1',
+      encrypted: false,
+      user: sender,
+      thread: wireConversation,
+      body,
+    });
     const client = this.mqttClient;
     if (client === undefined || !this.isConnected()) {
       // Nothing is stored for a message that cannot go out; the link is tried again for the next one.
@@ -383,7 +393,13 @@ export class KestrixMqtt {
     const type = wire.type;
     if (type === 'notification_notice' || IGNORED_TYPES.has(type)) return;
     const conversation = wireThread(wire);
-    const thread = new Thread({ tid: conversation.tid, topic: conversation.topic, nickname: conversation.nickname, avatar: conversation.avatar, type: conversation.type });
+    const thread = new Thread({
+      tid: conversation.tid,
+      topic: conversation.topic,
+      nickname: conversation.nickname,
+      avatar: conversation.avatar,
+      type: conversation.type,
+    });
     const isSend = wireUser(wire).uid === this.uid ? 1 : 0;
     const record = new Message({
       mid: wire.mid,

@@ -3,32 +3,32 @@ import type { Message } from '../model/message';
 
 // Each event class carries a private brand, so only instances of these classes can be fired.
 export class ReceiveMessageEventBus {
-  private declare readonly brand: void;
+  declare private readonly brand: void;
   constructor(readonly message: Message) {}
 }
 export class ReceiveMessageReceiptEventBus {
-  private declare readonly brand: void;
+  declare private readonly brand: void;
   constructor(
     readonly mid: string,
     readonly status: string,
   ) {}
 }
 export class ReceiveMessagePreviewEventBus {
-  private declare readonly brand: void;
+  declare private readonly brand: void;
 }
 export class ConnectionEventBus {
-  private declare readonly brand: void;
+  declare private readonly brand: void;
 }
 /** A message to take off the list: deleted from its row's menu, or recalled by the other side (`recalled`). */
 export class DeleteMessageEventBus {
-  private declare readonly brand: void;
+  declare private readonly brand: void;
   constructor(
     readonly mid: string,
     readonly recalled = false,
   ) {}
 }
 export class QueryAnswerEventBus {
-  private declare readonly brand: void;
+  declare private readonly brand: void;
   constructor(
     readonly aid: string,
     readonly question: string,

@@ -205,7 +205,9 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
       conversations.remember(thread.visitorUid, historyJson(message));
     }
     return new Promise((resolve, reject) =>
-      aedes.publish({ cmd: 'publish', topic: thread.topic, payload: bytesOf(message), qos, retain: false, dup: false }, (error) => (error ? reject(error) : resolve())),
+      aedes.publish({ cmd: 'publish', topic: thread.topic, payload: bytesOf(message), qos, retain: false, dup: false }, (error) =>
+        error ? reject(error) : resolve(),
+      ),
     );
   }
 
@@ -233,7 +235,9 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
         targets.map(
           (client) =>
             new Promise<void>((resolve, reject) =>
-              client.publish({ cmd: 'publish', topic, payload: bytesOf(payload), qos, retain: false, dup: false }, (error) => (error ? reject(error) : resolve())),
+              client.publish({ cmd: 'publish', topic, payload: bytesOf(payload), qos, retain: false, dup: false }, (error) =>
+                error ? reject(error) : resolve(),
+              ),
             ),
         ),
       ).then(() => undefined);

@@ -308,7 +308,11 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     const opening =
       code === 206
         ? threadMessageJson({ type: 'robot', content: ROBOT_GREETING, from: ROBOT, answers: ROBOT_ANSWERS }, thread, party(visitor))
-        : threadMessageJson({ type: code === 202 ? 'notification_queue' : 'notification_thread', content: THREAD_MESSAGES[code] ?? '请求会话失败', from: AGENT }, thread, party(visitor));
+        : threadMessageJson(
+            { type: code === 202 ? 'notification_queue' : 'notification_thread', content: THREAD_MESSAGES[code] ?? '请求会话失败', from: AGENT },
+            thread,
+            party(visitor),
+          );
     json(res, 200, envelope(opening, THREAD_MESSAGES[code] ?? '请求会话失败', code));
   });
 
@@ -316,7 +320,15 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     const visitor = authorised(req, res);
     if (visitor === undefined) return;
     const thread = conversations.threadFor(visitor.uid, 'agent', ctx.workGroupId);
-    json(res, 200, envelope(threadMessageJson({ type: 'notification_thread', content: `${AGENT.nickname}为您服务`, from: AGENT }, thread, party(visitor)), '创建新会话', 200));
+    json(
+      res,
+      200,
+      envelope(
+        threadMessageJson({ type: 'notification_thread', content: `${AGENT.nickname}为您服务`, from: AGENT }, thread, party(visitor)),
+        '创建新会话',
+        200,
+      ),
+    );
   });
 
   const answerReply = (res: Response, visitor: ChatVisitor, question: string, answer: string): void => {
@@ -405,7 +417,14 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
         return;
       }
       // Stored names are ours alone: nothing of the sender's name reaches the file system.
-      const stored = `${randomUUID()}${kind === 'video' ? '.mp4' : path.extname(fileName).replace(/[^.a-z0-9]/gi, '').slice(0, 6) || '.bin'}`;
+      const stored = `${randomUUID()}${
+        kind === 'video'
+          ? '.mp4'
+          : path
+              .extname(fileName)
+              .replace(/[^.a-z0-9]/gi, '')
+              .slice(0, 6) || '.bin'
+      }`;
       void writeFile(path.join(ctx.uploadDir, stored), file.buffer).then(
         () => {
           const url = `${req.protocol}://${req.get('host') ?? '127.0.0.1'}${CHAT_FILES_PATH}${stored}`;

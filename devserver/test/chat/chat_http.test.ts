@@ -2,15 +2,14 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RequestAgentSuccess, RequestThreadSuccess } from '@nq/chat';
 import {
   KestrixMessageHttpApi,
   KestrixThreadHttpApi,
   MessageRepository,
   ReceiveMessageEventBus,
   RequestAgentEvent,
-  RequestAgentSuccess,
   RequestThreadEvent,
-  RequestThreadSuccess,
   ThreadBloc,
   configureKestrix,
   kestrixSettings,
@@ -141,7 +140,9 @@ describe('history and sending over HTTP', () => {
 
   it('a send the service does not confirm fails', async () => {
     const json = JSON.stringify({ mid: 'rest-2', type: 'text', text: { content: 'x' }, thread: { tid: 'no-such-thread' } });
-    await expect(new KestrixMessageHttpApi().sendMessageRest(json)).rejects.toThrow('/api/messages/send: the service did not confirm the message (status code 404): 会话不存在');
+    await expect(new KestrixMessageHttpApi().sendMessageRest(json)).rejects.toThrow(
+      '/api/messages/send: the service did not confirm the message (status code 404): 会话不存在',
+    );
   });
 });
 
@@ -172,7 +173,12 @@ describe('uploads', () => {
     const local = file('v.jpg.jpg', 'MP4');
     await new KestrixMessageHttpApi().uploadVideo(local);
     const [upload] = rig.server.service.state.uploads;
-    expect(upload).toMatchObject({ kind: 'video', fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-v.mp4.mp4`, originalName: `chat-upload-${process.pid}-v.jpg.jpg`, mimeType: 'video/mp4' });
+    expect(upload).toMatchObject({
+      kind: 'video',
+      fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-v.mp4.mp4`,
+      originalName: `chat-upload-${process.pid}-v.jpg.jpg`,
+      mimeType: 'video/mp4',
+    });
   });
 
   it('a file that cannot be read fails before anything is sent', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KestrixMqtt } from '@nq/chat';
 import {
   DeleteMessageEventBus,
-  KestrixMqtt,
   MessageProvider,
   ReceiveMessageEventBus,
   ReceiveMessagePreviewEventBus,
@@ -58,19 +58,47 @@ async function deliver(message: WireMessage | Uint8Array, qos: 0 | 1 | 2 = 1): P
 
 const eventsAbout = (mid: string) =>
   seen.events.filter(
-    (e) => (e instanceof ReceiveMessageEventBus && e.message.mid === mid) || (e instanceof ReceiveMessageReceiptEventBus && e.mid === mid) || (e instanceof DeleteMessageEventBus && e.mid === mid),
+    (e) =>
+      (e instanceof ReceiveMessageEventBus && e.message.mid === mid) ||
+      (e instanceof ReceiveMessageReceiptEventBus && e.mid === mid) ||
+      (e instanceof DeleteMessageEventBus && e.mid === mid),
   );
-const receiptsFor = (mid: string) => published().filter((p) => p.message?.type === 'notification_receipt' && p.message.body.case === 'receipt' && p.message.body.value.mid === mid);
+const receiptsFor = (mid: string) =>
+  published().filter((p) => p.message?.type === 'notification_receipt' && p.message.body.case === 'receipt' && p.message.body.value.mid === mid);
 
 describe('publishing', () => {
   it.each([
     ['text', () => mqtt.sendTextMessage('  您好，在吗？ ', rig.thread), 'text', { case: 'text', value: { content: '  您好，在吗？ ' } }, '  您好，在吗？ '],
-    ['image', () => mqtt.sendImageMessage('https://up.invalid/p.png', rig.thread), 'image', { case: 'image', value: { imageUrl: 'https://up.invalid/p.png' } }, '[图片]'],
-    ['video', () => mqtt.sendVideoMessage('https://up.invalid/v.mp4', rig.thread), 'video', { case: 'video', value: { videoOrShortUrl: 'https://up.invalid/v.mp4' } }, '[视频]'],
+    [
+      'image',
+      () => mqtt.sendImageMessage('https://up.invalid/p.png', rig.thread),
+      'image',
+      { case: 'image', value: { imageUrl: 'https://up.invalid/p.png' } },
+      '[图片]',
+    ],
+    [
+      'video',
+      () => mqtt.sendVideoMessage('https://up.invalid/v.mp4', rig.thread),
+      'video',
+      { case: 'video', value: { videoOrShortUrl: 'https://up.invalid/v.mp4' } },
+      '[视频]',
+    ],
     ['commodity', () => mqtt.sendCommodityMessage(rig.thread), 'commodity', { case: 'text', value: { content: '' } }, '[商品]'],
     ['preview', () => mqtt.sendPreviewMessage('正在输', rig.thread), 'notification_preview', { case: 'preview', value: { content: '正在输' } }, ''],
-    ['read receipt', () => mqtt.sendReceiptReadMessage('m-1', rig.thread), 'notification_receipt', { case: 'receipt', value: { mid: 'm-1', status: 'read' } }, ''],
-    ['received receipt', () => mqtt.sendReceiptReceivedMessage('m-2', rig.thread), 'notification_receipt', { case: 'receipt', value: { mid: 'm-2', status: 'received' } }, ''],
+    [
+      'read receipt',
+      () => mqtt.sendReceiptReadMessage('m-1', rig.thread),
+      'notification_receipt',
+      { case: 'receipt', value: { mid: 'm-1', status: 'read' } },
+      '',
+    ],
+    [
+      'received receipt',
+      () => mqtt.sendReceiptReceivedMessage('m-2', rig.thread),
+      'notification_receipt',
+      { case: 'receipt', value: { mid: 'm-2', status: 'received' } },
+      '',
+    ],
   ] as const)('%s goes out at QoS 2 on the conversation topic as the schema says', async (_name, send, type, body, summary) => {
     send();
     await vi.waitFor(() => expect(published()).toHaveLength(1));
@@ -86,7 +114,16 @@ describe('publishing', () => {
       encrypted: false,
       status: '',
     });
-    expect({ ...m?.user, $typeName: undefined }).toEqual({ $typeName: undefined, uid: rig.visitor.uid, username: '', nickname: rig.visitor.nickname, avatar: rig.visitor.avatar, client: '', subDomain: '', extra: '' });
+    expect({ ...m?.user, $typeName: undefined }).toEqual({
+      $typeName: undefined,
+      uid: rig.visitor.uid,
+      username: '',
+      nickname: rig.visitor.nickname,
+      avatar: rig.visitor.avatar,
+      client: '',
+      subDomain: '',
+      extra: '',
+    });
     expect(m?.thread).toMatchObject({
       tid: rig.record.tid,
       type: 'workgroup',
@@ -109,7 +146,9 @@ describe('publishing', () => {
   it('sends another type without a body, says so, and sends nothing for an ignored type, a recall or an incomplete conversation', async () => {
     mqtt.publish('x', 'location', rig.thread);
     expect(() => mqtt.publish('x', 'notification_recall', rig.thread)).toThrow('a recall cannot be sent');
-    expect(() => mqtt.sendTextMessage('x', new Thread({ tid: 't', type: 'workgroup', topic: rig.record.topic, nickname: 'n' }))).toThrow('the conversation has no avatar');
+    expect(() => mqtt.sendTextMessage('x', new Thread({ tid: 't', type: 'workgroup', topic: rig.record.topic, nickname: 'n' }))).toThrow(
+      'the conversation has no avatar',
+    );
     expect(() => mqtt.publish('content', 'notification_receipt', rig.thread)).toThrow('a receipt needs the mid and status');
     mqtt.publish('x', 'notification_notice', rig.thread);
     await vi.waitFor(() => expect(published()).toHaveLength(1));
@@ -193,12 +232,10 @@ describe('receiving', () => {
     await deliver(receipt('no-such-mid', 'read'));
     expect((await rows(rig)).find((m) => m.mid === mid)?.status).toBe('read');
     expect((await rows(rig)).filter((m) => m.content !== 'marker').map((m) => `${m.mid} ${m.status}`)).toEqual(before.filter((r) => r.startsWith(mid)));
-    const told = seen.events.filter((e): e is ReceiveMessageReceiptEventBus => e instanceof ReceiveMessageReceiptEventBus && (e.mid === mid || e.mid === 'no-such-mid'));
-    expect(told.map((e) => `${e.mid} ${e.status}`)).toEqual([
-      `${mid} read`,
-      `${mid} received`,
-      'no-such-mid read',
-    ]);
+    const told = seen.events.filter(
+      (e): e is ReceiveMessageReceiptEventBus => e instanceof ReceiveMessageReceiptEventBus && (e.mid === mid || e.mid === 'no-such-mid'),
+    );
+    expect(told.map((e) => `${e.mid} ${e.status}`)).toEqual([`${mid} read`, `${mid} received`, 'no-such-mid read']);
   });
 
   it("a recall takes away the other side's message, never the visitor's own", async () => {

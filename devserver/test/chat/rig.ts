@@ -20,7 +20,14 @@ import {
   type KestrixSettings,
 } from '@nq/chat';
 import { nodeDatabaseOpener } from '@nq/chat/node';
-import { CHAT_DEV_BROKER_PASSWORD, CHAT_DEV_BROKER_USERNAME, startChatService, type ChatServiceServer, type ChatThreadRecord, type ChatVisitor } from '../../src/index';
+import {
+  CHAT_DEV_BROKER_PASSWORD,
+  CHAT_DEV_BROKER_USERNAME,
+  startChatService,
+  type ChatServiceServer,
+  type ChatThreadRecord,
+  type ChatVisitor,
+} from '../../src/index';
 
 export interface ChatRig {
   server: ChatServiceServer;
@@ -141,4 +148,3 @@ export function collect(...types: KestrixEventClass[]): { events: KestrixEvent[]
 }
 
 export const rows = (rig: ChatRig, topic = rig.record.topic) => MessageProvider.shared().getTopicMessages(topic, rig.visitor.uid, 0);
-

@@ -47,18 +47,30 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   protected async *mapEventToState(event: MessageEvent): AsyncGenerator<MessageState> {
     const r = this.repository;
     if (event instanceof MessageAnswerEvent) {
-      yield* this.run(new MessageLoading(), async () => {
-        const result = await r.messageAnswer(event.type, event.wid, event.aid, event.content);
-        return new MessageAnswerSuccess(result.query, result.reply);
-      }, new UpLoadImageError());
+      yield* this.run(
+        new MessageLoading(),
+        async () => {
+          const result = await r.messageAnswer(event.type, event.wid, event.aid, event.content);
+          return new MessageAnswerSuccess(result.query, result.reply);
+        },
+        new UpLoadImageError(),
+      );
     } else if (event instanceof QueryAnswerEvent) {
-      yield* this.run(new MessageLoading(), async () => {
-        const result = await r.queryAnswer(event.tid, event.aid);
-        return new QueryAnswerSuccess(result.query, result.reply);
-      }, new UpLoadImageError());
+      yield* this.run(
+        new MessageLoading(),
+        async () => {
+          const result = await r.queryAnswer(event.tid, event.aid);
+          return new QueryAnswerSuccess(result.query, result.reply);
+        },
+        new UpLoadImageError(),
+      );
     } else if (event instanceof LoadHistoryMessageEvent) {
       try {
-        yield* this.run(new MessageLoading(), async () => new LoadHistoryMessageSuccess(await r.loadHistoryMessages(event.uid, event.page, event.size)), new LoadHistoryMessageError());
+        yield* this.run(
+          new MessageLoading(),
+          async () => new LoadHistoryMessageSuccess(await r.loadHistoryMessages(event.uid, event.page, event.size)),
+          new LoadHistoryMessageError(),
+        );
       } finally {
         this.historyPending = false;
       }

@@ -41,8 +41,10 @@ export class ThreadBloc extends Bloc<ThreadEvent, ThreadState> {
     else if (event instanceof RefreshHistoryThreadEvent) yield* this.run(new ThreadHistoryLoading());
     else if (event instanceof RefreshVisitorThreadEvent) yield* this.run(new ThreadVisitorLoading());
     else if (event instanceof RefreshVisitorThreadAllEvent) yield* this.run(new ThreadLoading(), async () => list(await r.getVisitorThreadsAll()));
-    else if (event instanceof RequestThreadEvent) yield* this.run(new ThreadLoading(), async () => granted(await r.requestThread(event.wid, event.type, event.aid)));
-    else if (event instanceof RequestAgentEvent) yield* this.run(new ThreadLoading(), async () => agent(await r.requestAgent(event.wid, event.type, event.aid)));
+    else if (event instanceof RequestThreadEvent)
+      yield* this.run(new ThreadLoading(), async () => granted(await r.requestThread(event.wid, event.type, event.aid)));
+    else if (event instanceof RequestAgentEvent)
+      yield* this.run(new ThreadLoading(), async () => agent(await r.requestAgent(event.wid, event.type, event.aid)));
     else if (event instanceof RequestContactThreadEvent || event instanceof RequestGroupThreadEvent) yield* this.run(new ThreadLoading());
   }
 
