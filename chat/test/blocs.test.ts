@@ -5,7 +5,6 @@ import {
   InitialThreadEvent,
   JsonResult,
   LoadHistoryMessageEvent,
-  MemoryStore,
   Message,
   MessageAnswerEvent,
   MessageBloc,
@@ -28,28 +27,17 @@ import {
   UploadJsonResult,
   UploadVideoEvent,
   UploadVideoSuccess,
-  installKestrixEnv,
   type MessageRepository,
   type ThreadRepository,
 } from '../src/index';
+import { installTestEnv, testDevice } from './support/env';
 
 // The two machines over fake repositories: the states each event gives, in order, and the machine's rules.
 
 let log: string[];
-beforeEach(() => {
+beforeEach(async () => {
   log = [];
-  installKestrixEnv({
-    preferences: new MemoryStore(),
-    secureStore: new MemoryStore(),
-    device: {
-      platform: 'other',
-      androidInfo: () => Promise.reject(new Error('-')),
-      iosInfo: () => Promise.reject(new Error('-')),
-      locale: () => Promise.resolve(null),
-      packageInfo: () => Promise.reject(new Error('-')),
-    },
-    log: (line) => log.push(line),
-  });
+  await installTestEnv({ device: testDevice('other'), log: (line) => log.push(line) });
 });
 
 /** A promise the test settles. */

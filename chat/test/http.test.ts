@@ -1,16 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  KestrixBaseHttpApi,
-  KestrixHttpError,
-  KestrixMessageHttpApi,
-  KestrixUserHttpApi,
-  MemoryStore,
-  installKestrixEnv,
-  kestrixEnv,
-  configureKestrix,
-} from '../src/index';
+import { KestrixBaseHttpApi, KestrixHttpError, KestrixMessageHttpApi, KestrixUserHttpApi, MemoryStore, kestrixEnv, configureKestrix } from '../src/index';
+import { installTestEnv } from './support/env';
 
 // The account endpoints against scripted replies from a loopback server.
 
@@ -28,20 +20,7 @@ beforeEach(async () => {
   configureKestrix({ serviceUrl: origin, uploadUrl: origin, requestTimeoutMs: 300 });
   plain = new MemoryStore();
   secure = new MemoryStore();
-  installKestrixEnv({
-    preferences: plain,
-    secureStore: secure,
-    device: {
-      platform: 'android',
-      androidInfo: () => Promise.reject(new Error('-')),
-      iosInfo: () => Promise.reject(new Error('-')),
-      locale: () => Promise.resolve(null),
-      packageInfo: () => Promise.reject(new Error('-')),
-    },
-    readFile: () => Promise.resolve(new Blob(['picture'])),
-    log: () => undefined,
-  });
-  await kestrixEnv().prefs.open();
+  await installTestEnv({ preferences: plain, secureStore: secure, readFile: () => Promise.resolve(new Blob(['picture'])) });
 });
 
 afterEach(async () => {

@@ -7,16 +7,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CHAT_ROUTE,
   KestrixKefu,
-  MemoryStore,
   MessageBloc,
   ThreadBloc,
   chatRoutes,
   configureKestrix,
-  installKestrixEnv,
   kestrixSettings,
   type ChatRouteArgs,
   type KestrixNavigator,
 } from '../src/index';
+import { installTestEnv } from './support/env';
 
 // The chat route as the app opens it: pushed by name through the app's navigator, the conversation asked for
 // once its machine is made, both machines closed when the route goes.
@@ -63,19 +62,7 @@ beforeEach(async () => {
     },
     pop: () => (pops += 1),
   };
-  installKestrixEnv({
-    preferences: new MemoryStore(),
-    secureStore: new MemoryStore(),
-    device: {
-      platform: 'android',
-      androidInfo: () => Promise.reject(new Error('-')),
-      iosInfo: () => Promise.reject(new Error('-')),
-      locale: () => Promise.resolve(null),
-      packageInfo: () => Promise.reject(new Error('-')),
-    },
-    navigator,
-    log: () => undefined,
-  });
+  await installTestEnv({ navigator });
 });
 
 afterEach(async () => {

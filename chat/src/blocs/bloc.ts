@@ -12,6 +12,19 @@ export abstract class Equatable {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's base takes any constructor arguments
+type StateClass = abstract new (...args: any[]) => Equatable;
+
+/** A subclass of the state class `Base` whose text form is `text` (class names do not survive minifying). */
+export function namedState<B extends StateClass>(Base: B, text: string) {
+  abstract class Named extends Base {
+    override toString(): string {
+      return text;
+    }
+  }
+  return Named;
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) && Array.isArray(b)) return sameProps(a, b);

@@ -1,17 +1,11 @@
 import type { Message } from '../../model/message';
 import type { JsonResult, UploadJsonResult } from '../../model/results';
-import { Equatable } from '../bloc';
+import { Equatable, namedState } from '../bloc';
 
 /** The message machine's states; two of one class compare equal unless the class names its properties. */
 export abstract class MessageState extends Equatable {}
 
-/** A state class whose text form is `text` (class names do not survive minifying). */
-const named = (text: string) =>
-  class extends MessageState {
-    override toString(): string {
-      return text;
-    }
-  };
+const named = (text: string) => namedState(MessageState, text);
 
 export class InitialMessageState extends named('InitialMessageState') {}
 export class MessageLoading extends named('MessageLoading') {}

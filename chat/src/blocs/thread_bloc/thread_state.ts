@@ -1,17 +1,11 @@
 import type { RequestThreadResult } from '../../model/results';
 import type { Thread } from '../../model/thread';
-import { Equatable } from '../bloc';
+import { Equatable, namedState } from '../bloc';
 
 /** The conversation machine's states; two of one class compare equal unless the class names its properties. */
 export abstract class ThreadState extends Equatable {}
 
-/** A state class whose text form is `text` (class names do not survive minifying). */
-const named = (text: string) =>
-  class extends ThreadState {
-    override toString(): string {
-      return text;
-    }
-  };
+const named = (text: string) => namedState(ThreadState, text);
 
 export class InitialThreadState extends named('InitialThreadState') {}
 export class ThreadEmpty extends named('ThreadEmpty') {}
