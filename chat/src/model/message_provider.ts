@@ -69,7 +69,11 @@ const PAGE_COLUMNS = [
 export const CREATE_PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS messages_topic_uid_timestamp ON messages(topic, currentUid, timestamp)';
 /** Lets the status updates, deletions and recalls of one message find its rows without a scan: one of each per message received. */
 export const CREATE_MID_INDEX = 'CREATE INDEX IF NOT EXISTS messages_mid ON messages(mid)';
-const TABLE_EXISTS = "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'messages'";
+const INDEXES: readonly (readonly [name: string, sql: string])[] = [
+  ['messages_topic_uid_timestamp', CREATE_PAGE_INDEX],
+  ['messages_mid', CREATE_MID_INDEX],
+];
+const SCHEMA_NAMES = "SELECT name FROM sqlite_master WHERE type IN ('table', 'index')";
 
 // Newest first; rows of one timestamp in the order they were stored, the later one first.
 const ORDER = 'ORDER BY timestamp DESC, _id DESC';
@@ -132,9 +136,10 @@ export class MessageProvider {
   private async open(opener: DatabaseOpener | undefined): Promise<SqlDatabase> {
     if (opener === undefined) throw new KestrixStoreError('no database is available on this platform');
     try {
-      const db = await openAtVersion(opener, DATABASE_FILE, DATABASE_VERSION, [CREATE_MESSAGES]);
-      // Files made before the indexes existed gain them; the table stays as it is.
-      if ((await db.query(TABLE_EXISTS)).length > 0) for (const index of [CREATE_PAGE_INDEX, CREATE_MID_INDEX]) await db.run(index);
+      const db = await openAtVersion(opener, DATABASE_FILE, DATABASE_VERSION, [CREATE_MESSAGES, ...INDEXES.map(([, sql]) => sql)]);
+      // Files made before the indexes existed gain them; the table stays as it is. Nothing is written when they are there.
+      const names = new Set((await db.query(SCHEMA_NAMES)).map((row) => row['name']));
+      if (names.has(TABLE_MESSAGES)) for (const [name, sql] of INDEXES) if (!names.has(name)) await db.run(sql);
       return db;
     } catch (error: unknown) {
       throw new KestrixStoreError(`could not open ${DATABASE_FILE}: ${describe(error)}`, { cause: error });

@@ -307,6 +307,9 @@ export class KestrixMqtt {
     const [tid, threadType, topic, nickname, avatar] = [required('tid'), required('type'), required('topic'), required('nickname'), required('avatar')];
     if (type === 'notification_recall') throw new KestrixError('a recall cannot be sent: nothing was sent');
     if (IGNORED_TYPES.has(type)) return;
+    if (SHOWN[type] !== undefined && SHOWN[type].field !== 'content' && content === '') {
+      throw new KestrixError(`a message of type ${type} needs the address of its file: nothing was sent`);
+    }
     if (type === 'notification_receipt' && (extra?.mid === undefined || extra.status === undefined)) {
       throw new KestrixError('a receipt needs the mid and status it is about: nothing was sent');
     }

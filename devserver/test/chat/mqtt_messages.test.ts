@@ -143,13 +143,15 @@ describe('publishing', () => {
     expect(seen.events.filter((e) => e instanceof ReceiveMessageEventBus)).toHaveLength(shown ? 1 : 0);
   });
 
-  it('sends another type without a body, says so, and sends nothing for an ignored type, a recall or an incomplete conversation', async () => {
+  it('sends another type without a body, says so, and sends nothing for an ignored type, a recall, media without an address or an incomplete conversation', async () => {
     mqtt.publish('x', 'location', rig.thread);
     expect(() => mqtt.publish('x', 'notification_recall', rig.thread)).toThrow('a recall cannot be sent');
     expect(() => mqtt.sendTextMessage('x', new Thread({ tid: 't', type: 'workgroup', topic: rig.record.topic, nickname: 'n' }))).toThrow(
       'the conversation has no avatar',
     );
     expect(() => mqtt.publish('content', 'notification_receipt', rig.thread)).toThrow('a receipt needs the mid and status');
+    expect(() => mqtt.sendImageMessage('', rig.thread)).toThrow('a message of type image needs the address of its file');
+    expect(() => mqtt.sendVideoMessage('', rig.thread)).toThrow('a message of type video needs the address of its file');
     mqtt.publish('x', 'notification_notice', rig.thread);
     await vi.waitFor(() => expect(published()).toHaveLength(1));
     expect(published()[0]?.message).toMatchObject({ type: 'notification_notice', body: { case: undefined } });
