@@ -1,5 +1,5 @@
 import type { OrderList } from '../../model/order/order_list_item';
-import { FieldReader } from '../../model/common/record_fields';
+import { readFields, texts } from '../../model/common/record_fields';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, UPLOAD_TAG } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
@@ -21,7 +21,7 @@ export type PictureTile = { kind: 'picture'; index: number; bytes: Uint8Array } 
 
 /** The URLs under "url" of the upload's reply. */
 export function uploadedUrls(data: unknown): string[] {
-  const urls = FieldReader.of(data, 'upload').texts('url');
+  const urls = readFields({ url: texts }, data, 'upload').url;
   return urls.map((url, i) => {
     if (url === undefined) throw new TypeError(`upload.url[${i}] is null`);
     return url;
