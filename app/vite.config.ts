@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 const devserver = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
 const to = { target: devserver, changeOrigin: true };
 // The chat-service double answers on the same server.
-const proxy = { '/api-v1': to, '/uploads': to, '/visitor/': to, '/oauth/': to, '/wechat/': to, '/api/': to };
+const proxy = { '/api-v1': to, '/uploads': to, '/visitor/': to, '/oauth/': to, '/wechat/': to, '/api/': to, '/websocket': { ...to, ws: true } };
 
 export default defineConfig({
   plugins: [react()],

@@ -27,6 +27,8 @@ export const settings = {
 export const kestrixBuildSettings = {
   serviceUrl: env.VITE_KESTRIX_SERVICE_URL,
   uploadUrl: env.VITE_KESTRIX_UPLOAD_URL,
+  /** "wss://" + the chat service host + "/websocket" in production; unset, "/websocket" on the page's own origin (the double). */
+  brokerUrl: env.VITE_KESTRIX_BROKER_URL,
   subDomain: env.VITE_KESTRIX_SUBDOMAIN,
   workGroupId: env.VITE_KESTRIX_WORKGROUP_ID,
   clientCredential: env.VITE_KESTRIX_CLIENT_CREDENTIAL,

@@ -1,5 +1,5 @@
 // Message store benchmark: 100,000 inserts into one conversation, then reads of page 0 and page
-// 4,999 (the last). Runs on the Node back end (a real file) and on the browser back end (sql.js
+// 4,999 (the last), the last both as the chat screen reaches it (right after page 4,998) and out of order. Runs on the Node back end (a real file) and on the browser back end (sql.js
 // with its journal kept in memory). Prints time per insert and per page read.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -35,24 +35,40 @@ function message(i: number): Message {
 }
 
 async function run(name: string, opener: DatabaseOpener, after?: () => string): Promise<void> {
-  const store = new MessageProvider({ opener, currentUid: () => 'bench-uid' });
+  const store = MessageProvider.install({ opener, currentUid: () => 'bench-uid' });
+  if (store === undefined) throw new Error('no store');
   await store.ready();
   const start = performance.now();
   for (let i = 0; i < COUNT; i += 1) await store.insert(message(i));
   const insertMs = performance.now() - start;
   const lastPage = Math.ceil(COUNT / 20) - 1;
-  const timePage = async (page: number): Promise<number> => {
-    let rows = 0;
-    const t = performance.now();
-    for (let r = 0; r < READS; r += 1) rows = (await store.getTopicMessages(topic, 'bench-uid', page)).length;
-    if (rows !== 20) throw new Error(`page ${page} returned ${rows} rows`);
-    return (performance.now() - t) / READS;
+  /** Mean time of a read of `page`; `before`, when given, is read (untimed) right before each one. */
+  const timePage = async (page: number, before?: number): Promise<number> => {
+    let total = 0;
+    for (let r = 0; r < READS; r += 1) {
+      if (before !== undefined) await store.getTopicMessages(topic, 'bench-uid', before);
+      const t = performance.now();
+      const rows = (await store.getTopicMessages(topic, 'bench-uid', page)).length;
+      total += performance.now() - t;
+      if (rows !== 20) throw new Error(`page ${page} returned ${rows} rows`);
+    }
+    return total / READS;
   };
   const first = await timePage(0);
-  const last = await timePage(lastPage);
+  const next = await timePage(lastPage, lastPage - 1);
+  const jump = await timePage(lastPage);
+  // Paging on from one page to the next, as the chat screen does, to the last page.
+  let walked = 0;
+  const t = performance.now();
+  for (let page = 0; page <= lastPage; page += 1) walked += (await store.getTopicMessages(topic, 'bench-uid', page)).length;
+  const walkMs = (performance.now() - t) / (lastPage + 1);
+  if (walked !== COUNT) throw new Error(`paging on read ${walked} rows`);
+  MessageProvider.install(undefined);
   await store.close();
   console.log(`${name}: ${COUNT} inserts in ${(insertMs / 1000).toFixed(2)} s = ${((insertMs * 1000) / COUNT).toFixed(1)} µs per insert`);
-  console.log(`${name}: page 0 read ${first.toFixed(2)} ms, page ${lastPage} read ${last.toFixed(2)} ms (mean of ${READS})`);
+  console.log(`${name}: page 0 read ${first.toFixed(2)} ms, page ${lastPage} read right after page ${lastPage - 1} ${next.toFixed(2)} ms (mean of ${READS})`);
+  console.log(`${name}: page ${lastPage} read out of order (counted by offset) ${jump.toFixed(2)} ms (mean of ${READS})`);
+  console.log(`${name}: paging on from page 0 to page ${lastPage}: ${walkMs.toFixed(3)} ms a page`);
   if (after !== undefined) console.log(`${name}: ${after()}`);
 }
 

@@ -5,21 +5,13 @@ import { installKestrixEnv, kestrixEnv, type KestrixDeps } from './kestrix_env';
 import { PrefKeys, ROLE_VISITOR } from './kestrix_preferences';
 import { configureKestrix, kestrixSettings, type KestrixSettings } from './kestrix_settings';
 import { KestrixError } from './errors';
+import { CHAT_ROUTE, type ChatRouteArgs } from './kestrix_navigation';
 import type { User } from './model/user';
+import { notificationSettings } from './notification_settings';
 import { KestrixUtils } from './util/kestrix_utils';
 
 export interface KestrixInitOptions extends KestrixDeps {
   settings?: Partial<KestrixSettings>;
-}
-
-/** What the chat route is opened with. */
-export interface ChatRouteArgs {
-  wid: string;
-  aid: string;
-  type: string;
-  title: string;
-  commodity: string;
-  presetText: string;
 }
 
 function describe(error: unknown): string {
@@ -93,31 +85,37 @@ export class KestrixKefu {
     return { wid, aid: wid, type: 'workGroup', title: 'Wenlo', commodity: '', presetText: '' };
   }
 
-  /** Opens the chat route for the workgroup. The chat screen is not part of this package yet: it logs and opens nothing. */
-  static startChat(context: unknown): void {
-    void context;
-    const args = KestrixKefu.chatRouteArgs();
-    kestrixEnv().log(`kestrix: the chat screen is not available yet (workgroup ${args.wid})`);
+  /**
+   * Pushes the chat route for the workgroup on the app's navigator (given at `init`). The context of the
+   * caller is not needed: the navigator is the app's one.
+   */
+  static startChat(_context?: unknown): void {
+    const { navigator, log } = kestrixEnv();
+    if (navigator === undefined) {
+      log('kestrix: the chat cannot open: the app gave no navigator');
+      return;
+    }
+    void navigator.pushNamed(CHAT_ROUTE, KestrixKefu.chatRouteArgs()).catch((error: unknown) => log(`kestrix: the chat route failed: ${describe(error)}`));
   }
 
-  static startChatDefault(context: unknown): void {
+  static startChatDefault(context?: unknown): void {
     KestrixKefu.startChat(context);
   }
 
-  static startWorkGroupChat(context: unknown): void {
+  static startWorkGroupChat(context?: unknown): void {
     KestrixKefu.startChatDefault(context);
   }
 
   static getPlayAudioOnSendMessage(): boolean {
-    return kestrixEnv().prefs.getBool(PrefKeys.playAudioOnSendMessage, true);
+    return notificationSettings.playAudioOnSendMessage();
   }
 
   static getVibrateOnReceiveMessage(): boolean {
-    return kestrixEnv().prefs.getBool(PrefKeys.vibrateOnReceiveMessage, true);
+    return notificationSettings.vibrateOnReceiveMessage();
   }
 
   static getPlayAudioOnReceiveMessage(): boolean {
-    return kestrixEnv().prefs.getBool(PrefKeys.playAudioOnReceiveMessage, true);
+    return notificationSettings.playAudioOnReceiveMessage();
   }
 
   private static background(work: Promise<void>): void {

@@ -11,6 +11,13 @@ export interface KestrixSettings {
   workGroupId: string;
   /** The client's credential for the token endpoints, sent as "Basic " + it. Never logged. */
   clientCredential: string;
+  /**
+   * The broker's secure WebSocket, "wss://" + the chat service host + "/websocket" (port 443 unless the URL
+   * names one). Empty means "/websocket" on the page's own origin, over ws or wss as the page is served.
+   */
+  brokerUrl: string;
+  /** PEM text of the authorities that vouch for the broker, in place of the platform's trust store; empty uses the platform's. */
+  brokerTrustedCertificates: string;
   /** The broker's user name and password, carried by every CONNECT. Never logged. */
   brokerUsername: string;
   brokerPassword: string;
@@ -23,6 +30,8 @@ export interface KestrixSettings {
 export const DEVELOPMENT_SETTINGS: Readonly<KestrixSettings> = Object.freeze({
   serviceUrl: '',
   uploadUrl: '',
+  brokerUrl: '',
+  brokerTrustedCertificates: '',
   subDomain: '201809291516581',
   workGroupId: '201807171659201',
   clientCredential: 'a2VzdHJpeDpkZXZwYXNz',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeleteMessageEventBus, KestrixEventBus, ReceiveMessageReceiptEventBus } from '../src/index';
+import { DeleteMessageEventBus, KestrixEventBus, ReceiveMessagePreviewEventBus, ReceiveMessageReceiptEventBus } from '../src/index';
 
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -26,6 +26,15 @@ describe('chat event bus', () => {
     bus.fire(new DeleteMessageEventBus('late'));
     await tick();
     expect(seen).toEqual([]);
+  });
+
+  it('takes only instances of its event classes', () => {
+    const bus = new KestrixEventBus();
+    // @ts-expect-error a plain object is no event and would reach nobody
+    bus.fire({});
+    // @ts-expect-error an event needs its class, even one without fields
+    bus.on(class Other {}, () => undefined);
+    expect(() => bus.fire(new ReceiveMessagePreviewEventBus())).not.toThrow();
   });
 
   it('a throwing listener does not keep the event from the others', async () => {

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KestrixBaseHttpApi, KestrixHttpError, KestrixUserHttpApi, MemoryStore, installKestrixEnv, kestrixEnv, configureKestrix } from '../src/index';
+import { KestrixBaseHttpApi, KestrixHttpError, KestrixMessageHttpApi, KestrixUserHttpApi, MemoryStore, kestrixEnv, configureKestrix } from '../src/index';
+import { installTestEnv } from './support/env';
 
 // The account endpoints against scripted replies from a loopback server.
 
@@ -15,22 +16,11 @@ beforeEach(async () => {
   handler = (_req, res) => res.end('{}');
   server = createServer((req, res) => handler(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureKestrix({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requestTimeoutMs: 300 });
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  configureKestrix({ serviceUrl: origin, uploadUrl: origin, requestTimeoutMs: 300 });
   plain = new MemoryStore();
   secure = new MemoryStore();
-  installKestrixEnv({
-    preferences: plain,
-    secureStore: secure,
-    device: {
-      platform: 'android',
-      androidInfo: () => Promise.reject(new Error('-')),
-      iosInfo: () => Promise.reject(new Error('-')),
-      locale: () => Promise.resolve(null),
-      packageInfo: () => Promise.reject(new Error('-')),
-    },
-    log: () => undefined,
-  });
-  await kestrixEnv().prefs.open();
+  await installTestEnv({ preferences: plain, secureStore: secure, readFile: () => Promise.resolve(new Blob(['picture'])) });
 });
 
 afterEach(async () => {
@@ -85,6 +75,14 @@ describe('account endpoints', () => {
     ['a body that is not UTF-8', (_req: IncomingMessage, res: ServerResponse) => res.end(Buffer.from([0xff, 0xfe, 0x7b])), 'not UTF-8'],
     ['a "data" that is no object', reply(200, { message: 'ok', status_code: 200, data: 'x' }), 'reply.data: expected an object'],
     ['no answer in time', (() => undefined) as Handler, 'no reply in time'],
+    [
+      'a body that stops half way',
+      ((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"message":"ok","sta');
+      }) as Handler,
+      '/api/user/profile/simple: no reply in time',
+    ],
   ])('fails on %s', async (_name, scripted, message) => {
     handler = scripted;
     await expect(new KestrixUserHttpApi().getProfile()).rejects.toThrow(message);
@@ -95,5 +93,38 @@ describe('account endpoints', () => {
     const error = await new KestrixUserHttpApi().registerAnonymous().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(KestrixHttpError);
     expect((error as KestrixHttpError).path).toBe('/visitor/api/username');
+  });
+});
+
+describe('replies keep their text', () => {
+  const thread = '{"tid":"t","topic":"tp","timestamp":"2024-05-10 10:00:00","visitor":{"uid":"u"}}';
+  const answer = (answers: string, statusCode = '200') =>
+    reply(
+      200,
+      `{"message":"ok","status_code":${statusCode},"data":{"query":{"mid":"q","type":"text","user":{},"thread":${thread}},"reply":{"mid":"r","type":"text","user":{},"answers":${answers},"thread":${thread}}}}`,
+    );
+
+  it('the answers text keeps the key order and every digit of the JSON text', async () => {
+    handler = answer('[{"2":"b","1":"a","price":100.50,"big":12345678901234567890,"e":1E+2,"ok":true,"none":null}]');
+    const result = await new KestrixMessageHttpApi().messageAnswer('workGroup', 'w', 'w', '营业时间');
+    expect(result.reply.answersText).toBe('[{2: b, 1: a, price: 100.50, big: 12345678901234567890, e: 1E+2, ok: true, none: null}]');
+    expect(result.reply.toMap()['answers']).toBe(result.reply.answersText);
+  });
+
+  it('a whole number written with a fraction is refused', async () => {
+    handler = answer('[]', '200.0');
+    await expect(new KestrixMessageHttpApi().messageAnswer('workGroup', 'w', 'w', 'x')).rejects.toThrow(
+      'RequestAnswerResult.status_code: expected a whole number, got 200.0',
+    );
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['a refusal without the address', { message: '文件过大', status_code: 413 }, '/visitor/api/upload/image: the upload was not stored: 文件过大'],
+    ['an address of the wrong kind', { message: 'ok', status_code: 200, data: 7 }, 'UploadJsonResult.data: expected text'],
+  ])('%s is a failure', async (_name, body, message) => {
+    handler = reply(200, body);
+    await expect(new KestrixMessageHttpApi().uploadImage('/cache/p.png')).rejects.toThrow(message);
   });
 });

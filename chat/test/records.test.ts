@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonResult, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User } from '../src/index';
+import { JsonResult, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User, parseJsonText } from '../src/index';
 
 // Fixtures shaped like the chat service's replies.
 const visitorThread = {
@@ -226,5 +226,18 @@ describe('results', () => {
 
   it('UploadJsonResult fails on a status code that is no whole number', () => {
     expect(() => UploadJsonResult.fromJson({ status_code: '200' })).toThrow('status_code');
+  });
+});
+
+describe('JSON text reader', () => {
+  it.each(['{"a":[1,-2.5e3,"x\\\\y\\"z\\u00e9",true,false,null],"b":{}}', '  [ ]  ', '"只有文字"', '{"a":1,"a":2}', '0'])(
+    'reads %s as JSON.parse does',
+    (text) => {
+      expect(parseJsonText(text)).toEqual(JSON.parse(text));
+    },
+  );
+
+  it.each(['{"a":1,}', '[1 2]', '{"a"}', '"open', '01', 'tru', '{} x', ''])('refuses %j', (text) => {
+    expect(() => parseJsonText(text)).toThrow(SyntaxError);
   });
 });

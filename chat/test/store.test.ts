@@ -4,7 +4,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CREATE_MESSAGES, DATABASE_FILE, KestrixStoreError, Message, MessageProvider, Thread, browserDatabaseOpener, type DatabaseOpener } from '../src/index';
+import {
+  CREATE_MESSAGES,
+  DATABASE_FILE,
+  KestrixStoreError,
+  Message,
+  MessageProvider,
+  Thread,
+  browserDatabaseOpener,
+  type DatabaseOpener,
+  type MessageFields,
+} from '../src/index';
 import { nodeDatabaseOpener, openNodeDatabase } from '../src/node';
 import { MemoryJournal } from '../src/store/browser_sqlite';
 import { capacitorDatabaseOpener, type CapacitorConnection, type CapacitorSqlite } from '../src/store/capacitor_sqlite';
@@ -19,6 +29,7 @@ beforeAll(async () => {
 const dirs: string[] = [];
 const providers: MessageProvider[] = [];
 afterEach(async () => {
+  MessageProvider.install(undefined);
   for (const p of providers.splice(0)) await p.close().catch(() => undefined);
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -29,11 +40,22 @@ interface Backend {
   make(): { opener: () => DatabaseOpener; dir?: string };
 }
 
-/** The plugin's connection as the phone answers it, on a real SQLite file. */
+/**
+ * The plugin as the phone answers it, on a real SQLite file. Like the plugin, it keeps its connections for the
+ * life of the page and refuses a second `createConnection` of one name.
+ */
 function pluginDouble(dir: string, calls: string[]): CapacitorSqlite {
+  const connections = new Map<string, CapacitorConnection>();
   return {
+    isConnection: (database) => Promise.resolve({ result: connections.has(database) }),
+    retrieveConnection(database) {
+      calls.push(`retrieveConnection ${database}`);
+      const connection = connections.get(database);
+      return connection === undefined ? Promise.reject(new Error(`No connection for ${database}`)) : Promise.resolve(connection);
+    },
     createConnection(database, encrypted, mode, version, readonly) {
       calls.push(`createConnection ${database} ${encrypted} ${mode} ${version} ${readonly}`);
+      if (connections.has(database)) return Promise.reject(new Error(`Connection ${database} already exists`));
       let db: Database.Database | undefined;
       const open = (): Database.Database => {
         if (db === undefined) throw new Error('not opened');
@@ -44,6 +66,7 @@ function pluginDouble(dir: string, calls: string[]): CapacitorSqlite {
           db = new Database(path.join(dir, `${database}SQLite.db`));
           return Promise.resolve();
         },
+        isDBOpen: () => Promise.resolve({ result: db?.open === true }),
         close: () => {
           open().close();
           return Promise.resolve();
@@ -70,6 +93,7 @@ function pluginDouble(dir: string, calls: string[]): CapacitorSqlite {
           return Promise.resolve({ changes: { changes: 0 } });
         },
       };
+      connections.set(database, connection);
       return Promise.resolve(connection);
     },
   };
@@ -89,8 +113,8 @@ const backends: Backend[] = [
     make() {
       const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
       dirs.push(dir);
-      const calls: string[] = [];
-      return { opener: () => capacitorDatabaseOpener(() => Promise.resolve(pluginDouble(dir, calls))), dir };
+      const plugin = pluginDouble(dir, []);
+      return { opener: () => capacitorDatabaseOpener(() => Promise.resolve(plugin)), dir };
     },
   },
   {
@@ -102,15 +126,18 @@ const backends: Backend[] = [
   },
 ];
 
+/** The process-wide store, opened on `opener`. */
 function provider(opener: DatabaseOpener, uid = 'u1'): MessageProvider {
-  const p = new MessageProvider({ opener, currentUid: () => uid });
+  const p = MessageProvider.install({ opener, currentUid: () => uid });
+  if (p === undefined) throw new Error('no store');
   providers.push(p);
   return p;
 }
 
 const topicA = new Thread({ topic: 'workGroup/201807171659201/u1' });
-const msg = (i: number, fields: Partial<Message> = {}): Message =>
-  new Message({
+/** A stored text of the visitor; a field given as undefined is left absent. */
+const msg = (i: number, fields: { [K in keyof MessageFields]?: MessageFields[K] | undefined } = {}): Message => {
+  const message = new Message({
     mid: `m-${i}`,
     type: 'text',
     content: `消息 ${i}`,
@@ -120,8 +147,11 @@ const msg = (i: number, fields: Partial<Message> = {}): Message =>
     currentUid: 'u1',
     thread: topicA,
     answersText: '',
-    ...fields,
   });
+  Object.assign(message, fields);
+  for (const [key, value] of Object.entries(fields)) if (value === undefined) delete message[key as keyof MessageFields];
+  return message;
+};
 
 describe.each(backends)('message store on $name', (backend) => {
   it('pages a conversation newest first, 20 a page, and keeps other topics and users out', async () => {
@@ -181,10 +211,11 @@ describe.each(backends)('message store on $name', (backend) => {
     const { opener } = backend.make();
     const store = provider(opener());
     const nasty = "x'); DROP TABLE messages; --";
-    await store.insert(msg(1, { content: nasty, mid: nasty }));
-    expect(await store.update(nasty, "read' OR 1=1 --")).toBe(1);
+    await store.insert(msg(1, { content: nasty, mid: nasty, status: nasty }));
+    expect(await store.update(nasty, 'read')).toBe(1);
+    expect(await store.recall("x' OR 1=1 --")).toBe(0);
     const [row] = await store.getTopicMessages(topicA.topic ?? '', 'u1', 0);
-    expect([row?.content, row?.status]).toEqual([nasty, "read' OR 1=1 --"]);
+    expect([row?.content, row?.status]).toEqual([nasty, 'read']);
     expect(await store.getTopicMessages("' OR '1'='1", "' OR '1'='1", 0)).toEqual([]);
   });
 
@@ -202,6 +233,71 @@ describe.each(backends)('message store on $name', (backend) => {
     release();
     expect(await insert).toBe(1);
     expect((await page).map((m) => m.mid)).toEqual(['m-1']);
+  });
+
+  it('moves a status only forward: sending, stored, received, read', async () => {
+    const { opener } = backend.make();
+    const store = provider(opener());
+    const cases: [from: string | undefined, to: string, expected: string | undefined][] = [
+      ['sending', 'received', 'received'],
+      ['sending', 'read', 'read'],
+      ['stored', 'received', 'received'],
+      ['received', 'read', 'read'],
+      ['read', 'received', 'read'],
+      ['read', 'stored', 'read'],
+      ['received', 'sending', 'received'],
+      ['received', 'received', 'received'],
+      [undefined, 'received', 'received'],
+      ['sending', 'delivered', 'sending'],
+    ];
+    for (const [i, [from]] of cases.entries()) await store.insert(msg(i, from === undefined ? { status: undefined } : { status: from }));
+    const changes = [];
+    for (const [i, [, to]] of cases.entries()) changes.push(await store.update(`m-${i}`, to));
+    const rows = await store.getTopicMessages(topicA.topic ?? '', 'u1', 0);
+    const statusOf = (i: number) => rows.find((m) => m.mid === `m-${i}`)?.status;
+    expect(cases.map((_, i) => statusOf(i))).toEqual(cases.map(([, , expected]) => expected));
+    expect(changes).toEqual(cases.map(([from, , expected]) => (expected !== from ? 1 : 0)));
+  });
+
+  it('a recall deletes only the rows received from the other side', async () => {
+    const { opener } = backend.make();
+    const store = provider(opener());
+    await store.insert(msg(1, { isSend: 0, status: 'stored' }));
+    await store.insert(msg(2, { isSend: 1 }));
+    await store.insert(msg(1, { isSend: 1 }));
+    expect(await store.recall('m-1')).toBe(1);
+    expect(await store.recall('m-2')).toBe(0);
+    expect(await store.recall('unknown')).toBe(0);
+    const rows = await store.getTopicMessages(topicA.topic ?? '', 'u1', 0);
+    expect(rows.map((m) => `${m.mid} ${m.isSend}`)).toEqual(['m-2 1', 'm-1 1']);
+  });
+
+  it('gives rows of one timestamp in the order they were stored, and pages on without repeating rows stored in between', async () => {
+    const { opener } = backend.make();
+    const store = provider(opener());
+    const second = '2024-05-10 10:00:00';
+    for (let i = 0; i < 25; i += 1) await store.insert(msg(i, { timestamp: second }));
+    const page0 = await store.getTopicMessages(topicA.topic ?? '', 'u1', 0);
+    expect(page0.map((m) => m.mid)).toEqual(Array.from({ length: 20 }, (_, k) => `m-${24 - k}`));
+    // Two newer messages arrive before the next page is read.
+    await store.insert(msg(100, { timestamp: '2024-05-10 10:00:01' }));
+    await store.insert(msg(101, { timestamp: second }));
+    const page1 = await store.getTopicMessages(topicA.topic ?? '', 'u1', 1);
+    expect(page1.map((m) => m.mid)).toEqual(['m-4', 'm-3', 'm-2', 'm-1', 'm-0']);
+    // A page read out of order counts from the top as it stands now.
+    const again = await store.getTopicMessages(topicA.topic ?? '', 'u1', 1);
+    expect(again.map((m) => m.mid)).toEqual(['m-6', 'm-5', 'm-4', 'm-3', 'm-2', 'm-1', 'm-0']);
+  });
+
+  it('reaches rows without a timestamp after all others, page after page', async () => {
+    const { opener } = backend.make();
+    const store = provider(opener());
+    for (let i = 0; i < 22; i += 1) await store.insert(msg(i));
+    for (let i = 50; i < 53; i += 1) await store.insert(msg(i, { timestamp: undefined }));
+    const pages = [];
+    for (let page = 0; page < 3; page += 1) pages.push((await store.getTopicMessages(topicA.topic ?? '', 'u1', page)).map((m) => m.mid));
+    expect(pages[1]).toEqual(['m-1', 'm-0', 'm-52', 'm-51', 'm-50']);
+    expect(pages.flat()).toHaveLength(25);
   });
 
   it('keeps every message across a restart', async () => {
@@ -229,9 +325,11 @@ describe('message store file', () => {
       opens += 1;
       return nodeDatabaseOpener(dir)(name);
     };
-    MessageProvider.install(new MessageProvider({ opener, currentUid: () => 'u1' }));
+    MessageProvider.install({ opener, currentUid: () => 'u1' });
     const shared = MessageProvider.shared();
     expect(MessageProvider.shared()).toBe(shared);
+    // @ts-expect-error the one store is reached through shared(), never made a second time
+    void (() => new MessageProvider());
     await shared.ready();
     expect(opens).toBe(1);
     await shared.close();
@@ -242,8 +340,29 @@ describe('message store file', () => {
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
     expect(await db.query("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'")).toEqual([
       { name: 'messages', sql: CREATE_MESSAGES },
+      { name: 'messages_topic_uid_timestamp', sql: 'CREATE INDEX messages_topic_uid_timestamp ON messages(topic, currentUid, timestamp)' },
+      { name: 'messages_mid', sql: 'CREATE INDEX messages_mid ON messages(mid)' },
     ]);
     await db.close();
+  });
+
+  it('gives a version 7 file made without the indexes the indexes, and leaves its table and rows as they are', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+    dirs.push(dir);
+    const db = openNodeDatabase(path.join(dir, DATABASE_FILE));
+    await db.transaction([{ sql: CREATE_MESSAGES }, { sql: 'PRAGMA user_version = 7' }]);
+    await db.run("INSERT INTO messages (mid, topic, currentUid, timestamp) VALUES ('old', 't', 'u1', '2023-01-01 00:00:00')");
+    await db.close();
+    const store = provider(nodeDatabaseOpener(dir));
+    expect((await store.getTopicMessages('t', 'u1', 0)).map((m) => m.mid)).toEqual(['old']);
+    await store.close();
+    const check = openNodeDatabase(path.join(dir, DATABASE_FILE));
+    expect((await check.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")).map((r) => r['name'])).toEqual([
+      'messages_topic_uid_timestamp',
+      'messages_mid',
+    ]);
+    expect(await check.query("SELECT sql FROM sqlite_master WHERE name = 'messages'")).toEqual([{ sql: CREATE_MESSAGES }]);
+    await check.close();
   });
 
   it('opens a file that has a version as it is, without creating anything', async () => {
@@ -260,7 +379,7 @@ describe('message store file', () => {
     const store = provider(() => Promise.reject(new Error('disk full')));
     await expect(store.insert(msg(1))).rejects.toThrow(KestrixStoreError);
     await expect(store.getTopicMessages('t', 'u', 0)).rejects.toThrow(`could not open ${DATABASE_FILE}: disk full`);
-    const none = new MessageProvider({ currentUid: () => 'u' });
+    const none = provider(undefined as unknown as DatabaseOpener);
     await expect(none.update('m', 'read')).rejects.toThrow('no database is available');
   });
 
@@ -284,13 +403,55 @@ describe('message store file', () => {
   });
 });
 
-it('the phone back end names the database without its ".db" and opens it unencrypted and writable', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
-  dirs.push(dir);
-  const calls: string[] = [];
-  const store = provider(capacitorDatabaseOpener(() => Promise.resolve(pluginDouble(dir, calls))));
-  await store.insert(msg(1));
-  expect(calls).toEqual(['createConnection kestrix-message-v7 false no-encryption 1 false']);
+describe('Node back end', () => {
+  it('commits the changes of one turn together and gives each result once committed; a failed one fails alone', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'turn.db');
+    const db = openNodeDatabase(file);
+    await db.run('CREATE TABLE t(x TEXT NOT NULL)');
+    const other = new Database(file, { readonly: true });
+    const count = () => (other.prepare('SELECT count(*) AS n FROM t').get() as { n: number }).n;
+    const results = [db.run('INSERT INTO t VALUES (?)', ['a']), db.run('INSERT INTO t VALUES (?)', [null]), db.run('INSERT INTO t VALUES (?)', ['b'])];
+    // Issued, not yet committed: another connection sees nothing.
+    expect(count()).toBe(0);
+    const settled = await Promise.allSettled(results);
+    expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(count()).toBe(2);
+    other.close();
+    await db.close();
+  });
+});
+
+describe('phone back end', () => {
+  it('names the database without its ".db" and opens it unencrypted and writable', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+    dirs.push(dir);
+    const calls: string[] = [];
+    const store = provider(capacitorDatabaseOpener(() => Promise.resolve(pluginDouble(dir, calls))));
+    await store.insert(msg(1));
+    expect(calls).toEqual(['createConnection kestrix-message-v7 false no-encryption 1 false']);
+  });
+
+  it('a reload in the same web view takes up the connection the plugin still holds, open or closed', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+    dirs.push(dir);
+    const calls: string[] = [];
+    const plugin = pluginDouble(dir, calls);
+    const first = provider(capacitorDatabaseOpener(() => Promise.resolve(plugin)));
+    await first.insert(msg(1));
+    // The page reloads: a new store, the same plugin, the first connection never closed.
+    const second = provider(capacitorDatabaseOpener(() => Promise.resolve(plugin)));
+    await second.insert(msg(2));
+    await second.close();
+    const third = provider(capacitorDatabaseOpener(() => Promise.resolve(plugin)));
+    expect((await third.getTopicMessages(topicA.topic ?? '', 'u1', 0)).map((m) => m.mid)).toEqual(['m-2', 'm-1']);
+    expect(calls).toEqual([
+      'createConnection kestrix-message-v7 false no-encryption 1 false',
+      'retrieveConnection kestrix-message-v7',
+      'retrieveConnection kestrix-message-v7',
+    ]);
+  });
 });
 
 describe('browser journal', () => {

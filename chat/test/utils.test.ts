@@ -120,20 +120,24 @@ describe('query encoding', () => {
 });
 
 describe('mqttConnect', () => {
-  it('starts nothing while no visitor has logged in', async () => {
-    await env('android');
+  it.each([
+    ['no visitor has logged in', {}, () => true, false, 0],
+    ['logged in, an attempt starts', { kestrix_isLogin: 'true' }, () => true, true, 1],
+    ['logged in, no attempt could start', { kestrix_isLogin: 'true' }, () => false, false, 1],
+    ['logged in, no connection module', { kestrix_isLogin: 'true' }, undefined, false, 0],
+  ] as [string, Record<string, string>, (() => boolean) | undefined, boolean, number][])('%s', async (_name, stored, starter, expected, calls) => {
+    await env('android', stored);
     let starts = 0;
-    KestrixUtils.registerMqttStarter(() => (starts += 1));
-    expect(KestrixUtils.mqttConnect()).toBe(false);
-    expect(starts).toBe(0);
-  });
-
-  it('starts the connection once logged in', async () => {
-    await env('android', { kestrix_isLogin: 'true' });
-    let starts = 0;
-    KestrixUtils.registerMqttStarter(() => (starts += 1));
-    expect(KestrixUtils.mqttConnect()).toBe(true);
-    expect(starts).toBe(1);
+    KestrixUtils.registerMqttStarter(
+      starter === undefined
+        ? undefined
+        : () => {
+            starts += 1;
+            return starter();
+          },
+    );
+    expect(KestrixUtils.mqttConnect()).toBe(expected);
+    expect(starts).toBe(calls);
   });
 });
 

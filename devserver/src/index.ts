@@ -15,6 +15,21 @@ export { USER_AGENT_HEADER, UPLOAD_PATH, UPLOAD_FIELD } from './app_server';
 export { createDemoApi, DEMO_PHONE, DEMO_USER_ID } from './api/index';
 export { createChatService, startChatService, CHAT_PATH_PREFIXES, CHAT_DEV_SUBDOMAIN, CHAT_DEV_CLIENT_CREDENTIAL } from './chat/chat_service';
 export type { ChatService, ChatServiceServer, ChatServiceState, ChatVisitor, ChatRequestRecord } from './chat/chat_service';
+export { CHAT_DEV_BROKER_USERNAME, CHAT_DEV_BROKER_PASSWORD, BROKER_PATH, listenSecure } from './chat/chat_broker';
+export type { ChatBroker, ChatBrokerState, BrokerConnectRecord, BrokerPublishRecord, SecureBrokerServer } from './chat/chat_broker';
+export {
+  AGENT,
+  AGENT_GREETING,
+  CHAT_DEV_WORKGROUP_ID,
+  RECALLED_TEXT,
+  ROBOT,
+  ROBOT_ANSWERS,
+  ROBOT_GREETING,
+  ROBOT_HANDOVER,
+  agentWireMessage,
+  type ChatThreadRecord,
+} from './chat/chat_conversations';
+export { makeTestCertificates, type TestCertificates } from './chat/test_authority';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -58,7 +73,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     staticDir: options.staticDir,
     log,
   });
-  const chat = createChatService(log === undefined ? {} : { log: (line) => log(`chat ${line}`) });
+  // The agent takes a moment before it answers, as a person would.
+  const chat = createChatService({ agentDelayMs: 600, ...(log === undefined ? {} : { log: (line: string) => log(`chat ${line}`) }) });
   const root = express();
   root.disable('x-powered-by');
   root.use(chat.router, app);
@@ -72,6 +88,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     await rm(uploadDir, { recursive: true, force: true });
     throw error;
   }
+  // The broker on the same origin, over a plain WebSocket: the page that the server (or Vite's proxy) serves reaches it at "/websocket".
+  chat.broker.attach(server);
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | undefined;
@@ -80,10 +98,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     chat,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }).then(() => rm(uploadDir, { recursive: true, force: true }));
+      closing ??= chat
+        .close()
+        .then(
+          () =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections();
+            }),
+        )
+        .then(() => rm(uploadDir, { recursive: true, force: true }));
       return closing;
     },
   };

@@ -233,7 +233,7 @@ describe('profile tab', () => {
   );
 
   it(
-    'the customer-service icon binds the chat visitor to the account',
+    'the customer-service icon binds the chat visitor to the account and opens the chat, its live link up',
     async () => {
       const binds: string[] = [];
       page.on('request', (request) => {
@@ -248,6 +248,15 @@ describe('profile tab', () => {
       expect(visitor).toBeDefined();
       await overlayGone();
       expect(await shownToasts()).toEqual([]);
+      // The chat route: its title, the conversation asked for, the broker link on the page's own origin.
+      const chat = screen('chat-kf-page');
+      await chat.getByRole('heading', { name: 'Wenlo' }).waitFor({ timeout: 30_000 });
+      await expect.poll(() => harness.server.chat.state.requests.filter((r) => r.path === '/api/thread/request').length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => harness.server.chat.broker.connectedClients(), { timeout: 30_000 }).toContain(`${visitor?.uid}/wenlo_android`);
+      await expect.poll(() => chat.getByRole('status').count(), { timeout: 30_000 }).toBe(0);
+      await quietShot(page, 'chat_route');
+      await chat.getByRole('button', { name: '返回' }).click();
+      await gone('chat-kf-page');
     },
     CASE_TIMEOUT_MS,
   );

@@ -529,11 +529,13 @@ describe('CONNECT builder', () => {
     Protocol.name = 'MQTT';
   });
 
-  it('trims credentials and sets a flag only for a non-empty text', () => {
-    const spaces = new MqttConnectMessage().withClientIdentifier('c').authenticateAs('   ', '');
-    expect(spaces.variableHeader.connectFlags.userNameFlag).toBe(true);
+  it('trims credentials and sets a flag only for a text that is not empty once trimmed', () => {
+    // A blank user name sets no flag, so nothing but the client identifier is written.
+    const spaces = new MqttConnectMessage().withClientIdentifier('c').authenticateAs('   ', ' ');
+    expect(spaces.variableHeader.connectFlags.userNameFlag).toBe(false);
     expect(spaces.variableHeader.connectFlags.passwordFlag).toBe(false);
-    expect(written(spaces).slice(-5)).toEqual([0x00, 0x01, 0x63, 0x00, 0x00]);
+    // Flags 0x00, keep alive 0, then the client identifier alone.
+    expect(written(spaces).slice(-6)).toEqual([0x00, 0x00, 0x00, 0x00, 0x01, 0x63]);
     const both = new MqttConnectMessage().authenticateAs(' u ', ' p ').authenticateAs(undefined, undefined);
     expect([both.payload.username, both.payload.password, both.variableHeader.connectFlags.byte()]).toEqual(['u', 'p', 0xc0]);
   });

@@ -5,15 +5,18 @@ import { App } from '@capacitor/app';
 import {
   browserDatabaseOpener,
   capacitorDatabaseOpener,
+  chatRoutes,
   Message,
   MessageProvider,
   Thread,
   type DatabaseOpener,
   type KestrixDevice,
   type KestrixInitOptions,
+  type KestrixNavigator,
   type KestrixSettings,
   type MessageFields,
 } from '@nq/chat';
+import { navigatorKey } from '../router/navigator';
 import { kestrixBuildSettings, settings, testHooks } from '../settings';
 import { preferencesStore, secureStore } from './key_value_store';
 import { recordPlatformCall } from './platform_calls';
@@ -72,6 +75,17 @@ function chatSettings(): Partial<KestrixSettings> {
   return out;
 }
 
+/** The chat's routes on the app's page stack. */
+const chatNavigator: KestrixNavigator = {
+  async pushNamed(name, args) {
+    const load = chatRoutes[name];
+    const navigator = navigatorKey.current;
+    if (load === undefined || navigator === undefined) throw new Error(`no page for the chat route ${name}`);
+    return navigator.push(await load(), args);
+  },
+  pop: () => navigatorKey.current?.pop(),
+};
+
 export function kestrixInitOptions(): KestrixInitOptions {
   if (testHooks && typeof window !== 'undefined') window.__nqChatStore = chatStoreHook;
   return {
@@ -79,6 +93,7 @@ export function kestrixInitOptions(): KestrixInitOptions {
     secureStore,
     device: kestrixDevice,
     database: kestrixDatabase(),
+    navigator: chatNavigator,
     settings: chatSettings(),
   };
 }

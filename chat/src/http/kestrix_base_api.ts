@@ -3,6 +3,7 @@ import { kestrixEnv } from '../kestrix_env';
 import { PrefKeys } from '../kestrix_preferences';
 import { kestrixSettings } from '../kestrix_settings';
 import { KestrixUtils } from '../util/kestrix_utils';
+import { parseJsonText } from '../model/json_text';
 import { encodeParams, type Params } from './query';
 
 export interface RawReply {
@@ -37,37 +38,61 @@ export class KestrixBaseHttpApi {
     };
   }
 
+  /** The full URL of a request to the chat service. */
+  protected urlFor(path: string, query?: Params): string {
+    return `${kestrixSettings().serviceUrl}${path}${query === undefined || query.length === 0 ? '' : `?${encodeParams(query)}`}`;
+  }
+
   /** Sends one request to the chat service and decodes its body as UTF-8 JSON; the status is not examined. */
-  protected async request(options: RequestOptions): Promise<RawReply> {
+  protected request(options: RequestOptions): Promise<RawReply> {
+    return this.exchange(options.method, options.path, this.urlFor(options.path, options.query), {
+      headers: options.headers,
+      ...(options.body === undefined ? {} : { body: options.body }),
+    });
+  }
+
+  /** Posts a multipart form to the upload host, without authorisation; the reply is read as `request` reads it. */
+  protected upload(path: string, form: FormData): Promise<RawReply> {
+    return this.exchange('POST', path, `${kestrixSettings().uploadUrl}${path}`, { body: form });
+  }
+
+  private async exchange(
+    method: 'GET' | 'POST',
+    path: string,
+    url: string,
+    init: { headers?: Record<string, string>; body?: string | FormData },
+  ): Promise<RawReply> {
     const { log, fetch } = kestrixEnv();
-    const query = options.query === undefined || options.query.length === 0 ? '' : `?${encodeParams(options.query)}`;
-    const url = `${kestrixSettings().serviceUrl}${options.path}${query}`;
-    log(`kestrix: ${options.method} ${options.path}`);
+    log(`kestrix: ${method} ${path}`);
+    // One time-out covers the whole exchange, the reading of the body included.
+    const signal = AbortSignal.timeout(kestrixSettings().requestTimeoutMs);
+    const failed = (what: string, error: unknown): KestrixHttpError =>
+      new KestrixHttpError(path, error instanceof DOMException && error.name === 'TimeoutError' ? 'no reply in time' : what, { cause: error });
     let response: Response;
     try {
-      response = await fetch(url, {
-        method: options.method,
-        headers: options.headers,
-        ...(options.body === undefined ? {} : { body: options.body }),
-        signal: AbortSignal.timeout(kestrixSettings().requestTimeoutMs),
-      });
+      response = await fetch(url, { method, ...init, signal });
     } catch (error: unknown) {
-      const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-      throw new KestrixHttpError(options.path, timedOut ? 'no reply in time' : `request failed: ${describeError(error)}`, { cause: error });
+      throw failed(`request failed: ${describeError(error)}`, error);
+    }
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await response.arrayBuffer();
+    } catch (error: unknown) {
+      throw failed(`the reply could not be read: ${describeError(error)}`, error);
     }
     let text: string;
     try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch (error: unknown) {
-      throw new KestrixHttpError(options.path, `the reply is not UTF-8 text (HTTP ${response.status})`, { cause: error });
+      throw new KestrixHttpError(path, `the reply is not UTF-8 text (HTTP ${response.status})`, { cause: error });
     }
     let json: unknown;
     try {
-      json = JSON.parse(text);
+      json = parseJsonText(text);
     } catch (error: unknown) {
-      throw new KestrixHttpError(options.path, `the reply is not JSON (HTTP ${response.status})`, { cause: error });
+      throw new KestrixHttpError(path, `the reply is not JSON (HTTP ${response.status})`, { cause: error });
     }
-    log(`kestrix: ${options.method} ${options.path} -> ${response.status}`);
+    log(`kestrix: ${method} ${path} -> ${response.status}`);
     return { status: response.status, json };
   }
 }

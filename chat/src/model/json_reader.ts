@@ -1,6 +1,7 @@
 // Kind-checked reading of decoded JSON. An absent key or null gives undefined; any other value of
 // the wrong kind fails the whole parse.
 import { KestrixParseError } from '../errors';
+import { numberText } from './json_text';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -45,10 +46,13 @@ export class JsonReader {
     return value;
   }
 
+  /** A whole number; read from JSON text, it must be written as one ("3", not "3.0"). */
   int(key: string): number | undefined {
     const value = this.json[key];
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'a whole number', value);
+    const written = numberText(this.json, key);
+    if (written !== undefined && !/^-?\d+$/.test(written)) throw new KestrixParseError(this.record, key, `expected a whole number, got ${written}`);
     return value;
   }
 

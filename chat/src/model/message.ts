@@ -1,5 +1,6 @@
 import { Answer } from './answer';
 import { JsonReader } from './json_reader';
+import { keysInOrder, numberText } from './json_text';
 import { Thread } from './thread';
 import { User } from './user';
 
@@ -52,7 +53,7 @@ export class Message {
     const type = r.text('type');
     let answers: Answer[] = [];
     if (type === 'robot') answers = (r.list('answers') ?? []).map((item) => Answer.fromJson(item));
-    const fields: MessageFields = { answers, answersText: answersText(r.raw('answers')) };
+    const fields: MessageFields = { answers, answersText: answersText(r.raw('answers'), numberText(r.json, 'answers')) };
     const set = (
       key: 'mid' | 'content' | 'imageUrl' | 'voiceUrl' | 'fileUrl' | 'videoUrl' | 'avatar' | 'type' | 'timestamp' | 'client',
       value: string | undefined,
@@ -95,13 +96,18 @@ export class Message {
   }
 }
 
-/** The text form of a decoded JSON value: [a, b], {key: value}, texts without quotes, "null" for nothing. */
-export function answersText(value: unknown): string {
+/**
+ * The text form of a decoded JSON value: [a, b], {key: value}, texts without quotes, "null" for nothing. Keys
+ * keep the order of the JSON text and numbers its digits.
+ */
+export function answersText(value: unknown, written?: string): string {
   if (value === undefined || value === null) return 'null';
-  if (Array.isArray(value)) return `[${value.map(answersText).join(', ')}]`;
+  if (written !== undefined) return written;
+  if (Array.isArray(value)) return `[${value.map((item, i) => answersText(item, numberText(value, i))).join(', ')}]`;
   if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${answersText(item)}`)
+    const record = value as Record<string, unknown>;
+    return `{${keysInOrder(record)
+      .map((key) => `${key}: ${answersText(record[key], numberText(record, key))}`)
       .join(', ')}}`;
   }
   return String(value);

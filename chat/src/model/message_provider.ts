@@ -65,7 +65,27 @@ const PAGE_COLUMNS = [
   'isSend',
   'client',
 ] as const;
-const PAGE = `SELECT ${PAGE_COLUMNS.join(', ')} FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ? ORDER BY timestamp DESC LIMIT ? OFFSET ?`;
+/** Lets page reads of one conversation walk the index instead of scanning and sorting the table. */
+export const CREATE_PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS messages_topic_uid_timestamp ON messages(topic, currentUid, timestamp)';
+/** Lets the status updates, deletions and recalls of one message find its rows without a scan: one of each per message received. */
+export const CREATE_MID_INDEX = 'CREATE INDEX IF NOT EXISTS messages_mid ON messages(mid)';
+const INDEXES: readonly (readonly [name: string, sql: string])[] = [
+  ['messages_topic_uid_timestamp', CREATE_PAGE_INDEX],
+  ['messages_mid', CREATE_MID_INDEX],
+];
+const SCHEMA_NAMES = "SELECT name FROM sqlite_master WHERE type IN ('table', 'index')";
+
+// Newest first; rows of one timestamp in the order they were stored, the later one first.
+const ORDER = 'ORDER BY timestamp DESC, _id DESC';
+const SELECT_PAGE = `SELECT _id, ${PAGE_COLUMNS.join(', ')} FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ?`;
+const PAGE_BY_OFFSET = `${SELECT_PAGE} ${ORDER} LIMIT ? OFFSET ?`;
+const UNTIMED_ROW = `SELECT 1 AS found FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ? AND timestamp IS NULL LIMIT 1`;
+const PAGE_AFTER_ROW = `${SELECT_PAGE} AND timestamp <= ? AND (timestamp < ? OR _id < ?) ${ORDER} LIMIT ?`;
+
+/** Delivery states in their order; a status never moves back along it. */
+export const STATUS_ORDER = ['sending', 'stored', 'received', 'read'] as const;
+const STATUS_RANK = `CASE status ${STATUS_ORDER.map((status, rank) => `WHEN '${status}' THEN ${rank}`).join(' ')} ELSE -1 END`;
+const UPDATE_STATUS = `UPDATE ${TABLE_MESSAGES} SET status = ? WHERE mid = ? AND ${STATUS_RANK} < ?`;
 
 export interface MessageProviderOptions {
   /** Opens the database file; the app's platform back end by default. */
@@ -74,11 +94,19 @@ export interface MessageProviderOptions {
   currentUid?: () => string;
 }
 
-/** The store of chat messages. Every operation waits until the database is open. */
+/** Where the last page read of one conversation ended. */
+interface PageCursor {
+  page: number;
+  timestamp: string;
+  id: number;
+}
+
+/** The store of chat messages: one per process. Every operation waits until the database is open. */
 export class MessageProvider {
   private static singleton: MessageProvider | undefined;
   private readonly opened: Promise<SqlDatabase>;
   private readonly currentUid: () => string;
+  private readonly cursors = new Map<string, PageCursor>();
   private closed = false;
 
   /** The process-wide store, made (and opened) on first use. */
@@ -87,12 +115,18 @@ export class MessageProvider {
     return MessageProvider.singleton;
   }
 
-  /** Replaces the process-wide store (tests). */
-  static install(provider: MessageProvider | undefined): void {
-    MessageProvider.singleton = provider;
+  /**
+   * Replaces the process-wide store by one opened with `options` (tests, benchmarks), or drops it so that the
+   * next `shared()` makes the default one. The store it replaces is closed.
+   */
+  static install(options: MessageProviderOptions | undefined): MessageProvider | undefined {
+    const previous = MessageProvider.singleton;
+    MessageProvider.singleton = options === undefined ? undefined : new MessageProvider(options);
+    void previous?.close().catch(() => undefined);
+    return MessageProvider.singleton;
   }
 
-  constructor(options: MessageProviderOptions = {}) {
+  private constructor(options: MessageProviderOptions = {}) {
     this.currentUid = options.currentUid ?? (() => kestrixEnv().prefs.getString(PrefKeys.uid));
     this.opened = this.open(options.opener ?? kestrixEnv().database);
     // Nobody waits for the open itself; each operation reports its failure.
@@ -102,7 +136,11 @@ export class MessageProvider {
   private async open(opener: DatabaseOpener | undefined): Promise<SqlDatabase> {
     if (opener === undefined) throw new KestrixStoreError('no database is available on this platform');
     try {
-      return await openAtVersion(opener, DATABASE_FILE, DATABASE_VERSION, [CREATE_MESSAGES]);
+      const db = await openAtVersion(opener, DATABASE_FILE, DATABASE_VERSION, [CREATE_MESSAGES, ...INDEXES.map(([, sql]) => sql)]);
+      // Files made before the indexes existed gain them; the table stays as it is. Nothing is written when they are there.
+      const names = new Set((await db.query(SCHEMA_NAMES)).map((row) => row['name']));
+      if (names.has(TABLE_MESSAGES)) for (const [name, sql] of INDEXES) if (!names.has(name)) await db.run(sql);
+      return db;
     } catch (error: unknown) {
       throw new KestrixStoreError(`could not open ${DATABASE_FILE}: ${describe(error)}`, { cause: error });
     }
@@ -141,9 +179,14 @@ export class MessageProvider {
     });
   }
 
-  /** Sets the status of every row of `mid`; returns the number of rows changed. */
+  /**
+   * Moves every row of `mid` forward to `status` (sending, stored, received, read); a row already at or past
+   * it, and a status outside that order, change nothing. Returns the number of rows changed.
+   */
   update(mid: string, status: string): Promise<number> {
-    return this.perform('update', async (db) => (await db.run('UPDATE messages SET status = ? WHERE mid = ?', [status, mid])).changes);
+    const rank = STATUS_ORDER.indexOf(status as (typeof STATUS_ORDER)[number]);
+    if (rank < 0) return this.perform('update', () => Promise.resolve(0));
+    return this.perform('update', async (db) => (await db.run(UPDATE_STATUS, [status, mid, rank])).changes);
   }
 
   /** Deletes every row of `mid`; returns the number deleted. */
@@ -151,16 +194,40 @@ export class MessageProvider {
     return this.perform('delete', async (db) => (await db.run(`DELETE FROM ${TABLE_MESSAGES} WHERE mid = ?`, [mid])).changes);
   }
 
-  /** One page (20 rows from `page` × 20) of a conversation stored by `uid`, newest first. */
+  /** The other side withdrew `mid`: deletes the rows of it received from the other side, never the visitor's own. */
+  recall(mid: string): Promise<number> {
+    return this.perform('recall', async (db) => (await db.run(`DELETE FROM ${TABLE_MESSAGES} WHERE mid = ? AND isSend = 0`, [mid])).changes);
+  }
+
+  /**
+   * One page (20 rows from `page` × 20) of a conversation stored by `uid`, newest first. A page read right
+   * after the page before it goes on from that page's last row, so rows stored in between repeat nothing.
+   */
   getTopicMessages(topic: string, uid: string, page: number): Promise<Message[]> {
     if (!Number.isInteger(page) || page < 0) return Promise.reject(new KestrixStoreError(`page must be a whole number from 0, got ${page}`));
+    const key = `${topic}\u0000${uid}`;
     return this.perform('page read', async (db) => {
-      const rows = await db.query(PAGE, [topic, uid, PAGE_SIZE, page * PAGE_SIZE]);
-      return rows.map(rowToMessage);
+      const cursor = this.cursors.get(key);
+      let rows: Row[] | undefined;
+      if (cursor !== undefined && cursor.page === page - 1) {
+        rows = await db.query(PAGE_AFTER_ROW, [topic, uid, cursor.timestamp, cursor.timestamp, cursor.id, PAGE_SIZE]);
+        // Rows without a timestamp sort after all others and are reached by counting.
+        if (rows.length < PAGE_SIZE && (await db.query(UNTIMED_ROW, [topic, uid])).length > 0) rows = undefined;
+      }
+      rows ??= await db.query(PAGE_BY_OFFSET, [topic, uid, PAGE_SIZE, page * PAGE_SIZE]);
+      const messages = rows.map(rowToMessage);
+      const last = rows.at(-1);
+      const timestamp = last?.['timestamp'];
+      const id = last?.['_id'];
+      if (typeof timestamp === 'string' && typeof id === 'number') this.cursors.set(key, { page, timestamp, id });
+      else this.cursors.delete(key);
+      return messages;
     });
   }
 
+  /** Closes the database; every later operation fails. */
   async close(): Promise<void> {
+    if (this.closed) return;
     const db = await this.db();
     this.closed = true;
     await db.close();

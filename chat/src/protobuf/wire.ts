@@ -1,5 +1,5 @@
 // The wire messages and their binary form.
-import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
 import {
   ExtraSchema,
   FileSchema,
@@ -69,6 +69,12 @@ export function decodeWireMessage(bytes: Uint8Array): WireMessage {
 export function wireBody<C extends BodyCase>(message: WireMessage, name: C): BodyOf<C> {
   if (message.body.case === name) return message.body.value as BodyOf<C>;
   return create(bodySchemas[name]) as BodyOf<C>;
+}
+
+/** The body member `name` with the given fields set (the others at their defaults). */
+export function bodyOf<C extends BodyCase>(name: C, fields: Partial<Omit<BodyOf<C>, '$typeName' | '$unknown'>> = {}): WireMessage['body'] {
+  const schema: DescMessage = bodySchemas[name];
+  return { case: name, value: create(schema, fields as MessageInitShape<DescMessage>) } as WireMessage['body'];
 }
 
 /** The sender; an empty instance when absent. */

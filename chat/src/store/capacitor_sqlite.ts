@@ -5,6 +5,7 @@ import type { DatabaseOpener, Row, SqlDatabase } from './database';
 /** The part of the plugin's connection that the store uses. */
 export interface CapacitorConnection {
   open(): Promise<void>;
+  isDBOpen(): Promise<{ result?: boolean }>;
   close(): Promise<void>;
   run(statement: string, values?: unknown[], transaction?: boolean): Promise<{ changes?: { changes?: number; lastId?: number } }>;
   query(statement: string, values?: unknown[]): Promise<{ values?: unknown[] }>;
@@ -13,13 +14,23 @@ export interface CapacitorConnection {
 
 export interface CapacitorSqlite {
   createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<CapacitorConnection>;
+  isConnection(database: string, readonly: boolean): Promise<{ result?: boolean }>;
+  retrieveConnection(database: string, readonly: boolean): Promise<CapacitorConnection>;
 }
 
+/**
+ * Opens the database through the plugin. The plugin keeps its connections for the life of the web view and
+ * refuses a second `createConnection` of one name, so a connection left by an earlier load is taken up again.
+ */
 export function capacitorDatabaseOpener(load: () => Promise<CapacitorSqlite> = loadPlugin): DatabaseOpener {
   return async (fileName) => {
     const sqlite = await load();
-    const connection = await sqlite.createConnection(fileName.replace(/\.db$/, ''), false, 'no-encryption', 1, false);
-    await connection.open();
+    const name = fileName.replace(/\.db$/, '');
+    const connection =
+      (await sqlite.isConnection(name, false)).result === true
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    if ((await connection.isDBOpen()).result !== true) await connection.open();
     return capacitorDatabase(connection);
   };
 }

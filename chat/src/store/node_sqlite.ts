@@ -1,4 +1,6 @@
-// The Node back end (tests and benchmarks): better-sqlite3 on a real file.
+// The Node back end (tests and benchmarks): better-sqlite3 on a real file. The changes issued in one turn of
+// the event loop share one transaction, committed when the turn ends; each result is given once its commit is
+// done. A receive path that stores a message and updates another costs one commit a turn rather than two.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DatabaseOpener, Row, RunResult, SqlDatabase, SqlValue } from './database';
@@ -7,9 +9,13 @@ export function nodeDatabaseOpener(directory: string): DatabaseOpener {
   return (fileName) => Promise.resolve(openNodeDatabase(path.join(directory, fileName)));
 }
 
+interface Pending {
+  settle(error?: Error): void;
+}
+
 export function openNodeDatabase(file: string): SqlDatabase {
   const db = new Database(file);
-  // Write-ahead log: one sync per checkpoint rather than per statement; a crash loses no committed row.
+  // Write-ahead log: one sync per checkpoint rather than per commit; a crash loses no committed row.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   const statements = new Map<string, Database.Statement>();
@@ -21,26 +27,68 @@ export function openNodeDatabase(file: string): SqlDatabase {
     }
     return statement;
   };
-  const wrap = <T>(work: () => T): Promise<T> => {
+  const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+  /** The changes of this turn, waiting for its commit. */
+  let pending: Pending[] = [];
+  const commit = (): void => {
+    const batch = pending;
+    if (batch.length === 0) return;
+    pending = [];
+    let failure: Error | undefined;
+    try {
+      if (db.inTransaction) db.exec('COMMIT');
+    } catch (error: unknown) {
+      failure = asError(error);
+      if (db.inTransaction) db.exec('ROLLBACK');
+    }
+    for (const change of batch) change.settle(failure);
+  };
+  /** Runs `work` inside this turn's transaction; its result is given after the commit. */
+  const change = <T>(work: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (pending.length === 0) {
+        db.exec('BEGIN');
+        setImmediate(commit);
+      }
+      let result: T;
+      try {
+        result = work();
+      } catch (error: unknown) {
+        // A failed statement takes back only itself, unless SQLite gave up the whole transaction.
+        if (!db.inTransaction) {
+          const lost = pending;
+          pending = [];
+          for (const other of lost) other.settle(asError(error));
+        }
+        reject(asError(error));
+        return;
+      }
+      pending.push({ settle: (error) => (error === undefined ? resolve(result) : reject(error)) });
+    });
+  const read = <T>(work: () => T): Promise<T> => {
     try {
       return Promise.resolve(work());
     } catch (error: unknown) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   };
   return {
     run: (sql, params = []) =>
-      wrap((): RunResult => {
+      change((): RunResult => {
         const info = prepared(sql).run(...(params as SqlValue[]));
         return { changes: info.changes, lastId: Number(info.lastInsertRowid) };
       }),
-    query: (sql, params = []) => wrap(() => prepared(sql).all(...(params as SqlValue[])) as Row[]),
+    query: (sql, params = []) => read(() => prepared(sql).all(...(params as SqlValue[])) as Row[]),
     transaction: (list) =>
-      wrap(() => {
+      change(() => {
         db.transaction(() => {
           for (const { sql, params = [] } of list) db.prepare(sql).run(...(params as SqlValue[]));
         })();
       }),
-    close: () => wrap(() => void db.close()),
+    close: () => {
+      if (pending.length > 0) commit();
+      return read(() => void db.close());
+    },
   };
 }

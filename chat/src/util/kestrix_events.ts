@@ -1,21 +1,34 @@
 // The chat's event bus: broadcast, delivered after the firer's current work, in the order fired.
 import type { Message } from '../model/message';
 
+// Each event class carries a private brand, so only instances of these classes can be fired.
 export class ReceiveMessageEventBus {
+  declare private readonly brand: void;
   constructor(readonly message: Message) {}
 }
 export class ReceiveMessageReceiptEventBus {
+  declare private readonly brand: void;
   constructor(
     readonly mid: string,
     readonly status: string,
   ) {}
 }
-export class ReceiveMessagePreviewEventBus {}
-export class ConnectionEventBus {}
+export class ReceiveMessagePreviewEventBus {
+  declare private readonly brand: void;
+}
+export class ConnectionEventBus {
+  declare private readonly brand: void;
+}
+/** A message to take off the list: deleted from its row's menu, or recalled by the other side (`recalled`). */
 export class DeleteMessageEventBus {
-  constructor(readonly mid: string) {}
+  declare private readonly brand: void;
+  constructor(
+    readonly mid: string,
+    readonly recalled = false,
+  ) {}
 }
 export class QueryAnswerEventBus {
+  declare private readonly brand: void;
   constructor(
     readonly aid: string,
     readonly question: string,
@@ -23,14 +36,19 @@ export class QueryAnswerEventBus {
   ) {}
 }
 
-export type KestrixEvent =
-  ReceiveMessageEventBus | ReceiveMessageReceiptEventBus | ReceiveMessagePreviewEventBus | ConnectionEventBus | DeleteMessageEventBus | QueryAnswerEventBus;
+/** The event classes of the bus. */
+export type KestrixEventClass =
+  | typeof ReceiveMessageEventBus
+  | typeof ReceiveMessageReceiptEventBus
+  | typeof ReceiveMessagePreviewEventBus
+  | typeof ConnectionEventBus
+  | typeof DeleteMessageEventBus
+  | typeof QueryAnswerEventBus;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type EventClass<T> = abstract new (...args: any[]) => T;
+export type KestrixEvent = InstanceType<KestrixEventClass>;
 
 export class KestrixEventBus {
-  private readonly listeners = new Map<EventClass<KestrixEvent>, Set<(event: KestrixEvent) => void>>();
+  private readonly listeners = new Map<KestrixEventClass, Set<(event: KestrixEvent) => void>>();
   private readonly log: (line: string) => void;
 
   constructor(log: (line: string) => void = (line) => console.log(line)) {
@@ -39,7 +57,7 @@ export class KestrixEventBus {
 
   /** Fires `event`; listeners subscribed now get it later, after the current work item. */
   fire(event: KestrixEvent): void {
-    const set = this.listeners.get(event.constructor as EventClass<KestrixEvent>);
+    const set = this.listeners.get(event.constructor as KestrixEventClass);
     if (set === undefined || set.size === 0) return;
     const targets = [...set];
     setTimeout(() => {
@@ -55,7 +73,7 @@ export class KestrixEventBus {
   }
 
   /** Listens to events of one class; returns the function that stops listening. */
-  on<T extends KestrixEvent>(type: EventClass<T>, listener: (event: T) => void): () => void {
+  on<C extends KestrixEventClass>(type: C, listener: (event: InstanceType<C>) => void): () => void {
     let set = this.listeners.get(type);
     if (set === undefined) {
       set = new Set();

@@ -3,8 +3,8 @@ import { PrefKeys, ROLE_VISITOR } from '../kestrix_preferences';
 import { kestrixSettings } from '../kestrix_settings';
 import { KestrixError } from '../errors';
 
-/** Starts the chat's MQTT connection; the connection module registers it. */
-export type MqttStarter = () => void;
+/** Starts the chat's MQTT connection when it is down; true when an attempt started or is under way. The connection module registers it. */
+export type MqttStarter = () => boolean;
 let mqttStarter: MqttStarter | undefined;
 
 const pad = (value: number): string => String(value).padStart(2, '0');
@@ -79,11 +79,10 @@ export class KestrixUtils {
     return formatTimestamp(now);
   }
 
-  /** Starts the MQTT connection once the visitor has a token; does not wait for it. */
+  /** Starts the MQTT connection once the visitor has a token, without waiting for it; true when an attempt is under way. */
   static mqttConnect(): boolean {
     if (!kestrixEnv().prefs.getBool(PrefKeys.isLogin)) return false;
-    mqttStarter?.();
-    return true;
+    return mqttStarter?.() ?? false;
   }
 
   static registerMqttStarter(starter: MqttStarter | undefined): void {

@@ -2,7 +2,22 @@
 
 export type RandomSource = (bytes: Uint8Array) => Uint8Array;
 
-const cryptoRandom: RandomSource = (bytes) => globalThis.crypto.getRandomValues(bytes);
+/** Bytes from the platform's secure generator, drawn a few kilobytes at a time: an id takes eleven draws. */
+const cryptoRandom: RandomSource = (() => {
+  const pool = new Uint8Array(4096);
+  let used = pool.length;
+  return (bytes) => {
+    if (bytes.length > pool.length) return globalThis.crypto.getRandomValues(bytes);
+    if (used + bytes.length > pool.length) {
+      globalThis.crypto.getRandomValues(pool);
+      used = 0;
+    }
+    // Each byte is handed out once.
+    bytes.set(pool.subarray(used, used + bytes.length));
+    used += bytes.length;
+    return bytes;
+  };
+})();
 
 export class KestrixUuid {
   /** A random version-4 UUID in lower-case hexadecimal (8-4-4-4-12 digits). */

@@ -1,8 +1,30 @@
-// The chat-service double: visitor registration, the two token grants, the profile and the device
-// reports. It keeps every request it got, so tests can check what the chat sent.
+// The chat-service double: visitor registration, the two token grants, the profile, the device reports, the
+// conversation and message endpoints with a robot that answers, the uploads, and beside them the broker. It
+// keeps every request it got, so tests can check what the chat sent.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import express, { type Request, type Response } from 'express';
+import multer from 'multer';
+import { createWireMessage, type WireMessage } from '@nq/chat';
+import { createChatBroker, listenSecure, type ChatBroker } from './chat_broker';
+import {
+  CHAT_DEV_WORKGROUP_ID,
+  CHAT_FILES_PATH,
+  CHAT_PICTURES,
+  Conversations,
+  ROBOT,
+  ROBOT_ANSWERS,
+  ROBOT_GREETING,
+  AGENT,
+  robotAnswerTo,
+  threadMessageJson,
+  type ChatParty,
+  type ChatThreadRecord,
+} from './chat_conversations';
 
 /** Development values, the same as the chat package's own. */
 export const CHAT_DEV_SUBDOMAIN = '201809291516581';
@@ -31,6 +53,9 @@ export interface ChatRequestRecord {
 export interface ChatServiceOptions {
   subDomain?: string;
   clientCredential?: string;
+  workGroupId?: string;
+  /** Pause before each scripted answer of the agent, in ms (0 in tests). */
+  agentDelayMs?: number;
   log?: (line: string) => void;
 }
 
@@ -42,13 +67,22 @@ export interface ChatServiceState {
   /** Token to visitor uid. */
   readonly tokens: Map<string, string>;
   readonly deviceReports: { platform: 'android' | 'ios'; uid: string; body: unknown }[];
+  /** What came to "/api/messages/send": the message JSON text and the client type. */
+  readonly restMessages: { json: string; client: string }[];
+  /** Files received by the upload host. */
+  readonly uploads: { kind: 'image' | 'video'; fileName: string; username: string; originalName: string; mimeType: string; size: number; url: string }[];
 }
 
 export interface ChatService {
   router: express.Router;
   state: ChatServiceState;
+  conversations: Conversations;
+  broker: ChatBroker;
   /** Adds a visitor, as if registered in an earlier run. */
   addVisitor(visitor: Partial<ChatVisitor>): ChatVisitor;
+  /** The status code the conversation request answers with from now on (206, the robot's greeting, at first). */
+  setThreadStatus(code: number): void;
+  close(): Promise<void>;
 }
 
 /** The paths the double serves, for proxies in front of it. */
@@ -60,7 +94,20 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
   const subDomain = options.subDomain ?? CHAT_DEV_SUBDOMAIN;
   const credential = options.clientCredential ?? CHAT_DEV_CLIENT_CREDENTIAL;
   const log = options.log ?? (() => undefined);
-  const state: ChatServiceState = { requests: [], visitors: new Map(), unionIds: new Map(), tokens: new Map(), deviceReports: [] };
+  const workGroupId = options.workGroupId ?? CHAT_DEV_WORKGROUP_ID;
+  const state: ChatServiceState = {
+    requests: [],
+    visitors: new Map(),
+    unionIds: new Map(),
+    tokens: new Map(),
+    deviceReports: [],
+    restMessages: [],
+    uploads: [],
+  };
+  const conversations = new Conversations();
+  const broker = createChatBroker({ state, conversations, log, ...(options.agentDelayMs === undefined ? {} : { agentDelayMs: options.agentDelayMs }) });
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'chat-uploads-'));
+  let threadStatus = 206;
   let serial = 0;
 
   const addVisitor = (fields: Partial<ChatVisitor>): ChatVisitor => {
@@ -107,8 +154,8 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
   const router = express.Router();
   // Other paths belong to whatever is mounted beside the double.
   router.use((req, _res, next) => next(CHAT_PATH_PREFIXES.some((prefix) => req.path.startsWith(prefix)) ? undefined : 'router'));
-  // Keep the exact bytes of every request.
-  router.use(express.text({ type: () => true, limit: '1mb' }));
+  // Keep the exact bytes of every request; multipart uploads are read by their own route.
+  router.use(express.text({ type: (req) => !String(req.headers['content-type'] ?? '').startsWith('multipart/'), limit: '1mb' }));
   router.use((req, _res, next) => {
     const mark = req.originalUrl.indexOf('?');
     const headers: Record<string, string> = {};
@@ -191,18 +238,233 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
     });
   }
 
+  addConversationRoutes(router, {
+    state,
+    conversations,
+    workGroupId,
+    uploadDir,
+    visitorOf: bearer,
+    threadStatus: () => threadStatus,
+    json,
+  });
+
   router.use('/api', (_req, res) => json(res, 404, envelope(null, 'not found', 404)));
 
-  return { router, state, addVisitor };
+  return {
+    router,
+    state,
+    conversations,
+    broker,
+    addVisitor,
+    setThreadStatus: (code) => (threadStatus = code),
+    async close() {
+      await broker.close();
+      rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface RouteContext {
+  state: ChatServiceState;
+  conversations: Conversations;
+  workGroupId: string;
+  uploadDir: string;
+  visitorOf(req: Request): ChatVisitor | undefined;
+  threadStatus(): number;
+  json(res: Response, status: number, body: unknown): void;
+}
+
+const THREAD_MESSAGES: Readonly<Record<number, string>> = {
+  [-2]: 'siteId或者工作组id错误',
+  200: '创建新会话',
+  201: '继续会话',
+  202: '排队中',
+  203: '当前非工作时间，请自助查询或留言',
+  204: '当前无客服在线，请自助查询或留言',
+  205: '请先填写咨询前问卷',
+  206: '机器人欢迎语',
+};
+
+const party = (visitor: ChatVisitor): ChatParty => ({ uid: visitor.uid, nickname: visitor.nickname, avatar: visitor.avatar });
+const queryOf = (req: Request): URLSearchParams => new URLSearchParams(req.originalUrl.split('?')[1] ?? '');
+
+/** The conversation, answer, history, send and upload endpoints. */
+function addConversationRoutes(router: express.Router, ctx: RouteContext): void {
+  const { conversations, json } = ctx;
+  /** The visitor of a Bearer request, or the 401 reply. */
+  const authorised = (req: Request, res: Response): ChatVisitor | undefined => {
+    const visitor = ctx.visitorOf(req);
+    if (visitor === undefined) json(res, 401, envelope(null, 'unauthorized', 401));
+    return visitor;
+  };
+
+  router.get('/api/thread/request', (req, res) => {
+    const visitor = authorised(req, res);
+    if (visitor === undefined) return;
+    const query = queryOf(req);
+    const known = query.get('wId') === ctx.workGroupId && query.get('aId') === ctx.workGroupId;
+    const code = known ? ctx.threadStatus() : -2;
+    const thread = conversations.threadFor(visitor.uid, code === 206 ? 'robot' : 'agent', ctx.workGroupId);
+    const opening =
+      code === 206
+        ? threadMessageJson({ type: 'robot', content: ROBOT_GREETING, from: ROBOT, answers: ROBOT_ANSWERS }, thread, party(visitor))
+        : threadMessageJson(
+            { type: code === 202 ? 'notification_queue' : 'notification_thread', content: THREAD_MESSAGES[code] ?? '请求会话失败', from: AGENT },
+            thread,
+            party(visitor),
+          );
+    json(res, 200, envelope(opening, THREAD_MESSAGES[code] ?? '请求会话失败', code));
+  });
+
+  router.get('/api/thread/request/agent', (req, res) => {
+    const visitor = authorised(req, res);
+    if (visitor === undefined) return;
+    const thread = conversations.threadFor(visitor.uid, 'agent', ctx.workGroupId);
+    json(
+      res,
+      200,
+      envelope(
+        threadMessageJson({ type: 'notification_thread', content: `${AGENT.nickname}为您服务`, from: AGENT }, thread, party(visitor)),
+        '创建新会话',
+        200,
+      ),
+    );
+  });
+
+  const answerReply = (res: Response, visitor: ChatVisitor, question: string, answer: string): void => {
+    const thread = conversations.threadFor(visitor.uid, 'robot', ctx.workGroupId);
+    const me = party(visitor);
+    const query = threadMessageJson({ type: 'text', content: question, from: me }, thread, me);
+    const reply = threadMessageJson({ type: 'robot', content: answer, from: ROBOT, answers: ROBOT_ANSWERS }, thread, me);
+    conversations.remember(visitor.uid, { ...query, thread: undefined });
+    conversations.remember(visitor.uid, { ...reply, thread: undefined });
+    json(res, 200, envelope({ query, reply }));
+  };
+
+  router.get('/api/v2/answer/message', (req, res) => {
+    const visitor = authorised(req, res);
+    if (visitor === undefined) return;
+    const question = queryOf(req).get('content') ?? '';
+    answerReply(res, visitor, question, robotAnswerTo(question));
+  });
+
+  router.get('/api/answer/query', (req, res) => {
+    const visitor = authorised(req, res);
+    if (visitor === undefined) return;
+    const asked = ROBOT_ANSWERS.find((a) => a.aid === queryOf(req).get('aid'));
+    if (asked === undefined) {
+      json(res, 200, envelope(null, '问题不存在', 404));
+      return;
+    }
+    answerReply(res, visitor, asked.question, asked.answer);
+  });
+
+  router.get('/api/messages/user', (req, res) => {
+    const visitor = authorised(req, res);
+    if (visitor === undefined) return;
+    const query = queryOf(req);
+    const page = Number(query.get('page') ?? '0');
+    const size = Number(query.get('size') ?? '10');
+    const all = [...(conversations.history.get(visitor.uid) ?? [])].reverse();
+    const from = Number.isInteger(page) && Number.isInteger(size) && page >= 0 && size > 0 ? page * size : 0;
+    const content = all.slice(from, from + (size > 0 ? size : 10));
+    json(res, 200, envelope({ content, totalElements: all.length, number: page, size }));
+  });
+
+  router.post('/api/messages/send', (req, res) => {
+    const visitor = authorised(req, res);
+    if (visitor === undefined) return;
+    let sent: { json: string; client: string };
+    let message: WireMessage;
+    let thread: ChatThreadRecord | undefined;
+    try {
+      const body = JSON.parse(typeof req.body === 'string' ? req.body : '') as { json?: unknown; client?: unknown };
+      if (typeof body.json !== 'string' || typeof body.client !== 'string') throw new Error('json and client must be texts');
+      sent = { json: body.json, client: body.client };
+      const m = JSON.parse(body.json) as { mid?: string; timestamp?: string; type?: string; text?: { content?: string }; thread?: { tid?: string } };
+      thread = [...conversations.threads.values()].find((t) => t.tid === m.thread?.tid && t.visitorUid === visitor.uid);
+      message = createWireMessage({
+        mid: m.mid ?? randomUUID(),
+        type: m.type ?? 'text',
+        timestamp: m.timestamp ?? '',
+        client: body.client,
+        version: '1',
+        user: party(visitor),
+        body: { case: 'text', value: { content: m.text?.content ?? '' } },
+      });
+    } catch (error: unknown) {
+      json(res, 200, envelope(null, `消息格式错误: ${error instanceof Error ? error.message : String(error)}`, 400));
+      return;
+    }
+    if (thread === undefined) {
+      json(res, 200, envelope(null, '会话不存在', 404));
+      return;
+    }
+    ctx.state.restMessages.push(sent);
+    conversations.events.emit('visitorMessage', thread, message);
+    json(res, 200, envelope(sent.json, '发送成功', 200));
+  });
+
+  const upload = multer({ storage: multer.memoryStorage(), limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 } });
+  for (const kind of ['image', 'video'] as const) {
+    router.post(`/visitor/api/upload/${kind}`, upload.single('file'), (req, res) => {
+      const file = req.file;
+      const fields = req.body as Record<string, unknown>;
+      const fileName = typeof fields['file_name'] === 'string' ? fields['file_name'] : '';
+      const username = typeof fields['username'] === 'string' ? fields['username'] : '';
+      if (file === undefined || fileName === '') {
+        json(res, 200, envelope(null, '请选择要上传的文件', 400));
+        return;
+      }
+      // Stored names are ours alone: nothing of the sender's name reaches the file system.
+      const stored = `${randomUUID()}${
+        kind === 'video'
+          ? '.mp4'
+          : path
+              .extname(fileName)
+              .replace(/[^.a-z0-9]/gi, '')
+              .slice(0, 6) || '.bin'
+      }`;
+      void writeFile(path.join(ctx.uploadDir, stored), file.buffer).then(
+        () => {
+          const url = `${req.protocol}://${req.get('host') ?? '127.0.0.1'}${CHAT_FILES_PATH}${stored}`;
+          ctx.state.uploads.push({ kind, fileName, username, originalName: file.originalname, mimeType: file.mimetype, size: file.size, url });
+          json(res, 200, envelope(url, '上传成功', 200));
+        },
+        () => json(res, 500, envelope(null, '保存失败', 500)),
+      );
+    });
+  }
+
+  router.get(`${CHAT_FILES_PATH}:name`, (req, res) => {
+    const name = String(req.params['name'] ?? '');
+    const picture = CHAT_PICTURES[name];
+    if (picture !== undefined) {
+      res.type('image/svg+xml').send(picture);
+      return;
+    }
+    if (!/^[0-9a-f-]{36}\.[a-z0-9]{1,5}$/i.test(name)) {
+      res.status(404).end();
+      return;
+    }
+    readFile(path.join(ctx.uploadDir, name)).then(
+      (bytes) => res.type(path.extname(name)).send(bytes),
+      () => res.status(404).end(),
+    );
+  });
 }
 
 export interface ChatServiceServer {
   url: string;
   service: ChatService;
+  /** The broker's secure WebSocket, "wss://127.0.0.1:<port>/websocket". */
+  brokerUrl: string;
+  /** The test authority the broker's certificate comes from, for the client to trust. */
+  brokerCaPem: string;
   close(): Promise<void>;
 }
 
-/** The double alone on loopback (port 0 picks a free one). */
+/** The double alone on loopback (port 0 picks a free one), with its broker on a secure WebSocket of its own. */
 export async function startChatService(options: ChatServiceOptions & { port?: number; host?: string } = {}): Promise<ChatServiceServer> {
   const service = createChatService(options);
   const app = express();
@@ -214,14 +476,20 @@ export async function startChatService(options: ChatServiceOptions & { port?: nu
     server.once('listening', resolve);
     server.once('error', reject);
   });
+  const secure = await listenSecure(service.broker, host);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     service,
-    close: () =>
-      new Promise<void>((resolve) => {
+    brokerUrl: secure.url,
+    brokerCaPem: secure.caPem,
+    async close() {
+      await service.close();
+      await secure.close();
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

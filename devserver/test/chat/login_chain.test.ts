@@ -14,6 +14,7 @@ beforeEach(async () => {
   mqttStarts = 0;
   KestrixUtils.registerMqttStarter(() => {
     mqttStarts += 1;
+    return true;
   });
 });
 

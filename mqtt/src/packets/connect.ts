@@ -137,14 +137,15 @@ export class MqttConnectMessage extends MqttMessage {
     return this;
   }
 
+  /** Each part given is trimmed and stored; its flag is set when the trimmed text is not empty. */
   authenticateAs(username?: string | null, password?: string | null): this {
     if (username !== undefined && username !== null) {
-      this.variableHeader.connectFlags.userNameFlag = username !== '';
       this.payload.username = username;
+      this.variableHeader.connectFlags.userNameFlag = this.payload.username !== '';
     }
     if (password !== undefined && password !== null) {
-      this.variableHeader.connectFlags.passwordFlag = password !== '';
       this.payload.password = password;
+      this.variableHeader.connectFlags.passwordFlag = this.payload.password !== '';
     }
     return this;
   }

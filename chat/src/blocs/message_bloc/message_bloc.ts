@@ -1,0 +1,98 @@
+import { kestrixEnv } from '../../kestrix_env';
+import { MessageRepository } from '../../repositories/message_repository';
+import { Bloc } from '../bloc';
+import {
+  LoadHistoryMessageEvent,
+  MessageAnswerEvent,
+  QueryAnswerEvent,
+  SendMessageRestEvent,
+  UploadImageEvent,
+  UploadVideoEvent,
+  type MessageEvent,
+} from './message_event';
+import {
+  InitialMessageState,
+  LoadHistoryMessageError,
+  LoadHistoryMessageSuccess,
+  MessageAnswerSuccess,
+  MessageLoading,
+  MessageUpLoading,
+  QueryAnswerSuccess,
+  RestMessageSending,
+  SendMessageRestError,
+  SendMessageRestSuccess,
+  UpLoadImageError,
+  UploadImageSuccess,
+  UploadVideoSuccess,
+  type MessageState,
+} from './message_state';
+
+/** The chat screen's message work over HTTP: robot answers, the history poll, sending over HTTP, uploads. */
+export class MessageBloc extends Bloc<MessageEvent, MessageState> {
+  /** A history request queued or running; another one is not queued behind it. */
+  private historyPending = false;
+
+  constructor(private readonly repository: Pick<MessageRepository, keyof MessageRepository> = new MessageRepository()) {
+    super(new InitialMessageState());
+  }
+
+  override add(event: MessageEvent): void {
+    if (event instanceof LoadHistoryMessageEvent) {
+      if (this.historyPending || this.isClosed) return;
+      this.historyPending = true;
+    }
+    super.add(event);
+  }
+
+  protected async *mapEventToState(event: MessageEvent): AsyncGenerator<MessageState> {
+    const r = this.repository;
+    if (event instanceof MessageAnswerEvent) {
+      yield* this.run(
+        new MessageLoading(),
+        async () => {
+          const result = await r.messageAnswer(event.type, event.wid, event.aid, event.content);
+          return new MessageAnswerSuccess(result.query, result.reply);
+        },
+        new UpLoadImageError(),
+      );
+    } else if (event instanceof QueryAnswerEvent) {
+      yield* this.run(
+        new MessageLoading(),
+        async () => {
+          const result = await r.queryAnswer(event.tid, event.aid);
+          return new QueryAnswerSuccess(result.query, result.reply);
+        },
+        new UpLoadImageError(),
+      );
+    } else if (event instanceof LoadHistoryMessageEvent) {
+      try {
+        yield* this.run(
+          new MessageLoading(),
+          async () => new LoadHistoryMessageSuccess(await r.loadHistoryMessages(event.uid, event.page, event.size)),
+          new LoadHistoryMessageError(),
+        );
+      } finally {
+        this.historyPending = false;
+      }
+    } else if (event instanceof SendMessageRestEvent) {
+      yield* this.run(new RestMessageSending(), async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)), new SendMessageRestError());
+    } else if (event instanceof UploadImageEvent) {
+      yield* this.run(new MessageUpLoading(), async () => new UploadImageSuccess(await r.uploadImage(event.filePath)), new UpLoadImageError());
+    } else if (event instanceof UploadVideoEvent) {
+      yield* this.run(new MessageUpLoading(), async () => new UploadVideoSuccess(await r.uploadVideo(event.filePath)), new UpLoadImageError());
+    }
+  }
+
+  /** First state, then the success state of `work`, or its failure state after a trace of the error. */
+  private async *run(first: MessageState, work: () => Promise<MessageState>, failure: MessageState): AsyncGenerator<MessageState> {
+    yield first;
+    let outcome: MessageState;
+    try {
+      outcome = await work();
+    } catch (error: unknown) {
+      kestrixEnv().log(error instanceof Error ? error.toString() : String(error));
+      outcome = failure;
+    }
+    yield outcome;
+  }
+}

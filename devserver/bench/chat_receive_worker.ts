@@ -1,0 +1,41 @@
+// The chat's side of the receive benchmark, in a thread of its own: connects, then reports when each message it
+// is told about is a stored row and has reached a bus listener.
+import { parentPort, workerData } from 'node:worker_threads';
+import { performance } from 'node:perf_hooks';
+import '@nq/mqtt/node';
+import { KestrixMqtt, MessageProvider, ReceiveMessageEventBus, kestrixEventBus } from '@nq/chat';
+import { attachChat, type ChatEndpoint } from '../test/chat/rig';
+
+const port = parentPort;
+if (port === null) throw new Error('run as a worker');
+const now = (): number => performance.timeOrigin + performance.now();
+
+const chat = await attachChat(workerData as ChatEndpoint);
+const store = MessageProvider.shared();
+const stored = new Map<string, number>();
+const insert = store.insert.bind(store);
+store.insert = async (message) => {
+  const id = await insert(message);
+  if (message.mid !== undefined) stored.set(message.mid, now());
+  return id;
+};
+const announced = new Set<string>();
+kestrixEventBus.on(ReceiveMessageEventBus, (event) => {
+  if (event.message.mid !== undefined) announced.add(event.message.mid);
+});
+
+const mqtt = KestrixMqtt.instance();
+while (!mqtt.isConnected()) await new Promise((resolve) => setTimeout(resolve, 10));
+port.postMessage({ ready: true });
+
+/** Answers with the time the last of `mids` was both stored and announced, and when each was stored. */
+port.on('message', async (message: { mids?: string[]; stop?: true }) => {
+  if (message.stop === true) {
+    chat.detach();
+    port.close();
+    return;
+  }
+  const mids = message.mids ?? [];
+  while (!mids.every((mid) => stored.has(mid) && announced.has(mid))) await new Promise((resolve) => setImmediate(resolve));
+  port.postMessage({ done: now(), stored: mids.map((mid) => stored.get(mid) ?? 0) });
+});

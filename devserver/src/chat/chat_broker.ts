@@ -1,0 +1,288 @@
+// The chat double's MQTT broker (aedes over a WebSocket at "/websocket") and its scripted agent. It checks the
+// broker credentials and the "uid/type" client id, gives each visitor's link its conversations' topics itself
+// (the visitor never subscribes), decodes what the visitor publishes with the chat's own schema, and answers
+// the way an agent and its app do: receipts, typing previews, replies of every type, recalls and notifications.
+import { createServer as createHttpsServer } from 'node:https';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import Aedes, { type AedesPublishPacket, type Client } from 'aedes';
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import { bodyOf, decodeWireMessage, encodeWireMessage, type WireMessage } from '@nq/chat';
+import type { ChatServiceState } from './chat_service';
+import { AGENT_GREETING, CHAT_FILES_PATH, RECALLED_TEXT, agentWireMessage, historyJson, type ChatThreadRecord, type Conversations } from './chat_conversations';
+import { makeTestCertificates } from './test_authority';
+
+/** Development values, the same as the chat package's own. */
+export const CHAT_DEV_BROKER_USERNAME = 'kestrix-dev';
+export const CHAT_DEV_BROKER_PASSWORD = 'kestrix-dev-broker';
+export const BROKER_PATH = '/websocket';
+
+export interface BrokerConnectRecord {
+  clientId: string;
+  /** The CONNECT packet exactly as it arrived. */
+  bytes: Uint8Array;
+  /** 0 accepted, 2 identifier rejected, 3 server unavailable, 4 bad user name or password. */
+  returnCode: number;
+}
+
+export interface BrokerPublishRecord {
+  clientId: string;
+  topic: string;
+  qos: number;
+  /** The payload decoded with the chat's schema; absent when it could not be decoded. */
+  message?: WireMessage;
+  error?: string;
+}
+
+export interface ChatBrokerState {
+  readonly connects: BrokerConnectRecord[];
+  /** Each PINGREQ, with the time it came (ms). */
+  readonly pings: { clientId: string; at: number }[];
+  /** What visitors published, in order. */
+  readonly published: BrokerPublishRecord[];
+}
+
+export interface ChatBrokerOptions {
+  state: ChatServiceState;
+  conversations: Conversations;
+  username?: string;
+  password?: string;
+  /** First part of the client types ("wenlo" gives "wenlo_android", "wenlo_ios", "wenlo_web" and their "_school" forms). */
+  clientPrefix?: string;
+  /** Pause before each scripted answer, in ms (0 in tests). */
+  agentDelayMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface ChatBroker {
+  readonly state: ChatBrokerState;
+  /** Serves the broker on `server` at "/websocket" (ws or wss as the server is). */
+  attach(server: HttpServer): void;
+  /** Publishes on a conversation's topic as the agent would: it reaches the visitor's link, or waits in its session while the link is down. */
+  publishToThread(thread: ChatThreadRecord, message: WireMessage | Uint8Array, qos?: 0 | 1 | 2): Promise<void>;
+  /** Delivers straight to the visitor's open links at `qos`, whatever their topics. */
+  deliver(uid: string, topic: string, payload: WireMessage | Uint8Array, qos: 0 | 1 | 2): Promise<void>;
+  /** Cuts the visitor's links without a word, as a network that fails. */
+  dropVisitor(uid: string): void;
+  /** Answers every CONNECT from now on with "server unavailable" (3), or again as usual (undefined). */
+  refuseConnections(refuse: boolean): void;
+  /** Client ids of the links open now. */
+  connectedClients(): string[];
+  close(): Promise<void>;
+}
+
+const KEYWORD_REPLIES: readonly [string, (thread: ChatThreadRecord) => WireMessage[]][] = [
+  ['图片', (t) => [agentWireMessage(t, 'image', bodyOf('image', { imageUrl: `${CHAT_FILES_PATH}photo.svg` }))]],
+  ['视频', (t) => [agentWireMessage(t, 'video', bodyOf('video', { videoOrShortUrl: `${CHAT_FILES_PATH}demo.mp4` }))]],
+  [
+    '商品',
+    (t) => [
+      agentWireMessage(t, 'commodity', bodyOf('text', { content: JSON.stringify({ id: '3', title: '亲子陶艺体验课', price: '398.0', url: '/course/3' }) })),
+    ],
+  ],
+  [
+    '通知',
+    (t) =>
+      [
+        'notification_thread',
+        'notification_connect',
+        'notification_queue_accept',
+        'notification_agent_close',
+        'notification_notice',
+        'notification_transfer',
+      ].map((type) => agentWireMessage(t, type, bodyOf('text', { content: `${type} 通知` }))),
+  ],
+];
+
+export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
+  const username = options.username ?? CHAT_DEV_BROKER_USERNAME;
+  const password = options.password ?? CHAT_DEV_BROKER_PASSWORD;
+  const clientId = new RegExp(`^([^/]+)/${options.clientPrefix ?? 'wenlo'}_(android|ios|web)(_school)?$`);
+  const delay = options.agentDelayMs ?? 0;
+  const log = options.log ?? (() => undefined);
+  const { state: service, conversations } = options;
+  const state: ChatBrokerState = { connects: [], pings: [], published: [] };
+  /** The first frame of each link: its CONNECT. */
+  const firstFrames = new WeakMap<IncomingMessage, Uint8Array>();
+  const sockets = new Map<Client, WebSocket>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const visitorOf = (client: Client): string => clientId.exec(client.id)?.[1] ?? '';
+  let unavailable = false;
+
+  const aedes = new Aedes({
+    authenticate(client, user, pass, done) {
+      const match = clientId.exec(client.id);
+      const ok = user === username && pass?.toString('utf8') === password;
+      const known = match !== null && [...service.visitors.values()].some((v) => v.uid === match[1]);
+      const returnCode = unavailable ? 3 : !ok ? 4 : known ? 0 : 2;
+      const bytes = client.req === undefined ? new Uint8Array(0) : (firstFrames.get(client.req) ?? new Uint8Array(0));
+      state.connects.push({ clientId: client.id, bytes, returnCode });
+      log(`broker CONNECT ${client.id} -> ${returnCode}`);
+      if (returnCode === 0) done(null, true);
+      else done(Object.assign(new Error(['', '', 'identifier rejected', 'server unavailable', 'bad user name or password'][returnCode]), { returnCode }), null);
+    },
+    // A visitor reaches its own conversations only; the broker gives its link their topics itself.
+    authorizePublish(client, packet, done) {
+      done(client !== null && conversations.byTopic(packet.topic)?.visitorUid === visitorOf(client) ? null : new Error('not your conversation'));
+    },
+    authorizeSubscribe(client, subscription, done) {
+      if (conversations.byTopic(subscription.topic)?.visitorUid === visitorOf(client)) done(null, subscription);
+      else done(new Error('not your conversation'), null);
+    },
+  });
+
+  const subscribe = (client: Client, threads: readonly ChatThreadRecord[]): void => {
+    if (threads.length === 0) return;
+    client.subscribe(
+      threads.map((t) => ({ topic: t.topic, qos: 1 as const })),
+      (error) => error && log(`broker: could not give ${client.id} its topics: ${error.message}`),
+    );
+  };
+
+  aedes.on('clientReady', (client) => subscribe(client, conversations.threadsOf(visitorOf(client))));
+  aedes.on('clientDisconnect', (client) => sockets.delete(client));
+  aedes.on('ping', (_packet, client) => state.pings.push({ clientId: client.id, at: Date.now() }));
+  conversations.events.on('thread', (thread) => {
+    for (const client of sockets.keys()) if (visitorOf(client) === thread.visitorUid) subscribe(client, [thread]);
+    if (thread.mode === 'agent') later(() => publishToThread(thread, agentWireMessage(thread, 'text', bodyOf('text', { content: AGENT_GREETING }))));
+  });
+  conversations.events.on('visitorMessage', (thread, message) => answer(thread, message));
+
+  aedes.on('publish', (packet: AedesPublishPacket, client: Client | null) => {
+    if (client === null) return;
+    const record: BrokerPublishRecord = { clientId: client.id, topic: packet.topic, qos: packet.qos };
+    try {
+      record.message = decodeWireMessage(new Uint8Array(packet.payload as Buffer));
+    } catch (error: unknown) {
+      record.error = error instanceof Error ? error.message : String(error);
+    }
+    state.published.push(record);
+    const thread = conversations.byTopic(packet.topic);
+    if (record.message !== undefined && thread !== undefined) {
+      log(`broker ${client.id} published ${record.message.type}`);
+      answer(thread, record.message);
+    }
+  });
+
+  function later(work: () => Promise<void>): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      work().catch((error: unknown) => log(`broker: ${String(error)}`));
+    }, delay);
+    timers.add(timer);
+  }
+
+  /** The agent's side: receipts and a reply for what the visitor shows; receipts and previews are only kept. */
+  function answer(thread: ChatThreadRecord, message: WireMessage): void {
+    const shown = ['text', 'image', 'video', 'voice', 'file', 'shortvideo', 'commodity'].includes(message.type);
+    if (!shown) return;
+    conversations.remember(thread.visitorUid, historyJson(message));
+    if (thread.mode !== 'agent') return;
+    const receipt = (status: string) => agentWireMessage(thread, 'notification_receipt', bodyOf('receipt', { mid: message.mid, status }));
+    const text = message.body.case === 'text' ? message.body.value.content : '';
+    later(async () => {
+      await publishToThread(thread, receipt('received'));
+      await publishToThread(thread, receipt('read'));
+      await publishToThread(thread, agentWireMessage(thread, 'notification_preview', bodyOf('preview', { content: '…' })));
+      const replies = KEYWORD_REPLIES.find(([keyword]) => text.includes(keyword))?.[1](thread);
+      if (text.includes('撤回')) {
+        const doomed = agentWireMessage(thread, 'text', bodyOf('text', { content: RECALLED_TEXT }));
+        await publishToThread(thread, doomed);
+        await publishToThread(thread, agentWireMessage(thread, 'notification_recall', bodyOf('recall', { mid: doomed.mid })));
+      } else {
+        for (const reply of replies ?? [agentWireMessage(thread, 'text', bodyOf('text', { content: `收到：${text || '[' + message.type + ']'}` }))]) {
+          await publishToThread(thread, reply);
+        }
+      }
+    });
+  }
+
+  const bytesOf = (payload: WireMessage | Uint8Array): Buffer => Buffer.from(payload instanceof Uint8Array ? payload : encodeWireMessage(payload));
+
+  function publishToThread(thread: ChatThreadRecord, message: WireMessage | Uint8Array, qos: 0 | 1 | 2 = 1): Promise<void> {
+    if (!(message instanceof Uint8Array) && ['text', 'image', 'video', 'commodity'].includes(message.type)) {
+      conversations.remember(thread.visitorUid, historyJson(message));
+    }
+    return new Promise((resolve, reject) =>
+      aedes.publish({ cmd: 'publish', topic: thread.topic, payload: bytesOf(message), qos, retain: false, dup: false }, (error) =>
+        error ? reject(error) : resolve(),
+      ),
+    );
+  }
+
+  const wss = new WebSocketServer({ noServer: true });
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
+    socket.once('message', (data: Buffer) => firstFrames.set(req, new Uint8Array(data)));
+    const stream: Duplex = createWebSocketStream(socket);
+    stream.on('error', () => undefined);
+    const client = aedes.handle(stream, req);
+    sockets.set(client, socket);
+  });
+
+  return {
+    state,
+    attach(server) {
+      server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+        if (new URL(req.url ?? '/', 'http://double').pathname !== BROKER_PATH) return;
+        wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      });
+    },
+    publishToThread,
+    deliver(uid, topic, payload, qos) {
+      const targets = [...sockets.keys()].filter((c) => visitorOf(c) === uid);
+      return Promise.all(
+        targets.map(
+          (client) =>
+            new Promise<void>((resolve, reject) =>
+              client.publish({ cmd: 'publish', topic, payload: bytesOf(payload), qos, retain: false, dup: false }, (error) =>
+                error ? reject(error) : resolve(),
+              ),
+            ),
+        ),
+      ).then(() => undefined);
+    },
+    dropVisitor(uid) {
+      for (const [client, socket] of sockets) if (visitorOf(client) === uid) socket.terminate();
+    },
+    refuseConnections: (refuse) => (unavailable = refuse),
+    connectedClients: () => [...sockets.keys()].filter((c) => c.connected).map((c) => c.id),
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const socket of sockets.values()) socket.terminate();
+      await new Promise<void>((resolve) => aedes.close(() => resolve()));
+      wss.close();
+    },
+  };
+}
+
+export interface SecureBrokerServer {
+  /** "wss://127.0.0.1:<port>/websocket". */
+  url: string;
+  /** The test authority that signed the server's certificate. */
+  caPem: string;
+  close(): Promise<void>;
+}
+
+/** A secure WebSocket listener for `broker` on loopback, with a certificate from a test authority made now. */
+export async function listenSecure(broker: ChatBroker, host = '127.0.0.1', port = 0): Promise<SecureBrokerServer> {
+  const certificates = makeTestCertificates();
+  const server = createHttpsServer({ key: certificates.keyPem, cert: certificates.certPem });
+  broker.attach(server);
+  server.listen(port, host);
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: `wss://${host.includes(':') ? `[${host}]` : host}:${address.port}${BROKER_PATH}`,
+    caPem: certificates.caPem,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

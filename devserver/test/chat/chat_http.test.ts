@@ -1,0 +1,197 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RequestAgentSuccess, RequestThreadSuccess } from '@nq/chat';
+import {
+  KestrixMessageHttpApi,
+  KestrixThreadHttpApi,
+  MessageRepository,
+  ReceiveMessageEventBus,
+  RequestAgentEvent,
+  RequestThreadEvent,
+  ThreadBloc,
+  configureKestrix,
+  kestrixSettings,
+  type ThreadState,
+} from '@nq/chat';
+import { AGENT_GREETING, ROBOT_ANSWERS, ROBOT_GREETING, ROBOT_HANDOVER } from '../../src/index';
+import { collect, connected, startRig, type ChatRig } from './support';
+
+// The message and conversation endpoints against the double, over HTTP on loopback.
+
+let rig: ChatRig;
+beforeEach(async () => {
+  rig = await startRig({ mode: 'robot' });
+});
+afterEach(async () => {
+  await rig.close();
+});
+
+const wid = () => kestrixSettings().workGroupId;
+const requests = () => rig.server.service.state.requests;
+const lastRequest = () => requests().at(-1);
+
+describe('conversation', () => {
+  it('the conversation request gives the robot greeting with its suggested questions', async () => {
+    const result = await new KestrixThreadHttpApi().requestThread(wid(), 'workGroup', wid());
+    expect(lastRequest()?.rawQuery).toBe(`wId=${wid()}&type=workGroup&aId=${wid()}&client=wenlo_android`);
+    expect(lastRequest()?.headers['authorization']).toBe(`Bearer rig-token-${rig.visitor.uid}`);
+    expect(result.statusCode).toBe(206);
+    expect(result.data).toMatchObject({ type: 'robot', content: ROBOT_GREETING, status: 'stored', isSend: 0 });
+    expect(result.data.answers?.map((a) => a.question)).toEqual(ROBOT_ANSWERS.map((a) => a.question));
+    expect(result.data.thread).toMatchObject({ tid: rig.record.tid, topic: rig.record.topic, type: 'workgroup' });
+  });
+
+  it.each([
+    [202, 'notification_queue'],
+    [203, 'notification_thread'],
+    [-3, 'notification_thread'],
+  ])('a status code %i still reaches the machine as RequestThreadSuccess', async (code, type) => {
+    rig.server.service.setThreadStatus(code);
+    const bloc = new ThreadBloc();
+    const states: ThreadState[] = [];
+    bloc.listen((s) => states.push(s));
+    bloc.add(new RequestThreadEvent(wid(), 'workGroup', wid()));
+    await vi.waitFor(() => expect(states.map(String)).toEqual(['ThreadLoading', 'RequestThreadSuccess']));
+    const success = states[1] as RequestThreadSuccess;
+    expect([success.threadResult.statusCode, success.threadResult.data.type]).toEqual([code, type]);
+  });
+
+  it('a wrong workgroup is answered with -2 and a notice', async () => {
+    const result = await new KestrixThreadHttpApi().requestThread('000000000000000', 'workGroup', '000000000000000');
+    expect([result.statusCode, result.data.content]).toEqual([-2, 'siteId或者工作组id错误']);
+  });
+
+  it('an unreachable service gives ThreadLoading, then ThreadLoadError and one printed line', async () => {
+    // Nothing listens on port 1 of loopback.
+    configureKestrix({ ...kestrixSettings(), serviceUrl: 'http://127.0.0.1:1' });
+    const bloc = new ThreadBloc();
+    const states: string[] = [];
+    bloc.listen((s) => states.push(String(s)));
+    bloc.add(new RequestThreadEvent(wid(), 'workGroup', wid()));
+    await vi.waitFor(() => expect(states).toEqual(['ThreadLoading', 'ThreadLoadError']));
+    expect(rig.log.filter((l) => l.includes('/api/thread/request: request failed: fetch failed'))).toHaveLength(1);
+  });
+});
+
+describe('robot', () => {
+  it('answers a typed question, sent percent-encoded with each space as "+"', async () => {
+    const result = await new MessageRepository().messageAnswer('workGroup', wid(), wid(), '营业 时间?');
+    expect(lastRequest()?.rawQuery).toBe(`type=workGroup&wid=${wid()}&aid=${wid()}&content=%E8%90%A5%E4%B8%9A+%E6%97%B6%E9%97%B4%3F&client=wenlo_android`);
+    expect(result.query).toMatchObject({ type: 'text', content: '营业 时间?' });
+    expect(result.reply).toMatchObject({ type: 'robot', content: ROBOT_ANSWERS[0]?.answer });
+    expect(result.reply.answers?.map((a) => a.aid)).toEqual(ROBOT_ANSWERS.map((a) => a.aid));
+    expect(rig.log.some((l) => l.startsWith(`message Url ${rig.server.url}/api/v2/answer/message?type=workGroup`))).toBe(true);
+    expect(rig.log.some((l) => l.startsWith('messageAnswer responseJson {"message"'))).toBe(true);
+  });
+
+  it('answers a tapped suggested question by its aid', async () => {
+    const asked = ROBOT_ANSWERS[1];
+    const result = await new KestrixMessageHttpApi().queryAnswer(rig.record.tid, asked?.aid ?? '');
+    expect(lastRequest()?.rawQuery).toBe(`tid=${rig.record.tid}&aid=${asked?.aid}&client=wenlo_android`);
+    expect([result.query.content, result.reply.content]).toEqual([asked?.question, asked?.answer]);
+  });
+
+  it('hands over to an agent on "人工": the agent conversation, then the agent greets on its topic', async () => {
+    const mqtt = await connected(rig);
+    const arrived = collect(ReceiveMessageEventBus);
+    const handover = await new MessageRepository().messageAnswer('workGroup', wid(), wid(), '我要转人工');
+    expect(handover.reply.content).toBe(ROBOT_HANDOVER);
+    const bloc = new ThreadBloc();
+    const states: ThreadState[] = [];
+    bloc.listen((s) => states.push(s));
+    bloc.add(new RequestAgentEvent(wid(), 'workGroup', wid()));
+    await vi.waitFor(() => expect(states.map(String)).toEqual(['ThreadLoading', 'RequestAgentSuccess']));
+    const agentThread = (states[1] as RequestAgentSuccess).threadResult.data.thread;
+    expect(agentThread?.topic).not.toBe(rig.record.topic);
+    expect(rig.log.some((l) => l.startsWith(`request agent Url ${rig.server.url}/api/thread/request/agent?wId=`))).toBe(true);
+    await vi.waitFor(() => expect(arrived.events.map((e) => (e as ReceiveMessageEventBus).message.content)).toContain(AGENT_GREETING));
+    const greeting = arrived.events.find((e) => (e as ReceiveMessageEventBus).message.content === AGENT_GREETING) as ReceiveMessageEventBus;
+    expect(greeting.message.thread?.topic).toBe(agentThread?.topic);
+    expect(mqtt.isConnected()).toBe(true);
+    arrived.stop();
+  });
+});
+
+describe('history and sending over HTTP', () => {
+  it('pages the history newest first; with no stored id the query holds "uid" alone', async () => {
+    const api = new KestrixMessageHttpApi();
+    await api.messageAnswer('workGroup', wid(), wid(), '如何退款');
+    const page = await api.loadHistoryMessages(rig.visitor.uid, 0, 10);
+    expect(page.map((m) => [m.type, m.content])).toEqual([
+      ['robot', ROBOT_ANSWERS[1]?.answer],
+      ['text', '如何退款'],
+    ]);
+    expect(page[0]?.answers).toHaveLength(3);
+    await api.loadHistoryMessages('', 0, 10);
+    expect(lastRequest()?.rawQuery).toBe('page=0&size=10&uid&client=wenlo_android');
+  });
+
+  it('a text the service confirms comes back as the fixed result; the agent then answers over the broker', async () => {
+    const agent = await startRigAgent();
+    const json = JSON.stringify({ mid: 'rest-1', type: 'text', text: { content: '断线时发的' }, thread: { tid: agent.record.tid } });
+    const result = await new KestrixMessageHttpApi().sendMessageRest(json);
+    expect([result.message, result.statusCode, result.data]).toEqual(['发送消息成功', 200, json]);
+    expect(JSON.parse(agent.server.service.state.requests.at(-1)?.body ?? '')).toEqual({ json, client: 'wenlo_android' });
+    await vi.waitFor(() => expect(agent.arrived.events.map((e) => (e as ReceiveMessageEventBus).message.content)).toContain('收到：断线时发的'));
+    agent.arrived.stop();
+  });
+
+  it('a send the service does not confirm fails', async () => {
+    const json = JSON.stringify({ mid: 'rest-2', type: 'text', text: { content: 'x' }, thread: { tid: 'no-such-thread' } });
+    await expect(new KestrixMessageHttpApi().sendMessageRest(json)).rejects.toThrow(
+      '/api/messages/send: the service did not confirm the message (status code 404): 会话不存在',
+    );
+  });
+});
+
+describe('uploads', () => {
+  const file = (name: string, bytes: string): string => {
+    const local = path.join(tmpdir(), `chat-upload-${process.pid}-${name}`);
+    writeFileSync(local, bytes);
+    return local;
+  };
+
+  it('an image goes as a multipart form of the visitor id, its name and its bytes; the address serves it', async () => {
+    const local = file('p.png', 'PNG bytes');
+    const result = await new KestrixMessageHttpApi().uploadImage(local);
+    const [upload] = rig.server.service.state.uploads;
+    expect(upload).toMatchObject({
+      kind: 'image',
+      fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-p.png`,
+      username: rig.visitor.uid,
+      originalName: `chat-upload-${process.pid}-p.png`,
+      mimeType: 'application/octet-stream',
+      size: 9,
+    });
+    expect(lastRequest()?.headers['authorization']).toBeUndefined();
+    expect(await (await fetch(result.data ?? '')).text()).toBe('PNG bytes');
+  });
+
+  it('a video named .jpg goes as .mp4 in file_name, keeping its own name on the file part', async () => {
+    const local = file('v.jpg.jpg', 'MP4');
+    await new KestrixMessageHttpApi().uploadVideo(local);
+    const [upload] = rig.server.service.state.uploads;
+    expect(upload).toMatchObject({
+      kind: 'video',
+      fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-v.mp4.mp4`,
+      originalName: `chat-upload-${process.pid}-v.jpg.jpg`,
+      mimeType: 'video/mp4',
+    });
+  });
+
+  it('a file that cannot be read fails before anything is sent', async () => {
+    const before = requests().length;
+    await expect(new KestrixMessageHttpApi().uploadImage('/no/such/dir/p.png')).rejects.toThrow('/visitor/api/upload/image: could not read p.png');
+    expect(requests()).toHaveLength(before);
+  });
+});
+
+/** The rig's visitor in a conversation with the agent, its link up. */
+async function startRigAgent() {
+  const record = rig.server.service.conversations.threadFor(rig.visitor.uid, 'agent', wid());
+  const arrived = collect(ReceiveMessageEventBus);
+  await connected(rig);
+  return { record, arrived, server: rig.server };
+}

@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionEventBus, KestrixMqtt, KestrixUtils, MessageProvider, ReceiveMessageEventBus, bodyOf, kestrixEnv, type Message } from '@nq/chat';
+import { CHAT_DEV_BROKER_PASSWORD, CHAT_DEV_BROKER_USERNAME, agentWireMessage } from '../../src/index';
+import { collect, connected, rows, startRig, type ChatRig } from './support';
+
+// The chat's MQTT link to the double's broker, over a secure WebSocket on loopback.
+
+let rig: ChatRig | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await rig?.close();
+  rig = undefined;
+});
+
+/** An MQTT string: two length bytes, then the UTF-8 bytes. */
+const mqttString = (text: string): number[] => {
+  const bytes = [...new TextEncoder().encode(text)];
+  return [bytes.length >> 8, bytes.length & 0xff, ...bytes];
+};
+
+const agentText = (r: ChatRig, content: string) => agentWireMessage(r.record, 'text', bodyOf('text', { content }));
+
+describe('connecting', () => {
+  it('sends one CONNECT of MQTT 3.1.1 with the broker credentials, keep-alive 20 and the "uid/type" client id', async () => {
+    rig = await startRig();
+    const first = KestrixMqtt.instance();
+    // The second call returns the same instance, and no second connection starts.
+    expect(KestrixMqtt.instance()).toBe(first);
+    await connected(rig);
+    const clientId = `${rig.visitor.uid}/wenlo_android`;
+    expect(first.clientId).toBe(clientId);
+    expect(rig.server.service.broker.state.connects.map((c) => [c.clientId, c.returnCode])).toEqual([[clientId, 0]]);
+    const body = [
+      ...mqttString('MQTT'), // protocol name
+      0x04, // protocol level 4: MQTT 3.1.1
+      0xc0, // connect flags: user name and password, nothing else (no clean session, no will)
+      0x00,
+      0x14, // keep alive: 20 seconds
+      ...mqttString(clientId),
+      ...mqttString(CHAT_DEV_BROKER_USERNAME),
+      ...mqttString(CHAT_DEV_BROKER_PASSWORD),
+    ];
+    expect([...(rig.server.service.broker.state.connects[0]?.bytes ?? [])]).toEqual([0x10, body.length, ...body]);
+    expect(rig.log).toEqual(['mqttClient connected']);
+  });
+
+  it('sends PINGREQ every 20 seconds while connected, and the link stays up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    rig = await startRig();
+    const mqtt = await connected(rig);
+    const pings = rig.server.service.broker.state.pings;
+    // The period runs from the connect call; the first ping comes within it, none before 19 s.
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(pings).toHaveLength(0);
+    for (let n = 1; n <= 3; n += 1) {
+      await vi.advanceTimersByTimeAsync(n === 1 ? 1_000 : 20_000);
+      await vi.waitFor(() => expect(pings).toHaveLength(n));
+    }
+    expect([pings[1]!.at - pings[0]!.at, pings[2]!.at - pings[1]!.at]).toEqual([20_000, 20_000]);
+    expect(mqtt.isConnected()).toBe(true);
+  });
+
+  it('with credentials the broker refuses: both failure lines once, no link, and no secret in the log', async () => {
+    rig = await startRig({ settings: { brokerPassword: 'not-the-password' } });
+    const changes = collect(ConnectionEventBus);
+    const mqtt = KestrixMqtt.instance();
+    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
+    expect(rig.log).toEqual([
+      'mqttClient exception - mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message correctly The return code is MqttConnectReturnCode.badUsernameOrPassword',
+      'ERROR mqttClient connection failed - disconnecting, status is Connection status is disconnected with return code of badUsernameOrPassword and a disconnection origin of solicited',
+    ]);
+    expect(mqtt.isConnected()).toBe(false);
+    expect(rig.server.service.broker.state.connects.map((c) => c.returnCode)).toEqual([4, 4, 4]);
+    // Connecting began, and each of the two disconnects told the bus.
+    await vi.waitFor(() => expect(changes.events).toHaveLength(3));
+    expect(rig.log.join('\n')).not.toContain('not-the-password');
+    changes.stop();
+  });
+
+  it('a client id without a known visitor is refused as "identifier rejected"', async () => {
+    rig = await startRig({ withoutUid: true });
+    const mqtt = KestrixMqtt.instance();
+    expect(mqtt.clientId).toBe('/wenlo_android');
+    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
+    expect(rig.server.service.broker.state.connects.map((c) => [c.clientId, c.returnCode])).toEqual([
+      ['/wenlo_android', 2],
+      ['/wenlo_android', 2],
+      ['/wenlo_android', 2],
+    ]);
+    expect(mqtt.isConnected()).toBe(false);
+  });
+});
+
+describe('when the link is down', () => {
+  it('reconnects by itself after the broker drops it, and a QoS 1 message sent meanwhile arrives once', async () => {
+    rig = await startRig({ mode: 'robot' });
+    const mqtt = await connected(rig);
+    const broker = rig.server.service.broker;
+    const arrived = collect(ReceiveMessageEventBus);
+    broker.refuseConnections(true);
+    broker.dropVisitor(rig.visitor.uid);
+    await vi.waitFor(() => expect(mqtt.isConnected()).toBe(false));
+    await vi.waitFor(() => expect(broker.state.connects.at(-1)?.returnCode).toBe(3));
+    const whileDown = agentText(rig, '您离线时发的消息');
+    await broker.publishToThread(rig.record, whileDown, 1);
+    broker.refuseConnections(false);
+    await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true), { timeout: 10_000 });
+    const after = agentText(rig, '重连之后');
+    await broker.publishToThread(rig.record, after, 1);
+    await vi.waitFor(() => expect(arrived.events.map((e) => (e as ReceiveMessageEventBus).message.mid)).toContain(after.mid));
+    const mids = arrived.events.map((e) => (e as ReceiveMessageEventBus).message.mid);
+    expect(mids.filter((mid) => mid === whileDown.mid)).toHaveLength(1);
+    expect((await rows(rig)).map((m: Message) => m.content)).toEqual(['重连之后', '您离线时发的消息']);
+    // The link came back by itself: no new attempt of the chat's own.
+    expect(rig.log.filter((l) => l === 'mqttClient connected')).toHaveLength(1);
+    arrived.stop();
+  });
+
+  it('a failed instance connects afresh, with the visitor id of now, when the chat needs the link', async () => {
+    rig = await startRig({ withoutUid: true });
+    const mqtt = KestrixMqtt.instance();
+    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
+    // The login stores the id later; the chat screen opens, or a login calls mqttConnect.
+    kestrixEnv().prefs.setString('kestrix_uid', rig.visitor.uid);
+    expect(KestrixUtils.mqttConnect()).toBe(true);
+    await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true));
+    expect(mqtt.clientId).toBe(`${rig.visitor.uid}/wenlo_android`);
+    // Up and connected, it starts nothing more.
+    expect(KestrixMqtt.connectWhenDown()).toBe(true);
+    expect(rig.server.service.broker.state.connects.map((c) => c.returnCode)).toEqual([2, 2, 2, 0]);
+  });
+
+  it('a shown type sent while the link is down changes nothing stored, and brings the link up again', async () => {
+    rig = await startRig({ mode: 'robot' });
+    const broker = rig.server.service.broker;
+    broker.refuseConnections(true);
+    const mqtt = KestrixMqtt.instance();
+    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
+    const announced = collect(ReceiveMessageEventBus);
+    broker.refuseConnections(false);
+    expect(() => mqtt.sendImageMessage('https://chat.invalid/p.png', rig?.thread ?? fail())).toThrow(
+      'mqtt-client::ConnectionException: The connection must be in the Connected state in order to perform this operation. Current state is disconnected',
+    );
+    await MessageProvider.shared().ready();
+    expect(await rows(rig)).toEqual([]);
+    await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true));
+    expect(announced.events).toEqual([]);
+    expect(broker.state.published).toEqual([]);
+    announced.stop();
+  });
+});
+
+function fail(): never {
+  throw new Error('no rig');
+}

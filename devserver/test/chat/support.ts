@@ -1,0 +1,15 @@
+// What the chat tests against the double share: the rig, and waiting for its link.
+import { vi } from 'vitest';
+import { KestrixMqtt } from '@nq/chat';
+import type { ChatRig } from './rig';
+
+export { startRig, collect, rows, type ChatRig, type RigOptions } from './rig';
+
+/** The instance connected to the double. */
+export async function connected(rig: ChatRig): Promise<KestrixMqtt> {
+  const mqtt = KestrixMqtt.instance();
+  await vi.waitFor(() => {
+    if (!mqtt.isConnected()) throw new Error(`not connected: ${rig.log.join(' | ')}`);
+  });
+  return mqtt;
+}
