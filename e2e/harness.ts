@@ -195,8 +195,8 @@ let settleCount = 0;
 
 /**
  * Waits until the page is at rest: no request open, then two frames in a row with no finite animation
- * running (page transitions, toasts), so that one starting on the next frame is waited for too, the
- * fonts loaded and every picture in the viewport decoded; again if a request was made meanwhile.
+ * running (page transitions, toasts, sheets), so that one starting on the next frame is waited for too,
+ * the fonts loaded and every picture in the viewport decoded; again if a request was made meanwhile.
  */
 export async function settle(page: Page): Promise<void> {
   do {
@@ -205,7 +205,13 @@ export async function settle(page: Page): Promise<void> {
       (call) => {
         const w = window as unknown as { __nqSettle?: { call: number; quiet: number } };
         if (w.__nqSettle?.call !== call) w.__nqSettle = { call, quiet: 0 };
-        const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        // Toasts and sheets animate inside their shadow roots, which the document's list leaves out.
+        const roots: (Document | ShadowRoot)[] = [document];
+        let moving = false;
+        for (let i = 0; i < roots.length && !moving; i++) {
+          moving = roots[i]!.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        }
         const loading = [...document.images].some((img) => {
           const box = img.getBoundingClientRect();
           return !img.complete && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
