@@ -204,3 +204,19 @@ describe('picker sheets', () => {
     expect(selected).toEqual([0, 0, 10]);
   });
 });
+
+describe('one sheet at a time', () => {
+  it('opens one sheet for a double tap on what opens it, and a new one once it has closed', () => {
+    const first = showPicker(['男', '女'], vi.fn());
+    const onClosed = vi.fn();
+    const second = showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), onClosed, new Date(2000, 0, 1));
+    expect([first.isOpen, second.isOpen]).toEqual([true, false]);
+    expect(screen.getAllByText('确定')).toHaveLength(1);
+    second.close();
+    expect(first.isOpen).toBe(true);
+    fireEvent.click(screen.getByText('取消'));
+    const third = showPicker(['男', '女'], vi.fn());
+    expect(third.isOpen).toBe(true);
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+});
