@@ -1,4 +1,4 @@
-import { FieldReader, JsonWriter, type JsonMap } from '../common/record_fields';
+import { FieldReader, JsonWriter, requiredText, type JsonMap } from '../common/record_fields';
 import { ActivityInfoFields } from './activity_info';
 
 /** The order just created: the "data" of "/api-v1/order/create". */
@@ -23,6 +23,13 @@ export class OrderItem {
     item.adult_price = r.textForm('adult_price');
     item.children_price = r.textForm('children_price');
     item.total = r.textForm('total');
+    return item;
+  }
+
+  /** The reply to an order's creation: an order with the number that pays it, or a `RecordFormatError`. */
+  static createdFromJson(json: unknown): OrderItem {
+    const item = OrderItem.fromJson(json);
+    requiredText(item.order_info?.order_sn, 'OrderItem.order_info.order_sn');
     return item;
   }
 

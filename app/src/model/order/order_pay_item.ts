@@ -76,6 +76,13 @@ export class OrderPayItem {
     return item;
   }
 
+  /** The WeChat Pay parameters of a pay reply; a reply without them throws `RecordFormatError`. */
+  static payableFromJson(json: unknown): PayInfoItem {
+    const info = OrderPayItem.fromJson(json).order_ae;
+    if (info === undefined) throw new RecordFormatError('OrderPayItem.order_ae', 'expected the payment parameters, got nothing');
+    return info;
+  }
+
   toJson(): JsonMap {
     return new JsonWriter().record('order_ae', this.order_ae).done();
   }
