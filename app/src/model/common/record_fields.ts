@@ -192,7 +192,8 @@ export function recordList<T>(json: unknown, parse: RecordParser<T>, path: strin
  * reply that should have carried it cannot be used and fails like one of the wrong kind.
  */
 export function requiredText(value: string | undefined, path: string): string {
-  if (value === undefined || value === '') throw new RecordFormatError(path, `expected a text to go on with, got ${value === undefined ? 'nothing' : 'an empty text'}`);
+  if (value === undefined || value === '')
+    throw new RecordFormatError(path, `expected a text to go on with, got ${value === undefined ? 'nothing' : 'an empty text'}`);
   return value;
 }
 
