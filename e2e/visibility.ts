@@ -27,16 +27,20 @@ export const DESIGN_PAIRS_EXCUSED: readonly (readonly [text: string, background:
 ];
 
 /** Records every tap on a control that is not drawn visibly, in `window.__nqTapFaults` (an init script). */
-export function watchTaps(): void {
+export function watchTaps(controls: string): void {
   const faults: string[] = [];
   (window as unknown as { __nqTapFaults: string[] }).__nqTapFaults = faults;
   const rgba = (colour: string): number[] => (colour.match(/[\d.]+/g) ?? []).map(Number);
   const alpha = (colour: string): number => rgba(colour)[3] ?? (colour.startsWith('rgb') ? 1 : 0);
-  /** The colour the element is drawn on: its own background, else the first ancestor's that is not transparent. */
-  const backgroundOf = (element: Element): string => {
+  /**
+   * The colour the element is drawn on: its own background, else the first ancestor's that is not
+   * transparent; undefined when a picture lies behind it.
+   */
+  const backgroundOf = (element: Element): string | undefined => {
     for (let node: Element | null = element; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null)) {
-      const background = getComputedStyle(node).backgroundColor;
-      if (alpha(background) > 0) return background;
+      const style = getComputedStyle(node);
+      if (style.backgroundImage !== 'none') return undefined;
+      if (alpha(style.backgroundColor) > 0) return style.backgroundColor;
     }
     return 'rgb(255, 255, 255)';
   };
@@ -48,16 +52,22 @@ export function watchTaps(): void {
   const describe = (element: Element): string => `<${element.localName}> "${(element.textContent ?? '').trim().slice(0, 30)}"`;
   const check = (event: Event): void => {
     if (!event.isTrusted || !(event.target instanceof Element)) return;
-    const control = event.target.closest('button, a, input, textarea, [role], [data-testid]') ?? event.target;
+    const control = event.target.closest(controls);
+    if (!control) return;
     const box = control.getBoundingClientRect();
     if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) faults.push(`${describe(control)} is outside the viewport`);
     if (opacityOf(control) < 0.1) faults.push(`${describe(control)} is transparent`);
+    // A text drawn over one of the control's pictures is not measured against a colour.
+    const pictures = [...control.querySelectorAll('img, video, canvas, svg')].map((picture) => picture.getBoundingClientRect());
+    const overPicture = (box: DOMRect): boolean => pictures.some((p) => box.left < p.right && p.left < box.right && box.top < p.bottom && p.top < box.bottom);
     const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
       const holder = text.parentElement;
       if (!holder || (text.textContent ?? '').trim() === '' || holder.getClientRects().length === 0) continue;
+      if (overPicture(holder.getBoundingClientRect())) continue;
       const colour = getComputedStyle(holder).color;
       const background = backgroundOf(holder);
+      if (background === undefined) continue;
       if (alpha(colour) === 0 || rgba(colour).slice(0, 3).join() === rgba(background).slice(0, 3).join()) {
         faults.push(`${describe(control)}: its text "${(text.textContent ?? '').trim()}" is drawn in ${colour} on ${background}`);
       }
@@ -68,7 +78,7 @@ export function watchTaps(): void {
 }
 
 export async function installTapWatch(context: BrowserContext): Promise<void> {
-  await context.addInitScript(watchTaps);
+  await context.addInitScript(watchTaps, CONTROLS.join(', '));
 }
 
 /** The taps so far on controls that were not drawn visibly. */
@@ -78,12 +88,21 @@ export async function tapFaults(page: Page): Promise<string[]> {
 
 /** axe-core's colour-contrast rule over the screen as it is now; the violations on controls, described. */
 export async function contrastFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  // Ionic's ripple layer lies over every button's label, and axe cannot tell a colour through it; the
+  // theme draws no ripple, so taking it out changes nothing the user sees.
+  const ripples = await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });
+  const { violations, incomplete } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  await ripples.evaluate((style) => (style as Element).remove());
+  // A text in its background's very colour is left "incomplete" by axe (it may be hidden on purpose); on a control it is a label nobody can read.
+  const invisible = incomplete.map((result) => ({
+    ...result,
+    nodes: result.nodes.filter((node) => node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'equalRatio')),
+  }));
   const excused = (data: unknown): boolean => {
     const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
     return DESIGN_PAIRS_EXCUSED.some(([text, background]) => text === fgColor && background === bgColor);
   };
-  const nodes = violations
+  const nodes = [...violations, ...invisible]
     .flatMap((violation) => violation.nodes.map((node) => ({ node, help: violation.help })))
     .filter(({ node }) => !node.any.some((check) => excused(check.data)))
     .map(({ node, help }) => ({ target: node.target.map(String), summary: node.failureSummary ?? help }));
