@@ -15,14 +15,16 @@ describe('the app theme', () => {
   const vars = themeVariables(mDefaultTheme());
 
   it('keeps bars and background white', () => {
-    expect([vars['--ion-toolbar-background'], vars['--ion-background-color'], vars['--ion-background-color-rgb']]).toEqual(['#ffffff', '#ffffff', '255,255,255']);
+    expect([vars['--ion-toolbar-background'], vars['--ion-background-color'], vars['--ion-background-color-rgb']]).toEqual([
+      '#ffffff',
+      '#ffffff',
+      '255,255,255',
+    ]);
   });
 
   it("draws the toolkit's controls (dialog buttons) readably on that white", () => {
     const accent = vars['--ion-color-primary']!;
     expect(contrast(accent, vars['--ion-background-color']!)).toBeGreaterThanOrEqual(4.5);
-    expect(vars['--ion-color-primary-rgb']).toBe(
-      [1, 3, 5].map((i) => parseInt(accent.slice(i, i + 2), 16)).join(','),
-    );
+    expect(vars['--ion-color-primary-rgb']).toBe([1, 3, 5].map((i) => parseInt(accent.slice(i, i + 2), 16)).join(','));
   });
 });

@@ -99,7 +99,10 @@ describe('OrderCommentState', () => {
     ['an upload reply with a URL of the wrong kind', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":[1, 2]}')],
     ['a success without data', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('null')],
     ['a success without URLs', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":[]}')],
-    ['a success with a URL for one of the two pictures', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":["http://127.0.0.1/u/a.jpg"]}')],
+    [
+      'a success with a URL for one of the two pictures',
+      (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":["http://127.0.0.1/u/a.jpg"]}'),
+    ],
     ['a success with an empty URL', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":["http://127.0.0.1/u/a.jpg",""]}')],
   ])('%s takes the spinner down, toasts, sends no review and keeps text and pictures', async (_name, answer) => {
     const s = start();
