@@ -22,8 +22,12 @@ export const DESIGN_PAIRS_EXCUSED: readonly (readonly [text: string, background:
   // the deputy orange FF7800: the first day's label, the course labels
   ['#ff7800', '#ffffff'],
   ['#ffffff', '#ff7800'],
+  // grey 999999 on the grey EFEFEF of the search field: its hint
+  ['#999999', '#efefef'],
   // the price red FF4500
   ['#ff4500', '#ffffff'],
+  // the fill-in order's blue 00B5FF policy links
+  ['#00b5ff', '#ffffff'],
 ];
 
 /** Records every tap on a control that is not drawn visibly, in `window.__nqTapFaults` (an init script). */
