@@ -74,6 +74,10 @@ describe('orders', () => {
     }));
     expect(tops.tabs).toBe(tops.body);
     await shot(page, 'orders_all_scrolled');
+    // Every order came in one reply: the list ends in its end text, not in a spinner.
+    await body.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(() => page.getByTestId('order-list-page').getByText('已无更多数据').count()).toBe(1);
+    expect(await page.getByTestId('order-list-page').locator('.bottom-loading-view').count()).toBe(0);
   });
 
   it('cancels an unpaid order from the list after the confirmation', async () => {

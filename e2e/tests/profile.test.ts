@@ -194,6 +194,20 @@ describe('profile tab', () => {
       await confirmDialog('确定删除吗?');
       await expect.poll(() => rows.first().locator('.course-row').innerText(), { timeout: 30_000 }).not.toBe(first);
       await overlayGone();
+      // Paged on to its end, the list shows every favourite the server still holds.
+      const list = collect.getByTestId('collect-list');
+      await expect
+        .poll(
+          async () => {
+            await scrollToEnd(list);
+            return collect.getByText('已无更多数据').count();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(1);
+      await overlayGone();
+      expect(await rows.count()).toBe(favourites - 1);
+      await list.evaluate((box) => box.scrollTo(0, 0));
 
       // A course opened from the list is marked as browsed.
       const opened = (await rows.first().locator('.course-title').innerText()).trim();
