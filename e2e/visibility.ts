@@ -53,14 +53,14 @@ export function watchTaps(controls: string): void {
     for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
     return opacity;
   };
-  const describe = (element: Element): string => `<${element.localName}> "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+  const label = (element: Element): string => `<${element.localName}> "${(element.textContent ?? '').trim().slice(0, 30)}"`;
   const check = (event: Event): void => {
     if (!event.isTrusted || !(event.target instanceof Element)) return;
     const control = event.target.closest(controls);
     if (!control) return;
     const box = control.getBoundingClientRect();
-    if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) faults.push(`${describe(control)} is outside the viewport`);
-    if (opacityOf(control) < 0.1) faults.push(`${describe(control)} is transparent`);
+    if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) faults.push(`${label(control)} is outside the viewport`);
+    if (opacityOf(control) < 0.1) faults.push(`${label(control)} is transparent`);
     // A text drawn over one of the control's pictures is not measured against a colour.
     const pictures = [...control.querySelectorAll('img, video, canvas, svg')].map((picture) => picture.getBoundingClientRect());
     const overPicture = (box: DOMRect): boolean => pictures.some((p) => box.left < p.right && p.left < box.right && box.top < p.bottom && p.top < box.bottom);
@@ -73,7 +73,7 @@ export function watchTaps(controls: string): void {
       const background = backgroundOf(holder);
       if (background === undefined) continue;
       if (alpha(colour) === 0 || rgba(colour).slice(0, 3).join() === rgba(background).slice(0, 3).join()) {
-        faults.push(`${describe(control)}: its text "${(text.textContent ?? '').trim()}" is drawn in ${colour} on ${background}`);
+        faults.push(`${label(control)}: its text "${(text.textContent ?? '').trim()}" is drawn in ${colour} on ${background}`);
       }
     }
   };
