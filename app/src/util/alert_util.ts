@@ -23,7 +23,8 @@ const overlayStyleId = 'nq-overlay-style';
 
 /**
  * A toast never takes a tap: it lies over the controls of the screen for its whole time. A dialog that
- * is closing still does: Ionic lets taps through it while it fades out, onto whatever lies beneath.
+ * is coming up or closing does take them: Ionic lets taps through it while it fades in and out, onto
+ * whatever lies beneath.
  */
 function ensureOverlayStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(overlayStyleId)) return;
