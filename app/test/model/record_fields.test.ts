@@ -1,10 +1,26 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { FieldReader, JsonWriter, RecordFormatError, numberTextForm, recordList } from '../../src/model/common/record_fields';
+import {
+  RecordFormatError,
+  guardedTexts,
+  integer,
+  numberTextForm,
+  readFields,
+  record,
+  recordList,
+  records,
+  text,
+  textForm,
+  textOr,
+  texts,
+  withFields,
+  withoutFields,
+  type FieldKind,
+} from '../../src/model/common/record_fields';
 
-/** A reader over one JSON object written as text, decoded the way the HTTP client decodes replies. */
-function reader(text: string): FieldReader {
-  return FieldReader.of(parse(text), 'R');
+/** The field `key` (default "v") read by `kind` from one JSON object written as text, decoded the way the HTTP client decodes replies. */
+function read<T>(kind: FieldKind<T>, written: string, key = 'v'): T {
+  return readFields({ [key]: kind }, parse(written), 'R')[key] as T;
 }
 
 function failure(run: () => unknown): RecordFormatError {
@@ -70,35 +86,37 @@ describe('field kinds on the written form of a value', () => {
     }
   }
 
-  it.each(cases)('$written', ({ written, integer, textForm, text }) => {
-    const r = reader(`{"v": ${written}}`);
-    expect(outcome(() => r.integer('v'))).toEqual(integer);
-    expect(outcome(() => r.textForm('v'))).toEqual(textForm);
-    expect(outcome(() => r.text('v'))).toEqual(text);
+  it.each(cases)('$written', ({ written, ...expected }) => {
+    const json = `{"v": ${written}}`;
+    expect(outcome(() => read(integer, json))).toEqual(expected.integer);
+    expect(outcome(() => read(textForm, json))).toEqual(expected.textForm);
+    expect(outcome(() => read(text, json))).toEqual(expected.text);
   });
 
   it('treats an absent key like null, and matches keys exactly', () => {
-    const r = reader('{"Id": 3, "id ": 4}');
-    expect(r.integer('id')).toBeUndefined();
-    expect(r.text('id')).toBeUndefined();
-    expect(r.textForm('id')).toBe('null');
-    expect(reader('{}').textOr('c', '')).toBe('');
+    const json = '{"Id": 3, "id ": 4}';
+    expect(read(integer, json, 'id')).toBeUndefined();
+    expect(read(text, json, 'id')).toBeUndefined();
+    expect(read(textForm, json, 'id')).toBe('null');
+    expect(read(textOr(''), '{}', 'c')).toBe('');
+    expect(read(textOr(''), '{"c": null}', 'c')).toBe('');
   });
 
   it('does not read inherited properties as keys', () => {
-    expect(reader('{}').text('constructor')).toBeUndefined();
-    expect(reader('{}').textForm('toString')).toBe('null');
+    expect(read(text, '{}', 'constructor')).toBeUndefined();
+    expect(read(textForm, '{}', 'toString')).toBe('null');
   });
 
   it('keeps integers to 64 bits exactly', () => {
-    expect(reader('{"v": 9223372036854775807}').integer('v')).toBe(9223372036854775807n);
-    expect(reader('{"v": -9223372036854775808}').integer('v')).toBe(-9223372036854775808n);
-    expect(failure(() => reader('{"v": 9223372036854775808}').integer('v')).detail).toBe('the integer 9223372036854775808 is outside the 64-bit range');
+    expect(read(integer, '{"v": 9223372036854775807}')).toBe(9223372036854775807n);
+    expect(read(integer, '{"v": -9223372036854775808}')).toBe(-9223372036854775808n);
+    expect(failure(() => read(integer, '{"v": 9223372036854775808}')).detail).toBe('the integer 9223372036854775808 is outside the 64-bit range');
   });
 
   it('refuses numbers that did not come through lossless-json', () => {
-    const r = FieldReader.of({ v: 3 }, 'R');
-    expect(failure(() => r.integer('v')).message).toBe('R.v: expected an integer, got the unparsed number 3 (decode replies with lossless-json)');
+    expect(failure(() => readFields({ v: integer }, { v: 3 }, 'R')).message).toBe(
+      'R.v: expected an integer, got the unparsed number 3 (decode replies with lossless-json)',
+    );
   });
 
   it.each([
@@ -119,15 +137,15 @@ describe('field kinds on the written form of a value', () => {
 
 describe('list of texts', () => {
   it('takes strings and keeps null elements unset', () => {
-    expect(reader('{"v": ["a", null, ""]}').texts('v')).toEqual(['a', undefined, '']);
-    expect(reader('{"v": []}').texts('v')).toEqual([]);
+    expect(read(texts, '{"v": ["a", null, ""]}')).toEqual(['a', undefined, '']);
+    expect(read(texts, '{"v": []}')).toEqual([]);
   });
 
   it('fails when absent or null unless guarded', () => {
-    expect(failure(() => reader('{}').texts('v')).message).toBe('R.v: expected a list of texts, got nothing');
-    expect(failure(() => reader('{"v": null}').texts('v')).message).toBe('R.v: expected a list of texts, got null');
-    expect(reader('{}').guardedTexts('v')).toBeUndefined();
-    expect(reader('{"v": null}').guardedTexts('v')).toBeUndefined();
+    expect(failure(() => read(texts, '{}')).message).toBe('R.v: expected a list of texts, got nothing');
+    expect(failure(() => read(texts, '{"v": null}')).message).toBe('R.v: expected a list of texts, got null');
+    expect(read(guardedTexts, '{}')).toBeUndefined();
+    expect(read(guardedTexts, '{"v": null}')).toBeUndefined();
   });
 
   it.each([
@@ -136,26 +154,31 @@ describe('list of texts', () => {
     ['[["a"]]', 'R.v[0]', 'expected a text or null, got an array'],
     ['[true]', 'R.v[0]', 'expected a text or null, got the boolean true'],
   ])('refuses %s, guarded or not', (written, path, detail) => {
-    for (const read of [(r: FieldReader) => r.texts('v'), (r: FieldReader) => r.guardedTexts('v')]) {
-      const error = failure(() => read(reader(`{"v": ${written}}`)));
+    for (const kind of [texts, guardedTexts]) {
+      const error = failure(() => read(kind, `{"v": ${written}}`));
       expect([error.path, error.detail]).toEqual([path, detail]);
     }
   });
 });
 
 describe('records and lists of records', () => {
-  const inner = (json: unknown, path = 'Inner') => FieldReader.of(json, path).integer('n');
+  class Inner extends withFields({ n: integer }) {
+    static fromJson(json: unknown, path = 'Inner'): Inner {
+      return new Inner().read(json, path);
+    }
+  }
+  const n = (inner: Inner | undefined) => inner?.n;
 
   it('parses nested objects with the path of their key', () => {
-    expect(reader('{"v": {"n": 1}}').record('v', inner)).toBe(1n);
-    expect(reader('{"v": [{"n": 1}, {"n": 2}]}').records('v', inner)).toEqual([1n, 2n]);
-    expect(failure(() => reader('{"v": [{"n": 1}, {"n": "2"}]}').records('v', inner)).message).toBe('R.v[1].n: expected an integer, got a text');
+    expect(n(read(record(Inner.fromJson), '{"v": {"n": 1}}'))).toBe(1n);
+    expect(read(records(Inner.fromJson), '{"v": [{"n": 1}, {"n": 2}]}')?.map(n)).toEqual([1n, 2n]);
+    expect(failure(() => read(records(Inner.fromJson), '{"v": [{"n": 1}, {"n": "2"}]}')).message).toBe('R.v[1].n: expected an integer, got a text');
   });
 
   it('leaves absent and null unset, and an empty array empty', () => {
-    expect(reader('{"v": null}').record('v', inner)).toBeUndefined();
-    expect(reader('{}').records('v', inner)).toBeUndefined();
-    expect(reader('{"v": []}').records('v', inner)).toEqual([]);
+    expect(read(record(Inner.fromJson), '{"v": null}')).toBeUndefined();
+    expect(read(records(Inner.fromJson), '{}')).toBeUndefined();
+    expect(read(records(Inner.fromJson), '{"v": []}')).toEqual([]);
   });
 
   it.each([
@@ -165,35 +188,66 @@ describe('records and lists of records', () => {
     ['records', '[{"n": 1}, null]', 'R.v[1]', 'expected an object, got null'],
     ['records', '[7]', 'R.v[0]', 'expected an object, got the number 7'],
   ] as const)('a %s field refuses %s', (kind, written, path, detail) => {
-    const r = reader(`{"v": ${written}}`);
-    const error = failure(() => (kind === 'record' ? r.record('v', inner) : r.records('v', inner)));
+    const error = failure(() => read<unknown>(kind === 'record' ? record(Inner.fromJson) : records(Inner.fromJson), `{"v": ${written}}`));
     expect(error).toBeInstanceOf(Error);
     expect([error.name, error.path, error.detail]).toEqual(['RecordFormatError', path, detail]);
   });
 
   it('parses a top-level array of objects', () => {
-    expect(recordList(parse('[{"n": 5}]'), inner, 'data')).toEqual([5n]);
-    expect(failure(() => recordList(parse('{"n": 5}'), inner, 'data')).message).toBe('data: expected a list of objects, got an object');
+    expect(recordList(parse('[{"n": 5}]'), Inner.fromJson, 'data').map(n)).toEqual([5n]);
+    expect(failure(() => recordList(parse('{"n": 5}'), Inner.fromJson, 'data')).message).toBe('data: expected a list of objects, got an object');
   });
 
   it('refuses a value that is not an object at the top', () => {
-    expect(failure(() => FieldReader.of(parse('[1]'), 'Top')).message).toBe('Top: expected an object, got an array');
-    expect(failure(() => FieldReader.of(null, 'Top')).message).toBe('Top: expected an object, got null');
+    expect(failure(() => Inner.fromJson(parse('[1]'), 'Top')).message).toBe('Top: expected an object, got an array');
+    expect(failure(() => readFields({}, null, 'Top')).message).toBe('Top: expected an object, got null');
   });
 });
 
-describe('JsonWriter', () => {
-  it('writes scalars as null when unset and nested records only when set, in call order', () => {
-    const nested = { toJson: () => ({ n: new LosslessNumber('1') }) };
-    const out = new JsonWriter()
-      .text('t', undefined)
-      .integer('i', 12n)
-      .texts('l', ['a', undefined])
-      .record('absent', undefined)
-      .records('rs', [nested])
-      .integer('z', undefined)
-      .done();
-    expect(Object.keys(out)).toEqual(['t', 'i', 'l', 'rs', 'z']);
-    expect(out).toEqual({ t: null, i: new LosslessNumber('12'), l: ['a', null], rs: [{ n: new LosslessNumber('1') }], z: null });
+describe('records from a field table', () => {
+  class Nested extends withFields({ n: integer }) {
+    static fromJson(json: unknown, path = 'Nested'): Nested {
+      return new Nested().read(json, path);
+    }
+  }
+
+  class Sample extends withFields({
+    t: text,
+    i: integer,
+    l: texts,
+    absent: record(Nested.fromJson),
+    rs: records(Nested.fromJson),
+    f: textForm,
+    c: textOr(''),
+    z: integer,
+  }) {
+    static fromJson(json: unknown, path = 'Sample'): Sample {
+      return new Sample().read(json, path);
+    }
+  }
+
+  it('writes scalars as null when unset and nested records only when set, in table order', () => {
+    const out = Sample.fromJson(parse('{"rs": [{"n": 1}], "l": ["a", null], "i": 12, "f": 1.50}')).toJson();
+    expect(Object.keys(out)).toEqual(['t', 'i', 'l', 'rs', 'f', 'c', 'z']);
+    expect(out).toEqual({ t: null, i: new LosslessNumber('12'), l: ['a', null], rs: [{ n: new LosslessNumber('1') }], f: '1.5', c: '', z: null });
+  });
+
+  it("starts a fresh record at each kind's initial value, with a list of its own", () => {
+    const first = new Sample();
+    expect(first.toJson()).toEqual({ t: null, i: null, l: [], f: 'null', c: '', z: null });
+    first.l.push('a');
+    expect(new Sample().l).toEqual([]);
+  });
+
+  it('fails the whole record on its first bad field, with the path the caller gave', () => {
+    expect(failure(() => Sample.fromJson(parse('{"l": [], "rs": [{"n": 1.5}], "z": "x"}'), 'data[2]')).message).toBe(
+      'data[2].rs[0].n: expected an integer, got the number 1.5',
+    );
+  });
+
+  it('drops fields from a table and keeps the others in order', () => {
+    const table = withoutFields({ a: text, b: integer, c: text, d: integer }, ['b', 'd']);
+    expect(Object.keys(table)).toEqual(['a', 'c']);
+    expect(readFields(table, parse('{"a": "x", "b": "not read", "c": "y"}'), 'R')).toEqual({ a: 'x', c: 'y' });
   });
 });

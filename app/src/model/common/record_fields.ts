@@ -76,116 +76,6 @@ function isPlainObject(value: unknown): value is { readonly [key: string]: unkno
 /** Parses one record from a JSON value; `path` names the value in errors. */
 export type RecordParser<T> = (json: unknown, path?: string) => T;
 
-/**
- * Reads the fields of one JSON object by kind. Keys are matched exactly; absent keys and null give
- * unset (undefined) except where a kind says otherwise.
- */
-export class FieldReader {
-  private constructor(
-    private readonly json: { readonly [key: string]: unknown },
-    readonly path: string,
-  ) {}
-
-  /** Fails unless `json` is a JSON object. */
-  static of(json: unknown, path: string): FieldReader {
-    if (!isPlainObject(json)) throw new RecordFormatError(path, `expected an object, got ${describeValue(json)}`);
-    return new FieldReader(json, path);
-  }
-
-  private value(key: string): unknown {
-    return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
-  }
-
-  private at(key: string): string {
-    return `${this.path}.${key}`;
-  }
-
-  /** text: a string, unchanged. */
-  text(key: string): string | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (typeof value === 'string') return value;
-    throw new RecordFormatError(this.at(key), `expected a text, got ${describeValue(value)}`);
-  }
-
-  /** text with a default for absent and null. */
-  textOr(key: string, fallback: string): string {
-    return this.text(key) ?? fallback;
-  }
-
-  /** integer: a number written without fraction or exponent, within 64 bits. */
-  integer(key: string): bigint | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (isLosslessNumber(value)) {
-      const integer = int64Of(value.value);
-      if (integer !== undefined) return integer;
-      if (INTEGER_TEXT.test(value.value)) {
-        throw new RecordFormatError(this.at(key), `the integer ${value.value} is outside the 64-bit range`);
-      }
-    }
-    throw new RecordFormatError(this.at(key), `expected an integer, got ${describeValue(value)}`);
-  }
-
-  /** text form: a string unchanged, a number in its text form, a boolean as "true"/"false"; absent is "null". */
-  textForm(key: string): string {
-    const value = this.value(key);
-    if (value === undefined || value === null) return 'null';
-    if (typeof value === 'string') return value;
-    if (isLosslessNumber(value)) return numberTextForm(value.value);
-    if (typeof value === 'boolean') return value ? 'true' : 'false';
-    throw new RecordFormatError(this.at(key), `expected a text, number or boolean, got ${describeValue(value)}`);
-  }
-
-  /** list of texts: an array of strings and nulls; absent or null fails. */
-  texts(key: string): (string | undefined)[] {
-    const list = this.guardedTexts(key);
-    if (list === undefined) {
-      throw new RecordFormatError(this.at(key), `expected a list of texts, got ${describeValue(this.value(key))}`);
-    }
-    return list;
-  }
-
-  /** list of texts, guarded: absent or null leaves it unset. */
-  guardedTexts(key: string): (string | undefined)[] | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (!Array.isArray(value)) {
-      throw new RecordFormatError(this.at(key), `expected a list of texts, got ${describeValue(value)}`);
-    }
-    return value.map((element: unknown, index) => {
-      if (element === null) return undefined;
-      if (typeof element === 'string') return element;
-      throw new RecordFormatError(`${this.at(key)}[${index}]`, `expected a text or null, got ${describeValue(element)}`);
-    });
-  }
-
-  /** record X: an object parsed by `parse`. */
-  record<T>(key: string, parse: RecordParser<T>): T | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (!isPlainObject(value)) throw new RecordFormatError(this.at(key), `expected an object, got ${describeValue(value)}`);
-    return parse(value, this.at(key));
-  }
-
-  /** list of X: an array of objects, each parsed by `parse`, in array order; absent or null is unset. */
-  records<T>(key: string, parse: RecordParser<T>): T[] | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    return recordList(value, parse, this.at(key));
-  }
-}
-
-/** An array of objects, each parsed by `parse` in array order; for replies whose "data" is such an array. */
-export function recordList<T>(json: unknown, parse: RecordParser<T>, path: string): T[] {
-  if (!Array.isArray(json)) throw new RecordFormatError(path, `expected a list of objects, got ${describeValue(json)}`);
-  return json.map((element: unknown, index) => {
-    const at = `${path}[${index}]`;
-    if (!isPlainObject(element)) throw new RecordFormatError(at, `expected an object, got ${describeValue(element)}`);
-    return parse(element, at);
-  });
-}
-
 /** Anything with a `toJson`: the nested records. */
 /**
  * A text the next step cannot do without (an order's number, a picture's URL): absent or empty, the
@@ -201,40 +91,232 @@ export interface JsonRecord {
   toJson(): JsonMap;
 }
 
-/** Builds a record's `toJson` object, keys in the order they are written. */
-export class JsonWriter {
-  private readonly out: JsonMap = {};
+/**
+ * One field kind: what a fresh record holds, how the value under a key is read, and how it is written
+ * back. `read` gets the key's value (undefined when absent) and builds the path text `path.key` only
+ * when it needs it, for an error or a nested record.
+ */
+export interface FieldKind<T> {
+  initial(): T;
+  read(value: unknown, path: string, key: string): T;
+  /** The JSON value of the field, or undefined to leave the key out. */
+  write(value: T): JsonValue | undefined;
+}
 
-  /** text, integer, text form and list of texts: always written, null when unset. */
-  text(key: string, value: string | undefined): this {
-    this.out[key] = value ?? null;
-    return this;
+/** A record's fields in `toJson` order: key to kind. */
+export interface FieldTable {
+  readonly [key: string]: FieldKind<unknown>;
+}
+
+/** The record fields a table gives: each key with its kind's value type. */
+export type Fields<T extends FieldTable> = { -readonly [K in keyof T]: T[K] extends FieldKind<infer V> ? V : never };
+
+/** The dotted path of the field `key` of the value at `path`, for errors and nested records. */
+export function fieldPath(path: string, key: string): string {
+  return `${path}.${key}`;
+}
+
+/** text: a string, unchanged; absent and null give unset. */
+export const text: FieldKind<string | undefined> = {
+  initial: () => undefined,
+  read(value, path, key) {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'string') return value;
+    throw new RecordFormatError(fieldPath(path, key), `expected a text, got ${describeValue(value)}`);
+  },
+  write: (value) => value ?? null,
+};
+
+/** text with `fallback` for absent and null, and in a fresh record. */
+export function textOr(fallback: string): FieldKind<string> {
+  return {
+    initial: () => fallback,
+    read: (value, path, key) => text.read(value, path, key) ?? fallback,
+    write: (value) => value,
+  };
+}
+
+/** integer: a number written without fraction or exponent, within 64 bits. */
+export const integer: FieldKind<bigint | undefined> = {
+  initial: () => undefined,
+  read(value, path, key) {
+    if (value === undefined || value === null) return undefined;
+    if (isLosslessNumber(value)) {
+      const integer = int64Of(value.value);
+      if (integer !== undefined) return integer;
+      if (INTEGER_TEXT.test(value.value)) {
+        throw new RecordFormatError(fieldPath(path, key), `the integer ${value.value} is outside the 64-bit range`);
+      }
+    }
+    throw new RecordFormatError(fieldPath(path, key), `expected an integer, got ${describeValue(value)}`);
+  },
+  write: (value) => (value === undefined ? null : new LosslessNumber(value.toString())),
+};
+
+/** text form: a string unchanged, a number in its text form, a boolean as "true"/"false"; absent is "null". */
+export const textForm: FieldKind<string> = {
+  initial: () => 'null',
+  read(value, path, key) {
+    if (value === undefined || value === null) return 'null';
+    if (typeof value === 'string') return value;
+    if (isLosslessNumber(value)) return numberTextForm(value.value);
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    throw new RecordFormatError(fieldPath(path, key), `expected a text, number or boolean, got ${describeValue(value)}`);
+  },
+  write: (value) => value,
+};
+
+type Texts = (string | undefined)[];
+
+/** The elements of a list of texts, null elements unset; fails on any other element. */
+function textList(value: unknown, path: string, key: string): Texts {
+  if (!Array.isArray(value)) throw new RecordFormatError(fieldPath(path, key), `expected a list of texts, got ${describeValue(value)}`);
+  const list: Texts = new Array<string | undefined>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
+    if (element !== null && typeof element !== 'string') {
+      throw new RecordFormatError(`${fieldPath(path, key)}[${index}]`, `expected a text or null, got ${describeValue(element)}`);
+    }
+    list[index] = element ?? undefined;
+  }
+  return list;
+}
+
+function writeTexts(value: readonly (string | undefined)[] | undefined): JsonValue {
+  if (value === undefined) return null;
+  const out: JsonValue[] = new Array<JsonValue>(value.length);
+  for (let index = 0; index < value.length; index++) out[index] = value[index] ?? null;
+  return out;
+}
+
+/** list of texts: an array of strings and nulls; absent or null fails. */
+export const texts: FieldKind<Texts> = {
+  initial: () => [],
+  read: (value, path, key) => textList(value, path, key),
+  write: writeTexts,
+};
+
+/** list of texts, guarded: absent or null leaves it unset. */
+export const guardedTexts: FieldKind<Texts | undefined> = {
+  initial: () => undefined,
+  read: (value, path, key) => (value === undefined || value === null ? undefined : textList(value, path, key)),
+  write: writeTexts,
+};
+
+/** record X: an object parsed by `parse`; absent or null is unset, and an unset record is not written. */
+export function record<T extends JsonRecord>(parse: RecordParser<T>): FieldKind<T | undefined> {
+  return {
+    initial: () => undefined,
+    read(value, path, key) {
+      if (value === undefined || value === null) return undefined;
+      if (!isPlainObject(value)) throw new RecordFormatError(fieldPath(path, key), `expected an object, got ${describeValue(value)}`);
+      return parse(value, fieldPath(path, key));
+    },
+    write: (value) => value?.toJson(),
+  };
+}
+
+/** list of X: an array of objects, each parsed by `parse`, in array order; absent or null is unset and not written. */
+export function records<T extends JsonRecord>(parse: RecordParser<T>): FieldKind<T[] | undefined> {
+  return {
+    initial: () => undefined,
+    read: (value, path, key) => (value === undefined || value === null ? undefined : recordList(value, parse, fieldPath(path, key))),
+    write(value) {
+      if (value === undefined) return undefined;
+      const out: JsonValue[] = new Array<JsonValue>(value.length);
+      for (let index = 0; index < value.length; index++) out[index] = value[index].toJson();
+      return out;
+    },
+  };
+}
+
+/** An array of objects, each parsed by `parse` in array order; for replies whose "data" is such an array. */
+export function recordList<T>(json: unknown, parse: RecordParser<T>, path: string): T[] {
+  if (!Array.isArray(json)) throw new RecordFormatError(path, `expected a list of objects, got ${describeValue(json)}`);
+  const list: T[] = new Array<T>(json.length);
+  for (let index = 0; index < json.length; index++) {
+    const element: unknown = json[index];
+    const elementPath = `${path}[${index}]`;
+    if (!isPlainObject(element)) throw new RecordFormatError(elementPath, `expected an object, got ${describeValue(element)}`);
+    list[index] = parse(element, elementPath);
+  }
+  return list;
+}
+
+/** `table` less the fields named in `keys`, the others in their order. */
+export function withoutFields<T extends FieldTable, K extends keyof T & string>(table: T, keys: readonly K[]): Omit<T, K> {
+  const rest: { [key: string]: FieldKind<unknown> } = {};
+  for (const [key, kind] of Object.entries(table)) if (!(keys as readonly string[]).includes(key)) rest[key] = kind;
+  return rest as Omit<T, K>;
+}
+
+type FieldSlots = { [key: string]: unknown };
+
+/** A table split once into its keys and kinds, in order. */
+interface Compiled {
+  readonly keys: readonly string[];
+  readonly kinds: readonly FieldKind<unknown>[];
+}
+
+function compile(table: FieldTable): Compiled {
+  const keys = Object.keys(table);
+  return { keys, kinds: keys.map((key) => table[key]) };
+}
+
+function readInto(target: FieldSlots, { keys, kinds }: Compiled, json: unknown, path: string): void {
+  if (!isPlainObject(json)) throw new RecordFormatError(path, `expected an object, got ${describeValue(json)}`);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    target[key] = kinds[i].read(Object.hasOwn(json, key) ? json[key] : undefined, path, key);
+  }
+}
+
+/** The fields of `table` read from one JSON object, for a reply that has no record class of its own. */
+export function readFields<T extends FieldTable>(table: T, json: unknown, path: string): Fields<T> {
+  const fields: FieldSlots = {};
+  readInto(fields, compile(table), json, path);
+  return fields as Fields<T>;
+}
+
+/**
+ * The base class of a record whose fields `table` declares, keys in `toJson` order. A fresh record
+ * holds each kind's initial value; `read` fills it from a JSON object, and `toJson` writes it back with
+ * the keys in table order. The record's class adds its `fromJson` and what it computes:
+ *
+ *     export class Start extends withFields({ date: text, week: text }) {
+ *       static fromJson(json: unknown, path = 'Start'): Start {
+ *         return new Start().read(json, path);
+ *       }
+ *     }
+ */
+export function withFields<T extends FieldTable>(table: T) {
+  const compiled = compile(table);
+  const { keys, kinds } = compiled;
+
+  class FieldRecord implements JsonRecord {
+    constructor() {
+      const slots = this as unknown as FieldSlots;
+      for (let i = 0; i < keys.length; i++) slots[keys[i]] = kinds[i].initial();
+    }
+
+    /** Fills this record from the JSON object `json`, named `path` in errors; any wrong kind fails it whole. */
+    protected read(json: unknown, path: string): this {
+      readInto(this as unknown as FieldSlots, compiled, json, path);
+      return this;
+    }
+
+    toJson(): JsonMap {
+      const slots = this as unknown as FieldSlots;
+      const out: JsonMap = {};
+      for (let i = 0; i < keys.length; i++) {
+        const value = kinds[i].write(slots[keys[i]]);
+        if (value !== undefined) out[keys[i]] = value;
+      }
+      return out;
+    }
   }
 
-  integer(key: string, value: bigint | undefined): this {
-    this.out[key] = value === undefined ? null : new LosslessNumber(value.toString());
-    return this;
-  }
-
-  texts(key: string, value: readonly (string | undefined)[] | undefined): this {
-    this.out[key] = value === undefined ? null : value.map((element) => element ?? null);
-    return this;
-  }
-
-  /** record and list of records: written only when set. */
-  record(key: string, value: JsonRecord | undefined): this {
-    if (value !== undefined) this.out[key] = value.toJson();
-    return this;
-  }
-
-  records(key: string, value: readonly JsonRecord[] | undefined): this {
-    if (value !== undefined) this.out[key] = value.map((element) => element.toJson());
-    return this;
-  }
-
-  done(): JsonMap {
-    return this.out;
-  }
+  return FieldRecord as new () => FieldRecord & Fields<T>;
 }
 
 /** Cards at positions 0, 2, 4 … and at 1, 3, 5 …: the two columns of a two-column list. */

@@ -1,75 +1,44 @@
 import { themeColor } from '../../theme/colors';
 import { colorString } from '../../tool/norq_extensions';
-import { FieldReader, JsonWriter, RecordFormatError, type JsonMap } from '../common/record_fields';
+import { RecordFormatError, integer, records, text, textForm, withFields } from '../common/record_fields';
 
-/** One package of a course: an element of the "data" array of "/api-v1/course/selectcombo". */
-export class CoursePackageItem {
-  id: bigint | undefined;
-  name: string | undefined;
-  extra_day: bigint | undefined;
-  people_num: bigint | undefined;
-  adult_price = 'null';
-  children_price = 'null';
-  is_default: bigint | undefined;
-  /** The package's months. */
-  combo_date: ComboDate[] | undefined;
-
-  static fromJson(json: unknown, path = 'CoursePackageItem'): CoursePackageItem {
-    const r = FieldReader.of(json, path);
-    const item = new CoursePackageItem();
-    item.id = r.integer('id');
-    item.name = r.text('name');
-    item.extra_day = r.integer('extra_day');
-    item.people_num = r.integer('people_num');
-    item.adult_price = r.textForm('adult_price');
-    item.children_price = r.textForm('children_price');
-    item.is_default = r.integer('is_default');
-    item.combo_date = r.records('combo_date', ComboDate.fromJson);
-    return item;
-  }
-
-  toJson(): JsonMap {
-    return new JsonWriter()
-      .integer('id', this.id)
-      .text('name', this.name)
-      .integer('extra_day', this.extra_day)
-      .integer('people_num', this.people_num)
-      .text('adult_price', this.adult_price)
-      .text('children_price', this.children_price)
-      .integer('is_default', this.is_default)
-      .records('combo_date', this.combo_date)
-      .done();
+/** One bookable day of a month. */
+export class Combos extends withFields({
+  /** The package-date id; "null" when the server sent none. */
+  id: textForm,
+  week: text,
+  date: text,
+  month: text,
+  year: text,
+  /** Day of month as decimal text. */
+  day: text,
+  /** "red", "blue" or "yellow". */
+  state: text,
+}) {
+  static fromJson(json: unknown, path = 'Combos'): Combos {
+    return new Combos().read(json, path);
   }
 }
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 
-function decimal(text: string | undefined, path: string): number {
-  if (text === undefined || !DECIMAL.test(text)) {
-    throw new RecordFormatError(path, text === undefined ? 'expected a decimal text, got nothing' : 'expected a decimal text');
+function decimal(value: string | undefined, path: string): number {
+  if (value === undefined || !DECIMAL.test(value)) {
+    throw new RecordFormatError(path, value === undefined ? 'expected a decimal text, got nothing' : 'expected a decimal text');
   }
-  return Number.parseInt(text, 10);
+  return Number.parseInt(value, 10);
 }
 
 /** One month of a package. */
-export class ComboDate {
-  year: string | undefined;
+export class ComboDate extends withFields({
+  year: text,
   /** Shown on the month tab followed by "月". */
-  month: string | undefined;
+  month: text,
   /** The bookable days. */
-  list: Combos[] | undefined;
-
+  list: records(Combos.fromJson),
+}) {
   static fromJson(json: unknown, path = 'ComboDate'): ComboDate {
-    const r = FieldReader.of(json, path);
-    const item = new ComboDate();
-    item.year = r.text('year');
-    item.month = r.text('month');
-    item.list = r.records('list', Combos.fromJson);
-    return item;
-  }
-
-  toJson(): JsonMap {
-    return new JsonWriter().text('year', this.year).text('month', this.month).records('list', this.list).done();
+    return new ComboDate().read(json, path);
   }
 
   /**
@@ -113,42 +82,20 @@ export class ComboDate {
   }
 }
 
-/** One bookable day of a month. */
-export class Combos {
-  /** The package-date id; "null" when the server sent none. */
-  id = 'null';
-  week: string | undefined;
-  date: string | undefined;
-  month: string | undefined;
-  year: string | undefined;
-  /** Day of month as decimal text. */
-  day: string | undefined;
-  /** "red", "blue" or "yellow". */
-  state: string | undefined;
-
-  static fromJson(json: unknown, path = 'Combos'): Combos {
-    const r = FieldReader.of(json, path);
-    const item = new Combos();
-    item.id = r.textForm('id');
-    item.week = r.text('week');
-    item.date = r.text('date');
-    item.month = r.text('month');
-    item.year = r.text('year');
-    item.day = r.text('day');
-    item.state = r.text('state');
-    return item;
-  }
-
-  toJson(): JsonMap {
-    return new JsonWriter()
-      .text('id', this.id)
-      .text('week', this.week)
-      .text('date', this.date)
-      .text('month', this.month)
-      .text('year', this.year)
-      .text('day', this.day)
-      .text('state', this.state)
-      .done();
+/** One package of a course: an element of the "data" array of "/api-v1/course/selectcombo". */
+export class CoursePackageItem extends withFields({
+  id: integer,
+  name: text,
+  extra_day: integer,
+  people_num: integer,
+  adult_price: textForm,
+  children_price: textForm,
+  is_default: integer,
+  /** The package's months. */
+  combo_date: records(ComboDate.fromJson),
+}) {
+  static fromJson(json: unknown, path = 'CoursePackageItem'): CoursePackageItem {
+    return new CoursePackageItem().read(json, path);
   }
 }
 

@@ -1,10 +1,8 @@
-import { FieldReader, JsonWriter, splitColumns, type JsonMap } from '../common/record_fields';
+import { records, splitColumns, texts, withFields } from '../common/record_fields';
 import { CourseListItem } from './home_item';
 
 /** The search screen's landing content: the "data" of "/api-v1/course/searchpage". */
-export class SearchItem {
-  popular: (string | undefined)[] = [];
-  new_recommend: CourseListItem[] | undefined;
+export class SearchItem extends withFields({ popular: texts, new_recommend: records(CourseListItem.fromJson) }) {
   /** The first half of "popular" (the larger one when odd); unset when "popular" is empty. */
   popularLeft: (string | undefined)[] | undefined;
   /** The second half of "popular"; unset when "popular" is empty. */
@@ -13,23 +11,16 @@ export class SearchItem {
   newRecommendRight: CourseListItem[] | undefined;
 
   static fromJson(json: unknown, path = 'SearchItem'): SearchItem {
-    const r = FieldReader.of(json, path);
-    const item = new SearchItem();
-    item.popular = r.texts('popular');
+    const item = new SearchItem().read(json, path);
     const n = item.popular.length;
     if (n > 0) {
       const half = Math.ceil(n / 2);
       item.popularLeft = item.popular.slice(0, half);
       item.popularRight = item.popular.slice(half);
     }
-    item.new_recommend = r.records('new_recommend', CourseListItem.fromJson);
     if (item.new_recommend !== undefined) {
       [item.newRecommendLeft, item.newRecommendRight] = splitColumns(item.new_recommend);
     }
     return item;
-  }
-
-  toJson(): JsonMap {
-    return new JsonWriter().texts('popular', this.popular).records('new_recommend', this.new_recommend).done();
   }
 }

@@ -1,22 +1,14 @@
-import { FieldReader, JsonWriter, type JsonMap } from '../common/record_fields';
+import { records, text, withFields } from '../common/record_fields';
 import { CourseListItem } from '../home/home_item';
 
 /** One day of the browse history. */
-export class UserBrowseItem {
+export class UserBrowseItem extends withFields({
   /** The day's heading as the server gives it. */
-  days: string | undefined;
+  days: text,
   /** The courses viewed that day. */
-  list: CourseListItem[] | undefined;
-
+  list: records(CourseListItem.fromJson),
+}) {
   static fromJson(json: unknown, path = 'UserBrowseItem'): UserBrowseItem {
-    const r = FieldReader.of(json, path);
-    const item = new UserBrowseItem();
-    item.days = r.text('days');
-    item.list = r.records('list', CourseListItem.fromJson);
-    return item;
-  }
-
-  toJson(): JsonMap {
-    return new JsonWriter().text('days', this.days).records('list', this.list).done();
+    return new UserBrowseItem().read(json, path);
   }
 }

@@ -1,5 +1,5 @@
 import type { OrderList } from '../../model/order/order_list_item';
-import { FieldReader, RecordFormatError, requiredText } from '../../model/common/record_fields';
+import { RecordFormatError, readFields, requiredText, texts } from '../../model/common/record_fields';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, UPLOAD_TAG } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
@@ -24,7 +24,7 @@ export type PictureTile = { kind: 'picture'; index: number; bytes: Uint8Array } 
  * of one (or with an empty one) cannot be used and throws `RecordFormatError`.
  */
 export function uploadedUrls(data: unknown, sent: number): string[] {
-  const urls = FieldReader.of(data, 'upload').texts('url');
+  const urls = readFields({ url: texts }, data, 'upload').url;
   if (urls.length < sent) throw new RecordFormatError('upload.url', `expected ${sent} picture URLs, got ${urls.length}`);
   return urls.slice(0, sent).map((url, i) => requiredText(url, `upload.url[${i}]`));
 }
