@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createDemoApi, startDevServer, type DevServer } from '@nq/devserver';
+import { assertReadable, assertSeenAsUser, installTapWatch } from './visibility';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The test build of the app (with `window.__nqPlatformCalls`). */
@@ -98,6 +99,7 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
       });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
+      await installTapWatch(context);
       // Nothing leaves loopback.
       await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
       const preferences: Record<string, string> = { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences };
@@ -115,21 +117,49 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
       await page.goto(`${server.url}/`);
     },
     async closePages() {
-      for (const context of [...contexts]) await context.close().catch(() => undefined);
+      await closeChecked(contexts);
     },
     async close() {
-      for (const context of [...contexts]) await context.close().catch(() => undefined);
-      await browser.close().catch(() => undefined);
-      await server.close();
+      try {
+        await closeChecked(contexts);
+      } finally {
+        await browser.close().catch(() => undefined);
+        await server.close();
+      }
     },
   };
 }
 
-/** Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. */
+/**
+ * Closes every context, after checking the screen each page was left on and the taps made on it as a
+ * user would see them (see `assertSeenAsUser`); the first fault found fails the test.
+ */
+async function closeChecked(contexts: Set<BrowserContext>): Promise<void> {
+  let fault: unknown;
+  for (const context of [...contexts]) {
+    for (const page of context.pages()) {
+      if (fault !== undefined || page.isClosed()) continue;
+      try {
+        await settle(page);
+        await assertSeenAsUser(page);
+      } catch (error) {
+        fault = error;
+      }
+    }
+    await context.close().catch(() => undefined);
+  }
+  if (fault !== undefined) throw fault;
+}
+
+/**
+ * Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. The screen's
+ * controls must be readable (axe-core's colour contrast).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
+  await assertReadable(page);
   return file;
 }
 
@@ -259,4 +289,15 @@ export async function fingerSwipe(page: Page, target: Locator, dx: number, steps
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2 - dx / 2;
   await fingerDrag(page, { x, y }, { x: x + dx, y }, steps);
+}
+
+/** Two finger taps on the middle of `target`, as quickly as the touch screen takes them. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
 }

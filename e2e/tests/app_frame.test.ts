@@ -232,10 +232,11 @@ describe('later runs', () => {
     await page.clock.runFor(2100);
     await pressBack(page);
     expect(await toastText(page)).toBe('再点一次退出应用');
-    await screenshot(page, 'frame_back_toast_profile');
     expect((await platformCalls(page)).some((c) => c.name === 'app.quit')).toBe(false);
+    // The second press within the second quits; the browser's page stays, with the toast.
     await pressBack(page);
     await waitForPlatformCall(page, 'app.quit');
+    await screenshot(page, 'frame_back_toast_profile');
   });
 
   it('starts signed out, without a crash, on a corrupt stored user', async () => {

@@ -4,7 +4,7 @@
 // works on orders of its own state from the demo user's seeded orders.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { fingerDrag, quietShot, screenshot, shot, type Harness } from '../harness';
+import { doubleTap, fingerDrag, pressBack, quietShot, screenshot, settle, shot, type Harness } from '../harness';
 import { pngOf, recordToasts, signInDemoUser, toasts, usePhonePage } from '../support';
 
 let harness: Harness;
@@ -64,6 +64,10 @@ describe('orders', () => {
     }));
     expect(tops.tabs).toBe(tops.body);
     await shot(page, 'orders_all_scrolled');
+    // Every order came in one reply: the list ends in its end text, not in a spinner.
+    await body.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(() => page.getByTestId('order-list-page').getByText('已无更多数据').count()).toBe(1);
+    expect(await page.getByTestId('order-list-page').locator('.bottom-loading-view').count()).toBe(0);
   });
 
   it('cancels an unpaid order from the list after the confirmation', async () => {
@@ -76,10 +80,27 @@ describe('orders', () => {
       .toEqual([expect.stringMatching(/^6[0-5]分钟\d\d秒$/), expect.stringMatching(/^[0-2]\d分钟\d\d秒$/)]);
     await shot(page, 'orders_unpaid');
     const card = cards.nth(1);
-    await card.getByRole('button', { name: '取消订单' }).click();
+    const cancels: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api-v1/order/delete') cancels.push(request.method());
+    });
+    // A double tap asks once; its buttons read on the dialog's white.
+    await doubleTap(page, card.getByRole('button', { name: '取消订单' }));
     await page.locator('ion-alert').getByText('确定取消订单吗?').waitFor();
-    await page.locator('ion-alert button', { hasText: '确定' }).click();
+    await settle(page);
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    const buttons = page.locator('ion-alert button');
+    expect(await buttons.allInnerTexts()).toEqual(['取消', '确定']);
+    for (const colours of await buttons.evaluateAll((all) =>
+      all.map((button) => [getComputedStyle(button).color, getComputedStyle(button.closest('.alert-wrapper')!).backgroundColor]),
+    ))
+      expect(colours[0]).not.toBe(colours[1]);
+    await screenshot(page, 'orders_cancel_dialog');
+    // A double tap on "确定" confirms once; the second tap stays on the closing dialog, off the card beneath.
+    await doubleTap(page, buttons.filter({ hasText: '确定' }));
     await expect.poll(shownToasts, { timeout: 30_000 }).toContain('操作成功');
+    expect(cancels).toEqual(['GET']);
+    expect(await page.getByTestId('order-detail-page').count()).toBe(0);
     await expect.poll(() => cards.count()).toBe(1);
     await overlayGone();
     // The cancelled order stays under "全部" with its new status and no button.
@@ -105,6 +126,13 @@ describe('orders', () => {
     const sheet = page.getByTestId('wechat-pay-sheet');
     await sheet.getByRole('button', { name: '取消支付' }).click({ timeout: 30_000 });
     await expect.poll(shownToasts).toContain('支付失败');
+    // The system back closes the sheet, as a cancelled payment, and leaves the detail where it is.
+    await detail.getByRole('button', { name: '去支付' }).click();
+    await sheet.waitFor({ timeout: 30_000 });
+    await pressBack(page);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => shownToasts().then((all) => all.filter((t) => t === '支付失败').length)).toBe(2);
+    expect(await detail.count()).toBe(1);
     await detail.getByRole('button', { name: '去支付' }).click();
     await sheet.getByRole('button', { name: '确认支付' }).click({ timeout: 30_000 });
     await expect.poll(shownToasts, { timeout: 30_000 }).toContain('购买成功');
@@ -163,6 +191,10 @@ describe('orders', () => {
     const refund = page.getByTestId('order-refund-page');
     await refund.getByTestId('refund-reason').waitFor({ timeout: 30_000 });
     await refund.getByTestId('refund-reason').fill('孩子临时有事，无法参加');
+    // 686 by 80 design units at 375 wide, however long the screen's content.
+    const submit = refund.getByRole('button', { name: '提交' });
+    await submit.scrollIntoViewIfNeeded();
+    expect(await submit.boundingBox()).toMatchObject({ width: 343, height: 40 });
     await shot(page, 'orders_refund');
     await refund.getByRole('button', { name: '提交' }).click();
     await expect.poll(shownToasts, { timeout: 30_000 }).toContain('申请成功~');

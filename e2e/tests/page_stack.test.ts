@@ -2,8 +2,8 @@
 // The page stack in Chromium at a phone's size: a quick double tap opens one page, and the browser's
 // back button acts as the system back action.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { screenshot, settle, type Harness } from '../harness';
+import type { Page } from 'playwright-core';
+import { doubleTap, screenshot, settle, type Harness } from '../harness';
 import { usePhonePage } from '../support';
 
 let harness: Harness;
@@ -31,21 +31,10 @@ async function openHome(): Promise<void> {
   }
 }
 
-/** Two finger taps on the middle of `target`, as quickly as the touch screen takes them. */
-async function doubleTap(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-}
-
 describe('a quick double tap', () => {
   it('opens one course detail, with one detail request, and one back returns home', async () => {
     await openHome();
-    await doubleTap(page.locator('.home-recommend .course-card').first());
+    await doubleTap(page, page.locator('.home-recommend .course-card').first());
     await page.getByTestId('course-detail-list').first().waitFor({ timeout: 30_000 });
     await settle(page);
     expect(await page.getByTestId('course-detail-list').count()).toBe(1);
@@ -58,7 +47,7 @@ describe('a quick double tap', () => {
 
   it('opens one theme for a tile, and one sign-in for "收藏" while signed out', async () => {
     await openHome();
-    await doubleTap(page.locator('.home-category').first());
+    await doubleTap(page, page.locator('.home-category').first());
     await visible('.theme-page .course-card').first().waitFor({ timeout: 30_000 });
     await settle(page);
     expect(await page.locator('.theme-page').count()).toBe(1);
@@ -66,7 +55,7 @@ describe('a quick double tap', () => {
     await visible('.theme-page .course-card').first().click();
     await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
     await settle(page);
-    await doubleTap(page.getByText('收藏', { exact: true }).last());
+    await doubleTap(page, page.getByText('收藏', { exact: true }).last());
     await visible('[data-testid="login-page"]').first().waitFor({ timeout: 30_000 });
     await settle(page);
     expect(await page.getByTestId('login-page').count()).toBe(1);

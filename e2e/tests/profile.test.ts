@@ -4,7 +4,7 @@
 // the small screens and sign-out. Each test signs in the demo user of its own double.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { fingerSwipe, pressBack, quietShot, settle, shot, startHarness, type Harness } from '../harness';
+import { doubleTap, fingerSwipe, pressBack, quietShot, settle, shot, startHarness, type Harness } from '../harness';
 import { pngOf, recordToasts, signInDemoUser, toasts } from '../support';
 
 let harness: Harness;
@@ -47,6 +47,13 @@ async function counter(label: string): Promise<number> {
 async function back(testId: string): Promise<void> {
   await screen(testId).getByRole('button', { name: '返回' }).click();
   await gone(testId);
+}
+
+/** Exactly one dialog asks `text`, once it has come up. */
+async function oneDialog(text: string): Promise<void> {
+  await page.getByText(text).waitFor();
+  await settle(page);
+  expect(await page.locator('ion-alert').count()).toBe(1);
 }
 
 async function confirmDialog(text: string): Promise<void> {
@@ -169,6 +176,20 @@ describe('profile tab', () => {
       await confirmDialog('确定删除吗?');
       await expect.poll(() => rows.first().locator('.course-row').innerText(), { timeout: 30_000 }).not.toBe(first);
       await overlayGone();
+      // Paged on to its end, the list shows every favourite the server still holds.
+      const list = collect.getByTestId('collect-list');
+      await expect
+        .poll(
+          async () => {
+            await scrollToEnd(list);
+            return collect.getByText('已无更多数据').count();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(1);
+      await overlayGone();
+      expect(await rows.count()).toBe(favourites - 1);
+      await list.evaluate((box) => box.scrollTo(0, 0));
 
       // A course opened from the list is marked as browsed.
       const opened = (await rows.first().locator('.course-title').innerText()).trim();
@@ -187,7 +208,8 @@ describe('profile tab', () => {
       expect(await browse.getByTestId('browse-day').first().locator('.browse-page__days').innerText()).toBe('今天');
       expect((await browse.locator('.course-title').first().innerText()).trim()).toBe(opened);
       await shot(page, 'profile_history');
-      await browse.getByText('清空历史').click();
+      await doubleTap(page, browse.getByText('清空历史'));
+      await oneDialog('确定清空历史吗?');
       await confirmDialog('确定清空历史吗?');
       await browse.getByText('暂时没有数据').waitFor({ timeout: 30_000 });
       await overlayGone();
@@ -226,6 +248,10 @@ describe('profile tab', () => {
       await shot(page, 'profile_protocol');
       await protocol.getByRole('button', { name: '用户协议' }).click();
       await page.getByTitle('用户协议').waitFor();
+      // The page in the frame opens no window (a link to a new one opens through the same call).
+      await page.frameLocator('iframe[title="用户协议"]').locator('body').waitFor();
+      const frame = page.frames().find((f) => f.url().includes('/api-v1/page/agreement'))!;
+      expect(await frame.evaluate(() => window.open('about:blank', '_blank') === null)).toBe(true);
       await page.getByRole('button', { name: '返回' }).last().click();
       await expect.poll(() => page.getByTitle('用户协议').count()).toBe(0);
     },
@@ -242,11 +268,13 @@ describe('profile tab', () => {
       });
       await openSignedIn();
       await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.kestrix_isLogin') === 'true', undefined, { timeout: 30_000 });
-      await profile().getByRole('button', { name: '客服' }).click();
+      // A double tap binds once.
+      await doubleTap(page, profile().getByRole('button', { name: '客服' }));
       await expect.poll(() => binds, { timeout: 30_000 }).toHaveLength(1);
       const visitor = [...harness.server.chat.state.visitors.values()].find((v) => v.uid === binds[0]);
       expect(visitor).toBeDefined();
       await overlayGone();
+      expect(binds).toHaveLength(1);
       expect(await shownToasts()).toEqual([]);
       // The chat route: its title, the conversation asked for, the broker link on the page's own origin.
       const chat = screen('chat-kf-page');
@@ -266,6 +294,12 @@ describe('profile tab', () => {
     async () => {
       await openSignedIn();
       expect(await counter('收藏')).toBeGreaterThan(0);
+      // A double tap asks once, and "取消" leaves nothing asking.
+      await doubleTap(page, profile().getByText('退出当前账号'));
+      await oneDialog('确定退出登录吗?');
+      await page.locator('ion-alert button', { hasText: '取消' }).click();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      expect(await profile().getByText('退出当前账号').count()).toBe(1);
       await profile().getByText('退出当前账号').click();
       await confirmDialog('确定退出登录吗?');
       await profile().getByText('登录/注册').waitFor();
@@ -282,6 +316,24 @@ describe('profile tab', () => {
       // Open entries still open while signed out.
       await profile().getByText('关于我们').click();
       await screen('about-page').waitFor();
+    },
+    CASE_TIMEOUT_MS,
+  );
+  it(
+    'an empty traveller list shows the add row and an empty card one row high',
+    async () => {
+      await context.route('**/api-v1/tourist/list**', (route) => route.fulfill({ contentType: 'application/json', body: '{"code":1,"msg":"","data":[]}' }));
+      await openSignedIn();
+      await profile().getByText('编辑游客信息').click();
+      const list = screen('tourist-page');
+      await list.getByText('添加游客').waitFor({ timeout: 30_000 });
+      await overlayGone();
+      const card = list.locator('.tourist-page__list');
+      expect(await card.locator('.tourist-page__row').count()).toBe(0);
+      // 124 design units at 375 wide.
+      expect((await card.boundingBox())?.height).toBe(62);
+      await settle(page);
+      await shot(page, 'profile_tourists_empty');
     },
     CASE_TIMEOUT_MS,
   );

@@ -29,5 +29,12 @@ it('keeps the line break of the toast shown without a position', async () => {
     .poll(() => message.evaluate((toast) => (toast.shadowRoot?.querySelector('.toast-message') as HTMLElement | null)?.innerText ?? ''))
     .toBe('目前无法获取到您的位置\n请先确认已经开启定位服务~');
   await shot(page, 'toast_two_lines');
+  // A toast takes no tap: what lies under its middle is the screen beneath it.
+  const hit = await message.evaluate((toast) => {
+    const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { onToast: under?.closest('ion-toast') != null, toastShown: box.height > 0 };
+  });
+  expect(hit).toEqual({ onToast: false, toastShown: true });
   await context.close();
 });

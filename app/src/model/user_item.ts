@@ -74,6 +74,13 @@ export class UserItem {
     return new UserItem(readText(json, 'token'), readInteger(json, 'user_id'), readInteger(json, 'expiretime'), readInteger(json, 'expires_in'));
   }
 
+  /** The user of a sign-in reply: a record whose token signs in, or a `UserItemFormatError`. */
+  static signedInFromJson(json: unknown): UserItem {
+    const user = UserItem.fromJson(json);
+    if (!user.isLogin) throw new UserItemFormatError('token', 'UserItem.token: a sign-in reply without a token signs nobody in');
+    return user;
+  }
+
   toJson(): { token: string | null; user_id: IntegerValue | null; expiretime: IntegerValue | null; expires_in: IntegerValue | null } {
     return { token: this.token, user_id: this.user_id, expiretime: this.expiretime, expires_in: this.expires_in };
   }

@@ -1,5 +1,8 @@
 import { WebPlugin, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { createElement } from 'react';
+import { showBottomSheet } from '../tool/bottom_sheet';
 import { recordPlatformCall } from './platform_calls';
+import './wechat_web.css';
 
 export interface WeChatRegistration {
   appId: string;
@@ -57,10 +60,18 @@ export interface WeChatPlugin {
   addListener(eventName: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
+interface PayChoice {
+  label: string;
+  errCode: number;
+  errStr?: string;
+}
+
+const cancelChoice: PayChoice = { label: '取消支付', errCode: WECHAT_CANCELLED, errStr: '用户取消' };
+
 /** What the browser sheet shows for each outcome. */
-const payChoices: readonly { label: string; errCode: number; errStr?: string }[] = [
+const payChoices: readonly PayChoice[] = [
   { label: '确认支付', errCode: WECHAT_OK },
-  { label: '取消支付', errCode: WECHAT_CANCELLED, errStr: '用户取消' },
+  cancelChoice,
   { label: '支付失败', errCode: WECHAT_FAILED, errStr: '支付失败' },
 ];
 
@@ -84,33 +95,40 @@ export class WeChatWeb extends WebPlugin implements WeChatPlugin {
   pay(request: WeChatPayRequest): Promise<void> {
     recordPlatformCall('wechat.pay');
     void request;
-    const doc = globalThis.document;
-    if (!doc?.body) return Promise.reject(this.unavailable('No page to show the payment sheet on.'));
-    doc.querySelector('[data-testid="wechat-pay-sheet"]')?.remove();
-    const barrier = doc.createElement('div');
-    barrier.setAttribute('data-testid', 'wechat-pay-sheet');
-    barrier.style.cssText = 'position:fixed;inset:0;z-index:200000;background:rgba(0,0,0,0.4);display:flex;flex-direction:column;justify-content:flex-end';
-    const sheet = doc.createElement('div');
-    sheet.style.cssText = 'background:#fff;border-radius:12px 12px 0 0;padding:16px;display:flex;flex-direction:column;gap:10px';
-    const title = doc.createElement('div');
-    title.textContent = '微信支付';
-    title.style.cssText = 'text-align:center;font-size:16px;color:#333;margin-bottom:6px';
-    sheet.appendChild(title);
-    for (const choice of payChoices) {
-      const button = doc.createElement('button');
-      button.type = 'button';
-      button.textContent = choice.label;
-      button.style.cssText = 'height:44px;border:none;border-radius:6px;font-size:15px;background:#f4f4f4;color:#333';
-      button.addEventListener('click', () => {
-        barrier.remove();
-        const response: WeChatResponse = { type: 'pay', errCode: choice.errCode };
-        if (choice.errStr !== undefined) response.errStr = choice.errStr;
-        this.notifyListeners('response', response);
-      });
-      sheet.appendChild(button);
-    }
-    barrier.appendChild(sheet);
-    doc.body.appendChild(barrier);
+    if (!globalThis.document?.body) return Promise.reject(this.unavailable('No page to show the payment sheet on.'));
+    let answered = false;
+    const answer = (choice: PayChoice) => {
+      if (answered) return;
+      answered = true;
+      const response: WeChatResponse = { type: 'pay', errCode: choice.errCode };
+      if (choice.errStr !== undefined) response.errStr = choice.errStr;
+      this.notifyListeners('response', response);
+    };
+    // A sheet closed without a choice (the system back, a drag) is a payment the user cancelled.
+    showBottomSheet(
+      (close) =>
+        createElement(
+          'div',
+          { 'data-testid': 'wechat-pay-sheet', className: 'wechat-pay' },
+          createElement('div', { className: 'wechat-pay__title' }, '微信支付'),
+          payChoices.map((choice) =>
+            createElement(
+              'button',
+              {
+                key: choice.label,
+                type: 'button',
+                className: 'wechat-pay__button',
+                onClick: () => {
+                  answer(choice);
+                  close();
+                },
+              },
+              choice.label,
+            ),
+          ),
+        ),
+      { barrierDismissible: false, onClosed: () => answer(cancelChoice) },
+    );
     return Promise.resolve();
   }
 

@@ -1,8 +1,14 @@
-// The app's theme: white primary and background colours, no tap ripple or highlight, bottom sheets
-// without a background of their own. Applied as Ionic theme variables.
+// The app's theme: white bars and background, no tap ripple or highlight, bottom sheets without a
+// background of their own. Applied as Ionic theme variables.
 export interface AppTheme {
+  /** The colour of bars. */
   primaryColor: string;
   backgroundColor: string;
+  /**
+   * The colour of the toolkit's own controls drawn on that white: the buttons of dialogs and toasts.
+   * Ionic calls it "primary"; it must read on white, so it is never the bars' white.
+   */
+  accentColor: string;
   /** Focus, highlight and splash (ripple) colours. */
   focusColor: string;
   highlightColor: string;
@@ -17,6 +23,8 @@ export function mDefaultTheme(): AppTheme {
   theme ??= Object.freeze({
     primaryColor: '#ffffff',
     backgroundColor: '#ffffff',
+    // The platforms' dialog blue (Ionic's own default).
+    accentColor: '#0054e9',
     focusColor: 'transparent',
     highlightColor: 'transparent',
     splashColor: 'transparent',
@@ -25,17 +33,22 @@ export function mDefaultTheme(): AppTheme {
   return theme;
 }
 
+/** "#rrggbb" as "r,g,b", the form Ionic's -rgb variables take. */
+function rgbOf(hex: string): string {
+  const value = parseInt(hex.slice(1), 16);
+  return [value >> 16, (value >> 8) & 0xff, value & 0xff].join(',');
+}
+
 /** The theme as CSS custom properties for the document root. */
 export function themeVariables(t: AppTheme): Record<string, string> {
   return {
-    '--ion-color-primary': t.primaryColor,
-    '--ion-color-primary-rgb': '255,255,255',
-    '--ion-color-primary-contrast': '#333333',
-    '--ion-color-primary-contrast-rgb': '51,51,51',
-    '--ion-color-primary-shade': '#e0e0e0',
-    '--ion-color-primary-tint': '#ffffff',
+    '--ion-toolbar-background': t.primaryColor,
+    '--ion-color-primary': t.accentColor,
+    '--ion-color-primary-rgb': rgbOf(t.accentColor),
+    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-primary-contrast-rgb': '255,255,255',
     '--ion-background-color': t.backgroundColor,
-    '--ion-background-color-rgb': '255,255,255',
+    '--ion-background-color-rgb': rgbOf(t.backgroundColor),
     '--ion-item-background': t.backgroundColor,
     '--ripple-color': t.splashColor,
     '--nq-focus-color': t.focusColor,

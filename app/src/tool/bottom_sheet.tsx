@@ -141,11 +141,19 @@ function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBa
   );
 }
 
+/** The sheet last opened and the element it is drawn in. */
+let lastSheet: { handle: SheetHandle; host: HTMLElement } | undefined;
+
+/** What a sheet asked for while another is up gets: it never opened, and its `onClosed` never runs. */
+const notOpened: SheetHandle = { close: () => undefined, isOpen: false };
+
 /**
  * Opens a modal bottom sheet over the whole app and returns at once. `build` gets the sheet's close
- * function for its own buttons.
+ * function for its own buttons. While a sheet is up no second one opens: a double tap on what opens
+ * it gives one sheet.
  */
 export function showBottomSheet(build: (close: () => void) => ReactNode, options: SheetOptions = {}): SheetHandle {
+  if (lastSheet?.handle.isOpen && lastSheet.host.isConnected) return notOpened;
   const host = document.createElement('div');
   host.className = 'nq-bottom-sheet';
   document.body.appendChild(host);
@@ -175,10 +183,12 @@ export function showBottomSheet(build: (close: () => void) => ReactNode, options
     ),
   );
   unregisterBack = registerBackHandler(BackPriority.sheet, () => close());
-  return {
+  const handle: SheetHandle = {
     close,
     get isOpen() {
       return open;
     },
   };
+  lastSheet = { handle, host };
+  return handle;
 }

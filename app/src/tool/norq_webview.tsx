@@ -23,7 +23,7 @@ export interface NQWebViewProps {
 
 /**
  * A titled in-app web page. Only http and https addresses open. The page runs in a sandbox with an
- * origin of its own: scripts run, but it cannot reach the app or navigate the app's window.
+ * origin of its own: scripts run, but it cannot reach the app, navigate the app's window or open one.
  * Back always leaves the page, whatever the frame's own history.
  */
 export function NQWebView({ title, url, onBack }: NQWebViewProps) {
@@ -44,7 +44,7 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
       </header>
       <div className="nq-web-page__body">
         {src ? (
-          <iframe className="nq-web-page__frame" title={title} src={src} sandbox="allow-scripts allow-forms allow-popups" referrerPolicy="no-referrer" />
+          <iframe className="nq-web-page__frame" title={title} src={src} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" />
         ) : (
           <div role="alert" className="nq-web-page__error">
             无法打开该页面

@@ -19,22 +19,29 @@ export interface AlertService {
   showAlert(onConfirm: (() => void) | undefined, text: string): void;
 }
 
-const toastStyleId = 'nq-toast-style';
+const overlayStyleId = 'nq-overlay-style';
 
-function ensureToastStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(toastStyleId)) return;
+/**
+ * A toast never takes a tap: it lies over the controls of the screen for its whole time. A dialog that
+ * is coming up or closing does take them: Ionic lets taps through it while it fades in and out, onto
+ * whatever lies beneath.
+ */
+function ensureOverlayStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(overlayStyleId)) return;
   const style = document.createElement('style');
-  style.id = toastStyleId;
+  style.id = overlayStyleId;
   style.textContent = `
-ion-toast.nq-toast { --background: rgba(0, 0, 0, 0.5); --color: #ffffff; --box-shadow: none; --width: auto; --max-width: 80%; text-align: center; }
-ion-toast.nq-toast::part(message) { font-size: 16px; white-space: pre-line; }`;
+ion-toast.nq-toast { --background: rgba(0, 0, 0, 0.5); --color: #ffffff; --box-shadow: none; --width: auto; --max-width: 80%; text-align: center; pointer-events: none; }
+ion-toast.nq-toast::part(wrapper), ion-toast.nq-toast::part(container) { pointer-events: none; }
+ion-toast.nq-toast::part(message) { font-size: 16px; white-space: pre-line; }
+ion-alert.nq-alert { pointer-events: auto !important; }`;
   document.head.appendChild(style);
 }
 
 export const ionicAlertPresenter: AlertPresenter = {
   toast(text, durationMs) {
     defineToast();
-    ensureToastStyle();
+    ensureOverlayStyle();
     void toastController
       .create({ message: text, duration: durationMs, position: 'middle', cssClass: 'nq-toast' })
       .then((toast) => toast.present())
@@ -42,11 +49,13 @@ export const ionicAlertPresenter: AlertPresenter = {
   },
   async confirm({ title, text, android }) {
     defineAlert();
+    ensureOverlayStyle();
     try {
       const alert = await alertController.create({
         header: title,
         message: text,
         mode: android ? 'md' : 'ios',
+        cssClass: 'nq-alert',
         backdropDismiss: true,
         buttons: [
           { text: '取消', role: 'cancel' },
@@ -63,6 +72,8 @@ export const ionicAlertPresenter: AlertPresenter = {
 };
 
 let presenter: AlertPresenter = ionicAlertPresenter;
+/** A confirmation dialog is up, or on its way up. */
+let dialogOpen = false;
 
 /** Android, or the browser build set to behave as Android. */
 export function isAndroidPlatform(): boolean {
@@ -76,6 +87,7 @@ export class AlertUtil {
   /** Replaces how toasts and dialogs are drawn (tests); undefined restores Ionic's. */
   static install(next: AlertPresenter | undefined): void {
     presenter = next ?? ionicAlertPresenter;
+    dialogOpen = false;
   }
 
   /** A short toast in the centre of the screen; does not wait for it. */
@@ -89,12 +101,19 @@ export class AlertUtil {
     AlertUtil.showAlert(onConfirm, `确定${action}吗?`);
   }
 
-  /** The dialog "提示" with `text` and the buttons "取消" and "确定"; returns at once. */
+  /**
+   * The dialog "提示" with `text` and the buttons "取消" and "确定"; returns at once. While a dialog is up
+   * or coming up, no second one opens: a double tap on the button that asks gives one dialog.
+   */
   static showAlert(onConfirm: (() => void) | undefined, text: string): void {
+    if (dialogOpen) return;
+    dialogOpen = true;
     const android = isAndroidPlatform();
-    void presenter.confirm({ title: '提示', text, android }).then((confirmed) => {
+    const closed = (confirmed: boolean) => {
+      dialogOpen = false;
       if (confirmed) onConfirm?.();
-    });
+    };
+    presenter.confirm({ title: '提示', text, android }).then(closed, () => closed(false));
   }
 }
 

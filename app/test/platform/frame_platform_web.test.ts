@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_start';
 import { MobPushWeb } from '../../src/platform/mobpush';
 import { platformCalls } from '../../src/platform/platform_calls';
 import { WebViewInfoWeb, readUserAgent, webViewUserAgent } from '../../src/platform/user_agent';
 import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK, WeChatWeb, type WeChatResponse } from '../../src/platform/wechat';
+import { BackPriority } from '../../src/router/navigator';
 import { fakeServices, flush } from '../frame/fakes';
 
 afterEach(() => {
@@ -49,7 +50,23 @@ describe('WeChatWeb payment sheet', () => {
     target.click();
     expect(responses).toHaveLength(1);
     expect(responses[0]).toMatchObject({ type: 'pay', errCode });
-    expect(document.querySelector('[data-testid="wechat-pay-sheet"]')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="wechat-pay-sheet"]')).toBeNull());
+  });
+
+  it('closes on the system back as a cancelled payment, before anything beneath answers it', async () => {
+    const wechat = new WeChatWeb();
+    const responses: WeChatResponse[] = [];
+    await wechat.addListener('response', (r) => responses.push(r));
+    await wechat.pay(request);
+    const handlers: Array<[number, (next: () => void) => void]> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]) } }),
+    );
+    const [priority, handler] = handlers.sort((a, b) => b[0] - a[0])[0]!;
+    expect(priority).toBe(BackPriority.sheet);
+    handler(() => undefined);
+    expect(responses).toEqual([{ type: 'pay', errCode: WECHAT_CANCELLED, errStr: '用户取消' }]);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="wechat-pay-sheet"]')).toBeNull());
   });
 
   it('shows one sheet for a new attempt while one is open', async () => {

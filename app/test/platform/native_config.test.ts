@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { infoPlist, localeTag, localesConfig, setPlistEntry } from '../../scripts/native_config';
 import { supportedLocales } from '../../src/locales';
@@ -27,5 +30,25 @@ describe('native project entries', () => {
   it('refuses a locale that is not language_COUNTRY and a plist without a dict', () => {
     expect(() => localeTag('zh')).toThrow(/language_COUNTRY/);
     expect(() => setPlistEntry('<plist></plist>', 'K', '<string>v</string>')).toThrow(/no top-level dict/);
+  });
+});
+
+describe('committed phone projects', () => {
+  const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  const read = (file: string) => readFileSync(path.join(appDir, file), 'utf8');
+
+  it('keeps the app data out of Android backups and device transfers', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    expect(manifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([...body.matchAll(/<exclude domain="([a-z]+)"/g)].map((m) => m[1])).toEqual(['root', 'file', 'database', 'sharedpref', 'external']);
+    }
+  });
+
+  it('turns the bridge log off, so no plugin call is logged with its arguments and results', () => {
+    expect(JSON.parse(read('capacitor.config.json'))).toMatchObject({ loggingBehavior: 'none' });
   });
 });

@@ -109,14 +109,14 @@ describe('NQWebView', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
   });
 
-  it('opens an http address in a sandbox that can neither reach the app nor move its window', () => {
+  it('opens an http address in a sandbox that can neither reach the app, move its window nor open one', () => {
     const { container } = render(<NQWebView title="隐私政策" url="http://127.0.0.1:8787/api-v1/page/privacy" />);
     const frame = container.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('http://127.0.0.1:8787/api-v1/page/privacy');
     const sandbox = frame.getAttribute('sandbox')!.split(/\s+/);
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox).not.toContain('allow-same-origin');
-    expect(sandbox.some((flag) => flag.startsWith('allow-top-navigation'))).toBe(false);
+    expect(sandbox.some((flag) => flag.startsWith('allow-top-navigation') || flag.startsWith('allow-popups'))).toBe(false);
     expect(screen.getByText('隐私政策')).toBeTruthy();
   });
 

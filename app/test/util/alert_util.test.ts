@@ -47,12 +47,41 @@ describe('AlertUtil', () => {
     AlertUtil.install(fake.presenter);
     const onConfirm = vi.fn();
     AlertUtil.makeSure('删除', onConfirm);
-    AlertUtil.makeSure('删除', onConfirm);
-    // first dialog: 取消 or a tap outside
+    // 取消 or a tap outside
     await fake.dialogs[0]!.answer(false);
     expect(onConfirm).not.toHaveBeenCalled();
+    AlertUtil.makeSure('删除', onConfirm);
     await fake.dialogs[1]!.answer(true);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['makeSure', () => AlertUtil.makeSure('取消订单', () => undefined)],
+    ['showAlert', () => AlertUtil.showAlert(undefined, '提示文字')],
+  ])('opens one dialog for a double tap on a button that asks (%s), and the next tap after it closed opens one again', async (_, ask) => {
+    const fake = fakePresenter();
+    AlertUtil.install(fake.presenter);
+    const onConfirm = vi.fn();
+    ask();
+    AlertUtil.makeSure('取消订单', onConfirm);
+    expect(fake.dialogs).toHaveLength(1);
+    await fake.dialogs[0]!.answer(true);
+    expect(onConfirm).not.toHaveBeenCalled();
+    AlertUtil.makeSure('取消订单', onConfirm);
+    expect(fake.dialogs).toHaveLength(2);
+    await fake.dialogs[1]!.answer(true);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the next dialog after one that failed to show', async () => {
+    const fake = fakePresenter();
+    let failing = true;
+    AlertUtil.install({ ...fake.presenter, confirm: (dialog) => (failing ? Promise.reject(new Error('no overlay')) : fake.presenter.confirm(dialog)) });
+    AlertUtil.makeSure('删除', () => undefined);
+    await Promise.resolve();
+    failing = false;
+    AlertUtil.makeSure('删除', () => undefined);
+    expect(fake.dialogs).toHaveLength(1);
   });
 
   it('closes quietly on 确定 without an action', async () => {

@@ -77,6 +77,16 @@ function isPlainObject(value: unknown): value is { readonly [key: string]: unkno
 export type RecordParser<T> = (json: unknown, path?: string) => T;
 
 /** Anything with a `toJson`: the nested records. */
+/**
+ * A text the next step cannot do without (an order's number, a picture's URL): absent or empty, the
+ * reply that should have carried it cannot be used and fails like one of the wrong kind.
+ */
+export function requiredText(value: string | undefined, path: string): string {
+  if (value === undefined || value === '')
+    throw new RecordFormatError(path, `expected a text to go on with, got ${value === undefined ? 'nothing' : 'an empty text'}`);
+  return value;
+}
+
 export interface JsonRecord {
   toJson(): JsonMap;
 }

@@ -1,4 +1,4 @@
-import { integer, record, text, textForm, withFields, withoutFields } from '../common/record_fields';
+import { integer, record, requiredText, text, textForm, withFields, withoutFields } from '../common/record_fields';
 import { activityInfoFields } from './activity_info';
 import { orderInfoFields } from './order_info';
 
@@ -39,5 +39,12 @@ export class OrderItem extends withFields({
 }) {
   static fromJson(json: unknown, path = 'OrderItem'): OrderItem {
     return new OrderItem().read(json, path);
+  }
+
+  /** The reply to an order's creation: an order with the number that pays it, or a `RecordFormatError`. */
+  static createdFromJson(json: unknown): OrderItem {
+    const item = OrderItem.fromJson(json);
+    requiredText(item.order_info?.order_sn, 'OrderItem.order_info.order_sn');
+    return item;
   }
 }

@@ -50,4 +50,11 @@ export class OrderPayItem extends withFields({ order_ae: record(PayInfoItem.from
   static fromJson(json: unknown, path = 'OrderPayItem'): OrderPayItem {
     return new OrderPayItem().read(json, path);
   }
+
+  /** The WeChat Pay parameters of a pay reply; a reply without them throws `RecordFormatError`. */
+  static payableFromJson(json: unknown): PayInfoItem {
+    const info = OrderPayItem.fromJson(json).order_ae;
+    if (info === undefined) throw new RecordFormatError('OrderPayItem.order_ae', 'expected the payment parameters, got nothing');
+    return info;
+  }
 }

@@ -6,6 +6,8 @@
  * - `reload` starts again at page 1 with a (possibly new) query; the first page that arrives replaces the
  *   list. A reply sent for the list before it was reloaded, or after `dispose`, is dropped.
  * - Further pages use the query of the list on screen, not one that is still being loaded or has failed.
+ * - A row removed on the server as well (`remove`) moves the later rows up a place there; the next page
+ *   starts at the first row not yet shown, so none is skipped.
  *
  * Each list supplies its own request, end test and footer through a `PagedListSource`.
  */
@@ -28,6 +30,8 @@ export interface PagedListSource<Q, R, T, E = unknown> {
   footer(rowCount: number, endReached: boolean): ListFooter;
   /** Told of a failed page that still belongs to the list (a toast, usually). */
   onError?(error: E, page: number): void;
+  /** Rows a full page holds; lists whose rows can be removed (`remove`) need it. */
+  pageSize?: number;
 }
 
 interface Shown<Q, R, T> {
@@ -37,11 +41,15 @@ interface Shown<Q, R, T> {
   rows: T[];
   page: number;
   endReached: boolean;
+  /** Rows removed since the last page arrived: the server's later rows have moved up by as many. */
+  removed: number;
 }
 
 interface Pending<Q> {
   query: Q;
   page: number;
+  /** Leading rows of the page that are on screen already. */
+  skip: number;
   generation: number;
 }
 
@@ -106,8 +114,24 @@ export class PagedList<Q, R, T, E = unknown> {
   loadMore(): boolean {
     const shown = this.shown;
     if (this.disposed || !shown || shown.endReached || this.pending) return false;
-    this.send(shown.query, shown.page + 1);
+    const size = this.source.pageSize;
+    if (shown.removed === 0 || size === undefined) {
+      this.send(shown.query, shown.page + 1);
+      return true;
+    }
+    // Where the server now holds the first row not shown: a page that may start with rows shown already.
+    const next = shown.page * size - shown.removed;
+    this.send(shown.query, Math.floor(next / size) + 1, next % size);
     return true;
+  }
+
+  /** Takes a row that the server has removed too out of the list; the pages after it still show every row. */
+  remove(row: T): void {
+    const shown = this.shown;
+    const at = shown?.rows.indexOf(row) ?? -1;
+    if (!shown || at < 0) return;
+    this.shown = { ...shown, rows: shown.rows.filter((_, i) => i !== at), removed: shown.removed + 1 };
+    this.changed();
   }
 
   /** Drops every reply still to come and forgets the listeners. */
@@ -125,8 +149,8 @@ export class PagedList<Q, R, T, E = unknown> {
 
   readonly getRevision = (): number => this.revision;
 
-  private send(query: Q, page: number): void {
-    const request: Pending<Q> = { query, page, generation: this.generation };
+  private send(query: Q, page: number, skip = 0): void {
+    const request: Pending<Q> = { query, page, skip, generation: this.generation };
     this.pending = request;
     let answered = false;
     // A reply counts only once, only while it is the request out, and only for the current generation.
@@ -155,13 +179,13 @@ export class PagedList<Q, R, T, E = unknown> {
   }
 
   private apply(request: Pending<Q>, record: R): void {
-    const rows = [...(this.source.rows(record) ?? [])];
+    const rows = (this.source.rows(record) ?? []).slice(request.skip);
     const endReached = this.source.isLastPage(record);
-    if (request.page === 1 || !this.shown) {
-      this.shown = { query: request.query, record, rows, page: request.page, endReached };
+    if ((request.page === 1 && request.skip === 0) || !this.shown) {
+      this.shown = { query: request.query, record, rows, page: request.page, endReached, removed: 0 };
       return;
     }
-    this.shown = { ...this.shown, rows: [...this.shown.rows, ...rows], page: request.page, endReached };
+    this.shown = { ...this.shown, rows: [...this.shown.rows, ...rows], page: request.page, endReached, removed: 0 };
   }
 
   private changed(): void {

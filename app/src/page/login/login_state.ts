@@ -155,7 +155,8 @@ export class LoginState extends AccountFormState<LoginField> {
     void this.deps.http.post(
       (error) => this.showError(error),
       (data) => {
-        const user = UserItem.fromJson(data);
+        // A reply that signs nobody in fails here and reaches `showError`; nothing is stored.
+        const user = UserItem.signedInFromJson(data);
         if (this.submitted) return;
         this.submitted = true;
         this.login.login(user);

@@ -224,7 +224,8 @@ export class FillinOrderState extends ScreenState {
     void this.deps.http.post(
       this.showError,
       (data) => {
-        const order = OrderItem.fromJson(data);
+        // A reply without an order that can be paid fails here and reaches `showError`.
+        const order = OrderItem.createdFromJson(data);
         if (!this.isDisposed) void this.deps.openConfirm(order);
       },
       createPath,

@@ -1,5 +1,5 @@
 import type { OrderList } from '../../model/order/order_list_item';
-import { readFields, texts } from '../../model/common/record_fields';
+import { RecordFormatError, readFields, requiredText, texts } from '../../model/common/record_fields';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, UPLOAD_TAG } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
@@ -19,13 +19,14 @@ export interface OrderCommentDeps extends OrderDeps {
 /** A tile of the picture grid: picture k, or the add tile at the end. */
 export type PictureTile = { kind: 'picture'; index: number; bytes: Uint8Array } | { kind: 'add'; index: number };
 
-/** The URLs under "url" of the upload's reply. */
-export function uploadedUrls(data: unknown): string[] {
+/**
+ * The URLs under "url" of the upload's reply for the `sent` pictures, in their order; a reply short
+ * of one (or with an empty one) cannot be used and throws `RecordFormatError`.
+ */
+export function uploadedUrls(data: unknown, sent: number): string[] {
   const urls = readFields({ url: texts }, data, 'upload').url;
-  return urls.map((url, i) => {
-    if (url === undefined) throw new TypeError(`upload.url[${i}] is null`);
-    return url;
-  });
+  if (urls.length < sent) throw new RecordFormatError('upload.url', `expected ${sent} picture URLs, got ${urls.length}`);
+  return urls.slice(0, sent).map((url, i) => requiredText(url, `upload.url[${i}]`));
 }
 
 /** "订单评价": a text and up to nine pictures; the pictures are uploaded first, then the review is sent. */
@@ -99,7 +100,8 @@ export class OrderCommentState extends ScreenState {
       form,
       (error) => this.fail(error),
       (data) => {
-        const urls = uploadedUrls(data);
+        // A reply short of a URL fails here and reaches `fail`: nothing is sent on.
+        const urls = uploadedUrls(data, this._pictures.length);
         if (!this.isDisposed) this.confirm(urls);
         else this.deps.loading.dismiss();
       },

@@ -82,7 +82,6 @@ export class OrderListState extends ScreenState {
   readonly hideModel = new HideModel(true);
   private _index: number;
   private groups: OrderListItem[] | undefined;
-  private readonly ended = [false, false, false, false, false];
 
   constructor(
     initialIndex: number | undefined,
@@ -106,11 +105,13 @@ export class OrderListState extends ScreenState {
     return this.groups[tab]?.order_list ?? [];
   }
 
-  /** The row after the last card: only from 10 entries on, "已无更多数据" once a load found the group short. */
+  /**
+   * The row after the last card: from 10 entries on, "已无更多数据". One reply brings every order, so
+   * the last of a group is always in and no loading row waits for more.
+   */
   footer(tab: number): ListFooter {
     const count = this.entries(tab)?.length ?? 0;
-    if (count < fullGroup) return 'none';
-    return this.ended[tab] ? 'end' : 'loading';
+    return count < fullGroup ? 'none' : 'end';
   }
 
   actionsOf(entry: OrderList): ActionRow {
@@ -140,9 +141,6 @@ export class OrderListState extends ScreenState {
         const groups = data.map((group, i) => OrderListItem.fromJson(group, `OrderListItem[${i}]`));
         this.setState(() => {
           this.groups = groups;
-          orderTabs.forEach((_, tab) => {
-            if ((groups[tab]?.order_list?.length ?? 0) < fullGroup) this.ended[tab] = true;
-          });
         });
       },
       orderListPath,

@@ -63,9 +63,7 @@ export class OrderPayment {
       },
       (data) => {
         // A pay information that cannot be read throws here and reaches the error callback.
-        const info = OrderPayItem.fromJson(data).order_ae;
-        if (info === undefined) throw new TypeError('the pay reply has no "order_ae"');
-        const request = info.toPayRequest();
+        const request = OrderPayItem.payableFromJson(data).toPayRequest();
         if (current()) void this.payWith(orderSn, request, attempt);
       },
       payPath,

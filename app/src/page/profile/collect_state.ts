@@ -46,8 +46,6 @@ export function showError(alert: Pick<AlertService, 'showMessage'>, error: HttpE
 export class CollectState extends ScreenState {
   readonly hideModel = new HideModel(true);
   private readonly list: PagedList<null, CoursesItem, CourseListItem, HttpError>;
-  /** Cards taken out of the list on screen; the list's pages keep them. */
-  private removed = new Set<CourseListItem>();
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: CourseListDeps) {
@@ -63,6 +61,7 @@ export class CollectState extends ScreenState {
       isLastPage: (record) => record.current_page === undefined || record.last_page === undefined || record.current_page >= record.last_page,
       footer: collectFooter,
       onError: (error) => showError(deps.alert, error),
+      pageSize: collectPageSize,
     };
     this.list = new PagedList(source);
   }
@@ -74,7 +73,7 @@ export class CollectState extends ScreenState {
 
   /** The favourite cards in order. */
   get courses(): readonly CourseListItem[] {
-    return this.list.rows.filter((course) => !this.removed.has(course));
+    return this.list.rows;
   }
 
   get footer(): ListFooter {
@@ -82,7 +81,6 @@ export class CollectState extends ScreenState {
   }
 
   loadData(): void {
-    this.removed = new Set();
     this.list.reload(null);
   }
 
@@ -99,11 +97,7 @@ export class CollectState extends ScreenState {
   deleteCollect(course: CourseListItem): void {
     void this.deps.http.get(
       (error) => showError(this.deps.alert, error),
-      () => {
-        this.setState(() => {
-          this.removed.add(course);
-        });
-      },
+      () => this.list.remove(course),
       collectDeletePath,
       collectDeletePath,
       { params: { course_id: courseIdText(course) }, loadingType: HttpLoading.show },

@@ -108,6 +108,8 @@ export function countText(value: bigint | undefined): string {
  */
 export class ProfileState extends ScreenState {
   private _record: UserInfoItem | undefined;
+  /** The customer-service entry is fetching the chat user or binding it. */
+  private serviceOpening = false;
   private readonly unsubscribes: (() => void)[] = [];
 
   constructor(private readonly deps: ProfileDeps) {
@@ -118,7 +120,12 @@ export class ProfileState extends ScreenState {
     // Each registration is removed by its own function on dispose, leaving other listeners in place.
     this.unsubscribes.push(
       this.deps.bus.on(Event.profileDidTap, () => this.loadData(HttpLoading.hidden)),
-      this.deps.bus.on(Event.loginStatusChanged, () => this.setState()),
+      // A refused bind (401) signs out and answers nothing: the entry ends with the sign-out.
+      this.deps.bus.on(Event.loginStatusChanged, () =>
+        this.setState(() => {
+          this.serviceOpening = false;
+        }),
+      ),
     );
   }
 
@@ -174,18 +181,26 @@ export class ProfileState extends ScreenState {
     else this.reloadAfter(entry.open(this.deps.pages, record));
   }
 
-  /** The customer-service icon: the chat user, bound to the account, then the chat. */
+  /**
+   * The customer-service icon: the chat user, bound to the account, then the chat. While one such
+   * entry is under way, a further tap (a double tap) starts none.
+   */
   openService(): void {
     if (!this.deps.user.isLogin()) {
       this.reloadAfter(this.deps.pages.login());
       return;
     }
+    if (this.serviceOpening) return;
+    this.serviceOpening = true;
     this.deps.chat.getProfile().then(
       (user) => {
-        if (!this.isDisposed) this.loadKefu(user.uid);
+        if (this.isDisposed) this.serviceOpening = false;
+        else this.loadKefu(user.uid);
       },
       // Without the chat user the entry stops quietly.
-      () => undefined,
+      () => {
+        this.serviceOpening = false;
+      },
     );
   }
 
@@ -193,9 +208,11 @@ export class ProfileState extends ScreenState {
   loadKefu(uid: string | undefined): void {
     void this.deps.http.get(
       (error) => {
+        this.serviceOpening = false;
         if (error.message) this.deps.alert.showMessage(error.message);
       },
       () => {
+        this.serviceOpening = false;
         if (!this.isDisposed) this.deps.chat.startWorkGroupChat(this.deps.chatContext());
       },
       kefuBindPath,

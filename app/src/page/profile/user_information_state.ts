@@ -157,8 +157,7 @@ export class UserInformationState extends ScreenState {
       form,
       (error) => this.fail(error),
       (data) => {
-        const url = uploadedUrls(data)[0];
-        if (url === undefined) throw new TypeError('the upload reply holds no picture URL');
+        const [url] = uploadedUrls(data, 1);
         // The save's own overlay replaces the one the upload left up.
         if (this.isDisposed) this.deps.loading.dismiss();
         else this.confirm(url);

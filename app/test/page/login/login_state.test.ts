@@ -164,6 +164,9 @@ describe('LoginState', () => {
     ['a server error', (request) => request.fail('0', '验证码错误'), '验证码错误'],
     ['no network', (request) => request.fail('NETWORK_ERROR', '网络异常，请稍后重试！'), '网络异常，请稍后重试！'],
     ['an unreadable user', (request) => request.succeed('{"token":12}'), '网络异常，请稍后重试！'],
+    ['a success without data', (request) => request.succeed('null'), '网络异常，请稍后重试！'],
+    ['a success without a token', (request) => request.succeed('{"user_id":7,"expiretime":1700000000}'), '网络异常，请稍后重试！'],
+    ['a success with a token too short to sign in', (request) => request.succeed('{"token":"a","user_id":7}'), '网络异常，请稍后重试！'],
   ])('after %s shows the message, keeps the fields and signs nobody in', (_name, answer, message) => {
     const { state, http, messages, signedIn, pops } = setUp();
     state.toggleAgreed();

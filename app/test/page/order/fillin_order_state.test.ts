@@ -177,6 +177,23 @@ describe('FillinOrderState', () => {
     expect(http.to(createPath)).toHaveLength(3);
   });
 
+  it.each([
+    ['null', 'null'],
+    ['an empty object', '{}'],
+    ['an order without its number', '{"id":"88","order_info":{}}'],
+    ['an order with an empty number', '{"id":"88","order_info":{"order_sn":""}}'],
+  ])('a success reply holding %s is a failed creation: the screen stays with its input', (_, json) => {
+    const { http, alert, state, confirmed, load, fillValid } = setup();
+    load();
+    fillValid();
+    state.setRemark('有哮喘');
+    state.commit();
+    http.last().succeed(json);
+    expect(confirmed).toEqual([]);
+    expect(alert.messages).toEqual(['网络异常，请稍后重试！']);
+    expect([state.tourists.length, state.contactName, state.contactPhone, state.remark, state.agreed]).toEqual([2, '李四', '13900000002', '有哮喘', true]);
+  });
+
   it('hands the chosen travellers to the list, and takes its new choice whole', () => {
     const { state, picks, load, pick } = setup();
     load();

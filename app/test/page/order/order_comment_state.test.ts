@@ -96,16 +96,25 @@ describe('OrderCommentState', () => {
 
   it.each([
     ['a failed upload', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).fail('NETWORK_ERROR', '网络异常，请稍后重试！')],
-    ['an upload reply without URLs', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":[1]}')],
-  ])('%s takes the spinner down, toasts and sends no review', async (_name, answer) => {
+    ['an upload reply with a URL of the wrong kind', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":[1, 2]}')],
+    ['a success without data', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('null')],
+    ['a success without URLs', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":[]}')],
+    [
+      'a success with a URL for one of the two pictures',
+      (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":["http://127.0.0.1/u/a.jpg"]}'),
+    ],
+    ['a success with an empty URL', (s: ReturnType<typeof start>) => s.http.last(UPLOAD_TAG).succeed('{"url":["http://127.0.0.1/u/a.jpg",""]}')],
+  ])('%s takes the spinner down, toasts, sends no review and keeps text and pictures', async (_name, answer) => {
     const s = start();
     await s.pick(0, 1);
+    await s.pick(1, 2);
     s.state.setContent('好');
     s.state.submit();
     answer(s);
     expect(s.loading.dismiss).toHaveBeenCalled();
     expect(s.messages).toEqual(['网络异常，请稍后重试！']);
     expect(s.http.to(commentCreatePath)).toHaveLength(0);
+    expect([s.state.content, s.state.pictures.length]).toEqual(['好', 2]);
   });
 
   it('a failed review takes the spinner left by the upload down and keeps text and pictures; a new submit uploads again', async () => {

@@ -49,20 +49,13 @@ describe('OrderListState', () => {
     }
   });
 
-  it('shows a footer only from 10 entries on, "已无更多数据" once a load found the group short', () => {
+  it('ends every group of 10 entries or more in "已无更多数据", never in a loading row', () => {
     const { state, http } = start();
-    // First load: tab 0 full, tab 1 short.
-    http.last(orderListPath).succeed(JSON.stringify([group('全部', many(12)), group('待支付', many(4)), group('', []), group('', []), group('', [])]));
-    expect(state.footer(0)).toBe('loading');
-    expect(state.footer(1)).toBe('none');
-    // Second load: tab 1 now full; its flag was set by the short load and is never cleared.
+    http.last(orderListPath).succeed(JSON.stringify([group('全部', many(12)), group('待支付', many(4)), group('', many(10)), group('', []), group('', [])]));
+    expect([0, 1, 2, 3, 4].map((tab) => state.footer(tab))).toEqual(['end', 'none', 'end', 'none', 'none']);
     state.loadData();
     http.last(orderListPath).succeed(JSON.stringify([group('全部', many(3)), group('待支付', many(10)), group('', []), group('', []), group('', [])]));
-    expect(state.footer(1)).toBe('end');
-    // Tab 0 was short once, so a full group now ends with "已无更多数据".
-    state.loadData();
-    http.last(orderListPath).succeed(JSON.stringify([group('全部', many(11)), group('', []), group('', []), group('', []), group('', [])]));
-    expect(state.footer(0)).toBe('end');
+    expect([0, 1, 2].map((tab) => state.footer(tab))).toEqual(['none', 'end', 'none']);
   });
 
   it('keeps the groups on screen and toasts when a load fails, also when the data cannot be read', () => {

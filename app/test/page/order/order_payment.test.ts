@@ -130,6 +130,7 @@ describe('OrderPayment', () => {
     ['a timestamp that is not a decimal integer', payJson('"17670a"')],
     ['no timestamp', '{"order_ae":{"appid":"wx0011"}}'],
     ['no pay information', '{}'],
+    ['no data', 'null'],
     ['pay information that is not an object', '{"order_ae":"x"}'],
   ])('starts no payment for %s', async (_name, json) => {
     const { http, alert, sdk, payment } = setup();

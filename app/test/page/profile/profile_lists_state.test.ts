@@ -169,6 +169,34 @@ describe('CollectState', () => {
     expect(state.courses).toEqual([]);
   });
 
+  it.each([
+    ['one favourite', [1], 11],
+    ['two favourites', [3, 2], 21],
+  ])('after removing %s, paging on shows every favourite the server still holds', (_, removedIds, held) => {
+    const { state, http, pages } = setUp();
+    // The server's favourites in its order: a removal moves the later ones up.
+    let server = Array.from({ length: held }, (_, i) => i + 1);
+    const answerLast = () => {
+      const request = pages().at(-1)!;
+      const page = Number(request.params?.['page']);
+      const data = server.slice((page - 1) * 10, page * 10).map((id) => ({ id, title: `课程${id}`, images: [], tags: [] }));
+      request.succeed(JSON.stringify({ total: server.length, current_page: page, last_page: Math.max(1, Math.ceil(server.length / 10)), data }));
+    };
+    answerLast();
+    for (const id of removedIds) {
+      state.deleteCollect(state.courses.find((c) => Number(c.id) === id)!);
+      http.last(collectDeletePath).succeed();
+      server = server.filter((s) => s !== id);
+    }
+    for (let sent = pages().length; ; sent = pages().length) {
+      state.onScroll(end);
+      if (pages().length === sent) break;
+      answerLast();
+    }
+    expect(state.courses.map((c) => Number(c.id))).toEqual(server);
+    expect(state.footer).toBe(server.length < 10 ? 'none' : 'end');
+  });
+
   it('opens a course by its id text', () => {
     const { state, pages, opened } = setUp();
     pages()[0]!.succeed(coursePage(1, 1, 1));

@@ -181,6 +181,29 @@ describe('ProfileState customer service and log out', () => {
     expect(chat.started).toEqual([navigator]);
   });
 
+  it('sends one bind for a double tap on the icon; once it has answered, a tap binds again', async () => {
+    const { state, http, chat, navigator, bus } = setUp();
+    state.tap('service');
+    state.tap('service');
+    await flush();
+    state.tap('service');
+    await flush();
+    expect(http.to(kefuBindPath)).toHaveLength(1);
+    http.last(kefuBindPath).succeed('[]');
+    expect(chat.started).toEqual([navigator]);
+    state.tap('service');
+    await flush();
+    http.last(kefuBindPath).fail('0', '客服账号有误，请稍后重试');
+    state.tap('service');
+    await flush();
+    expect(http.to(kefuBindPath)).toHaveLength(3);
+    // A 401 answers nothing and signs out; signed in again, the icon binds again.
+    bus.emit(Event.loginStatusChanged);
+    state.tap('service');
+    await flush();
+    expect(http.to(kefuBindPath)).toHaveLength(4);
+  });
+
   it('binds "" for a chat user without an id; a failed bind toasts and opens no chat', async () => {
     const { state, http, chat, messages } = setUp();
     chat.profile = Promise.resolve({});

@@ -111,6 +111,7 @@ describe('UserInformationState saving', () => {
   it.each([
     ['a failed upload', (h: ReturnType<typeof fakeHttp>) => h.last(UPLOAD_TAG).fail('NETWORK_ERROR', '网络异常，请稍后重试！'), '网络异常，请稍后重试！'],
     ['an upload reply without a URL', (h: ReturnType<typeof fakeHttp>) => h.last(UPLOAD_TAG).succeed('{"url":[]}'), '网络异常，请稍后重试！'],
+    ['an upload reply with an empty URL', (h: ReturnType<typeof fakeHttp>) => h.last(UPLOAD_TAG).succeed('{"url":[""]}'), '网络异常，请稍后重试！'],
   ])('%s takes the overlay down, toasts and saves nothing; the picture stays', (_name, answer, toast) => {
     const { state, http, messages, answers, loading } = setUp();
     answers.image = new Uint8Array([1]);
