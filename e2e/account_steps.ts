@@ -3,7 +3,7 @@
 // double of its own.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { quietShot, settle, type Harness } from './harness';
+import { settle, type Harness } from './harness';
 import { usePhonePage } from './support';
 
 // Each case walks several screens and waits out the toasts before its pictures.
@@ -23,8 +23,6 @@ export interface AccountSteps {
   favouriteGate(): Promise<void>;
   confirmDialog(): Promise<void>;
   toast(text: string): Promise<void>;
-  /** A picture of the screen once every toast has gone. */
-  quietShot(name: string): Promise<void>;
   /** The token of the user kept in the secure store; null while signed out. */
   storedToken(): Promise<string | null>;
   signInByPassword(mobile: string, password: string): Promise<void>;
@@ -77,7 +75,6 @@ export function useAccountSteps(): AccountSteps {
     async toast(text) {
       await page.getByText(text).first().waitFor({ timeout: 10_000 });
     },
-    quietShot: (name) => quietShot(page, name),
     async storedToken() {
       const text = await page.evaluate(() => localStorage.getItem('capacitor-storage_LOCAL_USER_KEY'));
       const token: unknown = text === null ? null : (JSON.parse(text) as { token?: unknown }).token;

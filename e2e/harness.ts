@@ -163,16 +163,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** Like `screenshot`, once the page has settled. */
+/**
+ * Like `screenshot`, once every toast has gone and the page has settled, so that the picture shows the
+ * screen itself, whatever the time its toasts took.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
   await settle(page);
   await screenshot(page, name);
-}
-
-/** Like `shot`, once every toast has gone, so that the picture shows the screen itself. */
-export async function quietShot(page: Page, name: string): Promise<void> {
-  await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
-  await shot(page, name);
 }
 
 export interface RecordedCall {

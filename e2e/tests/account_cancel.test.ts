@@ -1,11 +1,11 @@
 /// <reference lib="dom" />
 // A new phone number and account cancellation, in Chromium against the built app and the double.
 import { describe, expect, it } from 'vitest';
-import { settle } from '../harness';
+import { settle, shot } from '../harness';
 import { CASE_TIMEOUT_MS, useAccountSteps } from '../account_steps';
 
 const steps = useAccountSteps();
-const { smsCode, screen, field, openFirstCourse, favouriteGate, confirmDialog, toast, quietShot, storedToken, signInByPassword, openProfileTab } = steps;
+const { smsCode, screen, field, openFirstCourse, favouriteGate, confirmDialog, toast, storedToken, signInByPassword, openProfileTab } = steps;
 
 describe('account', () => {
   it(
@@ -40,11 +40,11 @@ describe('account', () => {
       await page.getByTestId('profile-page').locator('.profile-page__nickname').filter({ hasNotText: '登录/注册' }).waitFor({ timeout: 30_000 });
       await page.getByText('账号安全').click();
       await screen('account-page').waitFor();
-      await quietShot('account_security');
+      await shot(page, 'account_security');
 
       await screen('account-page').getByText('修改密码').click();
       await screen('change-password-page').waitFor();
-      await quietShot('account_change_password');
+      await shot(page, 'account_change_password');
       await page.getByRole('button', { name: '返回' }).last().click();
       await expect.poll(() => page.getByTestId('change-password-page').count()).toBe(0);
 
@@ -54,7 +54,7 @@ describe('account', () => {
       await screen('change-phone-page').getByText('获取验证码').click();
       await toast('验证码已发送,请注意查收');
       await field('change-phone-page', 'code').fill(await smsCode(next, 'updatemobile'));
-      await quietShot('account_change_phone');
+      await shot(page, 'account_change_phone');
       await screen('change-phone-page').getByText('提交').click();
       await toast('操作成功~');
       await expect.poll(() => page.getByTestId('change-phone-page').count(), { timeout: 10_000 }).toBe(0);
@@ -65,7 +65,7 @@ describe('account', () => {
       await screen('logout-page').getByText('其他').click();
       await field('logout-page', 'reason').fill('不再需要这个账号了谢谢');
       expect(await field('logout-page', 'reason').inputValue()).toBe('不再需要这个账号了谢谢'.slice(0, 11));
-      await quietShot('account_logout');
+      await shot(page, 'account_logout');
       await screen('logout-page').getByText('确认注销').click();
       await page.getByText('确定注销账号吗?').waitFor();
       await confirmDialog();
@@ -91,7 +91,7 @@ describe('account', () => {
       await settle(page);
       expect(await page.getByTestId('login-page').count()).toBe(1);
       await expect.poll(storedToken).toBeNull();
-      await quietShot('account_login_after_401');
+      await shot(page, 'account_login_after_401');
     },
     CASE_TIMEOUT_MS,
   );

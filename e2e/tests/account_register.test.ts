@@ -5,7 +5,7 @@ import { settle, shot } from '../harness';
 import { CASE_TIMEOUT_MS, useAccountSteps } from '../account_steps';
 
 const steps = useAccountSteps();
-const { smsCode, screen, field, openFirstCourse, favouriteGate, toast, quietShot, storedToken } = steps;
+const { smsCode, screen, field, openFirstCourse, favouriteGate, toast, storedToken } = steps;
 
 describe('account', () => {
   it(
@@ -54,7 +54,7 @@ describe('account', () => {
       // A wrong code shows the server's message and keeps what was typed.
       await toast('验证码错误');
       expect(await field('register-page', 'phone').inputValue()).toBe(mobile);
-      await quietShot('account_register');
+      await shot(page, 'account_register');
 
       await field('register-page', 'code').fill(await smsCode(mobile, 'register'));
       await screen('register-page').getByText('注册', { exact: true }).click();

@@ -1,12 +1,12 @@
 /// <reference lib="dom" />
 // The signed-in user over a restart, sign-out and the password sign-in, in Chromium against the built app and the double.
 import { describe, expect, it } from 'vitest';
-import { fingerSwipe } from '../harness';
+import { fingerSwipe, shot } from '../harness';
 import { CASE_TIMEOUT_MS, useAccountSteps } from '../account_steps';
 import { DEMO_PASSWORD } from '../support';
 
 const steps = useAccountSteps();
-const { screen, field, openFirstCourse, favouriteGate, confirmDialog, toast, quietShot, storedToken, signInByPassword, openProfileTab } = steps;
+const { screen, field, openFirstCourse, favouriteGate, confirmDialog, toast, storedToken, signInByPassword, openProfileTab } = steps;
 
 describe('account', () => {
   it(
@@ -43,7 +43,7 @@ describe('account', () => {
       await screen('login-page').getByText('登录', { exact: true }).click();
       await toast('账号或密码错误');
       expect(await field('login-page', 'password').inputValue()).toBe('wrong-pass');
-      await quietShot('account_login_password');
+      await shot(page, 'account_login_password');
       await field('login-page', 'password').fill(DEMO_PASSWORD);
       await screen('login-page').getByText('登录', { exact: true }).click();
       await expect.poll(() => page.getByTestId('login-page').count(), { timeout: 30_000 }).toBe(0);
@@ -60,7 +60,7 @@ describe('account', () => {
       await favouriteGate();
       await screen('login-page').getByText('忘记密码？').click();
       await screen('retrieve-password-page').waitFor();
-      await quietShot('account_retrieve_password');
+      await shot(page, 'account_retrieve_password');
     },
     CASE_TIMEOUT_MS,
   );

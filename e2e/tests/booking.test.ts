@@ -3,7 +3,7 @@
 // travellers, contact, agreement, order, and payment in the WeChat sheet.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { quietShot, screenshot, shot, type Harness } from '../harness';
+import { screenshot, shot, type Harness } from '../harness';
 import { usePhonePage, signInDemoUser } from '../support';
 
 let harness: Harness;
@@ -65,7 +65,7 @@ describe('booking', () => {
     await form.locator('input[name="idnumber"]').pressSequentially('33010620150601123X');
     await form.locator('input[name="mobile"]').fill('13900001111');
     await expect.poll(() => form.locator('input[name="idnumber"]').inputValue()).toBe('33010620150601123X');
-    await quietShot(page, 'booking_tourist_form');
+    await shot(page, 'booking_tourist_form');
     await form.getByRole('button', { name: '完成' }).click();
     await page.getByText('操作成功~').waitFor({ timeout: 10_000 });
     await form.waitFor({ state: 'detached', timeout: 10_000 });
@@ -75,7 +75,7 @@ describe('booking', () => {
     await list.getByTestId('tourist-row').filter({ hasText: '陈小满' }).click();
     await list.getByTestId('tourist-row').filter({ hasText: '林小禾' }).click();
     await expect.poll(() => list.locator('[data-testid="tourist-row"][data-selected="true"]').count()).toBe(2);
-    await quietShot(page, 'booking_tourist_picked');
+    await shot(page, 'booking_tourist_picked');
     await list.getByRole('button', { name: '确认', exact: true }).click();
     await list.waitFor({ state: 'detached', timeout: 10_000 });
 
@@ -91,7 +91,7 @@ describe('booking', () => {
     await expect.poll(() => fillin.getByRole('button', { name: '同意' }).getAttribute('data-checked')).toBe('true');
     const total = await fillin.locator('.fillin-order__total').innerText();
     expect(total).toMatch(/¥\d+\.\d+/);
-    await quietShot(page, 'booking_fillin_done');
+    await shot(page, 'booking_fillin_done');
 
     await fillin.getByRole('button', { name: '提交订单' }).click();
     const confirm = page.getByTestId('conform-order-page');
@@ -99,7 +99,7 @@ describe('booking', () => {
     // The confirmation shows the server's total, which is the one worked out on the fill-in screen.
     await expect.poll(() => confirm.locator('.conform-order__total').innerText()).toBe(total);
     await expect.poll(() => confirm.innerText()).toContain('成人*1 儿童*1');
-    await quietShot(page, 'booking_confirm');
+    await shot(page, 'booking_confirm');
 
     // Cancel in the sheet first: "支付失败", the screen stays.
     const sheet = page.getByTestId('wechat-pay-sheet');

@@ -4,7 +4,7 @@
 // works on orders of its own state from the demo user's seeded orders.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { doubleTap, fingerDrag, pressBack, quietShot, screenshot, settle, shot, type Harness } from '../harness';
+import { doubleTap, fingerDrag, pressBack, screenshot, settle, shot, type Harness } from '../harness';
 import { pngOf, recordToasts, signInDemoUser, toasts, usePhonePage } from '../support';
 
 let harness: Harness;
@@ -226,6 +226,6 @@ describe('orders', () => {
         throw error;
       });
     expect(await page.getByTestId('refund-remark').innerText()).not.toBe('');
-    await quietShot(page, 'orders_refund_reason');
+    await shot(page, 'orders_refund_reason');
   });
 });

@@ -4,7 +4,7 @@
 // the small screens and sign-out. Each test signs in the demo user of its own double.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { doubleTap, fingerSwipe, pressBack, quietShot, settle, shot, startHarness, type Harness } from '../harness';
+import { doubleTap, fingerSwipe, pressBack, settle, shot, startHarness, type Harness } from '../harness';
 import { pngOf, recordToasts, signInDemoUser, toasts } from '../support';
 
 let harness: Harness;
@@ -100,7 +100,7 @@ describe('profile tab', () => {
       await expect.poll(() => editor.getByTestId('region-row').innerText()).toContain('上海-黄浦区');
 
       await editor.locator('[name="nickname"]').fill('小禾新名字');
-      await quietShot(page, 'profile_editor');
+      await shot(page, 'profile_editor');
       await editor.getByText('确认修改').click();
       await expect.poll(shownToasts, { timeout: 30_000 }).toContain('信息修改成功~');
       await overlayGone();
@@ -232,14 +232,14 @@ describe('profile tab', () => {
       await expect.poll(shownToasts).toContain('请输入联系方式');
       await feedback.locator('[name="contact"]').fill('xiaohe@example.com');
       await feedback.locator('[name="content"]').fill('希望增加更多周末的亲子课程');
-      await quietShot(page, 'profile_feedback');
+      await shot(page, 'profile_feedback');
       await feedback.getByText('确认提交').click();
       await expect.poll(shownToasts, { timeout: 30_000 }).toContain('反馈成功~');
       await gone('feedback-page');
 
       await profile().getByText('关于我们').click();
       await screen('about-page').getByText('版本号 1.0.0').waitFor();
-      await quietShot(page, 'profile_about');
+      await shot(page, 'profile_about');
       await back('about-page');
 
       await profile().getByText('隐私政策和用户协议').click();
@@ -282,7 +282,7 @@ describe('profile tab', () => {
       await expect.poll(() => harness.server.chat.state.requests.filter((r) => r.path === '/api/thread/request').length, { timeout: 30_000 }).toBe(1);
       await expect.poll(() => harness.server.chat.broker.connectedClients(), { timeout: 30_000 }).toContain(`${visitor?.uid}/wenlo_android`);
       await expect.poll(() => chat.getByRole('status').count(), { timeout: 30_000 }).toBe(0);
-      await quietShot(page, 'chat_route');
+      await shot(page, 'chat_route');
       await chat.getByRole('button', { name: '返回' }).click();
       await gone('chat-kf-page');
     },

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // Toasts as drawn by the built app in Chromium at a phone's size.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { settle, shot, startHarness, type Harness } from '../harness';
+import { screenshot, settle, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 
@@ -28,7 +28,9 @@ it('keeps the line break of the toast shown without a position', async () => {
   await expect
     .poll(() => message.evaluate((toast) => (toast.shadowRoot?.querySelector('.toast-message') as HTMLElement | null)?.innerText ?? ''))
     .toBe('目前无法获取到您的位置\n请先确认已经开启定位服务~');
-  await shot(page, 'toast_two_lines');
+  // The toast is what this picture shows.
+  await settle(page);
+  await screenshot(page, 'toast_two_lines');
   // A toast takes no tap: what lies under its middle is the screen beneath it.
   const hit = await message.evaluate((toast) => {
     const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
