@@ -19,7 +19,7 @@ function packageAt(file) {
 }
 
 /** Why importing `specifier` from `file` reaches into a package, or undefined when it does not. */
-export function reachIn(file, specifier) {
+function reachIn(file, specifier) {
   if (specifier.startsWith('.')) {
     const target = packageAt(path.resolve(path.dirname(file), specifier));
     if (target === undefined || target === packageAt(file)) return undefined;
