@@ -164,7 +164,7 @@ describe('list of texts', () => {
 describe('records and lists of records', () => {
   class Inner extends withFields({ n: integer }) {
     static fromJson(json: unknown, path = 'Inner'): Inner {
-      return new Inner().read(json, path);
+      return new Inner(json, path);
     }
   }
   const n = (inner: Inner | undefined) => inner?.n;
@@ -207,7 +207,7 @@ describe('records and lists of records', () => {
 describe('records from a field table', () => {
   class Nested extends withFields({ n: integer }) {
     static fromJson(json: unknown, path = 'Nested'): Nested {
-      return new Nested().read(json, path);
+      return new Nested(json, path);
     }
   }
 
@@ -222,7 +222,7 @@ describe('records from a field table', () => {
     z: integer,
   }) {
     static fromJson(json: unknown, path = 'Sample'): Sample {
-      return new Sample().read(json, path);
+      return new Sample(json, path);
     }
   }
 
