@@ -3,8 +3,8 @@ import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 /**
  * Field kinds of the app-server response records.
  *
- * Replies are decoded with lossless-json, so every number arrives as a LosslessNumber holding its
- * written text, and each kind is checked on that text: `3` is an integer, `3.0` is not, and a
+ * Replies are decoded by `parseLossless`, to lossless-json's values, so every number arrives as a
+ * LosslessNumber holding its written text, and each kind is checked on that text: `3` is an integer, `3.0` is not, and a
  * text-form field keeps `100.0` as "100.0". A value of the wrong kind throws `RecordFormatError`
  * and the whole record fails; nothing is coerced.
  */
