@@ -16,6 +16,7 @@ export function parseLossless(text: string): unknown {
   try {
     value = withNumberTexts(text);
   } catch {
+    // JSON.parse refused the text: lossless-json throws its own error for it.
     value = undefined;
   }
   return value === undefined ? parse(text) : value;
