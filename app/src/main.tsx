@@ -2,8 +2,17 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './theme/app.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, setupIonic } from './app';
 
 setupIonic();
-createRoot(document.getElementById('root')!).render(<MyApp />);
+// In development React mounts every view twice, so that a screen that does not clean up after itself shows.
+const app = import.meta.env.DEV ? (
+  <StrictMode>
+    <MyApp />
+  </StrictMode>
+) : (
+  <MyApp />
+);
+createRoot(document.getElementById('root')!).render(app);

@@ -45,8 +45,9 @@ export class LaunchState extends ScreenState {
   }
 
   override initState(): void {
+    const alive = this.lifeGuard();
     void readWelcome(this.deps.preferences).then((value) => {
-      if (this.isDisposed) return;
+      if (!alive()) return;
       if (value === WELCOME_DONE) {
         this._initLibrary();
       } else {
@@ -85,7 +86,9 @@ export class LaunchState extends ScreenState {
   }
 
   private async _initPage(): Promise<void> {
+    const alive = this.lifeGuard();
     const value = await readWelcome(this.deps.preferences);
+    if (!alive()) return;
     const name = value === WELCOME_DONE ? Routes.root : Routes.welcomePage;
     const navigator = this.deps.navigator();
     if (Routes.router) void Routes.router.navigateTo(navigator, name, { transition: 'right', clearStack: true });

@@ -97,7 +97,10 @@ function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[
       attachViewToDom: (container: unknown, component: unknown, props?: unknown, cssClasses?: string[]) => {
         const div = document.createElement('div');
         if (cssClasses) div.classList.add(...cssClasses);
-        (container as HTMLElement).appendChild(div);
+        const host = container as HTMLElement;
+        // A navigator already taken out (React's StrictMode mounts the host twice) draws nothing.
+        if (!host.isConnected) return Promise.resolve(div);
+        host.appendChild(div);
         const view = (component as (p: unknown) => ReactNode)(props);
         const portal = createPortal(view, div, `page-${key++}`);
         portals.set(div, portal);

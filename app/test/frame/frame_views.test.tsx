@@ -1,10 +1,12 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LaunchPage } from '../../src/common/launch_page';
 import { WelcomePage } from '../../src/common/welcome_page';
 import { installScreenSize } from '../../src/tool/norq_size_extension';
 import { computedPixels, setViewport } from '../support/css_pixels';
-import { FakeNavigator, FakeQuit, MemoryStore, fakeServices } from './fakes';
+import { FakeNavigator, FakeQuit, MemoryStore, fakeServices, flush } from './fakes';
+import { WELCOME_DONE, WELCOME_KEY } from '../../src/common/service_start';
 
 const BODY =
   '\n欢迎您使用Orvelle!我们将通过《用户协议》和《隐私政策》帮助您了解我们收集、使用、存储和共享个人信息的情况，特别是我们所采用的个人信息类型和用途的对应关系。此外，您还能了解到您所享有的相关权利及实现途径,以及我们为保护您的个人信息所采用的业界领先的安全技术。\n如您同意，请点击下方按钮开始接受我们的服务。';
@@ -69,5 +71,38 @@ describe('LaunchPage', () => {
     const img = page.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/assets/images/common/common_loading.gif');
     expect([computedPixels(img, 'width'), computedPixels(img, 'height')]).toEqual([120, 120]);
+  });
+});
+
+describe('under StrictMode, which mounts every view twice', () => {
+  it('the launch screen starts the services once and opens the main screen once', async () => {
+    const services = fakeServices();
+    const navigator = new FakeNavigator();
+    render(
+      <StrictMode>
+        <LaunchPage
+          deps={{ preferences: new MemoryStore({ [WELCOME_KEY]: WELCOME_DONE }), navigator: () => navigator, services: services.deps, welcomePage: () => null }}
+        />
+      </StrictMode>,
+    );
+    await act(flush);
+    services.userAgent.resolve();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(services.log.count('kefu.init')).toBe(1);
+    expect(services.log.count('mobpush.getRegistrationId')).toBe(2);
+    expect(navigator.calls.map((c) => c.target)).toEqual(['/']);
+  });
+
+  it('the guide shows its consent dialog once, 500 ms after it opened', async () => {
+    render(
+      <StrictMode>
+        <WelcomePage deps={{ navigator: () => new FakeNavigator(), preferences: new MemoryStore(), services: fakeServices().deps, quit: new FakeQuit() }} />
+      </StrictMode>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(screen.queryByTestId('protocol-dialog')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getAllByTestId('protocol-dialog')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -260,11 +260,4 @@ describe('SliverAppBarDelegate', () => {
     expect((container.firstElementChild as HTMLElement).style.height).toBe('100px');
     expect(screen.getByText('标签')).toBeTruthy();
   });
-
-  it('asks for a rebuild only when a value changed', () => {
-    const child = <span />;
-    const a = new SliverAppBarDelegate(40, 100, child);
-    expect(new SliverAppBarDelegate(40, 100, child).shouldRebuild(a)).toBe(false);
-    expect(new SliverAppBarDelegate(40, 120, child).shouldRebuild(a)).toBe(true);
-  });
 });

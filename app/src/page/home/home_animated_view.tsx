@@ -44,6 +44,9 @@ export class HomeAnimatedState extends ScreenState {
   }
 
   override initState(): void {
+    // A new life starts on the first picture with both at rest.
+    this._showFirst = true;
+    for (const controller of this.controllers) controller.jumpTo(0);
     this.later(firstPanDelay, () => this.controllers[0].animateTo(this.distance, panDuration));
     this.periodic = setInterval(() => this.animation(), switchPeriod);
   }

@@ -98,13 +98,14 @@ export class HomeState extends ScreenState {
   }
 
   private async readCache(): Promise<void> {
+    const alive = this.lifeGuard();
     let text: string | null | undefined;
     try {
       text = await this.deps.preferences.get(HOME_DATA_KEY);
     } catch {
       return;
     }
-    if (!text || this.liveArrived || this.isDisposed) return;
+    if (!text || this.liveArrived || !alive()) return;
     let cached: HomeItem;
     try {
       cached = HomeItem.fromJson(parse(text));

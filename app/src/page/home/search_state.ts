@@ -74,7 +74,8 @@ export class SearchState extends ScreenState {
   private _landing: SearchItem | undefined;
   /** Searches made before the stored history was read; the read merges them in front. */
   private historyRead = false;
-  readonly results: PagedList<string, CoursesItem, CourseListItem, HttpError>;
+  private readonly source: PagedListSource<string, CoursesItem, CourseListItem, HttpError>;
+  private list: PagedList<string, CoursesItem, CourseListItem, HttpError>;
   private unsubscribe: (() => void) | undefined;
   private readonly openNearby: (navigator: AppNavigator) => Promise<unknown>;
   private readonly openDetail: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
@@ -83,7 +84,7 @@ export class SearchState extends ScreenState {
     super();
     this.openNearby = deps.openNearby ?? lazyOpenNearby;
     this.openDetail = deps.openDetail ?? openCourseDetail;
-    const source: PagedListSource<string, CoursesItem, CourseListItem, HttpError> = {
+    this.source = {
       fetch: (keyword, page, onSuccess, onError) =>
         this.deps.http.get(onError, (data: unknown) => onSuccess(CoursesItem.fromJson(data)), searchPath, searchPath, {
           params: { keyword, page },
@@ -97,7 +98,11 @@ export class SearchState extends ScreenState {
         if (error.message) this.deps.alert.showMessage(error.message);
       },
     };
-    this.results = new PagedList(source);
+    this.list = new PagedList(this.source);
+  }
+
+  get results(): PagedList<string, CoursesItem, CourseListItem, HttpError> {
+    return this.list;
   }
 
   get keyword(): string {
@@ -118,6 +123,8 @@ export class SearchState extends ScreenState {
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.results.subscribe(() => this.setState());
     void this.readHistory();
     this.loadData();
@@ -130,15 +137,16 @@ export class SearchState extends ScreenState {
   }
 
   private async readHistory(): Promise<void> {
+    const alive = this.lifeGuard();
     let stored: string[];
     try {
       stored = decodeHistory(await this.deps.preferences.get(SEARCH_HISTORY_KEY));
     } catch {
       stored = [];
     }
+    if (!alive()) return;
     const searched = this._history;
     this.historyRead = true;
-    if (this.isDisposed) return;
     if (searched.length === 0) {
       this.setState(() => {
         this._history = stored;

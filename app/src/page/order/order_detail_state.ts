@@ -31,22 +31,28 @@ export class OrderDetailState extends ScreenState {
   readonly hideModel = new HideModel(true);
   private _detail: OrderDetailItem | undefined;
   /** The payment road; on a confirmed payment the detail reloads and "购买成功" shows, nothing closes. */
-  private readonly payment: OrderPayment;
+  private payment: OrderPayment;
 
   constructor(
     readonly entry: OrderList,
     private readonly deps: OrderDetailDeps,
   ) {
     super();
-    this.payment = new OrderPayment(deps.payment, () => {
+    this.payment = this.newPayment();
+  }
+
+  override initState(): void {
+    // Each life of the screen pays through a payment road of its own: a disposed one starts nothing.
+    this.payment = this.newPayment();
+    this.loadData();
+  }
+
+  private newPayment(): OrderPayment {
+    return new OrderPayment(this.deps.payment, () => {
       if (this.isDisposed) return;
       this.loadData();
       this.deps.alert.showMessage(paidMessage);
     });
-  }
-
-  override initState(): void {
-    this.loadData();
   }
 
   get detail(): OrderDetailItem | undefined {

@@ -28,12 +28,13 @@ function refundFooter(rows: number, endReached: boolean): ListFooter {
 /** "退款/售后": the orders in refund, ten a page. */
 export class RefundListState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  readonly refunds: PagedList<null, RefundListItem, OrderList, HttpError>;
+  private readonly source: PagedListSource<null, RefundListItem, OrderList, HttpError>;
+  private list: PagedList<null, RefundListItem, OrderList, HttpError>;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: OrderDeps) {
     super();
-    const source: PagedListSource<null, RefundListItem, OrderList, HttpError> = {
+    this.source = {
       fetch: (_query, page, onSuccess, onError) => {
         void deps.http.get(onError, (data) => onSuccess(RefundListItem.fromJson(data)), refundListPath, refundListPath, {
           params: { page, size: refundPageSize },
@@ -45,10 +46,16 @@ export class RefundListState extends ScreenState {
       footer: refundFooter,
       onError: (error) => showError(deps.alert, error),
     };
-    this.refunds = new PagedList(source);
+    this.list = new PagedList(this.source);
+  }
+
+  get refunds(): PagedList<null, RefundListItem, OrderList, HttpError> {
+    return this.list;
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.refunds.subscribe(() => this.setState());
     this.loadData();
   }

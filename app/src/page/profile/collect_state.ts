@@ -45,12 +45,13 @@ export function showError(alert: Pick<AlertService, 'showMessage'>, error: HttpE
 /** "收藏": the user's favourite courses, ten a page; a swipe on a row removes one. */
 export class CollectState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  private readonly list: PagedList<null, CoursesItem, CourseListItem, HttpError>;
+  private readonly source: PagedListSource<null, CoursesItem, CourseListItem, HttpError>;
+  private list: PagedList<null, CoursesItem, CourseListItem, HttpError>;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: CourseListDeps) {
     super();
-    const source: PagedListSource<null, CoursesItem, CourseListItem, HttpError> = {
+    this.source = {
       fetch: (_query, page, onSuccess, onError) => {
         void deps.http.get(onError, (data) => onSuccess(CoursesItem.fromJson(data)), collectListPath, collectListPath, {
           params: { page, size: collectPageSize },
@@ -63,10 +64,12 @@ export class CollectState extends ScreenState {
       onError: (error) => showError(deps.alert, error),
       pageSize: collectPageSize,
     };
-    this.list = new PagedList(source);
+    this.list = new PagedList(this.source);
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.list.subscribe(() => this.setState());
     this.loadData();
   }

@@ -49,7 +49,7 @@ type NoticeList = PagedList<null, MessageItem, Data, HttpError>;
 /** "消息": order and system notices in two tabs, each paged on its own. */
 export class MessageState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  private readonly lists: readonly [NoticeList, NoticeList];
+  private lists: readonly [NoticeList, NoticeList];
   private readonly redraws = new Set<ReturnType<typeof setTimeout>>();
   private _index = 0;
 
@@ -84,6 +84,8 @@ export class MessageState extends ScreenState {
   }
 
   override initState(): void {
+    // Each life of the screen has lists of its own: a disposed one takes no more requests.
+    this.lists = [this.noticeList(0), this.noticeList(1)];
     this.loadData();
   }
 
