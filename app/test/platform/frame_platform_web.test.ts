@@ -5,7 +5,7 @@ import { platformCalls } from '../../src/platform/platform_calls';
 import { WebViewInfoWeb, readUserAgent, webViewUserAgent } from '../../src/platform/user_agent';
 import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK, WeChatWeb, type WeChatResponse } from '../../src/platform/wechat';
 import { BackPriority } from '../../src/router/navigator';
-import { fakeServices, flush } from '../frame/fakes';
+import { fakeServices, flush } from '../common/fakes';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -4,7 +4,7 @@ import { PageStack, ROUTE_NOT_FOUND_LOG, type StackDriver, type StackEntry } fro
 import { AppRouter, Routes, resolveNamedRoute } from '../../src/router/routes';
 import type { Transition } from '../../src/router/navigator';
 import { LogUtil } from '../../src/util/log_util';
-import { flush } from '../frame/fakes';
+import { flush } from '../common/fakes';
 
 class RecordingDriver implements StackDriver {
   readonly ops: string[] = [];

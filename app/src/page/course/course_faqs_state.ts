@@ -1,5 +1,5 @@
 import { FAQsItem, type Data as Question } from '../../model/course/faqs_item';
-import { PagedList, type PagedListSource } from '../../model/provider/paged_list';
+import { PagedList, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';

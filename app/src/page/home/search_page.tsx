@@ -1,6 +1,6 @@
 import { garyColor99 } from '../../theme/colors';
 import type { SearchItem } from '../../model/home/search_item';
-import { atScrollEnd } from '../../model/provider/paged_list';
+import { atScrollEnd } from '../../tool/paged_list';
 import { usePageRoute } from '../../router/navigator';
 import { PinnedHeader, SliverAppBarDelegate } from '../../tool/appbar_sliver_delegate';
 import { asset } from '../../tool/assets';

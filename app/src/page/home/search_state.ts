@@ -1,7 +1,7 @@
 import type { CourseListItem } from '../../model/home/home_item';
 import { CoursesItem } from '../../model/home/search_list_item';
 import { SearchItem } from '../../model/home/search_item';
-import { PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
 import type { AppNavigator } from '../../router/navigator';

@@ -1,5 +1,5 @@
 // The app's services as the account screens receive them.
-import { openAgreement, openPrivacy } from '../../common/welcome_page';
+import { openAgreement, openPrivacy } from '../../common/welcome_state';
 import { UserItem, registrationId } from '../../model/user_item';
 import { HttpManager } from '../../network/http_manager';
 import { navigatorKey, type AppNavigator, type PageRoute } from '../../router/navigator';

@@ -1,5 +1,5 @@
 import { OrderListItem, type OrderList } from '../../model/order/order_list_item';
-import type { ListFooter } from '../../model/provider/paged_list';
+import type { ListFooter } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';

@@ -1,6 +1,6 @@
 import type { OrderList } from '../../model/order/order_list_item';
 import { RefundListItem } from '../../model/order/refund_list_item';
-import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';

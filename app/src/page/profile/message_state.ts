@@ -1,5 +1,5 @@
 import { type Data, MessageItem } from '../../model/profile/message_item';
-import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
 import type { PageRoute } from '../../router/navigator';

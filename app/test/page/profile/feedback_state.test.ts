@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { feedbackPath, FeedbackState } from '../../../src/page/profile/feedback_state';
-import { policyPages, ProtocolState } from '../../../src/page/profile/protocol_page';
+import { policyPages, ProtocolState } from '../../../src/page/profile/protocol_state';
 import { fakeAlert, fakeHttp, fakeRoute } from './profile_fakes';
 
 describe('FeedbackState', () => {

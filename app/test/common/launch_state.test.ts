@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LaunchState } from '../../src/common/launch_page';
+import { LaunchState } from '../../src/common/launch_state';
 import { Routes } from '../../src/router/routes';
 import { FakeNavigator, MemoryStore, fakeServices, flush, type FakeServices } from './fakes';
 

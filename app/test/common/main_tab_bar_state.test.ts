@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACK_TOAST, MainTabBarState } from '../../src/common/main_tab_bar_page';
+import { BACK_TOAST, MainTabBarState } from '../../src/common/main_tab_bar_state';
 import { EventBus, Event } from '../../src/util/eventbus_util';
 import { FakeQuit } from './fakes';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WelcomeState } from '../../src/common/welcome_page';
+import { WelcomeState } from '../../src/common/welcome_state';
 import { Routes } from '../../src/router/routes';
 import { NQWebView } from '../../src/tool/norq_webview';
 import { FakeNavigator, FakeQuit, MemoryStore, fakeServices, flush, type FakeServices } from './fakes';
