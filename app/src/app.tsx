@@ -1,7 +1,9 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createElement, useEffect, useState } from 'react';
+import type { AppServices } from './common/app_services';
 import { LaunchPage } from './common/launch_page';
+import { ServicesContext } from './common/services_context';
 import { AppNavigatorHost, ScreenSizeContext } from './router/app_navigator';
 import { detectPlatform } from './platform/platform';
 import { applyTheme, mDefaultTheme } from './theme/theme';
@@ -33,13 +35,15 @@ function useScreenAdaptation(): string {
   return `${size.width}x${size.height}`;
 }
 
-/** The root view: theme, Ionic, and the navigator with the launch screen as its first page. */
-export function MyApp() {
+/** The root view: the app's services, theme, Ionic, and the navigator with the launch screen as its first page. */
+export function MyApp({ services }: { services: AppServices }) {
   const sizeKey = useScreenAdaptation();
   useEffect(() => applyTheme(mDefaultTheme()), []);
   return (
-    <ScreenSizeContext.Provider value={sizeKey}>
-      {createElement('ion-app', { 'data-screen': sizeKey }, <AppNavigatorHost home={LaunchPage} />)}
-    </ScreenSizeContext.Provider>
+    <ServicesContext.Provider value={services}>
+      <ScreenSizeContext.Provider value={sizeKey}>
+        {createElement('ion-app', { 'data-screen': sizeKey }, <AppNavigatorHost navigator={services.pages} home={LaunchPage} />)}
+      </ScreenSizeContext.Provider>
+    </ServicesContext.Provider>
   );
 }

@@ -5,14 +5,16 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, setupIonic } from './app';
+import { appServices } from './common/app_services';
 
 setupIonic();
+const services = appServices();
 // In development React mounts every view twice, so that a screen that does not clean up after itself shows.
 const app = import.meta.env.DEV ? (
   <StrictMode>
-    <MyApp />
+    <MyApp services={services} />
   </StrictMode>
 ) : (
-  <MyApp />
+  <MyApp services={services} />
 );
 createRoot(document.getElementById('root')!).render(app);

@@ -1,7 +1,5 @@
-import type { ComponentType } from 'react';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { AppNavigator } from '../router/navigator';
-import { Routes } from '../router/routes';
 import { ScreenState } from '../tool/screen_state';
 import { WELCOME_DONE, WELCOME_KEY, initLibrary, setupMobPush, type ServiceDeps } from './service_start';
 
@@ -10,10 +8,8 @@ export const LAUNCH_MIN_MS = 2000;
 
 export interface LaunchDeps {
   preferences: Pick<KeyValueStore, 'get'>;
-  navigator(): Pick<AppNavigator, 'push' | 'pushNamed'>;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
   services: ServiceDeps;
-  /** The guide's page, pushed on a first run. */
-  welcomePage: ComponentType<object>;
 }
 
 async function readWelcome(preferences: Pick<KeyValueStore, 'get'>): Promise<string | null> {
@@ -48,7 +44,8 @@ export class LaunchState extends ScreenState {
       } else {
         this.guideTimer = setTimeout(() => {
           this.guideTimer = undefined;
-          void this.deps.navigator().push(this.deps.welcomePage, {});
+          // An ordinary page on top of the launch screen, which stays below until the guide clears the stack.
+          void this.deps.navigator.pushNamed('/welcome', {});
         }, GUIDE_DELAY_MS);
       }
     });
@@ -84,9 +81,6 @@ export class LaunchState extends ScreenState {
     const alive = this.lifeGuard();
     const value = await readWelcome(this.deps.preferences);
     if (!alive()) return;
-    const name = value === WELCOME_DONE ? Routes.root : Routes.welcomePage;
-    const navigator = this.deps.navigator();
-    if (Routes.router) void Routes.router.navigateTo(navigator, name, { transition: 'right', clearStack: true });
-    else void navigator.pushNamed(name, { transition: 'right', clearStack: true });
+    void this.deps.navigator.pushNamed(value === WELCOME_DONE ? '/' : '/welcome', {}, { transition: 'right', clearStack: true });
   }
 }

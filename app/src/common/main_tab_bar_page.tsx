@@ -1,18 +1,12 @@
 import { useContext, useEffect, type ReactNode } from 'react';
 import { HomePage } from '../page/home/home_page';
 import { ProfilePage } from '../page/profile/profile_page';
-import { appQuit } from '../platform/quit';
 import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } from '../router/navigator';
 import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
-import { alertService } from '../util/alert_util';
-import { bus } from '../util/eventbus_util';
-import { MainTabBarState, type MainTabBarDeps } from './main_tab_bar_state';
+import { MainTabBarState } from './main_tab_bar_state';
+import { useServices } from './services_context';
 import './main_tab_bar_page.css';
-
-export function defaultMainTabBarDeps(): MainTabBarDeps {
-  return { bus, alert: alertService, quit: appQuit, now: () => Date.now() };
-}
 
 const tabs: readonly { label: string; icon: string; selected: string }[] = [
   { label: '首页', icon: 'assets/images/common/common_home.png', selected: 'assets/images/common/common_home_selected.png' },
@@ -37,8 +31,9 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 /** The main screen: the home and profile tabs over an iOS-style tab bar. */
-export function MainTabBarPage({ deps }: { deps?: MainTabBarDeps }) {
-  const state = useScreenState(() => new MainTabBarState(deps ?? defaultMainTabBarDeps()));
+export function MainTabBarPage() {
+  const { start } = useServices();
+  const state = useScreenState(() => new MainTabBarState(start));
   const route = useContext(PageRouteContext);
   useMainBackHandler(state, route);
   const current = state.currentIndex;

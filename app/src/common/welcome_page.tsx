@@ -2,13 +2,9 @@ import { useContext, useEffect } from 'react';
 import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } from '../router/navigator';
 import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
-import { appQuit, appServiceDeps, preferencesStore, rootNavigator } from './app_services';
-import { WelcomeState, type WelcomeDeps } from './welcome_state';
+import { useServices } from './services_context';
+import { WelcomeState } from './welcome_state';
 import './welcome_page.css';
-
-export function defaultWelcomeDeps(): WelcomeDeps {
-  return { navigator: rootNavigator, preferences: preferencesStore, services: appServiceDeps(), quit: appQuit };
-}
 
 /** The guide refuses the system back action while it is the top page. */
 function useRefuseBack(route: PageRoute | null): void {
@@ -74,8 +70,9 @@ function ProtocolDialog({ state }: { state: WelcomeState }) {
 }
 
 /** The first-run guide: three swipeable pages under the consent dialog. */
-export function WelcomePage({ deps }: { deps?: WelcomeDeps }) {
-  const state = useScreenState(() => new WelcomeState(deps ?? defaultWelcomeDeps()));
+export function WelcomePage() {
+  const { start } = useServices();
+  const state = useScreenState(() => new WelcomeState(start));
   useRefuseBack(useContext(PageRouteContext));
   return (
     <div className="ion-page welcome-page" data-testid="welcome-page">

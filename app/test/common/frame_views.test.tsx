@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LaunchPage } from '../../src/common/launch_page';
 import { WelcomePage } from '../../src/common/welcome_page';
 import { installScreenSize } from '../../src/tool/norq_size_extension';
 import { computedPixels, setViewport } from '../support/css_pixels';
-import { FakeNavigator, FakeQuit, MemoryStore, fakeServices, flush } from './fakes';
+import { fakeAppServices, renderPage } from '../support/app_services';
+import { flush } from '../support/fakes';
 import { WELCOME_DONE, WELCOME_KEY } from '../../src/common/service_start';
 
 const BODY =
@@ -23,11 +24,9 @@ afterEach(() => {
 
 describe('WelcomePage', () => {
   function renderGuide() {
-    const services = fakeServices();
-    const navigator = new FakeNavigator();
-    const quit = new FakeQuit();
-    render(<WelcomePage deps={{ navigator: () => navigator, preferences: new MemoryStore(), services: services.deps, quit }} />);
-    return { services, navigator, quit };
+    const app = fakeAppServices();
+    renderPage(<WelcomePage />, app);
+    return { services: app.start };
   }
 
   it('draws the consent dialog after 500 ms with its exact texts', async () => {
@@ -63,8 +62,7 @@ describe('WelcomePage', () => {
 
 describe('LaunchPage', () => {
   it('is a white page with the loading picture of 240 design units in the centre', () => {
-    const services = fakeServices();
-    render(<LaunchPage deps={{ preferences: new MemoryStore(), navigator: () => new FakeNavigator(), services: services.deps, welcomePage: () => null }} />);
+    renderPage(<LaunchPage />, fakeAppServices());
     const page = screen.getByTestId('launch-page');
     expect(getComputedStyle(page).backgroundColor).toBe('#ffffff');
     expect(page.textContent).toBe('');
@@ -76,28 +74,28 @@ describe('LaunchPage', () => {
 
 describe('under StrictMode, which mounts every view twice', () => {
   it('the launch screen starts the services once and opens the main screen once', async () => {
-    const services = fakeServices();
-    const navigator = new FakeNavigator();
-    render(
+    const app = fakeAppServices();
+    await app.preferences.set(WELCOME_KEY, WELCOME_DONE);
+    renderPage(
       <StrictMode>
-        <LaunchPage
-          deps={{ preferences: new MemoryStore({ [WELCOME_KEY]: WELCOME_DONE }), navigator: () => navigator, services: services.deps, welcomePage: () => null }}
-        />
+        <LaunchPage />
       </StrictMode>,
+      app,
     );
     await act(flush);
-    services.userAgent.resolve();
+    app.start.userAgent.resolve();
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(services.log.count('kefu.init')).toBe(1);
-    expect(services.log.count('mobpush.getRegistrationId')).toBe(2);
-    expect(navigator.calls.map((c) => c.target)).toEqual(['/']);
+    expect(app.start.log.count('kefu.init')).toBe(1);
+    expect(app.start.log.count('mobpush.getRegistrationId')).toBe(2);
+    expect(app.nav.pushes().map((c) => c.name)).toEqual(['/']);
   });
 
   it('the guide shows its consent dialog once, 500 ms after it opened', async () => {
-    render(
+    renderPage(
       <StrictMode>
-        <WelcomePage deps={{ navigator: () => new FakeNavigator(), preferences: new MemoryStore(), services: fakeServices().deps, quit: new FakeQuit() }} />
+        <WelcomePage />
       </StrictMode>,
+      fakeAppServices(),
     );
     await act(() => vi.advanceTimersByTimeAsync(499));
     expect(screen.queryByTestId('protocol-dialog')).toBeNull();

@@ -8,15 +8,8 @@ import { UserItem } from '../../src/model/user_item';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
 import { nodeTransport } from '../support/node_transport';
 import type { HttpError } from '../../src/network/http_manager';
-import {
-  createHttpManager,
-  HttpLoading,
-  jsonText,
-  type HttpManager,
-  type HttpManagerDeps,
-  type Params,
-  type RequestOptions,
-} from '../../src/network/http_manager';
+import { createHttpManager, HttpLoading, type HttpManager, type HttpManagerDeps, type Params, type RequestOptions } from '../../src/network/http_manager';
+import { jsonText } from '../../src/network/json_text';
 import { startCaptureServer, startDeadListener, startNonReadingServer, type CaptureServer, type Reply } from './loopback';
 
 const SALT = 'tests';
@@ -38,8 +31,7 @@ class World {
   private pushWaiters: (() => void)[] = [];
 
   readonly navigator: AppNavigator = {
-    push: () => Promise.resolve(undefined),
-    pushNamed: (name: string, options?: unknown) => {
+    pushNamed: (name, _props, options) => {
       this.pushed.push(name);
       this.pushOptions.push(options);
       this.top = name;

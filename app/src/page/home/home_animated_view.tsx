@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useScreenState } from '../../tool/screen_state';
 import { screenHeight, screenWidth } from '../../tool/norq_size_extension';
 import { asset } from '../../tool/assets';
-import { HomeAnimatedState, homeBackgrounds, type HomeAnimatedDeps } from './home_animated_state';
+import { HomeAnimatedState, homeBackgrounds } from './home_animated_state';
 import type { PanController } from './pan_controller';
 import './home_animated_view.css';
 
@@ -37,8 +37,8 @@ function HomeBackgroundView({ picture, controller, width, height }: { picture: s
 }
 
 /** The moving background of the home header, filling it. */
-export function HomeAnimatedView({ deps }: { deps?: HomeAnimatedDeps }) {
-  const state = useScreenState(() => new HomeAnimatedState(deps ?? { screenWidth, screenHeight }));
+export function HomeAnimatedView() {
+  const state = useScreenState(() => new HomeAnimatedState({ screenWidth, screenHeight }));
   const layer = (index: 0 | 1) => {
     const shown = (index === 0) === state.showFirst;
     return (

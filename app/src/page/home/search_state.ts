@@ -9,7 +9,6 @@ import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { openCourseDetail } from './course_detail_route';
 
 /** The stored search history, a JSON array of keywords, most recent first. Never the home cache's key. */
 export const SEARCH_HISTORY_KEY = 'SEARCH_HISTORY_KEY';
@@ -27,16 +26,9 @@ export interface SearchDeps {
   http: Pick<HttpManager, 'get'>;
   preferences: SearchPreferences;
   alert: Pick<AlertService, 'showMessage'>;
-  navigator: () => AppNavigator | undefined;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
   /** The location manager's last location map ("longitude", "latitude"). */
   location: () => Readonly<Record<string, unknown>>;
-  openNearby?: (navigator: AppNavigator) => Promise<unknown>;
-  openDetail?: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
-}
-
-async function lazyOpenNearby(navigator: AppNavigator): Promise<unknown> {
-  const { NearbyCoursePage } = await import('./nearby_course_page');
-  return navigator.push(NearbyCoursePage, {});
 }
 
 /** Decodes a stored history; anything but a JSON array of texts gives an empty one. */
@@ -77,13 +69,9 @@ export class SearchState extends ScreenState {
   private readonly source: PagedListSource<string, CoursesItem, CourseListItem, HttpError>;
   private list: PagedList<string, CoursesItem, CourseListItem, HttpError>;
   private unsubscribe: (() => void) | undefined;
-  private readonly openNearby: (navigator: AppNavigator) => Promise<unknown>;
-  private readonly openDetail: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
 
   constructor(private readonly deps: SearchDeps) {
     super();
-    this.openNearby = deps.openNearby ?? lazyOpenNearby;
-    this.openDetail = deps.openDetail ?? openCourseDetail;
     this.source = {
       fetch: (keyword, page, onSuccess, onError) =>
         this.deps.http.get(onError, (data: unknown) => onSuccess(CoursesItem.fromJson(data)), searchPath, searchPath, {
@@ -233,13 +221,11 @@ export class SearchState extends ScreenState {
       this.deps.alert.showMessage(noPositionMessage);
       return;
     }
-    const navigator = this.deps.navigator();
-    if (navigator) void this.openNearby(navigator);
+    void this.deps.navigator.pushNamed('/nearby', {});
   }
 
   /** A course card's tap: the course's detail. */
   openCourse(courseId: string): void {
-    const navigator = this.deps.navigator();
-    if (navigator) void this.openDetail(navigator, courseId);
+    void this.deps.navigator.pushNamed('/course/detail', { courseId });
   }
 }

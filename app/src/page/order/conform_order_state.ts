@@ -10,10 +10,6 @@ export const CLOSE_DELAY_MS = 500;
 /** The confirmation, the fill-in order and the package screen close together after a payment. */
 export const BOOKING_SCREENS = 3;
 
-export interface ConformOrderPageProps {
-  data: OrderItem;
-}
-
 export interface ConformOrderDeps {
   payment: OrderPaymentDeps;
   alert: Pick<AlertService, 'showMessage'>;

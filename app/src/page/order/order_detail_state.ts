@@ -7,7 +7,8 @@ import { ScreenState } from '../../tool/screen_state';
 import { confirmedActions, orderDetailActions, type ActionRow, type OrderAction } from './order_actions';
 import { cancelRefundPath, orderDeletePath } from './order_list_state';
 import { OrderPayment, paidMessage, type OrderPaymentDeps } from './order_payment';
-import { showError, type OrderDeps } from './order_services';
+import { showError } from '../../util/alert_util';
+import type { OrderDeps } from './order_list_state';
 
 export const orderDetailPath = '/api-v1/order/detail';
 
@@ -124,17 +125,17 @@ export class OrderDetailState extends ScreenState {
         this.payment.start(this.orderSn);
         return;
       case 'refund':
-        this.reloadAfter(this.deps.pages.refund(this.entry));
+        this.reloadAfter(this.deps.navigator.pushNamed('/order/refund', { entry: this.entry }));
         return;
       case 'comment':
-        this.reloadAfter(this.deps.pages.comment(this.entry));
+        this.reloadAfter(this.deps.navigator.pushNamed('/order/comment', { entry: this.entry }));
         return;
       case 'refundReason':
-        this.reloadAfter(this.deps.pages.refundReason(this.entry));
+        this.reloadAfter(this.deps.navigator.pushNamed('/order/refund-reason', { entry: this.entry }));
         return;
       case 'again': {
         const expired = this._detail.order_info?.status === 5n;
-        const opened = this.deps.pages.course(String(this._detail.course?.id ?? ''));
+        const opened = this.deps.navigator.pushNamed('/course/detail', { courseId: String(this._detail.course?.id ?? '') });
         if (expired) this.reloadAfter(opened);
         return;
       }

@@ -8,7 +8,8 @@ import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import { refundListActions, type ActionRow, type OrderAction } from './order_actions';
 import { runOrderAction } from './order_list_state';
-import { showError, type OrderDeps } from './order_services';
+import { showError } from '../../util/alert_util';
+import type { OrderDeps } from './order_list_state';
 
 export const refundListPath = '/api-v1/order/refundlist';
 export const refundPageSize = 10;

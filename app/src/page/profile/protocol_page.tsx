@@ -1,14 +1,15 @@
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { openWebPage } from './profile_services';
+import { useServices } from '../../common/services_context';
 import { ProtocolState, policyPages } from './protocol_state';
 import { ProfileAppBar } from './profile_app_bar';
 import './protocol_page.css';
 
 export function ProtocolPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new ProtocolState({ route, openWebPage }));
+  const { profile } = useServices();
+  const state = useScreenState(() => new ProtocolState({ ...profile, route }));
   return (
     <div className="ion-page protocol-page" data-testid="protocol-page">
       <ProfileAppBar title="隐私政策和用户协议" onBack={() => state.back()} />

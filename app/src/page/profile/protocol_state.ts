@@ -1,16 +1,16 @@
-import type { PageRoute } from '../../router/navigator';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
+import { AGREEMENT_PATH, PRIVACY_PATH, openWebPage } from '../../tool/web_page';
 
 /** The two policy rows: label, web-view title and the page on the app server. */
 export const policyPages: readonly { label: string; title: string; path: string }[] = [
-  { label: '隐私政策', title: '隐私政策', path: '/api-v1/page/privacy' },
-  { label: '用户协议', title: '用户协议', path: '/api-v1/page/agreement' },
+  { label: '隐私政策', title: '隐私政策', path: PRIVACY_PATH },
+  { label: '用户协议', title: '用户协议', path: AGREEMENT_PATH },
 ];
 
 export interface ProtocolDeps {
   route: PageRoute;
-  /** Pushes the in-app web page titled `title` showing the app server's `path`. */
-  openWebPage(title: string, path: string): Promise<unknown>;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
 }
 
 /** "隐私政策和用户协议": a row per policy, each opening its web page. */
@@ -20,7 +20,7 @@ export class ProtocolState extends ScreenState {
   }
 
   open(row: (typeof policyPages)[number]): void {
-    void this.deps.openWebPage(row.title, row.path);
+    void openWebPage(this.deps.navigator, row.title, row.path);
   }
 
   back(): void {
