@@ -2,9 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import noReachIn from './scripts/lint/no_reach_in.js';
 
-// Packages depend in one direction only: mqtt <- chat <- app. Nobody reaches into another package's src/.
-const noReachIn = { group: ['@nq/*/src/*', '../../mqtt/*', '../../chat/*', '../../app/*'], message: 'Import other packages by their name.' };
+// Packages depend in one direction only, mqtt <- chat <- app, and reach each other only through their entries (nq/no-reach-in).
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.tmp/**', 'e2e/screenshots/**', '**/gen/**', 'app/android/**', 'app/ios/**'] },
@@ -12,25 +12,23 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { nq: { rules: { 'no-reach-in': noReachIn } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-restricted-imports': ['error', { patterns: [noReachIn] }],
+      'nq/no-reach-in': 'error',
     },
   },
   {
     files: ['mqtt/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noReachIn, { group: ['@nq/chat', '@nq/app', '@nq/devserver'], message: 'mqtt depends on nothing of the app.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@nq/chat', '@nq/app', '@nq/devserver'], message: 'mqtt depends on nothing of the app.' }] }],
     },
   },
   {
     files: ['chat/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noReachIn, { group: ['@nq/app', '@nq/devserver'], message: 'chat never depends on the app.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@nq/app', '@nq/devserver'], message: 'chat never depends on the app.' }] }],
     },
   },
   {

@@ -18,6 +18,7 @@ export default defineConfig({
         },
       },
       { test: { name: 'devserver', root: 'devserver', include: ['test/**/*.test.ts'], passWithNoTests: true } },
+      { test: { name: 'scripts', root: 'scripts', include: ['**/*.test.ts'] } },
     ],
   },
 });

@@ -1,12 +1,11 @@
-// Public names of the chat package.
+// Public names of the chat package; hooks for tests are in './testing'.
 export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
-export { CHAT_ROUTE, type ChatRouteArgs, type KestrixNavigator } from './kestrix_navigation';
+export type { ChatRouteArgs, KestrixNavigator } from './kestrix_navigation';
 export { chatRoutes } from './ui/chat_routes';
 export { KestrixMessageHttpApi } from './http/kestrix_message_api';
 export { KestrixThreadHttpApi } from './http/kestrix_thread_api';
 export { MessageRepository } from './repositories/message_repository';
 export { ThreadRepository } from './repositories/thread_repository';
-export { Bloc, Equatable } from './blocs/bloc';
 export { MessageBloc } from './blocs/message_bloc/message_bloc';
 export {
   MessageEvent,
@@ -61,38 +60,24 @@ export {
   RequestGroupThreadSuccess,
 } from './blocs/thread_bloc/thread_state';
 export { KestrixError, KestrixHttpError, KestrixParseError, KestrixStoreError, KestrixDecodeError } from './errors';
-export { configureKestrix, kestrixSettings, DEVELOPMENT_SETTINGS, type KestrixSettings } from './kestrix_settings';
-export { installKestrixEnv, kestrixEnv } from './kestrix_env';
-export type { KestrixDeps, KestrixDevice, KestrixEnv, KestrixPlatform, AndroidDeviceInfo, IosDeviceInfo, PackageInfo } from './kestrix_env';
-export { KestrixPreferences, MemoryStore, PrefKeys, ROLE_VISITOR, SECRET_KEYS, type KeyValueStore, type PrefKey } from './kestrix_preferences';
+export type { KestrixSettings } from './kestrix_settings';
+export type { KestrixDevice, KestrixPlatform, AndroidDeviceInfo, IosDeviceInfo, PackageInfo } from './kestrix_env';
+export type { KeyValueStore } from './kestrix_preferences';
 export { KestrixBaseHttpApi } from './http/kestrix_base_api';
 export { KestrixUserHttpApi } from './http/kestrix_user_api';
-export { KestrixDeviceHttpApi, ANDROID_DEVICE_PATH, IOS_DEVICE_PATH } from './http/kestrix_device_api';
-export { encodeComponent, encodeParams } from './http/query';
+export { KestrixDeviceHttpApi } from './http/kestrix_device_api';
 export { User } from './model/user';
 export { OAuth } from './model/oauth';
 export { Message, answersText, type MessageFields, type ColumnValue } from './model/message';
-export { parseJsonText } from './model/json_text';
 export { Thread, type ThreadFields } from './model/thread';
 export { Answer } from './model/answer';
 export { UploadJsonResult, RequestAnswerResult, RequestThreadResult, JsonResult } from './model/results';
-export {
-  MessageProvider,
-  DATABASE_FILE,
-  DATABASE_VERSION,
-  TABLE_MESSAGES,
-  PAGE_SIZE,
-  CREATE_MESSAGES,
-  CREATE_PAGE_INDEX,
-  CREATE_MID_INDEX,
-  STATUS_ORDER,
-  type MessageProviderOptions,
-} from './model/message_provider';
+export { MessageProvider, type MessageProviderOptions } from './model/message_provider';
 export type { SqlDatabase, DatabaseOpener, SqlValue, Row, RunResult } from './store/database';
 export { capacitorDatabaseOpener } from './store/capacitor_sqlite';
-export { browserDatabaseOpener, indexedDbJournal, type BrowserDatabaseOptions, type JournalStore } from './store/browser_sqlite';
+export { browserDatabaseOpener, type BrowserDatabaseOptions, type JournalStore } from './store/browser_sqlite';
 export { KestrixUtils } from './util/kestrix_utils';
-export { KestrixMqtt, KEEP_ALIVE_SECONDS, IGNORED_TYPES, brokerAddress } from './mqtt/kestrix_mqtt';
+export { KestrixMqtt } from './mqtt/kestrix_mqtt';
 export { KestrixUuid } from './util/kestrix_uuid';
 export { ExtraParam } from './util/kestrix_extraparam';
 export {
@@ -111,10 +96,7 @@ export {
   createWireMessage,
   encodeWireMessage,
   decodeWireMessage,
-  wireBody,
   bodyOf,
-  wireUser,
-  wireThread,
   type WireMessage,
   type WireThread,
   type WireUser,

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Bloc,
-  Equatable,
   InitialThreadEvent,
   JsonResult,
   LoadHistoryMessageEvent,
@@ -30,6 +28,7 @@ import {
   type MessageRepository,
   type ThreadRepository,
 } from '../src/index';
+import { Bloc, Equatable } from '../src/blocs/bloc';
 import { installTestEnv, testDevice } from './support/env';
 
 // The two machines over fake repositories: the states each event gives, in order, and the machine's rules.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KestrixKefu, KestrixPreferences, MemoryStore, installKestrixEnv, kestrixEnv, kestrixSettings } from '../src/index';
+import { KestrixKefu } from '../src/index';
+import { KestrixPreferences } from '../src/kestrix_preferences';
+import { MemoryStore, installKestrixEnv, kestrixEnv, kestrixSettings } from '../src/testing';
 
 const device = {
   platform: 'other' as const,

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KestrixBaseHttpApi, KestrixHttpError, KestrixMessageHttpApi, KestrixUserHttpApi, MemoryStore, kestrixEnv, configureKestrix } from '../src/index';
+import { KestrixBaseHttpApi, KestrixHttpError, KestrixMessageHttpApi, KestrixUserHttpApi } from '../src/index';
+import { MemoryStore, kestrixEnv, configureKestrix } from '../src/testing';
 import { installTestEnv } from './support/env';
 
 // The account endpoints against scripted replies from a loopback server.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonResult, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User, parseJsonText } from '../src/index';
+import { JsonResult, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User } from '../src/index';
+import { parseJsonText } from '../src/model/json_text';
 
 // Fixtures shaped like the chat service's replies.
 const visitorThread = {

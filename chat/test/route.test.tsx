@@ -4,17 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  CHAT_ROUTE,
-  KestrixKefu,
-  MessageBloc,
-  ThreadBloc,
-  chatRoutes,
-  configureKestrix,
-  kestrixSettings,
-  type ChatRouteArgs,
-  type KestrixNavigator,
-} from '../src/index';
+import { KestrixKefu, MessageBloc, ThreadBloc, chatRoutes, type ChatRouteArgs, type KestrixNavigator } from '../src/index';
+import { CHAT_ROUTE } from '../src/kestrix_navigation';
+import { configureKestrix, kestrixSettings } from '../src/testing';
 import { installTestEnv } from './support/env';
 
 // The chat route as the app opens it: pushed by name through the app's navigator, the conversation asked for

@@ -4,17 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  CREATE_MESSAGES,
-  DATABASE_FILE,
-  KestrixStoreError,
-  Message,
-  MessageProvider,
-  Thread,
-  browserDatabaseOpener,
-  type DatabaseOpener,
-  type MessageFields,
-} from '../src/index';
+import { KestrixStoreError, Message, MessageProvider, Thread, browserDatabaseOpener, type DatabaseOpener, type MessageFields } from '../src/index';
+import { CREATE_MESSAGES, DATABASE_FILE } from '../src/model/message_provider';
 import { nodeDatabaseOpener, openNodeDatabase } from '../src/node';
 import { MemoryJournal } from '../src/store/browser_sqlite';
 import { capacitorDatabaseOpener, type CapacitorConnection, type CapacitorSqlite } from '../src/store/capacitor_sqlite';

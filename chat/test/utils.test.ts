@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ExtraParam, KestrixUtils, KestrixUuid, MemoryStore, encodeParams, installKestrixEnv, kestrixEnv, type KestrixPlatform } from '../src/index';
+import { ExtraParam, KestrixUtils, KestrixUuid, type KestrixPlatform } from '../src/index';
+import { MemoryStore, installKestrixEnv, kestrixEnv } from '../src/testing';
+import { encodeParams } from '../src/http/query';
 
 function env(platform: KestrixPlatform, stored: Record<string, string> = {}): Promise<void> {
   installKestrixEnv({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createWireMessage, decodeWireMessage, encodeWireMessage, wireBody, wireThread, wireUser } from '../src/index';
+import { createWireMessage, decodeWireMessage, encodeWireMessage } from '../src/index';
+import { wireBody, wireThread, wireUser } from '../src/protobuf/wire';
 
 const hex = (bytes: Uint8Array): string => [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const bytes = (text: string): Uint8Array => Uint8Array.from(text.split(' ').map((b) => parseInt(b, 16)));

@@ -5,16 +5,8 @@ import { spawn } from 'node:child_process';
 import { closeSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import {
-  MqttByteBuffer,
-  MqttConnectMessage,
-  MqttPublishMessage,
-  type MqttMessage,
-  MqttQos,
-  MqttServerClient,
-  Protocol,
-  nodeTransportFactory,
-} from '../src/node';
+import { MqttByteBuffer, MqttConnectMessage, MqttPublishMessage, type MqttMessage, MqttQos, MqttServerClient, Protocol } from '../src/index';
+import { nodeTransportFactory } from '../src/node';
 import { MqttReceiveStream } from '../src/receive_stream';
 import { MosquittoBroker, brokerPassword, brokerUser } from '../test/support/broker';
 
@@ -61,7 +53,7 @@ async function throughput(client: MqttServerClient, qos: MqttQos, size: number, 
   let marker = -1;
   let done: () => void = () => undefined;
   const finished = new Promise<void>((resolve) => (done = resolve));
-  const subscription = stream.listen((m) => {
+  const stopListening = stream.listen((m) => {
     acked++;
     if (qos === MqttQos.atMostOnce ? m.variableHeader.messageIdentifier === marker : acked === count) done();
     else if (windowed && sent < count) {
@@ -78,7 +70,7 @@ async function throughput(client: MqttServerClient, qos: MqttQos, size: number, 
   };
   publishSome();
   await finished;
-  subscription.cancel();
+  stopListening();
   return Number(process.hrtime.bigint() - start) / 1e9;
 }
 

@@ -6,17 +6,22 @@ type EventClass<T> = abstract new (...args: any[]) => T;
 
 /** Typed broadcast bus that delivers asynchronously, in firing order, to the listeners of the event's class. */
 export class MqttEventBus {
-  private readonly listeners = new Map<EventClass<unknown>, Listener<unknown>[]>();
+  private readonly listeners = new Map<EventClass<unknown>, Set<Listener<unknown>>>();
   private closed = false;
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  on<T>(type: EventClass<T>, listener: Listener<T>): void {
-    const list = this.listeners.get(type) ?? [];
-    list.push(listener as Listener<unknown>);
-    this.listeners.set(type, list);
+  /** Listens to events of one class; returns the function that stops this listening (each call of `on` is its own). */
+  on<T>(type: EventClass<T>, listener: Listener<T>): () => void {
+    const set = this.listeners.get(type) ?? new Set();
+    const entry: Listener<unknown> = (event) => listener(event as T);
+    set.add(entry);
+    this.listeners.set(type, set);
+    return () => {
+      set.delete(entry);
+    };
   }
 
   fire(event: object): void {
@@ -38,10 +43,6 @@ export class MqttEventBus {
     this.closed = true;
     this.listeners.clear();
   }
-}
-
-export interface MqttSubscription {
-  cancel(): void;
 }
 
 export interface MqttStreamListener<T> {
@@ -66,14 +67,17 @@ export class MqttStream<T> {
     return this.closed;
   }
 
-  listen(onData: (value: T) => void, onDone?: () => void): MqttSubscription {
+  /** Listens to the values and the end of the stream; returns the function that stops listening. */
+  listen(onData: (value: T) => void, onDone?: () => void): () => void {
     const listener: MqttStreamListener<T> = onDone === undefined ? { onData } : { onData, onDone };
     this.listeners.add(listener);
     const held = this.pending;
     this.pending = undefined;
     if (held !== undefined && held.length > 0) queueMicrotask(() => held.forEach((value) => this.deliver(listener, value)));
     if (this.closed) queueMicrotask(() => listener.onDone?.());
-    return { cancel: () => this.listeners.delete(listener) };
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   add(value: T): void {

@@ -1,5 +1,5 @@
 // The MQTT 3.1.1 client. This entry is browser-safe: its only transport is the built-in WebSocket.
-// Node programs import '@nq/mqtt/node', which adds TCP, TLS and WebSocket transports from Node.
+// Node programs also import '@nq/mqtt/node', which makes Node's TCP, TLS and WebSocket transports the default.
 // Each public name is listed here; the helpers behind them stay inside the package.
 export {
   MqttError,
@@ -58,7 +58,7 @@ export {
   MqttUnsubscribeAckMessage,
 } from './packets/subscribe';
 export { Topic, PublicationTopic, type TopicValidation } from './topic';
-export { MqttEventBus, MqttStream, type MqttSubscription } from './event_bus';
+export { MqttEventBus, MqttStream } from './event_bus';
 export { MessageAvailable, ConnectAckMessageAvailable, MessageReceived, AutoReconnect, Resubscribe } from './events';
 export {
   TransportHandshakeError,

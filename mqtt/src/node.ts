@@ -1,11 +1,10 @@
-// Node transports: TCP (`net`), TLS (`tls`) and WebSocket (`ws`). Importing this entry makes them the default.
+// Node transports: TCP (`net`), TLS (`tls`) and WebSocket (`ws`). Importing this entry makes them the default;
+// every other name of the client comes from '@nq/mqtt', so each name has one way in.
 import net from 'node:net';
 import tls from 'node:tls';
 import WebSocket from 'ws';
 import { MqttServerClient } from './client';
 import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, type MqttTransportFactory, type MqttTransportHandlers } from './transport';
-
-export * from './index';
 
 const toBytes = (chunk: Buffer): Uint8Array => new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
 

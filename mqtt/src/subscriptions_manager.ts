@@ -42,10 +42,12 @@ export class SubscriptionsManager {
     clientEventBus.on(Resubscribe, (event) => this.resubscribe(event));
   }
 
-  /** The received-messages stream; delivers synchronously. */
-  listenReceived(listener: ReceivedListener): { cancel(): void } {
+  /** The received-messages stream; delivers synchronously. Returns the function that stops listening. */
+  listenReceived(listener: ReceivedListener): () => void {
     this.receivedListeners.add(listener);
-    return { cancel: () => this.receivedListeners.delete(listener) };
+    return () => {
+      this.receivedListeners.delete(listener);
+    };
   }
 
   confirmSubscription(packet: MqttMessage): boolean {

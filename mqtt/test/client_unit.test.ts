@@ -226,7 +226,7 @@ describe('subscriptions manager', () => {
     const manager = new SubscriptionsManager(h, h.clientEventBus);
     await h.connect('h', 1, new MqttConnectMessage());
     const lists: number[] = [];
-    manager.listenReceived((list) => lists.push(list.length));
+    const stopListening = manager.listenReceived((list) => lists.push(list.length));
     const publish = new MqttPublishMessage().toTopic('t');
     h.clientEventBus.fire(new MessageReceived(publish, new PublicationTopic('t')));
     h.clientEventBus.fire(new MessageReceived(publish, new PublicationTopic('t')));
@@ -234,7 +234,31 @@ describe('subscriptions manager', () => {
     h.clientEventBus.fire(new Resubscribe(true));
     await vi.advanceTimersByTimeAsync(0);
     expect([lists, manager.subscriptions.size, t.links[0].sent.length]).toEqual([[1, 1], 0, 1]);
+    stopListening();
+    h.clientEventBus.fire(new MessageReceived(publish, new PublicationTopic('t')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toEqual([1, 1]);
     h.shutdown();
+  });
+});
+
+describe('event bus', () => {
+  it('each listening stops on its own function, also for events fired before it stopped; a second stop does nothing', async () => {
+    const bus = new MqttEventBus();
+    const heard: string[] = [];
+    const note = (e: Resubscribe) => heard.push(`note ${e.fromAutoReconnect}`);
+    const stopFirst = bus.on(Resubscribe, note);
+    bus.on(Resubscribe, note);
+    const stopOther = bus.on(Resubscribe, (e) => heard.push(`other ${e.fromAutoReconnect}`));
+    bus.fire(new Resubscribe(true));
+    stopOther();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(['note true', 'note true']);
+    stopFirst();
+    stopFirst();
+    bus.fire(new Resubscribe(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(['note true', 'note true', 'note false']);
   });
 });
 
@@ -247,10 +271,10 @@ describe('published stream', () => {
     link.handlers.onData(Uint8Array.of(0x30, 0x04, 0x00, 0x01, 0x61, 0x01, 0x32, 0x06, 0x00, 0x01, 0x62, 0x00, 0x05, 0x02));
     await vi.advanceTimersByTimeAsync(0);
     const first: string[] = [];
-    const subscription = c.published?.listen((m) => first.push(`${m.variableHeader.topicName}${m.payload.message[0]}`));
+    const stopListening = c.published?.listen((m) => first.push(`${m.variableHeader.topicName}${m.payload.message[0]}`));
     await vi.advanceTimersByTimeAsync(0);
     expect(first).toEqual(['a1', 'b2']);
-    subscription?.cancel();
+    stopListening?.();
     link.handlers.onData(Uint8Array.of(0x30, 0x04, 0x00, 0x01, 0x63, 0x03));
     await vi.advanceTimersByTimeAsync(0);
     const later: string[] = [];

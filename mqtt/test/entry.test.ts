@@ -27,8 +27,12 @@ describe('package entries', () => {
     expect(graph.has(path.join(src, 'node.ts'))).toBe(false);
   });
 
-  it('the Node entry brings net, tls and ws', () => {
+  it('the Node entry brings net, tls and ws, and importing it makes them the default of every client', async () => {
     const imports = reachable(path.join(src, 'node.ts')).get(path.join(src, 'node.ts'));
-    expect(imports).toEqual(expect.arrayContaining(['node:net', 'node:tls', 'ws', './index']));
+    expect(imports).toEqual(expect.arrayContaining(['node:net', 'node:tls', 'ws']));
+    const { MqttServerClient, browserTransportFactory } = await import('@nq/mqtt');
+    expect(MqttServerClient.defaultTransportFactory).toBe(browserTransportFactory);
+    const { nodeTransportFactory } = await import('@nq/mqtt/node');
+    expect(MqttServerClient.defaultTransportFactory).toBe(nodeTransportFactory);
   });
 });

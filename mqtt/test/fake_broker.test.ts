@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { MqttPublishMessage } from '@nq/mqtt/node';
 import {
   ConnectionException,
   MqttConnectMessage,
@@ -10,9 +9,10 @@ import {
   MqttServerClient,
   NoConnectionException,
   Protocol,
-  nodeTransportFactory,
   type MqttMessage,
-} from '@nq/mqtt/node';
+  type MqttPublishMessage,
+} from '@nq/mqtt';
+import { nodeTransportFactory } from '@nq/mqtt/node';
 import { FakeBroker, connack, type FakeLink } from './support/fake_broker';
 import { freePort } from './support/broker';
 

@@ -19,10 +19,10 @@ import {
   MqttServerClient,
   MqttServerNormalConnection,
   Protocol,
-  nodeTransportFactory,
   type MqttMessage,
   type MqttTransportFactory,
-} from '@nq/mqtt/node';
+} from '@nq/mqtt';
+import { nodeTransportFactory } from '@nq/mqtt/node';
 import { MqttByteBuffer } from '../src/byte_buffer';
 import { MqttReceiveStream } from '../src/receive_stream';
 import { makeCertificates } from './support/broker';

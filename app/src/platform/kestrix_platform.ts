@@ -5,7 +5,6 @@ import { App } from '@capacitor/app';
 import {
   browserDatabaseOpener,
   capacitorDatabaseOpener,
-  CHAT_ROUTE,
   Message,
   MessageProvider,
   Thread,
@@ -75,10 +74,10 @@ function chatSettings(): Partial<KestrixSettings> {
   return out;
 }
 
-/** The app's navigator as the chat opens its routes on it; the app's route table holds them. */
+/** The app's navigator as the chat opens its route on it; the app's route table holds the route. */
 function chatNavigator(navigator: AppNavigator): KestrixNavigator {
   return {
-    pushNamed: (name, args) => (name === CHAT_ROUTE ? navigator.pushNamed(CHAT_ROUTE, args) : Promise.reject(new Error(`no page for the chat route ${name}`))),
+    pushNamed: (name, args) => (name === '/kefu/chat' ? navigator.pushNamed(name, args) : Promise.reject(new Error(`no page for the chat route ${name}`))),
     pop: () => navigator.pop(),
   };
 }

@@ -9,7 +9,6 @@ import {
   MqttServerClient,
   Protocol,
   type MqttPublishMessage,
-  type MqttSubscription,
 } from '@nq/mqtt';
 import { KestrixDecodeError, KestrixError } from '../errors';
 import { kestrixEnv } from '../kestrix_env';
@@ -148,7 +147,8 @@ export class KestrixMqtt {
   /** Ids of this client's own publications not yet back on the published stream. */
   private readonly ownMids = new Set<string>();
   private connecting = false;
-  private subscription: MqttSubscription | undefined;
+  /** Stops listening to the published stream of the current client. */
+  private stopListening: (() => void) | undefined;
 
   /** The one instance; the first call creates it, which starts connecting. */
   static instance(): KestrixMqtt {
@@ -160,7 +160,7 @@ export class KestrixMqtt {
   static reset(): void {
     const current = KestrixMqtt._singleton;
     KestrixMqtt._singleton = undefined;
-    current?.subscription?.cancel();
+    current?.stopListening?.();
     if (current?.mqttClient !== undefined) {
       current.mqttClient.onDisconnected = undefined;
       current.mqttClient.disconnect();
@@ -250,8 +250,8 @@ export class KestrixMqtt {
       return;
     }
     log('mqttClient connected');
-    this.subscription?.cancel();
-    this.subscription = client.published?.listen((message) => this._onMessage(message));
+    this.stopListening?.();
+    this.stopListening = client.published?.listen((message) => this._onMessage(message));
   }
 
   private _onConnected(): void {

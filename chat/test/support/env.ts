@@ -1,5 +1,6 @@
 // The chat's environment for tests: stores in memory and a device without platform services.
-import { MemoryStore, installKestrixEnv, kestrixEnv, type KestrixDeps, type KestrixDevice, type KestrixPlatform } from '../../src/index';
+import type { KestrixDevice, KestrixPlatform } from '../../src/index';
+import { MemoryStore, installKestrixEnv, kestrixEnv, type KestrixDeps } from '../../src/testing';
 
 export function testDevice(platform: KestrixPlatform = 'android'): KestrixDevice {
   return {

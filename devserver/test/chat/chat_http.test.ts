@@ -11,10 +11,9 @@ import {
   RequestAgentEvent,
   RequestThreadEvent,
   ThreadBloc,
-  configureKestrix,
-  kestrixSettings,
   type ThreadState,
 } from '@nq/chat';
+import { configureKestrix, kestrixSettings } from '@nq/chat/testing';
 import { AGENT_GREETING, ROBOT_ANSWERS, ROBOT_GREETING, ROBOT_HANDOVER } from '../../src/index';
 import { collect, connected, startRig, type ChatRig } from './support';
 

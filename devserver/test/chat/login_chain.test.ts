@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KestrixKefu, KestrixUtils, MemoryStore, kestrixEnv, type KestrixDevice, type KestrixPlatform } from '@nq/chat';
+import { KestrixKefu, KestrixUtils, type KestrixDevice, type KestrixPlatform } from '@nq/chat';
+import { MemoryStore, kestrixEnv } from '@nq/chat/testing';
 import { CHAT_DEV_CLIENT_CREDENTIAL, CHAT_DEV_SUBDOMAIN, startChatService, type ChatServiceServer } from '../../src/index';
 
 // The chat's visitor login against the chat-service double, over real HTTP on loopback.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionEventBus, KestrixMqtt, KestrixUtils, MessageProvider, ReceiveMessageEventBus, bodyOf, kestrixEnv, type Message } from '@nq/chat';
+import { ConnectionEventBus, KestrixMqtt, KestrixUtils, MessageProvider, ReceiveMessageEventBus, bodyOf, type Message } from '@nq/chat';
+import { kestrixEnv } from '@nq/chat/testing';
 import { CHAT_DEV_BROKER_PASSWORD, CHAT_DEV_BROKER_USERNAME, agentWireMessage } from '../../src/index';
 import { collect, connected, rows, startRig, type ChatRig } from './support';
 

@@ -6,19 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  KestrixMqtt,
-  configureKestrix,
-  installKestrixEnv,
-  MemoryStore,
-  MessageProvider,
-  Thread,
-  kestrixEnv,
-  kestrixEventBus,
-  type KestrixEvent,
-  type KestrixEventClass,
-  type KestrixSettings,
-} from '@nq/chat';
+import { KestrixMqtt, MessageProvider, Thread, kestrixEventBus, type KestrixEvent, type KestrixEventClass, type KestrixSettings } from '@nq/chat';
+import { configureKestrix, installKestrixEnv, MemoryStore, kestrixEnv } from '@nq/chat/testing';
 import { nodeDatabaseOpener } from '@nq/chat/node';
 import {
   CHAT_DEV_BROKER_PASSWORD,

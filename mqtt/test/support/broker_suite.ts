@@ -11,9 +11,9 @@ import {
   MqttServerClient,
   NoConnectionException,
   Protocol,
-  nodeTransportFactory,
   type MqttPublishMessage,
-} from '@nq/mqtt/node';
+} from '@nq/mqtt';
+import { nodeTransportFactory } from '@nq/mqtt/node';
 import { MosquittoBroker, brokerPassword, brokerUser } from './broker';
 
 export type TransportName = 'tcp' | 'tls' | 'ws' | 'wss';

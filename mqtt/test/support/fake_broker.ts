@@ -1,7 +1,7 @@
 // A scripted broker on loopback for what a real broker will not do on demand. It decodes what the client
 // sends and lets each test answer packet by packet, or stay silent.
 import net from 'node:net';
-import type { MqttMessage } from '@nq/mqtt/node';
+import type { MqttMessage } from '@nq/mqtt';
 import { MqttReceiveStream } from '../../src/receive_stream';
 
 export class FakeLink {

@@ -1,10 +1,8 @@
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
-import { themeColor, garyColor33 } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { LogoutState, REASON_MAX_LENGTH, logoutReasons } from './logout_state';
 import '../../tool/back_bar.css';
@@ -59,15 +57,7 @@ export function LogoutPage() {
             />
           </div>
         )}
-        <NQButton
-          title="确认注销"
-          onTap={() => state.confirm()}
-          backgroundColor={themeColor}
-          titleColor={garyColor33}
-          fontSize={scaleSp(30)}
-          height={scaleW(96)}
-          borderRadius={scaleW(48)}
-        />
+        <NQButton title="确认注销" onTap={() => state.confirm()} variant="primary" className="logout-page__confirm" />
       </div>
     </div>
   );

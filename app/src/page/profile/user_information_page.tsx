@@ -2,11 +2,9 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../router/routes';
-import { garyColor33, themeColor } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { ProfileAppBar } from './profile_app_bar';
 import { UserInformationState } from './user_information_state';
@@ -89,15 +87,7 @@ export function UserInformationPage({ data }: RouteProps<'/profile/information'>
         <Row label="性别" value={state.gender} testId="gender-row" onTap={() => state.pickGender()} />
         <Row label="生日" value={state.birthday} testId="birthday-row" onTap={() => state.pickBirthday()} />
         <Row label="所在地" value={state.region} testId="region-row" keepsKeyboard onTap={() => state.pickRegion()} />
-        <NQButton
-          title="确认修改"
-          onTap={() => state.save()}
-          backgroundColor={themeColor}
-          titleColor={garyColor33}
-          height={scaleW(88)}
-          fontSize={scaleSp(30)}
-          borderRadius={scaleW(12)}
-        />
+        <NQButton title="确认修改" onTap={() => state.save()} variant="primary" />
       </div>
     </div>
   );
