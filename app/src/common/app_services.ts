@@ -20,7 +20,7 @@ import { buildRouter, preloadRoute, resolveNamedRoute } from '../router/routes';
 import { settings, universalLink } from '../settings';
 import { NQImage } from '../tool/http_image';
 import { hideKeyboard } from '../tool/keyboard';
-import { loadingService, type LoadingService } from '../tool/loading';
+import type { LoadingService } from '../tool/loading';
 import { LocationManager } from '../tool/location_manager';
 import { alertService, type AlertService } from '../util/alert_util';
 import { bus, type EventBus } from '../util/eventbus_util';
@@ -45,7 +45,8 @@ export interface CoreServices {
   navigator: AppNavigator;
   http: AppHttp;
   alert: AlertService;
-  loading: LoadingService;
+  /** The overlay as screens use it: they only ever take it down, after a request. */
+  loading: Pick<LoadingService, 'dismiss'>;
   preferences: KeyValueStore;
   quit: AppQuit;
   bus: EventBus;
@@ -82,12 +83,13 @@ const http: AppHttp = {
   upload: (...args) => loadHttp().then((client) => client.upload(...args)),
 };
 
-async function pickImage(): Promise<Uint8Array | undefined> {
-  const { showImageSelectBottomView } = await import('../tool/image_select_bottom_view');
-  return new Promise((resolve) => {
-    showImageSelectBottomView((bytes) => resolve(bytes));
-  });
-}
+const pickImage = (): Promise<Uint8Array | undefined> =>
+  import('../tool/image_select_bottom_view').then((sheet) => new Promise((resolve) => void sheet.showImageSelectBottomView(resolve)));
+
+// The overlay comes with the HTTP stack, which is there once a request has been made.
+const loading: CoreServices['loading'] = {
+  dismiss: () => void import('../tool/loading').then((m) => m.loadingService.dismiss()),
+};
 
 const chat: ProfileChat = {
   getProfile: () => loadChat().then(({ KestrixKefu }) => KestrixKefu.getProfile()),
@@ -105,7 +107,7 @@ export function appServices(): AppServices {
     navigator,
     http,
     alert: alertService,
-    loading: loadingService,
+    loading,
     preferences: preferencesStore,
     quit: appQuit,
     bus,

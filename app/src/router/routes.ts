@@ -116,12 +116,7 @@ export class Routes {
 
 /** The route's handler in the table of pages, which loads with the first page opened. */
 function tableHandler(name: string): RouteHandler<never> {
-  return {
-    handlerFunc: async (params) => {
-      const { routeHandler } = await import('./router_handler');
-      return routeHandler(name).handlerFunc(params);
-    },
-  };
+  return { handlerFunc: (params) => import('./router_handler').then((table) => table.routeHandler(name).handlerFunc(params)) };
 }
 
 /** Builds a new router with every route and stores it in `Routes.router`. */

@@ -1,5 +1,4 @@
-// The course screens' services, built once by the composition root.
-import { createElement } from 'react';
+// The course screens' services, built once by the composition root: the core services and what the family adds.
 import type { CoreServices } from '../../common/app_services';
 import { WeChat } from '../../platform/wechat';
 import { appServerUrl, settings } from '../../settings';
@@ -10,20 +9,13 @@ export type CourseServices = Omit<CourseDetailDeps, 'route'>;
 
 export function courseServices(core: CoreServices): CourseServices {
   return {
-    http: core.http,
-    alert: core.alert,
-    loading: core.loading,
-    navigator: core.navigator,
+    ...core,
     isLogin: () => core.user.isLogin(),
     share: (card) => {
       void WeChat.shareMiniProgram(card);
     },
-    // The sheet and its view load on first use.
-    showNotices: (course) => {
-      void Promise.all([import('../../tool/bottom_sheet'), import('./course_bottom_view')]).then(([{ showBottomSheet }, { CourseBottomView }]) =>
-        showBottomSheet(() => createElement(CourseBottomView, { data: course })),
-      );
-    },
+    // The sheet loads on first use.
+    showNotices: (course) => void import('./course_bottom_view').then((m) => m.showCourseNotices(course)),
     shareSettings: { baseUrl: appServerUrl(''), miniProgramUserName: settings.wechatMiniProgramUserName },
   };
 }

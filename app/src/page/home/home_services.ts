@@ -1,4 +1,4 @@
-// The discovery screens' services, built once by the composition root.
+// The discovery screens' services, built once by the composition root: the core services and what the family adds.
 import type { CoreServices } from '../../common/app_services';
 import { jsonText } from '../../network/json_text';
 import { settings } from '../../settings';
@@ -12,12 +12,7 @@ export type HomeServices = HomeDeps & SearchDeps & Omit<CourseThemeDeps, 'route'
 
 export function homeServices(core: CoreServices): HomeServices {
   return {
-    http: core.http,
-    alert: core.alert,
-    navigator: core.navigator,
-    preferences: core.preferences,
-    quit: core.quit,
-    location: core.location,
+    ...core,
     rawData: jsonText,
     screenHeight,
     apiKey: core.platform === 'android' ? settings.amapKeyAndroid : settings.amapKeyIos,

@@ -1,4 +1,4 @@
-// The account screens' services, built once by the composition root.
+// The account screens' services, built once by the composition root: the core services and what the family adds.
 import type { CoreServices } from '../../common/app_services';
 import { registrationId } from '../../model/user_item';
 import type { LoginDeps } from './login_state';
@@ -8,13 +8,8 @@ export type AccountServices = Omit<LoginDeps, 'route'>;
 
 export function accountServices(core: CoreServices): AccountServices {
   return {
-    http: core.http,
-    alert: core.alert,
-    navigator: core.navigator,
-    hideKeyboard: core.hideKeyboard,
-    location: core.location,
+    ...core,
     registrationId: () => registrationId,
-    platform: core.platform,
     login: (user) => core.user.login(user),
   };
 }

@@ -1,4 +1,4 @@
-// The ordering screens' services, built once by the composition root.
+// The ordering screens' services, built once by the composition root: the core services and what the family adds.
 import type { CoreServices } from '../../common/app_services';
 import { WeChat } from '../../platform/wechat';
 import type { ConformOrderDeps } from './conform_order_state';
@@ -12,13 +12,8 @@ export type OrderServices = WithoutRoute<OrderDetailDeps> & WithoutRoute<OrderCo
 
 export function orderServices(core: CoreServices): OrderServices {
   return {
-    http: core.http,
-    alert: core.alert,
-    loading: core.loading,
-    navigator: core.navigator,
-    hideKeyboard: core.hideKeyboard,
+    ...core,
     now: () => Date.now(),
-    pickImage: core.pickImage,
     payment: { http: core.http, alert: core.alert, wechat: WeChat, source: () => core.platform },
   };
 }

@@ -1,4 +1,4 @@
-// The profile screens' services, built once by the composition root.
+// The profile screens' services, built once by the composition root: the core services and what the family adds.
 import type { CoreServices } from '../../common/app_services';
 import type { AccountDeps } from './account_state';
 import type { CourseListDeps } from './collect_state';
@@ -35,13 +35,7 @@ const pickers: Omit<UserInformationPickers, 'pickImage'> = {
 
 export function profileServices(core: CoreServices, chat: ProfileChat): ProfileServices {
   return {
-    bus: core.bus,
-    http: core.http,
-    alert: core.alert,
-    loading: core.loading,
-    navigator: core.navigator,
-    user: core.user,
-    hideKeyboard: core.hideKeyboard,
+    ...core,
     chat,
     pickers: { ...pickers, pickImage: (callback) => void core.pickImage().then(callback) },
     now: () => new Date(),
