@@ -118,11 +118,7 @@ export function appServices(): AppServices {
     pickImage,
   };
   const start: StartServices = {
-    navigator,
-    preferences: preferencesStore,
-    quit: appQuit,
-    bus,
-    alert: alertService,
+    ...core,
     now: () => Date.now(),
     services: {
       platform,
