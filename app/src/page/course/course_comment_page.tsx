@@ -78,7 +78,7 @@ export function CourseCommentPage({ courseId }: RouteProps<'/course/comments'>) 
 }
 
 /** Draws the reviews list from its state. */
-export function CourseCommentView({ state }: { state: CourseCommentState }) {
+function CourseCommentView({ state }: { state: CourseCommentState }) {
   const { reviews } = state;
   return (
     <div className="ion-page course-comment-page">

@@ -304,7 +304,7 @@ export function CourseDetailPage({ courseId }: RouteProps<'/course/detail'>) {
 }
 
 /** Draws the detail screen from its state. */
-export function CourseDetailView({ state }: { state: CourseDetailState }) {
+function CourseDetailView({ state }: { state: CourseDetailState }) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const boxes = useRef(new Map<SectionKey, HTMLElement>());
 

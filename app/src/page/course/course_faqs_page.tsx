@@ -38,7 +38,7 @@ export function CourseFAQsPage({ courseId }: RouteProps<'/course/questions'>) {
 }
 
 /** Draws the questions list from its state. */
-export function CourseFAQsView({ state }: { state: CourseFAQsState }) {
+function CourseFAQsView({ state }: { state: CourseFAQsState }) {
   const { questions } = state;
   return (
     <div className="ion-page course-faqs-page">

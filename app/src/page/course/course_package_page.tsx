@@ -149,7 +149,7 @@ export function CoursePackagePage({ courseId }: RouteProps<'/course/package'>) {
 }
 
 /** Draws the package screen from its state. */
-export function CoursePackageView({ state }: { state: CoursePackageState }) {
+function CoursePackageView({ state }: { state: CoursePackageState }) {
   const packages = state.packages;
   return (
     <div className="ion-page course-package-page">
