@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
-import { isLosslessNumber, stringify } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 import { numberTextForm } from '../model/common/record_fields';
 import { UserItem } from '../model/user_item';
 import { platformTransport } from '../platform/native_http';
@@ -12,6 +12,7 @@ import { alertService } from '../util/alert_util';
 import { LogUtil } from '../util/log_util';
 import { parseLossless } from '../util/lossless_parse';
 import { HttpError, MSG_NETWORK, TransportDeadline, transportFailureKind } from './http_error';
+import { jsonText } from './json_text';
 import { paramText, signatureOf, type Params } from './signing';
 
 export { HttpError } from './http_error';
@@ -106,7 +107,6 @@ export interface HttpManagerDeps {
 }
 
 export const UPLOAD_TAG = '/api-v1/common/upload';
-export const LOGIN_ROUTE = '/login';
 export const MSG_LOGIN_EXPIRED = '登录超时,请重新登录~';
 export const MSG_UNKNOWN_FAILURE = '未知异常出错：';
 /**
@@ -117,11 +117,6 @@ export const MSG_UNKNOWN_FAILURE = '未知异常出错：';
 export const USER_AGENT_HEADER = 'x-user-agent';
 
 export const DEFAULT_TIMEOUTS: HttpTimeouts = { connect: 5000, receive: 3000, request: 30000 };
-
-/** The raw JSON text of a value handed to `onSuccess`, numbers exactly as received. */
-export function jsonText(value: unknown): string {
-  return stringify(value) ?? 'null';
-}
 
 class UnexpectedReply extends Error {
   override readonly name = 'UnexpectedReply';
@@ -380,9 +375,9 @@ class SignedHttpManager implements HttpManager {
       await this.deps.user.logout();
     }
     const navigator = this.deps.navigator();
-    if (navigator !== undefined && navigator.topRouteName() !== LOGIN_ROUTE) {
+    if (navigator !== undefined && navigator.topRouteName() !== '/login') {
       // Named navigation through the route table; "/login" comes in from the bottom.
-      navigator.pushNamed(LOGIN_ROUTE, { transition: 'bottom' }).catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
+      navigator.pushNamed('/login', {}, { transition: 'bottom' }).catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
     }
   }
 }
