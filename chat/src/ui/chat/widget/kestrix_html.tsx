@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { kestrixEnv } from '../../../kestrix_env';
 import { KestrixKefu } from '../../../kestrix_kefu';
 import { sanitizeKestrixHtml } from '../../../util/kestrix_html';
-import { PHOTO_ROUTE } from '../../chat_routes';
+import { openPhoto } from './message_actions';
 import './kestrix_html.css';
 
 /**
@@ -32,7 +32,7 @@ export function KestrixHtml({ html, className }: { html: string | undefined; cla
       KestrixKefu.openWebView(link.getAttribute('href') ?? '');
     } else if (picture) {
       event.stopPropagation();
-      KestrixKefu.open(PHOTO_ROUTE, { url: (picture as HTMLImageElement).src });
+      openPhoto((picture as HTMLImageElement).src);
     }
   };
   return <div ref={box} className={`kf-html ${className}`} onClick={tap} dangerouslySetInnerHTML={{ __html: safe }} />;
