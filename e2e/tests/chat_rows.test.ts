@@ -186,7 +186,7 @@ describe('chat rows in the browser', () => {
     await shot(page, 'chat_photo');
     // Two fingers moving apart zoom the picture; the page stays.
     const cdp = await context.newCDPSession(page);
-    const fingers = async (type: string, spread: number) =>
+    const fingers = async (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
