@@ -1,7 +1,7 @@
 // Public names of the chat package; hooks for tests are in './testing'.
 export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
 export type { KestrixNavigator } from './kestrix_navigation';
-export { chatRoutes, CHAT_ROUTE, PHOTO_ROUTE, VIDEO_ROUTE, WEB_ROUTE, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './ui/chat_routes';
+export { chatRoutes, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './ui/chat_routes';
 export type {
   KestrixPorts,
   KestrixClipboard,
