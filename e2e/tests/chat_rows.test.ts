@@ -163,6 +163,12 @@ describe('chat rows in the browser', () => {
     await shot(page, 'chat_bubble_menu');
     await menu.getByRole('menuitem', { name: '复制' }).tap();
     await expect.poll(() => toasts(page)).toEqual(['复制成功']);
+    // The toast fades in inside its shadow root.
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-toast.kf-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+      return wrapper != null && getComputedStyle(wrapper).opacity === '1';
+    });
+    await screenshot(page, 'chat_copy_toast');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('有的，请稍等');
     await menu.waitFor({ state: 'detached' });
     // A tap outside only closes it.

@@ -70,10 +70,11 @@ describe('video page', () => {
     expect(video.calls).toEqual([]);
   });
 
-  it('shows its title, the spinner and "Loading" until the video is ready; its arrow closes it', () => {
+  it('shows its title, the spinner and "Loading" until the video is ready; its arrow closes it once', () => {
     render(<VideoPlayPage url="https://v.test/v.mp4" title="视频播放" />);
     expect(screen.getByRole('heading').textContent).toBe('视频播放');
     expect(screen.getByRole('status').textContent).toBe('Loading');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(fake().pops).toBe(1);
   });

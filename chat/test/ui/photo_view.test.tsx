@@ -84,11 +84,15 @@ describe('photo viewer page', () => {
   const finger = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) =>
     act(() => fireEvent[type](screen.getByTestId('kf-photo'), { pointerId: id, clientX: x, clientY: y }));
 
-  it('closes on a single tap while it still shows "Loading"', () => {
+  it('closes on a single tap while it still shows "Loading", and only once', () => {
     // The fetch never answers.
     vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
     render(<PhotoViewWrapper url="https://img.test/p.png" />);
     expect(screen.getByText('Loading')).toBeTruthy();
+    finger('pointerDown', 1, 100, 100);
+    finger('pointerUp', 1, 100, 100);
+    expect(fake().pops).toBe(1);
+    // A second tap while the page slides away leaves the page below it.
     finger('pointerDown', 1, 100, 100);
     finger('pointerUp', 1, 100, 100);
     expect(fake().pops).toBe(1);

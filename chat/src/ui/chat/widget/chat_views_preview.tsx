@@ -4,6 +4,7 @@ import { kestrixEnv } from '../../../kestrix_env';
 import { Answer } from '../../../model/answer';
 import { Message, type MessageFields } from '../../../model/message';
 import { KfPageBar } from '../page/kf_page_bar';
+import { usePageClose } from '../page/page_close';
 import { ImageChooseWidget } from './image_choose_widget';
 import { MessageWidget } from './message_widget';
 import './chat_views_preview.css';
@@ -17,9 +18,10 @@ export function previewMessages(list: readonly PreviewMessage[]): Message[] {
 
 /** The rows of `messages`, oldest first, on the chat's background. */
 export function MessageRowsPreview({ messages }: { messages: readonly Message[] }) {
+  const close = usePageClose();
   return (
     <div className="ion-page kf-preview" data-testid="kf-preview">
-      <KfPageBar title="消息" onBack={() => kestrixEnv().navigator?.pop()} />
+      <KfPageBar title="消息" onBack={close} />
       <main className="kf-preview__list">
         {messages.map((message, index) => (
           <MessageWidget key={message.mid ?? index} message={message} />
