@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, stringify } from 'lossless-json';
 import { numberTextForm } from '../model/common/record_fields';
 import { UserItem } from '../model/user_item';
 import { platformTransport } from '../platform/native_http';
@@ -10,6 +10,7 @@ import { settings } from '../settings';
 import { loadingService } from '../tool/loading';
 import { alertService } from '../util/alert_util';
 import { LogUtil } from '../util/log_util';
+import { parseLossless } from '../util/lossless_parse';
 import { HttpError, MSG_NETWORK, TransportDeadline, transportFailureKind } from './http_error';
 import { paramText, signatureOf, type Params } from './signing';
 
@@ -35,7 +36,7 @@ export class HttpLoading {
 }
 
 export type ErrorCallback = ((error: HttpError) => void) | undefined;
-/** Receives the envelope's "data" as parsed by lossless-json: numbers arrive as LosslessNumber. */
+/** Receives the envelope's "data" as `parseLossless` decodes it: numbers arrive as LosslessNumber. */
 export type SuccessCallback = ((data: unknown) => void) | undefined;
 
 export interface RequestOptions {
@@ -134,7 +135,7 @@ interface Envelope {
 
 function decodeEnvelope(text: unknown): Envelope {
   if (typeof text !== 'string') throw new UnexpectedReply('reply body is not text');
-  const value: unknown = parse(text);
+  const value: unknown = parseLossless(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new UnexpectedReply('reply is not a JSON object');
   const body = value as Record<string, unknown>;
   return { code: body['code'], msg: body['msg'], data: body['data'] };
@@ -180,7 +181,7 @@ class SignedHttpManager implements HttpManager {
     this.client = axios.create({
       baseURL: deps.baseUrl,
       responseType: 'text',
-      // Replies are decoded here with lossless-json, so numbers keep their written form.
+      // Replies are decoded here by parseLossless, so numbers keep their written form.
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
       maxRedirects: 0,

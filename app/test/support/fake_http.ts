@@ -1,6 +1,6 @@
-import { parse } from 'lossless-json';
 import { MSG_NETWORK } from '../../src/network/http_error';
 import { HttpError, type HttpLoading, type HttpManager, type RequestOptions } from '../../src/network/http_manager';
+import { parseLossless } from '../../src/util/lossless_parse';
 
 export interface SentRequest {
   tag: string;
@@ -24,7 +24,7 @@ export function answers(onError: ((error: HttpError) => void) | undefined, onSuc
   return {
     succeed(json = 'null'): void {
       try {
-        onSuccess?.(parse(json));
+        onSuccess?.(parseLossless(json));
       } catch {
         onError?.(new HttpError('UNKNOWN', MSG_NETWORK));
       }

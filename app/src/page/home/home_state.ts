@@ -1,4 +1,3 @@
-import { parse } from 'lossless-json';
 import { HomeItem } from '../../model/home/home_item';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
@@ -7,6 +6,7 @@ import type { AppNavigator } from '../../router/navigator';
 import { OpacityModel } from '../../tool/opacity_model';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
+import { parseLossless } from '../../util/lossless_parse';
 import { openCourseDetail } from './course_detail_route';
 
 export const HOME_DATA_KEY = 'HOME_DATA_KEY';
@@ -107,7 +107,7 @@ export class HomeState extends ScreenState {
     if (!text || this.liveArrived || this.isDisposed) return;
     let cached: HomeItem;
     try {
-      cached = HomeItem.fromJson(parse(text));
+      cached = HomeItem.fromJson(parseLossless(text));
     } catch {
       // A stored value that is no feed: wait for the live one, which overwrites it.
       return;
