@@ -83,7 +83,10 @@ async function serveManyOrders(route: Route): Promise<void> {
   await route.fulfill({ response, json: body });
 }
 
-/** Marks, inside the page, when the feed's reply arrived and when the feed was first painted. */
+/**
+ * Marks, inside the page, when the feed's reply arrived and when the feed was first painted: its title is
+ * given an element-timing name as soon as it is in the page, and Chromium reports when it was painted.
+ */
 const feedProbe = `(() => {
   const marks = (window.__bench = { reply: undefined, paint: undefined });
   const open = XMLHttpRequest.prototype.open;
@@ -98,14 +101,19 @@ const feedProbe = `(() => {
     }
     return open.call(this, method, url, ...rest);
   };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === 'bench-feed') marks.paint = entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  let named = false;
   const watch = new MutationObserver(() => {
-    if (marks.reply === undefined || marks.paint !== undefined) return;
-    if (!document.body.textContent?.includes('热门推荐')) return;
-    marks.paint = -1;
-    requestAnimationFrame(() => requestAnimationFrame((t) => {
-      marks.paint = t;
-      performance.mark('bench-feed-paint');
-    }));
+    if (named || marks.reply === undefined) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() !== '热门推荐') continue;
+      node.parentElement.setAttribute('elementtiming', 'bench-feed');
+      named = true;
+      return;
+    }
   });
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true, characterData: true }));
 })();`;
@@ -191,9 +199,14 @@ async function feedPaint(harness: Harness, traced: boolean): Promise<{ ms: numbe
       await harness.open(page);
       await page.waitForFunction(() => ((window as unknown as { __bench?: FeedMarks }).__bench?.paint ?? 0) > 0, undefined, { timeout: 120_000 });
     };
-    const trace = traced ? await traceMainThread(cdp, painted, { from: 'bench-feed-reply', to: 'bench-feed-paint' }) : (await painted(), undefined);
-    const marks = await page.evaluate(() => (window as unknown as { __bench: FeedMarks }).__bench);
-    return { ms: marks.paint - marks.reply, ...(trace ? { trace } : {}) };
+    const marks = async () => page.evaluate(() => (window as unknown as { __bench: FeedMarks }).__bench);
+    const traceWindow = async () => {
+      const { reply, paint } = await marks();
+      return { from: 'bench-feed-reply', ms: paint - reply };
+    };
+    const trace = traced ? await traceMainThread(cdp, painted, traceWindow) : (await painted(), undefined);
+    const { reply, paint } = await marks();
+    return { ms: paint - reply, ...(trace ? { trace } : {}) };
   } finally {
     await context.close();
   }

@@ -73,14 +73,14 @@ interface Open {
   children: number;
 }
 
-/** Two `performance.mark` names: only the events that start between them count. */
+/** A `performance.mark` name and a length: only the events that start in the `ms` after that mark count. */
 export interface TraceWindow {
   from: string;
-  to: string;
+  ms: number;
 }
 
-/** Runs `work` while tracing and returns the main thread's time in it (or in `window`), by bucket. */
-export async function traceMainThread(cdp: CDPSession, work: () => Promise<unknown>, window?: TraceWindow): Promise<MainThreadTime> {
+/** Runs `work` while tracing and returns the main thread's time in it (or in the window read after it), by bucket. */
+export async function traceMainThread(cdp: CDPSession, work: () => Promise<unknown>, window?: () => Promise<TraceWindow>): Promise<MainThreadTime> {
   const events: TraceEvent[] = [];
   const onData = (message: { value: object[] }) => {
     for (const event of message.value) events.push(event as TraceEvent);
@@ -95,7 +95,7 @@ export async function traceMainThread(cdp: CDPSession, work: () => Promise<unkno
     await complete;
     cdp.off('Tracing.dataCollected', onData);
   }
-  return mainThreadTime(events, window);
+  return mainThreadTime(events, window ? await window() : undefined);
 }
 
 function markTime(events: TraceEvent[], name: string): number {
@@ -106,7 +106,7 @@ function markTime(events: TraceEvent[], name: string): number {
 
 function mainThreadTime(events: TraceEvent[], window: TraceWindow | undefined): MainThreadTime {
   const from = window ? markTime(events, window.from) : Number.NEGATIVE_INFINITY;
-  const to = window ? markTime(events, window.to) : Number.POSITIVE_INFINITY;
+  const to = window ? from + window.ms * 1000 : Number.POSITIVE_INFINITY;
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const byThread = new Map<string, TraceEvent[]>();
   for (const event of events) {
