@@ -157,19 +157,10 @@ export class MqttByteBuffer {
   }
 
   /**
-   * Appends `count` bytes for the caller to fill and answers them (a view of this storage); the position moves
-   * to the end. Used to encode a packet straight into its final place.
+   * Appends `count` bytes for the caller to fill and answers where they start in `storage`; the position moves to
+   * the end. Used to encode a packet straight into its final place, without a view of it.
    */
-  reserve(count: number): Uint8Array {
-    const from = this.reserveAt(count);
-    return this.storage.subarray(from, from + count);
-  }
-
-  /**
-   * As `reserve`, answering where the bytes start in `storage` instead of a view of them: the encoder of a small
-   * packet writes its bytes there without allocating a view.
-   */
-  reserveAt(count: number): number {
+  reserve(count: number): number {
     this.ensureCapacity(count);
     const from = this.end;
     this.end += count;
@@ -177,7 +168,7 @@ export class MqttByteBuffer {
     return from;
   }
 
-  /** The array the bytes live in, from `reserveAt`'s offsets on; it changes when the buffer grows. */
+  /** The array the bytes live in, at `reserve`'s offsets; it changes when the buffer grows. */
   get storage(): Uint8Array {
     return this.data ?? noBytes;
   }

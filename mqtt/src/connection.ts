@@ -53,7 +53,10 @@ export abstract class MqttConnectionBase {
     return this.socket !== undefined && !this.ended;
   }
 
-  /** Packets written in this turn of the event loop, sent together when the turn ends. */
+  /**
+   * Packets written in this turn, sent together when the turn ends: a turn is the work the client's delivery
+   * queue runs in one batch (deliveries.ts), with the code that ran before it.
+   */
   protected outgoing: MqttByteBuffer | undefined;
   private flushScheduled = false;
   /** Where the turns' packets are encoded; the bytes before `slabUsed` went to the socket and are never touched. */
@@ -200,8 +203,8 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
     if (this.packetsTaken === 0 && error === undefined) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
     if (error === undefined) return;
     // Nothing escapes the socket's handler: malformed data, or a fault of the decoder, closes the link, and the
-    // error stays readable as it is. Packets decoded before it are whole: they are handled first (the bus
-    // delivers them as microtasks, so the close is queued behind them).
+    // error stays readable as it is. Packets decoded before it are whole: they are handled first (their events
+    // wait in the delivery queue, and the close is queued behind them).
     MqttLogger.log(
       error instanceof MqttError
         ? 'MqttServerConnection::_onData - malformed data, closing the connection '
@@ -250,8 +253,8 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
   };
 
   /**
-   * Queues the buffer's bytes from its position to its end. Everything written in one turn of the event loop
-   * leaves in one write, in the order written, as soon as the turn's work is done.
+   * Queues the buffer's bytes from its position to its end. Everything written in one turn leaves in one write,
+   * in the order written, as soon as the turn's work is done.
    */
   send(message: MqttByteBuffer): void {
     if (this.socket === undefined || this.ended) return;

@@ -296,7 +296,7 @@ export abstract class MqttConnectionHandlerBase {
       MqttLogger.log(`MqttConnectionHandlerBase::acknowledgementReceived - ${enumText(MqttMessageType, type)} for message identifier `, identifier);
     const callback = this.acknowledgementCallbacks.get(type);
     if (callback === undefined) {
-      MqttLogger.log('MqttConnectionHandlerBase::messageAvailable - WARN - no registered callback for this message type');
+      MqttLogger.log('MqttConnectionHandlerBase::acknowledgementReceived - WARN - no registered callback for this message type');
       return;
     }
     callback(identifier);

@@ -54,7 +54,7 @@ export class MqttHeader {
   /** Sets `size` and appends the header's bytes to the stream. */
   writeTo(messageSize: number, stream: MqttByteBuffer): void {
     this.size = messageSize;
-    const at = stream.reserveAt(this.encodedLength());
+    const at = stream.reserve(this.encodedLength());
     this.encodeInto(stream.storage, at);
   }
 

@@ -65,22 +65,22 @@ export class HeldPublications {
   }
 
   has(identifier: number): boolean {
-    return this.identifiers[this.slot(identifier)] === identifier;
+    return this.holds(this.slot(identifier), identifier);
   }
 
   get(identifier: number): MqttPublishMessage | undefined {
     const at = this.slot(identifier);
-    return this.identifiers[at] === identifier ? this.messages[at] : undefined;
+    return this.holds(at, identifier) ? this.messages[at] : undefined;
   }
 
-  /** Holds `message` under `identifier` (1 to 65,535), in place of one held under it before. */
+  /** Holds `message` under `identifier` (0 to 65,535), in place of one held under it before. */
   add(identifier: number, message: MqttPublishMessage): void {
     let at = this.slot(identifier);
-    while (this.identifiers[at] !== 0 && this.identifiers[at] !== identifier) {
+    while (this.messages[at] !== undefined && this.identifiers[at] !== identifier) {
       this.grow();
       at = this.slot(identifier);
     }
-    if (this.identifiers[at] === 0) this.count++;
+    if (this.messages[at] === undefined) this.count++;
     this.identifiers[at] = identifier;
     this.messages[at] = message;
     this.heldAt[at] = ++this.held;
@@ -90,18 +90,17 @@ export class HeldPublications {
   /** Marks a held QoS 2 publication as past PUBREC. */
   release(identifier: number): void {
     const at = this.slot(identifier);
-    if (this.identifiers[at] === identifier) this.releasedFlags[at] = 1;
+    if (this.holds(at, identifier)) this.releasedFlags[at] = 1;
   }
 
   isReleased(identifier: number): boolean {
     const at = this.slot(identifier);
-    return this.identifiers[at] === identifier && this.releasedFlags[at] === 1;
+    return this.holds(at, identifier) && this.releasedFlags[at] === 1;
   }
 
   delete(identifier: number): void {
     const at = this.slot(identifier);
-    if (this.identifiers[at] !== identifier) return;
-    this.identifiers[at] = 0;
+    if (!this.holds(at, identifier)) return;
     this.messages[at] = undefined;
     this.count--;
   }
@@ -119,6 +118,10 @@ export class HeldPublications {
     return identifier & (this.identifiers.length - 1);
   }
 
+  private holds(at: number, identifier: number): boolean {
+    return this.messages[at] !== undefined && this.identifiers[at] === identifier;
+  }
+
   /** Doubles the table; slots apart in the smaller table stay apart in the larger. */
   private grow(): void {
     const { identifiers, messages, heldAt, releasedFlags } = this;
@@ -127,11 +130,12 @@ export class HeldPublications {
     this.messages = new Array<undefined>(size).fill(undefined);
     this.heldAt = new Float64Array(size);
     this.releasedFlags = new Uint8Array(size);
-    identifiers.forEach((identifier, at) => {
-      if (identifier === 0) return;
+    messages.forEach((message, at) => {
+      if (message === undefined) return;
+      const identifier = identifiers[at];
       const to = this.slot(identifier);
       this.identifiers[to] = identifier;
-      this.messages[to] = messages[at];
+      this.messages[to] = message;
       this.heldAt[to] = heldAt[at];
       this.releasedFlags[to] = releasedFlags[at];
     });
@@ -159,11 +163,11 @@ export class PublishingManager {
     private readonly clientEventBus: MqttEventBus,
     readonly session: MqttSessionState = new MqttSessionState(),
   ) {
-    connectionHandler.registerForAcknowledgement(MqttMessageType.publishAck, (id) => this.handlePublishAcknowledgement(id));
     connectionHandler.registerForMessage(MqttMessageType.publish, (m) => this.handlePublish(m));
-    connectionHandler.registerForAcknowledgement(MqttMessageType.publishComplete, (id) => this.handlePublishComplete(id));
-    connectionHandler.registerForAcknowledgement(MqttMessageType.publishRelease, (id) => this.handlePublishRelease(id));
+    connectionHandler.registerForAcknowledgement(MqttMessageType.publishAck, (id) => this.handlePublishAcknowledgement(id));
     connectionHandler.registerForAcknowledgement(MqttMessageType.publishReceived, (id) => this.handlePublishReceived(id));
+    connectionHandler.registerForAcknowledgement(MqttMessageType.publishRelease, (id) => this.handlePublishRelease(id));
+    connectionHandler.registerForAcknowledgement(MqttMessageType.publishComplete, (id) => this.handlePublishComplete(id));
   }
 
   /** Own publications waiting for their acknowledgement. */

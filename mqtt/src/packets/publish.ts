@@ -130,7 +130,7 @@ export class MqttPublishMessage extends MqttMessage {
     const message = this.payload.message;
     this.header.size = topic.length + (identifier ? 2 : 0) + message.length;
     // The header checks the size before anything is reserved.
-    const start = stream.reserveAt(this.header.encodedLength() + this.header.size);
+    const start = stream.reserve(this.header.encodedLength() + this.header.size);
     const bytes = stream.storage;
     let at = this.header.encodeInto(bytes, start);
     bytes.set(topic, at);
