@@ -1,6 +1,7 @@
 // The MQTT bench against a local mosquitto. Prints one line per figure:
-// - publish rate side by side with a C publisher on libmosquitto (c_publisher.c, built here with gcc), 100,000 x
-//   16 B over TCP at QoS 0, 1 and 2 with 1 and 500 in flight, runs of the two taking turns, medians and ratios;
+// - publish rate side by side with a C publisher on libmosquitto (c_publisher.c, built here with gcc), 16 B
+//   messages over TCP at QoS 0, 1 and 2 with 1 and 500 in flight, runs of the two taking turns: medians, the
+//   CPU each publisher spends on a message, the broker's share of a core, and the ratio of the rates;
 // - the round trip a bare Node socket allows with one in flight, the ceiling of any client written on it;
 // - ours alone at 16 B, 1 KB and 64 KB over TCP and WebSocket, everything in flight at once;
 // - decode rates of the receive path;
@@ -19,10 +20,13 @@ Protocol.version = 4;
 Protocol.name = 'MQTT';
 
 const qualities = [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce];
-const sideBySideCount = 100_000;
 const sideBySideSize = 16;
-const windows = [1, 500];
-const runsPerFigure = 3;
+/** Messages in flight, and messages a run: with one in flight a run is bound by the round trip, and shorter. */
+const windows = [
+  { window: 1, count: 20_000 },
+  { window: 500, count: 100_000 },
+];
+const runsPerFigure = 5;
 
 /** CPU seconds (user and system) a process has used so far, from /proc, as top reads them. */
 function cpuSeconds(pid: number): number {
@@ -33,23 +37,24 @@ function cpuSeconds(pid: number): number {
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percent = (part: number, whole: number): string => `${Math.round((100 * part) / whole)}%`;
 
 interface Figure {
   rate: number;
-  cpu: string;
-  brokerCpu: string;
+  /** Microseconds of CPU the publisher spent on a message. */
+  cpuPerMessage: number;
+  /** The broker's CPU over the run, as a share of one core. */
+  brokerShare: number;
 }
 
-/** One run with the broker's CPU over it. */
-async function measured(broker: MosquittoBroker, run: () => Promise<Run>): Promise<Figure> {
+/** One run of `count` messages, with the broker's CPU over it. */
+async function measured(broker: MosquittoBroker, count: number, run: () => Promise<Run>): Promise<Figure> {
   const pid = broker.pid ?? 0;
   const brokerBefore = cpuSeconds(pid);
   const wallBefore = process.hrtime.bigint();
   const { seconds, cpuSeconds: own } = await run();
-  const wall = Number(process.hrtime.bigint() - wallBefore) / 1e9;
   // The C publisher's wall time also holds its start and connect: the broker's share is taken over all of it.
-  return { rate: sideBySideCount / seconds, cpu: percent(own, seconds), brokerCpu: percent(cpuSeconds(pid) - brokerBefore, wall) };
+  const wall = Number(process.hrtime.bigint() - wallBefore) / 1e9;
+  return { rate: count / seconds, cpuPerMessage: (own * 1e6) / count, brokerShare: (cpuSeconds(pid) - brokerBefore) / wall };
 }
 
 /** The figure of the median rate among the runs. */
@@ -58,34 +63,38 @@ function medianFigure(figures: Figure[]): Figure {
   return figures.find((f) => f.rate === rate) ?? figures[0];
 }
 
+const shown = (f: Figure): string =>
+  `${Math.round(f.rate)} msg/s (${f.cpuPerMessage.toFixed(1)} µs CPU a message, broker at ${Math.round(100 * f.brokerShare)}%)`;
+
 /**
- * 100,000 x 16 B at QoS 0, 1 and 2 over TCP with 1 and 500 in flight, ours against the C publisher on the same
+ * 16 B messages at QoS 0, 1 and 2 over TCP with 1 and 500 in flight, ours against the C publisher on the same
  * broker, each timed from its CONNACK to its last acknowledgement; the runs of the two take turns.
  */
 async function sideBySide(broker: MosquittoBroker, program: string): Promise<void> {
   const client = await connected(broker.ports.tcp, 'tcp', 'bench-side-by-side');
   console.log(
-    `side by side over TCP with a C publisher on libmosquitto: ${sideBySideCount} x ${sideBySideSize} B, runs taking turns, median of ${runsPerFigure}; ` +
-      'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0 (closed by one QoS 1 marker)',
+    `side by side over TCP with a C publisher on libmosquitto: ${sideBySideSize} B messages, runs taking turns, median of ${runsPerFigure}; ` +
+      'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0 (a run closed by one QoS 1 marker); ' +
+      'the broker at 100% of a core is the bottleneck',
   );
-  for (const window of windows) {
+  for (const { window, count } of windows) {
     for (const qos of qualities) {
       const ours: Figure[] = [];
       const theirs: Figure[] = [];
       for (let i = 0; i < runsPerFigure; i++) {
-        ours.push(await measured(broker, () => publishWithOurs(client, qos, sideBySideSize, sideBySideCount, window)));
-        theirs.push(await measured(broker, () => publishWithC(program, broker.ports.tcp, qos, sideBySideSize, sideBySideCount, window)));
+        ours.push(await measured(broker, count, () => publishWithOurs(client, qos, sideBySideSize, count, window)));
+        theirs.push(await measured(broker, count, () => publishWithC(program, broker.ports.tcp, qos, sideBySideSize, count, window)));
       }
       const a = medianFigure(ours);
       const b = medianFigure(theirs);
-      console.log(
-        `side by side QoS ${qos}, ${window} in flight: ours ${Math.round(a.rate)} msg/s (CPU ${a.cpu}, broker ${a.brokerCpu}), ` +
-          `C ${Math.round(b.rate)} msg/s (CPU ${b.cpu}, broker ${b.brokerCpu}), ratio ${(a.rate / b.rate).toFixed(2)}x`,
-      );
+      console.log(`side by side QoS ${qos}, ${window} in flight, ${count} messages: ours ${shown(a)}, C ${shown(b)}, ratio ${(a.rate / b.rate).toFixed(2)}x`);
     }
   }
   client.disconnect();
 }
+
+/** Exchanges a bare-socket run makes. */
+const bareCount = 20_000;
 
 /**
  * The same QoS 1 and QoS 2 exchanges, one message in flight, over a bare Node socket with prebuilt packets and no
@@ -121,7 +130,7 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
           continue;
         }
         if (type === 2) start = process.hrtime.bigint();
-        else if (++completed === sideBySideCount) {
+        else if (++completed === bareCount) {
           resolve(Number(process.hrtime.bigint() - start) / 1e9);
           return;
         }
@@ -131,7 +140,7 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
   });
   socket.destroy();
   console.log(
-    `bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(sideBySideCount / seconds)} msg/s (the round trip Node's socket layer allows here)`,
+    `bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(bareCount / seconds)} msg/s (the round trip Node's socket layer allows here)`,
   );
 }
 
