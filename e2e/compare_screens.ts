@@ -5,6 +5,8 @@
 //   npm run compare:screens                      every reference screen
 //   npm run compare:screens -- course_detail     only the screens whose names contain a word
 //   SCREEN_TOLERANCE=0.5 npm run compare:screens  tolerance in percent (default 0.1)
+//   npm run compare:screens -- --reference DIR   against the screenshots in DIR (say, another branch's run
+//                                                saved aside) in place of e2e/reference/
 //
 // A diff image of every screen over the tolerance is written to e2e/.tmp/screen-diff/.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -39,8 +41,8 @@ export function comparePng(reference: Buffer, actual: Buffer, diffOut?: (png: Bu
   return { differingPercent: (differing / (a.width * a.height)) * 100 };
 }
 
-export function compareScreens(filters: string[], tolerancePercent: number): ScreenComparison[] {
-  const names = readdirSync(referenceDir)
+export function compareScreens(filters: string[], tolerancePercent: number, reference = referenceDir): ScreenComparison[] {
+  const names = readdirSync(reference)
     .filter((file) => file.endsWith('.png'))
     .map((file) => file.slice(0, -4))
     .filter((name) => filters.length === 0 || filters.some((word) => name.includes(word)))
@@ -49,7 +51,7 @@ export function compareScreens(filters: string[], tolerancePercent: number): Scr
     const actualPath = path.join(screenshotDir, `${name}.png`);
     if (!existsSync(actualPath)) return { name, differingPercent: null, problem: 'no new screenshot' };
     let writtenDiff: Buffer | undefined;
-    const result = comparePng(readFileSync(path.join(referenceDir, `${name}.png`)), readFileSync(actualPath), (png) => (writtenDiff = png));
+    const result = comparePng(readFileSync(path.join(reference, `${name}.png`)), readFileSync(actualPath), (png) => (writtenDiff = png));
     if ('problem' in result) return { name, differingPercent: null, problem: result.problem };
     if (result.differingPercent > tolerancePercent && writtenDiff) {
       mkdirSync(diffDir, { recursive: true });
@@ -66,7 +68,15 @@ function main(): void {
     console.error(`SCREEN_TOLERANCE must be a percentage such as 0.1, got "${toleranceText}"`);
     process.exit(2);
   }
-  const results = compareScreens(process.argv.slice(2), tolerancePercent);
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--reference');
+  const reference = at < 0 ? referenceDir : args[at + 1];
+  if (reference === undefined || !existsSync(reference)) {
+    console.error(`--reference needs a folder of screenshots, got "${reference ?? ''}"`);
+    process.exit(2);
+  }
+  if (at >= 0) args.splice(at, 2);
+  const results = compareScreens(args, tolerancePercent, reference);
   if (results.length === 0) {
     console.error('no reference screen matches the given names');
     process.exit(2);
@@ -79,9 +89,7 @@ function main(): void {
     const figure = r.differingPercent === null ? r.problem! : `${r.differingPercent.toFixed(3)} %`;
     console.log(`${over ? 'FAIL' : 'ok  '}  ${r.name.padEnd(width)}  ${figure}`);
   }
-  const extra = existsSync(screenshotDir)
-    ? readdirSync(screenshotDir).filter((file) => file.endsWith('.png') && !existsSync(path.join(referenceDir, file)))
-    : [];
+  const extra = existsSync(screenshotDir) ? readdirSync(screenshotDir).filter((file) => file.endsWith('.png') && !existsSync(path.join(reference, file))) : [];
   if (extra.length > 0) console.log(`without reference (not compared): ${extra.join(', ')}`);
   console.log(`${results.length - failures} of ${results.length} screens within ${tolerancePercent} %`);
   if (failures > 0) {

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createDemoApi, startDevServer, type DevServer } from '@nq/devserver';
 import { assertReadable, assertSeenAsUser, installTapWatch } from './visibility';
 
@@ -110,6 +110,7 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
         for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, preferences);
       const page = await context.newPage();
+      trackRequests(page);
       return { context, page };
     },
     async open(page) {
@@ -162,9 +163,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** Like `screenshot`, after letting a page transition finish (for the picture only). */
+/**
+ * Like `screenshot`, once every toast has gone and the page has settled, so that the picture shows the
+ * screen itself, whatever the time its toasts took.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
+  await settle(page);
   await screenshot(page, name);
 }
 
@@ -183,9 +188,69 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** Waits until no finite animation (page transitions, toasts) is running, e.g. before a screenshot. */
+/** The requests still open on each page the harness made, and who waits for none to be left. */
+const openRequests = new WeakMap<Page, { open: Set<Request>; waiting: (() => void)[] }>();
+
+function trackRequests(page: Page): void {
+  const tracked = { open: new Set<Request>(), waiting: [] as (() => void)[] };
+  openRequests.set(page, tracked);
+  page.on('request', (request) => tracked.open.add(request));
+  const done = (request: Request) => {
+    tracked.open.delete(request);
+    if (tracked.open.size === 0) for (const wake of tracked.waiting.splice(0)) wake();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/** Resolves once no request of `page` is open (at once for a page the harness did not make). */
+function requestsDone(page: Page, timeoutMs = 30_000): Promise<void> {
+  const tracked = openRequests.get(page);
+  if (!tracked || tracked.open.size === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`settle: requests still open after ${timeoutMs} ms: ${[...tracked.open].map((r) => r.url()).join(', ')}`)),
+      timeoutMs,
+    );
+    tracked.waiting.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+let settleCount = 0;
+
+/**
+ * Waits until the page is at rest: no request open, then two frames in a row with no finite animation
+ * running (page transitions, toasts, sheets), so that one starting on the next frame is waited for too,
+ * the fonts loaded and every picture in the viewport decoded; again if a request was made meanwhile.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  do {
+    await requestsDone(page);
+    await page.waitForFunction(
+      (call) => {
+        const w = window as unknown as { __nqSettle?: { call: number; quiet: number } };
+        if (w.__nqSettle?.call !== call) w.__nqSettle = { call, quiet: 0 };
+        // Toasts and sheets animate inside their shadow roots, which the document's list leaves out.
+        const roots: (Document | ShadowRoot)[] = [document];
+        let moving = false;
+        for (let i = 0; i < roots.length && !moving; i++) {
+          moving = roots[i]!.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        }
+        const loading = [...document.images].some((img) => {
+          const box = img.getBoundingClientRect();
+          return !img.complete && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        });
+        w.__nqSettle.quiet = moving || loading || document.fonts.status !== 'loaded' ? 0 : w.__nqSettle.quiet + 1;
+        return w.__nqSettle.quiet >= 2;
+      },
+      ++settleCount,
+      { polling: 'raf' },
+    );
+  } while ((openRequests.get(page)?.open.size ?? 0) > 0);
 }
 
 /** Resolves once the app has made the device-service call `name` (test build only). */

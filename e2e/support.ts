@@ -53,6 +53,25 @@ export async function signInDemoUser(harness: Harness, context: BrowserContext):
   await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
 }
 
+/** From the next page load of `context` on, notes the text of every toast the app shows, in order, so a short one is not missed. */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    // The overlay controller sets the message before it adds the element.
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as unknown as { message?: string }).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts shown on `page` so far, oldest first (see `recordToasts`). */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
 /** A 2 by 2 PNG of one colour ("f00"), for picture uploads. */
 export function pngOf(colour: string): Buffer {
   const [r, g, b] = [...colour].map((c) => parseInt(c + c, 16));

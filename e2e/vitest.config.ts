@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: Debian's Chromium driven by playwright-core against the built app and devserver/.
@@ -8,7 +9,9 @@ export default defineConfig({
     globalSetup: ['./global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file starts its own double and Chromium, so files run side by side. Past 8 the longest file
+    // bounds the run; more files than cores would slow the app's own timers.
+    maxWorkers: Math.min(8, availableParallelism()),
     passWithNoTests: true,
   },
 });

@@ -1,11 +1,10 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect } from 'react';
 import { LaunchPage } from './common/launch_page';
-import { AppNavigatorHost, ScreenSizeContext } from './router/app_navigator';
+import { AppNavigatorHost } from './router/app_navigator';
 import { detectPlatform } from './platform/platform';
 import { applyTheme, mDefaultTheme } from './theme/theme';
-import { currentScreenSize } from './tool/norq_size_extension';
 
 let ionicReady = false;
 
@@ -22,24 +21,11 @@ export function setupIonic(): void {
   defineApp();
 }
 
-/** Redraws the app when the window changes size, so design units are converted anew. */
-function useScreenAdaptation(): string {
-  const [size, setSize] = useState(() => currentScreenSize());
-  useEffect(() => {
-    const onResize = () => setSize(currentScreenSize());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return `${size.width}x${size.height}`;
-}
-
-/** The root view: theme, Ionic, and the navigator with the launch screen as its first page. */
+/**
+ * The root view: theme, Ionic, and the navigator with the launch screen as its first page. Sizes are
+ * design units in the stylesheets, which follow the window, so nothing redraws when its size changes.
+ */
 export function MyApp() {
-  const sizeKey = useScreenAdaptation();
   useEffect(() => applyTheme(mDefaultTheme()), []);
-  return (
-    <ScreenSizeContext.Provider value={sizeKey}>
-      {createElement('ion-app', { 'data-screen': sizeKey }, <AppNavigatorHost home={LaunchPage} />)}
-    </ScreenSizeContext.Provider>
-  );
+  return createElement('ion-app', null, <AppNavigatorHost home={LaunchPage} />);
 }

@@ -98,13 +98,15 @@ describe('first run', () => {
 
   it('"同意" starts the services once; "立即进入" reaches the main screen for good', async () => {
     const { page } = await harness.newPage({ firstRun: true });
+    await page.clock.install();
     await harness.open(page);
     await page.getByText('同意', { exact: true }).click();
     await page.getByTestId('protocol-dialog').waitFor({ state: 'detached' });
     await waitForPlatformCall(page, 'amap.startLocation');
     const names = serviceCalls((await platformCalls(page)).map((c) => c.name));
     for (const step of ['mobpush.getRegistrationId', 'wechat.registerApp', 'webview.getUserAgent', 'amap.startLocation']) expect(names).toContain(step);
-    await page.waitForTimeout(2300);
+    // Past the 2 s at which a normal start asks again.
+    await page.clock.runFor(2300);
     expect((await platformCalls(page)).filter((c) => c.name === 'mobpush.getRegistrationId')).toHaveLength(1);
 
     // Swipe to the last page.
@@ -217,6 +219,7 @@ describe('later runs', () => {
 
   it('answers the back action on each tab with its own window and toast', async () => {
     const { page } = await harness.newPage();
+    await page.clock.install();
     await harness.open(page);
     await page.getByTestId('main-tab-bar-page').waitFor();
     await pressBack(page);
@@ -225,7 +228,8 @@ describe('later runs', () => {
     await dismissToasts(page);
 
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.waitForTimeout(2100);
+    // Past the home tab's 2 s window.
+    await page.clock.runFor(2100);
     await pressBack(page);
     expect(await toastText(page)).toBe('再点一次退出应用');
     expect((await platformCalls(page)).some((c) => c.name === 'app.quit')).toBe(false);

@@ -25,21 +25,23 @@ afterAll(async () => {
 describe('as iOS', () => {
   it('"不同意" leaves the consent dialog up and quits nothing', async () => {
     const { page } = await harness.newPage({ firstRun: true });
+    await page.clock.install();
     await harness.open(page);
     await page.getByText('不同意').click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.getByTestId('protocol-dialog').isVisible()).resolves.toBe(true);
     expect(await platformCalls(page)).toEqual([]);
   });
 
   it('the double back press on the profile tab does nothing', async () => {
     const { page } = await harness.newPage();
+    await page.clock.install();
     await harness.open(page);
     await page.getByTestId('main-tab-bar-page').waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
     await pressBack(page);
     await pressBack(page);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect((await platformCalls(page)).some((c) => c.name === 'app.quit')).toBe(false);
     // The push set-up's iOS calls ran on this road.

@@ -22,11 +22,6 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Waits until no toast is left, so that a screenshot shows the screen itself. */
-async function noToast(): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
-}
-
 describe('booking', () => {
   it('books a course: package, day, travellers added and picked, contact, agreement, order, payment', async () => {
     await signInDemoUser(harness, context);
@@ -70,7 +65,6 @@ describe('booking', () => {
     await form.locator('input[name="idnumber"]').pressSequentially('33010620150601123X');
     await form.locator('input[name="mobile"]').fill('13900001111');
     await expect.poll(() => form.locator('input[name="idnumber"]').inputValue()).toBe('33010620150601123X');
-    await noToast();
     await shot(page, 'booking_tourist_form');
     await form.getByRole('button', { name: '完成' }).click();
     await page.getByText('操作成功~').waitFor({ timeout: 10_000 });
@@ -81,7 +75,6 @@ describe('booking', () => {
     await list.getByTestId('tourist-row').filter({ hasText: '陈小满' }).click();
     await list.getByTestId('tourist-row').filter({ hasText: '林小禾' }).click();
     await expect.poll(() => list.locator('[data-testid="tourist-row"][data-selected="true"]').count()).toBe(2);
-    await noToast();
     await shot(page, 'booking_tourist_picked');
     await list.getByRole('button', { name: '确认', exact: true }).click();
     await list.waitFor({ state: 'detached', timeout: 10_000 });
@@ -98,7 +91,6 @@ describe('booking', () => {
     await expect.poll(() => fillin.getByRole('button', { name: '同意' }).getAttribute('data-checked')).toBe('true');
     const total = await fillin.locator('.fillin-order__total').innerText();
     expect(total).toMatch(/¥\d+\.\d+/);
-    await noToast();
     await shot(page, 'booking_fillin_done');
 
     await fillin.getByRole('button', { name: '提交订单' }).click();
@@ -107,7 +99,6 @@ describe('booking', () => {
     // The confirmation shows the server's total, which is the one worked out on the fill-in screen.
     await expect.poll(() => confirm.locator('.conform-order__total').innerText()).toBe(total);
     await expect.poll(() => confirm.innerText()).toContain('成人*1 儿童*1');
-    await noToast();
     await shot(page, 'booking_confirm');
 
     // Cancel in the sheet first: "支付失败", the screen stays.

@@ -22,13 +22,8 @@ function plainPreferences(page: Page): Promise<Record<string, string>> {
   });
 }
 
-async function waitFor(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+/** Waits until the double has received `count` device reports. */
+const deviceReports = (count: number) => expect.poll(() => chat().deviceReports.length, { timeout: 15_000 }).toBe(count);
 
 describe('chat visitor login at start', () => {
   it('registers a visitor, obtains a token and reports the device; a reload signs the same visitor in again', async () => {
@@ -36,7 +31,7 @@ describe('chat visitor login at start', () => {
     const registrationsBefore = chat().requests.filter((r) => r.path === '/visitor/api/username').length;
     const reportsBefore = chat().deviceReports.length;
     await harness.open(page);
-    await waitFor(() => chat().deviceReports.length === reportsBefore + 1, 'the device report');
+    await deviceReports(reportsBefore + 1);
 
     const registrations = chat().requests.filter((r) => r.path === '/visitor/api/username');
     expect(registrations).toHaveLength(registrationsBefore + 1);
@@ -69,7 +64,7 @@ describe('chat visitor login at start', () => {
     // A second start reuses the stored visitor: no new registration, a token request with its name.
     const tokensBefore = chat().requests.filter((r) => r.path === '/oauth/token').length;
     await page.reload();
-    await waitFor(() => chat().deviceReports.length === reportsBefore + 2, 'the second device report');
+    await deviceReports(reportsBefore + 2);
     expect(chat().requests.filter((r) => r.path === '/visitor/api/username')).toHaveLength(registrationsBefore + 1);
     const tokens = chat().requests.filter((r) => r.path === '/oauth/token');
     expect(tokens).toHaveLength(tokensBefore + 1);

@@ -11,7 +11,7 @@ let page: Page;
 
 usePhonePage((session) => ({ harness, context, page } = session));
 
-/** From the home tab through the nature theme to its first course. */
+/** From the home tab through the nature theme to its first course, drawn in full. */
 async function openFirstCourse(): Promise<void> {
   await harness.open(page);
   await page
@@ -24,6 +24,7 @@ async function openFirstCourse(): Promise<void> {
     });
   await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
   await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
+  await settle(page);
 }
 
 describe('course discovery', () => {

@@ -3,7 +3,7 @@
 // against the built app served by the app-server double on loopback.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { platformCalls, pressBack, screenshot, shot, type Harness } from '../harness';
+import { platformCalls, pressBack, screenshot, settle, shot, type Harness } from '../harness';
 import { usePhonePage } from '../support';
 
 let harness: Harness;
@@ -29,8 +29,8 @@ async function openHome(): Promise<void> {
 async function openSearch(): Promise<void> {
   await page.locator('.home-header .home-search-box').click();
   await page.locator('.search-page').last().waitFor();
-  // The page slides in for 300 ms; the stack takes the back action once it is in place.
-  await page.waitForTimeout(400);
+  // The stack takes the back action once the page has slid in.
+  await settle(page);
 }
 
 const visible = (selector: string) => page.locator(selector).locator('visible=true');
@@ -77,15 +77,19 @@ describe('home tab', () => {
   });
 
   it('pans the header picture slowly to the right', async () => {
+    await page.clock.install();
     await openHome();
-    const first = page.locator('.home-bg-scroll').first();
-    await expect.poll(() => first.evaluate((el) => el.scrollLeft), { timeout: 10_000 }).toBeGreaterThan(20);
-    const a = await first.evaluate((el) => el.scrollLeft);
-    await page.waitForTimeout(1000);
-    const b = await first.evaluate((el) => el.scrollLeft);
-    // 15 s for the whole width beyond the screen: a few dozen pixels a second, never a jump.
-    expect(b).toBeGreaterThan(a);
-    expect(b - a).toBeLessThan(120);
+    const picture = page.locator('.home-bg-scroll').first();
+    const pan = () => picture.evaluate((el) => ({ time: Date.now(), left: el.scrollLeft, overflow: el.scrollWidth - el.clientWidth }));
+    // The pan starts a second after the header is built.
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await pan()).left, { timeout: 10_000 }).toBeGreaterThan(0);
+    const a = await pan();
+    await page.clock.runFor(1000);
+    const b = await pan();
+    // 15 s for the whole width beyond the screen: a steady few dozen pixels a second, never a jump.
+    expect(a.overflow).toBeGreaterThan(300);
+    expect(Math.abs(b.left - a.left - (a.overflow * (b.time - a.time)) / 15_000)).toBeLessThanOrEqual(2);
   });
 
   it('fades the search bar in once the header has scrolled away', async () => {

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { doubleTap, fingerDrag, pressBack, screenshot, settle, shot, type Harness } from '../harness';
-import { pngOf, usePhonePage, signInDemoUser } from '../support';
+import { pngOf, recordToasts, signInDemoUser, toasts, usePhonePage } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -14,20 +14,10 @@ let page: Page;
 usePhonePage(async (session) => {
   ({ harness, context, page } = session);
   await signInDemoUser(harness, context);
-  // Every toast the app shows, in order, so a short one is not missed.
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            setTimeout(() => seen.push(String((node as unknown as { message?: string }).message)), 0);
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordToasts(context);
 });
 
-const toasts = () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+const shownToasts = () => toasts(page);
 
 async function openFromProfile(entry: 'profile-orders' | 'profile-refunds'): Promise<void> {
   await harness.open(page);
@@ -108,7 +98,7 @@ describe('orders', () => {
     await screenshot(page, 'orders_cancel_dialog');
     // A double tap on "确定" confirms once; the second tap stays on the closing dialog, off the card beneath.
     await doubleTap(page, buttons.filter({ hasText: '确定' }));
-    await expect.poll(toasts, { timeout: 30_000 }).toContain('操作成功');
+    await expect.poll(shownToasts, { timeout: 30_000 }).toContain('操作成功');
     expect(cancels).toEqual(['GET']);
     expect(await page.getByTestId('order-detail-page').count()).toBe(0);
     await expect.poll(() => cards.count()).toBe(1);
@@ -135,18 +125,18 @@ describe('orders', () => {
     await detail.getByRole('button', { name: '去支付' }).click();
     const sheet = page.getByTestId('wechat-pay-sheet');
     await sheet.getByRole('button', { name: '取消支付' }).click({ timeout: 30_000 });
-    await expect.poll(toasts).toContain('支付失败');
+    await expect.poll(shownToasts).toContain('支付失败');
     // The system back closes the sheet, as a cancelled payment, and leaves the detail where it is.
     await detail.getByRole('button', { name: '去支付' }).click();
     await sheet.waitFor({ timeout: 30_000 });
     await pressBack(page);
     await expect.poll(() => sheet.count()).toBe(0);
-    await expect.poll(() => toasts().then((all) => all.filter((t) => t === '支付失败').length)).toBe(2);
+    await expect.poll(() => shownToasts().then((all) => all.filter((t) => t === '支付失败').length)).toBe(2);
     expect(await detail.count()).toBe(1);
     await detail.getByRole('button', { name: '去支付' }).click();
     await sheet.getByRole('button', { name: '确认支付' }).click({ timeout: 30_000 });
-    await expect.poll(toasts, { timeout: 30_000 }).toContain('购买成功');
-    expect((await toasts()).filter((t) => t === '购买成功')).toHaveLength(1);
+    await expect.poll(shownToasts, { timeout: 30_000 }).toContain('购买成功');
+    expect((await shownToasts()).filter((t) => t === '购买成功')).toHaveLength(1);
     // The detail stays, now showing the paid order.
     await expect.poll(() => detail.getByTestId('order-detail-status').innerText(), { timeout: 30_000 }).toBe('等待开课');
     await expect.poll(() => detail.getByTestId('order-detail-actions').innerText()).toBe('退款/售后');
@@ -166,7 +156,7 @@ describe('orders', () => {
     await comment.waitFor({ timeout: 30_000 });
     // Submitting without a text is refused before anything is sent.
     await comment.getByRole('button', { name: '提交' }).click();
-    await expect.poll(toasts).toContain('请输入内容后再评价');
+    await expect.poll(shownToasts).toContain('请输入内容后再评价');
     await comment.getByTestId('comment-content').fill('导师很耐心，孩子玩得很开心！');
     for (const [i, colour] of [
       [1, 'f00'],
@@ -186,7 +176,7 @@ describe('orders', () => {
       if (url.pathname === '/api-v1/common/upload' || url.pathname === '/api-v1/comment/create') replies.push(url.pathname);
     });
     await comment.getByRole('button', { name: '提交' }).click();
-    await expect.poll(toasts, { timeout: 30_000 }).toContain('操作成功~');
+    await expect.poll(shownToasts, { timeout: 30_000 }).toContain('操作成功~');
     expect(replies).toEqual(['/api-v1/common/upload', '/api-v1/comment/create']);
     await expect.poll(() => page.getByTestId('order-comment-page').count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(before - 1);
@@ -207,7 +197,7 @@ describe('orders', () => {
     expect(await submit.boundingBox()).toMatchObject({ width: 343, height: 40 });
     await shot(page, 'orders_refund');
     await refund.getByRole('button', { name: '提交' }).click();
-    await expect.poll(toasts, { timeout: 30_000 }).toContain('申请成功~');
+    await expect.poll(shownToasts, { timeout: 30_000 }).toContain('申请成功~');
     await expect.poll(() => page.getByTestId('order-refund-page').count(), { timeout: 30_000 }).toBe(0);
     await page.getByTestId('order-list-page').getByRole('button', { name: '返回' }).click();
 

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { doubleTap, fingerSwipe, pressBack, settle, shot, startHarness, type Harness } from '../harness';
-import { pngOf, signInDemoUser } from '../support';
+import { pngOf, recordToasts, signInDemoUser, toasts } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -15,16 +15,7 @@ let page: Page;
 beforeEach(async () => {
   harness = await startHarness();
   ({ context, page } = await harness.newPage());
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            setTimeout(() => seen.push(String((node as unknown as { message?: string }).message)), 0);
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordToasts(context);
 });
 
 afterEach(async () => {
@@ -32,15 +23,10 @@ afterEach(async () => {
 });
 
 const CASE_TIMEOUT_MS = 120_000;
-const toasts = () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+const shownToasts = () => toasts(page);
 const profile = (): Locator => page.getByTestId('profile-page');
 const screen = (testId: string): Locator => page.getByTestId(testId).last();
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
-/** A picture of the screen once every toast has gone. */
-async function quietShot(name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
-  await shot(page, name);
-}
 const gone = (testId: string) => expect.poll(() => page.getByTestId(testId).count(), { timeout: 30_000 }).toBe(0);
 
 /** Signs the demo user in at the double and leaves the user record where the app restores it from. */
@@ -88,7 +74,6 @@ describe('profile tab', () => {
     'edits the profile with a new avatar, nickname and region; the tab shows them on return',
     async () => {
       await openSignedIn();
-      await settle(page);
       await shot(page, 'profile_tab');
       const avatarBefore = await profile().locator('.profile-page__avatar img').getAttribute('src');
 
@@ -115,10 +100,9 @@ describe('profile tab', () => {
       await expect.poll(() => editor.getByTestId('region-row').innerText()).toContain('上海-黄浦区');
 
       await editor.locator('[name="nickname"]').fill('小禾新名字');
-      await settle(page);
-      await quietShot('profile_editor');
+      await shot(page, 'profile_editor');
       await editor.getByText('确认修改').click();
-      await expect.poll(toasts, { timeout: 30_000 }).toContain('信息修改成功~');
+      await expect.poll(shownToasts, { timeout: 30_000 }).toContain('信息修改成功~');
       await overlayGone();
 
       await back('user-information-page');
@@ -142,7 +126,6 @@ describe('profile tab', () => {
       const rows = notices.getByTestId('notice-row');
       await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(10);
       await overlayGone();
-      await settle(page);
       await shot(page, 'profile_notices');
       // Each scroll to the end brings the next page, until the last one is in.
       for (let shown = 10; (await notices.getByText('已无更多数据').count()) === 0;) {
@@ -188,7 +171,6 @@ describe('profile tab', () => {
       const first = await rows.first().locator('.course-row').innerText();
       await fingerSwipe(page, rows.first(), -160);
       await expect.poll(() => rows.first().getAttribute('data-open')).toBe('true');
-      await settle(page);
       await shot(page, 'profile_favourites_swiped');
       await rows.first().getByRole('button', { name: '删除' }).click();
       await confirmDialog('确定删除吗?');
@@ -225,7 +207,6 @@ describe('profile tab', () => {
       await overlayGone();
       expect(await browse.getByTestId('browse-day').first().locator('.browse-page__days').innerText()).toBe('今天');
       expect((await browse.locator('.course-title').first().innerText()).trim()).toBe(opened);
-      await settle(page);
       await shot(page, 'profile_history');
       await doubleTap(page, browse.getByText('清空历史'));
       await oneDialog('确定清空历史吗?');
@@ -233,7 +214,6 @@ describe('profile tab', () => {
       await browse.getByText('暂时没有数据').waitFor({ timeout: 30_000 });
       await overlayGone();
       expect(await browse.getByTestId('browse-day').count()).toBe(0);
-      await settle(page);
       await shot(page, 'profile_history_cleared');
       await back('browse-page');
       await expect.poll(() => counter('浏览'), { timeout: 30_000 }).toBe(0);
@@ -249,25 +229,22 @@ describe('profile tab', () => {
       const feedback = screen('feedback-page');
       await feedback.waitFor();
       await feedback.getByText('确认提交').click();
-      await expect.poll(toasts).toContain('请输入联系方式');
+      await expect.poll(shownToasts).toContain('请输入联系方式');
       await feedback.locator('[name="contact"]').fill('xiaohe@example.com');
       await feedback.locator('[name="content"]').fill('希望增加更多周末的亲子课程');
-      await settle(page);
-      await quietShot('profile_feedback');
+      await shot(page, 'profile_feedback');
       await feedback.getByText('确认提交').click();
-      await expect.poll(toasts, { timeout: 30_000 }).toContain('反馈成功~');
+      await expect.poll(shownToasts, { timeout: 30_000 }).toContain('反馈成功~');
       await gone('feedback-page');
 
       await profile().getByText('关于我们').click();
       await screen('about-page').getByText('版本号 1.0.0').waitFor();
-      await settle(page);
-      await quietShot('profile_about');
+      await shot(page, 'profile_about');
       await back('about-page');
 
       await profile().getByText('隐私政策和用户协议').click();
       const protocol = screen('protocol-page');
       await protocol.waitFor();
-      await settle(page);
       await shot(page, 'profile_protocol');
       await protocol.getByRole('button', { name: '用户协议' }).click();
       await page.getByTitle('用户协议').waitFor();
@@ -298,15 +275,14 @@ describe('profile tab', () => {
       expect(visitor).toBeDefined();
       await overlayGone();
       expect(binds).toHaveLength(1);
-      expect(await toasts()).toEqual([]);
+      expect(await shownToasts()).toEqual([]);
       // The chat route: its title, the conversation asked for, the broker link on the page's own origin.
       const chat = screen('chat-kf-page');
       await chat.getByRole('heading', { name: 'Wenlo' }).waitFor({ timeout: 30_000 });
       await expect.poll(() => harness.server.chat.state.requests.filter((r) => r.path === '/api/thread/request').length, { timeout: 30_000 }).toBe(1);
       await expect.poll(() => harness.server.chat.broker.connectedClients(), { timeout: 30_000 }).toContain(`${visitor?.uid}/wenlo_android`);
       await expect.poll(() => chat.getByRole('status').count(), { timeout: 30_000 }).toBe(0);
-      await settle(page);
-      await quietShot('chat_route');
+      await shot(page, 'chat_route');
       await chat.getByRole('button', { name: '返回' }).click();
       await gone('chat-kf-page');
     },
@@ -331,7 +307,6 @@ describe('profile tab', () => {
       expect(await counter('收藏')).toBe(0);
       expect(await counter('浏览')).toBe(0);
       expect(await profile().getByTestId('profile-notice-icon').getAttribute('src')).toMatch(/profile_notice_empty\.png$/);
-      await settle(page);
       await shot(page, 'profile_signed_out');
 
       await profile().getByTestId('profile-orders').click();

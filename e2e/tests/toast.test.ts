@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // Toasts as drawn by the built app in Chromium at a phone's size.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { shot, startHarness, type Harness } from '../harness';
+import { screenshot, settle, startHarness, type Harness } from '../harness';
 
 let harness: Harness;
 
@@ -19,6 +19,8 @@ it('keeps the line break of the toast shown without a position', async () => {
   await harness.open(page);
   await page.locator('.home-header .home-search-box').click({ timeout: 30_000 });
   await page.locator('.search-page').last().waitFor();
+  // Tapped while the page still slides in, the entry would be scrolled to first.
+  await settle(page);
   await page.locator('.search-nearby').locator('visible=true').click();
   const message = page.locator('ion-toast.nq-toast').last();
   await message.waitFor({ state: 'attached' });
@@ -26,7 +28,9 @@ it('keeps the line break of the toast shown without a position', async () => {
   await expect
     .poll(() => message.evaluate((toast) => (toast.shadowRoot?.querySelector('.toast-message') as HTMLElement | null)?.innerText ?? ''))
     .toBe('目前无法获取到您的位置\n请先确认已经开启定位服务~');
-  await shot(page, 'toast_two_lines');
+  // The toast is what this picture shows.
+  await settle(page);
+  await screenshot(page, 'toast_two_lines');
   // A toast takes no tap: what lies under its middle is the screen beneath it.
   const hit = await message.evaluate((toast) => {
     const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();

@@ -136,7 +136,7 @@ function GuidePage({ index, onEnter }: { index: number; onEnter: () => void }) {
       <div className="welcome-guide__foot">
         <img className="welcome-guide__dots" src={asset(`assets/images/common/welcome_page${index}.png`)} alt="" />
         {index === guidePageCount - 1 ? (
-          <span role="button" className="welcome-guide__enter" onClick={onEnter}>
+          <span role="button" className="welcome-guide__enter nq-text-body" onClick={onEnter}>
             立即进入
           </span>
         ) : null}
@@ -149,7 +149,7 @@ function ProtocolDialog({ state }: { state: WelcomeState }) {
   return (
     <div role="dialog" aria-modal="true" data-testid="protocol-dialog" className="welcome-dialog">
       <div className="welcome-dialog__panel">
-        <div className="welcome-dialog__title">用户协议与隐私政策须知</div>
+        <div className="nq-text-lead">用户协议与隐私政策须知</div>
         <div className="welcome-dialog__body">
           {'\n欢迎您使用Orvelle!我们将通过'}
           <span role="link" className="welcome-dialog__link" onClick={() => state.openAgreement()}>

@@ -1,4 +1,4 @@
-import { Suspense, createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
+import { Suspense, createElement, useEffect, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 import { createAnimation, type Animation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -6,6 +6,7 @@ import { installBrowserBack } from './browser_back';
 import { BackPriority, PageRouteContext, navigatorKey, registerBackHandler, type Transition } from './navigator';
 import { PageStack, type StackDriver, type StackEntry } from './page_stack';
 import { resolveNamedRoute } from './routes';
+import './app_navigator.css';
 
 const DURATION = 300;
 
@@ -28,14 +29,10 @@ function slideAnimation(transition: Transition) {
   };
 }
 
-/** Changes when the screen size changes, so every page redraws with design units converted anew. */
-export const ScreenSizeContext = createContext('');
-
 function RoutePage({ entry }: { entry: StackEntry }) {
-  useContext(ScreenSizeContext);
   return (
     <PageRouteContext.Provider value={entry.route}>
-      <Suspense fallback={<div style={{ width: '100%', height: '100%', background: '#ffffff' }} />}>{createElement(entry.page, entry.props)}</Suspense>
+      <Suspense fallback={<div className="app-navigator__loading" />}>{createElement(entry.page, entry.props)}</Suspense>
     </PageRouteContext.Provider>
   );
 }
@@ -154,7 +151,7 @@ export function AppNavigatorHost({ home }: AppNavigatorHostProps) {
   }, [setup, delegate]);
 
   return (
-    <div ref={hostRef} style={{ position: 'absolute', inset: 0 }}>
+    <div ref={hostRef} className="app-navigator">
       {views}
     </div>
   );

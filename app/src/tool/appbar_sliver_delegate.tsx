@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './appbar_sliver_delegate.css';
 
-/** A pinned header of a scroll view: sticks to the top, between a minimum and a maximum height. */
+/** A pinned header of a scroll view: sticks to the top, between a minimum and a maximum height in design units. */
 export class SliverAppBarDelegate {
   constructor(
     readonly minHeight: number,
@@ -25,9 +25,9 @@ export class SliverAppBarDelegate {
 
 export interface PinnedHeaderProps {
   delegate: SliverAppBarDelegate;
-  /** The header's current height in pixels, kept between the extents; the maximum when absent. */
+  /** The header's current height in design units, kept between the extents; the maximum when absent. */
   height?: number | undefined;
-  /** Where it sticks, in pixels from the top of the scroll container (0 by default). */
+  /** Where it sticks, in design units from the top of the scroll container (0 by default). */
   top?: number | undefined;
 }
 
@@ -43,7 +43,7 @@ export interface PinnedHeaderProps {
 export function PinnedHeader({ delegate, height, top = 0 }: PinnedHeaderProps) {
   const current = Math.min(delegate.maxExtent, Math.max(delegate.minExtent, height ?? delegate.maxExtent));
   return (
-    <div className="nq-pinned-header" style={{ top, height: current }}>
+    <div className="nq-pinned-header" style={{ top: `calc(${top} * var(--u))`, height: `calc(${current} * var(--u))` }}>
       {delegate.child}
     </div>
   );

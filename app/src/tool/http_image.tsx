@@ -19,34 +19,31 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 function NetworkImage({ url, width, height }: NetworkImageProps) {
   const [load, setLoad] = useState<LoadState>('loading');
-  // The box's size comes from the caller; it fills its parent when none is given.
-  const box = { width: width ?? '100%', height: height ?? '100%' };
   const placeholder = NQImage.placeholder;
-  if (!url) {
-    // No picture to load: the placeholder stands in, or the error icon when none is set.
-    return (
-      <div className="nq-network-image" style={box} data-testid="network-image">
-        <div className="nq-network-image__centre">{placeholder ?? <ErrorIcon />}</div>
-      </div>
-    );
-  }
   return (
-    <div className="nq-network-image" style={box} data-testid="network-image">
-      {load !== 'failed' && (
-        <img
-          className="nq-network-image__picture"
-          src={url}
-          alt=""
-          style={{ opacity: load === 'loaded' ? 1 : 0 }}
-          onLoad={() => setLoad('loaded')}
-          onError={() => setLoad('failed')}
-        />
-      )}
-      {load === 'loading' && <div className="nq-network-image__centre">{placeholder ?? <CircularProgress strokeWidth={4} />}</div>}
-      {load === 'failed' && (
-        <div className="nq-network-image__centre">
-          <ErrorIcon />
-        </div>
+    // The box's size comes from the caller; it fills its parent when none is given.
+    <div className="nq-network-image" style={width === undefined && height === undefined ? undefined : { width, height }} data-testid="network-image">
+      {!url ? (
+        // No picture to load: the placeholder stands in, or the error icon when none is set.
+        <div className="nq-network-image__centre">{placeholder ?? <ErrorIcon />}</div>
+      ) : (
+        <>
+          {load !== 'failed' && (
+            <img
+              className={load === 'loaded' ? 'nq-network-image__picture nq-network-image__picture--loaded' : 'nq-network-image__picture'}
+              src={url}
+              alt=""
+              onLoad={() => setLoad('loaded')}
+              onError={() => setLoad('failed')}
+            />
+          )}
+          {load === 'loading' && <div className="nq-network-image__centre">{placeholder ?? <CircularProgress />}</div>}
+          {load === 'failed' && (
+            <div className="nq-network-image__centre">
+              <ErrorIcon />
+            </div>
+          )}
+        </>
       )}
     </div>
   );

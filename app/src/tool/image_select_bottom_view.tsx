@@ -1,7 +1,6 @@
 import { Camera } from '@capacitor/camera';
 import { LogUtil } from '../util/log_util';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
-import { bottomBarHeight, scaleW } from './norq_size_extension';
 import './image_select_bottom_view.css';
 
 export interface PickedImage {
@@ -66,10 +65,8 @@ export function ImageSelectBottomView({ callback, picker = capacitorImagePicker,
       callback?.(image?.bytes, image?.path);
     });
   };
-  // Two rows, the line between them and the system's bottom inset (read at start-up), plus one pixel.
-  const height = scaleW(120) * 2 + 1 + bottomBarHeight + 1;
   return (
-    <div className="image-select" style={{ height, paddingBottom: bottomBarHeight }}>
+    <div className="image-select">
       <div role="button" className="image-select__row" onClick={() => pick('camera')}>
         相机
       </div>

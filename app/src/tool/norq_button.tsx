@@ -1,46 +1,25 @@
 import './norq_button.css';
 
+/** "primary": theme colour with a dark title; "outline": white with a grey border and title. */
+export type NQButtonVariant = 'primary' | 'outline';
+
 export interface NQButtonProps {
-  backgroundColor?: string | undefined;
-  height?: number | undefined;
   onTap?: (() => void) | undefined;
   title: string;
-  /** White when absent. */
-  titleColor?: string | undefined;
-  fontSize?: number | undefined;
-  width?: number | undefined;
-  /** 400 when absent. */
-  fontWeight?: number | undefined;
-  borderRadius?: number | undefined;
-  borderColor?: string | undefined;
-  borderWidth?: number | undefined;
+  /** Without one: transparent, a white title of weight 400, no border. */
+  variant?: NQButtonVariant | undefined;
+  /** The screen's own class for the button's size and place, from the screen's stylesheet. */
+  className?: string | undefined;
 }
 
 /** A filled box with its title centred on one line; a tap anywhere runs `onTap`. */
-export function NQButton({
-  backgroundColor,
-  height,
-  onTap,
-  title,
-  titleColor,
-  fontSize,
-  width,
-  fontWeight,
-  borderRadius = 0,
-  borderColor,
-  borderWidth = 0,
-}: NQButtonProps) {
+export function NQButton({ onTap, title, variant, className }: NQButtonProps) {
+  const classes = ['nq-button'];
+  if (variant) classes.push(`nq-button--${variant}`);
+  if (className) classes.push(className);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="nq-button"
-      onClick={() => onTap?.()}
-      style={{ width, height, background: backgroundColor ?? 'transparent', borderWidth, borderColor: borderColor ?? 'transparent', borderRadius }}
-    >
-      <span className="nq-button__title" style={{ color: titleColor ?? '#ffffff', fontSize, fontWeight: fontWeight ?? 400 }}>
-        {title}
-      </span>
+    <div role="button" tabIndex={0} className={classes.join(' ')} onClick={() => onTap?.()}>
+      <span className="nq-button__title">{title}</span>
     </div>
   );
 }

@@ -2,25 +2,23 @@ import { asset } from './assets';
 import './norq_image_button.css';
 
 export interface NQImageButtonProps {
-  iconHeight: number;
   /** Asset path of the icon, e.g. "assets/images/common/common_share.png". */
   icon: string;
   onTap?: (() => void) | undefined;
   title: string;
-  /** White when absent. */
-  titleColor?: string | undefined;
-  fontSize?: number | undefined;
-  iconWidth: number;
+  /**
+   * The screen's own class: the caption's colour (white without one) and size, and the icon's size
+   * as `--nq-image-button-icon` (the picture's own without one).
+   */
+  className?: string | undefined;
 }
 
 /** An icon above its caption in a transparent box; a tap anywhere runs `onTap`. */
-export function NQImageButton({ iconHeight, icon, onTap, title, titleColor, fontSize, iconWidth }: NQImageButtonProps) {
+export function NQImageButton({ icon, onTap, title, className }: NQImageButtonProps) {
   return (
-    <div role="button" tabIndex={0} className="nq-image-button" onClick={() => onTap?.()}>
-      <img className="nq-image-button__icon" src={asset(icon)} alt="" style={{ width: iconWidth, height: iconHeight }} />
-      <span className="nq-image-button__title" style={{ color: titleColor ?? '#ffffff', fontSize }}>
-        {title}
-      </span>
+    <div role="button" tabIndex={0} className={className ? `nq-image-button ${className}` : 'nq-image-button'} onClick={() => onTap?.()}>
+      <img className="nq-image-button__icon" src={asset(icon)} alt="" />
+      <span className="nq-image-button__title">{title}</span>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 
 export interface TimerTextProps {
   /** Called on every tick for the text to show. */
@@ -7,11 +7,12 @@ export interface TimerTextProps {
   interval?: number;
   /** Shown until the first tick. */
   initialText?: string | undefined;
-  style?: CSSProperties | undefined;
+  /** The text's style, from the screen's stylesheet. */
+  className?: string | undefined;
 }
 
 /** A text rebuilt from `builder` every `interval` seconds; the timer stops when the view goes away. */
-export function TimerText({ builder, interval = 1, initialText = '', style }: TimerTextProps) {
+export function TimerText({ builder, interval = 1, initialText = '', className }: TimerTextProps) {
   const [text, setText] = useState<string | undefined>(initialText);
   const [current] = useState(() => ({ builder }));
   current.builder = builder;
@@ -19,5 +20,5 @@ export function TimerText({ builder, interval = 1, initialText = '', style }: Ti
     const timer = setInterval(() => setText(current.builder()), interval * 1000);
     return () => clearInterval(timer);
   }, [interval, current]);
-  return <span style={style}>{text ?? current.builder()}</span>;
+  return <span className={className}>{text ?? current.builder()}</span>;
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SliverAppBarDelegate, PinnedHeader } from '../../src/tool/appbar_sliver_delegate';
 import { ImageSelectBottomView, showImageSelectBottomView, type ImagePicker } from '../../src/tool/image_select_bottom_view';
 import { TimerText } from '../../src/tool/timer_text';
+import { computedPixels } from '../support/css_pixels';
 import { showDatesPicker } from '../../src/tool/bottom_picker';
 import { BackPriority, registerBackHandler } from '../../src/router/navigator';
 import { showBottomSheet } from '../../src/tool/bottom_sheet';
@@ -249,15 +250,18 @@ describe('dragging a bottom sheet down with a finger', () => {
 });
 
 describe('SliverAppBarDelegate', () => {
-  it('reports its extents and keeps the header between them', () => {
+  it('reports its extents and keeps the header between them, in design units', () => {
     const delegate = new SliverAppBarDelegate(40, 100, <span>标签</span>);
     expect([delegate.minExtent, delegate.maxExtent]).toEqual([40, 100]);
+    const unit = window.innerWidth / 750;
     const { container, rerender } = render(<PinnedHeader delegate={delegate} height={10} />);
     const header = container.firstElementChild as HTMLElement;
-    expect(header.style.height).toBe('40px');
+    expect(computedPixels(header, 'height')).toBeCloseTo(40 * unit, 6);
+    expect(computedPixels(header, 'top')).toBe(0);
     expect(getComputedStyle(header).position).toBe('sticky');
-    rerender(<PinnedHeader delegate={delegate} height={500} />);
-    expect((container.firstElementChild as HTMLElement).style.height).toBe('100px');
+    rerender(<PinnedHeader delegate={delegate} height={500} top={8} />);
+    expect(computedPixels(header, 'height')).toBeCloseTo(100 * unit, 6);
+    expect(computedPixels(header, 'top')).toBeCloseTo(8 * unit, 6);
     expect(screen.getByText('标签')).toBeTruthy();
   });
 

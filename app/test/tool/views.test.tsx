@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PageRouteContext, type PageRoute } from '../../src/router/navigator';
 import { NQImage } from '../../src/tool/http_image';
 import { NQButton } from '../../src/tool/norq_button';
@@ -8,33 +8,58 @@ import { colorString } from '../../src/tool/norq_extensions';
 import { NQWebView, webPageUrl } from '../../src/tool/norq_webview';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../src/page/common/empty_view';
 import { TipLabelView } from '../../src/page/common/tip_label_view';
+import { computedPixels, declaredPixels } from '../support/css_pixels';
 
 afterEach(() => {
   NQImage.placeholder = undefined;
 });
 
+/** A screen's stylesheet, put before every other so that only specificity lets it win. */
+function screenStylesheet(css: string): void {
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.prepend(style);
+  onTestFinished(() => style.remove());
+}
+
+const unit = () => window.innerWidth / 750;
+
 describe('NQButton', () => {
   it('draws a white title of weight 400 by default and runs the handler on a tap', () => {
     const onTap = vi.fn();
-    render(<NQButton title="登录" onTap={onTap} backgroundColor="#FFBC00" width={100} height={40} fontSize={16} />);
-    const title = screen.getByText('登录');
-    expect(title.style.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/);
-    expect(title.style.fontWeight).toBe('400');
+    render(<NQButton title="登录" onTap={onTap} />);
+    const title = getComputedStyle(screen.getByText('登录'));
+    expect(title.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/);
+    expect(title.fontWeight).toBe('400');
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the given colour, weight, border and corner radius', () => {
-    render(<NQButton title="取消" titleColor="#333333" fontWeight={700} borderRadius={8} borderWidth={1} borderColor="#999999" />);
-    const button = screen.getByRole('button');
-    const title = getComputedStyle(screen.getByText('取消'));
-    expect(title.color).toMatch(/^(#333333|rgb\(51, 51, 51\))$/);
-    expect(title.fontWeight).toBe('700');
-    const box = getComputedStyle(button);
-    expect(box.borderTopWidth).toBe('1px');
+  it.each([
+    ['primary', '#ffbc00', '#333333', '0px', 'transparent'],
+    ['outline', '#ffffff', '#999999', '1px', '#999999'],
+  ] as const)('the %s variant: fill, title colour and border', (variant, fill, titleColor, borderWidth, borderColor) => {
+    render(<NQButton title="取消" variant={variant} />);
+    const box = getComputedStyle(screen.getByRole('button'));
+    expect(box.backgroundColor).toBe(fill);
+    expect(getComputedStyle(screen.getByText('取消')).color).toBe(titleColor);
+    expect(box.borderTopWidth).toBe(borderWidth);
     expect(box.borderTopStyle).toBe('solid');
-    expect(box.borderTopColor).toMatch(/^(#999999|rgb\(153, 153, 153\))$/);
-    expect(box.borderTopLeftRadius).toBe('8px');
+    expect(box.borderTopColor).toBe(borderColor);
+  });
+
+  it("the primary variant is 88 design units high, corners of 12, a title of 30, and the screen's class overrides it", () => {
+    const { rerender } = render(<NQButton title="确认" variant="primary" />);
+    const button = screen.getByRole('button');
+    expect(computedPixels(button, 'height')).toBeCloseTo(88 * unit(), 6);
+    expect(declaredPixels(button, 'border-radius')).toBeCloseTo(12 * unit(), 6);
+    expect(computedPixels(screen.getByText('确认'), 'font-size')).toBeCloseTo(30 * Math.min(unit(), window.innerHeight / 1334), 6);
+    screenStylesheet('.my-submit { height: 40px; color: #ffffff; font-weight: 500; border-radius: 0 }');
+    rerender(<NQButton title="确认" variant="primary" className="my-submit" />);
+    const box = getComputedStyle(button);
+    expect([box.height, box.borderTopLeftRadius, box.backgroundColor]).toEqual(['40px', '0px', '#ffbc00']);
+    const title = getComputedStyle(screen.getByText('确认'));
+    expect([title.color, title.fontWeight]).toEqual(['#ffffff', '500']);
   });
 
   it('takes a tap without a handler quietly', () => {
@@ -54,20 +79,21 @@ describe('NQButton', () => {
 describe('NQImageButton', () => {
   it('draws the icon above a white caption and runs the handler on a tap anywhere', () => {
     const onTap = vi.fn();
-    const { container } = render(
-      <NQImageButton icon="assets/images/common/common_share.png" iconWidth={20} iconHeight={20} title="分享" fontSize={10} onTap={onTap} />,
-    );
+    const { container } = render(<NQImageButton icon="assets/images/common/common_share.png" title="分享" onTap={onTap} />);
     const icon = container.querySelector('img')!;
     expect(icon.getAttribute('src')).toMatch(/\/assets\/images\/common\/common_share\.png$/);
-    expect(icon.style.width).toBe('20px');
-    expect(screen.getByText('分享').style.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/);
+    expect(getComputedStyle(screen.getByText('分享')).color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/);
     fireEvent.click(icon);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('takes a colour value for its caption', () => {
-    render(<NQImageButton icon="assets/images/common/common_like.png" iconWidth={20} iconHeight={20} title="收藏" titleColor={colorString('333333')} />);
-    expect(screen.getByText('收藏').style.color).toMatch(/^(#333333|rgb\(51, 51, 51\))$/);
+  it("takes the icon size, the caption's colour and size from the screen's class", () => {
+    screenStylesheet(`.my-action { --nq-image-button-icon: 20px; color: ${colorString('333333')}; font-size: 10px }`);
+    const { container } = render(<NQImageButton icon="assets/images/common/common_like.png" title="收藏" className="my-action" />);
+    const icon = getComputedStyle(container.querySelector('img')!);
+    expect([icon.width, icon.height]).toEqual(['20px', '20px']);
+    const caption = getComputedStyle(screen.getByText('收藏'));
+    expect([caption.color, caption.fontSize, caption.fontWeight]).toEqual(['#333333', '10px', '400']);
   });
 });
 
@@ -152,14 +178,17 @@ describe('empty and tag views', () => {
   it('BottomLoadingView draws a ring of 48 design units with a stroke of 4', () => {
     render(<BottomLoadingView />);
     const ring = screen.getByRole('progressbar');
-    const unit = window.innerWidth / 750;
-    expect(parseFloat(ring.style.width)).toBeCloseTo(48 * unit, 3);
-    expect(parseFloat(ring.style.borderWidth || ring.style.border)).toBeCloseTo(4 * unit, 3);
+    expect(computedPixels(ring, 'width')).toBeCloseTo(48 * unit(), 3);
+    expect(computedPixels(ring, 'height')).toBeCloseTo(48 * unit(), 3);
+    expect(declaredPixels(ring, 'border-width')).toBeCloseTo(4 * unit(), 3);
   });
 
-  it('TipLabelView shows the text form and a radius of 6 design units by default', () => {
-    render(<TipLabelView text={12} borderColor="#FFBC00" textColor="#FFBC00" fontSize={10} />);
+  it("TipLabelView shows the text form, a radius of 6 design units by default, and the colour of the screen's class", () => {
+    screenStylesheet('.my-tag { color: #ffbc00; font-size: 10px }');
+    render(<TipLabelView text={12} className="my-tag" />);
     const label = screen.getByText('12');
-    expect(label.style.borderRadius).toBe(`${(6 * window.innerWidth) / 750}px`);
+    expect(declaredPixels(label, 'border-radius')).toBeCloseTo(6 * unit(), 6);
+    const text = getComputedStyle(label);
+    expect([text.color, text.fontSize, text.fontWeight]).toEqual(['#ffbc00', '10px', '400']);
   });
 });

@@ -1,6 +1,5 @@
 import { asset } from '../../tool/assets';
 import { CircularProgress } from '../../tool/circular_progress';
-import { scaleW } from '../../tool/norq_size_extension';
 import './empty_view.css';
 
 /** Empty state: the empty picture above the caller's text ("暂时没有数据", "暂无搜索结果"). */
@@ -22,7 +21,7 @@ export function BottomEmptyView({ text = '已无更多数据' }: { text?: string
 export function BottomLoadingView() {
   return (
     <div className="bottom-loading-view">
-      <CircularProgress size={scaleW(48)} strokeWidth={scaleW(4)} />
+      <CircularProgress className="bottom-loading-view__ring" />
     </div>
   );
 }

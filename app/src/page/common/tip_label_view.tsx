@@ -1,31 +1,16 @@
-import { scaleW } from '../../tool/norq_size_extension';
 import './tip_label_view.css';
 
 export interface TipLabelViewProps {
   /** Shown through its text form. */
   text: unknown;
-  borderColor?: string | undefined;
-  textColor?: string | undefined;
-  backgroundColor?: string | undefined;
-  fontSize?: number | undefined;
-  /** 6 design units when absent. */
-  radius?: number | undefined;
+  /**
+   * The screen's own class: text colour (the border takes it too), size, and a background or corner
+   * radius other than none and 6 design units.
+   */
+  className?: string | undefined;
 }
 
 /** A rounded, outlined tag label. */
-export function TipLabelView({ text, borderColor, textColor, backgroundColor, fontSize, radius }: TipLabelViewProps) {
-  return (
-    <span
-      className="tip-label"
-      style={{
-        background: backgroundColor ?? 'transparent',
-        borderColor: borderColor ?? 'transparent',
-        borderRadius: radius ?? scaleW(6),
-        color: textColor ?? '#000000',
-        fontSize,
-      }}
-    >
-      {String(text)}
-    </span>
-  );
+export function TipLabelView({ text, className }: TipLabelViewProps) {
+  return <span className={className ? `tip-label ${className}` : 'tip-label'}>{String(text)}</span>;
 }

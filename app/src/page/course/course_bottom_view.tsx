@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { garyColor33, garyColor99 } from '../../theme/colors';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { NQHtml } from '../../tool/norq_html';
 import { CourseTabBar } from './course_tab_bar';
@@ -46,15 +45,7 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
     <div data-testid="course-notices" className="course-notices">
       <div className="course-notices__title">用户须知</div>
       <div className="course-notices__tabs">
-        <CourseTabBar
-          testId="notice-tabs"
-          labels={items.map((item) => item.title)}
-          index={index}
-          onSelect={select}
-          selectedColor={garyColor33}
-          unselectedColor={garyColor99}
-          scrollable
-        />
+        <CourseTabBar testId="notice-tabs" labels={items.map((item) => item.title)} index={index} onSelect={select} scrollable />
       </div>
       <div
         ref={pages}

@@ -1,10 +1,8 @@
-import { garyColor33, garyColor66, themeColor } from '../../theme/colors';
 import type { Data as Review } from '../../model/course/comment_item';
 import { usePageRoute } from '../../router/navigator';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
 import { NQImageButton } from '../../tool/norq_image_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { CourseCommentState, type ReviewKind } from './course_comment_state';
@@ -17,15 +15,7 @@ function Chip({ title, selected, onTap }: { title: string; selected: boolean; on
     <div data-testid="comment-kind" data-selected={selected ? 'true' : undefined}>
       <NQButton
         title={title}
-        width={scaleW(96)}
-        height={scaleW(48)}
-        titleColor={garyColor33}
-        fontSize={scaleSp(24)}
-        fontWeight={500}
-        borderRadius={scaleW(6)}
-        borderWidth={scaleW(2)}
-        backgroundColor={selected ? '#FCE4A2' : '#ffffff'}
-        borderColor={selected ? themeColor : '#979797'}
+        className={selected ? 'course-comment__kind course-comment__kind--selected nq-text-small' : 'course-comment__kind nq-text-small'}
         onTap={onTap}
       />
     </div>
@@ -35,7 +25,7 @@ function Chip({ title, selected, onTap }: { title: string; selected: boolean; on
 function Header({ kind, onKind }: { kind: ReviewKind; onKind: (kind: ReviewKind) => void }) {
   return (
     <div className="course-comment__header">
-      <div className="course-comment__title">评价</div>
+      <div className="nq-text-heading">评价</div>
       <div className="course-comment__kinds">
         <Chip title="全部" selected={kind === 0} onTap={() => onKind(0)} />
         <Chip title="有图" selected={kind === 1} onTap={() => onKind(1)} />
@@ -53,7 +43,7 @@ export function CommentView({ review }: { review: Review }) {
       <div className="course-comment__head">
         <div className="course-comment__avatar">{NQImage.networkImage(review.user_avatar ?? undefined)}</div>
         <div className="course-comment__names">
-          <span className="course-comment__name">{review.user_nickname ?? ''}</span>
+          <span className="nq-text-body">{review.user_nickname ?? ''}</span>
           <span className="course-comment__time">{review.createtime ?? ''}</span>
         </div>
       </div>
@@ -70,11 +60,8 @@ export function CommentView({ review }: { review: Review }) {
       <div className="course-comment__likes">
         <NQImageButton
           icon={liked ? 'assets/images/common/common_like.png' : 'assets/images/common/common_unlike.png'}
-          iconWidth={scaleW(32)}
-          iconHeight={scaleW(32)}
           title={String(review.likes ?? 0)}
-          titleColor={garyColor66}
-          fontSize={scaleSp(20)}
+          className="course-comment__like"
         />
       </div>
     </div>

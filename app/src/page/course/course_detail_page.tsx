@@ -1,6 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { BackArrow } from '../../tool/back_arrow';
-import { deputyColor, garyColor33, themeColor } from '../../theme/colors';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -9,7 +8,6 @@ import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
 import { NQHtml } from '../../tool/norq_html';
 import { NQImageButton } from '../../tool/norq_image_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { TipLabelView } from '../common/tip_label_view';
 import { CourseTabBar } from './course_tab_bar';
@@ -19,9 +17,6 @@ import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
 import { AppBar } from '../home/fading_app_bar';
 import './course_detail_page.css';
-
-// The review card's blur follows the screen width (the date card's is a fixed 10, in the stylesheet).
-const cardShadow = (): string => `0 0 ${scaleW(10)}px 0.5px rgba(0, 0, 0, 0.05)`;
 
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
@@ -41,7 +36,7 @@ function Arrow() {
 function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMore: () => void }) {
   return (
     <div className="course-detail__heading">
-      <span className="course-detail__heading-title">{title}</span>
+      <span className="nq-text-subtitle">{title}</span>
       <div role="button" className="course-detail__more" onClick={onMore}>
         <span className="course-detail__more-text">{more}</span>
         <Arrow />
@@ -83,11 +78,11 @@ function Information({ course }: { course: CourseDetailItem }) {
     <div className="course-detail__info">
       <div>
         <span className="course-detail__price">¥{String(course.adult_price)}</span>
-        <span className="course-detail__price-unit">起/成人</span>
+        <span className="nq-text-caption">起/成人</span>
         <span className="course-detail__price course-detail__price--child">¥{String(course.children_price)}</span>
-        <span className="course-detail__price-unit">起/儿童</span>
+        <span className="nq-text-caption">起/儿童</span>
       </div>
-      <div className="course-detail__tags">{list(course.tags).map(text).join('·')}</div>
+      <div className="course-detail__tags nq-text-caption">{list(course.tags).map(text).join('·')}</div>
       <div className="course-detail__title" data-testid="course-title">
         {hallmark && <img src={asset(`assets/images/common/${hallmark}`)} alt="" className="course-detail__hallmark" />}
         {text(course.title)}
@@ -97,7 +92,7 @@ function Information({ course }: { course: CourseDetailItem }) {
         <div data-testid="course-labels" className="course-detail__labels">
           {labels.map((label, i) => (
             <span key={`${i}-${text(label)}`}>
-              <TipLabelView text={text(label)} borderColor={deputyColor} textColor={deputyColor} backgroundColor="transparent" fontSize={scaleW(20)} />
+              <TipLabelView text={text(label)} className="course-detail__label" />
             </span>
           ))}
           <span className="course-detail__joined">{String(course.partic_num ?? '')}人已参与</span>
@@ -159,13 +154,13 @@ type Preview = NonNullable<NonNullable<CourseDetailItem['comment']>['list']>[num
 function CommentCard({ review, onTap }: { review: Preview; onTap: () => void }) {
   const images = list(review.images);
   return (
-    <div role="button" data-testid="comment-card" onClick={onTap} className="course-detail__review" style={{ boxShadow: cardShadow() }}>
+    <div role="button" data-testid="comment-card" onClick={onTap} className="course-detail__review">
       <div className="course-detail__review-text">
         <div className="course-detail__review-head">
           <div className="course-detail__review-avatar">{NQImage.networkImage(review.user_avatar ?? undefined)}</div>
           <div className="course-detail__review-names">
-            <span className="course-detail__review-name">{text(review.user_nickname)}</span>
-            <span className="course-detail__review-time">{text(review.createtime)}</span>
+            <span className="nq-text-small">{text(review.user_nickname)}</span>
+            <span className="nq-text-footnote">{text(review.createtime)}</span>
           </div>
         </div>
         <div className="course-detail__review-content">{text(review.content)}</div>
@@ -226,19 +221,11 @@ function SectionBar({ state, sectionBarRef }: { state: CourseDetailState; sectio
   return (
     <div ref={sectionBarRef} data-testid="section-bar" className="course-detail__section-bar">
       <div className="course-detail__section-bar-title">
-        <span className="course-detail__section-title">行程概述</span>
+        <span className="course-detail__section-title nq-text-subtitle">行程概述</span>
       </div>
       <div data-testid="section-bar-line" className="course-detail__section-bar-line" />
       <div className="course-detail__tabs-box">
-        <CourseTabBar
-          testId="section-tabs"
-          labels={sectionTabs}
-          index={state.sectionIndex}
-          onSelect={(i) => state.selectSectionTab(i)}
-          selectedColor={themeColor}
-          unselectedColor={garyColor33}
-          indicatorColor={themeColor}
-        />
+        <CourseTabBar testId="section-tabs" labels={sectionTabs} index={state.sectionIndex} onSelect={(i) => state.selectSectionTab(i)} indicator />
       </div>
     </div>
   );
@@ -254,7 +241,7 @@ function RichSection({ title, html, boxRef }: { title?: string; html: Text; boxR
   }
   return (
     <div ref={boxRef} className="course-detail__rich course-detail__rich--titled">
-      <div className="course-detail__section-title">{title}</div>
+      <div className="course-detail__section-title nq-text-subtitle">{title}</div>
       <NQHtml data={text(html)} />
     </div>
   );
@@ -264,7 +251,7 @@ function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => 
   return (
     <div className="course-detail__other">
       <div role="button" data-testid="course-other" onClick={onTap} className="course-detail__other-list">
-        <div className="course-detail__section-title">其他</div>
+        <div className="course-detail__section-title nq-text-subtitle">其他</div>
         {list(course.other).map((item, i) => (
           <div key={i} className="course-detail__other-row">
             <span className="course-detail__other-title">{text(item.title)}</span>
@@ -279,19 +266,11 @@ function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => 
 function TopBar({ state, hide }: { state: CourseDetailState; hide: HideModel }) {
   const hidden = useHideModel(hide);
   return (
-    <div data-testid="course-top-bar" className="course-detail__top-bar" style={{ opacity: hidden ? 0 : 1, pointerEvents: hidden ? 'none' : 'auto' }}>
+    <div data-testid="course-top-bar" className={hidden ? 'course-detail__top-bar course-detail__top-bar--hidden' : 'course-detail__top-bar'}>
       <div className="course-detail__top-row">
         <BackButton onBack={() => state.back()} />
         <div className="course-detail__top-tabs">
-          <CourseTabBar
-            testId="top-tabs"
-            labels={topTabs}
-            index={state.topIndex}
-            onSelect={(i) => state.selectTopTab(i)}
-            selectedColor={themeColor}
-            unselectedColor={garyColor33}
-            indicatorColor={themeColor}
-          />
+          <CourseTabBar testId="top-tabs" labels={topTabs} index={state.topIndex} onSelect={(i) => state.selectTopTab(i)} indicator />
         </div>
       </div>
     </div>
@@ -304,38 +283,12 @@ function BottomBar({ state }: { state: CourseDetailState }) {
     <div className="course-detail__bottom-bar">
       <div className="course-detail__actions">
         <div data-testid="course-collect" data-icon={icon} className="course-detail__action">
-          <NQImageButton
-            icon={icon}
-            iconWidth={scaleW(40)}
-            iconHeight={scaleW(40)}
-            title="收藏"
-            titleColor={garyColor33}
-            fontSize={scaleSp(20)}
-            onTap={() => state.collect()}
-          />
+          <NQImageButton icon={icon} title="收藏" className="course-detail__action-button" onTap={() => state.collect()} />
         </div>
         <div data-testid="course-share" className="course-detail__action">
-          <NQImageButton
-            icon="assets/images/common/common_share.png"
-            iconWidth={scaleW(40)}
-            iconHeight={scaleW(40)}
-            title="分享"
-            titleColor={garyColor33}
-            fontSize={scaleSp(20)}
-            onTap={() => state.share()}
-          />
+          <NQImageButton icon="assets/images/common/common_share.png" title="分享" className="course-detail__action-button" onTap={() => state.share()} />
         </div>
-        <NQButton
-          title="立即购买"
-          width={scaleW(422)}
-          height={scaleW(80)}
-          backgroundColor={themeColor}
-          borderRadius={scaleW(12)}
-          titleColor={garyColor33}
-          fontSize={scaleSp(28)}
-          fontWeight={500}
-          onTap={() => void state.openPackage()}
-        />
+        <NQButton title="立即购买" variant="primary" className="course-detail__buy" onTap={() => void state.openPackage()} />
       </div>
     </div>
   );

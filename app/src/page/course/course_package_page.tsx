@@ -1,9 +1,7 @@
-import { garyColor33, themeColor } from '../../theme/colors';
+import { themeColor } from '../../theme/colors';
 import type { CombosItem } from '../../model/course/course_package_item';
 import { usePageRoute } from '../../router/navigator';
-import { asset } from '../../tool/assets';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { EmptyView } from '../common/empty_view';
 import { FadingAppBar } from '../home/fading_app_bar';
@@ -31,7 +29,6 @@ function DayCell({ state, cell, price }: { state: CoursePackageState; cell: Comb
       data-chosen={chosen ? 'true' : undefined}
       onClick={() => state.chooseDay(cell)}
       className={classes.join(' ')}
-      style={chosen ? { backgroundImage: `url("${asset('assets/images/home/course_combo_date.png')}")` } : undefined}
     >
       <span>{cell.day}</span>
       {bookable && (
@@ -55,8 +52,8 @@ function Body({ state }: { state: CoursePackageState }) {
     <>
       <div data-testid="package-body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)} className="course-package__body">
         <div className="course-package__choices">
-          <div className="course-package__title">选择活动</div>
-          <div className="course-package__subtitle">选择活动套餐</div>
+          <div className="nq-text-heading">选择活动</div>
+          <div className="nq-text-body">选择活动套餐</div>
           <div className="course-package__chips">
             {packages.map((item, i) => {
               const chosen = i === state.selectedPackageIndex;
@@ -68,14 +65,13 @@ function Body({ state }: { state: CoursePackageState }) {
                   data-selected={chosen ? 'true' : undefined}
                   onClick={() => state.selectPackage(i)}
                   className={chosen ? 'course-package__chip course-package__chip--chosen' : 'course-package__chip'}
-                  style={chosen ? { backgroundImage: `url("${asset('assets/images/home/course_combo_type.png')}")` } : undefined}
                 >
                   <span className="course-package__chip-name">{item.name ?? ''}</span>
                 </div>
               );
             })}
           </div>
-          <div className="course-package__subtitle">选择活动日期</div>
+          <div className="nq-text-body">选择活动日期</div>
           <div className="course-package__months">
             {state.months.map((month, i) => {
               const chosen = i === state.selectedMonthIndex;
@@ -111,16 +107,16 @@ function Body({ state }: { state: CoursePackageState }) {
         <div className="course-package__legend">
           <span className="course-package__legend-item">
             <Dot color="#F44336" />
-            <span className="course-package__legend-text">名额已满</span>
+            <span className="nq-text-small">名额已满</span>
           </span>
           <span className="course-package__legend-item">
             <Dot color="#00B5FF" />
-            <span className="course-package__legend-text">名额充足</span>
+            <span className="nq-text-small">名额充足</span>
           </span>
           <span className="course-package__legend-item">
             <Dot color={themeColor} />
-            <span className="course-package__legend-text">名额紧张</span>
-            <span className="course-package__legend-note">（人数≤5人）</span>
+            <span className="nq-text-small">名额紧张</span>
+            <span className="nq-text-footnote">（人数≤5人）</span>
           </span>
         </div>
       </div>
@@ -136,17 +132,7 @@ function Body({ state }: { state: CoursePackageState }) {
               <span className="course-package__price">¥{childPrice}</span>
             </span>
           </div>
-          <NQButton
-            title="立即购买"
-            width={scaleW(422)}
-            height={scaleW(80)}
-            backgroundColor={themeColor}
-            titleColor={garyColor33}
-            fontSize={scaleSp(28)}
-            fontWeight={500}
-            borderRadius={scaleW(12)}
-            onTap={() => void state.buy()}
-          />
+          <NQButton title="立即购买" variant="primary" className="course-package__buy" onTap={() => void state.buy()} />
         </div>
       </div>
     </>

@@ -6,53 +6,44 @@ export interface CourseTabBarProps {
   labels: readonly string[];
   index: number;
   onSelect(index: number): void;
-  selectedColor: string;
-  unselectedColor: string;
   /** The underline under the selected label; the notices sheet has none. */
-  indicatorColor?: string | undefined;
+  indicator?: boolean;
   /** Tabs too many for the width scroll sideways. */
   scrollable?: boolean;
   testId?: string;
 }
 
-/** A row of text tabs: 24 (width-scaled), weight 300, 29 of space on each side of a label. */
-export function CourseTabBar({ labels, index, onSelect, selectedColor, unselectedColor, indicatorColor, scrollable = false, testId }: CourseTabBarProps) {
+/**
+ * A row of text tabs: 24 (width-scaled), weight 300, 29 of space on each side of a label. The labels
+ * are `--course-tab-bar-color` (grey 333333 without it) and the selected one
+ * `--course-tab-bar-selected-color` (the theme colour without it).
+ */
+export function CourseTabBar({ labels, index, onSelect, indicator = false, scrollable = false, testId }: CourseTabBarProps) {
   const bar = useRef<HTMLDivElement>(null);
-  const [indicator, setIndicator] = useState<{ left: number; width: number } | undefined>(undefined);
+  const [underline, setUnderline] = useState<{ left: number; width: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const tab = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index];
     if (!tab) return;
     const label = tab.firstElementChild as HTMLElement | null;
-    if (indicatorColor && label) {
+    if (indicator && label) {
       // Under the label's text, 10 in from each end; the bar is the label's offset parent.
       const inset = scaleW(10);
-      setIndicator({ left: label.offsetLeft + inset, width: Math.max(0, label.offsetWidth - 2 * inset) });
+      setUnderline({ left: label.offsetLeft + inset, width: Math.max(0, label.offsetWidth - 2 * inset) });
     }
     if (scrollable && typeof tab.scrollIntoView === 'function') tab.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  }, [index, labels, indicatorColor, scrollable]);
+  }, [index, labels, indicator, scrollable]);
 
   return (
     <div ref={bar} role="tablist" data-testid={testId} className={scrollable ? 'course-tab-bar course-tab-bar--scrollable' : 'course-tab-bar'}>
       {labels.map((label, i) => (
-        <div
-          key={`${i}-${label}`}
-          role="tab"
-          aria-selected={i === index}
-          onClick={() => onSelect(i)}
-          className="course-tab-bar__tab"
-          style={{ color: i === index ? selectedColor : unselectedColor }}
-        >
+        <div key={`${i}-${label}`} role="tab" aria-selected={i === index} onClick={() => onSelect(i)} className="course-tab-bar__tab">
           <span>{label}</span>
         </div>
       ))}
-      {indicatorColor && indicator && (
+      {indicator && underline && (
         // Placed under the selected label while running.
-        <span
-          data-testid="tab-indicator"
-          className="course-tab-bar__indicator"
-          style={{ left: indicator.left, width: indicator.width, background: indicatorColor }}
-        />
+        <span data-testid="tab-indicator" className="course-tab-bar__indicator" style={{ left: underline.left, width: underline.width }} />
       )}
     </div>
   );

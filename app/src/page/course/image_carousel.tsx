@@ -37,9 +37,9 @@ export function ImageCarousel({ images }: { images: readonly string[] }) {
         start.current = undefined;
       }}
     >
-      <div className="image-carousel__track" style={{ width: `${count * 100}%`, transform: `translateX(-${(page * 100) / count}%)` }}>
+      <div className="image-carousel__track" style={{ transform: `translateX(-${page * 100}%)` }}>
         {images.map((url, i) => (
-          <div key={`${i}-${url}`} className="image-carousel__page" style={{ width: `${100 / count}%` }} draggable={false}>
+          <div key={`${i}-${url}`} className="image-carousel__page" draggable={false}>
             {NQImage.networkImage(url)}
           </div>
         ))}

@@ -1,9 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
-import { deputyColor } from '../../theme/colors';
 import type { CourseListItem } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
-import { scaleW } from '../../tool/norq_size_extension';
 import { TipLabelView } from '../common/tip_label_view';
 import './course_list_view.css';
 
@@ -36,7 +34,7 @@ function CardPicture({ item, className }: { item: CourseListItem; className: str
 function TitleLine({ item }: { item: CourseListItem }) {
   const icon = item.hallmarkImage;
   return (
-    <div className="course-title">
+    <div className="course-title nq-text-small">
       {icon && <img src={asset(`assets/images/common/${icon}`)} alt="" className="course-title__hallmark" />}
       {item.title ?? ''}
     </div>
@@ -45,7 +43,7 @@ function TitleLine({ item }: { item: CourseListItem }) {
 
 function TagsLine({ item }: { item: CourseListItem }) {
   const tags = (item.tags ?? []).filter((t): t is string => typeof t === 'string');
-  return <div className="course-tags">{tags.join('·')}</div>;
+  return <div className="nq-text-footnote">{tags.join('·')}</div>;
 }
 
 function labelsOf(item: CourseListItem): string[] {
@@ -57,7 +55,7 @@ function Labels({ labels }: { labels: string[] }) {
   return (
     <div className="course-labels">
       {labels.map((label, i) => (
-        <TipLabelView key={i} text={label} borderColor={deputyColor} textColor={deputyColor} backgroundColor="transparent" fontSize={scaleW(16)} />
+        <TipLabelView key={i} text={label} className="course-labels__label" />
       ))}
     </div>
   );

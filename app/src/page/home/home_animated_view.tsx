@@ -115,7 +115,7 @@ export function HomeAnimatedView({ deps }: { deps?: HomeAnimatedDeps }) {
   const layer = (index: 0 | 1) => {
     const shown = (index === 0) === state.showFirst;
     return (
-      <div className="home-animated__layer" style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}>
+      <div className={shown ? 'home-animated__layer' : 'home-animated__layer home-animated__layer--hidden'}>
         <HomeBackgroundView picture={homeBackgrounds[index]} controller={state.controllers[index]} width={state.width} height={state.height} />
       </div>
     );

@@ -15,7 +15,7 @@ function SearchBox({ onTap, opacity }: { onTap: () => void; opacity?: number }) 
   return (
     <div role="button" className="home-search-box" onClick={onTap} style={opacity === undefined ? undefined : { opacity }}>
       <img src={asset('assets/images/common/common_search.png')} alt="" className="home-search-box__icon" />
-      <span className="home-search-box__hint">看看想去的地方</span>
+      <span className="nq-text-caption">看看想去的地方</span>
     </div>
   );
 }
@@ -89,7 +89,7 @@ function HomeContent({ state }: { state: HomeState }) {
         )}
         {tile(6, 'wide')}
         <div className="home-page__hot-title">
-          <span>热门推荐</span>
+          <span className="nq-text-lead">热门推荐</span>
         </div>
         <div className="home-recommend">
           <RecommendColumn items={left.slice(0, cards)} onOpen={openCourse} />

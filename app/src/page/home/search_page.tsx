@@ -1,10 +1,8 @@
-import { garyColor99 } from '../../theme/colors';
 import type { SearchItem } from '../../model/home/search_item';
 import { atScrollEnd } from '../../model/provider/paged_list';
 import { usePageRoute } from '../../router/navigator';
 import { PinnedHeader, SliverAppBarDelegate } from '../../tool/appbar_sliver_delegate';
 import { asset } from '../../tool/assets';
-import { scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import { TipLabelView } from '../common/tip_label_view';
@@ -28,7 +26,7 @@ function SearchHistoryView({ history, onTap }: { history: readonly string[]; onT
       <div className="search-history__entries">
         {history.map((keyword, i) => (
           <span key={i} role="button" className="search-history-entry" onClick={() => onTap(keyword)}>
-            <TipLabelView text={keyword} borderColor={garyColor99} textColor={garyColor99} backgroundColor="transparent" fontSize={scaleW(22)} />
+            <TipLabelView text={keyword} className="search-history-entry__label" />
           </span>
         ))}
       </div>
@@ -54,7 +52,7 @@ function PopularBlock({ landing, state }: { landing: SearchItem; state: SearchSt
   );
   return (
     <div className="search-block">
-      <div className="search-block__title">热门体验</div>
+      <div className="nq-text-lead">热门体验</div>
       <div className="search-block__columns">
         {column(landing.popularLeft)}
         {column(landing.popularRight)}
@@ -67,7 +65,7 @@ function NewCoursesBlock({ landing, state }: { landing: SearchItem; state: Searc
   const openCourse = (courseId: string) => state.openCourse(courseId);
   return (
     <div className="search-block">
-      <div className="search-block__title">新品推荐</div>
+      <div className="nq-text-lead">新品推荐</div>
       <div className="search-block__columns search-block__columns--courses">
         <RecommendColumn items={landing.newRecommendLeft} onOpen={openCourse} />
         <RecommendColumn items={landing.newRecommendRight} onOpen={openCourse} />
@@ -121,7 +119,7 @@ function SearchBox({ state }: { state: SearchState }) {
           }}
         >
           <input
-            className="search-input"
+            className="search-input nq-text-caption"
             type="text"
             enterKeyHint="search"
             placeholder="看看想去的地方"
@@ -139,7 +137,7 @@ export function SearchPage({ deps }: { deps?: SearchDeps } = {}) {
   const route = usePageRoute();
   const state = useScreenState(() => new SearchState(deps ?? defaultSearchDeps()));
   // The box keeps its 92 design units whether pinned or not.
-  const box = new SliverAppBarDelegate(scaleW(92), scaleW(92), <SearchBox state={state} />);
+  const box = new SliverAppBarDelegate(92, 92, <SearchBox state={state} />);
   return (
     <div
       className="ion-page search-page"
@@ -151,7 +149,7 @@ export function SearchPage({ deps }: { deps?: SearchDeps } = {}) {
       <FadingAppBar title="搜索" onBack={() => route.pop()} hide={state.hide} />
       <div className="search-scroll" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop, atScrollEnd(e.currentTarget))}>
         <div className="search-page__title-row">
-          <span className="search-page__title">搜索</span>
+          <span className="nq-text-heading">搜索</span>
           <span role="button" className="search-nearby" onClick={() => state.nearbyOnTap()}>
             <img src={asset('assets/images/common/common_location.png')} alt="" className="search-nearby__icon" />
             <span className="search-nearby__text">附近的体验</span>

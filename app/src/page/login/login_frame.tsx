@@ -1,9 +1,8 @@
 import type { ReactNode, PointerEvent } from 'react';
-import { garyColor33, garyColor99, themeColor } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
+import { scaleW } from '../../tool/norq_size_extension';
 import type { AccountFormState, FieldSpec } from './account_form_state';
 import './login_frame.css';
 import { useSideSwipe } from '../../tool/side_swipe';
@@ -46,13 +45,20 @@ export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, on
     <div className="ion-page login-frame" data-testid={testId} onPointerDown={(event) => hideKeyboardOutsideFields(event, hideKeyboard)}>
       <div className="login-frame__content">
         <button type="button" className="login-frame__close" aria-label={icon === 'close' ? '关闭' : '返回'} onClick={onClose}>
-          {icon === 'close' ? <CloseCross /> : <BackArrow color="#ffffff" size={scaleW(44)} />}
+          {icon === 'close' ? <CloseCross /> : <BackArrow color="#ffffff" className="login-frame__back-arrow" />}
         </button>
         <img className="login-frame__logo" src={asset('assets/images/login/login_logo.png')} alt="" />
         <section className="login-frame__card">
           <div className="login-frame__tabs" role="tablist">
             {tabs.map((title, index) => (
-              <button key={title} type="button" role="tab" aria-selected={index === selectedTab} className="login-frame__tab" onClick={() => onTab?.(index)}>
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                aria-selected={index === selectedTab}
+                className="login-frame__tab nq-text-lead"
+                onClick={() => onTab?.(index)}
+              >
                 {title}
               </button>
             ))}
@@ -62,14 +68,7 @@ export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, on
           </div>
           {agreement && <AgreementRow {...agreement} />}
           <div className="login-frame__submit">
-            <NQButton
-              title={button.title}
-              onTap={button.onTap}
-              backgroundColor={themeColor}
-              titleColor={garyColor33}
-              fontSize={scaleSp(28)}
-              height={scaleW(104)}
-            />
+            <NQButton title={button.title} onTap={button.onTap} variant="primary" className="login-frame__button" />
           </div>
         </section>
       </div>
@@ -137,18 +136,7 @@ export function FormFields<K extends string>({ state, fields }: { state: Account
           )}
           {field.smsButton === true && (
             <span className="login-form__sms" data-testid="sms-code-button" data-counter={state.counter}>
-              <NQButton
-                title={state.securityCodeTitle}
-                onTap={() => state.getSecurityCode()}
-                width={scaleW(160)}
-                height={scaleW(46)}
-                backgroundColor="#ffffff"
-                borderColor={garyColor99}
-                borderWidth={1}
-                borderRadius={scaleW(6)}
-                titleColor={garyColor99}
-                fontSize={scaleSp(20)}
-              />
+              <NQButton title={state.securityCodeTitle} onTap={() => state.getSecurityCode()} variant="outline" className="login-form__sms-button" />
             </span>
           )}
         </div>

@@ -26,20 +26,20 @@ function Body({ state }: { state: ConformOrderState }) {
   const info = order.order_info;
   return (
     <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-      <h1 className="form-page__heading">订单确认</h1>
+      <h1 className="form-page__heading nq-text-heading">订单确认</h1>
       <section className="conform-order__card conform-order__course">
         <div className="conform-order__picture">{NQImage.networkImage(order.course?.images)}</div>
-        <p className="conform-order__title">{order.course?.title ?? ''}</p>
+        <p className="conform-order__title nq-text-subtitle">{order.course?.title ?? ''}</p>
       </section>
       <section className="conform-order__card">
-        <h2 className="conform-order__card-title">活动信息</h2>
+        <h2 className="conform-order__card-title nq-text-subtitle">活动信息</h2>
         <Row label="活动套餐:">{activity?.combo_name ?? ''}</Row>
         <Row label="出行时间：">{tripSpan(order)}</Row>
         <Row label="出行人数:">{travellerCount(order)}</Row>
         <Row label="出行人姓名:">{travellerNames(order)}</Row>
       </section>
       <section className="conform-order__card">
-        <h2 className="conform-order__card-title">订单信息</h2>
+        <h2 className="conform-order__card-title nq-text-subtitle">订单信息</h2>
         <Row label="紧急联系人:">{info?.urgent_contacts ?? ''}</Row>
         <Row label="联系电话:">{info?.urgent_mobile ?? ''}</Row>
         <Row label="活动主办方:">{info?.organizer ?? ''}</Row>
@@ -48,7 +48,7 @@ function Body({ state }: { state: ConformOrderState }) {
         <Row label="备注：">{info?.remark ?? ''}</Row>
       </section>
       <section className="conform-order__card">
-        <h2 className="conform-order__card-title">支付方式</h2>
+        <h2 className="conform-order__card-title nq-text-subtitle">支付方式</h2>
         <div className="conform-order__method">
           <img src={asset('assets/images/common/common_wechat.png')} alt="" />
           <span>微信支付</span>

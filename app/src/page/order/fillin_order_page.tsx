@@ -16,7 +16,7 @@ function CourseCard({ state }: { state: FillinOrderState }) {
   const span = record?.dateorweek;
   return (
     <section className="fillin-order__card fillin-order__course">
-      <p className="fillin-order__title">
+      <p className="fillin-order__title nq-text-subtitle">
         {state.courseTitle}
         {state.isTitleCut && (
           <button type="button" className="fillin-order__expand" onClick={() => state.expandTitle()}>
@@ -66,13 +66,13 @@ function TouristRow({ state, tourist }: { state: FillinOrderState; tourist: Tour
 function Body({ state }: { state: FillinOrderState }) {
   return (
     <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-      <h1 className="form-page__heading">填写订单</h1>
+      <h1 className="form-page__heading nq-text-heading">填写订单</h1>
       <section className="fillin-order__card fillin-order__tips">
         <img src={asset('assets/images/home/order_tip.png')} alt="" />
         <span>{state.record?.tips ?? ''}</span>
       </section>
       <CourseCard state={state} />
-      <h2 className="fillin-order__subheading">游客信息</h2>
+      <h2 className="fillin-order__subheading nq-text-title">游客信息</h2>
       <section className="fillin-order__card fillin-order__travellers">
         {state.tourists.map((tourist, index) => (
           <TouristRow key={`${tourist.id?.toString() ?? ''}-${index}`} state={state} tourist={tourist} />
@@ -103,7 +103,7 @@ function Body({ state }: { state: FillinOrderState }) {
           />
         </label>
       </section>
-      <h2 className="fillin-order__subheading">备注</h2>
+      <h2 className="fillin-order__subheading nq-text-title">备注</h2>
       <section className="fillin-order__card">
         <textarea
           className="fillin-order__remark"

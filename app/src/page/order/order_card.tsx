@@ -44,7 +44,7 @@ export function OrderCard({ entry, row, now, onTap, onAction }: OrderCardProps) 
         {/* The organizer row opens nothing. */}
         <div className="order-card__organizer" onClick={(event) => event.stopPropagation()}>
           <img className="order-card__logo" src={asset('assets/images/profile/order_logo.png')} alt="" />
-          <span className="order-card__organizer-name">{entry.organizer_name ?? ''}</span>
+          <span className="order-card__organizer-name nq-text-body">{entry.organizer_name ?? ''}</span>
           <img className="order-card__next" src={asset('assets/images/profile/order_next.png')} alt="" />
         </div>
         <span className="order-card__status" data-testid="order-status">
@@ -55,7 +55,7 @@ export function OrderCard({ entry, row, now, onTap, onAction }: OrderCardProps) 
       <div className="order-card__body">
         <div className="order-card__picture">{NQImage.networkImage(entry.course_image)}</div>
         <div className="order-card__info">
-          <span className="order-card__name">{entry.course_name ?? ''}</span>
+          <span className="order-card__name nq-text-body">{entry.course_name ?? ''}</span>
           <span className="order-card__amount">¥{entry.actual_amount}</span>
           <OrderActionRow row={row} onAction={onAction} />
         </div>

@@ -36,7 +36,7 @@ export function OrderCommentPage({ entry }: { entry: OrderList }) {
     <div className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
       <FadingAppBar title="订单评价" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-comment-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-        <h1 className="order-comment-page__heading">评价</h1>
+        <h1 className="order-comment-page__heading nq-text-heading">评价</h1>
         <div className="order-page__text-box order-comment-page__text-box">
           <textarea
             className="order-page__text-area"

@@ -45,7 +45,7 @@ export function OrderListPage({ initialIndex }: OrderListPageProps) {
     <div className="ion-page order-page" data-testid="order-list-page">
       <FadingAppBar title="我的订单" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-list-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-        <h1 className="order-page__heading">我的订单</h1>
+        <h1 className="order-page__heading nq-text-heading">我的订单</h1>
         <div className="order-list-page__tabs" role="tablist" data-testid="order-tabs">
           {orderTabs.map((title, tab) => (
             <button

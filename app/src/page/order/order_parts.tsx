@@ -9,7 +9,7 @@ export function OrderCourseCard({ course }: { course: Course | undefined }) {
   return (
     <div className="order-parts__card order-parts__course" data-testid="order-course">
       <div className="order-parts__picture">{NQImage.networkImage(course?.image)}</div>
-      <span className="order-parts__course-title">{course?.title ?? ''}</span>
+      <span className="order-parts__course-title nq-text-body">{course?.title ?? ''}</span>
     </div>
   );
 }
@@ -25,7 +25,7 @@ export interface InfoRow {
 export function OrderInfoCard({ title, rows, testId }: { title: string; rows: InfoRow[]; testId?: string }) {
   return (
     <div className="order-parts__card" data-testid={testId}>
-      <span className="order-parts__card-title">{title}</span>
+      <span className="nq-text-title">{title}</span>
       {rows.map((row, i) => (
         <div key={i} className={row.grows ? 'order-parts__row order-parts__row--grows' : 'order-parts__row'}>
           <span className="order-parts__label">{row.label}</span>

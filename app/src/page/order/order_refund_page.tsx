@@ -26,12 +26,12 @@ export function OrderRefundPage({ entry }: { entry: OrderList }) {
     <div className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
       <FadingAppBar title="退款申请" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-refund-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-        <h1 className="order-page__heading">退款申请</h1>
+        <h1 className="order-page__heading nq-text-heading">退款申请</h1>
         {detail && (
           <>
             <OrderCourseCard course={detail.course} />
             <div className="order-parts__card">
-              <span className="order-parts__card-title">退款原因</span>
+              <span className="nq-text-title">退款原因</span>
               <div className="order-page__text-box order-refund-page__reason-box">
                 <textarea
                   className="order-page__text-area"

@@ -16,7 +16,7 @@ export function RefundListPage() {
     <div className="ion-page order-page" data-testid="refund-list-page">
       <FadingAppBar title="退款/售后" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body refund-list-page__list" data-testid="refund-list" onScroll={(event) => state.onScroll(event.currentTarget)}>
-        <h1 className="order-page__heading">退款/售后</h1>
+        <h1 className="order-page__heading nq-text-heading">退款/售后</h1>
         {entries.length === 0 && <EmptyView text="暂时没有数据" />}
         {entries.map((entry, i) => (
           <div className="refund-list-page__row" key={`${entry.order_sn ?? ''}-${i}`}>

@@ -41,7 +41,7 @@ export function BrowsePage() {
       <FadingAppBar title="浏览历史" onBack={() => state.back()} hide={state.hideModel} />
       <div className="browse-page__list" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <div className="browse-page__header">
-          <h1 className="browse-page__title">浏览历史</h1>
+          <h1 className="browse-page__title nq-text-heading">浏览历史</h1>
           <button type="button" className="browse-page__clear" onClick={() => state.askClear()}>
             清空历史
             <img src={asset('assets/images/common/common_delete.png')} alt="" />

@@ -18,7 +18,7 @@ export function CollectPage() {
     <div className="ion-page collect-page" data-testid="collect-page">
       <FadingAppBar title="收藏" onBack={() => state.back()} hide={state.hideModel} />
       <div className="collect-page__list" data-testid="collect-list" onScroll={(event) => state.onScroll(event.currentTarget)}>
-        <h1 className="collect-page__heading">收藏</h1>
+        <h1 className="collect-page__heading nq-text-heading">收藏</h1>
         {courses.length === 0 && <EmptyView text="暂时没有数据" />}
         {courses.map((course, i) => (
           <SwipeDeleteRow key={`${courseIdText(course)}-${i}`} onDelete={() => state.askDelete(course)}>

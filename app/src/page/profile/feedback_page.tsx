@@ -1,8 +1,6 @@
 import { HttpManager } from '../../network/http_manager';
 import { usePageRoute } from '../../router/navigator';
-import { themeColor } from '../../theme/colors';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { alertService } from '../../util/alert_util';
 import { hideKeyboard } from '../login/account_services';
@@ -41,15 +39,7 @@ export function FeedbackPage() {
           value={state.content}
           onChange={(event) => state.setContent(event.target.value)}
         />
-        <NQButton
-          title="确认提交"
-          onTap={() => state.commitFeedback()}
-          backgroundColor={themeColor}
-          width={scaleW(622)}
-          height={scaleW(80)}
-          fontSize={scaleSp(30)}
-          borderRadius={scaleW(12)}
-        />
+        <NQButton title="确认提交" onTap={() => state.commitFeedback()} variant="primary" className="feedback-page__submit" />
       </div>
     </div>
   );

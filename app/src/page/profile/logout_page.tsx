@@ -2,11 +2,9 @@ import { Routes } from '../../router/routes';
 import { navigatorKey, usePageRoute, type AppNavigator } from '../../router/navigator';
 import { UserItem } from '../../model/user_item';
 import { HttpManager } from '../../network/http_manager';
-import { themeColor, garyColor33 } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { alertService } from '../../util/alert_util';
 import { hideKeyboard } from '../login/account_services';
@@ -78,15 +76,7 @@ export function LogoutPage() {
             />
           </div>
         )}
-        <NQButton
-          title="确认注销"
-          onTap={() => state.confirm()}
-          backgroundColor={themeColor}
-          titleColor={garyColor33}
-          fontSize={scaleSp(30)}
-          height={scaleW(96)}
-          borderRadius={scaleW(48)}
-        />
+        <NQButton title="确认注销" onTap={() => state.confirm()} variant="primary" className="logout-page__confirm" />
       </div>
     </div>
   );

@@ -13,7 +13,7 @@ function NoticeRow({ notice }: { notice: Data }) {
   return (
     <div className="message-page__notice" data-testid="notice-row">
       <div className="message-page__notice-head">
-        <span className="message-page__notice-title">{notice.title}</span>
+        <span className="message-page__notice-title nq-text-body">{notice.title}</span>
         <span className="message-page__notice-time">{notice.createtime}</span>
       </div>
       <div className="message-page__notice-content">{notice.content}</div>
@@ -54,7 +54,7 @@ export function MessagePage() {
     <div className="ion-page message-page" data-testid="message-page">
       <FadingAppBar title="消息" onBack={() => state.back()} hide={state.hideModel} />
       <div className="message-page__body" ref={body} onScroll={(event) => state.onScroll(event.currentTarget)}>
-        <h1 className="message-page__heading">消息</h1>
+        <h1 className="message-page__heading nq-text-heading">消息</h1>
         <div className="message-page__tabs" role="tablist">
           {noticeTabs.map((tab, index) => (
             <button key={tab.type} type="button" role="tab" aria-selected={index === state.index} className="message-page__tab" onClick={() => select(index)}>

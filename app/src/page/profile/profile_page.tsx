@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { garyColor33, themeColor } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { profileDeps } from './profile_services';
 import { countText, noticeIcon, ProfileState, type ProfileControl, type ProfileDeps } from './profile_state';
@@ -86,7 +84,7 @@ export function ProfilePage({ deps }: { deps?: ProfileDeps }) {
   return (
     <div className="profile-page" data-testid="profile-page">
       <Header state={state} />
-      <div className="profile-page__orders-heading">
+      <div className="profile-page__orders-heading nq-text-title">
         <span>我的订单</span>
         <Tappable state={state} control="allOrders" className="profile-page__all-orders">
           全部订单
@@ -109,17 +107,7 @@ export function ProfilePage({ deps }: { deps?: ProfileDeps }) {
           </Tappable>
         ))}
       </div>
-      {state.isLogin && (
-        <NQButton
-          title="退出当前账号"
-          onTap={() => state.logout()}
-          backgroundColor={themeColor}
-          titleColor={garyColor33}
-          height={scaleW(88)}
-          fontSize={scaleSp(30)}
-          borderRadius={scaleW(12)}
-        />
-      )}
+      {state.isLogin && <NQButton title="退出当前账号" onTap={() => state.logout()} variant="primary" />}
     </div>
   );
 }

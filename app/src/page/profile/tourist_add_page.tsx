@@ -135,7 +135,7 @@ export function TouristAddPage({ data }: TouristAddPageProps) {
     >
       <FadingAppBar title={state.title} onBack={() => state.back()} hide={state.hideModel} />
       <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-        <h1 className="form-page__heading">{state.title}</h1>
+        <h1 className="form-page__heading nq-text-heading">{state.title}</h1>
         <Form state={state} />
         {state.isEditing && (
           <button type="button" className="tourist-add__delete" onClick={() => state.askDelete()}>

@@ -53,7 +53,7 @@ export function TouristPage(props: TouristPageProps) {
       <FadingAppBar title="游客列表" onBack={() => state.back()} hide={state.hideModel} />
       {tourists !== undefined && (
         <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-          <h1 className="form-page__heading">游客列表</h1>
+          <h1 className="form-page__heading nq-text-heading">游客列表</h1>
           <button type="button" className="tourist-page__card tourist-page__add" onClick={() => void state.addTourist()}>
             <img src={asset('assets/images/common/common_add.png')} alt="" />
             添加游客

@@ -3,13 +3,11 @@ import { showChildPicker, showDatesPicker, showPicker } from '../../common/commo
 import type { UserInfoItem } from '../../model/profile/user_info_item';
 import { HttpManager } from '../../network/http_manager';
 import { usePageRoute } from '../../router/navigator';
-import { garyColor33, themeColor } from '../../theme/colors';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { showImageSelectBottomView } from '../../tool/image_select_bottom_view';
 import { loadingService } from '../../tool/loading';
 import { NQButton } from '../../tool/norq_button';
-import { scaleSp, scaleW } from '../../tool/norq_size_extension';
 import { useScreenState } from '../../tool/screen_state';
 import { alertService } from '../../util/alert_util';
 import { hideKeyboard } from '../login/account_services';
@@ -111,15 +109,7 @@ export function UserInformationPage({ data }: { data: UserInfoItem }) {
         <Row label="性别" value={state.gender} testId="gender-row" onTap={() => state.pickGender()} />
         <Row label="生日" value={state.birthday} testId="birthday-row" onTap={() => state.pickBirthday()} />
         <Row label="所在地" value={state.region} testId="region-row" keepsKeyboard onTap={() => state.pickRegion()} />
-        <NQButton
-          title="确认修改"
-          onTap={() => state.save()}
-          backgroundColor={themeColor}
-          titleColor={garyColor33}
-          height={scaleW(88)}
-          fontSize={scaleSp(30)}
-          borderRadius={scaleW(12)}
-        />
+        <NQButton title="确认修改" onTap={() => state.save()} variant="primary" />
       </div>
     </div>
   );

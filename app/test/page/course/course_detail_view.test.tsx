@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
-import { computedPixels, setViewport } from '../../support/css_pixels';
+import { computedPixels, cssPixels, setViewport } from '../../support/css_pixels';
 import { CourseDetailView } from '../../../src/page/course/course_detail_page';
 import { CourseDetailState } from '../../../src/page/course/course_detail_state';
 import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
@@ -132,7 +132,8 @@ describe('CourseDetailView', () => {
     drawn({ combo_data: [{ id: 1, date: '05-01', week: '周六', children_price: 99, state: 1 }], comment: { num: 1, list: [review([])] } });
     // The date card's blur is a fixed 10, the review card's follows the width.
     expect(getComputedStyle(screen.getByTestId('date-card')).boxShadow).toBe('0 0 10px 0.5px rgba(0, 0, 0, 0.05)');
-    expect(screen.getByTestId('comment-card').style.boxShadow).toBe('0 0 5px 0.5px rgba(0, 0, 0, 0.05)');
+    const reviewShadow = /^0 0 (.+) 0\.5px rgba\(0, 0, 0, 0\.05\)$/.exec(getComputedStyle(screen.getByTestId('comment-card')).boxShadow);
+    expect(cssPixels(reviewShadow?.[1] ?? '')).toBe(5);
     for (const bar of ['top-tabs', 'section-tabs']) {
       expect(computedPixels(screen.getByTestId(bar).querySelector('[data-testid="tab-indicator"]')!, 'height')).toBe(1);
     }

@@ -67,7 +67,7 @@ describe('CoursePackageView', () => {
     const chosen = screen.getAllByTestId('calendar-day')[2]!;
     expect(chosen.dataset['chosen']).toBe('true');
     // The picture fills the chosen cell after the redraw too.
-    expect(chosen.style.backgroundImage).toContain('course_combo_date.png');
+    expect(getComputedStyle(chosen).backgroundImage).toContain('course_combo_date.png');
     expect(getComputedStyle(chosen).backgroundSize).toBe('100% 100%');
   });
 
@@ -77,7 +77,7 @@ describe('CoursePackageView', () => {
     act(() => fireEvent.click(screen.getAllByTestId('package-chip')[1]!));
     const chip = screen.getAllByTestId('package-chip')[1]!;
     expect(chip.dataset['selected']).toBe('true');
-    expect(chip.style.backgroundImage).toContain('course_combo_type.png');
+    expect(getComputedStyle(chip).backgroundImage).toContain('course_combo_type.png');
     expect(getComputedStyle(chip).backgroundSize).toBe('100% 100%');
   });
 
