@@ -8,8 +8,10 @@ import { MqttLogger } from './logger';
  */
 const work: unknown[] = [];
 let queued = 0;
+let ran = 0;
 const endHooks: (() => void)[] = [];
 let hooked = 0;
+let hooksRan = 0;
 let scheduled = false;
 
 /** Runs `deliver(item)` in the next batch, after everything queued before it. */
@@ -32,15 +34,28 @@ function schedule(): void {
 }
 
 function runBatch(): void {
-  do {
-    for (let i = 0; i < queued; i += 2) attempt(work[i] as (item: unknown) => void, work[i + 1]);
-    work.fill(undefined, 0, queued);
-    queued = 0;
-    for (let i = 0; i < hooked; i++) attempt(endHooks[i], undefined);
-    endHooks.fill(noHook, 0, hooked);
-    hooked = 0;
-  } while (queued > 0);
-  scheduled = false;
+  try {
+    do {
+      while (ran < queued) {
+        const deliver = work[ran] as (item: unknown) => void;
+        const item = work[ran + 1];
+        work[ran++] = undefined;
+        work[ran++] = undefined;
+        attempt(deliver, item);
+      }
+      ran = queued = 0;
+      while (hooksRan < hooked) {
+        const hook = endHooks[hooksRan];
+        endHooks[hooksRan++] = noHook;
+        attempt(hook, undefined);
+      }
+      hooksRan = hooked = 0;
+    } while (queued > 0);
+  } finally {
+    scheduled = false;
+    // Should anything still escape, what it left waiting runs in a batch of its own.
+    if (ran < queued || hooksRan < hooked) schedule();
+  }
 }
 
 function attempt(task: (item: unknown) => void, item: unknown): void {
