@@ -27,6 +27,8 @@ export const settings = {
 export const kestrixBuildSettings = {
   serviceUrl: env.VITE_KESTRIX_SERVICE_URL,
   uploadUrl: env.VITE_KESTRIX_UPLOAD_URL,
+  /** The object-storage host of the video thumbnail. */
+  storageUrl: env.VITE_KESTRIX_STORAGE_URL,
   /** "wss://" + the chat service host + "/websocket" in production; unset, "/websocket" on the page's own origin (the double). */
   brokerUrl: env.VITE_KESTRIX_BROKER_URL,
   subDomain: env.VITE_KESTRIX_SUBDOMAIN,
@@ -37,9 +39,14 @@ export const kestrixBuildSettings = {
   clientPrefix: env.VITE_KESTRIX_CLIENT_PREFIX,
 };
 
+/** The address of `path` on the app server. */
+export function appServerUrl(path: string): string {
+  return `${settings.apiBaseUrl || globalThis.location?.origin || ''}${path}`;
+}
+
 /** The universal link registered with WeChat: the app server's base URL followed by "/". */
 export function universalLink(): string {
-  return `${settings.apiBaseUrl || globalThis.location?.origin || ''}/`;
+  return appServerUrl('/');
 }
 
 /** Test builds expose diagnostics on `window` (the record of platform calls). */
