@@ -13,8 +13,9 @@ if [[ "${1:-}" != "--no-system" ]]; then
   command -v openssl >/dev/null 2>&1 || need+=(openssl)
   # better-sqlite3 is compiled when npm installs it.
   command -v g++ >/dev/null 2>&1 || need+=(g++)
-  # The MQTT bench builds its C publisher on libmosquitto.
+  # The MQTT bench builds its C publisher on libmosquitto; gcc only recommends the C library's headers.
   command -v gcc >/dev/null 2>&1 || need+=(gcc)
+  [[ -f /usr/include/stdio.h ]] || need+=(libc6-dev)
   [[ -f /usr/include/mosquitto.h ]] || need+=(libmosquitto-dev)
   command -v make >/dev/null 2>&1 || need+=(make)
   # python3-minimal owns the python3 command itself.
