@@ -1,7 +1,8 @@
 // The MQTT bench against a local mosquitto. Prints one line per figure:
 // - publish rate side by side with a C publisher on libmosquitto (c_publisher.c, built here with gcc), 16 B
-//   messages over TCP at QoS 0, 1 and 2 with 1 and 500 in flight, runs of the two taking turns: medians, the
-//   CPU each publisher spends on a message, the broker's share of a core, and the ratio of the rates;
+//   messages over TCP at QoS 0, 1 and 2 with 1 and 500 in flight, runs of the two taking turns, the broker on a
+//   CPU of its own and the publishers on another: medians, the CPU each publisher spends on a message, the
+//   broker's share of a core and its CPU a message, and the ratio of the rates;
 // - the round trip a bare Node socket allows with one in flight, the ceiling of any client written on it;
 // - ours alone at 16 B, 1 KB and 64 KB over TCP and WebSocket, everything in flight at once;
 // - decode rates of the receive path;
@@ -44,6 +45,8 @@ interface Figure {
   cpuPerMessage: number;
   /** The broker's CPU over the run, as a share of one core. */
   brokerShare: number;
+  /** Microseconds of CPU the broker spent on a message. */
+  brokerCpuPerMessage: number;
 }
 
 /** One run of `count` messages, with the broker's CPU over it. */
@@ -54,7 +57,8 @@ async function measured(broker: MosquittoBroker, count: number, run: () => Promi
   const { seconds, cpuSeconds: own } = await run();
   // The C publisher's wall time also holds its start and connect: the broker's share is taken over all of it.
   const wall = Number(process.hrtime.bigint() - wallBefore) / 1e9;
-  return { rate: count / seconds, cpuPerMessage: (own * 1e6) / count, brokerShare: (cpuSeconds(pid) - brokerBefore) / wall };
+  const brokerCpu = cpuSeconds(pid) - brokerBefore;
+  return { rate: count / seconds, cpuPerMessage: (own * 1e6) / count, brokerShare: brokerCpu / wall, brokerCpuPerMessage: (brokerCpu * 1e6) / count };
 }
 
 /** The figure of the median rate among the runs. */
@@ -64,16 +68,48 @@ function medianFigure(figures: Figure[]): Figure {
 }
 
 const shown = (f: Figure): string =>
-  `${Math.round(f.rate)} msg/s (${f.cpuPerMessage.toFixed(1)} µs CPU a message, broker at ${Math.round(100 * f.brokerShare)}%)`;
+  `${Math.round(f.rate)} msg/s (${f.cpuPerMessage.toFixed(1)} µs CPU a message; broker at ${Math.round(100 * f.brokerShare)}% of a core, ` +
+  `${f.brokerCpuPerMessage.toFixed(1)} µs a message)`;
+
+/** The CPUs a process may run on, in taskset's list form ("0-3,8"). */
+const affinity = (pid: number): string =>
+  execFileSync('taskset', ['-pc', String(pid)], { encoding: 'utf8' })
+    .split(':')
+    .pop()!
+    .trim();
+
+const pin = (pid: number, cpus: string): void => void execFileSync('taskset', ['-apc', cpus, String(pid)], { stdio: 'ignore' });
+
+/**
+ * Runs `work` with the broker on a CPU of its own and this process, with the C publisher it starts, on another.
+ * Left to the scheduler, where the two landed moved the broker's CPU a message by a third from run to run, for
+ * either publisher. Answers how they were placed.
+ */
+async function pinnedApart(brokerPid: number, work: (placement: string) => Promise<void>): Promise<void> {
+  const own = affinity(process.pid);
+  const cpus = own.split(',').flatMap((range) => {
+    const [first, last = first] = range.split('-').map(Number);
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  });
+  if (cpus.length < 2) return work('all on one CPU');
+  const [publishers, broker] = cpus.slice(-2);
+  pin(brokerPid, String(broker));
+  pin(process.pid, String(publishers));
+  try {
+    await work(`the broker on CPU ${broker}, both publishers on CPU ${publishers}`);
+  } finally {
+    pin(process.pid, own);
+  }
+}
 
 /**
  * 16 B messages at QoS 0, 1 and 2 over TCP with 1 and 500 in flight, ours against the C publisher on the same
  * broker, each timed from its CONNACK to its last acknowledgement; the runs of the two take turns.
  */
-async function sideBySide(broker: MosquittoBroker, program: string): Promise<void> {
+async function sideBySide(broker: MosquittoBroker, program: string, placement: string): Promise<void> {
   const client = await connected(broker.ports.tcp, 'tcp', 'bench-side-by-side');
   console.log(
-    `side by side over TCP with a C publisher on libmosquitto: ${sideBySideSize} B messages, runs taking turns, median of ${runsPerFigure}; ` +
+    `side by side over TCP with a C publisher on libmosquitto: ${sideBySideSize} B messages, runs taking turns, median of ${runsPerFigure}, ${placement}; ` +
       'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0 (a run closed by one QoS 1 marker); ' +
       'the broker at 100% of a core is the bottleneck',
   );
@@ -202,7 +238,7 @@ async function main(): Promise<void> {
   await broker.start();
   try {
     const program = buildCPublisher(broker.dir);
-    await sideBySide(broker, program);
+    await pinnedApart(broker.pid ?? 0, (placement) => sideBySide(broker, program, placement));
     await bareSocketCeiling(broker, MqttQos.atLeastOnce);
     await bareSocketCeiling(broker, MqttQos.exactlyOnce);
     const runs: [number, Record<number, number>][] = [
