@@ -2,7 +2,7 @@
 export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
 export type { ChatRouteArgs, KestrixNavigator } from './kestrix_navigation';
 export { chatRoutes } from './ui/chat_routes';
-export { KestrixMessageHttpApi } from './http/kestrix_message_api';
+export { KestrixMessageHttpApi, type UploadFile } from './http/kestrix_message_api';
 export { KestrixThreadHttpApi } from './http/kestrix_thread_api';
 export { MessageRepository } from './repositories/message_repository';
 export { ThreadRepository } from './repositories/thread_repository';

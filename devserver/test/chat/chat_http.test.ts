@@ -1,6 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestAgentSuccess, RequestThreadSuccess } from '@nq/chat';
 import {
@@ -12,6 +9,7 @@ import {
   RequestThreadEvent,
   ThreadBloc,
   type ThreadState,
+  type UploadFile,
 } from '@nq/chat';
 import { configureKestrix, kestrixSettings } from '@nq/chat/testing';
 import { AGENT_GREETING, ROBOT_ANSWERS, ROBOT_GREETING, ROBOT_HANDOVER } from '../../src/index';
@@ -146,21 +144,16 @@ describe('history and sending over HTTP', () => {
 });
 
 describe('uploads', () => {
-  const file = (name: string, bytes: string): string => {
-    const local = path.join(tmpdir(), `chat-upload-${process.pid}-${name}`);
-    writeFileSync(local, bytes);
-    return local;
-  };
+  const file = (name: string, bytes: string): UploadFile => ({ name: `chat-upload-${name}`, blob: new Blob([bytes]) });
 
   it('an image goes as a multipart form of the visitor id, its name and its bytes; the address serves it', async () => {
-    const local = file('p.png', 'PNG bytes');
-    const result = await new KestrixMessageHttpApi().uploadImage(local);
+    const result = await new KestrixMessageHttpApi().uploadImage(file('p.png', 'PNG bytes'));
     const [upload] = rig.server.service.state.uploads;
     expect(upload).toMatchObject({
       kind: 'image',
-      fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-p.png`,
+      fileName: `${rig.visitor.uid}_chat-upload-p.png`,
       username: rig.visitor.uid,
-      originalName: `chat-upload-${process.pid}-p.png`,
+      originalName: 'chat-upload-p.png',
       mimeType: 'application/octet-stream',
       size: 9,
     });
@@ -169,21 +162,14 @@ describe('uploads', () => {
   });
 
   it('a video named .jpg goes as .mp4 in file_name, keeping its own name on the file part', async () => {
-    const local = file('v.jpg.jpg', 'MP4');
-    await new KestrixMessageHttpApi().uploadVideo(local);
+    await new KestrixMessageHttpApi().uploadVideo(file('v.jpg.jpg', 'MP4'));
     const [upload] = rig.server.service.state.uploads;
     expect(upload).toMatchObject({
       kind: 'video',
-      fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-v.mp4.mp4`,
-      originalName: `chat-upload-${process.pid}-v.jpg.jpg`,
+      fileName: `${rig.visitor.uid}_chat-upload-v.mp4.mp4`,
+      originalName: 'chat-upload-v.jpg.jpg',
       mimeType: 'video/mp4',
     });
-  });
-
-  it('a file that cannot be read fails before anything is sent', async () => {
-    const before = requests().length;
-    await expect(new KestrixMessageHttpApi().uploadImage('/no/such/dir/p.png')).rejects.toThrow('/visitor/api/upload/image: could not read p.png');
-    expect(requests()).toHaveLength(before);
   });
 });
 
