@@ -80,9 +80,9 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     } else if (event instanceof SendMessageRestEvent) {
       yield* this.run(event, new RestMessageSending(), async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)), SendMessageRestError);
     } else if (event instanceof UploadImageEvent) {
-      yield* this.run(event, new MessageUpLoading(), async () => new UploadImageSuccess(await r.uploadImage(event.file)), UpLoadImageError);
+      yield* this.run(event, new MessageUpLoading(), async () => new UploadImageSuccess(await r.uploadImage(event.file), event), UpLoadImageError);
     } else if (event instanceof UploadVideoEvent) {
-      yield* this.run(event, new MessageUpLoading(), async () => new UploadVideoSuccess(await r.uploadVideo(event.file)), UpLoadImageError);
+      yield* this.run(event, new MessageUpLoading(), async () => new UploadVideoSuccess(await r.uploadVideo(event.file), event), UpLoadImageError);
     }
   }
 

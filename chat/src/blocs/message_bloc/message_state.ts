@@ -65,7 +65,11 @@ export class SendMessageRestSuccess extends named('SendMessageRestSuccess') {
 }
 
 export class UploadImageSuccess extends named('UploadImageSuccess') {
-  constructor(readonly uploadJsonResult: UploadJsonResult) {
+  constructor(
+    readonly uploadJsonResult: UploadJsonResult,
+    /** The upload it answers. */
+    readonly event?: MessageEvent,
+  ) {
     super();
   }
   override toString(): string {
@@ -74,7 +78,11 @@ export class UploadImageSuccess extends named('UploadImageSuccess') {
 }
 
 export class UploadVideoSuccess extends named('UploadVideoSuccess') {
-  constructor(readonly uploadJsonResult: UploadJsonResult) {
+  constructor(
+    readonly uploadJsonResult: UploadJsonResult,
+    /** The upload it answers. */
+    readonly event?: MessageEvent,
+  ) {
     super();
   }
   override toString(): string {
