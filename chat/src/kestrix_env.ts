@@ -1,6 +1,7 @@
 // What the chat gets from its host app: storage, the device, HTTP and the console.
 import { KestrixPreferences, MemoryStore, type KeyValueStore } from './kestrix_preferences';
 import type { KestrixNavigator } from './kestrix_navigation';
+import { absentPorts, type KestrixLifecycle, type KestrixPorts } from './kestrix_ports';
 import type { DatabaseOpener } from './store/database';
 
 export type KestrixPlatform = 'android' | 'ios' | 'other';
@@ -39,7 +40,7 @@ export interface KestrixDevice {
   packageInfo(): Promise<PackageInfo>;
 }
 
-export interface KestrixDeps {
+export interface KestrixDeps extends Partial<KestrixPorts> {
   preferences: KeyValueStore;
   secureStore: KeyValueStore;
   device: KestrixDevice;
@@ -50,16 +51,19 @@ export interface KestrixDeps {
   playClickSound?: () => void;
   /** The app's navigator, through which the chat opens its routes. */
   navigator?: KestrixNavigator;
+  /** The app going to the background and back. */
+  lifecycle?: KestrixLifecycle;
   log?: (line: string) => void;
 }
 
-export interface KestrixEnv {
+export interface KestrixEnv extends Readonly<KestrixPorts> {
   readonly prefs: KestrixPreferences;
   readonly device: KestrixDevice;
   readonly database: DatabaseOpener | undefined;
   readonly fetch: typeof fetch;
   readonly playClickSound: () => void;
   readonly navigator: KestrixNavigator | undefined;
+  readonly lifecycle: KestrixLifecycle;
   readonly log: (line: string) => void;
 }
 
@@ -73,13 +77,26 @@ const otherDevice: KestrixDevice = {
 
 function makeEnv(deps: KestrixDeps): KestrixEnv {
   const log = deps.log ?? ((line: string) => console.log(line));
+  const absent = absentPorts(log);
   return {
+    clipboard: deps.clipboard ?? absent.clipboard,
+    toast: deps.toast ?? absent.toast,
+    sheet: deps.sheet ?? absent.sheet,
+    media: deps.media ?? absent.media,
+    keepAwake: deps.keepAwake ?? absent.keepAwake,
+    back: deps.back ?? absent.back,
     prefs: new KestrixPreferences(deps.preferences, deps.secureStore, log),
     device: deps.device,
     database: deps.database,
     fetch: deps.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     playClickSound: deps.playClickSound ?? (() => undefined),
     navigator: deps.navigator,
+    lifecycle: deps.lifecycle ?? {
+      observe: () => {
+        log('kestrix: the app gave no app lifecycle');
+        return () => undefined;
+      },
+    },
     log,
   };
 }

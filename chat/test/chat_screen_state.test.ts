@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UploadVideoEvent } from '../src/index';
 import {
   DeleteMessageEventBus,
   KestrixHttpError,
@@ -26,12 +27,11 @@ import {
   UploadImageEvent,
   UploadImageSuccess,
   UploadJsonResult,
-  UploadVideoEvent,
   UploadVideoSuccess,
   type KestrixEvent,
   type Message,
 } from '../src/index';
-import { FAILED_STATUS, REQUESTING_TITLE, TYPING_TITLE } from '../src/ui/chat/chat_kf_page_state';
+import { FAILED_STATUS, TYPING_TITLE } from '../src/ui/chat/chat_kf_page_state';
 import { installTestEnv } from './support/env';
 import { ROUTE_ARGS, THREAD, VISITOR, flush, message, pickedFile, screenRig, type ScreenRig } from './support/chat_screen';
 
@@ -66,11 +66,10 @@ async function fire(event: KestrixEvent): Promise<void> {
 }
 
 describe('opening and closing', () => {
-  it('marks the chat as open, takes the title, and while open polls the history every 10 s', async () => {
-    expect(rig.state.title).toBe(REQUESTING_TITLE);
+  it('marks the chat as open, shows the title, and while open polls the history every 10 s', async () => {
+    expect(rig.state.title).toBe('Wenlo');
     rig.state.initState();
     expect(rig.prefs.get('kestrix_isCurrentChatKfPage')).toBe('true');
-    expect(rig.state.title).toBe('Wenlo');
     expect(rig.state.isRequestingThread).toBe(true);
     await vi.advanceTimersByTimeAsync(25_000);
     expect(rig.messages.added).toEqual([new LoadHistoryMessageEvent(VISITOR.uid, 0, 10), new LoadHistoryMessageEvent(VISITOR.uid, 0, 10)]);

@@ -44,7 +44,6 @@ import { KestrixUtils } from '../../util/kestrix_utils';
 import { KestrixUuid } from '../../util/kestrix_uuid';
 import { ChatScreenState } from '../screen_state';
 
-export const REQUESTING_TITLE = '请求中, 请稍后...';
 export const TYPING_TITLE = '对方正在输入';
 export const NO_THREAD_TOAST = '请求客服中, 请稍后...';
 export const THREAD_FAILED_TEXT = '请求会话失败';
@@ -155,7 +154,7 @@ function describe(error: unknown): string {
 const statusRank = (status: string | undefined): number => STATUS_ORDER.indexOf(status as (typeof STATUS_ORDER)[number]);
 
 export class ChatKFPageState extends ChatScreenState {
-  private _title: string | undefined;
+  private _title: string;
   private _text = '';
   /** The rows, newest first. */
   private _messages: Message[] = [];
@@ -182,11 +181,12 @@ export class ChatKFPageState extends ChatScreenState {
     this._uid = deps.prefs.getString(PrefKeys.uid);
     this._nickname = deps.prefs.getString(PrefKeys.nickname);
     this._avatar = deps.prefs.getString(PrefKeys.avatar);
+    this._title = deps.args.title;
   }
 
   /** The app bar's title. */
   get title(): string {
-    return this._title ?? REQUESTING_TITLE;
+    return this._title;
   }
 
   get text(): string {
@@ -225,9 +225,8 @@ export class ChatKFPageState extends ChatScreenState {
   }
 
   override initState(): void {
-    const { prefs, args, lifecycle, messageBloc, threadBloc, log } = this.deps;
+    const { prefs, lifecycle, messageBloc, threadBloc, log } = this.deps;
     prefs.setBool(PrefKeys.isCurrentChatKfPage, true);
-    this._title = args.title;
     this.unsubscribe.push(lifecycle.observe((state) => log(`app lifecycle ${state}`)));
     this.listen();
     this.unsubscribe.push(
