@@ -20,7 +20,7 @@ export interface ChatThreadRecord {
   /** The conversation type as the service names it. */
   type: string;
   visitorUid: string;
-  /** Who answers: the robot over HTTP, or the agent over the broker. */
+  /** Who answers: the robot over HTTP until an agent takes the conversation over, then the agent over the broker. */
   mode: 'robot' | 'agent';
 }
 
@@ -60,6 +60,8 @@ export function robotAnswerTo(question: string): string {
 export interface ConversationEvents {
   /** A thread was created for a visitor (the broker gives the visitor's link its topic). */
   thread: [ChatThreadRecord];
+  /** An agent took a thread over (the agent greets on its topic). */
+  agent: [ChatThreadRecord];
   /** A message reached the agent's side over HTTP (the visitor's send while the broker link is down). */
   visitorMessage: [ChatThreadRecord, WireMessage];
 }
@@ -72,15 +74,25 @@ export class Conversations {
   readonly events = new EventEmitter<ConversationEvents>();
   private serial = 0;
 
-  /** The visitor's open thread of `mode`, or a new one. */
+  /**
+   * The visitor's one thread, made in `mode` when there is none. The robot and the agent serve the same thread:
+   * asking for the agent hands a robot thread over; an agent's thread stays the agent's.
+   */
   threadFor(visitorUid: string, mode: ChatThreadRecord['mode'], workGroupId: string): ChatThreadRecord {
-    const existing = [...this.threads.values()].find((t) => t.visitorUid === visitorUid && t.mode === mode);
-    if (existing !== undefined) return existing;
+    const existing = [...this.threads.values()].find((t) => t.visitorUid === visitorUid);
+    if (existing !== undefined) {
+      if (mode === 'agent' && existing.mode === 'robot') {
+        existing.mode = 'agent';
+        this.events.emit('agent', existing);
+      }
+      return existing;
+    }
     this.serial += 1;
     const tid = `${Date.now()}${String(this.serial).padStart(4, '0')}`;
     const thread: ChatThreadRecord = { tid, topic: `workGroup/${workGroupId}/${visitorUid}/${tid}`, type: 'workgroup', visitorUid, mode };
     this.threads.set(tid, thread);
     this.events.emit('thread', thread);
+    if (mode === 'agent') this.events.emit('agent', thread);
     return thread;
   }
 

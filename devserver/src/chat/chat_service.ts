@@ -303,8 +303,11 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     if (visitor === undefined) return;
     const query = queryOf(req);
     const known = query.get('wId') === ctx.workGroupId && query.get('aId') === ctx.workGroupId;
-    const code = known ? ctx.threadStatus() : -2;
-    const thread = conversations.threadFor(visitor.uid, code === 206 ? 'robot' : 'agent', ctx.workGroupId);
+    const asked = known ? ctx.threadStatus() : -2;
+    // 200 to 205 put the visitor through to an agent; the robot greets, and refusals leave the thread as it is.
+    const thread = conversations.threadFor(visitor.uid, asked >= 200 && asked <= 205 ? 'agent' : 'robot', ctx.workGroupId);
+    // A visitor an agent already serves goes on with the agent.
+    const code = asked === 206 && thread.mode === 'agent' ? 201 : asked;
     const opening =
       code === 206
         ? threadMessageJson({ type: 'robot', content: ROBOT_GREETING, from: ROBOT, answers: ROBOT_ANSWERS }, thread, party(visitor))

@@ -55,6 +55,13 @@ describe('conversation', () => {
     expect([success.threadResult.statusCode, success.threadResult.data.type]).toEqual([code, type]);
   });
 
+  it('once an agent serves the visitor, a new request goes on with the agent in the same conversation', async () => {
+    await new KestrixThreadHttpApi().requestAgent(wid(), 'workGroup', wid());
+    const result = await new KestrixThreadHttpApi().requestThread(wid(), 'workGroup', wid());
+    expect([result.statusCode, result.data.type, result.data.content]).toEqual([201, 'notification_thread', '继续会话']);
+    expect(result.data.thread?.topic).toBe(rig.record.topic);
+  });
+
   it('a wrong workgroup is answered with -2 and a notice', async () => {
     const result = await new KestrixThreadHttpApi().requestThread('000000000000000', 'workGroup', '000000000000000');
     expect([result.statusCode, result.data.content]).toEqual([-2, 'siteId或者工作组id错误']);
@@ -100,8 +107,9 @@ describe('robot', () => {
     bloc.listen((s) => states.push(s));
     bloc.add(new RequestAgentEvent(wid(), 'workGroup', wid()));
     await vi.waitFor(() => expect(states.map(String)).toEqual(['ThreadLoading', 'RequestAgentSuccess']));
+    // The agent takes the robot's conversation over.
     const agentThread = (states[1] as RequestAgentSuccess).threadResult.data.thread;
-    expect(agentThread?.topic).not.toBe(rig.record.topic);
+    expect(agentThread?.topic).toBe(rig.record.topic);
     expect(rig.log.some((l) => l.startsWith(`request agent Url ${rig.server.url}/api/thread/request/agent?wId=`))).toBe(true);
     await vi.waitFor(() => expect(arrived.events.map((e) => (e as ReceiveMessageEventBus).message.content)).toContain(AGENT_GREETING));
     const greeting = arrived.events.find((e) => (e as ReceiveMessageEventBus).message.content === AGENT_GREETING) as ReceiveMessageEventBus;
