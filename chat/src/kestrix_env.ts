@@ -1,7 +1,7 @@
 // What the chat gets from its host app: storage, the device, HTTP and the console.
 import { KestrixPreferences, MemoryStore, type KeyValueStore } from './kestrix_preferences';
 import type { KestrixNavigator } from './kestrix_navigation';
-import { absentPorts, type KestrixLifecycle, type KestrixPorts } from './kestrix_ports';
+import { absentPorts, type KestrixPorts } from './kestrix_ports';
 import type { DatabaseOpener } from './store/database';
 
 export type KestrixPlatform = 'android' | 'ios' | 'other';
@@ -51,8 +51,6 @@ export interface KestrixDeps extends Partial<KestrixPorts> {
   playClickSound?: () => void;
   /** The app's navigator, through which the chat opens its routes. */
   navigator?: KestrixNavigator;
-  /** The app going to the background and back. */
-  lifecycle?: KestrixLifecycle;
   log?: (line: string) => void;
 }
 
@@ -63,7 +61,6 @@ export interface KestrixEnv extends Readonly<KestrixPorts> {
   readonly fetch: typeof fetch;
   readonly playClickSound: () => void;
   readonly navigator: KestrixNavigator | undefined;
-  readonly lifecycle: KestrixLifecycle;
   readonly log: (line: string) => void;
 }
 
@@ -85,18 +82,13 @@ function makeEnv(deps: KestrixDeps): KestrixEnv {
     media: deps.media ?? absent.media,
     keepAwake: deps.keepAwake ?? absent.keepAwake,
     back: deps.back ?? absent.back,
+    lifecycle: deps.lifecycle ?? absent.lifecycle,
     prefs: new KestrixPreferences(deps.preferences, deps.secureStore, log),
     device: deps.device,
     database: deps.database,
     fetch: deps.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     playClickSound: deps.playClickSound ?? (() => undefined),
     navigator: deps.navigator,
-    lifecycle: deps.lifecycle ?? {
-      observe: () => {
-        log('kestrix: the app gave no app lifecycle');
-        return () => undefined;
-      },
-    },
     log,
   };
 }

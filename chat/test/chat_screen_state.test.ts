@@ -31,7 +31,8 @@ import {
   type KestrixEvent,
   type Message,
 } from '../src/index';
-import { FAILED_STATUS, TYPING_TITLE } from '../src/ui/chat/chat_kf_page_state';
+import { FAILED_STATUS } from '../src/model/message_provider';
+import { TYPING_TITLE } from '../src/ui/chat/chat_kf_page_state';
 import { installTestEnv } from './support/env';
 import { ROUTE_ARGS, THREAD, VISITOR, flush, message, pickedFile, screenRig, type ScreenRig } from './support/chat_screen';
 

@@ -18,6 +18,7 @@ import {
 } from '@nq/chat';
 import { navigatorKey } from '../router/navigator';
 import { kestrixBuildSettings, settings, testHooks } from '../settings';
+import { kestrixPorts } from './kestrix_ports';
 import { preferencesStore, secureStore } from './key_value_store';
 import { recordPlatformCall } from './platform_calls';
 
@@ -94,6 +95,7 @@ export function kestrixInitOptions(): KestrixInitOptions {
     device: kestrixDevice,
     database: kestrixDatabase(),
     navigator: chatNavigator,
+    ...kestrixPorts(),
     settings: chatSettings(),
   };
 }

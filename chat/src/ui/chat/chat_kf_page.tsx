@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { useRef } from 'react';
 import type { ChatRouteArgs } from '../../kestrix_navigation';
 import type { Message } from '../../model/message';
 import { useBloc } from '../bloc_provider';
@@ -8,12 +8,10 @@ import { ChatComposer } from './chat_composer';
 import { chatKFPageDeps } from './chat_kf_page_deps';
 import { ChatKFPageState, THREAD_FAILED_TEXT } from './chat_kf_page_state';
 import { ExpandedViewport } from './expanded_viewport';
+import { KfPageBar } from './page/kf_page_bar';
+import { ImageChooseWidget } from './widget/image_choose_widget';
+import { MessageWidget } from './widget/message_widget';
 import './chat_kf_page.css';
-
-/** Stands for a message's row until the rows are drawn by type. */
-const MessageRow = memo(function MessageRow({ message }: { message: Message; status: string | undefined }) {
-  return <p className="kf-chat__row">{message.content ?? message.type}</p>;
-});
 
 /** Each message's key in the list: its id, or one of its own for a message without. */
 const keys = new WeakMap<Message, string>();
@@ -29,23 +27,21 @@ function keyOf(message: Message): string {
 export function ChatKFPage(props: ChatRouteArgs) {
   const threadBloc = useBloc(ThreadBlocContext);
   const messageBloc = useBloc(MessageBlocContext);
-  const state = useChatScreenState(() => new ChatKFPageState(chatKFPageDeps(props, threadBloc, messageBloc, () => null)));
+  const state = useChatScreenState(() => new ChatKFPageState(chatKFPageDeps(props, threadBloc, messageBloc, (actions) => <ImageChooseWidget {...actions} />)));
   const input = useRef<HTMLInputElement | null>(null);
   return (
     <div className="ion-page kf-chat" data-testid="chat-kf-page">
-      <header className="kf-chat__bar">
-        <button type="button" className="kf-chat__back" aria-label="返回" onClick={() => state.back()}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="none" stroke="currentColor" strokeWidth="2" d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
-        <h1 className="kf-chat__title">{state.title}</h1>
-        {state.isRobot ? (
-          <button type="button" className="kf-chat__agent" onClick={() => state.requestAgent()}>
-            转人工
-          </button>
-        ) : null}
-      </header>
+      <KfPageBar
+        title={state.title}
+        onBack={() => state.back()}
+        action={
+          state.isRobot ? (
+            <button type="button" className="kf-chat__agent" onClick={() => state.requestAgent()}>
+              转人工
+            </button>
+          ) : null
+        }
+      />
       {state.isRequestingThread ? (
         <div className="kf-chat__waiting" role="status">
           {state.threadFailed ? null : <span className="kf-chat__spinner" aria-hidden="true" />}
@@ -67,7 +63,7 @@ export function ChatKFPage(props: ChatRouteArgs) {
             }
           >
             {state.messages.map((message) => (
-              <MessageRow key={keyOf(message)} message={message} status={message.status} />
+              <MessageWidget key={keyOf(message)} message={message} />
             ))}
           </ExpandedViewport>
           <ChatComposer

@@ -28,7 +28,7 @@ import type { KestrixLifecycle, KestrixMedia, KestrixPickedFile, KestrixSheet, K
 import type { ChatRouteArgs, KestrixNavigator } from '../../kestrix_navigation';
 import { PrefKeys, type KestrixPreferences } from '../../kestrix_preferences';
 import { Message } from '../../model/message';
-import { STATUS_ORDER, type MessageProvider } from '../../model/message_provider';
+import { FAILED_STATUS, STATUS_ORDER, type MessageProvider } from '../../model/message_provider';
 import type { RequestThreadResult } from '../../model/results';
 import type { Thread } from '../../model/thread';
 import type { KestrixMqtt } from '../../mqtt/kestrix_mqtt';
@@ -49,8 +49,6 @@ export const NO_THREAD_TOAST = '请求客服中, 请稍后...';
 export const THREAD_FAILED_TEXT = '请求会话失败';
 export const SEND_FAILED_TOAST = '发送失败，请稍后重试';
 export const PAGE_FAILED_TOAST = '消息加载失败';
-/** The status of a picture or video row whose upload or publish failed; it is never stored. */
-export const FAILED_STATUS = 'failed';
 
 export const HISTORY_POLL_MS = 10_000;
 export const PREVIEW_DEBOUNCE_MS = 500;
