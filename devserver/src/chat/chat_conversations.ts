@@ -39,10 +39,17 @@ export interface RobotAnswer {
 export const ROBOT: ChatParty = { uid: '201808221551193', nickname: '文乐小助手', avatar: `${CHAT_FILES_PATH}robot.svg` };
 export const AGENT: ChatParty = { uid: '201808221551194', nickname: '客服小文', avatar: `${CHAT_FILES_PATH}agent.svg` };
 
+/** The service's own address in an answer; the reply puts in the origin it was asked on. */
+export const ORIGIN_MARK = '{origin}';
+
 /** The robot's questions and answers; each reply offers them as suggested questions. */
 export const ROBOT_ANSWERS: readonly RobotAnswer[] = [
   { aid: '201901010000001', question: '营业时间是几点？', answer: '客服在线时间为每天 <b>9:00-21:00</b>，节假日照常服务。' },
-  { aid: '201901010000002', question: '如何申请退款？', answer: '在“我的-订单”中找到订单，点击“申请退款”并填写原因即可，1-3 个工作日内处理。' },
+  {
+    aid: '201901010000002',
+    question: '如何申请退款？',
+    answer: `在“我的-订单”中找到订单，点击“申请退款”并填写原因即可，1-3 个工作日内处理。详见<a href="${ORIGIN_MARK}/api-v1/page/agreement">退款规则</a>，或写信到<a href="mailto:kefu@example.invalid">客服邮箱</a>。`,
+  },
   { aid: '201901010000003', question: '课程怎么预约？', answer: '打开课程详情，选择套餐和日期后点击“立即预约”，填写出行人信息并支付。' },
 ];
 
@@ -177,6 +184,7 @@ export function agentWireMessage(thread: ChatThreadRecord, type: string, body: W
 export const CHAT_PICTURES: Readonly<Record<string, string>> = {
   'robot.svg': picture('助', 200),
   'agent.svg': picture('文', 20),
+  'visitor.svg': picture('我', 100),
   'photo.svg': picture('实拍图', 150, 750, 540),
 };
 

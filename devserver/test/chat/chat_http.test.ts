@@ -94,7 +94,8 @@ describe('robot', () => {
     const asked = ROBOT_ANSWERS[1];
     const result = await new KestrixMessageHttpApi().queryAnswer(rig.record.tid, asked?.aid ?? '');
     expect(lastRequest()?.rawQuery).toBe(`tid=${rig.record.tid}&aid=${asked?.aid}&client=wenlo_android`);
-    expect([result.query.content, result.reply.content]).toEqual([asked?.question, asked?.answer]);
+    // The answer's links point at the service it was asked on.
+    expect([result.query.content, result.reply.content]).toEqual([asked?.question, asked?.answer.replace('{origin}', rig.server.url)]);
   });
 
   it('hands over to an agent on "人工": the agent conversation, then the agent greets on its topic', async () => {
@@ -125,7 +126,7 @@ describe('history and sending over HTTP', () => {
     await api.messageAnswer('workGroup', wid(), wid(), '如何退款');
     const page = await api.loadHistoryMessages(rig.visitor.uid, 0, 10);
     expect(page.map((m) => [m.type, m.content])).toEqual([
-      ['robot', ROBOT_ANSWERS[1]?.answer],
+      ['robot', ROBOT_ANSWERS[1]?.answer.replace('{origin}', rig.server.url)],
       ['text', '如何退款'],
     ]);
     expect(page[0]?.answers).toHaveLength(3);
