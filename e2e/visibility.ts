@@ -28,7 +28,7 @@ export const DESIGN_PAIRS_EXCUSED: readonly (readonly [text: string, background:
   ['#ff4500', '#ffffff'],
   // the fill-in order's blue 00B5FF policy links
   ['#00b5ff', '#ffffff'],
-  // the chat's blue 2196F3 suggested questions in the robot's white bubble
+  // the chat's blue 2196F3 suggested questions under a robot answer
   ['#2196f3', '#ffffff'],
 ];
 

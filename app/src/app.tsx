@@ -1,7 +1,9 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createElement, useEffect } from 'react';
+import type { AppServices } from './common/app_services';
 import { LaunchPage } from './common/launch_page';
+import { ServicesContext } from './common/services_context';
 import { AppNavigatorHost } from './router/app_navigator';
 import { detectPlatform } from './platform/platform';
 import { applyTheme, mDefaultTheme } from './theme/theme';
@@ -22,10 +24,15 @@ export function setupIonic(): void {
 }
 
 /**
- * The root view: theme, Ionic, and the navigator with the launch screen as its first page. Sizes are
- * design units in the stylesheets, which follow the window, so nothing redraws when its size changes.
+ * The root view: the app's services, theme, Ionic, and the navigator with the launch screen as its first
+ * page. Sizes are design units in the stylesheets, which follow the window, so nothing redraws when its
+ * size changes.
  */
-export function MyApp() {
+export function MyApp({ services }: { services: AppServices }) {
   useEffect(() => applyTheme(mDefaultTheme()), []);
-  return createElement('ion-app', null, <AppNavigatorHost home={LaunchPage} />);
+  return (
+    <ServicesContext.Provider value={services}>
+      {createElement('ion-app', null, <AppNavigatorHost navigator={services.pages} home={LaunchPage} />)}
+    </ServicesContext.Provider>
+  );
 }

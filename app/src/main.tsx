@@ -2,8 +2,19 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './theme/app.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, setupIonic } from './app';
+import { appServices } from './common/app_services';
 
 setupIonic();
-createRoot(document.getElementById('root')!).render(<MyApp />);
+const services = appServices();
+// In development React mounts every view twice, so that a screen that does not clean up after itself shows.
+const app = import.meta.env.DEV ? (
+  <StrictMode>
+    <MyApp services={services} />
+  </StrictMode>
+) : (
+  <MyApp services={services} />
+);
+createRoot(document.getElementById('root')!).render(app);

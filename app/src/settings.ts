@@ -39,9 +39,14 @@ export const kestrixBuildSettings = {
   clientPrefix: env.VITE_KESTRIX_CLIENT_PREFIX,
 };
 
+/** The address of `path` on the app server. */
+export function appServerUrl(path: string): string {
+  return `${settings.apiBaseUrl || globalThis.location?.origin || ''}${path}`;
+}
+
 /** The universal link registered with WeChat: the app server's base URL followed by "/". */
 export function universalLink(): string {
-  return `${settings.apiBaseUrl || globalThis.location?.origin || ''}/`;
+  return appServerUrl('/');
 }
 
 /** Test builds expose diagnostics on `window` (the record of platform calls). */

@@ -1,15 +1,6 @@
 // Public names of the chat package; hooks for tests are in './testing'.
 export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
-export {
-  CHAT_ROUTE,
-  PHOTO_ROUTE,
-  VIDEO_ROUTE,
-  WEB_ROUTE,
-  type ChatRouteArgs,
-  type ChatRouteArgsMap,
-  type ChatRouteName,
-  type KestrixNavigator,
-} from './kestrix_navigation';
+export type { KestrixNavigator, ChatRouteArgs, ChatRouteArgsMap, ChatRouteName } from './kestrix_navigation';
 export { chatRoutes } from './ui/chat_routes';
 export type {
   KestrixPorts,

@@ -94,6 +94,20 @@ describe('opening and closing', () => {
     expect(mids(rig.state.messages)).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('mounted again after dispose (as StrictMode does), it listens once and shows the granted conversation', async () => {
+    rig.state.mount();
+    rig.state.dispose();
+    rig.state.mount();
+    expect([rig.thread.listening, rig.messages.listening, rig.lifecycle.observers]).toEqual([1, 1, 1]);
+    rig.thread.emit(new RequestThreadSuccess(new RequestThreadResult('ok', 200, message({ mid: 'opening' }))));
+    await flush();
+    expect(rig.state.isRequestingThread).toBe(false);
+    expect(rig.store.reads).toEqual([[THREAD.topic, VISITOR.uid, 0]]);
+    await fire(new ReceiveMessageEventBus(message({ mid: 'live' })));
+    expect(mids(rig.state.messages)).toEqual(['live']);
+    expect(vi.getTimerCount()).toBe(1);
+  });
 });
 
 describe('the conversation', () => {

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestrixKefu, MessageBloc, ThreadBloc, chatRoutes, type ChatRouteArgs, type KestrixNavigator } from '../src/index';
 import { CHAT_ROUTE } from '../src/kestrix_navigation';
@@ -101,7 +101,7 @@ describe('chat route', () => {
     const first = render(<Page {...KestrixKefu.chatRouteArgs()} />);
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     first.unmount();
-    expect(closed.map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
+    await vi.waitFor(() => expect(closed.map((spy) => spy.mock.calls.length)).toEqual([1, 1]));
     const thread = closed[0]?.mock.contexts[0] as ThreadBloc;
     // The reply comes after the close: once its handler has ended, the machine still holds its last state.
     pending[0]?.(opening);
@@ -112,5 +112,21 @@ describe('chat route', () => {
     expect(screen.getByRole('status')).toBeTruthy();
     await act(async () => pending[1]?.(opening));
     await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  it('under StrictMode, which mounts the route twice, asks once, keeps its machines and leaves the waiting view', async () => {
+    const Page = await page();
+    const closed = [vi.spyOn(ThreadBloc.prototype, 'close'), vi.spyOn(MessageBloc.prototype, 'close')];
+    for (const spy of closed) spy.mockClear();
+    const view = render(
+      <StrictMode>
+        <Page {...KestrixKefu.chatRouteArgs()} />
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(requests).toHaveLength(1);
+    expect(closed.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    view.unmount();
+    await vi.waitFor(() => expect(closed.map((spy) => spy.mock.calls.length)).toEqual([1, 1]));
   });
 });

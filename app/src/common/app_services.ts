@@ -1,56 +1,160 @@
-// The real services behind the start-up's steps.
+// The app's composition root: every service is built here once, at start, and reaches the screens through
+// `ServicesContext`. Pages and states import only the types of what they get.
+import type { HttpManager } from '../network/http_manager';
+import { accountServices, type AccountServices } from '../page/login/account_services';
+import { courseServices, type CourseServices } from '../page/course/course_services';
+import { homeServices, type HomeServices } from '../page/home/home_services';
+import { orderServices, type OrderServices } from '../page/order/order_services';
+import { profileServices, type ProfileServices } from '../page/profile/profile_services';
+import type { ProfileChat } from '../page/profile/profile_state';
 import { setRegistrationId, UserItem } from '../model/user_item';
+import { preferencesStore, type KeyValueStore } from '../platform/key_value_store';
 import { MobPush } from '../platform/mobpush';
-import { WeChat } from '../platform/wechat';
+import { detectPlatform, type AppPlatform } from '../platform/platform';
+import { appQuit, type AppQuit } from '../platform/quit';
 import { readUserAgent } from '../platform/user_agent';
-import { preferencesStore } from '../platform/key_value_store';
-import { detectPlatform } from '../platform/platform';
-import { appQuit } from '../platform/quit';
-import { AppRouter, Routes } from '../router/routes';
-import { navigatorKey, type AppNavigator } from '../router/navigator';
-import { preloadMainScreen } from '../router/router_handler';
+import { WeChat } from '../platform/wechat';
+import { IonNavigator } from '../router/app_navigator';
+import type { AppNavigator } from '../router/navigator';
+import { buildRouter, preloadRoute, resolveNamedRoute } from '../router/routes';
 import { settings, universalLink } from '../settings';
 import { NQImage } from '../tool/http_image';
+import { hideKeyboard } from '../tool/keyboard';
+import type { LoadingService } from '../tool/loading';
 import { LocationManager } from '../tool/location_manager';
-import { alertService } from '../util/alert_util';
-import type { ServiceDeps } from './service_start';
+import { alertService, type AlertService } from '../util/alert_util';
+import { bus, type EventBus } from '../util/eventbus_util';
+import type { LaunchDeps } from './launch_state';
+import type { MainTabBarDeps } from './main_tab_bar_state';
+import type { WelcomeDeps } from './welcome_state';
 
-export function appServiceDeps(): ServiceDeps {
-  return {
-    platform: detectPlatform(),
-    mobPush: MobPush,
-    wechat: WeChat,
-    wechatRegistration: () => ({ appId: settings.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: universalLink() }),
-    setRegistrationId,
-    setupLocalUser: () => UserItem.setupLocalUser(),
-    readUserAgent: () => readUserAgent(),
-    buildRouter: () => {
-      const router = new AppRouter();
-      Routes.configureRoutes(router);
-      Routes.router = router;
-      preloadMainScreen();
-    },
-    setImagePlaceholder: () => {
-      NQImage.placeholder = NQImage.assetCover('assets/images/common/common_image.png');
-      NQImage.failed = undefined;
-    },
-    location: {
-      configLocation: () => LocationManager.sharedManager.configLocation(),
-      startLocation: () => LocationManager.sharedManager.startLocation(),
-    },
-    // The chat loads after the launch screen has shown, off the start path.
-    kefuInit: async () => {
-      const [{ KestrixKefu }, { kestrixInitOptions }] = await Promise.all([import('@nq/chat'), import('../platform/kestrix_platform')]);
-      return KestrixKefu.init(kestrixInitOptions());
+/** The app server's client as the screens use it. */
+export type AppHttp = Pick<HttpManager, 'get' | 'post' | 'upload'>;
+
+/** The signed-in user as the screens change it. */
+export interface AppUser {
+  isLogin(): boolean;
+  /** Makes `user` the signed-in one (stored, announced). */
+  login(user: UserItem): void;
+  /** Signs the user out on this device (record cleared, announced, stored copy removed). */
+  logout(): void;
+}
+
+/** What every screen family is built from. */
+export interface CoreServices {
+  navigator: AppNavigator;
+  http: AppHttp;
+  alert: AlertService;
+  /** The overlay as screens use it: they only ever take it down, after a request. */
+  loading: Pick<LoadingService, 'dismiss'>;
+  preferences: KeyValueStore;
+  quit: AppQuit;
+  bus: EventBus;
+  user: AppUser;
+  /** The location manager's last location map ("longitude", "latitude"). */
+  location(): Readonly<Record<string, unknown>>;
+  platform: AppPlatform;
+  hideKeyboard(): void;
+  /** Opens the camera-or-album sheet for one picture; resolves with its bytes, or undefined when none was picked. */
+  pickImage(): Promise<Uint8Array | undefined>;
+}
+
+/** The launch screen, the guide and the main screen. */
+export type StartServices = LaunchDeps & WelcomeDeps & MainTabBarDeps;
+
+export interface AppServices {
+  /** The page stack; the navigator host draws it. */
+  pages: IonNavigator;
+  start: StartServices;
+  home: HomeServices;
+  course: CourseServices;
+  account: AccountServices;
+  profile: ProfileServices;
+  order: OrderServices;
+}
+
+// The HTTP stack and the chat load with their first use, off the launch path.
+const loadHttp = () => import('../network/http_manager').then((m) => m.HttpManager());
+const loadChat = () => import('@nq/chat');
+
+const http: AppHttp = {
+  get: (...args) => loadHttp().then((client) => client.get(...args)),
+  post: (...args) => loadHttp().then((client) => client.post(...args)),
+  upload: (...args) => loadHttp().then((client) => client.upload(...args)),
+};
+
+const pickImage = (): Promise<Uint8Array | undefined> =>
+  import('../tool/image_select_bottom_view').then((sheet) => new Promise((resolve) => void sheet.showImageSelectBottomView(resolve)));
+
+// The overlay comes with the HTTP stack, which is there once a request has been made.
+const loading: CoreServices['loading'] = {
+  dismiss: () => void import('../tool/loading').then((m) => m.loadingService.dismiss()),
+};
+
+const chat: ProfileChat = {
+  getProfile: () => loadChat().then(({ KestrixKefu }) => KestrixKefu.getProfile()),
+  startWorkGroupChat: (context) => void loadChat().then(({ KestrixKefu }) => KestrixKefu.startWorkGroupChat(context)),
+};
+
+/** Builds every service of the app; the app's start calls it once. */
+export function appServices(): AppServices {
+  const pages = new IonNavigator(resolveNamedRoute);
+  const navigator = pages.stack;
+  const platform = detectPlatform();
+  // The guide and its policy pages open before the service start, which builds the routes again.
+  buildRouter();
+  const core: CoreServices = {
+    navigator,
+    http,
+    alert: alertService,
+    loading,
+    preferences: preferencesStore,
+    quit: appQuit,
+    bus,
+    user: { isLogin: () => UserItem.isLogin, login: (user) => UserItem.login(user), logout: () => UserItem.logout() },
+    location: () => LocationManager.sharedManager.locationMap,
+    platform,
+    hideKeyboard,
+    pickImage,
+  };
+  const start: StartServices = {
+    ...core,
+    now: () => Date.now(),
+    services: {
+      platform,
+      mobPush: MobPush,
+      wechat: WeChat,
+      wechatRegistration: () => ({ appId: settings.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: universalLink() }),
+      setRegistrationId,
+      setupLocalUser: () => UserItem.setupLocalUser(),
+      readUserAgent: () => readUserAgent(),
+      buildRouter: () => {
+        buildRouter();
+        // The main screen's code is fetched early, so it is there by the time the launch screen leaves.
+        preloadRoute('/');
+      },
+      setImagePlaceholder: () => {
+        NQImage.placeholder = NQImage.assetCover('assets/images/common/common_image.png');
+        NQImage.failed = undefined;
+      },
+      location: {
+        configLocation: () => LocationManager.sharedManager.configLocation(),
+        startLocation: () => LocationManager.sharedManager.startLocation(),
+      },
+      // The chat loads after the launch screen has shown, off the start path; it opens its pages through the app's navigator.
+      kefuInit: async () => {
+        const [{ KestrixKefu }, { kestrixInitOptions }] = await Promise.all([loadChat(), import('../platform/kestrix_platform')]);
+        return KestrixKefu.init(kestrixInitOptions(navigator));
+      },
     },
   };
+  return {
+    pages,
+    start,
+    home: homeServices(core),
+    course: courseServices(core),
+    account: accountServices(core),
+    profile: profileServices(core, chat),
+    order: orderServices(core),
+  };
 }
-
-/** The root navigator; the screens get it once the host has installed it. */
-export function rootNavigator(): AppNavigator {
-  const navigator = navigatorKey.current;
-  if (!navigator) throw new Error('the app navigator is not installed');
-  return navigator;
-}
-
-export { preferencesStore, appQuit, alertService };

@@ -1,105 +1,13 @@
-import { lazy, type ComponentType } from 'react';
-import type { KeyValueStore } from '../platform/key_value_store';
-import type { AppNavigator } from '../router/navigator';
-import { Routes } from '../router/routes';
 import { asset } from '../tool/assets';
-import { ScreenState, useScreenState } from '../tool/screen_state';
-import { appServiceDeps, preferencesStore, rootNavigator } from './app_services';
-import { WELCOME_DONE, WELCOME_KEY, initLibrary, setupMobPush, type ServiceDeps } from './service_start';
+import { useScreenState } from '../tool/screen_state';
+import { LaunchState } from './launch_state';
+import { useServices } from './services_context';
 import './launch_page.css';
 
-export const GUIDE_DELAY_MS = 500;
-export const LAUNCH_MIN_MS = 2000;
-
-const LazyWelcomePage = lazy(() => import('./welcome_page').then((m) => ({ default: m.WelcomePage })));
-
-export interface LaunchDeps {
-  preferences: Pick<KeyValueStore, 'get'>;
-  navigator(): Pick<AppNavigator, 'push' | 'pushNamed'>;
-  services: ServiceDeps;
-  /** The guide's page, pushed on a first run. */
-  welcomePage: ComponentType<object>;
-}
-
-async function readWelcome(preferences: Pick<KeyValueStore, 'get'>): Promise<string | null> {
-  try {
-    return await preferences.get(WELCOME_KEY);
-  } catch {
-    // An unreadable preference counts as a first run.
-    return null;
-  }
-}
-
-/** The launch screen: starts the services on a normal start, or hands over to the guide on the first. */
-export class LaunchState extends ScreenState {
-  private _oneReady = false;
-  private guideTimer: ReturnType<typeof setTimeout> | undefined;
-  private launchTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly deps: LaunchDeps) {
-    super();
-  }
-
-  get oneReady(): boolean {
-    return this._oneReady;
-  }
-
-  override initState(): void {
-    void readWelcome(this.deps.preferences).then((value) => {
-      if (this.isDisposed) return;
-      if (value === WELCOME_DONE) {
-        this._initLibrary();
-      } else {
-        this.guideTimer = setTimeout(() => {
-          this.guideTimer = undefined;
-          void this.deps.navigator().push(this.deps.welcomePage, {});
-        }, GUIDE_DELAY_MS);
-      }
-    });
-  }
-
-  override dispose(): void {
-    if (this.guideTimer !== undefined) clearTimeout(this.guideTimer);
-    if (this.launchTimer !== undefined) clearTimeout(this.launchTimer);
-    this.guideTimer = undefined;
-    this.launchTimer = undefined;
-    super.dispose();
-  }
-
-  private _initLibrary(): void {
-    const services = this.deps.services;
-    // A failed read of the user agent counts as done, so the gate still opens.
-    initLibrary(services, () => this.gate());
-    this.launchTimer = setTimeout(() => {
-      this.launchTimer = undefined;
-      setupMobPush(services);
-      this.gate();
-    }, LAUNCH_MIN_MS);
-  }
-
-  /** Opens at the later of the user-agent read and the 2-second timer. */
-  private gate(): void {
-    if (this.isDisposed) return;
-    if (this._oneReady) void this._initPage();
-    else this._oneReady = true;
-  }
-
-  private async _initPage(): Promise<void> {
-    const value = await readWelcome(this.deps.preferences);
-    const name = value === WELCOME_DONE ? Routes.root : Routes.welcomePage;
-    const navigator = this.deps.navigator();
-    if (Routes.router) void Routes.router.navigateTo(navigator, name, { transition: 'right', clearStack: true });
-    else void navigator.pushNamed(name, { transition: 'right', clearStack: true });
-  }
-}
-
-export function defaultLaunchDeps(): LaunchDeps {
-  return { preferences: preferencesStore, navigator: rootNavigator, services: appServiceDeps(), welcomePage: LazyWelcomePage };
-}
-
 /** A white page with the loading picture in its centre. */
-export function LaunchPage({ deps }: { deps?: LaunchDeps }) {
-  useScreenState(() => new LaunchState(deps ?? defaultLaunchDeps()));
+export function LaunchPage() {
+  const { start } = useServices();
+  useScreenState(() => new LaunchState(start));
   return (
     <div className="ion-page launch-page" data-testid="launch-page">
       <img className="launch-page__picture" src={asset('assets/images/common/common_loading.gif')} alt="" />

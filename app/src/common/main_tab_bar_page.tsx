@@ -1,63 +1,12 @@
 import { useContext, useEffect, type ReactNode } from 'react';
 import { HomePage } from '../page/home/home_page';
 import { ProfilePage } from '../page/profile/profile_page';
-import { appQuit, type AppQuit } from '../platform/quit';
 import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } from '../router/navigator';
 import { asset } from '../tool/assets';
-import { ScreenState, useScreenState } from '../tool/screen_state';
-import { alertService, type AlertService } from '../util/alert_util';
-import { Event, bus, type EventBus } from '../util/eventbus_util';
+import { useScreenState } from '../tool/screen_state';
+import { MainTabBarState } from './main_tab_bar_state';
+import { useServices } from './services_context';
 import './main_tab_bar_page.css';
-
-/** Two back presses at most this far apart quit the app. */
-export const BACK_WINDOW_MS = 1000;
-export const BACK_TOAST = '再点一次退出应用';
-
-export interface MainTabBarDeps {
-  bus: EventBus;
-  alert: Pick<AlertService, 'showMessage'>;
-  quit: AppQuit;
-  now(): number;
-}
-
-export class MainTabBarState extends ScreenState {
-  private _currentIndex = 0;
-  private lastPopTime: number | undefined;
-
-  constructor(private readonly deps: MainTabBarDeps) {
-    super();
-  }
-
-  get currentIndex(): number {
-    return this._currentIndex;
-  }
-
-  /** A tap on the tab bar: changes the tab and announces every change. */
-  onTap(index: number): void {
-    if (index === this._currentIndex) return;
-    this.setState(() => {
-      this._currentIndex = index;
-    });
-    this.deps.bus.emit(Event.profileDidTap);
-  }
-
-  /** The system back action on the main screen: a second press within one second quits. */
-  onBackPressed(): void {
-    // Where the system cannot quit an app, the double press does nothing.
-    if (!this.deps.quit.canQuit) return;
-    const now = this.deps.now();
-    if (this.lastPopTime !== undefined && now - this.lastPopTime <= BACK_WINDOW_MS) {
-      this.deps.quit.quit();
-      return;
-    }
-    this.lastPopTime = now;
-    this.deps.alert.showMessage(BACK_TOAST);
-  }
-}
-
-export function defaultMainTabBarDeps(): MainTabBarDeps {
-  return { bus, alert: alertService, quit: appQuit, now: () => Date.now() };
-}
 
 const tabs: readonly { label: string; icon: string; selected: string }[] = [
   { label: '首页', icon: 'assets/images/common/common_home.png', selected: 'assets/images/common/common_home_selected.png' },
@@ -82,8 +31,9 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 /** The main screen: the home and profile tabs over an iOS-style tab bar. */
-export function MainTabBarPage({ deps }: { deps?: MainTabBarDeps }) {
-  const state = useScreenState(() => new MainTabBarState(deps ?? defaultMainTabBarDeps()));
+export function MainTabBarPage() {
+  const { start } = useServices();
+  const state = useScreenState(() => new MainTabBarState(start));
   const route = useContext(PageRouteContext);
   useMainBackHandler(state, route);
   const current = state.currentIndex;

@@ -1,7 +1,8 @@
-import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, stringify } from 'lossless-json';
 import { secureStore, type KeyValueStore } from '../platform/key_value_store';
 import { LogUtil } from '../util/log_util';
 import { Event, bus, type EventBus } from '../util/eventbus_util';
+import { parseLossless } from '../util/lossless_parse';
 
 /** Key of the signed-in user's JSON text in the secure store. */
 export const LOCAL_USER_KEY = 'LOCAL_USER_KEY';
@@ -128,7 +129,7 @@ export class UserItem {
     let user: UserItem;
     try {
       const text = await deps.store.get(LOCAL_USER_KEY);
-      user = text === null ? new UserItem() : UserItem.fromJson(parse(text));
+      user = text === null ? new UserItem() : UserItem.fromJson(parseLossless(text));
     } catch (error) {
       LogUtil.e(`the stored user could not be read: ${error instanceof Error ? error.name : 'error'}`);
       return false;

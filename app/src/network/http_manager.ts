@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 import { numberTextForm } from '../model/common/record_fields';
 import { UserItem } from '../model/user_item';
 import { platformTransport } from '../platform/native_http';
@@ -10,7 +10,9 @@ import { settings } from '../settings';
 import { loadingService } from '../tool/loading';
 import { alertService } from '../util/alert_util';
 import { LogUtil } from '../util/log_util';
+import { parseLossless } from '../util/lossless_parse';
 import { HttpError, MSG_NETWORK, TransportDeadline, transportFailureKind } from './http_error';
+import { jsonText } from './json_text';
 import { paramText, signatureOf, type Params } from './signing';
 
 export { HttpError } from './http_error';
@@ -35,7 +37,7 @@ export class HttpLoading {
 }
 
 export type ErrorCallback = ((error: HttpError) => void) | undefined;
-/** Receives the envelope's "data" as parsed by lossless-json: numbers arrive as LosslessNumber. */
+/** Receives the envelope's "data" as `parseLossless` decodes it: numbers arrive as LosslessNumber. */
 export type SuccessCallback = ((data: unknown) => void) | undefined;
 
 export interface RequestOptions {
@@ -105,7 +107,6 @@ export interface HttpManagerDeps {
 }
 
 export const UPLOAD_TAG = '/api-v1/common/upload';
-export const LOGIN_ROUTE = '/login';
 export const MSG_LOGIN_EXPIRED = '登录超时,请重新登录~';
 export const MSG_UNKNOWN_FAILURE = '未知异常出错：';
 /**
@@ -116,11 +117,6 @@ export const MSG_UNKNOWN_FAILURE = '未知异常出错：';
 export const USER_AGENT_HEADER = 'x-user-agent';
 
 export const DEFAULT_TIMEOUTS: HttpTimeouts = { connect: 5000, receive: 3000, request: 30000 };
-
-/** The raw JSON text of a value handed to `onSuccess`, numbers exactly as received. */
-export function jsonText(value: unknown): string {
-  return stringify(value) ?? 'null';
-}
 
 class UnexpectedReply extends Error {
   override readonly name = 'UnexpectedReply';
@@ -134,7 +130,7 @@ interface Envelope {
 
 function decodeEnvelope(text: unknown): Envelope {
   if (typeof text !== 'string') throw new UnexpectedReply('reply body is not text');
-  const value: unknown = parse(text);
+  const value: unknown = parseLossless(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new UnexpectedReply('reply is not a JSON object');
   const body = value as Record<string, unknown>;
   return { code: body['code'], msg: body['msg'], data: body['data'] };
@@ -180,7 +176,7 @@ class SignedHttpManager implements HttpManager {
     this.client = axios.create({
       baseURL: deps.baseUrl,
       responseType: 'text',
-      // Replies are decoded here with lossless-json, so numbers keep their written form.
+      // Replies are decoded here by parseLossless, so numbers keep their written form.
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
       maxRedirects: 0,
@@ -379,9 +375,9 @@ class SignedHttpManager implements HttpManager {
       await this.deps.user.logout();
     }
     const navigator = this.deps.navigator();
-    if (navigator !== undefined && navigator.topRouteName() !== LOGIN_ROUTE) {
+    if (navigator !== undefined && navigator.topRouteName() !== '/login') {
       // Named navigation through the route table; "/login" comes in from the bottom.
-      navigator.pushNamed(LOGIN_ROUTE, { transition: 'bottom' }).catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
+      navigator.pushNamed('/login', {}, { transition: 'bottom' }).catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
     }
   }
 }

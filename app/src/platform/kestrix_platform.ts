@@ -5,7 +5,6 @@ import { App } from '@capacitor/app';
 import {
   browserDatabaseOpener,
   capacitorDatabaseOpener,
-  chatRoutes,
   Message,
   MessageProvider,
   Thread,
@@ -16,7 +15,8 @@ import {
   type KestrixSettings,
   type MessageFields,
 } from '@nq/chat';
-import { navigatorKey } from '../router/navigator';
+import type { AppNavigator } from '../router/navigator';
+import type { AppRoutes } from '../router/routes';
 import { kestrixBuildSettings, settings, testHooks } from '../settings';
 import { kestrixPorts } from './kestrix_ports';
 import { preferencesStore, secureStore } from './key_value_store';
@@ -76,25 +76,23 @@ function chatSettings(): Partial<KestrixSettings> {
   return out;
 }
 
-/** The chat's routes on the app's page stack. */
-const chatNavigator: KestrixNavigator = {
-  async pushNamed(name, args) {
-    const load = chatRoutes[name];
-    const navigator = navigatorKey.current;
-    if (load === undefined || navigator === undefined) throw new Error(`no page for the chat route ${name}`);
-    return navigator.push(await load(), args);
-  },
-  pop: () => navigatorKey.current?.pop(),
-};
+/** The app's navigator as the chat opens its routes on it; the app's route table holds them. */
+function chatNavigator(navigator: AppNavigator): KestrixNavigator {
+  return {
+    // The app's table holds each chat route with the chat's own arguments.
+    pushNamed: (name, args) => navigator.pushNamed(name, args as AppRoutes[typeof name]),
+    pop: () => navigator.pop(),
+  };
+}
 
-export function kestrixInitOptions(): KestrixInitOptions {
+export function kestrixInitOptions(navigator: AppNavigator): KestrixInitOptions {
   if (testHooks && typeof window !== 'undefined') window.__nqChatStore = chatStoreHook;
   return {
     preferences: preferencesStore,
     secureStore,
     device: kestrixDevice,
     database: kestrixDatabase(),
-    navigator: chatNavigator,
+    navigator: chatNavigator(navigator),
     ...kestrixPorts(),
     settings: chatSettings(),
   };

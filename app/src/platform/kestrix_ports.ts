@@ -10,6 +10,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { ReactNode } from 'react';
 import type { KestrixLifecycle, KestrixMedia, KestrixPickedFile, KestrixPorts, KestrixSheet, KestrixToast } from '@nq/chat';
 import { BackPriority, registerBackHandler } from '../router/navigator';
+import { testHooks } from '../settings';
 import { showBottomSheet } from '../tool/bottom_sheet';
 import { isAndroidPlatform } from './platform';
 import './kestrix_ports.css';
@@ -72,12 +73,21 @@ async function checkedFile(kind: Kind, blob: Blob, name: string): Promise<Kestri
   return { name, mimeType: blob.type, blob };
 }
 
+const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'video/quicktime': 'mov' };
+
+/** The last part of the file's path, with an extension for its type when it has none (the upload host keeps it). */
+export function pickedFileName(path: string, mimeType: string): string {
+  const last = path.split(/[/\\]/).pop() ?? '';
+  if (/\.[a-z0-9]{1,5}$/i.test(last)) return last;
+  const extension = EXTENSIONS[mimeType] ?? (mimeType.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '');
+  return `${last || 'file'}.${extension}`;
+}
+
 async function fromMedia(kind: Kind, media: MediaResult | undefined): Promise<KestrixPickedFile | undefined> {
   const path = media?.webPath ?? media?.uri;
   if (path === undefined) return undefined;
   const blob = await (await fetch(path)).blob();
-  const name = path.split(/[/\\]/).pop() || `${kind}.${blob.type.split('/')[1] ?? 'bin'}`;
-  return checkedFile(kind, blob, name);
+  return checkedFile(kind, blob, pickedFileName(path, blob.type));
 }
 
 /** A cancelled pick answers undefined; any other failure is the platform's. */
@@ -111,6 +121,15 @@ function chooseFile(accept: string, capture: boolean): Promise<File | undefined>
   });
 }
 
+/**
+ * A video through the browser's file input: the camera plugin has no recorder there, and its gallery drops a
+ * file of another kind without a word, where the user is to be told.
+ */
+async function chosenVideo(capture: boolean): Promise<KestrixPickedFile | undefined> {
+  const file = await chooseFile('video/*', capture);
+  return file === undefined ? undefined : checkedFile('video', file, file.name);
+}
+
 const PICTURE = { quality: 95, targetWidth: 800 } as const;
 
 export const kestrixMedia: KestrixMedia = {
@@ -121,12 +140,10 @@ export const kestrixMedia: KestrixMedia = {
       async () => (await Camera.chooseFromGallery({ ...PICTURE, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false })).results[0],
     ),
   pickVideo: () =>
-    picked('video', async () => (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false })).results[0]),
-  async captureVideo() {
-    if (Capacitor.isNativePlatform()) return picked('video', () => Camera.recordVideo({}));
-    const file = await chooseFile('video/*', true);
-    return file === undefined ? undefined : checkedFile('video', file, file.name);
-  },
+    Capacitor.isNativePlatform()
+      ? picked('video', async () => (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false })).results[0])
+      : chosenVideo(false),
+  captureVideo: () => (Capacitor.isNativePlatform() ? picked('video', () => Camera.recordVideo({})) : chosenVideo(true)),
 };
 
 /** The app going to the background and back, as the system reports it (in a browser: the page hidden and shown). */
@@ -139,6 +156,7 @@ export const kestrixLifecycle: KestrixLifecycle = {
 
 /** What the app gives the chat's screens. */
 export function kestrixPorts(): KestrixPorts {
+  if (testHooks && typeof window !== 'undefined') void import('./kestrix_test_hooks').then((hooks) => hooks.installChatViewsHook());
   return {
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
     toast: kestrixToast,

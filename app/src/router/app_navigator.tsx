@@ -1,11 +1,11 @@
-import { Suspense, createElement, useEffect, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
+import { Suspense, createElement, useEffect, useRef, useState, type ReactNode, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 import { createAnimation, type Animation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { installBrowserBack } from './browser_back';
 import { BackPriority, PageRouteContext, navigatorKey, registerBackHandler, type Transition } from './navigator';
-import { PageStack, type StackDriver, type StackEntry } from './page_stack';
-import { resolveNamedRoute } from './routes';
+import { PageStack, type RouteResolver, type StackDriver, type StackEntry } from './page_stack';
+import type { Page } from './router_handler';
 import './app_navigator.css';
 
 const DURATION = 300;
@@ -32,7 +32,7 @@ function slideAnimation(transition: Transition) {
 function RoutePage({ entry }: { entry: StackEntry }) {
   return (
     <PageRouteContext.Provider value={entry.route}>
-      <Suspense fallback={<div className="app-navigator__loading" />}>{createElement(entry.page, entry.props)}</Suspense>
+      <Suspense fallback={<div className="app-navigator__loading" />}>{createElement(entry.page as Page<object>, entry.props)}</Suspense>
     </PageRouteContext.Provider>
   );
 }
@@ -76,25 +76,39 @@ class IonNavDriver implements StackDriver {
   }
 }
 
+/** The app's page stack and the IonNav driver that draws it; the host attaches the driver to its element. */
+export class IonNavigator {
+  readonly driver = new IonNavDriver();
+  readonly stack: PageStack;
+
+  constructor(resolveRoute: RouteResolver) {
+    this.stack = new PageStack(this.driver, resolveRoute);
+  }
+}
+
 export interface AppNavigatorHostProps {
+  navigator: IonNavigator;
   /** The first page (the launch screen). */
-  home: ComponentType<object>;
+  home: Page<never>;
 }
 
 /**
  * Renders the pages ion-nav attaches as React portals into the page elements it creates, so every
  * page lives in the app's React tree.
  */
-function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[] } {
+function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[]; clear(): void } {
   const [views, setViews] = useState<ReactPortal[]>([]);
-  const [delegate] = useState<FrameworkDelegate>(() => {
+  const [{ delegate, clear }] = useState(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
     let key = 0;
-    return {
+    const delegate: FrameworkDelegate = {
       attachViewToDom: (container: unknown, component: unknown, props?: unknown, cssClasses?: string[]) => {
         const div = document.createElement('div');
         if (cssClasses) div.classList.add(...cssClasses);
-        (container as HTMLElement).appendChild(div);
+        const host = container as HTMLElement;
+        // A navigator already taken out (React's StrictMode mounts the host twice) draws nothing.
+        if (!host.isConnected) return Promise.resolve(div);
+        host.appendChild(div);
         const view = (component as (p: unknown) => ReactNode)(props);
         const portal = createPortal(view, div, `page-${key++}`);
         portals.set(div, portal);
@@ -109,46 +123,44 @@ function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[
         return Promise.resolve();
       },
     };
+    return { delegate, clear: () => setViews([]) };
   });
-  return { delegate, views };
+  return { delegate, views, clear };
 }
 
 /**
- * The root navigator: installs itself as `navigatorKey.current` and pops pages on the system back action,
- * which in a browser is also the browser's back button.
+ * The root navigator's host: draws the stack in an ion-nav that starts with `home`, installs the stack as
+ * `navigatorKey.current` and pops pages on the system back action, which in a browser is also the
+ * browser's back button.
  */
-export function AppNavigatorHost({ home }: AppNavigatorHostProps) {
-  const [setup] = useState(() => {
-    const driver = new IonNavDriver();
-    const stack = new PageStack(driver, resolveNamedRoute);
-    const rootEntry = stack.createRoot(home, {});
-    return { driver, stack, rootView: viewOf(rootEntry) };
-  });
-  const { delegate, views } = usePortalDelegate();
+export function AppNavigatorHost({ navigator, home }: AppNavigatorHostProps) {
+  const { delegate, views, clear } = usePortalDelegate();
   const hostRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
+    const { stack, driver } = navigator;
     defineNav();
     const nav = document.createElement('ion-nav');
     nav.delegate = delegate;
     nav.animated = false;
     nav.swipeGesture = false;
-    nav.root = setup.rootView;
+    nav.root = viewOf(stack.createRoot(home, {}));
     host.appendChild(nav);
-    setup.driver.attach(nav);
-    navigatorKey.install(setup.stack);
-    const unregister = registerBackHandler(BackPriority.pageStack, () => setup.stack.pop());
+    driver.attach(nav);
+    navigatorKey.install(stack);
+    const unregister = registerBackHandler(BackPriority.pageStack, () => stack.pop());
     const removeBrowserBack = installBrowserBack();
     return () => {
       removeBrowserBack();
       unregister();
-      if (navigatorKey.current === setup.stack) navigatorKey.install(undefined);
-      setup.driver.attach(null);
+      if (navigatorKey.current === stack) navigatorKey.install(undefined);
+      driver.attach(null);
       nav.remove();
+      clear();
     };
-  }, [setup, delegate]);
+  }, [navigator, home, delegate, clear]);
 
   return (
     <div ref={hostRef} className="app-navigator">

@@ -1,4 +1,5 @@
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext } from 'react';
+import type { AppRoutes, RouteName } from './routes';
 
 /** How a page comes in: from the right (the default for pushed pages) or from the bottom. */
 export type Transition = 'right' | 'bottom';
@@ -10,16 +11,15 @@ export interface PushOptions {
 }
 
 /**
- * The app's page stack. `push` resolves with the value handed to `pop` when that page leaves
- * (undefined when it leaves without one). Named routes ("/", "/login", "/welcome") go through
- * `pushNamed`, which looks them up in the route table.
+ * The app's page stack. Every page is opened by its route name with the props that route takes
+ * (`AppRoutes`); the push resolves with the value handed to `pop` when that page leaves (undefined
+ * when it leaves without one).
  */
 export interface AppNavigator {
-  push<R = unknown, P extends object = Record<string, never>>(page: ComponentType<P>, props: P, options?: PushOptions): Promise<R | undefined>;
-  pushNamed<R = unknown>(name: string, options?: PushOptions): Promise<R | undefined>;
+  pushNamed<N extends RouteName, R = unknown>(name: N, props: AppRoutes[N], options?: PushOptions): Promise<R | undefined>;
   /** Pops the top page with `result`; does nothing when only one page is left. */
   pop(result?: unknown): void;
-  /** The route name of the top page, or undefined for pages pushed without a name. */
+  /** The route name of the top page, or undefined for the page the stack started with. */
   topRouteName(): string | undefined;
   readonly depth: number;
 }

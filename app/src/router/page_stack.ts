@@ -1,11 +1,12 @@
-import type { ComponentType } from 'react';
 import type { AppNavigator, PageRoute, PushOptions, Transition } from './navigator';
+import type { Page } from './router_handler';
+import type { AppRoutes, RouteName } from './routes';
 
 /** One page on the stack. */
 export interface StackEntry {
   readonly id: number;
   readonly name: string | undefined;
-  readonly page: ComponentType<object>;
+  readonly page: Page<never>;
   readonly props: object;
   readonly route: PageRoute;
 }
@@ -22,16 +23,14 @@ export interface StackDriver {
   pop(transition: Transition): void;
 }
 
-/** Looks a route name up in the route table; undefined (after logging it) when it has no route. */
-export type RouteResolver = (name: string) => ComponentType<object> | undefined;
+/** Looks a route name up in the route table: the loader of its page, or undefined (after logging it) when it has no route. */
+export type RouteResolver = (name: string) => (() => Promise<Page<never>>) | undefined;
 
 interface Held {
   entry: StackEntry;
   transition: Transition;
   resolve: (result: unknown) => void;
 }
-
-export const ROUTE_NOT_FOUND_LOG = 'error::: router 没有找到';
 
 /**
  * The app's page stack. It keeps the pages, their names and the promises of their pushes, and
@@ -40,18 +39,23 @@ export const ROUTE_NOT_FOUND_LOG = 'error::: router 没有找到';
 export class PageStack implements AppNavigator {
   private readonly held: Held[] = [];
   private nextId = 1;
-  /** Pages whose push is still coming in; a second push of one of them (a double tap) is dropped. */
-  private readonly arriving = new Set<ComponentType<object>>();
+  /** Routes whose page is loading or still coming in; a second push of one of them (a double tap) is dropped. */
+  private readonly arriving = new Set<string>();
 
   constructor(
     private readonly driver: StackDriver,
     private readonly resolveRoute: RouteResolver,
   ) {}
 
-  /** The bottom page the stack starts with (the launch screen); it is drawn by the host itself. */
-  createRoot<P extends object>(page: ComponentType<P>, props: P, name?: string): StackEntry {
-    const held = this.hold(page as ComponentType<object>, props, name, 'right', () => undefined);
+  /**
+   * Starts the stack again with `page` (the launch screen) as its only page; the host draws it itself.
+   * The pages held before leave without a result.
+   */
+  createRoot(page: Page<never>, props: object): StackEntry {
+    const removed = this.held.splice(0, this.held.length);
+    const held = this.hold(page, props, undefined, 'right', () => undefined);
     this.held.push(held);
+    for (const gone of removed.reverse()) gone.resolve(undefined);
     return held.entry;
   }
 
@@ -68,15 +72,26 @@ export class PageStack implements AppNavigator {
     return this.held.at(-1)?.entry.name;
   }
 
-  push<R = unknown, P extends object = Record<string, never>>(page: ComponentType<P>, props: P, options: PushOptions = {}): Promise<R | undefined> {
-    return this.pushEntry<R>(page as ComponentType<object>, props, undefined, options);
-  }
-
-  pushNamed<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
-    const page = this.resolveRoute(name);
+  async pushNamed<N extends RouteName, R = unknown>(name: N, props: AppRoutes[N], options: PushOptions = {}): Promise<R | undefined> {
+    // The same route asked for again while it is still loading or coming in: the tap is not repeated.
+    if (this.arriving.has(name)) return undefined;
     // The resolver reports a name without a route; nothing opens.
-    if (!page) return Promise.resolve(undefined);
-    return this.pushEntry<R>(page, {}, name, options);
+    const load = this.resolveRoute(name);
+    if (!load) return undefined;
+    this.arriving.add(name);
+    const arrived = (): void => void this.arriving.delete(name);
+    let page: Page<never>;
+    try {
+      page = await load();
+    } catch (error: unknown) {
+      arrived();
+      throw error;
+    }
+    return new Promise<R | undefined>((resolve) => {
+      const drawn = this.open(page, props, name, options, resolve as (result: unknown) => void);
+      if (drawn instanceof Promise) drawn.then(arrived, arrived);
+      else arrived();
+    });
   }
 
   pop(result?: unknown): void {
@@ -86,32 +101,23 @@ export class PageStack implements AppNavigator {
     top.resolve(result);
   }
 
-  private pushEntry<R>(page: ComponentType<object>, props: object, name: string | undefined, options: PushOptions): Promise<R | undefined> {
-    // The same page asked for again while it is still coming in: the tap is not repeated.
-    if (this.arriving.has(page)) return Promise.resolve(undefined);
+  /** Puts the page on the stack and has the driver draw it. */
+  private open(page: Page<never>, props: object, name: string, options: PushOptions, resolve: (result: unknown) => void): void | Promise<unknown> {
     const transition = options.transition ?? 'right';
-    return new Promise<R | undefined>((resolve) => {
-      const held = this.hold(page, props, name, transition, resolve as (result: unknown) => void);
-      let drawn: void | Promise<unknown>;
-      if (options.clearStack) {
-        const removed = this.held.splice(0, this.held.length);
-        this.held.push(held);
-        drawn = this.driver.setRoot(held.entry, transition);
-        // Pages removed from under the new one leave without a result.
-        for (const gone of removed.reverse()) gone.resolve(undefined);
-      } else {
-        this.held.push(held);
-        drawn = this.driver.push(held.entry, transition);
-      }
-      if (drawn instanceof Promise) {
-        this.arriving.add(page);
-        const arrived = (): void => void this.arriving.delete(page);
-        drawn.then(arrived, arrived);
-      }
-    });
+    const held = this.hold(page, props, name, transition, resolve);
+    if (!options.clearStack) {
+      this.held.push(held);
+      return this.driver.push(held.entry, transition);
+    }
+    const removed = this.held.splice(0, this.held.length);
+    this.held.push(held);
+    const drawn = this.driver.setRoot(held.entry, transition);
+    // Pages removed from under the new one leave without a result.
+    for (const gone of removed.reverse()) gone.resolve(undefined);
+    return drawn;
   }
 
-  private hold(page: ComponentType<object>, props: object, name: string | undefined, transition: Transition, resolve: (result: unknown) => void): Held {
+  private hold(page: Page<never>, props: object, name: string | undefined, transition: Transition, resolve: (result: unknown) => void): Held {
     const id = this.nextId++;
     const route: PageRoute = {
       isTop: () => this.held.at(-1)?.entry.id === id,

@@ -16,11 +16,6 @@ export class SliverAppBarDelegate {
   get maxExtent(): number {
     return this.maxHeight;
   }
-
-  /** A new delegate asks for a rebuild when any of its values changed. */
-  shouldRebuild(old: SliverAppBarDelegate): boolean {
-    return old.minHeight !== this.minHeight || old.maxHeight !== this.maxHeight || old.child !== this.child;
-  }
 }
 
 export interface PinnedHeaderProps {

@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { settings } from '../settings';
+import { isAndroidPlatform } from '../platform/platform';
 
 /** What toasts and confirmation dialogs are drawn with; the app uses Ionic's, tests a fake. */
 export interface AlertPresenter {
@@ -75,14 +74,6 @@ let presenter: AlertPresenter = ionicAlertPresenter;
 /** A confirmation dialog is up, or on its way up. */
 let dialogOpen = false;
 
-/** Android, or the browser build set to behave as Android. */
-export function isAndroidPlatform(): boolean {
-  const platform = Capacitor.getPlatform();
-  if (platform === 'android') return true;
-  if (platform === 'ios') return false;
-  return settings.platform === 'android';
-}
-
 export class AlertUtil {
   /** Replaces how toasts and dialogs are drawn (tests); undefined restores Ionic's. */
   static install(next: AlertPresenter | undefined): void {
@@ -123,3 +114,8 @@ export const alertService: AlertService = {
   makeSure: (action, onConfirm) => AlertUtil.makeSure(action, onConfirm),
   showAlert: (onConfirm, text) => AlertUtil.showAlert(onConfirm, text),
 };
+
+/** Toasts a failed request's message, when it has one. */
+export function showError(alert: Pick<AlertService, 'showMessage'>, error: { readonly message?: string | undefined }): void {
+  if (error.message) alert.showMessage(error.message);
+}

@@ -6,24 +6,11 @@ import { NearbyCourseItem } from '../../src/model/home/nearby_course_item';
 import { SearchItem } from '../../src/model/home/search_item';
 import { CoursesItem } from '../../src/model/home/search_list_item';
 import { ThemeCourseItem } from '../../src/model/home/theme_course_item';
+import { courseJson } from '../page/home/fixtures';
 
 const decode = (value: unknown): unknown => parse(JSON.stringify(value));
 
-function card(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    title: `课程${id}`,
-    images: [`http://127.0.0.1/p/${id}.png`],
-    hallmark: '推荐',
-    children_price: 99,
-    adult_price: 199,
-    tags: ['亲子'],
-    labels: ['周末'],
-    partic_num: 12,
-    departure: '杭州',
-    ...extra,
-  };
-}
+const card = (id: number, extra: Record<string, unknown> = {}) => courseJson(id, { tags: ['亲子'], ...extra });
 
 const ids = (list: readonly CourseListItem[] | undefined) => list?.map((c) => c.id);
 

@@ -1,4 +1,7 @@
-import { LosslessNumber, parse } from 'lossless-json';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LosslessNumber, parse, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   RecordFormatError,
@@ -17,10 +20,33 @@ import {
   withoutFields,
   type FieldKind,
 } from '../../src/model/common/record_fields';
+import { OrderListItem } from '../../src/model/order/order_list_item';
+import { parseLossless } from '../../src/util/lossless_parse';
 
-/** The field `key` (default "v") read by `kind` from one JSON object written as text, decoded the way the HTTP client decodes replies. */
+type Settled<T> = { value: T } | { error: unknown };
+
+function settle<T>(run: () => T): Settled<T> {
+  try {
+    return { value: run() };
+  } catch (error: unknown) {
+    return { error };
+  }
+}
+
+/**
+ * The field `key` (default "v") read by `kind` from one JSON object written as text, decoded the way
+ * the HTTP client decodes replies. A table is read both ways, by a record class's reader and by
+ * `readFields`, and both must give the same value or the same error.
+ */
 function read<T>(kind: FieldKind<T>, written: string, key = 'v'): T {
-  return readFields({ [key]: kind }, parse(written), 'R')[key] as T;
+  const json = parseLossless(written);
+  const table = { [key]: kind };
+  class Sample extends withFields(table) {}
+  const byRecord = settle(() => (new Sample(json, 'R') as unknown as { [key: string]: T })[key]);
+  const byFields = settle(() => readFields(table, json, 'R')[key] as T);
+  expect(byRecord).toStrictEqual(byFields);
+  if ('error' in byFields) throw byFields.error;
+  return byFields.value;
 }
 
 function failure(run: () => unknown): RecordFormatError {
@@ -44,6 +70,9 @@ describe('field kinds on the written form of a value', () => {
     { written: '99.5', integer: 'expected an integer, got the number 99.5', textForm: '99.5', text: 'expected a text, got the number 99.5' },
     { written: '1e2', integer: 'expected an integer, got the number 1e2', textForm: '100.0', text: 'expected a text, got the number 1e2' },
     { written: '-7', integer: -7n, textForm: '-7', text: 'expected a text, got the number -7' },
+    { written: '-0', integer: 0n, textForm: '0', text: 'expected a text, got the number -0' },
+    { written: '123456789012345', integer: 123456789012345n, textForm: '123456789012345', text: 'expected a text, got the number 123456789012345' },
+    { written: '9007199254740993', integer: 9007199254740993n, textForm: '9007199254740993', text: 'expected a text, got the number 9007199254740993' },
     {
       written: '18446744073709551616',
       integer: 'the integer 18446744073709551616 is outside the 64-bit range',
@@ -128,10 +157,34 @@ describe('field kinds on the written form of a value', () => {
     ['-0.0', '-0.0'],
     ['1e21', '1e+21'],
     ['1.5e-7', '1.5e-7'],
+    ['198.51', '198.51'],
+    ['-0.5', '-0.5'],
+    ['0.000001', '0.000001'],
+    ['0.0000001', '1e-7'],
+    ['123456789012345.6', '123456789012345.6'],
+    ['1234567890123456.7', '1234567890123456.8'],
+    ['0.1000000000000000055511151231257827', '0.1'],
     ['12345678901234567890', '12345678901234567890'],
     ['-12345678901234567890123', '-12345678901234567890123'],
   ])('writes the number %s in text form as %s', (written, expected) => {
     expect(numberTextForm(written)).toBe(expected);
+  });
+
+  // "e0" keeps the value and takes the text the long way, through the double.
+  it('writes a fraction as written only where the long way gives the same', () => {
+    let state = 21;
+    const below = (n: number): number => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state % n;
+    };
+    const digits = (length: number): string => Array.from({ length }, () => String(below(10))).join('');
+    for (let round = 0; round < 5000; round++) {
+      // Up to 19 digits, with runs of zeros after the point around the exponent form's start.
+      const whole = digits(below(11)).replace(/^0+/, '') || '0';
+      const fraction = '0'.repeat(below(9)) + digits(1 + below(9));
+      const written = `${below(3) === 0 ? '-' : ''}${whole}.${fraction}`;
+      expect(numberTextForm(written), written).toBe(numberTextForm(`${written}e0`));
+    }
   });
 });
 
@@ -164,7 +217,7 @@ describe('list of texts', () => {
 describe('records and lists of records', () => {
   class Inner extends withFields({ n: integer }) {
     static fromJson(json: unknown, path = 'Inner'): Inner {
-      return new Inner().read(json, path);
+      return new Inner(json, path);
     }
   }
   const n = (inner: Inner | undefined) => inner?.n;
@@ -207,7 +260,7 @@ describe('records and lists of records', () => {
 describe('records from a field table', () => {
   class Nested extends withFields({ n: integer }) {
     static fromJson(json: unknown, path = 'Nested'): Nested {
-      return new Nested().read(json, path);
+      return new Nested(json, path);
     }
   }
 
@@ -222,7 +275,7 @@ describe('records from a field table', () => {
     z: integer,
   }) {
     static fromJson(json: unknown, path = 'Sample'): Sample {
-      return new Sample().read(json, path);
+      return new Sample(json, path);
     }
   }
 
@@ -249,5 +302,38 @@ describe('records from a field table', () => {
     const table = withoutFields({ a: text, b: integer, c: text, d: integer }, ['b', 'd']);
     expect(Object.keys(table)).toEqual(['a', 'c']);
     expect(readFields(table, parse('{"a": "x", "b": "not read", "c": "y"}'), 'R')).toEqual({ a: 'x', c: 'y' });
+  });
+});
+
+describe('records on a page that may not make code from text', () => {
+  // As under a Content Security Policy without 'unsafe-eval': the records read through the loop.
+  const script = `
+    import { stringify } from 'lossless-json';
+    import { OrderListItem } from './src/model/order/order_list_item.ts';
+    import { parseLossless } from './src/util/lossless_parse.ts';
+    let forbidden = false;
+    try { new Function(''); } catch { forbidden = true; }
+    const outcome = (text) => { try { return stringify(OrderListItem.fromJson(parseLossless(text)).toJson()); } catch (error) { return error.message; } };
+    console.log(JSON.stringify({ forbidden, outcomes: process.argv.slice(1).map(outcome) }));
+  `;
+  const replies = [
+    '{"order_tabs": "全部", "order_list": [{"id": 12, "actual_amount": 99.50, "order_sn": "SN1"}]}',
+    '{"order_tabs": "全部", "order_list": [{"id": 12}, {"id": 1.5}]}',
+    '{"order_list": [{"status": "4"}]}',
+  ];
+
+  it('read the values and errors they read elsewhere', () => {
+    const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+    const args = ['--disallow-code-generation-from-strings', '--import', 'tsx', '--input-type=module', '-e', script, ...replies];
+    const child = JSON.parse(execFileSync(process.execPath, args, { cwd: appDir, encoding: 'utf8' })) as { forbidden: boolean; outcomes: string[] };
+    const here = replies.map((text) => {
+      try {
+        return stringify(OrderListItem.fromJson(parseLossless(text)).toJson());
+      } catch (error: unknown) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    });
+    expect(child).toEqual({ forbidden: true, outcomes: here });
+    expect(here[1]).toBe('OrderListItem.order_list[1].id: expected an integer, got the number 1.5');
   });
 });

@@ -2,7 +2,7 @@ import { LosslessNumber, parse, stringify } from 'lossless-json';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_USER_KEY, UserItem, UserItemFormatError } from '../../src/model/user_item';
 import { Event, EventBus } from '../../src/util/eventbus_util';
-import { MemoryStore, flush } from '../frame/fakes';
+import { MemoryStore, flush } from '../support/fakes';
 
 let store: MemoryStore;
 let events: EventBus;

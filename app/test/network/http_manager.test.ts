@@ -6,17 +6,11 @@ import { DEMO_PHONE, startDevServer, type ApiModule, type ApiRequest, type DevSe
 import type { AppNavigator } from '../../src/router/navigator';
 import { UserItem } from '../../src/model/user_item';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
+import { flush } from '../support/fakes';
 import { nodeTransport } from '../support/node_transport';
 import type { HttpError } from '../../src/network/http_manager';
-import {
-  createHttpManager,
-  HttpLoading,
-  jsonText,
-  type HttpManager,
-  type HttpManagerDeps,
-  type Params,
-  type RequestOptions,
-} from '../../src/network/http_manager';
+import { createHttpManager, HttpLoading, type HttpManager, type HttpManagerDeps, type Params, type RequestOptions } from '../../src/network/http_manager';
+import { jsonText } from '../../src/network/json_text';
 import { startCaptureServer, startDeadListener, startNonReadingServer, type CaptureServer, type Reply } from './loopback';
 
 const SALT = 'tests';
@@ -38,8 +32,7 @@ class World {
   private pushWaiters: (() => void)[] = [];
 
   readonly navigator: AppNavigator = {
-    push: () => Promise.resolve(undefined),
-    pushNamed: (name: string, options?: unknown) => {
+    pushNamed: (name, _props, options) => {
       this.pushed.push(name);
       this.pushOptions.push(options);
       this.top = name;
@@ -431,7 +424,8 @@ describe('replies and failures', () => {
     const thrown = new Promise<void>((resolve) => {
       void client().get(
         () => {
-          setTimeout(resolve, 10);
+          // The client catches and logs the throw before this runs.
+          queueMicrotask(resolve);
           throw new Error('screen bug');
         },
         undefined,
@@ -495,7 +489,8 @@ describe('replies and failures', () => {
       expect(world.pushOptions).toEqual([{ transition: 'bottom' }]);
       expect(world.overlay).toEqual(overlay);
       expect(world.overlayUp).toBe(false);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // "/login" is the refused request's last step: nothing but promise callbacks can follow it.
+      await flush();
       expect(callbacks).toEqual([]);
     });
 
@@ -504,7 +499,8 @@ describe('replies and failures', () => {
       world.top = '/login';
       void client().get(undefined, undefined, '/api-v1/x', '/api-v1/x');
       await vi.waitFor(() => expect(world.logouts).toBe(1));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // After the sign-out only promise callbacks are left to run; none of them opens "/login".
+      await flush();
       expect(world.toasts).toEqual(['登录超时,请重新登录~']);
       expect(world.pushed).toEqual([]);
     });
@@ -516,7 +512,8 @@ describe('replies and failures', () => {
       void client().get(undefined, undefined, '/api-v1/b', '/api-v1/b');
       await vi.waitFor(() => expect(server.requests).toHaveLength(2));
       await vi.waitFor(() => expect(world.overlay.filter((step) => step === 'dismiss').length).toBeGreaterThanOrEqual(4));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Both sign-outs have begun; what is left of them runs in promise callbacks.
+      await flush();
       expect(world.logouts).toBe(1);
       expect(world.toasts).toEqual(['登录超时,请重新登录~']);
       expect(world.pushed).toEqual(['/login']);

@@ -1,7 +1,8 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { createHttpManager, jsonText, type HttpError, type HttpManager } from '../../src/network/http_manager';
+import { createHttpManager, type HttpError, type HttpManager } from '../../src/network/http_manager';
+import { jsonText } from '../../src/network/json_text';
 import { nativeTransport, type NativeHttp } from '../../src/platform/native_http';
 
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) NQ-WebView';

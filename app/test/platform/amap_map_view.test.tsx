@@ -7,14 +7,16 @@ import { nearbyMapOptions } from '../../src/page/home/nearby_course_state';
 // The options the nearby screen opens its map with.
 const options = nearbyMapOptions;
 
-/** A map layer that records its calls and lets the test fire marker taps. */
+/** A map layer that records its calls and lets the test fire marker taps; a map is created when the test says so. */
 function fakePlugin() {
   const calls: string[] = [];
   let listener: ((e: MarkerClickEvent) => void) | undefined;
   let createdId = '';
+  let finishCreate: () => void = () => undefined;
   const plugin: AMapMapPlugin = {
     create: vi.fn(async (o) => {
-      await new Promise((r) => setTimeout(r, 5));
+      calls.push('creating');
+      await new Promise<void>((resolve) => (finishCreate = resolve));
       createdId = o.id;
       calls.push(`create:${o.markers.length}`);
     }),
@@ -29,11 +31,16 @@ function fakePlugin() {
       return { remove: async () => void (listener = undefined) };
     }),
   };
-  return { plugin, calls, tap: (mapId: string, markerId: string) => listener?.({ mapId, markerId }), id: () => createdId };
+  return {
+    plugin,
+    calls,
+    tap: (mapId: string, markerId: string) => listener?.({ mapId, markerId }),
+    id: () => createdId,
+    finishCreate: () => act(async () => finishCreate()),
+  };
 }
 
 const camera = { target: { latitude: 30, longitude: 120 }, zoom: 10, bearing: 0, tilt: 0 };
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
 describe('AMapView', () => {
   it('sets markers only after the map exists, reports taps of its own map and cleans up', async () => {
@@ -53,16 +60,16 @@ describe('AMapView', () => {
     ];
     const view = render(<AMapView apiKey="k" initialCamera={camera} options={options} markers={[]} onMarkerTap={onTap} plugin={fake.plugin} />);
     view.rerender(<AMapView apiKey="k" initialCamera={camera} options={options} markers={one} onMarkerTap={onTap} plugin={fake.plugin} />);
-    await settle();
     // Nothing reaches the map before it exists, and it ends with the latest markers.
-    expect(fake.calls[0]).toMatch(/^create:/);
-    expect(fake.calls.at(-1)).toBe('markers:1');
+    await vi.waitFor(() => expect(fake.calls).toEqual(['creating']));
+    await fake.finishCreate();
+    await vi.waitFor(() => expect(fake.calls.at(-1)).toBe('markers:1'));
+    expect(fake.calls[1]).toMatch(/^create:/);
     fake.tap('another-map', '0');
     fake.tap(fake.id(), '0');
     expect(onTap).toHaveBeenCalledExactlyOnceWith('0');
     view.unmount();
-    await settle();
-    expect(fake.calls.at(-1)).toBe('destroy');
+    await vi.waitFor(() => expect(fake.calls.at(-1)).toBe('destroy'));
     fake.tap(fake.id(), '0');
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -3,9 +3,11 @@ import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_s
 import { MobPushWeb } from '../../src/platform/mobpush';
 import { platformCalls } from '../../src/platform/platform_calls';
 import { WebViewInfoWeb, readUserAgent, webViewUserAgent } from '../../src/platform/user_agent';
-import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK, WeChatWeb, type WeChatResponse } from '../../src/platform/wechat';
+import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK, type WeChatResponse } from '../../src/platform/wechat';
+import { WeChatWeb } from '../../src/platform/wechat_web';
 import { BackPriority } from '../../src/router/navigator';
-import { fakeServices, flush } from '../frame/fakes';
+import { flush } from '../support/fakes';
+import { fakeServices } from '../support/start_fakes';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -6,7 +6,7 @@ import { BackPriority } from '../../src/router/navigator';
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn(), recordVideo: vi.fn() }));
 vi.mock('@capacitor/camera', async (original) => ({ ...(await original<typeof CameraModule>()), Camera: camera }));
 
-const { PickedFileError, kestrixMedia, kestrixPorts, kestrixSheet } = await import('../../src/platform/kestrix_ports');
+const { PickedFileError, kestrixMedia, kestrixPorts, kestrixSheet, pickedFileName } = await import('../../src/platform/kestrix_ports');
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -58,7 +58,7 @@ describe('chat media', () => {
     camera.takePhoto.mockResolvedValue({ webPath: 'blob:http://127.0.0.1/1f2e', type: 'photo' });
     served(new Blob([png], { type: 'image/png' }));
     const file = await kestrixMedia.takePicture();
-    expect(file).toMatchObject({ name: '1f2e', mimeType: 'image/png' });
+    expect(file).toMatchObject({ name: '1f2e.png', mimeType: 'image/png' });
     expect(file?.blob.size).toBe(png.length);
     expect(camera.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 95, targetWidth: 800 }));
     vi.unstubAllGlobals();
@@ -89,13 +89,36 @@ describe('chat media', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a video is chosen from the gallery, and must be a video', async () => {
-    camera.chooseFromGallery.mockResolvedValue({ results: [{ webPath: 'blob:x/clip.webm', type: 'video' }] });
-    served(new Blob([new Uint8Array(16)], { type: 'video/webm' }));
-    await expect(kestrixMedia.pickVideo()).resolves.toMatchObject({ name: 'clip.webm', mimeType: 'video/webm' });
-    served(new Blob([png], { type: 'image/png' }));
-    await expect(kestrixMedia.pickVideo()).rejects.toBeInstanceOf(PickedFileError);
+  it('in the browser a video is chosen through a file input, and must be a video', async () => {
+    const choose = (file: File | undefined) => {
+      const picked = kestrixMedia.pickVideo();
+      const input = document.querySelector<HTMLInputElement>('input[type=file]');
+      expect(input?.accept).toBe('video/*');
+      if (file === undefined) input?.dispatchEvent(new Event('cancel'));
+      else {
+        Object.defineProperty(input, 'files', { value: [file] });
+        input?.dispatchEvent(new Event('change'));
+      }
+      return picked;
+    };
+    await expect(choose(new File([new Uint8Array(16)], 'clip.webm', { type: 'video/webm' }))).resolves.toMatchObject({
+      name: 'clip.webm',
+      mimeType: 'video/webm',
+    });
+    await expect(choose(new File(['x'], 'notes.txt', { type: 'text/plain' }))).rejects.toBeInstanceOf(PickedFileError);
+    await expect(choose(undefined)).resolves.toBeUndefined();
+    expect(document.querySelector('input[type=file]')).toBeNull();
   });
+});
+
+describe('picked file names', () => {
+  it.each([
+    ['blob:http://127.0.0.1/4ad8', 'image/png', '4ad8.png'],
+    ['blob:http://127.0.0.1/4ad8', 'image/jpeg', '4ad8.jpg'],
+    ['file:///storage/DCIM/clip.mp4', 'video/mp4', 'clip.mp4'],
+    ['capacitor://localhost/_capacitor_file_/tmp/VID_1', 'video/quicktime', 'VID_1.mov'],
+    ['blob:x/', 'video/webm', 'file.webm'],
+  ])('%s (%s) is named %s', (path, mime, name) => expect(pickedFileName(path, mime)).toBe(name));
 });
 
 describe('chat back guard', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ComponentType } from 'react';
-import { PageStack, ROUTE_NOT_FOUND_LOG, type StackDriver, type StackEntry } from '../../src/router/page_stack';
-import { AppRouter, Routes, resolveNamedRoute } from '../../src/router/routes';
+import { PageStack, type StackDriver, type StackEntry } from '../../src/router/page_stack';
+import type { Page } from '../../src/router/router_handler';
+import { AppRouter, ROUTE_NOT_FOUND_LOG, Routes, buildRouter, resolveNamedRoute } from '../../src/router/routes';
 import type { Transition } from '../../src/router/navigator';
 import { LogUtil } from '../../src/util/log_util';
-import { flush } from '../frame/fakes';
+import { flush } from '../support/fakes';
 
 class RecordingDriver implements StackDriver {
   readonly ops: string[] = [];
@@ -19,26 +19,40 @@ class RecordingDriver implements StackDriver {
   }
 }
 
-const Launch = (() => null) as ComponentType<object>;
-const Detail = (() => null) as ComponentType<{ id: string }>;
-const Named = (() => null) as ComponentType<object>;
+const Launch: Page<object> = () => null;
+const Detail: Page<{ courseId: string }> = () => null;
+const Named: Page<object> = () => null;
 
-function stack(routes: Record<string, ComponentType<object>> = { '/': Named, '/login': Named, '/welcome': Named }) {
+/** Route names to their pages, each loaded as the route table loads them. */
+function resolver(routes: Record<string, Page<never>>) {
+  return (name: string) => {
+    const page = routes[name];
+    return page === undefined ? undefined : () => Promise.resolve(page);
+  };
+}
+
+const pages = { '/': Named, '/login': Named, '/welcome': Named, '/course/detail': Detail };
+
+function stack() {
   const driver = new RecordingDriver();
-  const s = new PageStack(driver, (name) => routes[name]);
+  const s = new PageStack(driver, resolver(pages));
   const root = s.createRoot(Launch, {});
   return { s, driver, root };
 }
 
+const detail = (s: PageStack, courseId: string) => s.pushNamed('/course/detail', { courseId });
+
 describe('PageStack', () => {
   it('resolves a push with the result handed to pop', async () => {
     const { s, driver } = stack();
-    const result = s.push(Detail, { id: '7' });
+    const result = detail(s, '7');
+    await flush();
     expect(s.depth).toBe(2);
+    expect(s.entries[1]!.props).toEqual({ courseId: '7' });
     s.pop('picked');
     await expect(result).resolves.toBe('picked');
     expect(s.depth).toBe(1);
-    expect(driver.ops).toEqual(['push page right', 'pop right']);
+    expect(driver.ops).toEqual(['push /course/detail right', 'pop right']);
   });
 
   it('never pops the last page', () => {
@@ -50,9 +64,11 @@ describe('PageStack', () => {
 
   it('lets a page pop itself only while it is on top', async () => {
     const { s } = stack();
-    const lower = s.push(Detail, { id: '1' });
+    const lower = detail(s, '1');
+    await flush();
     const lowerRoute = s.entries[1]!.route;
-    void s.push(Detail, { id: '2' });
+    void s.pushNamed('/login', {});
+    await flush();
     expect(lowerRoute.isTop()).toBe(false);
     lowerRoute.pop('late');
     expect(s.depth).toBe(3);
@@ -62,31 +78,43 @@ describe('PageStack', () => {
     await expect(lower).resolves.toBe('now');
   });
 
-  it('gives the name of the top page, none for a page pushed directly', () => {
+  it('gives the name of the top page, none for the page the stack started with', async () => {
     const { s } = stack();
-    void s.pushNamed('/login', { transition: 'bottom' });
-    expect(s.topRouteName()).toBe('/login');
-    void s.push(Detail, { id: '1' });
     expect(s.topRouteName()).toBeUndefined();
+    void s.pushNamed('/login', {}, { transition: 'bottom' });
+    await flush();
+    expect(s.topRouteName()).toBe('/login');
   });
 
-  it('slides "/login" in from the bottom and out the same way', () => {
+  it('slides "/login" in from the bottom and out the same way', async () => {
     const { s, driver } = stack();
-    void s.pushNamed('/login', { transition: 'bottom' });
+    void s.pushNamed('/login', {}, { transition: 'bottom' });
+    await flush();
     s.pop();
     expect(driver.ops).toEqual(['push /login bottom', 'pop bottom']);
   });
 
   it('clears the stack: the new page is the only one and the pages below leave without a result', async () => {
     const { s, driver } = stack();
-    const guide = s.push(Detail, { id: 'guide' });
-    void s.pushNamed('/', { transition: 'right', clearStack: true });
+    const guide = s.pushNamed('/welcome', {});
+    await flush();
+    void s.pushNamed('/', {}, { transition: 'right', clearStack: true });
+    await flush();
     expect(s.depth).toBe(1);
     expect(s.topRouteName()).toBe('/');
     expect(driver.ops.at(-1)).toBe('setRoot / right');
     await expect(guide).resolves.toBeUndefined();
     s.pop();
     expect(s.depth).toBe(1);
+  });
+
+  it('starts again from its first page when the host draws it anew, the pages held before leaving without a result', async () => {
+    const { s } = stack();
+    const opened = detail(s, '1');
+    await flush();
+    s.createRoot(Launch, {});
+    await expect(opened).resolves.toBeUndefined();
+    expect(s.entries.map((e) => e.page)).toEqual([Launch]);
   });
 });
 
@@ -106,23 +134,27 @@ class SlowDriver extends RecordingDriver {
   }
 }
 
-describe('a page asked for again while it is still coming in', () => {
+describe('a page asked for again while it is still loading or coming in', () => {
   function slowStack() {
     const driver = new SlowDriver();
-    const s = new PageStack(driver, (name) => ({ '/': Named, '/login': Named })[name]);
+    const s = new PageStack(driver, resolver(pages));
     s.createRoot(Launch, {});
     return { s, driver };
   }
 
   it.each<[string, (s: PageStack) => Promise<unknown>, string]>([
-    ['a pushed page', (s) => s.push(Detail, { id: '7' }), 'push page right'],
-    ['a named route', (s) => s.pushNamed('/login', { transition: 'bottom' }), 'push /login bottom'],
-    ['a push that clears the stack', (s) => s.pushNamed('/', { clearStack: true }), 'setRoot / right'],
+    ['a page with props', (s) => detail(s, '7'), 'push /course/detail right'],
+    ['a page from the bottom', (s) => s.pushNamed('/login', {}, { transition: 'bottom' }), 'push /login bottom'],
+    ['a push that clears the stack', (s) => s.pushNamed('/', {}, { clearStack: true }), 'setRoot / right'],
   ])('is not pushed twice: %s', async (_name, open, op) => {
     const { s, driver } = slowStack();
     const first = open(s);
+    // Asked again while the page loads, and again while it comes in.
     const second = open(s);
+    await flush();
+    const third = open(s);
     await expect(second).resolves.toBeUndefined();
+    await expect(third).resolves.toBeUndefined();
     expect(driver.ops).toEqual([op]);
     expect(s.entries.filter((e) => e.page !== Launch)).toHaveLength(1);
     // The first caller still gets the page's result.
@@ -134,14 +166,28 @@ describe('a page asked for again while it is still coming in', () => {
 
   it('opens it again once it has come in, and lets another page in meanwhile', async () => {
     const { s, driver } = slowStack();
-    void s.push(Detail, { id: '1' });
-    void s.push(Named, {});
+    void detail(s, '1');
+    void s.pushNamed('/login', {});
+    await flush();
     expect(s.depth).toBe(3);
     driver.arriveAll();
     await flush();
-    void s.push(Detail, { id: '2' });
-    expect(s.entries.map((e) => (e.props as { id?: string }).id)).toEqual([undefined, '1', undefined, '2']);
-    expect(driver.ops).toEqual(['push page right', 'push page right', 'push page right']);
+    void detail(s, '2');
+    await flush();
+    expect(s.entries.map((e) => (e.props as { courseId?: string }).courseId)).toEqual([undefined, '1', undefined, '2']);
+    expect(driver.ops).toEqual(['push /course/detail right', 'push /login right', 'push /course/detail right']);
+  });
+
+  it('can be asked for again after its page failed to load', async () => {
+    const driver = new RecordingDriver();
+    let fail = true;
+    const s = new PageStack(driver, () => () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(Named)));
+    s.createRoot(Launch, {});
+    await expect(s.pushNamed('/login', {})).rejects.toThrow('offline');
+    fail = false;
+    void s.pushNamed('/login', {});
+    await flush();
+    expect(driver.ops).toEqual(['push /login right']);
   });
 });
 
@@ -156,32 +202,41 @@ describe('named routes', () => {
     Routes.router = undefined;
   });
 
-  it('defines exactly "/", "/login" and "/welcome", in that order', () => {
+  it('defines "/", "/login" and "/welcome" first, in that order, and every route with a page in the table', async () => {
     const router = new AppRouter();
     Routes.configureRoutes(router);
-    expect(router.names).toEqual(['/', '/login', '/welcome']);
+    expect(router.names.slice(0, 3)).toEqual(['/', '/login', '/welcome']);
     expect([Routes.root, Routes.loginPage, Routes.welcomePage]).toEqual(['/', '/login', '/welcome']);
+    const { routeHandler } = await import('../../src/router/router_handler');
+    expect(
+      router.names.filter((name) => {
+        try {
+          routeHandler(name);
+          return false;
+        } catch {
+          return true;
+        }
+      }),
+    ).toEqual([]);
   });
 
   it('logs and opens nothing for a name without a route', async () => {
-    const router = new AppRouter();
-    Routes.configureRoutes(router);
-    Routes.router = router;
+    buildRouter();
     const driver = new RecordingDriver();
     const s = new PageStack(driver, resolveNamedRoute);
     s.createRoot(Launch, {});
-    await expect(s.pushNamed('/nowhere')).resolves.toBeUndefined();
-    await expect(router.navigateTo(s, '/nowhere')).resolves.toBeUndefined();
+    await expect(s.pushNamed('/nowhere' as '/', {})).resolves.toBeUndefined();
     await flush();
     expect(driver.ops).toEqual([]);
     expect(s.depth).toBe(1);
-    expect(lines).toEqual([`NorqApp normal: ${ROUTE_NOT_FOUND_LOG}`, `NorqApp normal: ${ROUTE_NOT_FOUND_LOG}`]);
+    expect(lines).toEqual([`NorqApp normal: ${ROUTE_NOT_FOUND_LOG}`]);
   });
 
-  it('opens nothing before the router exists', () => {
+  it('opens nothing before the router exists', async () => {
     const s = new PageStack(new RecordingDriver(), resolveNamedRoute);
     s.createRoot(Launch, {});
-    void s.pushNamed('/');
+    await s.pushNamed('/', {});
     expect(s.depth).toBe(1);
+    expect(lines).toEqual([`NorqApp normal: ${ROUTE_NOT_FOUND_LOG}`]);
   });
 });

@@ -40,8 +40,7 @@ function fakes(opts: { platform?: 'android' | 'ios'; status?: PermissionAnswer; 
     keys: { android: 'a'.repeat(32), ios: 'b'.repeat(32) },
     print: (line) => lines.push(line),
   });
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { manager, calls, lines, permission, emit: (u: LocationUpdate) => listener?.(u), option: () => option, flush };
+  return { manager, calls, lines, permission, emit: (u: LocationUpdate) => listener?.(u), option: () => option };
 }
 
 describe('LocationManager', () => {
@@ -66,12 +65,11 @@ describe('LocationManager', () => {
   });
 
   it('starts locating with the fixed options even when the permission is refused', async () => {
-    const { manager, calls, lines, permission, option, flush } = fakes({ status: 'denied', answer: 'denied' });
+    const { manager, calls, lines, permission, option } = fakes({ status: 'denied', answer: 'denied' });
     manager.configLocation();
     manager.startLocation();
-    await flush();
+    await vi.waitFor(() => expect(lines).toEqual(['定位权限申请不通过']));
     expect(permission.request).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual(['定位权限申请不通过']);
     expect(calls).toEqual([`keys ${'a'.repeat(32)} ${'b'.repeat(32)}`, 'listen', 'option', 'start']);
     expect(option()).toMatchObject({
       onceLocation: false,
@@ -100,27 +98,26 @@ describe('LocationManager', () => {
     ['reduced', '模糊定位类型'],
     ['unknown', '未知定位类型'],
   ] as const)('on iOS logs the accuracy %s', async (accuracy, line) => {
-    const { manager, lines, calls, flush } = fakes({ platform: 'ios', accuracy });
+    const { manager, lines, calls } = fakes({ platform: 'ios', accuracy });
     manager.configLocation();
-    await flush();
+    await vi.waitFor(() => expect([...lines].sort()).toEqual(['定位权限申请通过', line].sort()));
     expect(calls).toContain('accuracy');
-    expect([...lines].sort()).toEqual(['定位权限申请通过', line].sort());
   });
 
   it('asks no accuracy on Android', async () => {
-    const { manager, calls, flush } = fakes({ platform: 'android' });
+    const { manager, calls, lines } = fakes({ platform: 'android' });
     manager.configLocation();
-    await flush();
+    // The permission's answer ends the set-up.
+    await vi.waitFor(() => expect(lines).toEqual(['定位权限申请通过']));
     expect(calls).not.toContain('accuracy');
   });
 
   it('a failing permission service changes nothing', async () => {
-    const { manager, permission, calls, flush } = fakes();
+    const { manager, permission, calls } = fakes();
     permission.status.mockRejectedValueOnce(new Error('no service'));
     manager.configLocation();
     manager.startLocation();
-    await flush();
-    expect(calls).toContain('start');
+    await vi.waitFor(() => expect(calls).toContain('start'));
   });
 
   it('sharedManager is one instance until replaced', () => {

@@ -264,11 +264,4 @@ describe('SliverAppBarDelegate', () => {
     expect(computedPixels(header, 'top')).toBeCloseTo(8 * unit, 6);
     expect(screen.getByText('标签')).toBeTruthy();
   });
-
-  it('asks for a rebuild only when a value changed', () => {
-    const child = <span />;
-    const a = new SliverAppBarDelegate(40, 100, child);
-    expect(new SliverAppBarDelegate(40, 100, child).shouldRebuild(a)).toBe(false);
-    expect(new SliverAppBarDelegate(40, 120, child).shouldRebuild(a)).toBe(true);
-  });
 });

@@ -7,6 +7,8 @@ interface AnyBloc {
 /** Makes its machine when a descendant first looks it up, and closes it when the provider leaves the tree. */
 class LazyBloc<B extends AnyBloc> {
   private bloc: B | undefined;
+  /** Counts the provider's mounts and unmounts; a close waits to see whether a mount follows. */
+  private turns = 0;
   constructor(private readonly create: () => B) {}
 
   get(): B {
@@ -14,8 +16,19 @@ class LazyBloc<B extends AnyBloc> {
     return this.bloc;
   }
 
-  get created(): B | undefined {
-    return this.bloc;
+  mounted(): void {
+    this.turns++;
+  }
+
+  /**
+   * Closes the machine once the current turn is over, unless the provider was mounted again meanwhile:
+   * React's StrictMode unmounts and mounts every view once more, and the views keep the machine they got.
+   */
+  unmounted(): void {
+    const turn = ++this.turns;
+    queueMicrotask(() => {
+      if (turn === this.turns) void this.bloc?.close();
+    });
   }
 }
 
@@ -27,7 +40,10 @@ export function createBlocContext<B extends AnyBloc>(): BlocContext<B> {
 
 export function BlocProvider<B extends AnyBloc>({ context, create, children }: { context: BlocContext<B>; create: () => B; children: ReactNode }) {
   const [holder] = useState(() => new LazyBloc(create));
-  useEffect(() => () => void holder.created?.close(), [holder]);
+  useEffect(() => {
+    holder.mounted();
+    return () => holder.unmounted();
+  }, [holder]);
   return <context.Provider value={holder}>{children}</context.Provider>;
 }
 

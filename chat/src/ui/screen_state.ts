@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * Base of a chat screen's state: the screen's fields and operations, `initState` and `dispose` with the view's
- * life, and `setState`, after which the view redraws.
+ * life, and `setState`, after which the view redraws. A state may be mounted again after `dispose` (React's
+ * StrictMode mounts every view twice in development): `dispose` stops everything `initState` started.
  */
 export abstract class ChatScreenState {
   private readonly listeners = new Set<() => void>();
@@ -16,9 +17,15 @@ export abstract class ChatScreenState {
     this.disposed = true;
   }
 
-  /** True once `dispose` has run: late callbacks check it and do nothing. */
+  /** True once `dispose` has run, until the state is mounted again: late callbacks check it and do nothing. */
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** Starts a life of the state: clears the disposed mark and runs `initState`. */
+  mount(): void {
+    this.disposed = false;
+    this.initState();
   }
 
   /** Runs `change` (if any) and redraws the view; nothing after `dispose`. */
@@ -37,12 +44,12 @@ export abstract class ChatScreenState {
   readonly getRevision = (): number => this.revision;
 }
 
-/** Makes the state once, runs `initState` and `dispose` with the view's life and redraws on `setState`. */
+/** Makes the state once, mounts it and disposes it with the view's life and redraws on `setState`. */
 export function useChatScreenState<S extends ChatScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => {
-    state.initState();
+    state.mount();
     return () => state.dispose();
   }, [state]);
   return state;

@@ -1,4 +1,6 @@
 // Fakes of the app's services for the chat's views: they record what the views asked of them.
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import type { KestrixNavigator } from '../../src/index';
 import type { KestrixPorts, KestrixToastOptions } from '../../src/kestrix_ports';
 import { installTestEnv } from './env';
@@ -68,4 +70,20 @@ export async function installFakePorts(overrides: Partial<KestrixPorts> = {}): P
     ...overrides,
   });
   return fake;
+}
+
+/** Fresh fakes before each test of the file; after it, the views and whatever they left on the page go. */
+export function withFakePorts(): () => FakePorts {
+  let fake: FakePorts | undefined;
+  beforeEach(async () => {
+    fake = await installFakePorts();
+  });
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+  });
+  return () => {
+    if (fake === undefined) throw new Error('the fakes are installed before each test');
+    return fake;
+  };
 }

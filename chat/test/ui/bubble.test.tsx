@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { FLBubble, notchBox, notchPoints, type FLBubbleFrom } from '../../src/ui/chat/widget/fl_bubble';
 import { FLBubbleMenuWidget, menuPlacement, type FLBubbleMenuItem } from '../../src/ui/chat/widget/fl_bubble_menu';
-import { installFakePorts, type FakePorts } from '../support/ports';
+import { withFakePorts } from '../support/ports';
 
-let fake: FakePorts;
-
-beforeEach(async () => {
-  fake = await installFakePorts();
-});
-
-afterEach(() => {
-  cleanup();
-  document.body.innerHTML = '';
-});
+const fake = withFakePorts();
 
 describe('bubble notch', () => {
   it.each([
@@ -99,12 +90,12 @@ describe('bubble menu', () => {
   it('the back action dismisses it', async () => {
     const { open, onCanceled } = draw();
     open();
-    expect(fake.guards).toHaveLength(1);
-    act(() => fake.back());
+    expect(fake().guards).toHaveLength(1);
+    act(() => fake().back());
     await settle();
     expect(onCanceled).toHaveBeenCalledTimes(1);
-    expect(fake.guards).toHaveLength(0);
-    expect(fake.pops).toBe(0);
+    expect(fake().guards).toHaveLength(0);
+    expect(fake().pops).toBe(0);
   });
 
   it('choosing the second item calls onSelected once with its value', async () => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KestrixKefu } from '../../src/index';
 import { absentPorts } from '../../src/kestrix_ports';
 import { sanitizeKestrixHtml } from '../../src/util/kestrix_html';
-import { installFakePorts, type FakePorts } from '../support/ports';
+import { withFakePorts } from '../support/ports';
 
 function parse(html: string): HTMLElement {
   const holder = document.createElement('div');
@@ -29,16 +29,12 @@ describe('chat HTML sanitiser', () => {
 });
 
 describe('openWebView', () => {
-  let fake: FakePorts;
-
-  beforeEach(async () => {
-    fake = await installFakePorts();
-  });
+  const fake = withFakePorts();
 
   it('opens "网页" on an http or https address', () => {
     KestrixKefu.openWebView('https://help.test/refund?id=1');
     KestrixKefu.openWebView('http://help.test/');
-    expect(fake.pushes).toEqual([
+    expect(fake().pushes).toEqual([
       ['/kefu/web', { url: 'https://help.test/refund?id=1', title: '网页' }],
       ['/kefu/web', { url: 'http://help.test/', title: '网页' }],
     ]);
@@ -46,8 +42,8 @@ describe('openWebView', () => {
 
   it.each(['javascript:alert(1)', 'ftp://files.test/a', 'file:///etc/passwd', '/relative/page', '', 'not a url'])('does not follow %j', (url) => {
     KestrixKefu.openWebView(url);
-    expect(fake.pushes).toEqual([]);
-    expect(fake.logs.at(-1)).toContain('not an http or https address');
+    expect(fake().pushes).toEqual([]);
+    expect(fake().logs.at(-1)).toContain('not an http or https address');
   });
 });
 

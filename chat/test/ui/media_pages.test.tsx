@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatWebViewPage } from '../../src/ui/chat/page/chat_webview_page';
 import { ChatWebViewState } from '../../src/ui/chat/page/chat_webview_state';
 import { VideoPlayPage } from '../../src/ui/chat/page/video_play_page';
 import { VideoPlayState } from '../../src/ui/chat/page/video_play_state';
-import { installFakePorts, type FakePorts } from '../support/ports';
+import { withFakePorts } from '../support/ports';
 
-let fake: FakePorts;
-
-beforeEach(async () => {
-  fake = await installFakePorts();
-});
-
-afterEach(cleanup);
+const fake = withFakePorts();
 
 /** What the video page asks of its video element. */
 class FakeVideo extends EventTarget {
@@ -35,7 +29,10 @@ class FakeVideo extends EventTarget {
 }
 
 describe('video page', () => {
-  const keepAwake = () => ({ keep: () => Promise.resolve(void fake.keepAwake.push('keep')), allow: () => Promise.resolve(void fake.keepAwake.push('allow')) });
+  const keepAwake = () => ({
+    keep: () => Promise.resolve(void fake().keepAwake.push('keep')),
+    allow: () => Promise.resolve(void fake().keepAwake.push('allow')),
+  });
 
   function started() {
     const state = new VideoPlayState('https://v.test/v.mp4', keepAwake(), () => undefined);
@@ -50,10 +47,10 @@ describe('video page', () => {
     video.dispatchEvent(new Event('loadedmetadata'));
     expect(state.state).toBe('playing');
     expect(video.calls).toEqual(['play']);
-    await vi.waitFor(() => expect(fake.keepAwake).toEqual(['keep']));
+    await vi.waitFor(() => expect(fake().keepAwake).toEqual(['keep']));
     state.dispose();
     expect(video.calls).toEqual(['play', 'pause', 'load']);
-    await vi.waitFor(() => expect(fake.keepAwake).toEqual(['keep', 'allow']));
+    await vi.waitFor(() => expect(fake().keepAwake).toEqual(['keep', 'allow']));
   });
 
   it('closed while it loads, it releases the video and plays nothing afterwards', () => {
@@ -63,7 +60,7 @@ describe('video page', () => {
     video.dispatchEvent(new Event('loadedmetadata'));
     expect(state.state).toBe('loading');
     expect(video.calls).toEqual(['pause', 'load']);
-    expect(fake.keepAwake).toEqual([]);
+    expect(fake().keepAwake).toEqual([]);
   });
 
   it('a video that cannot be opened says so', () => {
@@ -73,12 +70,13 @@ describe('video page', () => {
     expect(video.calls).toEqual([]);
   });
 
-  it('shows its title, the spinner and "Loading" until the video is ready; its arrow closes it', () => {
+  it('shows its title, the spinner and "Loading" until the video is ready; its arrow closes it once', () => {
     render(<VideoPlayPage url="https://v.test/v.mp4" title="视频播放" />);
     expect(screen.getByRole('heading').textContent).toBe('视频播放');
     expect(screen.getByRole('status').textContent).toBe('Loading');
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
-    expect(fake.pops).toBe(1);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    expect(fake().pops).toBe(1);
   });
 });
 
@@ -148,11 +146,11 @@ describe('web page back', () => {
     expect(frame?.getAttribute('src')).toBe('https://help.test/a');
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(screen.getByRole('heading').textContent).toBe('网页');
-    expect(fake.guards).toHaveLength(1);
-    act(() => fake.back());
-    expect(fake.pops).toBe(1);
+    expect(fake().guards).toHaveLength(1);
+    act(() => fake().back());
+    expect(fake().pops).toBe(1);
     unmount();
-    expect(fake.guards).toHaveLength(0);
+    expect(fake().guards).toHaveLength(0);
     render(<ChatWebViewPage url="javascript:alert(1)" title="网页" />);
     expect(screen.getByRole('alert').textContent).toBe('无法打开该页面');
     expect(document.querySelector('iframe')).toBeNull();

@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Answer, DeleteMessageEventBus, Message, QueryAnswerEventBus, kestrixEventBus, type MessageFields } from '../../src/index';
 import { MessageWidget, receiptLabel, rowForm } from '../../src/ui/chat/widget/message_widget';
-import { installFakePorts, type FakePorts } from '../support/ports';
+import { withFakePorts } from '../support/ports';
 
-let fake: FakePorts;
-
-beforeEach(async () => {
-  fake = await installFakePorts();
-});
-
-afterEach(() => {
-  cleanup();
-  document.body.innerHTML = '';
-});
+const fake = withFakePorts();
 
 /** Fields of a message; one given as undefined is left out. */
 type Fields = { [K in keyof MessageFields]?: MessageFields[K] | undefined };
@@ -172,23 +163,23 @@ describe('message menu', () => {
       act(() => fireEvent.click(screen.getByText('复制')));
     } else choose(view, '复制');
     await settle();
-    expect(fake.copied).toEqual([copied]);
-    expect(fake.toasts).toEqual([['复制成功', { position: 'bottom', color: '#FFFFFF', background: '#F44336' }]]);
+    expect(fake().copied).toEqual([copied]);
+    expect(fake().toasts).toEqual([['复制成功', { position: 'bottom', color: '#FFFFFF', background: '#F44336' }]]);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('"复制" of a message without the copied field copies nothing and says so', async () => {
     choose(draw({ isSend: 1, type: 'text' }), '复制');
     await settle();
-    expect(fake.copied).toEqual([]);
-    expect(fake.toasts.map(([text]) => text)).toEqual(['没有可复制的内容']);
+    expect(fake().copied).toEqual([]);
+    expect(fake().toasts.map(([text]) => text)).toEqual(['没有可复制的内容']);
   });
 
   it('"复制" that the clipboard refuses says it failed', async () => {
-    fake.failClipboard = true;
+    fake().failClipboard = true;
     choose(draw({ isSend: 1, type: 'text', content: 'x' }), '复制');
     await settle();
-    expect(fake.toasts.map(([text]) => text)).toEqual(['复制失败']);
+    expect(fake().toasts.map(([text]) => text)).toEqual(['复制失败']);
   });
 
   it('"删除" asks the screen to delete the message by its mid', async () => {
@@ -214,8 +205,8 @@ describe('message menu', () => {
     act(() => fireEvent.click(content(view)?.firstElementChild as Element));
     act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await settle();
-    expect(fake.copied).toEqual([]);
-    expect(fake.toasts).toEqual([]);
+    expect(fake().copied).toEqual([]);
+    expect(fake().toasts).toEqual([]);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 });
@@ -249,14 +240,14 @@ describe('taps inside the bubble', () => {
   ] satisfies [string, MessageFields, string, [string, unknown]][])('%s, not the menu', (_name, fields, selector, push) => {
     const view = draw({ isSend: 0, ...fields });
     act(() => fireEvent.click(view.container.querySelector(selector) as Element));
-    expect(fake.pushes).toEqual([push]);
+    expect(fake().pushes).toEqual([push]);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('a commodity card takes its tap and only logs it', () => {
     const view = draw({ isSend: 0, type: 'commodity', content: '{"title":"t"}' });
     act(() => fireEvent.click(view.container.querySelector('.kf-commodity') as Element));
-    expect(fake.logs).toContain('customCallback is null');
+    expect(fake().logs).toContain('customCallback is null');
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
@@ -274,7 +265,7 @@ describe('taps inside the bubble', () => {
   it('a video message without an address opens nothing', () => {
     const view = draw({ isSend: 0, type: 'video' });
     act(() => fireEvent.click(view.container.querySelector('.kf-row__video') as Element));
-    expect(fake.pushes).toEqual([]);
+    expect(fake().pushes).toEqual([]);
   });
 
   it('the free part of a robot answer opens the menu', () => {
@@ -286,7 +277,7 @@ describe('taps inside the bubble', () => {
   it('a link that is not http or https is not followed and the tap opens the menu', () => {
     const view = draw({ isSend: 0, type: 'robot', content: '<a href="javascript:alert(1)">点我</a>' });
     act(() => fireEvent.click(screen.getByText('点我')));
-    expect(fake.pushes).toEqual([]);
+    expect(fake().pushes).toEqual([]);
     expect(screen.getByRole('menu')).toBeTruthy();
     expect(view.container.querySelector('a')?.hasAttribute('href')).toBe(false);
   });
@@ -311,7 +302,7 @@ describe('pictures that fail', () => {
   it('a picture of a robot answer that fails is only logged', () => {
     const view = draw({ isSend: 0, type: 'robot', content: '<p>图</p><img src="https://img.test/gone.png">' });
     act(() => void view.container.querySelector('.kf-robot__html img')?.dispatchEvent(new Event('error')));
-    expect(fake.logs.some((line) => line.includes('https://img.test/gone.png'))).toBe(true);
+    expect(fake().logs.some((line) => line.includes('https://img.test/gone.png'))).toBe(true);
     expect(screen.getByText('图')).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { PhotoLoader, photoLoadingText, type PhotoLoad } from '../../src/ui/chat/page/photo_loader';
 import { PhotoViewWrapper } from '../../src/ui/chat/page/photo_view_wrapper';
 import { ZoomGesture } from '../../src/ui/chat/page/zoom_gesture';
-import { installFakePorts, type FakePorts } from '../support/ports';
+import { withFakePorts } from '../support/ports';
 
 describe('loading text', () => {
   it.each([
@@ -79,25 +79,23 @@ describe('photo loader', () => {
 });
 
 describe('photo viewer page', () => {
-  let fake: FakePorts;
-
-  beforeEach(async () => {
-    fake = await installFakePorts({});
-  });
-
-  afterEach(cleanup);
+  const fake = withFakePorts();
 
   const finger = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) =>
     act(() => fireEvent[type](screen.getByTestId('kf-photo'), { pointerId: id, clientX: x, clientY: y }));
 
-  it('closes on a single tap while it still shows "Loading"', () => {
+  it('closes on a single tap while it still shows "Loading", and only once', () => {
     // The fetch never answers.
     vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
     render(<PhotoViewWrapper url="https://img.test/p.png" />);
     expect(screen.getByText('Loading')).toBeTruthy();
     finger('pointerDown', 1, 100, 100);
     finger('pointerUp', 1, 100, 100);
-    expect(fake.pops).toBe(1);
+    expect(fake().pops).toBe(1);
+    // A second tap while the page slides away leaves the page below it.
+    finger('pointerDown', 1, 100, 100);
+    finger('pointerUp', 1, 100, 100);
+    expect(fake().pops).toBe(1);
     vi.restoreAllMocks();
   });
 
@@ -107,7 +105,7 @@ describe('photo viewer page', () => {
     finger('pointerDown', 1, 100, 100);
     finger('pointerMove', 1, 160, 100);
     finger('pointerUp', 1, 160, 100);
-    expect(fake.pops).toBe(0);
+    expect(fake().pops).toBe(0);
     vi.restoreAllMocks();
   });
 });

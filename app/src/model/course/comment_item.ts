@@ -15,13 +15,13 @@ export class Data extends withFields({
   is_likes: integer,
 }) {
   static fromJson(json: unknown, path = 'Data'): Data {
-    return new Data().read(json, path);
+    return new Data(json, path);
   }
 }
 
 /** One page of reviews: the "data" of "/api-v1/comment/all". Its "per_page" is a text, not a number. */
 export class CommentItem extends withFields(pageFieldsWithPerPage(Data.fromJson, text)) {
   static fromJson(json: unknown, path = 'CommentItem'): CommentItem {
-    return new CommentItem().read(json, path);
+    return new CommentItem(json, path);
   }
 }

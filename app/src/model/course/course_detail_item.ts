@@ -13,13 +13,13 @@ abstract class NoticeBlock extends withFields({
 
 export class Service extends NoticeBlock {
   static fromJson(json: unknown, path = 'Service'): Service {
-    return new Service().read(json, path);
+    return new Service(json, path);
   }
 }
 
 export class Other extends NoticeBlock {
   static fromJson(json: unknown, path = 'Other'): Other {
-    return new Other().read(json, path);
+    return new Other(json, path);
   }
 }
 
@@ -37,7 +37,7 @@ export class ComboData extends withFields({
   combo_date_id: integer,
 }) {
   static fromJson(json: unknown, path = 'ComboData'): ComboData {
-    return new ComboData().read(json, path);
+    return new ComboData(json, path);
   }
 }
 
@@ -52,14 +52,14 @@ export class Lists extends withFields({
   createtime: text,
 }) {
   static fromJson(json: unknown, path = 'Lists'): Lists {
-    return new Lists().read(json, path);
+    return new Lists(json, path);
   }
 }
 
 /** The review summary of a course. */
 export class Comment extends withFields({ num: integer, list: records(Lists.fromJson) }) {
   static fromJson(json: unknown, path = 'Comment'): Comment {
-    return new Comment().read(json, path);
+    return new Comment(json, path);
   }
 }
 
@@ -72,21 +72,21 @@ export class Faqs extends withFields({
   content: text,
 }) {
   static fromJson(json: unknown, path = 'Faqs'): Faqs {
-    return new Faqs().read(json, path);
+    return new Faqs(json, path);
   }
 }
 
 /** The question summary of a course. */
 export class Qa extends withFields({ num: integer, list: records(Faqs.fromJson) }) {
   static fromJson(json: unknown, path = 'Qa'): Qa {
-    return new Qa().read(json, path);
+    return new Qa(json, path);
   }
 }
 
 /** Who runs the course. */
 export class Organizer extends withFields({ id: integer, logo: text, name: text, description: text }) {
   static fromJson(json: unknown, path = 'Organizer'): Organizer {
-    return new Organizer().read(json, path);
+    return new Organizer(json, path);
   }
 }
 
@@ -141,6 +141,6 @@ export class CourseDetailItem extends withFields({
   }
 
   static fromJson(json: unknown, path = 'CourseDetailItem'): CourseDetailItem {
-    return new CourseDetailItem().read(json, path);
+    return new CourseDetailItem(json, path);
   }
 }

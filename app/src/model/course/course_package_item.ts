@@ -16,7 +16,7 @@ export class Combos extends withFields({
   state: text,
 }) {
   static fromJson(json: unknown, path = 'Combos'): Combos {
-    return new Combos().read(json, path);
+    return new Combos(json, path);
   }
 }
 
@@ -38,7 +38,7 @@ export class ComboDate extends withFields({
   list: records(Combos.fromJson),
 }) {
   static fromJson(json: unknown, path = 'ComboDate'): ComboDate {
-    return new ComboDate().read(json, path);
+    return new ComboDate(json, path);
   }
 
   /**
@@ -95,7 +95,7 @@ export class CoursePackageItem extends withFields({
   combo_date: records(ComboDate.fromJson),
 }) {
   static fromJson(json: unknown, path = 'CoursePackageItem'): CoursePackageItem {
-    return new CoursePackageItem().read(json, path);
+    return new CoursePackageItem(json, path);
   }
 }
 

@@ -14,13 +14,13 @@ export class Data extends withFields({
   weigh: integer,
 }) {
   static fromJson(json: unknown, path = 'Data'): Data {
-    return new Data().read(json, path);
+    return new Data(json, path);
   }
 }
 
 /** One page of questions: the "data" of "/api-v1/qa/all". Its "per_page" is a text, as on a page of reviews. */
 export class FAQsItem extends withFields(pageFieldsWithPerPage(Data.fromJson, text)) {
   static fromJson(json: unknown, path = 'FAQsItem'): FAQsItem {
-    return new FAQsItem().read(json, path);
+    return new FAQsItem(json, path);
   }
 }

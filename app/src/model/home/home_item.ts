@@ -4,7 +4,7 @@ import { guardedTexts, integer, records, splitColumns, text, texts, withFields }
 /** One category tile of the home feed. */
 export class Category extends withFields({ id: integer, image: text, name: text, english_name: text }) {
   static fromJson(json: unknown, path = 'Category'): Category {
-    return new Category().read(json, path);
+    return new Category(json, path);
   }
 }
 
@@ -35,7 +35,7 @@ export class CourseListItem extends withFields({
   }
 
   static fromJson(json: unknown, path = 'CourseListItem'): CourseListItem {
-    return new CourseListItem().read(json, path);
+    return new CourseListItem(json, path);
   }
 }
 
@@ -55,7 +55,7 @@ export class HomeItem extends withFields({
   hotRecommendRight: CourseListItem[] | undefined;
 
   static fromJson(json: unknown, path = 'HomeItem'): HomeItem {
-    const item = new HomeItem().read(json, path);
+    const item = new HomeItem(json, path);
     if (item.hot_recommend !== undefined) {
       [item.hotRecommendLeft, item.hotRecommendRight] = splitColumns(item.hot_recommend);
     }

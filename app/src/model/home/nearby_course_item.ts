@@ -10,6 +10,6 @@ export class NearbyCourseItem extends withFields({
   sightspot_lat: text,
 }) {
   static fromJson(json: unknown, path = 'NearbyCourseItem'): NearbyCourseItem {
-    return new NearbyCourseItem().read(json, path);
+    return new NearbyCourseItem(json, path);
   }
 }

@@ -11,7 +11,7 @@ export class SearchItem extends withFields({ popular: texts, new_recommend: reco
   newRecommendRight: CourseListItem[] | undefined;
 
   static fromJson(json: unknown, path = 'SearchItem'): SearchItem {
-    const item = new SearchItem().read(json, path);
+    const item = new SearchItem(json, path);
     const n = item.popular.length;
     if (n > 0) {
       const half = Math.ceil(n / 2);

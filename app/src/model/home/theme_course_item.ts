@@ -5,7 +5,7 @@ import { CourseListItem } from './home_item';
 /** One page of course cards inside a theme. Its "per_page" is an integer. */
 export class CourseData extends withFields(pageFieldsWithPerPage(CourseListItem.fromJson, integer)) {
   static fromJson(json: unknown, path = 'CourseData'): CourseData {
-    return new CourseData().read(json, path);
+    return new CourseData(json, path);
   }
 }
 
@@ -20,6 +20,6 @@ export class ThemeCourseItem extends withFields({
   course_data: record(CourseData.fromJson),
 }) {
   static fromJson(json: unknown, path = 'ThemeCourseItem'): ThemeCourseItem {
-    return new ThemeCourseItem().read(json, path);
+    return new ThemeCourseItem(json, path);
   }
 }

@@ -11,7 +11,7 @@ export class Course extends withFields({ id: integer, title: text, labels: texts
   }
 
   static fromJson(json: unknown, path = 'Course'): Course {
-    return new Course().read(json, path);
+    return new Course(json, path);
   }
 }
 
@@ -26,28 +26,28 @@ export class Combo extends withFields({
   children_price: textForm,
 }) {
   static fromJson(json: unknown, path = 'Combo'): Combo {
-    return new Combo().read(json, path);
+    return new Combo(json, path);
   }
 }
 
 /** The chosen date. */
 export class ComboDate extends withFields({ id: integer, date: text, week: text }) {
   static fromJson(json: unknown, path = 'ComboDate'): ComboDate {
-    return new ComboDate().read(json, path);
+    return new ComboDate(json, path);
   }
 }
 
 /** The first or last day of the trip. */
 export class Start extends withFields({ date: text, week: text }) {
   static fromJson(json: unknown, path = 'Start'): Start {
-    return new Start().read(json, path);
+    return new Start(json, path);
   }
 }
 
 /** The span of the trip. */
 export class Dateorweek extends withFields({ days: integer, start: record(Start.fromJson), end: record(Start.fromJson) }) {
   static fromJson(json: unknown, path = 'Dateorweek'): Dateorweek {
-    return new Dateorweek().read(json, path);
+    return new Dateorweek(json, path);
   }
 }
 
@@ -63,6 +63,6 @@ export class FillinOrderItem extends withFields({
   dateorweek: record(Dateorweek.fromJson),
 }) {
   static fromJson(json: unknown, path = 'FillinOrderItem'): FillinOrderItem {
-    return new FillinOrderItem().read(json, path);
+    return new FillinOrderItem(json, path);
   }
 }

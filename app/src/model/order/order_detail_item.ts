@@ -10,19 +10,19 @@ export class Course extends withFields({
   images: texts,
 }) {
   static fromJson(json: unknown, path = 'Course'): Course {
-    return new Course().read(json, path);
+    return new Course(json, path);
   }
 }
 
 export class OrderInfo extends withFields(orderInfoFields) {
   static fromJson(json: unknown, path = 'OrderInfo'): OrderInfo {
-    return new OrderInfo().read(json, path);
+    return new OrderInfo(json, path);
   }
 }
 
 export class ActivityInfo extends withFields(activityInfoFields) {
   static fromJson(json: unknown, path = 'ActivityInfo'): ActivityInfo {
-    return new ActivityInfo().read(json, path);
+    return new ActivityInfo(json, path);
   }
 }
 
@@ -37,6 +37,6 @@ export class OrderDetailItem extends withFields({
   order_info: record(OrderInfo.fromJson),
 }) {
   static fromJson(json: unknown, path = 'OrderDetailItem'): OrderDetailItem {
-    return new OrderDetailItem().read(json, path);
+    return new OrderDetailItem(json, path);
   }
 }

@@ -9,19 +9,19 @@ export class Course extends withFields({
   images: text,
 }) {
   static fromJson(json: unknown, path = 'Course'): Course {
-    return new Course().read(json, path);
+    return new Course(json, path);
   }
 }
 
 export class OrderInfo extends withFields(withoutFields(orderInfoFields, ['actual_amount', 'status', 'refund_status', 'paytype'])) {
   static fromJson(json: unknown, path = 'OrderInfo'): OrderInfo {
-    return new OrderInfo().read(json, path);
+    return new OrderInfo(json, path);
   }
 }
 
 export class ActivityInfo extends withFields(activityInfoFields) {
   static fromJson(json: unknown, path = 'ActivityInfo'): ActivityInfo {
-    return new ActivityInfo().read(json, path);
+    return new ActivityInfo(json, path);
   }
 }
 
@@ -38,7 +38,7 @@ export class OrderItem extends withFields({
   total: textForm,
 }) {
   static fromJson(json: unknown, path = 'OrderItem'): OrderItem {
-    return new OrderItem().read(json, path);
+    return new OrderItem(json, path);
   }
 
   /** The reply to an order's creation: an order with the number that pays it, or a `RecordFormatError`. */

@@ -53,7 +53,7 @@ export class OrderList extends withFields({
   }
 
   static fromJson(json: unknown, path = 'OrderList'): OrderList {
-    return new OrderList().read(json, path);
+    return new OrderList(json, path);
   }
 }
 
@@ -64,6 +64,6 @@ export class OrderListItem extends withFields({
   order_list: records(OrderList.fromJson),
 }) {
   static fromJson(json: unknown, path = 'OrderListItem'): OrderListItem {
-    return new OrderListItem().read(json, path);
+    return new OrderListItem(json, path);
   }
 }

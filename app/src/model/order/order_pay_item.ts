@@ -28,7 +28,7 @@ export class PayInfoItem extends withFields({
   sign: textForm,
 }) {
   static fromJson(json: unknown, path = 'PayInfoItem'): PayInfoItem {
-    return new PayInfoItem().read(json, path);
+    return new PayInfoItem(json, path);
   }
 
   /** The request handed to the WeChat SDK; sign type and extra data stay unset. */
@@ -48,7 +48,7 @@ export class PayInfoItem extends withFields({
 /** The "data" of "/api-v1/order/pay". */
 export class OrderPayItem extends withFields({ order_ae: record(PayInfoItem.fromJson) }) {
   static fromJson(json: unknown, path = 'OrderPayItem'): OrderPayItem {
-    return new OrderPayItem().read(json, path);
+    return new OrderPayItem(json, path);
   }
 
   /** The WeChat Pay parameters of a pay reply; a reply without them throws `RecordFormatError`. */

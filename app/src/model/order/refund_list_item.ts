@@ -5,6 +5,6 @@ import { OrderList } from './order_list_item';
 /** One page of orders in refund: the "data" of "/api-v1/order/refundlist". */
 export class RefundListItem extends withFields(pageFields(OrderList.fromJson)) {
   static fromJson(json: unknown, path = 'RefundListItem'): RefundListItem {
-    return new RefundListItem().read(json, path);
+    return new RefundListItem(json, path);
   }
 }

@@ -14,13 +14,13 @@ export class Data extends withFields({
   is_read: integer,
 }) {
   static fromJson(json: unknown, path = 'Data'): Data {
-    return new Data().read(json, path);
+    return new Data(json, path);
   }
 }
 
 /** One page of the user's notices. */
 export class MessageItem extends withFields(pageFields(Data.fromJson)) {
   static fromJson(json: unknown, path = 'MessageItem'): MessageItem {
-    return new MessageItem().read(json, path);
+    return new MessageItem(json, path);
   }
 }

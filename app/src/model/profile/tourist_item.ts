@@ -17,6 +17,6 @@ export class TouristItem extends withFields({
   real_idnumber: text,
 }) {
   static fromJson(json: unknown, path = 'TouristItem'): TouristItem {
-    return new TouristItem().read(json, path);
+    return new TouristItem(json, path);
   }
 }

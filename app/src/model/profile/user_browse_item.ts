@@ -9,6 +9,6 @@ export class UserBrowseItem extends withFields({
   list: records(CourseListItem.fromJson),
 }) {
   static fromJson(json: unknown, path = 'UserBrowseItem'): UserBrowseItem {
-    return new UserBrowseItem().read(json, path);
+    return new UserBrowseItem(json, path);
   }
 }

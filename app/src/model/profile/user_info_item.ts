@@ -20,6 +20,6 @@ export class UserInfoItem extends withFields({
   lat: text,
 }) {
   static fromJson(json: unknown, path = 'UserInfoItem'): UserInfoItem {
-    return new UserInfoItem().read(json, path);
+    return new UserInfoItem(json, path);
   }
 }

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
+import { showBottomSheet } from '../../tool/bottom_sheet';
 import { NQHtml } from '../../tool/norq_html';
 import { CourseTabBar } from './course_tab_bar';
 import './course_bottom_view.css';
@@ -64,4 +65,9 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
       </div>
     </div>
   );
+}
+
+/** Opens the notices of `course` in a bottom sheet. */
+export function showCourseNotices(course: CourseDetailItem): void {
+  showBottomSheet(() => <CourseBottomView data={course} />);
 }

@@ -7,7 +7,8 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { CourseCommentState, type ReviewKind } from './course_comment_state';
 import { SeparatedList } from './course_list_parts';
-import { listDeps } from './course_services';
+import { useServices } from '../../common/services_context';
+import type { RouteProps } from '../../router/routes';
 import './course_comment_page.css';
 
 function Chip({ title, selected, onTap }: { title: string; selected: boolean; onTap: () => void }) {
@@ -69,14 +70,15 @@ export function CommentView({ review }: { review: Review }) {
 }
 
 /** Every review of one course, all of them or only those with pictures, ten at a time. */
-export function CourseCommentPage({ courseId }: { courseId: string }) {
+export function CourseCommentPage({ courseId }: RouteProps<'/course/comments'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new CourseCommentState(courseId, listDeps(route)));
+  const { course } = useServices();
+  const state = useScreenState(() => new CourseCommentState(courseId, { ...course, route }));
   return <CourseCommentView state={state} />;
 }
 
 /** Draws the reviews list from its state. */
-export function CourseCommentView({ state }: { state: CourseCommentState }) {
+function CourseCommentView({ state }: { state: CourseCommentState }) {
   const { reviews } = state;
   return (
     <div className="ion-page course-comment-page">

@@ -1,5 +1,5 @@
 import { CommentItem, type Data as Review } from '../../model/course/comment_item';
-import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
 import type { PageRoute } from '../../router/navigator';
@@ -50,7 +50,8 @@ export function scrollPagedList(hide: HideModel, list: { loadMore(): boolean; en
 /** All reviews of one course, ten at a time, all of them or only those with pictures. */
 export class CourseCommentState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  readonly reviews: PagedList<ReviewKind, CommentItem, Review, HttpError>;
+  private readonly source: PagedListSource<ReviewKind, CommentItem, Review, HttpError>;
+  private list: PagedList<ReviewKind, CommentItem, Review, HttpError>;
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -58,7 +59,7 @@ export class CourseCommentState extends ScreenState {
     private readonly deps: CourseListDeps,
   ) {
     super();
-    const source: PagedListSource<ReviewKind, CommentItem, Review, HttpError> = {
+    this.source = {
       fetch: (kind, page, onSuccess, onError) => {
         void deps.http.get(onError, (data) => onSuccess(CommentItem.fromJson(data)), commentPath, commentPath, {
           params: { course_id: courseId, page, size: pageSize, type: kind },
@@ -72,7 +73,11 @@ export class CourseCommentState extends ScreenState {
         if (error.message) deps.alert.showMessage(error.message);
       },
     };
-    this.reviews = new PagedList(source);
+    this.list = new PagedList(this.source);
+  }
+
+  get reviews(): PagedList<ReviewKind, CommentItem, Review, HttpError> {
+    return this.list;
   }
 
   /** The kind the chips show: that of the rows on screen. */
@@ -81,6 +86,8 @@ export class CourseCommentState extends ScreenState {
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.reviews.subscribe(() => this.setState());
     this.reviews.reload(0);
   }

@@ -12,7 +12,8 @@ import { useScreenState } from '../../tool/screen_state';
 import { TipLabelView } from '../common/tip_label_view';
 import { CourseTabBar } from './course_tab_bar';
 import { CourseDetailState, sectionTabs, topTabs, type SectionKey } from './course_detail_state';
-import { detailDeps } from './course_services';
+import { useServices } from '../../common/services_context';
+import type { RouteProps } from '../../router/routes';
 import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
 import { AppBar } from '../home/fading_app_bar';
@@ -295,14 +296,15 @@ function BottomBar({ state }: { state: CourseDetailState }) {
 }
 
 /** The detail of one course: pictures, prices, dates, reviews, questions and the rich-text sections. */
-export function CourseDetailPage({ courseId }: { courseId: string }) {
+export function CourseDetailPage({ courseId }: RouteProps<'/course/detail'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new CourseDetailState(courseId, detailDeps(route)));
+  const { course } = useServices();
+  const state = useScreenState(() => new CourseDetailState(courseId, { ...course, route }));
   return <CourseDetailView state={state} />;
 }
 
 /** Draws the detail screen from its state. */
-export function CourseDetailView({ state }: { state: CourseDetailState }) {
+function CourseDetailView({ state }: { state: CourseDetailState }) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const boxes = useRef(new Map<SectionKey, HTMLElement>());
 

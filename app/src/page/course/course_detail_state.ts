@@ -11,7 +11,6 @@ import type { AlertService } from '../../util/alert_util';
 export const detailPath = '/api-v1/course/detail';
 export const collectPath = '/api-v1/collect/create';
 export const footMarkPath = '/api-v1/browsehistory/browse';
-export const loginRoute = '/login';
 
 /** The keyed boxes of the list whose positions drive the tab bars. */
 export type SectionKey = 'highlight' | 'trip' | 'cost' | 'guide' | 'comment' | 'sectionBar';
@@ -22,9 +21,6 @@ export const sectionTabs = ['亮点', '行程', '费用', '须知'] as const;
 /** Where each tab jumps to: a keyed box, or the top of the list. */
 const topTargets: ReadonlyArray<SectionKey | 'top'> = ['top', 'comment', 'sectionBar'];
 const sectionTargets: readonly SectionKey[] = ['highlight', 'trip', 'cost', 'guide'];
-
-/** The screens the detail leads to, each opened with the course id. */
-export type CoursePage = 'package' | 'comments' | 'questions';
 
 /** What the state reads of the drawn list, and how it moves it. */
 export interface DetailLayout {
@@ -55,13 +51,11 @@ export interface CourseDetailDeps {
   http: Pick<HttpManager, 'get'>;
   alert: Pick<AlertService, 'showMessage'>;
   loading: Pick<LoadingService, 'dismiss'>;
-  navigator: Pick<AppNavigator, 'push' | 'pushNamed'>;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
   route: PageRoute;
   isLogin(): boolean;
   /** Hands a card to the WeChat layer; nothing is awaited or inspected. */
   share(card: MiniProgramCard): void;
-  /** Pushes the package, reviews or questions screen of the course. */
-  openPage(page: CoursePage, courseId: string): Promise<unknown>;
   /** Opens the notices sheet over the screen. */
   showNotices(course: CourseDetailItem): void;
   /** The app server's base URL and the mini-program's user name (settings). */
@@ -152,7 +146,7 @@ export class CourseDetailState extends ScreenState {
   collect(): void {
     const course = this._course;
     if (!this.deps.isLogin()) {
-      void this.deps.navigator.pushNamed(loginRoute, { transition: 'bottom' });
+      void this.deps.navigator.pushNamed('/login', {}, { transition: 'bottom' });
       return;
     }
     if (!course) return;
@@ -197,15 +191,15 @@ export class CourseDetailState extends ScreenState {
 
   /** Date cards, "更多日期" and "立即购买" lead here, with no sign-in check. */
   async openPackage(): Promise<void> {
-    await this.deps.openPage('package', this.idText());
+    await this.deps.navigator.pushNamed('/course/package', { courseId: this.idText() });
   }
 
   async openComments(): Promise<void> {
-    await this.deps.openPage('comments', this.idText());
+    await this.deps.navigator.pushNamed('/course/comments', { courseId: this.idText() });
   }
 
   async openQuestions(): Promise<void> {
-    await this.deps.openPage('questions', this.idText());
+    await this.deps.navigator.pushNamed('/course/questions', { courseId: this.idText() });
   }
 
   showNotices(): void {

@@ -5,7 +5,8 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { CourseFAQsState } from './course_faqs_state';
 import { SeparatedList } from './course_list_parts';
-import { listDeps } from './course_services';
+import { useServices } from '../../common/services_context';
+import type { RouteProps } from '../../router/routes';
 import './course_faqs_page.css';
 
 function Icon({ name }: { name: string }) {
@@ -29,14 +30,15 @@ export function FAQsView({ question }: { question: Question }) {
 }
 
 /** The questions and answers of one course, ten at a time. */
-export function CourseFAQsPage({ courseId }: { courseId: string }) {
+export function CourseFAQsPage({ courseId }: RouteProps<'/course/questions'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new CourseFAQsState(courseId, listDeps(route)));
+  const { course } = useServices();
+  const state = useScreenState(() => new CourseFAQsState(courseId, { ...course, route }));
   return <CourseFAQsView state={state} />;
 }
 
 /** Draws the questions list from its state. */
-export function CourseFAQsView({ state }: { state: CourseFAQsState }) {
+function CourseFAQsView({ state }: { state: CourseFAQsState }) {
   const { questions } = state;
   return (
     <div className="ion-page course-faqs-page">

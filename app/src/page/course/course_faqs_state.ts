@@ -1,5 +1,5 @@
 import { FAQsItem, type Data as Question } from '../../model/course/faqs_item';
-import { PagedList, type PagedListSource } from '../../model/provider/paged_list';
+import { PagedList, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
@@ -11,7 +11,8 @@ export const faqsPath = '/api-v1/qa/all';
 /** The questions and answers of one course, ten at a time. */
 export class CourseFAQsState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  readonly questions: PagedList<null, FAQsItem, Question, HttpError>;
+  private readonly source: PagedListSource<null, FAQsItem, Question, HttpError>;
+  private list: PagedList<null, FAQsItem, Question, HttpError>;
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -19,7 +20,7 @@ export class CourseFAQsState extends ScreenState {
     private readonly deps: CourseListDeps,
   ) {
     super();
-    const source: PagedListSource<null, FAQsItem, Question, HttpError> = {
+    this.source = {
       fetch: (_query, page, onSuccess, onError) => {
         void deps.http.get(onError, (data) => onSuccess(FAQsItem.fromJson(data)), faqsPath, faqsPath, {
           params: { course_id: courseId, page, size: pageSize },
@@ -33,10 +34,16 @@ export class CourseFAQsState extends ScreenState {
         if (error.message) deps.alert.showMessage(error.message);
       },
     };
-    this.questions = new PagedList(source);
+    this.list = new PagedList(this.source);
+  }
+
+  get questions(): PagedList<null, FAQsItem, Question, HttpError> {
+    return this.list;
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.questions.subscribe(() => this.setState());
     this.questions.reload(null);
   }

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import type { ListFooter } from '../../model/provider/paged_list';
+import type { ListFooter } from '../../tool/paged_list';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import './course_list_parts.css';
 

@@ -6,7 +6,8 @@ import { useScreenState } from '../../tool/screen_state';
 import { EmptyView } from '../common/empty_view';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { CoursePackageState } from './course_package_state';
-import { packageDeps } from './course_services';
+import { useServices } from '../../common/services_context';
+import type { RouteProps } from '../../router/routes';
 import './course_package_page.css';
 
 const weekdays = ['日', '一', '二', '三', '四', '五', '六'];
@@ -140,14 +141,15 @@ function Body({ state }: { state: CoursePackageState }) {
 }
 
 /** Picks a package, a month and a day, then hands them to the fill-in order screen. */
-export function CoursePackagePage({ courseId }: { courseId: string }) {
+export function CoursePackagePage({ courseId }: RouteProps<'/course/package'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new CoursePackageState(courseId, packageDeps(route)));
+  const { course } = useServices();
+  const state = useScreenState(() => new CoursePackageState(courseId, { ...course, route }));
   return <CoursePackageView state={state} />;
 }
 
 /** Draws the package screen from its state. */
-export function CoursePackageView({ state }: { state: CoursePackageState }) {
+function CoursePackageView({ state }: { state: CoursePackageState }) {
   const packages = state.packages;
   return (
     <div className="ion-page course-package-page">

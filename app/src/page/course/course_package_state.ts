@@ -5,7 +5,6 @@ import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { loginRoute } from './course_detail_state';
 
 export const selectComboPath = '/api-v1/course/selectcombo';
 export const chooseDayMessage = '请选择一个日期';
@@ -13,11 +12,9 @@ export const chooseDayMessage = '请选择一个日期';
 export interface CoursePackageDeps {
   http: Pick<HttpManager, 'get'>;
   alert: Pick<AlertService, 'showMessage'>;
-  navigator: Pick<AppNavigator, 'push' | 'pushNamed'>;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
   route: PageRoute;
   isLogin(): boolean;
-  /** Opens the fill-in order screen with the course id, the package id and the package-date id. */
-  openOrder(courseId: string, comboId: string, comboDateId: string): Promise<unknown>;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -147,11 +144,11 @@ export class CoursePackageState extends ScreenState {
       return;
     }
     if (!this.deps.isLogin()) {
-      await this.deps.navigator.pushNamed(loginRoute, { transition: 'bottom' });
+      await this.deps.navigator.pushNamed('/login', {}, { transition: 'bottom' });
       return;
     }
     if (!selected) return;
-    await this.deps.openOrder(this.courseId, String(selected.id), day);
+    await this.deps.navigator.pushNamed('/order/fillin', { courseId: this.courseId, comboId: String(selected.id), comboDateId: day });
   }
 
   /** The fading title shows once the body has scrolled past 100. */

@@ -5,22 +5,16 @@ import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
 import { CourseHorizontalView } from './course_list_view';
 import { AppBar } from './fading_app_bar';
-import { CourseThemeState, themeBackground, type CourseThemeDeps } from './course_theme_state';
-import { defaultThemeDeps } from './home_services';
+import { useServices } from '../../common/services_context';
+import type { RouteProps } from '../../router/routes';
+import { CourseThemeState, themeBackground } from './course_theme_state';
 import './course_theme_page.css';
 
-export interface CourseThemePageProps {
-  /** The category id as decimal text. */
-  categoryId: string;
-  /** Shown while the page loads. */
-  categoryName: string;
-  deps?: Omit<CourseThemeDeps, 'route'>;
-}
-
 /** One category as a themed page: its picture, then its courses as wide cards on the theme's colour. */
-export function CourseThemePage({ categoryId, categoryName, deps }: CourseThemePageProps) {
+export function CourseThemePage({ categoryId, categoryName }: RouteProps<'/theme'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new CourseThemeState(categoryId, categoryName, { ...(deps ?? defaultThemeDeps()), route }));
+  const { home } = useServices();
+  const state = useScreenState(() => new CourseThemeState(categoryId, categoryName, { ...home, route }));
   const theme = state.theme;
   if (!theme) {
     return (

@@ -5,7 +5,6 @@ import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { colorString } from '../../tool/norq_extensions';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { openCourseDetail } from './course_detail_route';
 
 export const themePath = '/api-v1/category/theme';
 
@@ -13,9 +12,7 @@ export interface CourseThemeDeps {
   http: Pick<HttpManager, 'get'>;
   alert: Pick<AlertService, 'showMessage'>;
   route: PageRoute;
-  /** Where a course card opens its detail; absent, a tap opens nothing. */
-  navigator?: () => AppNavigator | undefined;
-  openDetail?: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
 }
 
 /** The page background from the theme's hex text ("#2e7d32" or "2e7d32"); white when it is no colour. */
@@ -71,7 +68,6 @@ export class CourseThemeState extends ScreenState {
 
   /** A course card's tap: the course's detail. */
   openCourse(courseId: string): void {
-    const navigator = this.deps.navigator?.();
-    if (navigator) void (this.deps.openDetail ?? openCourseDetail)(navigator, courseId);
+    void this.deps.navigator.pushNamed('/course/detail', { courseId });
   }
 }

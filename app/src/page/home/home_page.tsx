@@ -5,9 +5,10 @@ import { useOpacityModel } from '../../tool/opacity_model';
 import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
 import { HomeAnimatedView } from './home_animated_view';
-import { HomeState, type HomeDeps } from './home_state';
+import { useServices } from '../../common/services_context';
+import { useHomeBackHandler } from './home_back_handler';
+import { HomeState } from './home_state';
 import { RecommendColumn } from './course_list_view';
-import { defaultHomeDeps, useHomeBackHandler } from './home_services';
 import { useProgressiveCount } from './progressive_count';
 import './home_page.css';
 
@@ -106,8 +107,9 @@ function FloatingSearchBar({ state }: { state: HomeState }) {
 }
 
 /** The home tab: animated header, seven category tiles and the recommendations in two columns. */
-export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
-  const state = useScreenState(() => new HomeState(deps ?? defaultHomeDeps()));
+export function HomePage() {
+  const { home } = useServices();
+  const state = useScreenState(() => new HomeState(home));
   const root = useRef<HTMLDivElement>(null);
   useHomeBackHandler(state, root);
   return (

@@ -1,4 +1,3 @@
-import { parse } from 'lossless-json';
 import { HomeItem } from '../../model/home/home_item';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
@@ -7,7 +6,7 @@ import type { AppNavigator } from '../../router/navigator';
 import { OpacityModel } from '../../tool/opacity_model';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { openCourseDetail } from './course_detail_route';
+import { parseLossless } from '../../util/lossless_parse';
 
 export const HOME_DATA_KEY = 'HOME_DATA_KEY';
 export const homeFeedPath = '/api-v1/index/index';
@@ -26,32 +25,12 @@ export interface HomeDeps {
   rawData: (data: unknown) => string;
   preferences: TextPreferences;
   alert: Pick<AlertService, 'showMessage'>;
-  navigator: () => AppNavigator | undefined;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
   /** The system's quit call; where the system offers none, the double press does nothing. */
   quit: Pick<AppQuit, 'canQuit' | 'quit'>;
   screenHeight: number;
   now?: () => number;
-  /** The screens the tab opens, loaded on first use. */
-  pages?: Partial<HomePages>;
 }
-
-export interface HomePages {
-  openSearch(navigator: AppNavigator): Promise<unknown>;
-  openTheme(navigator: AppNavigator, categoryId: string, categoryName: string): Promise<unknown>;
-  openCourse(navigator: AppNavigator, courseId: string): Promise<unknown>;
-}
-
-const lazyPages: HomePages = {
-  async openSearch(navigator) {
-    const { SearchPage } = await import('./search_page');
-    return navigator.push(SearchPage, {});
-  },
-  async openTheme(navigator, categoryId, categoryName) {
-    const { CourseThemePage } = await import('./course_theme_page');
-    return navigator.push(CourseThemePage, { categoryId, categoryName });
-  },
-  openCourse: openCourseDetail,
-};
 
 /**
  * The search bar's opacity at scroll offset `p` for a screen `screenHeight` high: 0 until the last
@@ -71,12 +50,10 @@ export class HomeState extends ScreenState {
   private liveArrived = false;
   private lastBackPress: number | undefined;
   readonly opacity = new OpacityModel(0);
-  private readonly pages: HomePages;
   private readonly now: () => number;
 
   constructor(private readonly deps: HomeDeps) {
     super();
-    this.pages = { ...lazyPages, ...deps.pages };
     this.now = deps.now ?? (() => Date.now());
   }
 
@@ -98,16 +75,17 @@ export class HomeState extends ScreenState {
   }
 
   private async readCache(): Promise<void> {
+    const alive = this.lifeGuard();
     let text: string | null | undefined;
     try {
       text = await this.deps.preferences.get(HOME_DATA_KEY);
     } catch {
       return;
     }
-    if (!text || this.liveArrived || this.isDisposed) return;
+    if (!text || this.liveArrived || !alive()) return;
     let cached: HomeItem;
     try {
-      cached = HomeItem.fromJson(parse(text));
+      cached = HomeItem.fromJson(parseLossless(text));
     } catch {
       // A stored value that is no feed: wait for the live one, which overwrites it.
       return;
@@ -154,19 +132,16 @@ export class HomeState extends ScreenState {
   }
 
   openSearch(): void {
-    const navigator = this.deps.navigator();
-    if (navigator) void this.pages.openSearch(navigator);
+    void this.deps.navigator.pushNamed('/search', {});
   }
 
   categoryOnTap(categoryId: string, categoryName: string): void {
-    const navigator = this.deps.navigator();
-    if (navigator) void this.pages.openTheme(navigator, categoryId, categoryName);
+    void this.deps.navigator.pushNamed('/theme', { categoryId, categoryName });
   }
 
   /** A recommendation card's tap: the course's detail. */
   openCourse(courseId: string): void {
-    const navigator = this.deps.navigator();
-    if (navigator) void this.pages.openCourse(navigator, courseId);
+    void this.deps.navigator.pushNamed('/course/detail', { courseId });
   }
 
   /** The tab's back handler; answers whether the route may pop, which is never. */

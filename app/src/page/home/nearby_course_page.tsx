@@ -2,14 +2,15 @@ import { AMapView } from '../../platform/amap_map_view';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { AppBar } from './fading_app_bar';
-import { defaultNearbyDeps } from './home_services';
-import { NearbyCourseState, nearbyMapOptions, type NearbyCourseDeps } from './nearby_course_state';
+import { useServices } from '../../common/services_context';
+import { NearbyCourseState, nearbyMapOptions } from './nearby_course_state';
 import './nearby_course_page.css';
 
 /** "附近的体验": the courses around the user's position on the map. */
-export function NearbyCoursePage({ deps }: { deps?: Omit<NearbyCourseDeps, 'route'> } = {}) {
+export function NearbyCoursePage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new NearbyCourseState({ ...(deps ?? defaultNearbyDeps()), route }));
+  const { home } = useServices();
+  const state = useScreenState(() => new NearbyCourseState({ ...home, route }));
   return (
     <div className="ion-page nearby-page">
       <AppBar title="附近的体验" bold onBack={() => state.back()} />

@@ -6,7 +6,6 @@ import type { AMapOptions, CameraPosition, LatLng, MarkerOptions } from '../../p
 import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { openCourseDetail } from './course_detail_route';
 import { latLngOf } from './nearby_coordinates';
 
 export const nearbyPath = '/api-v1/course/nearby';
@@ -30,13 +29,12 @@ export const nearbyMapOptions: AMapOptions = {
 export interface NearbyCourseDeps {
   http: Pick<HttpManager, 'get'>;
   alert: Pick<AlertService, 'showMessage'>;
-  navigator: () => AppNavigator | undefined;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
   route: PageRoute;
   /** The location manager's location map, taken once when the page opens. */
   location: () => Readonly<Record<string, unknown>>;
   /** The map key of the platform the app runs on. */
   apiKey: string;
-  openDetail?: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
 }
 
 function paramOf(value: unknown): ParamValue {
@@ -75,13 +73,11 @@ export class NearbyCourseState extends ScreenState {
   readonly camera: CameraPosition;
   private _courses: NearbyCourseItem[] = [];
   private _markers: MarkerOptions[] = [];
-  private readonly openDetail: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
 
   constructor(private readonly deps: NearbyCourseDeps) {
     super();
     this.location = deps.location();
     this.camera = { target: targetOf(this.location), zoom: nearbyZoom, bearing: 0, tilt: 0 };
-    this.openDetail = deps.openDetail ?? openCourseDetail;
   }
 
   get apiKey(): string {
@@ -136,9 +132,8 @@ export class NearbyCourseState extends ScreenState {
 
   onMarkerTap(markerId: string): void {
     const course = this._courses[Number(markerId)];
-    const navigator = this.deps.navigator();
-    if (!course || !navigator || course.id === undefined || course.id === null) return;
-    void this.openDetail(navigator, String(course.id));
+    if (!course || course.id === undefined || course.id === null) return;
+    void this.deps.navigator.pushNamed('/course/detail', { courseId: String(course.id) });
   }
 
   back(): void {

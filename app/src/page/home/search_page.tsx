@@ -1,5 +1,5 @@
 import type { SearchItem } from '../../model/home/search_item';
-import { atScrollEnd } from '../../model/provider/paged_list';
+import { atScrollEnd } from '../../tool/paged_list';
 import { usePageRoute } from '../../router/navigator';
 import { PinnedHeader, SliverAppBarDelegate } from '../../tool/appbar_sliver_delegate';
 import { asset } from '../../tool/assets';
@@ -8,8 +8,8 @@ import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_v
 import { TipLabelView } from '../common/tip_label_view';
 import { CourseListView, RecommendColumn } from './course_list_view';
 import { FadingAppBar } from './fading_app_bar';
-import { defaultSearchDeps } from './home_services';
-import { SearchState, type SearchDeps } from './search_state';
+import { useServices } from '../../common/services_context';
+import { SearchState } from './search_state';
 import './search_page.css';
 
 /** The history block: its entries as tags, and "清空历史", which calls back with the empty text. */
@@ -133,9 +133,10 @@ function SearchBox({ state }: { state: SearchState }) {
 }
 
 /** The course search: history, popular keywords and new courses, then the paged results. */
-export function SearchPage({ deps }: { deps?: SearchDeps } = {}) {
+export function SearchPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new SearchState(deps ?? defaultSearchDeps()));
+  const { home } = useServices();
+  const state = useScreenState(() => new SearchState(home));
   // The box keeps its 92 design units whether pinned or not.
   const box = new SliverAppBarDelegate(92, 92, <SearchBox state={state} />);
   return (

@@ -1,7 +1,7 @@
 import type { CourseListItem } from '../../model/home/home_item';
 import { CoursesItem } from '../../model/home/search_list_item';
 import { SearchItem } from '../../model/home/search_item';
-import { PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
 import type { AppNavigator } from '../../router/navigator';
@@ -9,7 +9,6 @@ import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { openCourseDetail } from './course_detail_route';
 
 /** The stored search history, a JSON array of keywords, most recent first. Never the home cache's key. */
 export const SEARCH_HISTORY_KEY = 'SEARCH_HISTORY_KEY';
@@ -27,16 +26,9 @@ export interface SearchDeps {
   http: Pick<HttpManager, 'get'>;
   preferences: SearchPreferences;
   alert: Pick<AlertService, 'showMessage'>;
-  navigator: () => AppNavigator | undefined;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
   /** The location manager's last location map ("longitude", "latitude"). */
   location: () => Readonly<Record<string, unknown>>;
-  openNearby?: (navigator: AppNavigator) => Promise<unknown>;
-  openDetail?: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
-}
-
-async function lazyOpenNearby(navigator: AppNavigator): Promise<unknown> {
-  const { NearbyCoursePage } = await import('./nearby_course_page');
-  return navigator.push(NearbyCoursePage, {});
 }
 
 /** Decodes a stored history; anything but a JSON array of texts gives an empty one. */
@@ -74,16 +66,13 @@ export class SearchState extends ScreenState {
   private _landing: SearchItem | undefined;
   /** Searches made before the stored history was read; the read merges them in front. */
   private historyRead = false;
-  readonly results: PagedList<string, CoursesItem, CourseListItem, HttpError>;
+  private readonly source: PagedListSource<string, CoursesItem, CourseListItem, HttpError>;
+  private list: PagedList<string, CoursesItem, CourseListItem, HttpError>;
   private unsubscribe: (() => void) | undefined;
-  private readonly openNearby: (navigator: AppNavigator) => Promise<unknown>;
-  private readonly openDetail: (navigator: AppNavigator, courseId: string) => Promise<unknown>;
 
   constructor(private readonly deps: SearchDeps) {
     super();
-    this.openNearby = deps.openNearby ?? lazyOpenNearby;
-    this.openDetail = deps.openDetail ?? openCourseDetail;
-    const source: PagedListSource<string, CoursesItem, CourseListItem, HttpError> = {
+    this.source = {
       fetch: (keyword, page, onSuccess, onError) =>
         this.deps.http.get(onError, (data: unknown) => onSuccess(CoursesItem.fromJson(data)), searchPath, searchPath, {
           params: { keyword, page },
@@ -97,7 +86,11 @@ export class SearchState extends ScreenState {
         if (error.message) this.deps.alert.showMessage(error.message);
       },
     };
-    this.results = new PagedList(source);
+    this.list = new PagedList(this.source);
+  }
+
+  get results(): PagedList<string, CoursesItem, CourseListItem, HttpError> {
+    return this.list;
   }
 
   get keyword(): string {
@@ -118,6 +111,8 @@ export class SearchState extends ScreenState {
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.results.subscribe(() => this.setState());
     void this.readHistory();
     this.loadData();
@@ -130,15 +125,16 @@ export class SearchState extends ScreenState {
   }
 
   private async readHistory(): Promise<void> {
+    const alive = this.lifeGuard();
     let stored: string[];
     try {
       stored = decodeHistory(await this.deps.preferences.get(SEARCH_HISTORY_KEY));
     } catch {
       stored = [];
     }
+    if (!alive()) return;
     const searched = this._history;
     this.historyRead = true;
-    if (this.isDisposed) return;
     if (searched.length === 0) {
       this.setState(() => {
         this._history = stored;
@@ -225,13 +221,11 @@ export class SearchState extends ScreenState {
       this.deps.alert.showMessage(noPositionMessage);
       return;
     }
-    const navigator = this.deps.navigator();
-    if (navigator) void this.openNearby(navigator);
+    void this.deps.navigator.pushNamed('/nearby', {});
   }
 
   /** A course card's tap: the course's detail. */
   openCourse(courseId: string): void {
-    const navigator = this.deps.navigator();
-    if (navigator) void this.openDetail(navigator, courseId);
+    void this.deps.navigator.pushNamed('/course/detail', { courseId });
   }
 }

@@ -226,9 +226,3 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
     super.dispose();
   }
 }
-
-/** The two policy pages behind the agreement row of the sign-in and registration screens. */
-export interface AgreementLinks {
-  openAgreement(): void;
-  openPrivacy(): void;
-}

@@ -1,13 +1,14 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { formDeps, hideKeyboard } from './account_services';
+import { useServices } from '../../common/services_context';
 import { ChangePhoneState, changePhoneFields } from './change_phone_state';
 import { FormFields, LoginFrame } from './login_frame';
 
 /** Moves the account to a new phone number; closes with that number after a successful change. */
 export function ChangePhonePage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new ChangePhoneState(formDeps(route)));
+  const { account } = useServices();
+  const state = useScreenState(() => new ChangePhoneState({ ...account, route }));
   return (
     <LoginFrame
       testId="change-phone-page"
@@ -16,7 +17,7 @@ export function ChangePhonePage() {
       tabs={['修改手机号']}
       selectedTab={0}
       button={{ title: '提交', onTap: () => state.submit() }}
-      hideKeyboard={hideKeyboard}
+      hideKeyboard={account.hideKeyboard}
     >
       <FormFields state={state} fields={changePhoneFields} />
     </LoginFrame>

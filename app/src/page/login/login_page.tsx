@@ -1,13 +1,14 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { hideKeyboard, loginDeps } from './account_services';
+import { useServices } from '../../common/services_context';
 import { FormFields, LoginFrame } from './login_frame';
 import { LoginState, loginTabs } from './login_state';
 
 /** The sign-in screen of the route "/login": by SMS code or by account and password. */
 export function LoginPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new LoginState(loginDeps(route)));
+  const { account } = useServices();
+  const state = useScreenState(() => new LoginState({ ...account, route }));
   const tab = loginTabs[state.tabIndex] ?? loginTabs[0]!;
   return (
     <LoginFrame
@@ -20,7 +21,7 @@ export function LoginPage() {
       onSwipe={(direction) => state.selectTab(state.tabIndex + direction)}
       agreement={{ agreed: state.agreed, onToggle: () => state.toggleAgreed(), onAgreement: () => state.openAgreement(), onPrivacy: () => state.openPrivacy() }}
       button={{ title: '登录', onTap: () => state.submit() }}
-      hideKeyboard={hideKeyboard}
+      hideKeyboard={account.hideKeyboard}
     >
       <FormFields state={state} fields={tab.fields} />
       <div className="login-form__links">

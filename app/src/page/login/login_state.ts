@@ -1,6 +1,8 @@
 import { UserItem } from '../../model/user_item';
 import type { ParamValue, Params } from '../../network/http_manager';
+import type { AppNavigator } from '../../router/navigator';
 import { isPhone, isValidateCaptcha } from '../../tool/norq_extensions';
+import { openAgreement, openPrivacy } from '../../tool/web_page';
 import {
   AccountFormState,
   MSG_AGREEMENT,
@@ -11,7 +13,6 @@ import {
   coordinate,
   lengthInRange,
   type AccountFormDeps,
-  type AgreementLinks,
   type FieldSpec,
 } from './account_form_state';
 
@@ -25,13 +26,13 @@ export interface DeviceInfoDeps {
   /** The push registration id, undefined while unknown. */
   registrationId(): string | undefined;
   platform: 'android' | 'ios';
+  /** Where the policy pages behind the agreement row open. */
+  navigator: Pick<AppNavigator, 'pushNamed'>;
 }
 
-export interface LoginDeps extends AccountFormDeps, DeviceInfoDeps, AgreementLinks {
+export interface LoginDeps extends AccountFormDeps, DeviceInfoDeps {
   /** Makes the user the signed-in one (stored, announced). */
   login(user: UserItem): void;
-  openRegister(): void;
-  openRetrievePassword(): void;
 }
 
 export type LoginField = 'phone' | 'code' | 'account' | 'password';
@@ -104,19 +105,19 @@ export class LoginState extends AccountFormState<LoginField> {
   }
 
   openAgreement(): void {
-    this.login.openAgreement();
+    void openAgreement(this.login.navigator);
   }
 
   openPrivacy(): void {
-    this.login.openPrivacy();
+    void openPrivacy(this.login.navigator);
   }
 
   openRegister(): void {
-    this.login.openRegister();
+    void this.login.navigator.pushNamed('/register', {});
   }
 
   openRetrievePassword(): void {
-    this.login.openRetrievePassword();
+    void this.login.navigator.pushNamed('/password/retrieve', {});
   }
 
   /** "登录": the agreement first, then the selected tab's sign-in. */

@@ -1,13 +1,15 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { formDeps, hideKeyboard } from './account_services';
+import { useServices } from '../../common/services_context';
+import type { AccountFormDeps } from './account_form_state';
 import { FormFields, LoginFrame } from './login_frame';
 import type { PasswordState } from './password_state';
 
 /** The form of the two password screens, drawn from their state. */
-export function PasswordForm({ testId, create }: { testId: string; create: (deps: ReturnType<typeof formDeps>) => PasswordState }) {
+export function PasswordForm({ testId, create }: { testId: string; create: (deps: AccountFormDeps) => PasswordState }) {
   const route = usePageRoute();
-  const state = useScreenState(() => create(formDeps(route)));
+  const { account } = useServices();
+  const state = useScreenState(() => create({ ...account, route }));
   return (
     <LoginFrame
       testId={testId}
@@ -16,7 +18,7 @@ export function PasswordForm({ testId, create }: { testId: string; create: (deps
       tabs={[state.screen.tab]}
       selectedTab={0}
       button={{ title: state.screen.button, onTap: () => state.submit() }}
-      hideKeyboard={hideKeyboard}
+      hideKeyboard={account.hideKeyboard}
     >
       <FormFields state={state} fields={state.fields} />
     </LoginFrame>

@@ -1,13 +1,14 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { hideKeyboard, registerDeps } from './account_services';
+import { useServices } from '../../common/services_context';
 import { FormFields, LoginFrame } from './login_frame';
 import { RegisterState, registerFields } from './register_state';
 
 /** Registration: phone, password twice and SMS code; back to sign-in afterwards, still signed out. */
 export function RegisterPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new RegisterState(registerDeps(route)));
+  const { account } = useServices();
+  const state = useScreenState(() => new RegisterState({ ...account, route }));
   return (
     <LoginFrame
       testId="register-page"
@@ -17,7 +18,7 @@ export function RegisterPage() {
       selectedTab={0}
       agreement={{ agreed: state.agreed, onToggle: () => state.toggleAgreed(), onAgreement: () => state.openAgreement(), onPrivacy: () => state.openPrivacy() }}
       button={{ title: '注册', onTap: () => state.submit() }}
-      hideKeyboard={hideKeyboard}
+      hideKeyboard={account.hideKeyboard}
     >
       <FormFields state={state} fields={registerFields} />
     </LoginFrame>

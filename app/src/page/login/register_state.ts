@@ -1,4 +1,5 @@
-import { AccountFormState, MSG_AGREEMENT, type AccountFormDeps, type AgreementLinks, type FieldSpec } from './account_form_state';
+import { openAgreement, openPrivacy } from '../../tool/web_page';
+import { AccountFormState, MSG_AGREEMENT, type AccountFormDeps, type FieldSpec } from './account_form_state';
 import { deviceParams, type DeviceInfoDeps } from './login_state';
 
 export const REGISTER_PATH = '/api-v1/user/register';
@@ -13,7 +14,7 @@ export const registerFields: readonly FieldSpec<RegisterField>[] = [
   { key: 'code', hint: '请输入验证码', keyboard: 'digits', maxLength: 6, smsButton: true },
 ];
 
-export interface RegisterDeps extends AccountFormDeps, DeviceInfoDeps, AgreementLinks {}
+export interface RegisterDeps extends AccountFormDeps, DeviceInfoDeps {}
 
 /** Registration: creates the account and goes back to sign-in, still signed out. */
 export class RegisterState extends AccountFormState<RegisterField> {
@@ -38,11 +39,11 @@ export class RegisterState extends AccountFormState<RegisterField> {
   }
 
   openAgreement(): void {
-    this.register.openAgreement();
+    void openAgreement(this.register.navigator);
   }
 
   openPrivacy(): void {
-    this.register.openPrivacy();
+    void openPrivacy(this.register.navigator);
   }
 
   /** "注册": the agreement first, then the form's checks. */

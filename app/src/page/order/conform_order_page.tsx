@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
-import { conformOrderDeps } from './booking_services';
-import { ConformOrderState, travellerCount, travellerNames, tripSpan, type ConformOrderPageProps } from './conform_order_state';
+import { ConformOrderState, travellerCount, travellerNames, tripSpan } from './conform_order_state';
 import '../../tool/form_page.css';
 import './conform_order_page.css';
-
-export type { ConformOrderPageProps } from './conform_order_state';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -60,9 +59,10 @@ function Body({ state }: { state: ConformOrderState }) {
 }
 
 /** The order confirmation: the created order and its payment through WeChat Pay. */
-export function ConformOrderPage({ data }: ConformOrderPageProps) {
+export function ConformOrderPage({ data }: RouteProps<'/order/confirm'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new ConformOrderState(data, conformOrderDeps(route)));
+  const { order } = useServices();
+  const state = useScreenState(() => new ConformOrderState(data, { ...order, route }));
   const activity = data.activity_info;
   return (
     <div className="ion-page conform-order" data-testid="conform-order-page">

@@ -10,10 +10,6 @@ export const CLOSE_DELAY_MS = 500;
 /** The confirmation, the fill-in order and the package screen close together after a payment. */
 export const BOOKING_SCREENS = 3;
 
-export interface ConformOrderPageProps {
-  data: OrderItem;
-}
-
 export interface ConformOrderDeps {
   payment: OrderPaymentDeps;
   alert: Pick<AlertService, 'showMessage'>;
@@ -24,7 +20,7 @@ export interface ConformOrderDeps {
 /** The order confirmation: shows the created order and pays it through WeChat Pay. */
 export class ConformOrderState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  private readonly payment: OrderPayment;
+  private payment: OrderPayment;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private paid = false;
 
@@ -33,7 +29,16 @@ export class ConformOrderState extends ScreenState {
     private readonly deps: ConformOrderDeps,
   ) {
     super();
-    this.payment = new OrderPayment(deps.payment, () => this.onPaid());
+    this.payment = this.newPayment();
+  }
+
+  override initState(): void {
+    // Each life of the screen pays through a payment road of its own: a disposed one starts nothing.
+    this.payment = this.newPayment();
+  }
+
+  private newPayment(): OrderPayment {
+    return new OrderPayment(this.deps.payment, () => this.onPaid());
   }
 
   get orderSn(): string {

@@ -1,15 +1,12 @@
 import type { TouristItem } from '../../model/profile/tourist_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
-import { hideKeyboard } from '../profile/tourist_services';
-import { fillinOrderDeps } from './booking_services';
 import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages, type FillinOrderPageProps } from './fillin_order_state';
 import '../../tool/form_page.css';
 import './fillin_order_page.css';
-
-export type { FillinOrderPageProps } from './fillin_order_state';
 
 function CourseCard({ state }: { state: FillinOrderState }) {
   const record = state.record;
@@ -137,13 +134,14 @@ function Body({ state }: { state: FillinOrderState }) {
 /** The fill-in order screen: travellers, contact, remark and agreement, then the order. */
 export function FillinOrderPage(props: FillinOrderPageProps) {
   const route = usePageRoute();
-  const state = useScreenState(() => new FillinOrderState(props, fillinOrderDeps(route)));
+  const { order } = useServices();
+  const state = useScreenState(() => new FillinOrderState(props, { ...order, route }));
   return (
     <div
       className="ion-page fillin-order"
       data-testid="fillin-order-page"
       onClick={(event) => {
-        if (!(event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement)) hideKeyboard();
+        if (!(event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement)) order.hideKeyboard();
       }}
     >
       <FadingAppBar title="填写订单" onBack={() => state.back()} hide={state.hideModel} />

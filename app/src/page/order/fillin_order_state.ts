@@ -2,11 +2,12 @@ import { FillinOrderItem } from '../../model/order/fillin_order_item';
 import { OrderItem } from '../../model/order/order_item';
 import type { TouristItem } from '../../model/profile/tourist_item';
 import { HttpLoading, type HttpError, type HttpManager } from '../../network/http_manager';
-import type { PageRoute } from '../../router/navigator';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { isPhone } from '../../tool/norq_extensions';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
+import { openWebPage } from '../../tool/web_page';
 import type { AlertService } from '../../util/alert_util';
 import { amountText, centsOf } from './order_amount';
 
@@ -34,12 +35,7 @@ export interface FillinOrderDeps {
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   route: PageRoute;
   hideKeyboard(): void;
-  /** Pushes the traveller list in picking mode. */
-  openTourists(callback: (tourists: TouristItem[]) => void, data: readonly TouristItem[] | undefined): Promise<unknown>;
-  /** Pushes the in-app web page of one of the policy pages. */
-  openWeb(title: string, path: string): Promise<unknown>;
-  /** Pushes the confirmation screen with the created order. */
-  openConfirm(order: OrderItem): Promise<unknown>;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
 }
 
 /** The fill-in order screen: travellers, contact, remark and agreement, then the order. */
@@ -179,11 +175,11 @@ export class FillinOrderState extends ScreenState {
 
   /** "添加游客": the traveller list ticks the travellers held here and hands back the new choice. */
   pickTourists(): Promise<unknown> {
-    return this.deps.openTourists((tourists) => {
+    const callback = (tourists: TouristItem[]): void =>
       this.setState(() => {
         this._tourists = [...tourists];
       });
-    }, this._tourists);
+    return this.deps.navigator.pushNamed('/tourist', { callback, data: this._tourists });
   }
 
   /** Asks, then takes this very traveller out of the chosen ones. */
@@ -198,7 +194,7 @@ export class FillinOrderState extends ScreenState {
   }
 
   openPolicy(page: (typeof policyPages)[number]): Promise<unknown> {
-    return this.deps.openWeb(page.title, page.path);
+    return openWebPage(this.deps.navigator, page.title, page.path);
   }
 
   /** The first failing check of the order, or undefined when it may be sent. */
@@ -226,7 +222,7 @@ export class FillinOrderState extends ScreenState {
       (data) => {
         // A reply without an order that can be paid fails here and reaches `showError`.
         const order = OrderItem.createdFromJson(data);
-        if (!this.isDisposed) void this.deps.openConfirm(order);
+        if (!this.isDisposed) void this.deps.navigator.pushNamed('/order/confirm', { data: order });
       },
       createPath,
       createPath,

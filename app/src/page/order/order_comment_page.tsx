@@ -1,22 +1,14 @@
 import { useEffect, useState } from 'react';
-import type { OrderList } from '../../model/order/order_list_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { asset } from '../../tool/assets';
-import { showImageSelectBottomView } from '../../tool/image_select_bottom_view';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
 import { blurOutsideFields } from './order_refund_page';
-import { orderDeps } from './order_services';
 import './order_page.css';
 import './order_comment_page.css';
-
-/** Opens the camera-or-album sheet for one picture. */
-function pickImage(): Promise<Uint8Array | undefined> {
-  return new Promise((resolve) => {
-    showImageSelectBottomView((bytes) => resolve(bytes));
-  });
-}
 
 /** A picked picture, drawn from its bytes. */
 function PictureView({ bytes }: { bytes: Uint8Array }) {
@@ -29,9 +21,10 @@ function PictureView({ bytes }: { bytes: Uint8Array }) {
   return url === undefined ? null : <img className="order-comment-page__picture" src={url} alt="" />;
 }
 
-export function OrderCommentPage({ entry }: { entry: OrderList }) {
+export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new OrderCommentState(entry, { ...orderDeps(route), pickImage }));
+  const { order } = useServices();
+  const state = useScreenState(() => new OrderCommentState(entry, { ...order, route }));
   return (
     <div className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
       <FadingAppBar title="订单评价" onBack={() => state.back()} hide={state.hideModel} />

@@ -5,7 +5,8 @@ import { HttpLoading, UPLOAD_TAG } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
-import { showError, type OrderDeps } from './order_services';
+import { showError } from '../../util/alert_util';
+import type { OrderDeps } from './order_list_state';
 import { DelayedClose } from './order_submit';
 
 export const commentCreatePath = '/api-v1/comment/create';

@@ -1,19 +1,19 @@
-import type { OrderList } from '../../model/order/order_list_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderActionRow } from './order_card';
 import { OrderDetailState } from './order_detail_state';
-import { orderPaymentDeps } from './order_payment';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
-import { orderDeps } from './order_services';
 import { PayCountdown } from './pay_countdown';
 import './order_page.css';
 import './order_detail_page.css';
 
-export function OrderDetailPage({ entry }: { entry: OrderList }) {
+export function OrderDetailPage({ entry }: RouteProps<'/order/detail'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new OrderDetailState(entry, { ...orderDeps(route), payment: orderPaymentDeps() }));
+  const { order } = useServices();
+  const state = useScreenState(() => new OrderDetailState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;
   const info = detail?.order_info;

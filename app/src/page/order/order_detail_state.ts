@@ -7,7 +7,8 @@ import { ScreenState } from '../../tool/screen_state';
 import { confirmedActions, orderDetailActions, type ActionRow, type OrderAction } from './order_actions';
 import { cancelRefundPath, orderDeletePath } from './order_list_state';
 import { OrderPayment, paidMessage, type OrderPaymentDeps } from './order_payment';
-import { showError, type OrderDeps } from './order_services';
+import { showError } from '../../util/alert_util';
+import type { OrderDeps } from './order_list_state';
 
 export const orderDetailPath = '/api-v1/order/detail';
 
@@ -31,22 +32,28 @@ export class OrderDetailState extends ScreenState {
   readonly hideModel = new HideModel(true);
   private _detail: OrderDetailItem | undefined;
   /** The payment road; on a confirmed payment the detail reloads and "购买成功" shows, nothing closes. */
-  private readonly payment: OrderPayment;
+  private payment: OrderPayment;
 
   constructor(
     readonly entry: OrderList,
     private readonly deps: OrderDetailDeps,
   ) {
     super();
-    this.payment = new OrderPayment(deps.payment, () => {
+    this.payment = this.newPayment();
+  }
+
+  override initState(): void {
+    // Each life of the screen pays through a payment road of its own: a disposed one starts nothing.
+    this.payment = this.newPayment();
+    this.loadData();
+  }
+
+  private newPayment(): OrderPayment {
+    return new OrderPayment(this.deps.payment, () => {
       if (this.isDisposed) return;
       this.loadData();
       this.deps.alert.showMessage(paidMessage);
     });
-  }
-
-  override initState(): void {
-    this.loadData();
   }
 
   get detail(): OrderDetailItem | undefined {
@@ -118,17 +125,17 @@ export class OrderDetailState extends ScreenState {
         this.payment.start(this.orderSn);
         return;
       case 'refund':
-        this.reloadAfter(this.deps.pages.refund(this.entry));
+        this.reloadAfter(this.deps.navigator.pushNamed('/order/refund', { entry: this.entry }));
         return;
       case 'comment':
-        this.reloadAfter(this.deps.pages.comment(this.entry));
+        this.reloadAfter(this.deps.navigator.pushNamed('/order/comment', { entry: this.entry }));
         return;
       case 'refundReason':
-        this.reloadAfter(this.deps.pages.refundReason(this.entry));
+        this.reloadAfter(this.deps.navigator.pushNamed('/order/refund-reason', { entry: this.entry }));
         return;
       case 'again': {
         const expired = this._detail.order_info?.status === 5n;
-        const opened = this.deps.pages.course(String(this._detail.course?.id ?? ''));
+        const opened = this.deps.navigator.pushNamed('/course/detail', { courseId: String(this._detail.course?.id ?? '') });
         if (expired) this.reloadAfter(opened);
         return;
       }

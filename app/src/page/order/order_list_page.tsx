@@ -1,18 +1,14 @@
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCard } from './order_card';
 import { OrderListState, orderTabs } from './order_list_state';
-import { orderDeps } from './order_services';
 import './order_page.css';
 import './order_list_page.css';
 import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
-
-export interface OrderListPageProps {
-  /** The tab shown first, 0 to 4; 0 ("全部") when absent. */
-  initialIndex?: number;
-}
 
 function TabPage({ state, tab }: { state: OrderListState; tab: number }) {
   const entries = state.entries(tab);
@@ -37,9 +33,10 @@ function TabPage({ state, tab }: { state: OrderListState; tab: number }) {
   );
 }
 
-export function OrderListPage({ initialIndex }: OrderListPageProps) {
+export function OrderListPage({ initialIndex }: RouteProps<'/order/list'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new OrderListState(initialIndex, orderDeps(route)));
+  const { order } = useServices();
+  const state = useScreenState(() => new OrderListState(initialIndex, { ...order, route }));
   const swipe = useSideSwipe((step) => state.selectTab(state.index + step), isTabSwipe);
   return (
     <div className="ion-page order-page" data-testid="order-list-page">

@@ -1,16 +1,29 @@
 import { OrderListItem, type OrderList } from '../../model/order/order_list_item';
-import type { ListFooter } from '../../model/provider/paged_list';
+import type { ListFooter } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
-import { HttpLoading } from '../../network/http_manager';
+import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
+import type { LoadingService } from '../../tool/loading';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
+import { showError, type AlertService } from '../../util/alert_util';
 import { confirmedActions, orderListActions, type ActionRow, type OrderAction } from './order_actions';
-import { showError, type OrderDeps } from './order_services';
 
 export const orderListPath = '/api-v1/order/list';
 export const orderDeletePath = '/api-v1/order/delete';
 export const cancelRefundPath = '/api-v1/order/cancelrefund';
+
+/** What the order screens get: the list, the detail, the review, the refund and the refund list. */
+export interface OrderDeps {
+  http: Pick<HttpManager, 'get' | 'post' | 'upload'>;
+  alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
+  loading: Pick<LoadingService, 'dismiss'>;
+  route: PageRoute;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
+  /** The clock of the payment countdowns, epoch milliseconds. */
+  now(): number;
+}
 
 /** The five fixed tabs; tab i shows group i of the reply. */
 export const orderTabs = ['全部', '待支付', '已支付', '待评价', '已完成'] as const;
@@ -54,19 +67,19 @@ export function runOrderAction(
       deps.alert.makeSure(confirm ?? '', () => send(cancelRefundPath));
       return;
     case 'pay':
-      afterReturn(deps.pages.detail(entry));
+      afterReturn(deps.navigator.pushNamed('/order/detail', { entry }));
       return;
     case 'refund':
-      afterReturn(deps.pages.refund(entry));
+      afterReturn(deps.navigator.pushNamed('/order/refund', { entry }));
       return;
     case 'comment':
-      afterReturn(deps.pages.comment(entry));
+      afterReturn(deps.navigator.pushNamed('/order/comment', { entry }));
       return;
     case 'refundReason':
-      afterReturn(deps.pages.refundReason(entry));
+      afterReturn(deps.navigator.pushNamed('/order/refund-reason', { entry }));
       return;
     case 'again': {
-      const opened = deps.pages.course(String(entry.course_id ?? ''));
+      const opened = deps.navigator.pushNamed('/course/detail', { courseId: String(entry.course_id ?? '') });
       if (reloadOnCourseReturn) afterReturn(opened);
       return;
     }

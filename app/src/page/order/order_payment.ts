@@ -1,9 +1,9 @@
 // The payment of one order through WeChat Pay: pay request, the SDK, its answer, the query.
 // The confirmation screen and the order detail screen both pay through `OrderPayment`.
 import { OrderPayItem } from '../../model/order/order_pay_item';
-import { HttpLoading, HttpManager } from '../../network/http_manager';
-import { WeChat, WECHAT_OK, type WeChatPayRequest, type WeChatResponse } from '../../platform/wechat';
-import { alertService, isAndroidPlatform, type AlertService } from '../../util/alert_util';
+import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import { WECHAT_OK, type WeChatPayRequest, type WeChatResponse } from '../../platform/wechat';
+import type { AlertService } from '../../util/alert_util';
 
 export const payPath = '/api-v1/order/pay';
 export const queryPath = '/api-v1/order/query';
@@ -24,15 +24,6 @@ export interface OrderPaymentDeps {
   wechat: WeChatPayPort;
   /** "android" on Android, "ios" on any other platform. */
   source(): 'android' | 'ios';
-}
-
-export function orderPaymentDeps(): OrderPaymentDeps {
-  return {
-    http: HttpManager(),
-    alert: alertService,
-    wechat: WeChat,
-    source: () => (isAndroidPlatform() ? 'android' : 'ios'),
-  };
 }
 
 /**

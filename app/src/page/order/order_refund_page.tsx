@@ -1,11 +1,11 @@
 import type { MouseEvent } from 'react';
-import type { OrderList } from '../../model/order/order_list_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
 import { OrderRefundState } from './order_refund_state';
-import { orderDeps } from './order_services';
 import './order_page.css';
 import './order_refund_page.css';
 
@@ -16,9 +16,10 @@ export function blurOutsideFields(event: MouseEvent): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-export function OrderRefundPage({ entry }: { entry: OrderList }) {
+export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new OrderRefundState(entry, orderDeps(route)));
+  const { order } = useServices();
+  const state = useScreenState(() => new OrderRefundState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;
   const info = detail?.order_info;

@@ -1,16 +1,17 @@
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCard } from './order_card';
-import { orderDeps } from './order_services';
 import { RefundListState } from './refund_list_state';
 import './order_page.css';
 import './refund_list_page.css';
 
 export function RefundListPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new RefundListState(orderDeps(route)));
+  const { order } = useServices();
+  const state = useScreenState(() => new RefundListState({ ...order, route }));
   const entries = state.entries;
   return (
     <div className="ion-page order-page" data-testid="refund-list-page">

@@ -1,6 +1,6 @@
 import type { OrderList } from '../../model/order/order_list_item';
 import { RefundListItem } from '../../model/order/refund_list_item';
-import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
@@ -8,7 +8,8 @@ import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import { refundListActions, type ActionRow, type OrderAction } from './order_actions';
 import { runOrderAction } from './order_list_state';
-import { showError, type OrderDeps } from './order_services';
+import { showError } from '../../util/alert_util';
+import type { OrderDeps } from './order_list_state';
 
 export const refundListPath = '/api-v1/order/refundlist';
 export const refundPageSize = 10;
@@ -28,12 +29,13 @@ function refundFooter(rows: number, endReached: boolean): ListFooter {
 /** "退款/售后": the orders in refund, ten a page. */
 export class RefundListState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  readonly refunds: PagedList<null, RefundListItem, OrderList, HttpError>;
+  private readonly source: PagedListSource<null, RefundListItem, OrderList, HttpError>;
+  private list: PagedList<null, RefundListItem, OrderList, HttpError>;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: OrderDeps) {
     super();
-    const source: PagedListSource<null, RefundListItem, OrderList, HttpError> = {
+    this.source = {
       fetch: (_query, page, onSuccess, onError) => {
         void deps.http.get(onError, (data) => onSuccess(RefundListItem.fromJson(data)), refundListPath, refundListPath, {
           params: { page, size: refundPageSize },
@@ -45,10 +47,16 @@ export class RefundListState extends ScreenState {
       footer: refundFooter,
       onError: (error) => showError(deps.alert, error),
     };
-    this.refunds = new PagedList(source);
+    this.list = new PagedList(this.source);
+  }
+
+  get refunds(): PagedList<null, RefundListItem, OrderList, HttpError> {
+    return this.list;
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.refunds.subscribe(() => this.setState());
     this.loadData();
   }

@@ -1,12 +1,12 @@
-import type { OrderList } from '../../model/order/order_list_item';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { RefundReasonState } from './refund_reason_state';
 import './order_page.css';
 import './refund_reason_page.css';
 
-export function RefundReasonPage({ entry }: { entry: OrderList }) {
+export function RefundReasonPage({ entry }: RouteProps<'/order/refund-reason'>) {
   const route = usePageRoute();
   const state = useScreenState(() => new RefundReasonState(entry, route));
   return (

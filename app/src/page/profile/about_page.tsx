@@ -1,22 +1,12 @@
-import { usePageRoute, type PageRoute } from '../../router/navigator';
+import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
-import { ScreenState, useScreenState } from '../../tool/screen_state';
+import { useScreenState } from '../../tool/screen_state';
+import { AboutState } from './about_state';
 import { ProfileAppBar } from './profile_app_bar';
 import './about_page.css';
 
 /** The app's version as the about screen shows it. */
 export const versionText = '版本号 1.0.0';
-
-/** "关于我们": nothing to hold; the back arrow leaves. */
-export class AboutState extends ScreenState {
-  constructor(private readonly route: PageRoute) {
-    super();
-  }
-
-  back(): void {
-    this.route.pop();
-  }
-}
 
 /** "关于我们": the logo and the version. */
 export function AboutPage() {

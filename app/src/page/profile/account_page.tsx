@@ -1,29 +1,12 @@
-import type { UserInfoItem } from '../../model/profile/user_info_item';
-import { navigatorKey, usePageRoute, type AppNavigator } from '../../router/navigator';
+import { useServices } from '../../common/services_context';
+import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { useScreenState } from '../../tool/screen_state';
-import { AccountState, type AccountDeps } from './account_state';
+import { AccountState } from './account_state';
 import '../../tool/back_bar.css';
 import './account_page.css';
-
-function navigator(): AppNavigator {
-  const current = navigatorKey.current;
-  if (!current) throw new Error('the app navigator is not installed');
-  return current;
-}
-
-function accountDeps(close: () => void): AccountDeps {
-  return {
-    openChangePhone: async () => {
-      const { ChangePhonePage } = await import('../login/change_phone_page');
-      return navigator().push(ChangePhonePage, {});
-    },
-    openChangePassword: () => void import('../login/change_password_page').then(({ ChangePasswordPage }) => navigator().push(ChangePasswordPage, {})),
-    openLogout: () => void import('./logout_page').then(({ LogoutPage }) => navigator().push(LogoutPage, {})),
-    close,
-  };
-}
 
 function Row({ label, value, onTap }: { label: string; value?: string; onTap(): void }) {
   return (
@@ -36,15 +19,10 @@ function Row({ label, value, onTap }: { label: string; value?: string; onTap(): 
 }
 
 /** Account security: the phone number, the password and the account's cancellation. */
-export function AccountPage({ data }: { data: UserInfoItem | undefined }) {
+export function AccountPage({ data }: RouteProps<'/profile/account'>) {
   const route = usePageRoute();
-  const state = useScreenState(
-    () =>
-      new AccountState(
-        data,
-        accountDeps(() => route.pop()),
-      ),
-  );
+  const { profile } = useServices();
+  const state = useScreenState(() => new AccountState(data, { ...profile, route }));
   return (
     <div className="ion-page account-page" data-testid="account-page">
       <header className="back-bar account-page__bar">

@@ -1,12 +1,10 @@
 import type { UserInfoItem } from '../../model/profile/user_info_item';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 
 export interface AccountDeps {
-  /** Pushes the change-phone screen; resolves with the number it hands back, undefined without one. */
-  openChangePhone(): Promise<unknown>;
-  openChangePassword(): void;
-  openLogout(): void;
-  close(): void;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
+  route: PageRoute;
 }
 
 /** Account security: the phone row, "修改密码" and "账号注销". */
@@ -25,22 +23,23 @@ export class AccountState extends ScreenState {
     return this.keptPhone ?? this.data?.mobile ?? '';
   }
 
+  /** The change-phone screen hands back the number it sent, or nothing. */
   async changePhone(): Promise<void> {
-    const result = await this.deps.openChangePhone();
+    const result = await this.deps.navigator.pushNamed('/phone/change', {});
     this.setState(() => {
       this.keptPhone = typeof result === 'string' ? result : undefined;
     });
   }
 
   changePassword(): void {
-    this.deps.openChangePassword();
+    void this.deps.navigator.pushNamed('/password/change', {});
   }
 
   cancelAccount(): void {
-    this.deps.openLogout();
+    void this.deps.navigator.pushNamed('/profile/logout', {});
   }
 
   close(): void {
-    this.deps.close();
+    this.deps.route.pop();
   }
 }

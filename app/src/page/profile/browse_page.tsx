@@ -1,4 +1,5 @@
 import type { UserBrowseItem } from '../../model/profile/user_browse_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
@@ -7,7 +8,6 @@ import { CourseListView } from '../home/course_list_view';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { BrowseState } from './browse_state';
 import { courseIdText } from './collect_state';
-import { courseListDeps } from './profile_services';
 import { SwipeDeleteRow } from './swipe_delete_row';
 import './browse_page.css';
 
@@ -34,7 +34,8 @@ function DayGroup({ state, day }: { state: BrowseState; day: UserBrowseItem }) {
 /** "浏览历史": the day groups on a timeline; a leftward swipe on a row offers "删除". */
 export function BrowsePage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new BrowseState(courseListDeps(route)));
+  const { profile } = useServices();
+  const state = useScreenState(() => new BrowseState({ ...profile, route }));
   const days = state.days;
   return (
     <div className="ion-page browse-page" data-testid="browse-page">

@@ -5,7 +5,8 @@ import { HttpLoading } from '../../network/http_manager';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
-import { courseIdText, showError, type CourseListDeps } from './collect_state';
+import { showError } from '../../util/alert_util';
+import { courseIdText, type CourseListDeps } from './collect_state';
 
 export const browseListPath = '/api-v1/browsehistory/list';
 export const browseDeletePath = '/api-v1/browsehistory/delete';
@@ -71,7 +72,7 @@ export class BrowseState extends ScreenState {
   }
 
   openCourse(course: CourseListItem): void {
-    this.deps.openCourse(courseIdText(course));
+    void this.deps.navigator.pushNamed('/course/detail', { courseId: courseIdText(course) });
   }
 
   back(): void {

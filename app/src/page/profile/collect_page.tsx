@@ -1,17 +1,18 @@
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import { CourseListView } from '../home/course_list_view';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { CollectState, courseIdText } from './collect_state';
-import { courseListDeps } from './profile_services';
 import { SwipeDeleteRow } from './swipe_delete_row';
 import './collect_page.css';
 
 /** "收藏": the favourite courses, paged; a leftward swipe on a row offers "删除". */
 export function CollectPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new CollectState(courseListDeps(route)));
+  const { profile } = useServices();
+  const state = useScreenState(() => new CollectState({ ...profile, route }));
   const courses = state.courses;
   const footer = state.footer;
   return (

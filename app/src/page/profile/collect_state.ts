@@ -1,13 +1,13 @@
 import type { CourseListItem } from '../../model/home/home_item';
 import { CoursesItem } from '../../model/home/search_list_item';
-import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
-import type { PageRoute } from '../../router/navigator';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
-import type { AlertService } from '../../util/alert_util';
+import { showError, type AlertService } from '../../util/alert_util';
 
 export const collectListPath = '/api-v1/collect/list';
 export const collectDeletePath = '/api-v1/collect/delete';
@@ -23,8 +23,7 @@ export interface CourseListDeps {
   http: Pick<HttpManager, 'get'>;
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   route: PageRoute;
-  /** Opens the course detail of `courseId` (decimal text). */
-  openCourse(courseId: string): void;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
 }
 
 /** The favourites' footer: from ten cards on, a spinner until the last page is in, then the end row. */
@@ -38,19 +37,16 @@ export function courseIdText(course: CourseListItem): string {
   return course.id === undefined || course.id === null ? '' : String(course.id);
 }
 
-export function showError(alert: Pick<AlertService, 'showMessage'>, error: HttpError): void {
-  if (error.message) alert.showMessage(error.message);
-}
-
 /** "收藏": the user's favourite courses, ten a page; a swipe on a row removes one. */
 export class CollectState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  private readonly list: PagedList<null, CoursesItem, CourseListItem, HttpError>;
+  private readonly source: PagedListSource<null, CoursesItem, CourseListItem, HttpError>;
+  private list: PagedList<null, CoursesItem, CourseListItem, HttpError>;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: CourseListDeps) {
     super();
-    const source: PagedListSource<null, CoursesItem, CourseListItem, HttpError> = {
+    this.source = {
       fetch: (_query, page, onSuccess, onError) => {
         void deps.http.get(onError, (data) => onSuccess(CoursesItem.fromJson(data)), collectListPath, collectListPath, {
           params: { page, size: collectPageSize },
@@ -63,10 +59,12 @@ export class CollectState extends ScreenState {
       onError: (error) => showError(deps.alert, error),
       pageSize: collectPageSize,
     };
-    this.list = new PagedList(source);
+    this.list = new PagedList(this.source);
   }
 
   override initState(): void {
+    // Each life of the screen has a list of its own: a disposed one takes no more requests.
+    this.list = new PagedList(this.source);
     this.unsubscribe = this.list.subscribe(() => this.setState());
     this.loadData();
   }
@@ -105,7 +103,7 @@ export class CollectState extends ScreenState {
   }
 
   openCourse(course: CourseListItem): void {
-    this.deps.openCourse(courseIdText(course));
+    void this.deps.navigator.pushNamed('/course/detail', { courseId: courseIdText(course) });
   }
 
   back(): void {

@@ -1,9 +1,7 @@
-import { HttpManager } from '../../network/http_manager';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { NQButton } from '../../tool/norq_button';
 import { useScreenState } from '../../tool/screen_state';
-import { alertService } from '../../util/alert_util';
-import { hideKeyboard } from '../login/account_services';
 import { FeedbackState } from './feedback_state';
 import { ProfileAppBar } from './profile_app_bar';
 import './feedback_page.css';
@@ -11,14 +9,15 @@ import './feedback_page.css';
 /** "意见反馈": contact and text, sent to the app server. */
 export function FeedbackPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new FeedbackState({ http: HttpManager(), alert: alertService, route, hideKeyboard }));
+  const { profile } = useServices();
+  const state = useScreenState(() => new FeedbackState({ ...profile, route }));
   return (
     <div
       className="ion-page feedback-page"
       data-testid="feedback-page"
       onPointerDown={(event) => {
         // A tap outside the fields takes the keyboard away.
-        if (!(event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement)) hideKeyboard();
+        if (!(event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement)) profile.hideKeyboard();
       }}
     >
       <ProfileAppBar title="意见反馈" onBack={() => state.back()} />

@@ -1,43 +1,24 @@
-import { Routes } from '../../router/routes';
-import { navigatorKey, usePageRoute, type AppNavigator } from '../../router/navigator';
-import { UserItem } from '../../model/user_item';
-import { HttpManager } from '../../network/http_manager';
+import { useServices } from '../../common/services_context';
+import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';
 import { useScreenState } from '../../tool/screen_state';
-import { alertService } from '../../util/alert_util';
-import { hideKeyboard } from '../login/account_services';
-import { LogoutState, REASON_MAX_LENGTH, logoutReasons, type LogoutDeps } from './logout_state';
+import { LogoutState, REASON_MAX_LENGTH, logoutReasons } from './logout_state';
 import '../../tool/back_bar.css';
 import './logout_page.css';
-
-function navigator(): AppNavigator {
-  const current = navigatorKey.current;
-  if (!current) throw new Error('the app navigator is not installed');
-  return current;
-}
-
-function logoutDeps(close: () => void): LogoutDeps {
-  return {
-    http: HttpManager(),
-    alert: alertService,
-    navigator: { pushNamed: (name, options) => (Routes.router ? Routes.router.navigateTo(navigator(), name, options) : navigator().pushNamed(name, options)) },
-    logout: () => UserItem.logout(),
-    close,
-  };
-}
 
 /** Account cancellation: one of six reasons, a confirmation, then the main screen alone. */
 export function LogoutPage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new LogoutState(logoutDeps(() => route.pop())));
+  const { profile } = useServices();
+  const state = useScreenState(() => new LogoutState({ ...profile, route }));
   return (
     <div
       className="ion-page logout-page"
       data-testid="logout-page"
       onPointerDown={(event) => {
-        if (!(event.target instanceof HTMLElement && event.target.closest('textarea'))) hideKeyboard();
+        if (!(event.target instanceof HTMLElement && event.target.closest('textarea'))) profile.hideKeyboard();
       }}
     >
       <header className="back-bar">

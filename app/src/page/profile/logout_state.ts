@@ -1,11 +1,10 @@
 import type { HttpError } from '../../network/http_error';
 import type { HttpManager } from '../../network/http_manager';
-import type { AppNavigator } from '../../router/navigator';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
 
 export const LOGOUT_PATH = '/api-v1/logout/create';
-export const ROOT_ROUTE = '/';
 export const LEAVE_DELAY_MS = 500;
 export const OTHER_REASON = '其他';
 export const REASON_MAX_LENGTH = 11;
@@ -16,9 +15,9 @@ export interface LogoutDeps {
   http: Pick<HttpManager, 'get'>;
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   navigator: Pick<AppNavigator, 'pushNamed'>;
-  /** Signs the user out on this device (record cleared, announced, stored copy removed). */
-  logout(): void;
-  close(): void;
+  route: PageRoute;
+  /** `logout` signs the user out on this device (record cleared, announced, stored copy removed). */
+  user: { logout(): void };
 }
 
 /** Account cancellation: a reason, a confirmation, the request, then only the main screen remains. */
@@ -75,10 +74,10 @@ export class LogoutState extends ScreenState {
       () => {
         if (this.done) return;
         this.done = true;
-        this.deps.logout();
+        this.deps.user.logout();
         this.leaveTimer = setTimeout(() => {
           this.leaveTimer = undefined;
-          void this.deps.navigator.pushNamed(ROOT_ROUTE, { transition: 'right', clearStack: true });
+          void this.deps.navigator.pushNamed('/', {}, { transition: 'right', clearStack: true });
         }, LEAVE_DELAY_MS);
       },
       LOGOUT_PATH,
@@ -88,7 +87,7 @@ export class LogoutState extends ScreenState {
   }
 
   close(): void {
-    this.deps.close();
+    this.deps.route.pop();
   }
 
   override dispose(): void {

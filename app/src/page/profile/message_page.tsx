@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Data } from '../../model/profile/message_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { MessageState, noticeTabs } from './message_state';
-import { messageDeps } from './profile_services';
 import './message_page.css';
 import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
 
@@ -38,7 +38,8 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
 /** "消息": order and system notices in two tabs under a pinned tab bar. */
 export function MessagePage() {
   const route = usePageRoute();
-  const state = useScreenState(() => new MessageState(messageDeps(route)));
+  const { profile } = useServices();
+  const state = useScreenState(() => new MessageState({ ...profile, route }));
   const swipe = useSideSwipe((step) => select(state.index + step), isTabSwipe);
   // Each tab keeps its own scroll position across a switch.
   const body = useRef<HTMLDivElement>(null);

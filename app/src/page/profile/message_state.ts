@@ -1,5 +1,5 @@
 import { type Data, MessageItem } from '../../model/profile/message_item';
-import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../model/provider/paged_list';
+import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
 import type { PageRoute } from '../../router/navigator';
@@ -49,7 +49,7 @@ type NoticeList = PagedList<null, MessageItem, Data, HttpError>;
 /** "消息": order and system notices in two tabs, each paged on its own. */
 export class MessageState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  private readonly lists: readonly [NoticeList, NoticeList];
+  private lists: readonly [NoticeList, NoticeList];
   private readonly redraws = new Set<ReturnType<typeof setTimeout>>();
   private _index = 0;
 
@@ -84,6 +84,8 @@ export class MessageState extends ScreenState {
   }
 
   override initState(): void {
+    // Each life of the screen has lists of its own: a disposed one takes no more requests.
+    this.lists = [this.noticeList(0), this.noticeList(1)];
     this.loadData();
   }
 

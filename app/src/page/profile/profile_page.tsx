@@ -3,8 +3,8 @@ import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
 import { useScreenState } from '../../tool/screen_state';
-import { profileDeps } from './profile_services';
-import { countText, noticeIcon, ProfileState, type ProfileControl, type ProfileDeps } from './profile_state';
+import { useServices } from '../../common/services_context';
+import { countText, noticeIcon, ProfileState, type ProfileControl } from './profile_state';
 import './profile_page.css';
 
 const orderCells: readonly { control: ProfileControl; label: string; icon: string }[] = [
@@ -79,8 +79,9 @@ function Header({ state }: { state: ProfileState }) {
 }
 
 /** The "我的" tab: who is signed in, the order shortcuts, the settings and the log-out button. */
-export function ProfilePage({ deps }: { deps?: ProfileDeps }) {
-  const state = useScreenState(() => new ProfileState(deps ?? profileDeps()));
+export function ProfilePage() {
+  const { profile } = useServices();
+  const state = useScreenState(() => new ProfileState(profile));
   return (
     <div className="profile-page" data-testid="profile-page">
       <Header state={state} />

@@ -1,102 +1,43 @@
-// The app's services as the profile screens receive them; tests hand the states fakes instead.
-import { KestrixKefu } from '@nq/chat';
-import type { UserInfoItem } from '../../model/profile/user_info_item';
-import { UserItem } from '../../model/user_item';
-import { HttpManager } from '../../network/http_manager';
-import { navigatorKey, type AppNavigator, type PageRoute } from '../../router/navigator';
-import { Routes } from '../../router/routes';
-import { settings } from '../../settings';
-import { NQWebView } from '../../tool/norq_webview';
-import { openCourseDetail } from '../home/course_detail_route';
-import { openOrderList, openRefundList } from '../order/order_services';
-import { alertService } from '../../util/alert_util';
-import { bus } from '../../util/eventbus_util';
+// The profile screens' services, built once by the composition root: the core services and what the family adds.
+import type { CoreServices } from '../../common/app_services';
+import type { AccountDeps } from './account_state';
 import type { CourseListDeps } from './collect_state';
+import type { FeedbackDeps } from './feedback_state';
+import type { LogoutDeps } from './logout_state';
 import type { MessageDeps } from './message_state';
-import type { ProfileDeps, ProfilePages } from './profile_state';
+import type { ProfileChat, ProfileDeps } from './profile_state';
+import type { ProtocolDeps } from './protocol_state';
+import type { TouristAddDeps } from './tourist_add_state';
+import type { TouristDeps } from './tourist_state';
+import type { UserInformationDeps, UserInformationPickers } from './user_information_state';
 
-export function appNavigator(): AppNavigator {
-  const current = navigatorKey.current;
-  if (!current) throw new Error('the app navigator is not installed');
-  return current;
-}
+type WithoutRoute<D> = Omit<D, 'route'>;
 
-/** Opens the course detail of `courseId` (decimal text) from a course row. */
-export function openCourse(courseId: string): void {
-  void openCourseDetail(appNavigator(), courseId);
-}
+export type ProfileServices = ProfileDeps &
+  WithoutRoute<UserInformationDeps> &
+  WithoutRoute<AccountDeps> &
+  WithoutRoute<LogoutDeps> &
+  WithoutRoute<TouristDeps> &
+  WithoutRoute<TouristAddDeps> &
+  WithoutRoute<FeedbackDeps> &
+  WithoutRoute<CourseListDeps> &
+  WithoutRoute<MessageDeps> &
+  WithoutRoute<ProtocolDeps>;
 
-/** Pushes the in-app web page titled `title` showing `path` of the app server. */
-export function openWebPage(title: string, path: string): Promise<unknown> {
-  const base = settings.apiBaseUrl || globalThis.location?.origin || '';
-  return appNavigator().push(NQWebView, { title, url: `${base}${path}` });
-}
+// The wheels load when first opened.
+const loadPicker = () => import('../../tool/bottom_picker');
 
-/** The named route "/login" from the bottom; resolves when the sign-in screen closes. */
-export function openLogin(): Promise<unknown> {
-  const navigator = appNavigator();
-  const options = { transition: 'bottom' } as const;
-  return Routes.router ? Routes.router.navigateTo(navigator, Routes.loginPage, options) : navigator.pushNamed(Routes.loginPage, options);
-}
-
-export const profilePages: ProfilePages = {
-  login: openLogin,
-  userInformation: async (data: UserInfoItem) => {
-    const { UserInformationPage } = await import('./user_information_page');
-    return appNavigator().push(UserInformationPage, { data });
-  },
-  collect: async () => {
-    const { CollectPage } = await import('./collect_page');
-    return appNavigator().push(CollectPage, {});
-  },
-  browse: async () => {
-    const { BrowsePage } = await import('./browse_page');
-    return appNavigator().push(BrowsePage, {});
-  },
-  message: async () => {
-    const { MessagePage } = await import('./message_page');
-    return appNavigator().push(MessagePage, {});
-  },
-  orderList: (initialIndex) => openOrderList(initialIndex),
-  refundList: () => openRefundList(),
-  tourist: async () => {
-    const { TouristPage } = await import('./tourist_page');
-    return appNavigator().push(TouristPage, {});
-  },
-  account: async (data: UserInfoItem) => {
-    const { AccountPage } = await import('./account_page');
-    return appNavigator().push(AccountPage, { data });
-  },
-  about: async () => {
-    const { AboutPage } = await import('./about_page');
-    return appNavigator().push(AboutPage, {});
-  },
-  protocol: async () => {
-    const { ProtocolPage } = await import('./protocol_page');
-    return appNavigator().push(ProtocolPage, {});
-  },
-  feedback: async () => {
-    const { FeedbackPage } = await import('./feedback_page');
-    return appNavigator().push(FeedbackPage, {});
-  },
+const pickers: Omit<UserInformationPickers, 'pickImage'> = {
+  pickOne: (list, onConfirm) => void loadPicker().then((m) => m.showPicker(list, (_picker, selected) => onConfirm(selected[0] ?? 0))),
+  pickDate: (max, min, initial, onConfirm) => void loadPicker().then((m) => m.showDatesPicker(max, min, (picker) => onConfirm(picker.value), initial)),
+  pickLinked: (items, onConfirm) => void loadPicker().then((m) => m.showChildPicker(items, (_picker, selected) => onConfirm(selected))),
 };
 
-export function profileDeps(): ProfileDeps {
+export function profileServices(core: CoreServices, chat: ProfileChat): ProfileServices {
   return {
-    bus,
-    http: HttpManager(),
-    alert: alertService,
-    user: { isLogin: () => UserItem.isLogin, logout: () => UserItem.logout() },
-    pages: profilePages,
-    chat: KestrixKefu,
-    chatContext: () => navigatorKey.current,
+    ...core,
+    chat,
+    pickers: { ...pickers, pickImage: (callback) => void core.pickImage().then(callback) },
+    now: () => new Date(),
   };
-}
-
-export function messageDeps(route: PageRoute): MessageDeps {
-  return { http: HttpManager(), alert: alertService, route };
-}
-
-export function courseListDeps(route: PageRoute): CourseListDeps {
-  return { http: HttpManager(), alert: alertService, route, openCourse };
 }

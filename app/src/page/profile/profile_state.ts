@@ -1,5 +1,6 @@
 import { UserInfoItem } from '../../model/profile/user_info_item';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { AppNavigator } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
 import { Event, type EventBus } from '../../util/eventbus_util';
@@ -7,41 +8,23 @@ import { Event, type EventBus } from '../../util/eventbus_util';
 export const userIndexPath = '/api-v1/user/index';
 export const kefuBindPath = '/api-v1/kefu/bind';
 
-/** The screens the profile tab opens; each resolves once that screen has closed. */
-export interface ProfilePages {
-  /** The named route "/login", sliding in from the bottom. */
-  login(): Promise<unknown>;
-  userInformation(data: UserInfoItem): Promise<unknown>;
-  collect(): Promise<unknown>;
-  browse(): Promise<unknown>;
-  message(): Promise<unknown>;
-  /** The order list on tab `initialIndex` (its tab 0 "全部" when undefined). */
-  orderList(initialIndex: number | undefined): Promise<unknown>;
-  refundList(): Promise<unknown>;
-  tourist(): Promise<unknown>;
-  account(data: UserInfoItem): Promise<unknown>;
-  about(): Promise<unknown>;
-  protocol(): Promise<unknown>;
-  feedback(): Promise<unknown>;
-}
-
 /** What the tab uses of the customer-service chat. */
 export interface ProfileChat {
   /** The visitor signed in to the chat service; rejects when it cannot be fetched. */
   getProfile(): Promise<{ readonly uid?: string | undefined }>;
-  /** Opens the chat screen of the customer-service workgroup on `context`. */
+  /** Opens the chat screen of the customer-service workgroup on `context` (the app's navigator). */
   startWorkGroupChat(context: unknown): void;
 }
+
+type Navigator = Pick<AppNavigator, 'pushNamed'>;
 
 export interface ProfileDeps {
   bus: EventBus;
   http: Pick<HttpManager, 'get' | 'post'>;
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   user: { isLogin(): boolean; logout(): void };
-  pages: ProfilePages;
+  navigator: Navigator;
   chat: ProfileChat;
-  /** Where the chat screen is opened: the app's navigator. */
-  chatContext(): unknown;
 }
 
 /** Every tappable control of the tab but the log-out button. */
@@ -65,30 +48,32 @@ export type ProfileControl =
   | 'feedback';
 
 type ControlEntry = { guarded: boolean } & (
-  { needsRecord: false; open(pages: ProfilePages): Promise<unknown> } | { needsRecord: true; open(pages: ProfilePages, record: UserInfoItem): Promise<unknown> }
+  | { needsRecord: false; open(navigator: Navigator): Promise<unknown> }
+  | { needsRecord: true; open(navigator: Navigator, record: UserInfoItem): Promise<unknown> }
 );
 
-const plain = (guarded: boolean, open: (pages: ProfilePages) => Promise<unknown>): ControlEntry => ({ guarded, needsRecord: false, open });
-const withRecord = (open: (pages: ProfilePages, record: UserInfoItem) => Promise<unknown>): ControlEntry => ({ guarded: true, needsRecord: true, open });
+const plain = (guarded: boolean, open: (navigator: Navigator) => Promise<unknown>): ControlEntry => ({ guarded, needsRecord: false, open });
+const withRecord = (open: (navigator: Navigator, record: UserInfoItem) => Promise<unknown>): ControlEntry => ({ guarded: true, needsRecord: true, open });
+const orderTab = (initialIndex: number) => plain(true, (navigator) => navigator.pushNamed('/order/list', { initialIndex }));
 
 /** What each control opens; "service" runs the chat entry instead (see `openService`). */
 const controls: Record<Exclude<ProfileControl, 'service'>, ControlEntry> = {
-  avatar: withRecord((pages, record) => pages.userInformation(record)),
-  nickname: withRecord((pages, record) => pages.userInformation(record)),
-  collect: plain(true, (pages) => pages.collect()),
-  browse: plain(true, (pages) => pages.browse()),
-  notice: plain(true, (pages) => pages.message()),
-  allOrders: plain(true, (pages) => pages.orderList(undefined)),
-  unpaid: plain(true, (pages) => pages.orderList(1)),
-  paid: plain(true, (pages) => pages.orderList(2)),
-  evaluate: plain(true, (pages) => pages.orderList(3)),
-  complete: plain(true, (pages) => pages.orderList(4)),
-  refund: plain(true, (pages) => pages.refundList()),
-  tourist: plain(true, (pages) => pages.tourist()),
-  account: withRecord((pages, record) => pages.account(record)),
-  about: plain(false, (pages) => pages.about()),
-  protocol: plain(false, (pages) => pages.protocol()),
-  feedback: plain(false, (pages) => pages.feedback()),
+  avatar: withRecord((navigator, data) => navigator.pushNamed('/profile/information', { data })),
+  nickname: withRecord((navigator, data) => navigator.pushNamed('/profile/information', { data })),
+  collect: plain(true, (navigator) => navigator.pushNamed('/profile/collect', {})),
+  browse: plain(true, (navigator) => navigator.pushNamed('/profile/browse', {})),
+  notice: plain(true, (navigator) => navigator.pushNamed('/profile/message', {})),
+  allOrders: plain(true, (navigator) => navigator.pushNamed('/order/list', {})),
+  unpaid: orderTab(1),
+  paid: orderTab(2),
+  evaluate: orderTab(3),
+  complete: orderTab(4),
+  refund: plain(true, (navigator) => navigator.pushNamed('/refund/list', {})),
+  tourist: plain(true, (navigator) => navigator.pushNamed('/tourist', {})),
+  account: withRecord((navigator, data) => navigator.pushNamed('/profile/account', { data })),
+  about: plain(false, (navigator) => navigator.pushNamed('/profile/about', {})),
+  protocol: plain(false, (navigator) => navigator.pushNamed('/profile/protocol', {})),
+  feedback: plain(false, (navigator) => navigator.pushNamed('/profile/feedback', {})),
 };
 
 /** The picture of the notice icon: its "_empty" form without unread notices. */
@@ -168,17 +153,22 @@ export class ProfileState extends ScreenState {
     }
     const entry = controls[control];
     if (entry.guarded && !this.deps.user.isLogin()) {
-      this.reloadAfter(this.deps.pages.login());
+      this.reloadAfter(this.openLogin());
       return;
     }
     if (!entry.needsRecord) {
-      this.reloadAfter(entry.open(this.deps.pages));
+      this.reloadAfter(entry.open(this.deps.navigator));
       return;
     }
     const record = this._record;
     // Signed in before the first load has come back: fetch the record and open nothing.
     if (record === undefined) this.loadData(HttpLoading.hidden);
-    else this.reloadAfter(entry.open(this.deps.pages, record));
+    else this.reloadAfter(entry.open(this.deps.navigator, record));
+  }
+
+  /** The named route "/login", sliding in from the bottom. */
+  private openLogin(): Promise<unknown> {
+    return this.deps.navigator.pushNamed('/login', {}, { transition: 'bottom' });
   }
 
   /**
@@ -187,7 +177,7 @@ export class ProfileState extends ScreenState {
    */
   openService(): void {
     if (!this.deps.user.isLogin()) {
-      this.reloadAfter(this.deps.pages.login());
+      this.reloadAfter(this.openLogin());
       return;
     }
     if (this.serviceOpening) return;
@@ -213,7 +203,7 @@ export class ProfileState extends ScreenState {
       },
       () => {
         this.serviceOpening = false;
-        if (!this.isDisposed) this.deps.chat.startWorkGroupChat(this.deps.chatContext());
+        if (!this.isDisposed) this.deps.chat.startWorkGroupChat(this.deps.navigator);
       },
       kefuBindPath,
       kefuBindPath,

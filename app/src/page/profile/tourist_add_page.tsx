@@ -1,18 +1,13 @@
 import type { ReactNode } from 'react';
-import type { TouristItem } from '../../model/profile/tourist_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { ID_NUMBER_LENGTH, ID_TYPE, NAME_MAX, PHONE_MAX, TouristAddState, touristGenders, touristTypes } from './tourist_add_state';
 import '../../tool/form_page.css';
 import './tourist_add_page.css';
-import { hideKeyboard, touristAddDeps } from './tourist_services';
-
-export interface TouristAddPageProps {
-  /** The traveller to edit; absent: a new one. */
-  data?: TouristItem | undefined;
-}
 
 /** One row of the card; a row holding a text field is its label, so a tap on the label focuses it. */
 function Row({ label, wide, field, children }: { label: string; wide?: boolean; field?: boolean; children: ReactNode }) {
@@ -122,15 +117,16 @@ function Form({ state }: { state: TouristAddState }) {
 }
 
 /** The traveller form: adds a traveller, or edits or deletes the one it was given. */
-export function TouristAddPage({ data }: TouristAddPageProps) {
+export function TouristAddPage({ data }: RouteProps<'/tourist/form'>) {
   const route = usePageRoute();
-  const state = useScreenState(() => new TouristAddState(data, touristAddDeps(route)));
+  const { profile } = useServices();
+  const state = useScreenState(() => new TouristAddState(data, { ...profile, route }));
   return (
     <div
       className="ion-page tourist-add"
       data-testid="tourist-add-page"
       onClick={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
+        if (!(event.target instanceof HTMLInputElement)) profile.hideKeyboard();
       }}
     >
       <FadingAppBar title={state.title} onBack={() => state.back()} hide={state.hideModel} />

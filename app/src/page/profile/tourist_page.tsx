@@ -1,14 +1,12 @@
 import type { TouristItem } from '../../model/profile/tourist_item';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import '../../tool/form_page.css';
 import './tourist_page.css';
-import { touristDeps } from './tourist_services';
 import { identityLine, TouristState, type TouristPageProps } from './tourist_state';
-
-export type { TouristPageProps } from './tourist_state';
 
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
   const selected = state.isSelected(tourist);
@@ -46,7 +44,8 @@ function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristI
 /** The traveller list; with a `callback` it picks travellers for the fill-in order screen. */
 export function TouristPage(props: TouristPageProps) {
   const route = usePageRoute();
-  const state = useScreenState(() => new TouristState(props, touristDeps(route)));
+  const { profile } = useServices();
+  const state = useScreenState(() => new TouristState(props, { ...profile, route }));
   const tourists = state.tourists;
   return (
     <div className="ion-page tourist-page" data-testid="tourist-page">

@@ -1,7 +1,7 @@
 import { recordList } from '../../model/common/record_fields';
 import { TouristItem } from '../../model/profile/tourist_item';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
-import type { PageRoute } from '../../router/navigator';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
@@ -13,8 +13,7 @@ export interface TouristDeps {
   http: Pick<HttpManager, 'get'>;
   alert: Pick<AlertService, 'showMessage'>;
   route: PageRoute;
-  /** Pushes the traveller form (with a traveller: editing); resolves when it closes. */
-  openForm(tourist: TouristItem | undefined): Promise<unknown>;
+  navigator: Pick<AppNavigator, 'pushNamed'>;
 }
 
 export interface TouristPageProps {
@@ -101,12 +100,12 @@ export class TouristState extends ScreenState {
   }
 
   async editTourist(tourist: TouristItem): Promise<void> {
-    await this.deps.openForm(tourist);
+    await this.deps.navigator.pushNamed('/tourist/form', { data: tourist });
     if (!this.isDisposed) this.loadData(false);
   }
 
   async addTourist(): Promise<void> {
-    await this.deps.openForm(undefined);
+    await this.deps.navigator.pushNamed('/tourist/form', {});
     if (!this.isDisposed) this.loadData(false);
   }
 

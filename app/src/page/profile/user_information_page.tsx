@@ -1,26 +1,14 @@
 import { useEffect, useState } from 'react';
-import { showChildPicker, showDatesPicker, showPicker } from '../../common/common_variable';
-import type { UserInfoItem } from '../../model/profile/user_info_item';
-import { HttpManager } from '../../network/http_manager';
+import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
+import type { RouteProps } from '../../router/routes';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
-import { showImageSelectBottomView } from '../../tool/image_select_bottom_view';
-import { loadingService } from '../../tool/loading';
 import { NQButton } from '../../tool/norq_button';
 import { useScreenState } from '../../tool/screen_state';
-import { alertService } from '../../util/alert_util';
-import { hideKeyboard } from '../login/account_services';
 import { ProfileAppBar } from './profile_app_bar';
-import { UserInformationState, type UserInformationPickers } from './user_information_state';
+import { UserInformationState } from './user_information_state';
 import './user_information_page.css';
-
-export const appPickers: UserInformationPickers = {
-  pickImage: (callback) => void showImageSelectBottomView((bytes) => callback(bytes)),
-  pickOne: (list, onConfirm) => void showPicker(list, (_picker, selected) => onConfirm(selected[0] ?? 0)),
-  pickDate: (max, min, initial, onConfirm) => void showDatesPicker(max, min, (picker) => onConfirm(picker.value), initial),
-  pickLinked: (items, onConfirm) => void showChildPicker(items, (_picker, selected) => onConfirm(selected)),
-};
 
 /** A picture's bytes as an address the page can show, released when the bytes change or the view goes. */
 function usePictureUrl(bytes: Uint8Array | undefined): string | undefined {
@@ -56,20 +44,10 @@ function Row({ label, value, onTap, testId, keepsKeyboard = false }: { label: st
 }
 
 /** "编辑个人资料": the profile editor, built from the profile tab's record. */
-export function UserInformationPage({ data }: { data: UserInfoItem }) {
+export function UserInformationPage({ data }: RouteProps<'/profile/information'>) {
   const route = usePageRoute();
-  const state = useScreenState(
-    () =>
-      new UserInformationState(data, {
-        http: HttpManager(),
-        alert: alertService,
-        loading: loadingService,
-        route,
-        hideKeyboard,
-        pickers: appPickers,
-        now: () => new Date(),
-      }),
-  );
+  const { profile } = useServices();
+  const state = useScreenState(() => new UserInformationState(data, { ...profile, route }));
   const picked = usePictureUrl(state.picture);
   return (
     <div
@@ -78,7 +56,7 @@ export function UserInformationPage({ data }: { data: UserInfoItem }) {
       onPointerDown={(event) => {
         // A tap that no field takes moves the focus away, which hides the keyboard; the region row leaves it up.
         const target = event.target instanceof Element ? event.target : null;
-        if (!(target instanceof HTMLInputElement) && !target?.closest('[data-keeps-keyboard]')) hideKeyboard();
+        if (!(target instanceof HTMLInputElement) && !target?.closest('[data-keeps-keyboard]')) profile.hideKeyboard();
       }}
     >
       <ProfileAppBar title="编辑个人资料" onBack={() => state.back()} />

@@ -10,7 +10,8 @@ import {
   type MiniProgramCard,
   type SectionKey,
 } from '../../../src/page/course/course_detail_state';
-import { detailJson, fakeAlert, fakeHttp, fakeLoading, fakeNavigator } from './fakes';
+import { fakeAlert, fakeHttp, fakeLoading, fakeNavigator, fakeRoute } from '../../support/fakes';
+import { detailJson } from './fixtures';
 
 /**
  * A list of sections at fixed places in the content: a section's distance from the top of the
@@ -55,20 +56,19 @@ function setup({ login = true } = {}) {
   const loading = fakeLoading();
   const shared: MiniProgramCard[] = [];
   const notices: unknown[] = [];
-  const pages: Array<[string, string]> = [];
+  const route = fakeRoute();
   const state = new CourseDetailState('42', {
     http: http.http,
     alert: alert.alert,
-    loading: loading.loading,
+    loading,
     navigator: nav.navigator,
-    route: nav.route,
+    route,
     isLogin: () => login,
     share: (card) => void shared.push(card),
     showNotices: (course) => void notices.push(course),
-    openPage: (page, courseId) => Promise.resolve(void pages.push([page, courseId])),
     shareSettings: { baseUrl: 'http://127.0.0.1:8080', miniProgramUserName: 'gh_test' },
   });
-  return { state, http, alert, nav, loading, shared, notices, pages };
+  return { state, http, alert, nav, route, loading, shared, notices };
 }
 
 function loaded(options: { login?: boolean; json?: string } = {}) {
@@ -196,7 +196,7 @@ describe('CourseDetailState favourite', () => {
     const { state, http, nav } = loaded({ login: false });
     const before = http.sent.length;
     state.collect();
-    expect(nav.opened).toEqual([{ name: '/login', options: { transition: 'bottom' } }]);
+    expect(nav.pushes()).toEqual([{ name: '/login', props: {}, options: { transition: 'bottom' } }]);
     expect(http.sent).toHaveLength(before);
   });
 
@@ -263,14 +263,14 @@ describe('CourseDetailState roads', () => {
   });
 
   it('opens the package, reviews and questions screens with the record id, signed out too', async () => {
-    const { state, pages } = loaded({ login: false, json: detailJson({ id: 7 }) });
+    const { state, nav } = loaded({ login: false, json: detailJson({ id: 7 }) });
     await state.openPackage();
     await state.openComments();
     await state.openQuestions();
-    expect(pages).toEqual([
-      ['package', '7'],
-      ['comments', '7'],
-      ['questions', '7'],
+    expect(nav.pushes()).toEqual([
+      { name: '/course/package', props: { courseId: '7' }, options: undefined },
+      { name: '/course/comments', props: { courseId: '7' }, options: undefined },
+      { name: '/course/questions', props: { courseId: '7' }, options: undefined },
     ]);
   });
 

@@ -1,44 +1,30 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { computedPixels, cssPixels, setViewport } from '../../support/css_pixels';
-import { CourseDetailView } from '../../../src/page/course/course_detail_page';
-import { CourseDetailState } from '../../../src/page/course/course_detail_state';
+import { CourseDetailPage } from '../../../src/page/course/course_detail_page';
 import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
 import { pageAfterSwipe } from '../../../src/page/course/image_carousel';
 import { CourseDetailItem } from '../../../src/model/course/course_detail_item';
 import { parse } from 'lossless-json';
 import { deputyColor, themeColor } from '../../../src/common/common_variable';
-import { detailJson, fakeAlert, fakeHttp, fakeLoading, fakeNavigator } from './fakes';
-
-// The screens' own services are not used here: each state gets its fakes.
-vi.mock('../../../src/page/course/course_services', () => ({ detailDeps: vi.fn(), listDeps: vi.fn(), packageDeps: vi.fn() }));
+import { fakeAppServices, renderPage } from '../../support/app_services';
+import { detailJson } from './fixtures';
 
 function review(images: string[]) {
   return { id: 1, user_id: 2, user_avatar: '', user_nickname: '小王', images, content: '很好', createtime: '2021-05-01' };
 }
 
-function drawn(extra: Record<string, unknown> = {}) {
-  const http = fakeHttp();
-  const notices: unknown[] = [];
-  const nav = fakeNavigator();
-  const state = new CourseDetailState('42', {
-    http: http.http,
-    alert: fakeAlert().alert,
-    loading: fakeLoading().loading,
-    navigator: nav.navigator,
-    route: nav.route,
-    isLogin: () => false,
-    share: () => undefined,
-    showNotices: (course) => void notices.push(course),
-    openPage: () => Promise.resolve(),
-    shareSettings: { baseUrl: '', miniProgramUserName: '' },
-  });
-  state.initState();
-  http.sent[0]!.succeed(detailJson(extra));
-  const view = render(<CourseDetailView state={state} />);
-  return { ...view, state, notices, nav };
+/** The detail page of course 42, the app's services fakes; with a reply, drawn after it. */
+function page(extra?: Record<string, unknown>) {
+  const notices: CourseDetailItem[] = [];
+  const app = fakeAppServices({ course: { showNotices: (course) => void notices.push(course), share: () => undefined } });
+  const view = renderPage(<CourseDetailPage courseId="42" />, app);
+  if (extra !== undefined) act(() => app.http.to('/api-v1/course/detail')[0]!.succeed(detailJson(extra)));
+  return { ...view, notices };
 }
+
+const drawn = (extra: Record<string, unknown> = {}) => page(extra);
 
 // The code's sizes follow the screen size, the stylesheets' the window's.
 function screenOf(width: number, height: number): void {
@@ -52,25 +38,12 @@ afterEach(() => {
   setViewport(1024, 768);
 });
 
-describe('CourseDetailView', () => {
+describe('CourseDetailPage', () => {
   it('shows the loading state with its title until the course is read', () => {
-    const nav = fakeNavigator();
-    const state = new CourseDetailState('42', {
-      http: fakeHttp().http,
-      alert: fakeAlert().alert,
-      loading: fakeLoading().loading,
-      navigator: nav.navigator,
-      route: nav.route,
-      isLogin: () => false,
-      share: () => undefined,
-      showNotices: () => undefined,
-      openPage: () => Promise.resolve(),
-      shareSettings: { baseUrl: '', miniProgramUserName: '' },
-    });
-    render(<CourseDetailView state={state} />);
+    const { route } = page();
     expect(screen.getByText('课程详情')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('返回'));
-    expect(nav.route.pops).toBe(1);
+    expect(route.pops).toBe(1);
   });
 
   it.each([
@@ -159,7 +132,7 @@ describe('CourseDetailView', () => {
   });
 
   it('lists every question, and the services row opens the sheet even without items', () => {
-    const { notices, state } = drawn({
+    const json = {
       service: [],
       qa: {
         num: 2,
@@ -168,12 +141,15 @@ describe('CourseDetailView', () => {
           { id: 2, title: '要带什么?' },
         ],
       },
-    });
+    };
+    const { notices } = drawn(json);
     expect(screen.getByTestId('question-rows').textContent).toBe('几岁可以参加?要带什么?');
     expect(screen.getByTestId('course-services').textContent).toBe('服务');
     fireEvent.click(screen.getByTestId('course-services'));
     fireEvent.click(screen.getByTestId('course-other'));
-    expect(notices).toEqual([state.course, state.course]);
+    // The record on screen, both times.
+    expect(notices).toEqual([CourseDetailItem.fromJson(parse(detailJson(json))), CourseDetailItem.fromJson(parse(detailJson(json)))]);
+    expect(notices[0]).toBe(notices[1]);
   });
 
   it('the favourite icon follows "is_collect"', () => {

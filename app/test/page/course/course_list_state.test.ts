@@ -3,7 +3,7 @@ import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { commentPath, CourseCommentState } from '../../../src/page/course/course_comment_state';
 import { CourseFAQsState, faqsPath } from '../../../src/page/course/course_faqs_state';
-import { fakeAlert, fakeHttp, fakeNavigator } from './fakes';
+import { fakeAlert, fakeHttp, fakeRoute } from '../../support/fakes';
 
 function review(n: number, images: string[] = []) {
   return { id: n, user_id: 1, user_avatar: '', user_nickname: `用户${n}`, images, content: `评价${n}`, likes: n, createtime: '2021-05-01', is_likes: 0 };
@@ -32,7 +32,7 @@ afterEach(() => installScreenSize(undefined));
 function comments() {
   const http = fakeHttp();
   const alert = fakeAlert();
-  const { route } = fakeNavigator();
+  const route = fakeRoute();
   const state = new CourseCommentState('42', { http: http.http, alert: alert.alert, route });
   state.initState();
   return { state, http, alert, requests: () => http.to(commentPath) };
@@ -132,7 +132,7 @@ describe('CourseFAQsState', () => {
   it('pages the questions until the last page and stops', () => {
     const http = fakeHttp();
     const alert = fakeAlert();
-    const { route } = fakeNavigator();
+    const route = fakeRoute();
     const state = new CourseFAQsState('42', { http: http.http, alert: alert.alert, route });
     state.initState();
     const requests = () => http.to(faqsPath);

@@ -1,22 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
-import { CourseCommentView } from '../../../src/page/course/course_comment_page';
-import { CourseCommentState } from '../../../src/page/course/course_comment_state';
-import { CourseFAQsView } from '../../../src/page/course/course_faqs_page';
-import { CourseFAQsState } from '../../../src/page/course/course_faqs_state';
-import type { ScreenState } from '../../../src/tool/screen_state';
-import { fakeAlert, fakeHttp, fakeNavigator } from './fakes';
-
-// The screens' own services are not used here: each state gets its fakes.
-vi.mock('../../../src/page/course/course_services', () => ({ detailDeps: vi.fn(), listDeps: vi.fn(), packageDeps: vi.fn() }));
-
-/** Redraws on every change of the state, as the page does. */
-function Live<S extends ScreenState>({ state, view: View }: { state: S; view: (props: { state: S }) => React.ReactNode }) {
-  useSyncExternalStore(state.subscribe, state.getRevision);
-  return <View state={state} />;
-}
+import { CourseCommentPage } from '../../../src/page/course/course_comment_page';
+import { CourseFAQsPage } from '../../../src/page/course/course_faqs_page';
+import { fakeAppServices, renderPage } from '../../support/app_services';
 
 function review(n: number, images: string[] = [], liked = 0) {
   return { id: n, user_id: 1, user_avatar: '', user_nickname: `用户${n}`, images, content: `评价${n}`, likes: n, createtime: '2021-05-01', is_likes: liked };
@@ -29,14 +16,12 @@ beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
 afterEach(() => installScreenSize(undefined));
 
 function comments() {
-  const http = fakeHttp();
-  const state = new CourseCommentState('42', { http: http.http, alert: fakeAlert().alert, route: fakeNavigator().route });
-  state.initState();
-  render(<Live state={state} view={CourseCommentView} />);
-  return { state, http };
+  const { services, http } = fakeAppServices();
+  renderPage(<CourseCommentPage courseId="42" />, { services });
+  return { http };
 }
 
-describe('CourseCommentView', () => {
+describe('CourseCommentPage', () => {
   it('shows the header and "暂时没有数据" before and without reviews', () => {
     const { http } = comments();
     expect(screen.getByText('暂时没有数据')).toBeTruthy();
@@ -87,12 +72,10 @@ describe('CourseCommentView', () => {
   });
 });
 
-describe('CourseFAQsView', () => {
+describe('CourseFAQsPage', () => {
   it('a row holds the question and the answer; nine rows have no footer', () => {
-    const http = fakeHttp();
-    const state = new CourseFAQsState('42', { http: http.http, alert: fakeAlert().alert, route: fakeNavigator().route });
-    state.initState();
-    render(<Live state={state} view={CourseFAQsView} />);
+    const { services, http } = fakeAppServices();
+    renderPage(<CourseFAQsPage courseId="42" />, { services });
     const rows = Array.from({ length: 9 }, (_, i) => ({ id: i, course_id: 42, title: `问题${i}`, content: `回答${i}`, createtime: 1, weigh: 0 }));
     act(() => http.sent[0]!.succeed(page(1, 1, rows)));
     const drawn = screen.getAllByTestId('question-row');

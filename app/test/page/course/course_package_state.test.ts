@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { CoursePackageState, selectComboPath } from '../../../src/page/course/course_package_state';
-import { fakeAlert, fakeHttp, fakeNavigator } from './fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 function day(id: string | number, d: string, state = 'blue') {
   return { id, week: '周六', date: `2021-05-${d}`, month: '5', year: '2021', day: d, state };
@@ -39,18 +39,18 @@ function setup({ login = true, json = packagesJson }: { login?: boolean; json?: 
   const http = fakeHttp();
   const alert = fakeAlert();
   const nav = fakeNavigator();
-  const orders: string[][] = [];
   const state = new CoursePackageState('42', {
     http: http.http,
     alert: alert.alert,
     navigator: nav.navigator,
-    route: nav.route,
+    route: fakeRoute(),
     isLogin: () => login,
-    openOrder: (...ids) => Promise.resolve(void orders.push(ids)),
   });
   state.initState();
   const [request] = http.to(selectComboPath);
   if (json !== null) request!.succeed(json);
+  /** The fill-in order screens opened: course id, package id and package-date id of each. */
+  const orders = () => nav.to('/order/fillin').map(({ props }) => [props.courseId, props.comboId, props.comboDateId]);
   return { state, http, alert, nav, orders, request: request! };
 }
 
@@ -112,14 +112,14 @@ describe('CoursePackageState', () => {
   it.each([
     ['signed out without a day: the day toast, not the login screen', false, false, ['请选择一个日期'], []],
     ['signed in without a day', true, false, ['请选择一个日期'], []],
-    ['signed out with a day: the login screen from the bottom', false, true, [], [{ name: '/login', options: { transition: 'bottom' } }]],
+    ['signed out with a day: the login screen from the bottom', false, true, [], [{ name: '/login', props: {}, options: { transition: 'bottom' } }]],
   ])('buy, %s', async (_name, login, withDay, toasts, opened) => {
     const { state, alert, nav, orders } = setup({ login });
     if (withDay) state.chooseDay(cellOf(state, '3'));
     await state.buy();
     expect(alert.messages).toEqual(toasts);
-    expect(nav.opened).toEqual(opened);
-    expect(orders).toEqual([]);
+    expect(nav.pushes()).toEqual(opened);
+    expect(orders()).toEqual([]);
   });
 
   it('buy hands course id, package id as decimal text and day id to the fill-in order screen', async () => {
@@ -131,7 +131,7 @@ describe('CoursePackageState', () => {
     state.selectPackage(1);
     state.chooseDay(cellOf(state, '2'));
     await state.buy();
-    expect(orders).toEqual([
+    expect(orders()).toEqual([
       ['42', '301', '5003'],
       ['42', '302', 'e-2'],
     ]);

@@ -1,36 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { themeColor } from '../../../src/common/common_variable';
-import { CoursePackageView } from '../../../src/page/course/course_package_page';
-import { CoursePackageState } from '../../../src/page/course/course_package_state';
+import { CoursePackagePage } from '../../../src/page/course/course_package_page';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
-import { fakeAlert, fakeHttp, fakeNavigator } from './fakes';
-
-// The screens' own services are not used here: each state gets its fakes.
-vi.mock('../../../src/page/course/course_services', () => ({ detailDeps: vi.fn(), listDeps: vi.fn(), packageDeps: vi.fn() }));
-
-function Live({ state }: { state: CoursePackageState }) {
-  useSyncExternalStore(state.subscribe, state.getRevision);
-  return <CoursePackageView state={state} />;
-}
+import { fakeAppServices, renderPage } from '../../support/app_services';
 
 function drawn(json: string) {
-  const http = fakeHttp();
-  const nav = fakeNavigator();
-  const state = new CoursePackageState('42', {
-    http: http.http,
-    alert: fakeAlert().alert,
-    navigator: nav.navigator,
-    route: nav.route,
-    isLogin: () => true,
-    openOrder: () => Promise.resolve(),
-  });
-  state.initState();
-  render(<Live state={state} />);
+  const { services, http } = fakeAppServices();
+  renderPage(<CoursePackagePage courseId="42" />, { services });
   act(() => http.sent[0]!.succeed(json));
-  return state;
 }
+
+const chosenDays = () => screen.getAllByTestId('calendar-day').filter((day) => day.dataset['chosen'] === 'true');
 
 // 1 May 2021 is a Saturday.
 const mayJson = JSON.stringify([
@@ -46,7 +27,7 @@ const mayJson = JSON.stringify([
 beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
 afterEach(() => installScreenSize(undefined));
 
-describe('CoursePackageView', () => {
+describe('CoursePackagePage', () => {
   it('draws the month after six blanks; only a day with dates shows a price and a dot', () => {
     drawn(mayJson);
     expect(screen.getAllByTestId('calendar-blank')).toHaveLength(6);
@@ -60,9 +41,9 @@ describe('CoursePackageView', () => {
   });
 
   it('a tap chooses a day with dates and ignores one without', () => {
-    const state = drawn(mayJson);
+    drawn(mayJson);
     act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[0]!));
-    expect(state.chosenDay).toBeUndefined();
+    expect(chosenDays()).toEqual([]);
     act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[2]!));
     const chosen = screen.getAllByTestId('calendar-day')[2]!;
     expect(chosen.dataset['chosen']).toBe('true');

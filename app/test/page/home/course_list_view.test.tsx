@@ -1,11 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CourseListItem } from '../../../src/model/home/home_item';
 import { CourseHorizontalView, CourseListView, HomeRecommendView } from '../../../src/page/home/course_list_view';
-import { openCourseDetail } from '../../../src/page/home/course_detail_route';
 import { NQImage } from '../../../src/tool/http_image';
-import { courseJson } from './fakes';
+import { courseJson } from './fixtures';
 
 const noop = () => undefined;
 
@@ -73,15 +72,11 @@ describe('label chips', () => {
 });
 
 describe('a card tap', () => {
-  it.each(views)('%s opens the course detail with the id as text, through its callback', async (_name, View) => {
-    const { fakeNavigator, flush } = await import('./fakes');
-    const nav = fakeNavigator();
-    const { container } = render(<View data={card()} onOpen={(courseId) => void openCourseDetail(nav.navigator, courseId)} />);
+  it.each(views)('%s hands the course id as text to its callback', (_name, View) => {
+    const opened: string[] = [];
+    const { container } = render(<View data={card()} onOpen={(courseId) => void opened.push(courseId)} />);
     (container.firstElementChild as HTMLElement).click();
-    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1), { timeout: 10_000 });
-    await flush();
-    const { CourseDetailPage } = await import('../../../src/page/course/course_detail_page');
-    expect(nav.pushed[0]).toEqual({ page: CourseDetailPage, props: { courseId: '3' } });
+    expect(opened).toEqual(['3']);
   });
 });
 

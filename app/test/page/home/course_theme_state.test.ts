@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { CourseThemeState, themeBackground } from '../../../src/page/home/course_theme_state';
-import { courseJson, fakeAlert, fakeHttp, fakeNavigator } from './fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
+import { courseJson } from './fixtures';
 
 function setUp() {
   const http = fakeHttp();
   const alerts = fakeAlert();
   const nav = fakeNavigator();
-  const state = new CourseThemeState('7', '自然探索', { http: http.http, alert: alerts.alert, route: nav.route });
+  const route = fakeRoute();
+  const state = new CourseThemeState('7', '自然探索', { http: http.http, alert: alerts.alert, navigator: nav.navigator, route });
   state.initState();
-  return { state, http, alerts, route: nav.route };
+  return { state, http, alerts, route, nav };
 }
 
 describe('CourseThemeState', () => {

@@ -1,29 +1,21 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { jsonText } from '../../../src/network/http_manager';
 import { HomePage } from '../../../src/page/home/home_page';
-import type { HomeDeps } from '../../../src/page/home/home_state';
-import { courseJson, fakeAlert, fakeHttp, fakeNavigator, fakePreferences, flush } from './fakes';
+import { fakeAppServices, renderPage } from '../../support/app_services';
+import { flush } from '../../support/fakes';
+import { courseJson } from './fixtures';
 
-function deps(http: ReturnType<typeof fakeHttp>): HomeDeps {
-  const nav = fakeNavigator();
-  return {
-    http: http.http,
-    rawData: jsonText,
-    preferences: fakePreferences().preferences,
-    alert: fakeAlert().alert,
-    navigator: () => nav.navigator,
-    quit: { canQuit: true, quit: () => undefined },
-    screenHeight: 667,
-  };
+/** The home tab as the main screen draws it. */
+function drawHome() {
+  const app = fakeAppServices();
+  return { ...renderPage(<HomePage />, app), http: app.http };
 }
 
 const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, image: `http://127.0.0.1/${i}.png`, name: `分类${i}`, english_name: `C${i}` }));
 
 describe('HomePage', () => {
   it('shows only the background until a feed arrives', async () => {
-    const http = fakeHttp();
-    const { container } = render(<HomePage deps={deps(http)} />);
+    const { container } = drawHome();
     await act(flush);
     expect(container.querySelector('.home-header')).toBeNull();
     expect(container.querySelector('.home-search-box')).toBeNull();
@@ -34,8 +26,7 @@ describe('HomePage', () => {
     ['three categories and no recommendations', { category: categories(3) }, 3, 0],
     ['no lists at all', {}, 0, 0],
   ])('draws %s without failing', async (_name, feed, tiles, cards) => {
-    const http = fakeHttp();
-    const { container } = render(<HomePage deps={deps(http)} />);
+    const { container, http } = drawHome();
     await act(async () => http.last().succeed(JSON.stringify({ title: '标题', sub_title: '副标题', ...feed })));
     expect(container.querySelector('.home-header')?.textContent).toContain('标题');
     // In the two-column block the left column (2, 4) comes before the right one (3, 5).

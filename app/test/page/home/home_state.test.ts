@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpLoading, jsonText } from '../../../src/network/http_manager';
+import { HttpLoading } from '../../../src/network/http_manager';
+import { jsonText } from '../../../src/network/json_text';
 import { HOME_DATA_KEY, HomeState, barOpacityAt } from '../../../src/page/home/home_state';
-import { courseJson, fakeAlert, fakeHttp, fakeNavigator, fakePreferences, flush } from './fakes';
+import { MemoryStore, fakeAlert, fakeHttp, fakeNavigator, flush } from '../../support/fakes';
+import { courseJson } from './fixtures';
 
 function feed(title: string, cards = 3): string {
   const category = Array.from({ length: 7 }, (_, i) => ({ id: i + 1, image: `http://127.0.0.1/c/${i}.png`, name: `分类${i}`, english_name: `C${i}` }));
@@ -18,23 +20,20 @@ function feed(title: string, cards = 3): string {
 
 function setUp(stored?: string, canQuit = true) {
   const http = fakeHttp();
-  const prefs = fakePreferences(stored === undefined ? {} : { [HOME_DATA_KEY]: stored });
+  const prefs = new MemoryStore(stored === undefined ? {} : { [HOME_DATA_KEY]: stored });
   const alerts = fakeAlert();
   const nav = fakeNavigator();
   const quitApp = vi.fn();
-  const openSearch = vi.fn(() => Promise.resolve());
-  const openTheme = vi.fn(() => Promise.resolve());
   const state = new HomeState({
     http: http.http,
     rawData: jsonText,
-    preferences: prefs.preferences,
+    preferences: prefs,
     alert: alerts.alert,
-    navigator: () => nav.navigator,
+    navigator: nav.navigator,
     quit: { canQuit, quit: quitApp },
     screenHeight: 600,
-    pages: { openSearch, openTheme },
   });
-  return { state, http, prefs, alerts, quitApp, openSearch, openTheme };
+  return { state, http, prefs, alerts, quitApp, nav };
 }
 
 describe('HomeState feed', () => {
@@ -57,7 +56,7 @@ describe('HomeState feed', () => {
     http.last().succeed(live);
     expect(state.home?.title).toBe('实时');
     await flush();
-    expect(prefs.store.get(HOME_DATA_KEY)).toBe(live);
+    expect(prefs.values.get(HOME_DATA_KEY)).toBe(live);
   });
 
   it('never shows a cache read that completes after the live feed', async () => {
@@ -80,8 +79,8 @@ describe('HomeState feed', () => {
     await flush();
     expect(state.home).toBeUndefined();
     expect(state.hasLiveData).toBe(true);
-    expect(prefs.store.get(HOME_DATA_KEY)).toBe(feed('缓存'));
-    expect(prefs.preferences.set).not.toHaveBeenCalled();
+    expect(prefs.values.get(HOME_DATA_KEY)).toBe(feed('缓存'));
+    expect(prefs.writes).toEqual([]);
   });
 
   it('keeps the cached feed on screen when the live load fails', async () => {
@@ -132,10 +131,10 @@ describe('HomeState search bar', () => {
     [480, 1],
     [0, 0],
   ])('a tap on the bar at offset %s opens the search %s times', (offset, opened) => {
-    const { state, openSearch } = setUp();
+    const { state, nav } = setUp();
     state.onScroll(offset);
     state.onFloatingBarTap();
-    expect(openSearch).toHaveBeenCalledTimes(opened);
+    expect(nav.pushes()).toEqual(Array.from({ length: opened }, () => ({ name: '/search', props: {}, options: undefined })));
   });
 
   it('notifies the bar only when the opacity changes', () => {
@@ -150,9 +149,9 @@ describe('HomeState search bar', () => {
   });
 
   it('opens a category theme with its id as text and its name', () => {
-    const { state, openTheme } = setUp();
+    const { state, nav } = setUp();
     state.categoryOnTap('12', '自然');
-    expect(openTheme).toHaveBeenCalledWith(expect.anything(), '12', '自然');
+    expect(nav.pushes()).toEqual([{ name: '/theme', props: { categoryId: '12', categoryName: '自然' }, options: undefined }]);
   });
 });
 

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { NearbyCourseState } from '../../../src/page/home/nearby_course_state';
-import { fakeAlert, fakeHttp, fakeNavigator } from './fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 function spot(id: number, lat: unknown, lng: unknown) {
   return { id, title: `课程${id}`, images: [], sightspot_lat: lat, sightspot_lng: lng };
@@ -12,17 +12,15 @@ function setUp(location: Record<string, unknown> = { longitude: 120.15, latitude
   const alerts = fakeAlert();
   const nav = fakeNavigator();
   let current = location;
-  const openDetail = vi.fn(() => Promise.resolve());
   const state = new NearbyCourseState({
     http: http.http,
     alert: alerts.alert,
-    navigator: () => nav.navigator,
-    route: nav.route,
+    navigator: nav.navigator,
+    route: fakeRoute(),
     location: () => current,
     apiKey: 'k',
-    openDetail,
   });
-  return { state, http, alerts, openDetail, move: (next: Record<string, unknown>) => (current = next) };
+  return { state, http, alerts, nav, move: (next: Record<string, unknown>) => (current = next) };
 }
 
 describe('NearbyCourseState', () => {
@@ -42,7 +40,7 @@ describe('NearbyCourseState', () => {
   });
 
   it('puts one normalised marker per course and opens the tapped one', () => {
-    const { state, http, openDetail } = setUp();
+    const { state, http, nav } = setUp();
     state.initState();
     http.last().succeed(JSON.stringify([spot(4, '30.3', '120.2'), spot(9, '95', '190'), spot(11, '0', '180')]));
     expect(state.markers.map((m) => m.position)).toEqual([
@@ -59,7 +57,7 @@ describe('NearbyCourseState', () => {
       alpha: 1,
     });
     state.onMarkerTap(state.markers[1]!.id);
-    expect(openDetail).toHaveBeenCalledWith(expect.anything(), '9');
+    expect(nav.pushes()).toEqual([{ name: '/course/detail', props: { courseId: '9' }, options: undefined }]);
   });
 
   it('keeps the markers made before an entry that cannot be read', () => {

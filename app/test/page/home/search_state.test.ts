@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { SEARCH_HISTORY_KEY, SearchState, decodeHistory, noPositionMessage, searchFooter, withKeyword } from '../../../src/page/home/search_state';
-import { courseJson, fakeAlert, fakeHttp, fakeNavigator, fakePreferences, flush } from './fakes';
+import { MemoryStore, fakeAlert, fakeHttp, fakeNavigator, flush } from '../../support/fakes';
+import { courseJson } from './fixtures';
 
 function resultsPage(current: number, last: number, ids: number[]): string {
   return JSON.stringify({ total: 30, current_page: current, last_page: last, data: ids.map((id) => courseJson(id)) });
@@ -10,20 +11,18 @@ function resultsPage(current: number, last: number, ids: number[]): string {
 
 function setUp(options: { history?: string[]; location?: Record<string, unknown> } = {}) {
   const http = fakeHttp();
-  const prefs = fakePreferences(options.history ? { [SEARCH_HISTORY_KEY]: JSON.stringify(options.history) } : {});
+  const prefs = new MemoryStore(options.history ? { [SEARCH_HISTORY_KEY]: JSON.stringify(options.history) } : {});
   const alerts = fakeAlert();
   const nav = fakeNavigator();
-  const openNearby = vi.fn(() => Promise.resolve());
   const state = new SearchState({
     http: http.http,
-    preferences: prefs.preferences,
+    preferences: prefs,
     alert: alerts.alert,
-    navigator: () => nav.navigator,
+    navigator: nav.navigator,
     location: () => options.location ?? {},
-    openNearby,
   });
   const searches = () => http.sent.filter((r) => r.url === '/api-v1/course/search');
-  return { state, http, prefs, alerts, openNearby, searches };
+  return { state, http, prefs, alerts, nav, searches };
 }
 
 describe('search history', () => {
@@ -55,11 +54,11 @@ describe('search history', () => {
     state.searchFor('露营');
     await flush();
     expect(state.history).toEqual(['露营', '亲子']);
-    expect(prefs.store.get(SEARCH_HISTORY_KEY)).toBe('["露营","亲子"]');
+    expect(prefs.values.get(SEARCH_HISTORY_KEY)).toBe('["露营","亲子"]');
     state.onHistory('');
     await flush();
     expect(state.history).toEqual([]);
-    expect(prefs.store.has(SEARCH_HISTORY_KEY)).toBe(false);
+    expect(prefs.values.has(SEARCH_HISTORY_KEY)).toBe(false);
   });
 
   it('keeps a search made before the stored history was read, in front of it', async () => {
@@ -67,11 +66,11 @@ describe('search history', () => {
     prefs.hold();
     state.initState();
     state.searchFor('b');
-    expect(prefs.preferences.set).not.toHaveBeenCalled();
+    expect(prefs.writes).toEqual([]);
     prefs.release();
     await flush();
     expect(state.history).toEqual(['b', 'a']);
-    expect(prefs.store.get(SEARCH_HISTORY_KEY)).toBe('["b","a"]');
+    expect(prefs.values.get(SEARCH_HISTORY_KEY)).toBe('["b","a"]');
   });
 });
 
@@ -208,9 +207,9 @@ describe('SearchState nearby link', () => {
     [{ longitude: 120.1, latitude: null }, false],
     [{ longitude: 120.1, latitude: 30.2 }, true],
   ])('location %j opens the map: %s', (location, opens) => {
-    const { state, alerts, openNearby } = setUp({ location });
+    const { state, alerts, nav } = setUp({ location });
     state.nearbyOnTap();
-    expect(openNearby).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(nav.pushes().map((page) => page.name)).toEqual(opens ? ['/nearby'] : []);
     expect(alerts.messages).toEqual(opens ? [] : [noPositionMessage]);
   });
 });

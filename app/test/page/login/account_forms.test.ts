@@ -5,6 +5,7 @@ import type { AccountFormDeps } from '../../../src/page/login/account_form_state
 import { ChangePhoneState, UPDATE_MOBILE_PATH } from '../../../src/page/login/change_phone_state';
 import { ChangePasswordState, RetrievePasswordState, type PasswordState } from '../../../src/page/login/password_state';
 import { REGISTER_PATH, RegisterState } from '../../../src/page/login/register_state';
+import { fakeNavigator } from '../../support/fakes';
 import { fakeFormDeps } from './fakes';
 
 const wire = (params: Record<string, unknown> | undefined) =>
@@ -18,8 +19,7 @@ function register(deps: AccountFormDeps): RegisterState {
     location: () => ({ longitude: 120.5, latitude: 30.25 }),
     registrationId: () => undefined,
     platform: 'ios',
-    openAgreement: () => undefined,
-    openPrivacy: () => undefined,
+    navigator: fakeNavigator().navigator,
   });
   state.initState();
   // The agreement gate has its own test; here the form's checks are the subject.
@@ -145,7 +145,7 @@ describe('registration', () => {
     const state = register(deps);
     fill(state, '13912345678', 'abcdef', 'abcdef', '654321');
     state.submit();
-    expect([http.last().method, http.last().url, http.last().tag]).toEqual(['post', REGISTER_PATH, REGISTER_PATH]);
+    expect([http.last().verb, http.last().url, http.last().tag]).toEqual(['post', REGISTER_PATH, REGISTER_PATH]);
     expect(wire(http.last().params)).toEqual([
       ['mobile', '13912345678'],
       ['captcha', '654321'],
@@ -182,7 +182,7 @@ describe.each<[string, (deps: AccountFormDeps) => PasswordState, string, string,
     expect(state.fields.map((f) => f.hint)).toEqual(['请输入手机号', ...hints, '请输入验证码']);
     fill(state, '13800000000', 'newpass1', 'newpass1', '1234');
     state.submit();
-    expect(http.sent.map((r) => [r.method, r.url, r.tag, wire(r.params)])).toEqual([
+    expect(http.sent.map((r) => [r.verb, r.url, r.tag, wire(r.params)])).toEqual([
       [
         'post',
         path,
@@ -215,7 +215,7 @@ describe('phone change', () => {
     state.setText('code', code);
     state.submit();
     expect(messages).toEqual(message === undefined ? [] : [message]);
-    expect(http.sent.map((r) => [r.method, r.url, r.params])).toEqual(
+    expect(http.sent.map((r) => [r.verb, r.url, r.params])).toEqual(
       message === undefined ? [['post', UPDATE_MOBILE_PATH, { mobile: phone, captcha: code }]] : [],
     );
   });

@@ -1,38 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FormFields, LoginFrame } from '../../../src/page/login/login_frame';
-import { RegisterState, registerFields } from '../../../src/page/login/register_state';
-import { fakeFormDeps } from './fakes';
+import { RegisterPage } from '../../../src/page/login/register_page';
+import { fakeAppServices, renderPage } from '../../support/app_services';
 
 function registerScreen() {
-  const world = fakeFormDeps();
-  const opened: string[] = [];
-  const state = new RegisterState({
-    ...world.deps,
-    location: () => ({}),
-    registrationId: () => undefined,
-    platform: 'android',
-    openAgreement: () => void opened.push('agreement'),
-    openPrivacy: () => void opened.push('privacy'),
-  });
-  const view = () => (
-    <LoginFrame
-      testId="register-page"
-      icon="back"
-      onClose={() => state.close()}
-      tabs={['账号注册']}
-      selectedTab={0}
-      agreement={{ agreed: state.agreed, onToggle: () => state.toggleAgreed(), onAgreement: () => state.openAgreement(), onPrivacy: () => state.openPrivacy() }}
-      button={{ title: '注册', onTap: () => state.submit() }}
-      hideKeyboard={world.deps.hideKeyboard}
-    >
-      <FormFields state={state} fields={registerFields} />
-    </LoginFrame>
-  );
-  const rendered = render(view());
-  const redraw = () => rendered.rerender(view());
-  state.subscribe(redraw);
-  return { ...world, state, opened, rendered };
+  const app = fakeAppServices();
+  const rendered = renderPage(<RegisterPage />, app);
+  return { ...app, rendered };
 }
 
 const input = (container: HTMLElement, name: string) => container.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
@@ -59,11 +33,11 @@ describe('the account frame and form', () => {
   });
 
   it('a policy title opens its page and leaves the tick; the rest of the row flips it', () => {
-    const { opened } = registerScreen();
+    const { nav } = registerScreen();
     const row = screen.getByTestId('agreement-row');
     act(() => fireEvent.click(screen.getByText('《隐私政策》')));
     act(() => fireEvent.click(screen.getByText('《用户协议》')));
-    expect(opened).toEqual(['privacy', 'agreement']);
+    expect(nav.to('/web').map((page) => page.props.title)).toEqual(['隐私政策', '用户协议']);
     expect(row.getAttribute('aria-checked')).toBe('false');
     expect(row.querySelector('img')!.getAttribute('src')).toMatch(/common_uncheck\.png$/);
     act(() => fireEvent.click(row));
@@ -74,7 +48,7 @@ describe('the account frame and form', () => {
   it('the SMS-code button shows the countdown and a tap outside the fields hides the keyboard', () => {
     vi.useFakeTimers();
     try {
-      const { state, http, keyboardHides, rendered } = registerScreen();
+      const { http, keyboardHides, rendered } = registerScreen();
       fireEvent.pointerDown(input(rendered.container, 'phone'));
       expect(keyboardHides()).toBe(0);
       fireEvent.pointerDown(screen.getByText('账号注册'));
@@ -84,7 +58,7 @@ describe('the account frame and form', () => {
       act(() => http.last().succeed());
       act(() => vi.advanceTimersByTime(2000));
       expect(screen.getByTestId('sms-code-button').textContent).toBe('重新获取(58s)');
-      state.dispose();
+      rendered.unmount();
     } finally {
       vi.useRealTimers();
     }

@@ -3,26 +3,23 @@ import type { LosslessNumber } from 'lossless-json';
 import type { UserItem } from '../../../src/model/user_item';
 import { paramText } from '../../../src/network/http_manager';
 import { LOGIN_PATH, LoginState, MOBILE_LOGIN_PATH, type DeviceInfoDeps } from '../../../src/page/login/login_state';
-import { fakeFormDeps, type AccountRequest } from './fakes';
+import type { SentRequest } from '../../support/fakes';
+import { fakeFormDeps } from './fakes';
 
 function setUp(device: Partial<DeviceInfoDeps> = {}) {
   const world = fakeFormDeps();
   const signedIn: UserItem[] = [];
-  const opened: string[] = [];
   const state = new LoginState({
     ...world.deps,
+    navigator: world.nav.navigator,
     location: () => ({ longitude: 120.1551, latitude: 30 }),
     registrationId: () => 'reg-1',
     platform: 'android',
     ...device,
     login: (user) => void signedIn.push(user),
-    openAgreement: () => void opened.push('agreement'),
-    openPrivacy: () => void opened.push('privacy'),
-    openRegister: () => void opened.push('register'),
-    openRetrievePassword: () => void opened.push('retrieve'),
   });
   state.initState();
-  return { ...world, state, signedIn, opened };
+  return { ...world, state, signedIn };
 }
 
 /** The parameters as the client writes them on the wire. */
@@ -51,7 +48,7 @@ describe('LoginState', () => {
   });
 
   it('the links open their pages without changing the tick; the row flips it', () => {
-    const { state, opened } = setUp();
+    const { state, nav } = setUp();
     state.openPrivacy();
     state.openAgreement();
     expect(state.agreed).toBe(false);
@@ -61,7 +58,12 @@ describe('LoginState', () => {
     expect(state.agreed).toBe(false);
     state.openRegister();
     state.openRetrievePassword();
-    expect(opened).toEqual(['privacy', 'agreement', 'register', 'retrieve']);
+    expect(nav.pushes().map(({ name, props }) => [name, (props as { title?: string }).title])).toEqual([
+      ['/web', '隐私政策'],
+      ['/web', '用户协议'],
+      ['/register', undefined],
+      ['/password/retrieve', undefined],
+    ]);
   });
 
   it.each<[string, string, string | undefined]>([
@@ -88,7 +90,7 @@ describe('LoginState', () => {
     fill(located.state, { phone: '13800000000', code: '1234' });
     located.state.submit();
     const request = located.http.last();
-    expect([request.method, request.tag, request.hasLoadingType]).toEqual(['post', MOBILE_LOGIN_PATH, false]);
+    expect([request.verb, request.tag, request.hasLoadingType]).toEqual(['post', MOBILE_LOGIN_PATH, false]);
     expect(wire(request.params)).toEqual([
       ['mobile', '13800000000'],
       ['captcha', '1234'],
@@ -130,7 +132,7 @@ describe('LoginState', () => {
     state.submit();
     expect(messages).toEqual(message === undefined ? [] : [message]);
     if (message === undefined) {
-      expect(http.sent.map((r) => [r.method, r.url, wire(r.params)])).toEqual([
+      expect(http.sent.map((r) => [r.verb, r.url, wire(r.params)])).toEqual([
         [
           'post',
           LOGIN_PATH,
@@ -160,7 +162,7 @@ describe('LoginState', () => {
     expect(http.sent).toHaveLength(1);
   });
 
-  it.each<[string, (request: AccountRequest) => void, string]>([
+  it.each<[string, (request: SentRequest) => void, string]>([
     ['a server error', (request) => request.fail('0', '验证码错误'), '验证码错误'],
     ['no network', (request) => request.fail('NETWORK_ERROR', '网络异常，请稍后重试！'), '网络异常，请稍后重试！'],
     ['an unreadable user', (request) => request.succeed('{"token":12}'), '网络异常，请稍后重试！'],

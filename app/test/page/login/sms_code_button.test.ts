@@ -4,10 +4,10 @@ import { ChangePhoneState } from '../../../src/page/login/change_phone_state';
 import { LoginState } from '../../../src/page/login/login_state';
 import { ChangePasswordState, RetrievePasswordState } from '../../../src/page/login/password_state';
 import { RegisterState } from '../../../src/page/login/register_state';
+import { fakeNavigator } from '../../support/fakes';
 import { fakeFormDeps } from './fakes';
 
-const links = { openAgreement: () => undefined, openPrivacy: () => undefined };
-const device = { location: () => ({}), registrationId: () => undefined, platform: 'android' as const };
+const device = { location: () => ({}), registrationId: () => undefined, platform: 'android' as const, navigator: fakeNavigator().navigator };
 
 /** What the button's tests use of each screen's state. */
 interface SmsScreen {
@@ -20,12 +20,8 @@ interface SmsScreen {
 }
 
 const screens: [string, string, (deps: AccountFormDeps) => SmsScreen][] = [
-  [
-    'login',
-    'mobilelogin',
-    (deps) => new LoginState({ ...deps, ...device, ...links, login: () => undefined, openRegister: () => undefined, openRetrievePassword: () => undefined }),
-  ],
-  ['registration', 'register', (deps) => new RegisterState({ ...deps, ...device, ...links })],
+  ['login', 'mobilelogin', (deps) => new LoginState({ ...deps, ...device, login: () => undefined })],
+  ['registration', 'register', (deps) => new RegisterState({ ...deps, ...device })],
   ['password retrieval', 'resetpwd', (deps) => new RetrievePasswordState(deps)],
   ['password change', 'updatepwd', (deps) => new ChangePasswordState(deps)],
   ['phone change', 'updatemobile', (deps) => new ChangePhoneState(deps)],
@@ -61,7 +57,7 @@ describe.each(screens)('the SMS-code button of %s', (_name, event, create) => {
     state.setText('phone', '13800000000');
     state.getSecurityCode();
     expect(keyboardHides()).toBe(1);
-    expect(http.sent.map((r) => [r.method, r.url, r.tag, r.params, r.hasLoadingType])).toEqual([
+    expect(http.sent.map((r) => [r.verb, r.url, r.tag, r.params, r.hasLoadingType])).toEqual([
       ['get', SMS_PATH, SMS_PATH, { mobile: '13800000000', event }, false],
     ]);
     // A tap while the request is out sends nothing more.

@@ -1,53 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderItem } from '../../../src/model/order/order_item';
 import { ConformOrderPage } from '../../../src/page/order/conform_order_page';
 import { FillinOrderPage } from '../../../src/page/order/fillin_order_page';
 import { TouristPage } from '../../../src/page/profile/tourist_page';
-import { PageRouteContext } from '../../../src/router/navigator';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
-import { fakeAlert, fakeHttpWithPost, fakeNavigator, fakeWeChat } from './booking_fakes';
+import { fakeAppServices, renderPage } from '../../support/app_services';
+import { fakeWeChat } from './payment_fakes';
 
-const fakes = vi.hoisted(() => ({ current: undefined as unknown }));
-vi.mock('../../../src/page/order/booking_services', () => ({
-  fillinOrderDeps: () => (fakes.current as { fillin: unknown }).fillin,
-  conformOrderDeps: () => (fakes.current as { conform: unknown }).conform,
-}));
-vi.mock('../../../src/page/profile/tourist_services', () => ({
-  touristDeps: () => (fakes.current as { tourist: unknown }).tourist,
-  touristAddDeps: vi.fn(),
-  hideKeyboard: () => undefined,
-}));
-
+/** The booking screens' services, WeChat the test's own; `draw` shows a page with them. */
 function install() {
-  const http = fakeHttpWithPost();
-  const alert = fakeAlert();
-  const { route } = fakeNavigator();
-  const never = () => new Promise<never>(() => undefined);
-  fakes.current = {
-    fillin: {
-      http: http.http,
-      alert: { ...alert.alert, makeSure: vi.fn() },
-      route,
-      hideKeyboard: vi.fn(),
-      openTourists: never,
-      openWeb: never,
-      openConfirm: never,
-    },
-    conform: {
-      payment: { http: http.http, alert: alert.alert, wechat: fakeWeChat().wechat, source: () => 'android' },
-      alert: alert.alert,
-      route,
-      navigator: { pop: vi.fn() },
-    },
-    tourist: { http: http.http, alert: alert.alert, route, openForm: never },
-  };
-  return { http, route };
-}
-
-function draw(node: React.ReactNode, route: ReturnType<typeof install>['route']) {
-  return render(<PageRouteContext.Provider value={route}>{node}</PageRouteContext.Provider>);
+  const app = fakeAppServices();
+  app.services.order.payment = { ...app.services.order.payment, wechat: fakeWeChat().wechat };
+  return { http: app.http, draw: (node: React.ReactNode) => renderPage(node, app) };
 }
 
 beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
@@ -55,13 +21,13 @@ afterEach(() => installScreenSize(undefined));
 
 describe('booking views', () => {
   it('the confirmation shows the amounts exactly as sent, an empty title and an empty remark', () => {
-    const { route } = install();
+    const { draw } = install();
     const order = OrderItem.fromJson(
       parse(
         '{"activity_info":{"tourist_adult_num":2,"tourist_children_num":1,"tourist_fullname":["甲","乙"]},"order_info":{"order_sn":"SN1"},"adult_price":"199.00","children_price":99.5,"total":497.5}',
       ),
     );
-    const { container } = draw(<ConformOrderPage data={order} />, route);
+    const { container } = draw(<ConformOrderPage data={order} />);
     expect(container.querySelector('.conform-order__total')?.textContent).toBe('总额: ¥497.5');
     expect(container.querySelector('.conform-order__amounts')?.textContent).toBe('成人: ¥199.00*2儿童: ¥99.5*1');
     expect(container.querySelector('.conform-order__title')?.textContent).toBe('');
@@ -71,8 +37,8 @@ describe('booking views', () => {
   });
 
   it('the fill-in screen is empty until the record comes, then cuts a long title until "  展开" is tapped', () => {
-    const { http, route } = install();
-    const { container } = draw(<FillinOrderPage courseId="42" comboId="7" comboDateId={undefined} />, route);
+    const { http, draw } = install();
+    const { container } = draw(<FillinOrderPage courseId="42" comboId="7" comboDateId={undefined} />);
     expect(container.querySelector('.fillin-order__bar')).toBeNull();
     const title = '湿'.repeat(43);
     act(() => http.last().succeed(`{"course":{"id":42,"title":"${title}","labels":["亲子"]},"combo":{"adult_price":199,"children_price":"99.5"}}`));
@@ -86,7 +52,7 @@ describe('booking views', () => {
   it('the traveller list shows ticks and "确认" in picking mode only', () => {
     const list = '[{"id":1,"type":"成人","realname":"甲","idnumber":"11"},{"id":2,"type":"儿童","realname":"乙","idnumber":"22"}]';
     const picking = install();
-    const first = draw(<TouristPage callback={() => undefined} />, picking.route);
+    const first = picking.draw(<TouristPage callback={() => undefined} />);
     act(() => picking.http.last().succeed(list));
     const ticks = () => [...first.container.querySelectorAll('.tourist-page__check')].map((img) => img.getAttribute('src')?.split('/').pop());
     expect(ticks()).toEqual(['common_uncheck.png', 'common_uncheck.png']);
@@ -97,7 +63,7 @@ describe('booking views', () => {
     first.unmount();
 
     const plain = install();
-    const second = draw(<TouristPage />, plain.route);
+    const second = plain.draw(<TouristPage />);
     act(() => plain.http.last().succeed(list));
     expect(second.container.querySelectorAll('.tourist-page__check')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: '确认' })).toBeNull();

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderItem } from '../../../src/model/order/order_item';
 import { ConformOrderState, travellerCount, travellerNames, tripSpan } from '../../../src/page/order/conform_order_state';
 import { payPath, queryPath } from '../../../src/page/order/order_payment';
-import { fakeAlert, fakeHttpWithPost, fakeWeChat, payJson, settle } from './booking_fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute, flush } from '../../support/fakes';
+import { fakeWeChat, payJson } from './payment_fakes';
 
 const order = (extra = '') =>
   OrderItem.fromJson(
@@ -13,25 +14,24 @@ const order = (extra = '') =>
   );
 
 function setup() {
-  const http = fakeHttpWithPost();
+  const http = fakeHttp();
   const alert = fakeAlert();
   const sdk = fakeWeChat();
-  let top = true;
-  let pops = 0;
-  let routePops = 0;
+  const route = fakeRoute();
+  const nav = fakeNavigator();
   const state = new ConformOrderState(order(), {
     payment: { http: http.http, alert: alert.alert, wechat: sdk.wechat, source: () => 'android' },
     alert: alert.alert,
-    route: { isTop: () => top, pop: () => void routePops++ },
-    navigator: { pop: () => void pops++ },
+    route,
+    navigator: nav.navigator,
   });
   const payWith = async (errCode: number) => {
     state.commit();
     http.last().succeed(payJson());
-    await settle();
+    await flush();
     sdk.respond({ type: 'pay', errCode });
   };
-  return { http, alert, sdk, state, payWith, pops: () => pops, routePops: () => routePops, leaveTop: () => (top = false) };
+  return { http, alert, sdk, state, payWith, pops: () => nav.pops.length, routePops: () => route.pops, leaveTop: () => (route.top = false) };
 }
 
 describe('ConformOrderState', () => {
@@ -90,7 +90,7 @@ describe('ConformOrderState', () => {
     const { http, sdk, state } = setup();
     state.commit();
     http.last().succeed(payJson());
-    await settle();
+    await flush();
     state.dispose();
     sdk.respond({ type: 'pay', errCode: 0 });
     expect(http.to(queryPath)).toHaveLength(0);

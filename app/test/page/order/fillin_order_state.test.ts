@@ -1,11 +1,10 @@
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import type { OrderItem } from '../../../src/model/order/order_item';
 import { TouristItem } from '../../../src/model/profile/tourist_item';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { createPath, FillinOrderState, placePath, policyPages, type FillinOrderPageProps } from '../../../src/page/order/fillin_order_state';
 import { amountText, centsOf } from '../../../src/page/order/order_amount';
-import { fakeAlert, fakeHttpWithPost, fakeNavigator } from './booking_fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 const placeJson = ({ adult = '199', child = '99.5', title = '西溪湿地观鸟亲子课' } = {}) =>
   `{"tips":"请在30分钟内完成支付","course":{"id":42,"title":"${title}","labels":["亲子","自然"]},"combo":{"id":7,"name":"半日","extra_day":0,"adult_price":${adult},"children_price":${child}},"combo_date":{"id":9,"date":"2027-01-02","week":"周六"},"dateorweek":{"days":1,"start":{"date":"01-02","week":"周六"},"end":{"date":"01-02","week":"周六"}}}`;
@@ -17,29 +16,19 @@ const createdJson =
   '{"id":"88","course":{"id":42,"title":"西溪湿地观鸟亲子课","images":"http://127.0.0.1/p.png"},"activity_info":{"combo_name":"半日","tourist_adult_num":2,"tourist_children_num":1,"tourist_fullname":["甲","乙","丙"]},"order_info":{"order_sn":"SN88"},"adult_price":"199.00","children_price":"99.50","total":497.5}';
 
 function setup(props: Partial<FillinOrderPageProps> = {}) {
-  const http = fakeHttpWithPost();
+  const http = fakeHttp();
   const alert = fakeAlert();
-  const { route } = fakeNavigator();
-  const confirms: { action: string; onConfirm?: (() => void) | undefined }[] = [];
-  const picks: { callback: (t: TouristItem[]) => void; data: readonly TouristItem[] | undefined }[] = [];
-  const confirmed: OrderItem[] = [];
-  const webs: string[][] = [];
+  const confirms = alert.dialogs;
+  const nav = fakeNavigator();
   let keyboard = 0;
   const state = new FillinOrderState(
     { courseId: '42', comboId: '7', comboDateId: '9', ...props },
-    {
-      http: http.http,
-      alert: { showMessage: alert.alert.showMessage, makeSure: (action, onConfirm) => void confirms.push({ action, onConfirm }) },
-      route,
-      hideKeyboard: () => void keyboard++,
-      openTourists: (callback, data) => {
-        picks.push({ callback, data });
-        return Promise.resolve();
-      },
-      openWeb: (title, path) => Promise.resolve(void webs.push([title, path])),
-      openConfirm: (order) => Promise.resolve(void confirmed.push(order)),
-    },
+    { http: http.http, alert: alert.alert, route: fakeRoute(), hideKeyboard: () => void keyboard++, navigator: nav.navigator },
   );
+  /** The traveller lists opened in picking mode: the callback and the travellers handed over. */
+  const picks = () => nav.to('/tourist').map(({ props: { callback, data } }) => ({ callback: callback!, data }));
+  const confirmed = () => nav.to('/order/confirm').map(({ props }) => props.data);
+  const webs = () => nav.to('/web').map(({ props }) => [props.title, new URL(props.url).pathname]);
   const load = (json = placeJson()) => {
     state.initState();
     http.last().succeed(json);
@@ -47,7 +36,7 @@ function setup(props: Partial<FillinOrderPageProps> = {}) {
   /** Picks through the traveller list, as its "确认" would. */
   const pick = (...tourists: TouristItem[]) => {
     void state.pickTourists();
-    picks.at(-1)!.callback(tourists);
+    picks().at(-1)!.callback(tourists);
   };
   const fillValid = () => {
     pick(tourist(12, '成人', '王一'), tourist(7, '儿童', '王二'));
@@ -90,7 +79,7 @@ describe('FillinOrderState', () => {
     const { http, state } = setup({ comboDateId: undefined });
     state.initState();
     expect(http.last()).toMatchObject({ url: placePath, loadingType: HttpLoading.show });
-    expect(http.verbOf(http.last())).toBe('GET');
+    expect(http.last().verb).toBe('get');
     expect(http.last().params).toEqual({ course_id: '42', course_combo_id: '7', course_combo_date_id: '' });
   });
 
@@ -144,7 +133,7 @@ describe('FillinOrderState', () => {
     expect(keyboard()).toBe(1);
     const sent = http.to(createPath);
     expect(sent).toHaveLength(1);
-    expect(http.verbOf(sent[0]!)).toBe('POST');
+    expect(sent[0]!.verb).toBe('post');
     expect(sent[0]!.params).toEqual({
       course_id: '42',
       course_combo_id: '7',
@@ -156,8 +145,8 @@ describe('FillinOrderState', () => {
       remark: '',
     });
     sent[0]!.succeed(createdJson);
-    expect(confirmed.map((o) => o.order_info?.order_sn)).toEqual(['SN88']);
-    expect(confirmed[0]!.total).toBe('497.5');
+    expect(confirmed().map((o) => o.order_info?.order_sn)).toEqual(['SN88']);
+    expect(confirmed()[0]!.total).toBe('497.5');
   });
 
   it('a failed creation shows its message, keeps the input and can be sent again', () => {
@@ -171,7 +160,7 @@ describe('FillinOrderState', () => {
     state.commit();
     http.last().succeed('{"order_info":"not a record"}');
     expect(alert.messages).toEqual(['该日期剩余名额不足', '网络异常，请稍后重试！']);
-    expect(confirmed).toEqual([]);
+    expect(confirmed()).toEqual([]);
     expect(http.to(createPath).map((r) => r.params?.['remark'])).toEqual(['有哮喘', '有哮喘']);
     state.commit();
     expect(http.to(createPath)).toHaveLength(3);
@@ -189,7 +178,7 @@ describe('FillinOrderState', () => {
     state.setRemark('有哮喘');
     state.commit();
     http.last().succeed(json);
-    expect(confirmed).toEqual([]);
+    expect(confirmed()).toEqual([]);
     expect(alert.messages).toEqual(['网络异常，请稍后重试！']);
     expect([state.tourists.length, state.contactName, state.contactPhone, state.remark, state.agreed]).toEqual([2, '李四', '13900000002', '有哮喘', true]);
   });
@@ -198,12 +187,12 @@ describe('FillinOrderState', () => {
     const { state, picks, load, pick } = setup();
     load();
     void state.pickTourists();
-    expect(picks[0]!.data).toBeUndefined();
+    expect(picks()[0]!.data).toBeUndefined();
     const [a, b, c] = [tourist(1, '成人'), tourist(2, '成人'), tourist(3, '儿童')];
     pick(a, b, c);
     void state.pickTourists();
-    expect(picks.at(-1)!.data).toEqual([a, b, c]);
-    picks.at(-1)!.callback([c]);
+    expect(picks().at(-1)!.data).toEqual([a, b, c]);
+    picks().at(-1)!.callback([c]);
     expect(state.tourists).toEqual([c]);
   });
 
@@ -215,10 +204,10 @@ describe('FillinOrderState', () => {
     state.removeTourist(a);
     expect(confirms.map((c) => c.action)).toEqual(['移除游客']);
     expect(state.tourists).toEqual([a, b]);
-    confirms[0]!.onConfirm?.();
+    confirms[0]!.confirm();
     expect(state.tourists).toEqual([b]);
     void state.pickTourists();
-    expect(picks.at(-1)!.data).toEqual([b]);
+    expect(picks().at(-1)!.data).toEqual([b]);
   });
 
   it.each([
@@ -248,7 +237,7 @@ describe('FillinOrderState', () => {
   it('opens the three policy pages', () => {
     const { state, webs } = setup();
     for (const page of policyPages) void state.openPolicy(page);
-    expect(webs).toEqual([
+    expect(webs()).toEqual([
       ['退订政策', '/api-v1/page/refund'],
       ['预定须知', '/api-v1/page/reserve'],
       ['安全提示', '/api-v1/page/safetip'],

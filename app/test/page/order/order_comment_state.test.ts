@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderList } from '../../../src/model/order/order_list_item';
 import { HttpLoading, UPLOAD_TAG } from '../../../src/network/http_manager';
 import { commentCreatePath, OrderCommentState } from '../../../src/page/order/order_comment_state';
-import { entryJson, fakeOrderDeps, flush } from './fakes';
+import { flush } from '../../support/fakes';
+import { entryJson, fakeOrderDeps } from './fakes';
 
 const entry = OrderList.fromJson(parse(JSON.stringify(entryJson(42, 2))));
 

@@ -4,8 +4,9 @@ import { parse } from 'lossless-json';
 import { OrderDetailState, orderDetailPath } from '../../../src/page/order/order_detail_state';
 import { cancelRefundPath, orderDeletePath } from '../../../src/page/order/order_list_state';
 import { payPath, queryPath } from '../../../src/page/order/order_payment';
-import { fakeWeChat, payJson, settle } from './booking_fakes';
-import { detailJson, entryJson, fakeOrderDeps, flush } from './fakes';
+import { flush } from '../../support/fakes';
+import { fakeWeChat, payJson } from './payment_fakes';
+import { detailJson, entryJson, fakeOrderDeps } from './fakes';
 
 const entry = OrderList.fromJson(parse(JSON.stringify(entryJson(3, 0))));
 
@@ -57,21 +58,22 @@ describe('OrderDetailState', () => {
 
   // action, status, the screen it opens, whether its closing reloads the detail
   const returns: [string, number, number, string, boolean][] = [
-    ['comment', 2, 0, 'comment', true],
-    ['refund', 1, 0, 'refund', true],
-    ['refundReason', 4, 2, 'refundReason', true],
-    ['again', 5, 0, 'course', true],
-    ['again', 2, 0, 'course', false],
-    ['again', 3, 0, 'course', false],
-    ['again', 4, 3, 'course', false],
+    ['comment', 2, 0, '/order/comment', true],
+    ['refund', 1, 0, '/order/refund', true],
+    ['refundReason', 4, 2, '/order/refund-reason', true],
+    ['again', 5, 0, '/course/detail', true],
+    ['again', 2, 0, '/course/detail', false],
+    ['again', 3, 0, '/course/detail', false],
+    ['again', 4, 3, '/course/detail', false],
   ];
 
   it.each(returns)('%s at status %s/%s opens %s; reload on return: %s', async (action, status, refund, page, reloads) => {
     const { state, http, opened } = loaded(status, refund);
     state.act(action as 'comment');
-    expect(opened.map((o) => o.page)).toEqual([page]);
+    expect(opened.map((o) => o.name)).toEqual([page]);
     // The course detail gets the loaded course's id; the others the entry as handed over.
-    expect(opened[0]!.arg).toBe(page === 'course' ? '7' : entry);
+    expect(opened[0]!.props).toEqual(page === '/course/detail' ? { courseId: '7' } : { entry });
+    if (page !== '/course/detail') expect((opened[0]!.props as { entry: unknown }).entry).toBe(entry);
     opened[0]!.close();
     await flush();
     expect(http.to(orderDetailPath)).toHaveLength(reloads ? 2 : 1);
@@ -96,14 +98,14 @@ describe('OrderDetailState', () => {
     state.act('pay');
     expect(http.last(payPath).params).toEqual({ order_sn: 'SN-DETAIL', paytype: 'wechat', source: 'android' });
     http.last(payPath).succeed(payJson());
-    await settle();
+    await flush();
     wechat.respond({ type: 'pay', errCode: -2 });
     expect(messages).toEqual(['支付失败']);
     expect(http.to(queryPath)).toHaveLength(0);
 
     state.act('pay');
     http.last(payPath).succeed(payJson());
-    await settle();
+    await flush();
     wechat.respond({ type: 'pay', errCode: 0 });
     wechat.respond({ type: 'pay', errCode: 0 });
     expect(http.to(queryPath)).toHaveLength(1);
@@ -117,7 +119,7 @@ describe('OrderDetailState', () => {
     const { state, http, wechat, messages } = loaded(0);
     state.act('pay');
     http.last(payPath).succeed(payJson());
-    await settle();
+    await flush();
     wechat.respond({ type: 'pay', errCode: 0 });
     http.last(queryPath).fail('0', '订单未支付');
     expect(messages).toEqual(['支付失败']);
@@ -128,7 +130,7 @@ describe('OrderDetailState', () => {
     const { state, http, wechat } = loaded(0);
     state.act('pay');
     http.last(payPath).succeed(payJson());
-    await settle();
+    await flush();
     expect(wechat.listening()).toBe(1);
     state.dispose();
     await flush();

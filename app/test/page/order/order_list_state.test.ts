@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { cancelRefundPath, orderDeletePath, orderListPath, OrderListState } from '../../../src/page/order/order_list_state';
-import { entryJson, fakeOrderDeps, flush } from './fakes';
+import { flush } from '../../support/fakes';
+import { entryJson, fakeOrderDeps } from './fakes';
 
 const group = (name: string, entries: Record<string, unknown>[]) => ({ order_tabs: name, order_list: entries });
 const many = (n: number, status = 0) => Array.from({ length: n }, (_, i) => entryJson(i + 1, status));
@@ -89,12 +90,12 @@ describe('OrderListState', () => {
 
   // The action, the screen it opens, whether closing that screen reloads the list.
   const returns: [string, string, boolean][] = [
-    ['card tap', 'detail', true],
-    ['pay', 'detail', true],
-    ['comment', 'comment', true],
-    ['refund', 'refund', true],
-    ['refundReason', 'refundReason', true],
-    ['again', 'course', false],
+    ['card tap', '/order/detail', true],
+    ['pay', '/order/detail', true],
+    ['comment', '/order/comment', true],
+    ['refund', '/order/refund', true],
+    ['refundReason', '/order/refund-reason', true],
+    ['again', '/course/detail', false],
   ];
 
   it.each(returns)('%s opens %s with the entry; reload on its return: %s', async (action, page, reloads) => {
@@ -104,8 +105,9 @@ describe('OrderListState', () => {
     if (action === 'card tap') state.openCard(entry);
     else state.act(entry, action as 'pay');
     expect(opened).toHaveLength(1);
-    expect(opened[0]!.page).toBe(page);
-    expect(opened[0]!.arg).toBe(page === 'course' ? '105' : entry);
+    expect(opened[0]!.name).toBe(page);
+    expect(opened[0]!.props).toEqual(page === '/course/detail' ? { courseId: '105' } : { entry });
+    if (page !== '/course/detail') expect((opened[0]!.props as { entry: unknown }).entry).toBe(entry);
     await flush();
     expect(http.to(orderListPath)).toHaveLength(1);
     opened[0]!.close();

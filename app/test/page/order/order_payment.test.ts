@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { OrderPayment, payPath, queryPath } from '../../../src/page/order/order_payment';
 import type { WeChatResponse } from '../../../src/platform/wechat';
-import { fakeAlert, fakeHttpWithPost, fakeWeChat, payJson, settle } from './booking_fakes';
+import { fakeAlert, fakeHttp, flush } from '../../support/fakes';
+import { fakeWeChat, payJson } from './payment_fakes';
 
 function setup(source: 'android' | 'ios' = 'android') {
-  const http = fakeHttpWithPost();
+  const http = fakeHttp();
   const alert = fakeAlert();
   const sdk = fakeWeChat();
   const paid: string[] = [];
@@ -13,7 +14,7 @@ function setup(source: 'android' | 'ios' = 'android') {
   const payUntilSdk = async (sn = 'SN1') => {
     payment.start(sn);
     http.last().succeed(payJson());
-    await settle();
+    await flush();
   };
   return { http, alert, sdk, paid, payment, payUntilSdk };
 }
@@ -31,10 +32,10 @@ describe('OrderPayment', () => {
     };
     payment.start('SN1');
     expect(http.last().url).toBe(payPath);
-    expect(http.verbOf(http.last())).toBe('GET');
+    expect(http.last().verb).toBe('get');
     expect(http.last().params).toEqual({ order_sn: 'SN1', paytype: 'wechat', source: 'android' });
     http.last().succeed(payJson());
-    await settle();
+    await flush();
     expect(listeningAtPay).toBe(1);
     expect(sdk.payments).toEqual([
       { appId: 'wx0011', partnerId: '1900000109', prepayId: 'wx2026', packageValue: 'Sign=WXPay', nonceStr: 'n0nce', timeStamp: 1767000000, sign: 'S1GN' },
@@ -119,7 +120,7 @@ describe('OrderPayment', () => {
     const { http, alert, sdk, payment } = setup();
     payment.start('SN1');
     http.last().fail('3', '订单已过期，请重新下单');
-    await settle();
+    await flush();
     expect(alert.messages).toEqual(['订单已过期，请重新下单']);
     expect(sdk.payments).toEqual([]);
     expect(sdk.listening()).toBe(0);
@@ -136,7 +137,7 @@ describe('OrderPayment', () => {
     const { http, alert, sdk, payment } = setup();
     payment.start('SN1');
     http.last().succeed(json);
-    await settle();
+    await flush();
     expect(alert.messages).toEqual(['网络异常，请稍后重试！']);
     expect(sdk.payments).toEqual([]);
     expect(sdk.listening()).toBe(0);
@@ -176,7 +177,7 @@ describe('OrderPayment', () => {
     payment.start('SN1');
     payment.dispose();
     http.last().succeed(payJson());
-    await settle();
+    await flush();
     expect(sdk.payments).toEqual([]);
     expect(sdk.listening()).toBe(0);
   });

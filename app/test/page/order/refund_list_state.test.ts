@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cancelRefundPath } from '../../../src/page/order/order_list_state';
 import { refundListPath, RefundListState } from '../../../src/page/order/refund_list_state';
-import { entryJson, fakeOrderDeps, flush } from './fakes';
+import { flush } from '../../support/fakes';
+import { entryJson, fakeOrderDeps } from './fakes';
 
 const page = (current: number, last: number, count: number, first = 1) =>
   JSON.stringify({
@@ -90,17 +91,18 @@ describe('RefundListState', () => {
   });
 
   it.each([
-    ['card tap', 'detail', true],
-    ['refundReason', 'refundReason', true],
-    ['again', 'course', false],
+    ['card tap', '/order/detail', true],
+    ['refundReason', '/order/refund-reason', true],
+    ['again', '/course/detail', false],
   ])('%s opens %s; reload from page 1 on return: %s', async (action, opens, reloads) => {
     const { state, http, opened } = start();
     http.last(refundListPath).succeed(page(1, 1, 3));
     const entry = state.entries[1]!;
     if (action === 'card tap') state.openCard(entry);
     else state.act(entry, action as 'again');
-    expect(opened.map((o) => o.page)).toEqual([opens]);
-    expect(opened[0]!.arg).toBe(opens === 'course' ? '102' : entry);
+    expect(opened.map((o) => o.name)).toEqual([opens]);
+    expect(opened[0]!.props).toEqual(opens === '/course/detail' ? { courseId: '102' } : { entry });
+    if (opens !== '/course/detail') expect((opened[0]!.props as { entry: unknown }).entry).toBe(entry);
     opened[0]!.close();
     await flush();
     expect(http.to(refundListPath)).toHaveLength(reloads ? 2 : 1);

@@ -2,44 +2,41 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoItem } from '../../../src/model/profile/user_info_item';
 import { AccountState } from '../../../src/page/profile/account_state';
 import { LOGOUT_PATH, LogoutState, logoutReasons } from '../../../src/page/profile/logout_state';
-import type { PushOptions } from '../../../src/router/navigator';
-import { fakeHttp } from '../login/fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 describe('AccountState', () => {
   function setUp(mobile: string | undefined) {
-    const answers: unknown[] = [];
-    const opened: string[] = [];
+    // The change-phone screen stays until the test closes it with the number it hands back.
+    const nav = fakeNavigator({ hold: true });
+    const route = fakeRoute();
     const data = mobile === undefined ? undefined : UserInfoItem.fromJson({ mobile });
-    const state = new AccountState(data, {
-      openChangePhone: () => {
-        opened.push('phone');
-        return Promise.resolve(answers.shift());
-      },
-      openChangePassword: () => void opened.push('password'),
-      openLogout: () => void opened.push('logout'),
-      close: () => void opened.push('close'),
-    });
-    return { state, answers, opened };
+    const state = new AccountState(data, { navigator: nav.navigator, route });
+    const changePhone = async (handedBack: unknown) => {
+      const done = state.changePhone();
+      nav.to('/phone/change').at(-1)!.close(handedBack);
+      await done;
+    };
+    return { state, nav, route, changePhone };
   }
 
   it('shows the number handed back by the change-phone screen, and the record again after a close without one', async () => {
-    const { state, answers } = setUp('138****0000');
+    const { state, changePhone } = setUp('138****0000');
     expect(state.phone).toBe('138****0000');
-    answers.push('13900001111');
-    await state.changePhone();
+    await changePhone('13900001111');
     expect(state.phone).toBe('13900001111');
-    answers.push(undefined);
-    await state.changePhone();
+    await changePhone(undefined);
     expect(state.phone).toBe('138****0000');
   });
 
-  it('without a record shows no number; the other rows open their screens', async () => {
-    const { state, opened } = setUp(undefined);
+  it('without a record shows no number; the other rows open their screens and back leaves', async () => {
+    const { state, nav, route, changePhone } = setUp(undefined);
     expect(state.phone).toBe('');
     state.changePassword();
     state.cancelAccount();
-    await state.changePhone();
-    expect(opened).toEqual(['password', 'logout', 'phone']);
+    await changePhone(undefined);
+    expect(nav.pushes().map((page) => page.name)).toEqual(['/password/change', '/profile/logout', '/phone/change']);
+    state.close();
+    expect(route.pops).toBe(1);
   });
 });
 
@@ -54,30 +51,21 @@ describe('LogoutState', () => {
 
   function setUp() {
     const http = fakeHttp();
-    const messages: string[] = [];
-    const questions: { action: string; confirm: (() => void) | undefined }[] = [];
-    const navigated: { name: string; options: PushOptions | undefined }[] = [];
+    const { alert, messages, dialogs: questions } = fakeAlert();
+    const nav = fakeNavigator();
     let logouts = 0;
     const state = new LogoutState({
       http: http.http,
-      alert: {
-        showMessage: (text) => void messages.push(text),
-        makeSure: (action, confirm) => void questions.push({ action, confirm }),
-      },
-      navigator: {
-        pushNamed: (name, options) => {
-          navigated.push({ name, options });
-          return Promise.resolve(undefined);
-        },
-      },
-      logout: () => void logouts++,
-      close: () => undefined,
+      alert,
+      navigator: nav.navigator,
+      route: fakeRoute(),
+      user: { logout: () => void logouts++ },
     });
     const confirm = () => {
       state.confirm();
-      questions.at(-1)?.confirm?.();
+      questions.at(-1)?.confirm();
     };
-    return { state, http, messages, questions, navigated, logouts: () => logouts, confirm };
+    return { state, http, messages, questions, navigated: nav.pushes, logouts: () => logouts, confirm };
   }
 
   it('offers the six reasons, none chosen; a chosen reason only moves to another', () => {
@@ -122,7 +110,7 @@ describe('LogoutState', () => {
     const { state, http, confirm } = setUp();
     prepare(state);
     confirm();
-    expect(http.sent.map((r) => [r.method, r.url, r.tag, r.params, r.hasLoadingType])).toEqual([['get', LOGOUT_PATH, LOGOUT_PATH, params, false]]);
+    expect(http.sent.map((r) => [r.verb, r.url, r.tag, r.params, r.hasLoadingType])).toEqual([['get', LOGOUT_PATH, LOGOUT_PATH, params, false]]);
   });
 
   it('on success signs out at once and 500 ms later leaves only the main screen', () => {
@@ -132,9 +120,9 @@ describe('LogoutState', () => {
     expect(logouts()).toBe(1);
     expect(messages).toEqual([]);
     vi.advanceTimersByTime(499);
-    expect(navigated).toEqual([]);
+    expect(navigated()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(navigated).toEqual([{ name: '/', options: { transition: 'right', clearStack: true } }]);
+    expect(navigated()).toEqual([{ name: '/', props: {}, options: { transition: 'right', clearStack: true } }]);
   });
 
   it('on error shows the message, stays signed in and can confirm again', () => {
@@ -156,6 +144,6 @@ describe('LogoutState', () => {
     http.last().succeed();
     state.dispose();
     vi.advanceTimersByTime(1000);
-    expect(navigated).toEqual([]);
+    expect(navigated()).toEqual([]);
   });
 });

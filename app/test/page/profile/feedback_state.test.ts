@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { feedbackPath, FeedbackState } from '../../../src/page/profile/feedback_state';
-import { policyPages, ProtocolState } from '../../../src/page/profile/protocol_page';
-import { fakeAlert, fakeHttp, fakeRoute } from './profile_fakes';
+import { policyPages, ProtocolState } from '../../../src/page/profile/protocol_state';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 describe('FeedbackState', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -76,11 +76,11 @@ describe('FeedbackState', () => {
 
 describe('ProtocolState', () => {
   it('opens the privacy policy and the user agreement in the web view', () => {
-    const opened: [string, string][] = [];
-    const state = new ProtocolState({ route: fakeRoute(), openWebPage: (title, path) => (opened.push([title, path]), Promise.resolve(undefined)) });
+    const nav = fakeNavigator();
+    const state = new ProtocolState({ route: fakeRoute(), navigator: nav.navigator });
     for (const row of policyPages) state.open(row);
     expect(policyPages.map((row) => row.label)).toEqual(['隐私政策', '用户协议']);
-    expect(opened).toEqual([
+    expect(nav.to('/web').map(({ props }) => [props.title, new URL(props.url).pathname])).toEqual([
       ['隐私政策', '/api-v1/page/privacy'],
       ['用户协议', '/api-v1/page/agreement'],
     ]);

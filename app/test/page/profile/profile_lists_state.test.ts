@@ -3,7 +3,7 @@ import { browseClearPath, browseDeletePath, browseListPath, BrowseState } from '
 import { collectDeletePath, collectFooter, collectListPath, CollectState } from '../../../src/page/profile/collect_state';
 import { MessageState, noticeFooter, noticePagingPath, noticeRedrawDelayMs } from '../../../src/page/profile/message_state';
 import { HttpLoading } from '../../../src/network/http_manager';
-import { fakeAlert, fakeHttp, fakeRoute } from './profile_fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 const end = { scrollTop: 900, scrollHeight: 1500, clientHeight: 600 };
 const middle = { scrollTop: 300, scrollHeight: 1500, clientHeight: 600 };
@@ -114,10 +114,10 @@ describe('CollectState', () => {
   function setUp() {
     const http = fakeHttp();
     const { alert, messages, dialogs } = fakeAlert();
-    const opened: string[] = [];
-    const state = new CollectState({ http: http.http, alert, route: fakeRoute(), openCourse: (id) => void opened.push(id) });
+    const nav = fakeNavigator();
+    const state = new CollectState({ http: http.http, alert, route: fakeRoute(), navigator: nav.navigator });
     state.initState();
-    return { state, http, messages, dialogs, opened, pages: () => http.to(collectListPath) };
+    return { state, http, messages, dialogs, nav, pages: () => http.to(collectListPath) };
   }
 
   it.each([
@@ -198,10 +198,10 @@ describe('CollectState', () => {
   });
 
   it('opens a course by its id text', () => {
-    const { state, pages, opened } = setUp();
+    const { state, pages, nav } = setUp();
     pages()[0]!.succeed(coursePage(1, 1, 1));
     state.openCourse(state.courses[0]!);
-    expect(opened).toEqual(['1']);
+    expect(nav.pushes()).toEqual([{ name: '/course/detail', props: { courseId: '1' }, options: undefined }]);
   });
 });
 
@@ -220,7 +220,7 @@ describe('BrowseState', () => {
   function setUp() {
     const http = fakeHttp();
     const { alert, messages, dialogs } = fakeAlert();
-    const state = new BrowseState({ http: http.http, alert, route: fakeRoute(), openCourse: () => undefined });
+    const state = new BrowseState({ http: http.http, alert, route: fakeRoute(), navigator: fakeNavigator().navigator });
     state.initState();
     return { state, http, messages, dialogs, loads: () => http.to(browseListPath) };
   }

@@ -2,15 +2,10 @@ import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../src/model/profile/user_info_item';
 import { HttpLoading } from '../../../src/network/http_manager';
-import { kefuBindPath, noticeIcon, ProfileState, userIndexPath, type ProfileControl, type ProfilePages } from '../../../src/page/profile/profile_state';
+import { kefuBindPath, noticeIcon, ProfileState, userIndexPath, type ProfileControl } from '../../../src/page/profile/profile_state';
+import type { RouteName } from '../../../src/router/routes';
 import { Event, EventBus } from '../../../src/util/eventbus_util';
-import { fakeAlert, fakeHttp, flush } from './profile_fakes';
-
-interface Opened {
-  page: keyof ProfilePages;
-  arg: unknown;
-  close(): void;
-}
+import { fakeAlert, fakeHttp, fakeNavigator, flush } from '../../support/fakes';
 
 const userJson =
   '{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":3,"collect_num":12,"browse_history_num":7,"area":"北京-东城区","birthday":"1990-05-20"}';
@@ -19,25 +14,9 @@ function setUp({ signedIn = true } = {}) {
   const bus = EventBus.create();
   const http = fakeHttp();
   const { alert, messages, dialogs } = fakeAlert();
-  const opened: Opened[] = [];
-  const open =
-    (page: keyof ProfilePages) =>
-    (arg?: unknown): Promise<unknown> =>
-      new Promise((resolve) => opened.push({ page, arg, close: () => resolve(undefined) }));
-  const pages: ProfilePages = {
-    login: open('login'),
-    userInformation: open('userInformation'),
-    collect: open('collect'),
-    browse: open('browse'),
-    message: open('message'),
-    orderList: open('orderList'),
-    refundList: open('refundList'),
-    tourist: open('tourist'),
-    account: open('account'),
-    about: open('about'),
-    protocol: open('protocol'),
-    feedback: open('feedback'),
-  };
+  // Each screen opened stays until the test closes it.
+  const nav = fakeNavigator({ hold: true });
+  const opened = nav.opened;
   const user = { signedIn, logouts: 0, isLogin: () => user.signedIn, logout: () => void ((user.signedIn = false), user.logouts++) };
   const chat = {
     profile: Promise.resolve<{ uid?: string | undefined }>({ uid: 'visitor-1' }),
@@ -46,8 +25,8 @@ function setUp({ signedIn = true } = {}) {
     getProfile: () => (chat.asked++, chat.profile),
     startWorkGroupChat: (context: unknown) => void chat.started.push(context),
   };
-  const navigator = { name: 'app navigator' };
-  const state = new ProfileState({ bus, http: http.http, alert, user, pages, chat, chatContext: () => navigator });
+  const navigator = nav.navigator;
+  const state = new ProfileState({ bus, http: http.http, alert, user, navigator, chat });
   state.initState();
   const loads = () => http.to(userIndexPath);
   /** A tab change answered with the user record. */
@@ -59,32 +38,33 @@ function setUp({ signedIn = true } = {}) {
 }
 
 describe('ProfileState controls', () => {
-  // control, page opened while signed in (with a record), the argument handed over, guarded
-  const table: [ProfileControl, keyof ProfilePages, 'record' | number | undefined, boolean][] = [
-    ['avatar', 'userInformation', 'record', true],
-    ['nickname', 'userInformation', 'record', true],
-    ['collect', 'collect', undefined, true],
-    ['browse', 'browse', undefined, true],
-    ['notice', 'message', undefined, true],
-    ['allOrders', 'orderList', undefined, true],
-    ['unpaid', 'orderList', 1, true],
-    ['paid', 'orderList', 2, true],
-    ['evaluate', 'orderList', 3, true],
-    ['complete', 'orderList', 4, true],
-    ['refund', 'refundList', undefined, true],
-    ['tourist', 'tourist', undefined, true],
-    ['account', 'account', 'record', true],
-    ['about', 'about', undefined, false],
-    ['protocol', 'protocol', undefined, false],
-    ['feedback', 'feedback', undefined, false],
+  // control, route opened while signed in (with a record), the record or the order tab handed over, guarded
+  const table: [ProfileControl, RouteName, 'record' | number | undefined, boolean][] = [
+    ['avatar', '/profile/information', 'record', true],
+    ['nickname', '/profile/information', 'record', true],
+    ['collect', '/profile/collect', undefined, true],
+    ['browse', '/profile/browse', undefined, true],
+    ['notice', '/profile/message', undefined, true],
+    ['allOrders', '/order/list', undefined, true],
+    ['unpaid', '/order/list', 1, true],
+    ['paid', '/order/list', 2, true],
+    ['evaluate', '/order/list', 3, true],
+    ['complete', '/order/list', 4, true],
+    ['refund', '/refund/list', undefined, true],
+    ['tourist', '/tourist', undefined, true],
+    ['account', '/profile/account', 'record', true],
+    ['about', '/profile/about', undefined, false],
+    ['protocol', '/profile/protocol', undefined, false],
+    ['feedback', '/profile/feedback', undefined, false],
   ];
 
   it.each(table)('signed in, %s opens %s and a quiet reload follows its close', async (control, page, arg) => {
     const { state, opened, loads, loadRecord } = setUp();
     loadRecord();
     state.tap(control);
-    expect(opened.map((o) => o.page)).toEqual([page]);
-    expect(opened[0]!.arg).toBe(arg === 'record' ? state.record : arg);
+    expect(opened.map((o) => o.name)).toEqual([page]);
+    expect(opened[0]!.props).toEqual(arg === 'record' ? { data: state.record } : arg === undefined ? {} : { initialIndex: arg });
+    if (arg === 'record') expect((opened[0]!.props as { data: unknown }).data).toBe(state.record);
     expect(loads()).toHaveLength(1);
     opened[0]!.close();
     await flush();
@@ -95,7 +75,7 @@ describe('ProfileState controls', () => {
   it.each(table)('signed out, %s opens "/login" when guarded and its own screen otherwise', async (control, page, _arg, guarded) => {
     const { state, opened, loads, user } = setUp({ signedIn: false });
     state.tap(control);
-    expect(opened.map((o) => o.page)).toEqual([guarded ? 'login' : page]);
+    expect(opened.map((o) => [o.name, o.options])).toEqual([guarded ? ['/login', { transition: 'bottom' }] : [page, undefined]]);
     opened[0]!.close();
     await flush();
     // Still signed out: the reload sends nothing.
@@ -227,7 +207,7 @@ describe('ProfileState customer service and log out', () => {
     out.state.tap('service');
     await flush();
     expect(out.chat.asked).toBe(0);
-    expect(out.opened.map((o) => o.page)).toEqual(['login']);
+    expect(out.opened.map((o) => o.name)).toEqual(['/login']);
   });
 
   it('logs out only after "确定": the record goes, nothing is sent', () => {

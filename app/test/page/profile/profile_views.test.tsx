@@ -1,42 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProfilePage } from '../../../src/page/profile/profile_page';
-import { userIndexPath, type ProfileDeps, type ProfilePages } from '../../../src/page/profile/profile_state';
+import { userIndexPath } from '../../../src/page/profile/profile_state';
 import { SwipeDeleteRow } from '../../../src/page/profile/swipe_delete_row';
-import { Event, EventBus } from '../../../src/util/eventbus_util';
-import { fakeAlert, fakeHttp } from './profile_fakes';
+import { Event } from '../../../src/util/eventbus_util';
+import { fakeAppServices, renderPage } from '../../support/app_services';
 
 function profileScreen(signedIn: boolean) {
-  const bus = EventBus.create();
-  const http = fakeHttp();
-  const { alert, dialogs } = fakeAlert();
-  const opened: string[] = [];
-  const open = (page: keyof ProfilePages) => (arg?: unknown) => {
-    opened.push(arg === undefined || typeof arg === 'object' ? page : `${page}:${String(arg)}`);
-    return new Promise<unknown>(() => undefined);
-  };
-  const pages = Object.fromEntries(
-    (
-      ['login', 'userInformation', 'collect', 'browse', 'message', 'orderList', 'refundList', 'tourist', 'account', 'about', 'protocol', 'feedback'] as const
-    ).map((name) => [name, open(name)]),
-  ) as unknown as ProfilePages;
-  const user = { signedIn, isLogin: () => user.signedIn, logout: () => void (user.signedIn = false) };
-  const deps: ProfileDeps = {
-    bus,
-    http: http.http,
-    alert,
-    user,
-    pages,
-    chat: { getProfile: () => Promise.reject(new Error('none')), startWorkGroupChat: () => undefined },
-    chatContext: () => undefined,
-  };
-  const view = render(<ProfilePage deps={deps} />);
+  const app = fakeAppServices();
+  app.signedIn.value = signedIn;
+  const view = renderPage(<ProfilePage />, app);
   const load = (json: string) =>
     act(() => {
-      bus.emit(Event.profileDidTap);
-      http.last(userIndexPath).succeed(json);
+      app.bus.emit(Event.profileDidTap);
+      app.http.last(userIndexPath).succeed(json);
     });
-  return { view, opened, dialogs, user, load };
+  /** The routes opened, with the order tab where one is handed over. */
+  const opened = () => app.nav.pushes().map(({ name, props }) => ('initialIndex' in props ? `${name}:${String(props.initialIndex)}` : name));
+  return { view, opened, dialogs: app.alert.dialogs, load };
 }
 
 const tapText = (text: string) => fireEvent.click(screen.getByText(text).closest('button')!);
@@ -82,23 +63,23 @@ describe('ProfilePage view', () => {
       tapText(label);
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     fireEvent.click(screen.getByRole('button', { name: '消息' }));
-    expect(opened).toEqual([
-      'userInformation',
-      'collect',
-      'browse',
-      'orderList',
-      'orderList:1',
-      'orderList:2',
-      'orderList:3',
-      'orderList:4',
-      'refundList',
-      'tourist',
-      'account',
-      'about',
-      'protocol',
-      'feedback',
-      'userInformation',
-      'message',
+    expect(opened()).toEqual([
+      '/profile/information',
+      '/profile/collect',
+      '/profile/browse',
+      '/order/list',
+      '/order/list:1',
+      '/order/list:2',
+      '/order/list:3',
+      '/order/list:4',
+      '/refund/list',
+      '/tourist',
+      '/profile/account',
+      '/profile/about',
+      '/profile/protocol',
+      '/profile/feedback',
+      '/profile/information',
+      '/profile/message',
     ]);
   });
 

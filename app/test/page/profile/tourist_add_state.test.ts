@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TouristItem } from '../../../src/model/profile/tourist_item';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { TouristAddState, touristCreatePath, touristDeletePath, touristUpdatePath } from '../../../src/page/profile/tourist_add_state';
-import { fakeAlert, fakeHttpWithPost, fakeNavigator } from '../order/booking_fakes';
+import { fakeAlert, fakeHttp, fakeRoute } from '../../support/fakes';
 
 const edited = () =>
   TouristItem.fromJson(
@@ -13,14 +13,14 @@ const edited = () =>
   );
 
 function setup(data?: TouristItem) {
-  const http = fakeHttpWithPost();
+  const http = fakeHttp();
   const alert = fakeAlert();
-  const confirms: { action: string; onConfirm?: (() => void) | undefined }[] = [];
-  const { route } = fakeNavigator();
+  const confirms = alert.dialogs;
+  const route = fakeRoute();
   let keyboardHidden = 0;
   const state = new TouristAddState(data, {
     http: http.http,
-    alert: { showMessage: alert.alert.showMessage, makeSure: (action, onConfirm) => void confirms.push({ action, onConfirm }) },
+    alert: alert.alert,
     route,
     hideKeyboard: () => void keyboardHidden++,
   });
@@ -62,7 +62,7 @@ describe('TouristAddState', () => {
     state.checkInfo();
     expect(keyboardHidden()).toBe(1);
     expect(http.last()).toMatchObject({ url: touristCreatePath, loadingType: HttpLoading.show });
-    expect(http.verbOf(http.last())).toBe('POST');
+    expect(http.last().verb).toBe('post');
     expect(http.last().params).toEqual({ type: '成人', realname: ' ', idtype: '身份证', idnumber: '11010519491231002X', gender: '男', mobile: '13900000002' });
     http.last().succeed('null');
     expect(alert.messages).toEqual(['操作成功~']);
@@ -89,9 +89,9 @@ describe('TouristAddState', () => {
     state.askDelete();
     expect(confirms.map((c) => c.action)).toEqual(['删除游客']);
     expect(http.sent).toEqual([]);
-    confirms[0]!.onConfirm?.();
+    confirms[0]!.confirm();
     expect(http.last()).toMatchObject({ url: touristDeletePath, params: { tourist_id: 31n } });
-    expect(http.verbOf(http.last())).toBe('GET');
+    expect(http.last().verb).toBe('get');
   });
 
   it('a new traveller has no delete entry', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TouristItem } from '../../../src/model/profile/tourist_item';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { identityLine, TouristState, touristListPath, type TouristPageProps } from '../../../src/page/profile/tourist_state';
-import { fakeAlert, fakeHttpWithPost, fakeNavigator, settle } from '../order/booking_fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute, flush } from '../../support/fakes';
 
 const listJson = (ids: number[]) =>
   JSON.stringify(
@@ -13,24 +13,18 @@ const listJson = (ids: number[]) =>
 const tourist = (id: number, type = '成人') => TouristItem.fromJson(parse(`{"id":${id},"type":"${type}","realname":"游客${id}"}`));
 
 function setup(props: TouristPageProps = {}) {
-  const http = fakeHttpWithPost();
+  const http = fakeHttp();
   const alert = fakeAlert();
-  const { route } = fakeNavigator();
-  const forms: (TouristItem | undefined)[] = [];
-  let closeForm: () => void = () => undefined;
-  const state = new TouristState(props, {
-    http: http.http,
-    alert: alert.alert,
-    route,
-    openForm: (t) => {
-      forms.push(t);
-      return new Promise((resolve) => (closeForm = () => resolve(undefined)));
-    },
-  });
+  const route = fakeRoute();
+  // The form stays until the test closes it.
+  const nav = fakeNavigator({ hold: true });
+  const state = new TouristState(props, { http: http.http, alert: alert.alert, route, navigator: nav.navigator });
+  /** The travellers each opened form was given (undefined: a new one). */
+  const forms = () => nav.to('/tourist/form').map((page) => page.props.data);
   const picked: number[][] = [];
   const ids = () => (state.tourists ?? []).filter((t) => state.isSelected(t)).map((t) => Number(t.id));
   const row = (id: number) => state.tourists!.find((t) => t.id === BigInt(id))!;
-  return { http, alert, route, forms, state, picked, ids, row, closeForm: () => closeForm() };
+  return { http, alert, route, forms, state, picked, ids, row, closeForm: () => nav.opened.at(-1)!.close() };
 }
 
 function picking(data?: TouristItem[]) {
@@ -44,7 +38,7 @@ describe('TouristState', () => {
     const { http, state } = setup();
     state.initState();
     expect(http.last()).toMatchObject({ url: touristListPath, loadingType: HttpLoading.show });
-    expect(http.verbOf(http.last())).toBe('GET');
+    expect(http.last().verb).toBe('get');
     expect(state.tourists).toBeUndefined();
     http.last().succeed(listJson([5, 3, 9]));
     expect(state.tourists?.map((t) => Number(t.id))).toEqual([5, 3, 9]);
@@ -100,10 +94,10 @@ describe('TouristState', () => {
     state.initState();
     http.last().succeed(listJson([1, 2, 3]));
     void state.editTourist(row(2));
-    expect(forms.map((t) => Number(t?.id))).toEqual([2]);
+    expect(forms().map((t) => Number(t?.id))).toEqual([2]);
     expect(state.selection.map(Number)).toEqual([2, 3]);
     closeForm();
-    await settle();
+    await flush();
     expect(http.sent).toHaveLength(2);
     // Traveller 2 was deleted and a new one came first: the ticks follow the ids, not the rows.
     http.last().succeed(listJson([8, 1, 3]));
@@ -118,9 +112,9 @@ describe('TouristState', () => {
     http.last().succeed(listJson([1, 2]));
     state.tapRow(row(1));
     void state.addTourist();
-    expect(forms).toEqual([undefined]);
+    expect(forms()).toEqual([undefined]);
     closeForm();
-    await settle();
+    await flush();
     http.last().succeed(listJson([1, 2, 4]));
     expect(state.selection).toEqual([]);
   });
@@ -130,7 +124,7 @@ describe('TouristState', () => {
     state.initState();
     http.last().succeed(listJson([1]));
     state.tapRow(row(1));
-    expect(forms.map((t) => Number(t?.id))).toEqual([1]);
+    expect(forms().map((t) => Number(t?.id))).toEqual([1]);
     expect(state.selection).toEqual([]);
   });
 
@@ -145,7 +139,7 @@ describe('TouristState', () => {
     state.tapRow(row(2));
     void state.addTourist();
     closeForm();
-    await settle();
+    await flush();
     http.last().fail('0', '服务繁忙');
     expect(state.tourists?.map((t) => Number(t.id))).toEqual([1, 2]);
     expect(state.selection.map(Number)).toEqual([2]);

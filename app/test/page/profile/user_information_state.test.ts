@@ -9,7 +9,7 @@ import {
   UserInformationState,
   type UserInformationPickers,
 } from '../../../src/page/profile/user_information_state';
-import { fakeAlert, fakeHttp, fakeLoading, fakeRoute } from './profile_fakes';
+import { fakeAlert, fakeHttp, fakeLoading, fakeRoute } from '../../support/fakes';
 
 const today = new Date(2026, 11, 26, 19, 30);
 

@@ -3,6 +3,7 @@ import { kestrixEnv } from '../../../kestrix_env';
 import { webPageUrl } from '../../../util/web_url';
 import { ChatWebViewState } from './chat_webview_state';
 import { KfPageBar } from './kf_page_bar';
+import { usePageClose } from './page_close';
 import './chat_webview_page.css';
 
 /**
@@ -11,7 +12,8 @@ import './chat_webview_page.css';
  * back through the pages followed inside it before it closes.
  */
 export function ChatWebViewPage({ url, title }: { url: string; title: string }) {
-  const [state] = useState(() => new ChatWebViewState(window.history, () => kestrixEnv().navigator?.pop()));
+  const close = usePageClose();
+  const [state] = useState(() => new ChatWebViewState(window.history, close));
   useEffect(() => kestrixEnv().back.guard(() => state.back()), [state]);
   const src = webPageUrl(url);
   return (

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } 
 import { kestrixEnv } from '../../../kestrix_env';
 import { ErrorIcon } from '../widget/error_icon';
 import { PhotoLoader, photoLoadingText } from './photo_loader';
+import { usePageClose } from './page_close';
 import { ZoomGesture } from './zoom_gesture';
 import './photo_view_wrapper.css';
 
@@ -10,6 +11,7 @@ import './photo_view_wrapper.css';
  * panned by one; a tap anywhere closes it, also while it loads.
  */
 export function PhotoViewWrapper({ url }: { url: string }) {
+  const close = usePageClose();
   const [loader] = useState(() => new PhotoLoader(url, kestrixEnv().fetch));
   const load = useSyncExternalStore(loader.subscribe, () => loader.state);
   const area = useRef<HTMLDivElement>(null);
@@ -40,7 +42,7 @@ export function PhotoViewWrapper({ url }: { url: string }) {
         if (gesture.move(event.pointerId, point(event))) redraw();
       }}
       onPointerUp={(event) => {
-        if (gesture.up(event.pointerId)) kestrixEnv().navigator?.pop();
+        if (gesture.up(event.pointerId)) close();
       }}
       onPointerCancel={(event) => gesture.cancel(event.pointerId)}
     >

@@ -50,10 +50,20 @@ function own(action: () => void): (event: MouseEvent) => void {
   };
 }
 
-/** A network picture; one that fails (or has no address) gives way to the error icon. */
-function NetImage({ url, className, onTap }: { url: string | undefined; className: string; onTap?: () => void }) {
+/** A network picture; one that fails (or has no address) gives way to the error icon, drawn in `brokenClassName`. */
+function NetImage({
+  url,
+  className,
+  brokenClassName = 'kf-row__broken',
+  onTap,
+}: {
+  url: string | undefined;
+  className: string;
+  brokenClassName?: string;
+  onTap?: () => void;
+}) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (url === undefined || url === '' || failed === url) return <ErrorIcon className={`${className} kf-row__broken`} />;
+  if (url === undefined || url === '' || failed === url) return <ErrorIcon className={brokenClassName} />;
   return <img className={className} src={url} alt="" onError={() => setFailed(url)} onClick={onTap === undefined ? undefined : own(onTap)} />;
 }
 
@@ -98,7 +108,9 @@ function Content({ message, form }: { message: Message; form: 'send' | 'receive'
       return <NetImage url={url} className="kf-row__image" onTap={() => openPhoto(url ?? '')} />;
     }
     case 'video':
-      return <NetImage url={videoThumbnailUrl()} className="kf-row__video" onTap={() => openVideo(message)} />;
+      return (
+        <NetImage url={videoThumbnailUrl()} className="kf-row__video" brokenClassName="kf-row__video kf-row__video--broken" onTap={() => openVideo(message)} />
+      );
     case 'commodity':
       return <CommodityCard message={message} />;
     case 'robot':
@@ -109,7 +121,11 @@ function Content({ message, form }: { message: Message; form: 'send' | 'receive'
 }
 
 function Avatar({ url }: { url: string | undefined }) {
-  return url === undefined || url === '' ? <span className="kf-row__avatar" /> : <NetImage url={url} className="kf-row__avatar" />;
+  return url === undefined || url === '' ? (
+    <span className="kf-row__avatar" />
+  ) : (
+    <NetImage url={url} className="kf-row__avatar" brokenClassName="kf-row__avatar kf-row__avatar--broken" />
+  );
 }
 
 /** The bubble of a sent or received message: its content in the copy/delete menu, inside the box. */

@@ -1,40 +1,8 @@
-// Fakes of the device services and the navigator for the start-up, guide and main-screen tests.
-import type { ComponentType } from 'react';
+// Fakes of the device services the service start calls, for the start-up and guide tests.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { KeyValueStore } from '../../src/platform/key_value_store';
 import type { MobPushPlugin, PushEventName, RegistrationIdAnswer } from '../../src/platform/mobpush';
-import type { AppQuit } from '../../src/platform/quit';
-import type { AppNavigator, PushOptions } from '../../src/router/navigator';
 import type { ServiceDeps } from '../../src/common/service_start';
 import type { WeChatRegistration } from '../../src/platform/wechat';
-
-export class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  readonly ops: string[] = [];
-  failReads = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-
-  get(key: string): Promise<string | null> {
-    this.ops.push(`get ${key}`);
-    if (this.failReads) return Promise.reject(new Error('store unavailable'));
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.ops.push(`set ${key}`);
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.ops.push(`remove ${key}`);
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
 
 /** One ordered log of every service call, so tests can check order and absence. */
 export class CallLog {
@@ -130,36 +98,4 @@ export function fakeServices(platform: 'android' | 'ios' = 'android'): FakeServi
       reject: () => settle.reject(),
     },
   };
-}
-
-export interface NavCall {
-  kind: 'push' | 'pushNamed';
-  target: string | ComponentType<never>;
-  props?: unknown;
-  options: PushOptions | undefined;
-}
-
-export class FakeNavigator implements Pick<AppNavigator, 'push' | 'pushNamed'> {
-  readonly calls: NavCall[] = [];
-  push<R = unknown, P extends object = Record<string, never>>(page: ComponentType<P>, props: P, options?: PushOptions): Promise<R | undefined> {
-    this.calls.push({ kind: 'push', target: page as ComponentType<never>, props, options });
-    return Promise.resolve(undefined);
-  }
-  pushNamed<R = unknown>(name: string, options?: PushOptions): Promise<R | undefined> {
-    this.calls.push({ kind: 'pushNamed', target: name, options });
-    return Promise.resolve(undefined);
-  }
-}
-
-export class FakeQuit implements AppQuit {
-  quits = 0;
-  constructor(readonly canQuit = true) {}
-  quit(): void {
-    if (this.canQuit) this.quits++;
-  }
-}
-
-/** Lets pending promise callbacks run (with fake timers on). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LaunchPage } from '../../src/common/launch_page';
 import { WelcomePage } from '../../src/common/welcome_page';
 import { installScreenSize } from '../../src/tool/norq_size_extension';
 import { computedPixels, setViewport } from '../support/css_pixels';
-import { FakeNavigator, FakeQuit, MemoryStore, fakeServices } from './fakes';
+import { fakeAppServices, renderPage } from '../support/app_services';
+import { flush } from '../support/fakes';
+import { WELCOME_DONE, WELCOME_KEY } from '../../src/common/service_start';
 
 const BODY =
   '\n欢迎您使用Orvelle!我们将通过《用户协议》和《隐私政策》帮助您了解我们收集、使用、存储和共享个人信息的情况，特别是我们所采用的个人信息类型和用途的对应关系。此外，您还能了解到您所享有的相关权利及实现途径,以及我们为保护您的个人信息所采用的业界领先的安全技术。\n如您同意，请点击下方按钮开始接受我们的服务。';
@@ -21,11 +24,9 @@ afterEach(() => {
 
 describe('WelcomePage', () => {
   function renderGuide() {
-    const services = fakeServices();
-    const navigator = new FakeNavigator();
-    const quit = new FakeQuit();
-    render(<WelcomePage deps={{ navigator: () => navigator, preferences: new MemoryStore(), services: services.deps, quit }} />);
-    return { services, navigator, quit };
+    const app = fakeAppServices();
+    renderPage(<WelcomePage />, app);
+    return { services: app.start };
   }
 
   it('draws the consent dialog after 500 ms with its exact texts', async () => {
@@ -61,13 +62,45 @@ describe('WelcomePage', () => {
 
 describe('LaunchPage', () => {
   it('is a white page with the loading picture of 240 design units in the centre', () => {
-    const services = fakeServices();
-    render(<LaunchPage deps={{ preferences: new MemoryStore(), navigator: () => new FakeNavigator(), services: services.deps, welcomePage: () => null }} />);
+    renderPage(<LaunchPage />, fakeAppServices());
     const page = screen.getByTestId('launch-page');
     expect(getComputedStyle(page).backgroundColor).toBe('#ffffff');
     expect(page.textContent).toBe('');
     const img = page.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/assets/images/common/common_loading.gif');
     expect([computedPixels(img, 'width'), computedPixels(img, 'height')]).toEqual([120, 120]);
+  });
+});
+
+describe('under StrictMode, which mounts every view twice', () => {
+  it('the launch screen starts the services once and opens the main screen once', async () => {
+    const app = fakeAppServices();
+    await app.preferences.set(WELCOME_KEY, WELCOME_DONE);
+    renderPage(
+      <StrictMode>
+        <LaunchPage />
+      </StrictMode>,
+      app,
+    );
+    await act(flush);
+    app.start.userAgent.resolve();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(app.start.log.count('kefu.init')).toBe(1);
+    expect(app.start.log.count('mobpush.getRegistrationId')).toBe(2);
+    expect(app.nav.pushes().map((c) => c.name)).toEqual(['/']);
+  });
+
+  it('the guide shows its consent dialog once, 500 ms after it opened', async () => {
+    renderPage(
+      <StrictMode>
+        <WelcomePage />
+      </StrictMode>,
+      fakeAppServices(),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(screen.queryByTestId('protocol-dialog')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getAllByTestId('protocol-dialog')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

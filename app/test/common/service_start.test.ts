@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_start';
-import { fakeServices, flush } from './fakes';
+import { flush } from '../support/fakes';
+import { fakeServices } from '../support/start_fakes';
 
 describe('setupMobPush', () => {
   it.each([

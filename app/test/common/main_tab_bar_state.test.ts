@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BACK_TOAST, MainTabBarState } from '../../src/common/main_tab_bar_page';
+import { BACK_TOAST, MainTabBarState } from '../../src/common/main_tab_bar_state';
 import { EventBus, Event } from '../../src/util/eventbus_util';
-import { FakeQuit } from './fakes';
+import { FakeQuit, fakeAlert } from '../support/fakes';
 
 function mainScreen(canQuit = true) {
   const bus = EventBus.create();
-  const toasts: string[] = [];
+  const { alert, messages: toasts } = fakeAlert();
   const quit = new FakeQuit(canQuit);
   let now = 0;
-  const state = new MainTabBarState({ bus, alert: { showMessage: (t) => toasts.push(t) }, quit, now: () => now });
+  const state = new MainTabBarState({ bus, alert, quit, now: () => now });
   let taps = 0;
   bus.on(Event.profileDidTap, () => taps++);
   return {

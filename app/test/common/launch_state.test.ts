@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LaunchState } from '../../src/common/launch_page';
-import { Routes } from '../../src/router/routes';
-import { FakeNavigator, MemoryStore, fakeServices, flush, type FakeServices } from './fakes';
-
-const WelcomeStub = () => null;
+import { LaunchState } from '../../src/common/launch_state';
+import { MemoryStore, fakeNavigator, flush } from '../support/fakes';
+import { fakeServices, type FakeServices } from '../support/start_fakes';
 
 const serviceSteps = [
   'mobpush.getRegistrationId',
@@ -22,19 +20,18 @@ const serviceSteps = [
 
 describe('LaunchState', () => {
   let services: FakeServices;
-  let navigator: FakeNavigator;
+  let nav: ReturnType<typeof fakeNavigator>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    Routes.router = undefined;
     services = fakeServices();
-    navigator = new FakeNavigator();
+    nav = fakeNavigator();
   });
   afterEach(() => vi.useRealTimers());
 
   function start(welcome: string | null) {
     const store = new MemoryStore(welcome === null ? {} : { WELCOME_KEY: welcome });
-    const state = new LaunchState({ preferences: store, navigator: () => navigator, services: services.deps, welcomePage: WelcomeStub });
+    const state = new LaunchState({ preferences: store, navigator: nav.navigator, services: services.deps });
     state.initState();
     return { state, store };
   }
@@ -56,18 +53,18 @@ describe('LaunchState', () => {
       services.userAgent.resolve();
       await flush();
       await vi.advanceTimersByTimeAsync(opensAt - readAt - 1);
-      expect(navigator.calls).toEqual([]);
+      expect(nav.opened).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
     } else {
       await vi.advanceTimersByTimeAsync(readAt - 1);
-      expect(navigator.calls).toEqual([]);
+      expect(nav.opened).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       services.userAgent.resolve();
     }
     await flush();
-    expect(navigator.calls).toEqual([{ kind: 'pushNamed', target: '/', options: { transition: 'right', clearStack: true } }]);
+    expect(nav.pushes()).toEqual([{ name: '/', props: {}, options: { transition: 'right', clearStack: true } }]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(navigator.calls).toHaveLength(1);
+    expect(nav.opened).toHaveLength(1);
   });
 
   it('counts a failed user-agent read as done', async () => {
@@ -76,7 +73,7 @@ describe('LaunchState', () => {
     services.userAgent.reject();
     await vi.advanceTimersByTimeAsync(2000);
     await flush();
-    expect(navigator.calls.map((c) => c.target)).toEqual(['/']);
+    expect(nav.pushes().map((c) => c.name)).toEqual(['/']);
   });
 
   it('asks the push service for the registration id twice, 2 seconds apart', async () => {
@@ -101,22 +98,23 @@ describe('LaunchState', () => {
     start(welcome);
     await flush();
     await vi.advanceTimersByTimeAsync(499);
-    expect(navigator.calls).toEqual([]);
+    expect(nav.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.calls).toEqual([{ kind: 'push', target: WelcomeStub, props: {}, options: undefined }]);
+    // An ordinary page above the launch screen: nothing is cleared.
+    expect(nav.pushes()).toEqual([{ name: '/welcome', props: {}, options: undefined }]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(services.log.calls).toEqual([]);
-    expect(navigator.calls).toHaveLength(1);
+    expect(nav.opened).toHaveLength(1);
   });
 
   it('treats an unreadable preference store as a first run', async () => {
     const store = new MemoryStore();
     store.failReads = true;
-    const state = new LaunchState({ preferences: store, navigator: () => navigator, services: services.deps, welcomePage: WelcomeStub });
+    const state = new LaunchState({ preferences: store, navigator: nav.navigator, services: services.deps });
     state.initState();
     await flush();
     await vi.advanceTimersByTimeAsync(500);
-    expect(navigator.calls.map((c) => c.kind)).toEqual(['push']);
+    expect(nav.pushes()).toEqual([{ name: '/welcome', props: {}, options: undefined }]);
     expect(services.log.calls).toEqual([]);
   });
 
@@ -129,7 +127,7 @@ describe('LaunchState', () => {
     services.userAgent.resolve();
     second.state.dispose();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(navigator.calls).toEqual([]);
+    expect(nav.opened).toEqual([]);
     expect(services.log.count('mobpush.getRegistrationId')).toBe(1);
   });
 
@@ -140,7 +138,7 @@ describe('LaunchState', () => {
     state.dispose();
     services.userAgent.resolve();
     await flush();
-    expect(navigator.calls).toEqual([]);
+    expect(nav.opened).toEqual([]);
   });
 
   it('opens the guide route when the guide is not done by the time the gate opens', async () => {
@@ -150,6 +148,6 @@ describe('LaunchState', () => {
     services.userAgent.resolve();
     await vi.advanceTimersByTimeAsync(2000);
     await flush();
-    expect(navigator.calls.map((c) => c.target)).toEqual(['/welcome']);
+    expect(nav.pushes().map((c) => c.name)).toEqual(['/welcome']);
   });
 });

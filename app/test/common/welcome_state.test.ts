@@ -1,27 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WelcomeState } from '../../src/common/welcome_page';
-import { Routes } from '../../src/router/routes';
-import { NQWebView } from '../../src/tool/norq_webview';
-import { FakeNavigator, FakeQuit, MemoryStore, fakeServices, flush, type FakeServices } from './fakes';
+import { WelcomeState } from '../../src/common/welcome_state';
+import { FakeQuit, MemoryStore, fakeNavigator, flush } from '../support/fakes';
+import { fakeServices, type FakeServices } from '../support/start_fakes';
 
 describe('WelcomeState', () => {
   let services: FakeServices;
-  let navigator: FakeNavigator;
+  let nav: ReturnType<typeof fakeNavigator>;
   let store: MemoryStore;
   let quit: FakeQuit;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    Routes.router = undefined;
     services = fakeServices();
-    navigator = new FakeNavigator();
+    nav = fakeNavigator();
     store = new MemoryStore();
     quit = new FakeQuit();
   });
   afterEach(() => vi.useRealTimers());
 
   function open(q: FakeQuit = quit): WelcomeState {
-    const state = new WelcomeState({ navigator: () => navigator, preferences: store, services: services.deps, quit: q });
+    const state = new WelcomeState({ navigator: nav.navigator, preferences: store, services: services.deps, quit: q });
     state.initState();
     return state;
   }
@@ -48,7 +46,7 @@ describe('WelcomeState', () => {
     expect(services.log.count('mobpush.getRegistrationId')).toBe(1);
     expect(services.log.count('kefu.init')).toBe(1);
     expect(services.log.count('router.build')).toBe(1);
-    expect(navigator.calls).toEqual([]);
+    expect(nav.opened).toEqual([]);
   });
 
   it.each([
@@ -71,7 +69,7 @@ describe('WelcomeState', () => {
     state.enter();
     await flush();
     expect(store.values.has('WELCOME_KEY')).toBe(false);
-    expect(navigator.calls).toEqual([]);
+    expect(nav.opened).toEqual([]);
   });
 
   it('"立即进入" after consent stores the version and opens "/" with the stack cleared', async () => {
@@ -81,7 +79,7 @@ describe('WelcomeState', () => {
     state.enter();
     await flush();
     expect(store.values.get('WELCOME_KEY')).toBe('1.0.0');
-    expect(navigator.calls).toEqual([{ kind: 'pushNamed', target: '/', options: { transition: 'right', clearStack: true } }]);
+    expect(nav.pushes()).toEqual([{ name: '/', props: {}, options: { transition: 'right', clearStack: true } }]);
   });
 
   it.each([
@@ -91,12 +89,11 @@ describe('WelcomeState', () => {
     const state = open();
     await vi.advanceTimersByTimeAsync(500);
     openPage(state);
-    expect(navigator.calls).toHaveLength(1);
-    const call = navigator.calls[0]!;
-    expect(call.kind).toBe('push');
-    expect(call.target).toBe(NQWebView);
-    expect(call.props).toMatchObject({ title });
-    expect((call.props as { url: string }).url.endsWith(path)).toBe(true);
+    const [call, ...more] = nav.to('/web');
+    expect(more).toEqual([]);
+    expect(call!.props.title).toBe(title);
+    expect(call!.props.url.endsWith(path)).toBe(true);
+    expect(nav.opened).toHaveLength(1);
     expect(state.protocolShown).toBe(true);
   });
 

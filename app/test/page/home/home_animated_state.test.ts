@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeAnimatedState } from '../../../src/page/home/home_animated_view';
+import { HomeAnimatedState } from '../../../src/page/home/home_animated_state';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PagedList, atScrollEnd, type ListFooter, type PagedListSource } from '../../../src/model/provider/paged_list';
+import { PagedList, atScrollEnd, type ListFooter, type PagedListSource } from '../../src/tool/paged_list';
 
 interface Page {
   current_page: number;

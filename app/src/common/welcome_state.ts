@@ -1,0 +1,83 @@
+import type { KeyValueStore } from '../platform/key_value_store';
+import type { AppQuit } from '../platform/quit';
+import type { AppNavigator } from '../router/navigator';
+import { ScreenState } from '../tool/screen_state';
+import { openAgreement, openPrivacy } from '../tool/web_page';
+import { WELCOME_DONE, WELCOME_KEY, initLibrary, type ServiceDeps } from './service_start';
+
+export const PROTOCOL_DELAY_MS = 500;
+
+export interface WelcomeDeps {
+  navigator: Pick<AppNavigator, 'pushNamed'>;
+  preferences: Pick<KeyValueStore, 'set'>;
+  services: ServiceDeps;
+  quit: AppQuit;
+}
+
+/** The first-run guide: consent first, then the services, then "立即进入". */
+export class WelcomeState extends ScreenState {
+  private _protocolShown = false;
+  private _consented = false;
+  private protocolTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: WelcomeDeps) {
+    super();
+  }
+
+  get protocolShown(): boolean {
+    return this._protocolShown;
+  }
+
+  get consented(): boolean {
+    return this._consented;
+  }
+
+  override initState(): void {
+    this.protocolTimer = setTimeout(() => {
+      this.protocolTimer = undefined;
+      this._showProtocol();
+    }, PROTOCOL_DELAY_MS);
+  }
+
+  override dispose(): void {
+    if (this.protocolTimer !== undefined) clearTimeout(this.protocolTimer);
+    this.protocolTimer = undefined;
+    super.dispose();
+  }
+
+  private _showProtocol(): void {
+    this.setState(() => {
+      this._protocolShown = true;
+    });
+  }
+
+  /** "不同意": quits where the system allows it; elsewhere the dialog stays up. */
+  disagree(): void {
+    this.deps.quit.quit();
+  }
+
+  /** "同意": closes the dialog and starts the services, once. */
+  agree(): void {
+    if (this._consented) return;
+    this.setState(() => {
+      this._protocolShown = false;
+      this._consented = true;
+    });
+    initLibrary(this.deps.services);
+  }
+
+  openAgreement(): void {
+    void openAgreement(this.deps.navigator);
+  }
+
+  openPrivacy(): void {
+    void openPrivacy(this.deps.navigator);
+  }
+
+  /** "立即进入": only after consent; records the guide as done and opens the main screen. */
+  enter(): void {
+    if (!this._consented) return;
+    void this.deps.preferences.set(WELCOME_KEY, WELCOME_DONE).catch(() => undefined);
+    void this.deps.navigator.pushNamed('/', {}, { transition: 'right', clearStack: true });
+  }
+}

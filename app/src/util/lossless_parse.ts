@@ -1,0 +1,186 @@
+import { LosslessNumber, parse } from 'lossless-json';
+
+/**
+ * JSON text decoded with every number as a `LosslessNumber` holding its written text: the value
+ * lossless-json's `parse` gives, or the error it throws, at about twice the cost of `JSON.parse`.
+ *
+ * The engine's `JSON.parse` builds the value, and one walk over that value and the text, token by
+ * token, puts each number's written text in place of its double. Where the two could disagree, the
+ * walk gives up and lossless-json reads the text itself: a duplicate key (which `JSON.parse` takes
+ * silently, keeping the last), a key that starts with a digit (an array index, which objects list
+ * first, out of the text's order), nesting deeper than `MAX_DEPTH`, and text that `JSON.parse`
+ * refuses (so the error is lossless-json's own).
+ */
+export function parseLossless(text: string): unknown {
+  let value: unknown;
+  try {
+    value = withNumberTexts(text);
+  } catch {
+    // JSON.parse refused the text: lossless-json throws its own error for it.
+    value = undefined;
+  }
+  return value === undefined ? parse(text) : value;
+}
+
+/**
+ * `JSON.parse(text)` with each number's written text in place of its double, or undefined where only
+ * lossless-json can tell (see `parseLossless`). Throws `JSON.parse`'s error for text it refuses.
+ */
+export function withNumberTexts(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  const walk = new NumberWalk(text);
+  try {
+    if (typeof value === 'number') return walk.number();
+    walk.value(value, 0);
+    return value;
+  } catch (error: unknown) {
+    if (error === GIVE_UP) return undefined;
+    throw error;
+  }
+}
+
+/** Objects and arrays nested deeper than this are left to lossless-json, which reads them as it always has. */
+export const MAX_DEPTH = 128;
+
+const GIVE_UP = Symbol('give up');
+
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+/** A number's character: JSON.parse has checked the grammar, so a number is the longest run of these. */
+function inNumber(code: number): boolean {
+  return (code >= DIGIT_0 && code <= DIGIT_9) || code === DOT || code === LOWER_E || code === UPPER_E || code === MINUS || code === PLUS;
+}
+
+/**
+ * A LosslessNumber for a text already read as a JSON number: the class's own fields and prototype,
+ * without its constructor's second look at the grammar.
+ */
+const ReadNumber = function (this: { value: string; isLosslessNumber: boolean }, text: string) {
+  this.value = text;
+  this.isLosslessNumber = true;
+} as unknown as new (text: string) => LosslessNumber;
+ReadNumber.prototype = LosslessNumber.prototype;
+
+/**
+ * Walks a value `JSON.parse` made of `text` and the text itself in step. Every token of the text is
+ * checked against the value: each string is skipped up to its real closing quote and each other token
+ * by its first character, so the walk cannot lose its place, and any difference gives up.
+ */
+class NumberWalk {
+  private pos = 0;
+  private readonly escapes: boolean;
+
+  constructor(private readonly text: string) {
+    this.escapes = text.includes('\\');
+  }
+
+  /** The value at the walk's place in the text, with its numbers replaced in place. */
+  value(value: unknown, depth: number): void {
+    if (typeof value === 'string') return this.string();
+    if (value === null) return this.word(LOWER_N, 4);
+    if (typeof value === 'boolean') return value ? this.word(LOWER_T, 4) : this.word(LOWER_F, 5);
+    if (depth >= MAX_DEPTH) throw GIVE_UP;
+    if (Array.isArray(value)) return this.array(value, depth + 1);
+    return this.object(value as { [key: string]: unknown }, depth + 1);
+  }
+
+  private array(array: unknown[], depth: number): void {
+    this.expect(OPEN_BRACKET);
+    for (let index = 0; index < array.length; index++) {
+      if (index > 0) this.expect(COMMA);
+      const element = array[index];
+      if (typeof element === 'number') array[index] = this.number();
+      else this.value(element, depth);
+    }
+    this.expect(CLOSE_BRACKET);
+  }
+
+  private object(object: { [key: string]: unknown }, depth: number): void {
+    this.expect(OPEN_BRACE);
+    let first = true;
+    for (const key in object) {
+      if (first) first = false;
+      else this.expect(COMMA);
+      const lead = key.charCodeAt(0);
+      if (lead >= DIGIT_0 && lead <= DIGIT_9) throw GIVE_UP;
+      this.string();
+      this.expect(COLON);
+      const member = object[key];
+      // A "__proto__" key is an own property here, so this sets the property, not the prototype.
+      if (typeof member === 'number') object[key] = this.number();
+      else this.value(member, depth);
+    }
+    // A key given twice leaves the text with members the value does not have.
+    this.expect(CLOSE_BRACE);
+  }
+
+  /** The number token at the walk's place. */
+  number(): LosslessNumber {
+    const text = this.text;
+    const start = this.next();
+    const lead = text.charCodeAt(start);
+    if (lead !== MINUS && (lead < DIGIT_0 || lead > DIGIT_9)) throw GIVE_UP;
+    let end = start + 1;
+    while (inNumber(text.charCodeAt(end))) end++;
+    this.pos = end;
+    return new ReadNumber(text.slice(start, end));
+  }
+
+  private string(): void {
+    const text = this.text;
+    const start = this.next();
+    if (text.charCodeAt(start) !== QUOTE) throw GIVE_UP;
+    let end = text.indexOf('"', start + 1);
+    // The first quote not escaped: one after an even run of backslashes.
+    if (this.escapes) while (backslashesBefore(text, end) % 2 === 1) end = text.indexOf('"', end + 1);
+    this.pos = end + 1;
+  }
+
+  private word(lead: number, length: number): void {
+    const start = this.next();
+    if (this.text.charCodeAt(start) !== lead) throw GIVE_UP;
+    this.pos = start + length;
+  }
+
+  private expect(code: number): void {
+    const at = this.next();
+    if (this.text.charCodeAt(at) !== code) throw GIVE_UP;
+    this.pos = at + 1;
+  }
+
+  /** The place of the next token, past any whitespace. */
+  private next(): number {
+    const text = this.text;
+    let at = this.pos;
+    let code = text.charCodeAt(at);
+    while (code === SPACE || code === LINE_FEED || code === CARRIAGE_RETURN || code === TAB) code = text.charCodeAt(++at);
+    return at;
+  }
+}
+
+function backslashesBefore(text: string, at: number): number {
+  let count = 0;
+  while (text.charCodeAt(at - 1 - count) === BACKSLASH) count++;
+  return count;
+}
