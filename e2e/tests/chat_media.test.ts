@@ -95,7 +95,7 @@ describe('media', () => {
         thread,
         agentWireMessage(thread, 'image', bodyOf('image', { imageUrl: '/visitor/files/gone.png' })),
       );
-      await chat().locator('.kf-row__line:not(.kf-row__line--send) .kf-row__image.kf-row__broken').waitFor({ timeout: 30_000 });
+      await chat().locator('.kf-row__line:not(.kf-row__line--send) .kf-row__broken').waitFor({ timeout: 30_000 });
       await shot(page, 'chat_media_failed');
     },
     CHAT_CASE_TIMEOUT_MS,
