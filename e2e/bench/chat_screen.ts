@@ -172,12 +172,14 @@ async function main(): Promise<void> {
     await page.reload();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.getByRole('tab', { name: '我的' }).click({ timeout: 60_000 });
+    // By touch, as on the phone: a mouse click would leave a pointer resting over the page, and every scrolled
+    // frame would then hit-test under it for hover.
+    await page.getByRole('tab', { name: '我的' }).tap({ timeout: 60_000 });
     const customerService = page.getByTestId('profile-page').getByRole('button', { name: '客服' });
     await customerService.waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.kestrix_isLogin') === 'true', undefined, { timeout: 60_000 });
     await page.evaluate(() => ((window as unknown as { __bench: { tap: number } }).__bench.tap = performance.now()));
-    await customerService.click();
+    await customerService.tap();
     await page.waitForFunction(() => ((window as unknown as { __bench: { drawn?: number } }).__bench.drawn ?? -1) > 0, undefined, { timeout: 120_000 });
     const marks = await page.evaluate(() => (window as unknown as { __bench: { tap: number; reply: number; drawn: number } }).__bench);
     await settle(page);
