@@ -28,6 +28,8 @@ export const DESIGN_PAIRS_EXCUSED: readonly (readonly [text: string, background:
   ['#ff4500', '#ffffff'],
   // the fill-in order's blue 00B5FF policy links
   ['#00b5ff', '#ffffff'],
+  // the chat's blue 2196F3 suggested questions under a robot answer
+  ['#2196f3', '#ffffff'],
 ];
 
 /** Records every tap on a control that is not drawn visibly, in `window.__nqTapFaults` (an init script). */

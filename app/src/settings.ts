@@ -27,6 +27,8 @@ export const settings = {
 export const kestrixBuildSettings = {
   serviceUrl: env.VITE_KESTRIX_SERVICE_URL,
   uploadUrl: env.VITE_KESTRIX_UPLOAD_URL,
+  /** The object-storage host of the video thumbnail. */
+  storageUrl: env.VITE_KESTRIX_STORAGE_URL,
   /** "wss://" + the chat service host + "/websocket" in production; unset, "/websocket" on the page's own origin (the double). */
   brokerUrl: env.VITE_KESTRIX_BROKER_URL,
   subDomain: env.VITE_KESTRIX_SUBDOMAIN,

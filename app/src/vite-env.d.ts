@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string;
   readonly VITE_KESTRIX_SERVICE_URL?: string;
   readonly VITE_KESTRIX_UPLOAD_URL?: string;
+  readonly VITE_KESTRIX_STORAGE_URL?: string;
   readonly VITE_KESTRIX_SUBDOMAIN?: string;
   readonly VITE_KESTRIX_WORKGROUP_ID?: string;
   readonly VITE_KESTRIX_CLIENT_CREDENTIAL?: string;

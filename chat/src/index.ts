@@ -1,7 +1,18 @@
 // Public names of the chat package; hooks for tests are in './testing'.
 export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
-export type { ChatRouteArgs, KestrixNavigator } from './kestrix_navigation';
-export { chatRoutes } from './ui/chat_routes';
+export type { KestrixNavigator } from './kestrix_navigation';
+export { chatRoutes, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './ui/chat_routes';
+export type {
+  KestrixPorts,
+  KestrixClipboard,
+  KestrixToast,
+  KestrixToastOptions,
+  KestrixSheet,
+  KestrixMedia,
+  KestrixPickedFile,
+  KestrixKeepAwake,
+  KestrixBack,
+} from './kestrix_ports';
 export { KestrixMessageHttpApi } from './http/kestrix_message_api';
 export { KestrixThreadHttpApi } from './http/kestrix_thread_api';
 export { MessageRepository } from './repositories/message_repository';

@@ -1,6 +1,7 @@
 // What the chat gets from its host app: storage, the device, HTTP and the console.
 import { KestrixPreferences, MemoryStore, type KeyValueStore } from './kestrix_preferences';
 import type { KestrixNavigator } from './kestrix_navigation';
+import { absentPorts, type KestrixPorts } from './kestrix_ports';
 import type { DatabaseOpener } from './store/database';
 
 export type KestrixPlatform = 'android' | 'ios' | 'other';
@@ -39,7 +40,7 @@ export interface KestrixDevice {
   packageInfo(): Promise<PackageInfo>;
 }
 
-export interface KestrixDeps {
+export interface KestrixDeps extends Partial<KestrixPorts> {
   preferences: KeyValueStore;
   secureStore: KeyValueStore;
   device: KestrixDevice;
@@ -55,7 +56,7 @@ export interface KestrixDeps {
   log?: (line: string) => void;
 }
 
-export interface KestrixEnv {
+export interface KestrixEnv extends Readonly<KestrixPorts> {
   readonly prefs: KestrixPreferences;
   readonly device: KestrixDevice;
   readonly database: DatabaseOpener | undefined;
@@ -76,7 +77,14 @@ const otherDevice: KestrixDevice = {
 
 function makeEnv(deps: KestrixDeps): KestrixEnv {
   const log = deps.log ?? ((line: string) => console.log(line));
+  const absent = absentPorts(log);
   return {
+    clipboard: deps.clipboard ?? absent.clipboard,
+    toast: deps.toast ?? absent.toast,
+    sheet: deps.sheet ?? absent.sheet,
+    media: deps.media ?? absent.media,
+    keepAwake: deps.keepAwake ?? absent.keepAwake,
+    back: deps.back ?? absent.back,
     prefs: new KestrixPreferences(deps.preferences, deps.secureStore, log),
     device: deps.device,
     database: deps.database,

@@ -5,7 +5,8 @@ import { installKestrixEnv, kestrixEnv, type KestrixDeps } from './kestrix_env';
 import { PrefKeys, ROLE_VISITOR } from './kestrix_preferences';
 import { configureKestrix, kestrixSettings, type KestrixSettings } from './kestrix_settings';
 import { KestrixError } from './errors';
-import { CHAT_ROUTE, type ChatRouteArgs } from './kestrix_navigation';
+import { CHAT_ROUTE, WEB_ROUTE, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './ui/chat_routes';
+import { webPageUrl } from './util/web_url';
 import type { User } from './model/user';
 import { notificationSettings } from './notification_settings';
 import { KestrixUtils } from './util/kestrix_utils';
@@ -85,17 +86,9 @@ export class KestrixKefu {
     return { wid, aid: wid, type: 'workGroup', title: 'Wenlo', commodity: '', presetText: '' };
   }
 
-  /**
-   * Pushes the chat route for the workgroup on the app's navigator (given at `init`). The context of the
-   * caller is not needed: the navigator is the app's one.
-   */
+  /** Pushes the chat route for the workgroup. */
   static startChat(_context?: unknown): void {
-    const { navigator, log } = kestrixEnv();
-    if (navigator === undefined) {
-      log('kestrix: the chat cannot open: the app gave no navigator');
-      return;
-    }
-    void navigator.pushNamed(CHAT_ROUTE, KestrixKefu.chatRouteArgs()).catch((error: unknown) => log(`kestrix: the chat route failed: ${describe(error)}`));
+    KestrixKefu.open(CHAT_ROUTE, KestrixKefu.chatRouteArgs());
   }
 
   static startChatDefault(context?: unknown): void {
@@ -104,6 +97,23 @@ export class KestrixKefu {
 
   static startWorkGroupChat(context?: unknown): void {
     KestrixKefu.startChatDefault(context);
+  }
+
+  /** Opens the in-app web page "网页" on `url`; only http and https addresses are followed. */
+  static openWebView(url: string): void {
+    const address = webPageUrl(url);
+    if (address === undefined) kestrixEnv().log(`kestrix: not opened, not an http or https address: ${url}`);
+    else KestrixKefu.open(WEB_ROUTE, { url: address, title: '网页' });
+  }
+
+  /** Pushes a chat route on the app's navigator (given at `init`); the caller's context is not needed. */
+  static open<N extends ChatRouteName>(name: N, args: ChatRouteArgsMap[N]): void {
+    const { navigator, log } = kestrixEnv();
+    if (navigator === undefined) {
+      log(`kestrix: ${name} cannot open: the app gave no navigator`);
+      return;
+    }
+    void navigator.pushNamed(name, args).catch((error: unknown) => log(`kestrix: ${name} failed to open: ${describe(error)}`));
   }
 
   static getPlayAudioOnSendMessage(): boolean {

@@ -5,6 +5,8 @@ export interface KestrixSettings {
   serviceUrl: string;
   /** Origin of the upload host. */
   uploadUrl: string;
+  /** Base address of the object-storage host that holds the video thumbnail ("https://" and the host). */
+  storageUrl: string;
   /** The service account: 15 decimal digits, sent with the visitor registration. */
   subDomain: string;
   /** The customer-service workgroup: 15 decimal digits, passed as `wid` and `aid`. */
@@ -30,6 +32,7 @@ export interface KestrixSettings {
 export const DEVELOPMENT_SETTINGS: Readonly<KestrixSettings> = Object.freeze({
   serviceUrl: '',
   uploadUrl: '',
+  storageUrl: '/visitor/storage',
   brokerUrl: '',
   brokerTrustedCertificates: '',
   subDomain: '201809291516581',

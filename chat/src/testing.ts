@@ -3,3 +3,4 @@
 export { installKestrixEnv, kestrixEnv, type KestrixDeps, type KestrixEnv } from './kestrix_env';
 export { configureKestrix, kestrixSettings } from './kestrix_settings';
 export { MemoryStore } from './kestrix_preferences';
+export { MessageRowsPreview, previewMessages, showMediaSheetPreview, type PreviewMessage } from './ui/chat/widget/chat_views_preview';

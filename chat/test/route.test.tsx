@@ -15,7 +15,7 @@ import { installTestEnv } from './support/env';
 let server: Server;
 let requests: string[];
 let answer: (respond: (body: string) => void) => void;
-let pushes: [string, ChatRouteArgs][];
+let pushes: [string, unknown][];
 let pops: number;
 
 const opening = JSON.stringify({

@@ -16,7 +16,9 @@ import {
   type MessageFields,
 } from '@nq/chat';
 import type { AppNavigator } from '../router/navigator';
+import type { AppRoutes } from '../router/routes';
 import { kestrixBuildSettings, settings, testHooks } from '../settings';
+import { kestrixPorts } from './kestrix_ports';
 import { preferencesStore, secureStore } from './key_value_store';
 import { recordPlatformCall } from './platform_calls';
 
@@ -74,10 +76,11 @@ function chatSettings(): Partial<KestrixSettings> {
   return out;
 }
 
-/** The app's navigator as the chat opens its route on it; the app's route table holds the route. */
+/** The app's navigator as the chat opens its routes on it; the app's route table holds them. */
 function chatNavigator(navigator: AppNavigator): KestrixNavigator {
   return {
-    pushNamed: (name, args) => (name === '/kefu/chat' ? navigator.pushNamed(name, args) : Promise.reject(new Error(`no page for the chat route ${name}`))),
+    // The app's table holds each chat route with the chat's own arguments.
+    pushNamed: (name, args) => navigator.pushNamed(name, args as AppRoutes[typeof name]),
     pop: () => navigator.pop(),
   };
 }
@@ -90,6 +93,7 @@ export function kestrixInitOptions(navigator: AppNavigator): KestrixInitOptions 
     device: kestrixDevice,
     database: kestrixDatabase(),
     navigator: chatNavigator(navigator),
+    ...kestrixPorts(),
     settings: chatSettings(),
   };
 }

@@ -1,6 +1,6 @@
 // The route table's pages: the one module that imports pages, each loaded when first opened.
-import { createElement, type FunctionComponent } from 'react';
-import type { ChatRouteArgs } from '@nq/chat';
+import { createElement, type ComponentType, type FunctionComponent } from 'react';
+import type { ChatRouteArgsMap, ChatRouteName } from '@nq/chat';
 import type { AppRoutes, NoProps, RouteName } from './routes';
 
 /** A page: a function component taking its route's props. */
@@ -20,13 +20,11 @@ export const loginHandler: RouteHandler<NoProps> = page(() => import('../page/lo
 export const welcomeHandler: RouteHandler<NoProps> = page(() => import('../common/welcome_page').then((m) => m.WelcomePage));
 
 /** A route of the chat: its page comes with the chat package. */
-function chatPage(name: RouteName): RouteHandler<ChatRouteArgs> {
+function chatPage<N extends ChatRouteName>(name: N): RouteHandler<ChatRouteArgsMap[N]> {
   return page(async () => {
     const { chatRoutes } = await import('@nq/chat');
-    const load = chatRoutes[name];
-    if (load === undefined) throw new Error(`no page for the chat route ${name}`);
-    const Chat = await load();
-    return (args: ChatRouteArgs) => createElement(Chat, args);
+    const Chat = (await chatRoutes[name]()) as ComponentType<ChatRouteArgsMap[N]>;
+    return (args: ChatRouteArgsMap[N]) => createElement(Chat, args);
   });
 }
 
@@ -66,6 +64,9 @@ export const routeHandlers: { readonly [N in RouteName]: RouteHandler<AppRoutes[
   '/tourist': page(() => import('../page/profile/tourist_page').then((m) => m.TouristPage)),
   '/tourist/form': page(() => import('../page/profile/tourist_add_page').then((m) => m.TouristAddPage)),
   '/kefu/chat': chatPage('/kefu/chat'),
+  '/kefu/photo': chatPage('/kefu/photo'),
+  '/kefu/video': chatPage('/kefu/video'),
+  '/kefu/web': chatPage('/kefu/web'),
 };
 
 const byName = new Map<string, RouteHandler<never>>(Object.entries(routeHandlers));

@@ -1,4 +1,4 @@
-import type { ChatRouteArgs } from '@nq/chat';
+import type { ChatRouteArgsMap } from '@nq/chat';
 import type { OrderItem } from '../model/order/order_item';
 import type { OrderList } from '../model/order/order_list_item';
 import type { UserInfoItem } from '../model/profile/user_info_item';
@@ -61,8 +61,11 @@ const appRoutes = {
   '/tourist': takes<TouristPageProps>(),
   /** The traveller form; with a traveller, editing it. */
   '/tourist/form': takes<{ data?: TouristItem }>(),
-  /** The chat's route, opened by the chat itself through the navigator the app gives it. */
-  '/kefu/chat': takes<ChatRouteArgs>(),
+  /** The chat's routes, opened by the chat itself through the navigator the app gives it. */
+  '/kefu/chat': takes<ChatRouteArgsMap['/kefu/chat']>(),
+  '/kefu/photo': takes<ChatRouteArgsMap['/kefu/photo']>(),
+  '/kefu/video': takes<ChatRouteArgsMap['/kefu/video']>(),
+  '/kefu/web': takes<ChatRouteArgsMap['/kefu/web']>(),
 };
 
 /** The props of every route's page by route name. */

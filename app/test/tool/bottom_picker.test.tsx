@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installWheels,
@@ -14,7 +14,9 @@ import {
 } from '../../src/tool/bottom_picker';
 import { computedPixels, cssPixels } from '../support/css_pixels';
 
-afterEach(() => {
+afterEach(async () => {
+  // A sheet left open slides in on the next frame; let that render finish before the page goes.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   installWheels(undefined);
   document.body.innerHTML = '';
 });

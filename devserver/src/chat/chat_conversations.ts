@@ -7,6 +7,12 @@ import { dateTimeText } from '../data/dates';
 
 export const CHAT_DEV_WORKGROUP_ID = '201807171659201';
 export const CHAT_FILES_PATH = '/visitor/files/';
+/** The object-storage host's files (the chat's development setting points here). */
+export const CHAT_STORAGE_PATH = '/visitor/storage';
+
+/** The video thumbnail the chat draws for every video message: a play sign. */
+export const VIDEO_THUMBNAIL =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="16" fill="#37474f"/><circle cx="100" cy="100" r="56" fill="none" stroke="#fff" stroke-width="8"/><path d="M84 70 L134 100 L84 130 Z" fill="#fff"/></svg>';
 
 export interface ChatParty {
   uid: string;

@@ -14,6 +14,8 @@ import { createChatBroker, listenSecure, type ChatBroker } from './chat_broker';
 import {
   CHAT_DEV_WORKGROUP_ID,
   CHAT_FILES_PATH,
+  CHAT_STORAGE_PATH,
+  VIDEO_THUMBNAIL,
   CHAT_PICTURES,
   Conversations,
   ROBOT,
@@ -435,6 +437,8 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
       );
     });
   }
+
+  router.get(`${CHAT_STORAGE_PATH}/images/video_play.png`, (_req, res) => void res.type('image/svg+xml').send(VIDEO_THUMBNAIL));
 
   router.get(`${CHAT_FILES_PATH}:name`, (req, res) => {
     const name = String(req.params['name'] ?? '');

@@ -1,0 +1,42 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { kestrixEnv } from '../../../kestrix_env';
+import { ErrorIcon } from '../widget/error_icon';
+import { KfPageBar } from './kf_page_bar';
+import { usePageClose } from './page_close';
+import { VideoPlayState } from './video_play_state';
+import './video_play_page.css';
+
+/** The video page: "Loading" until the video is ready, then the browser's player with its own controls, started at once. */
+export function VideoPlayPage({ url, title }: { url: string; title: string }) {
+  const close = usePageClose();
+  const [state] = useState(() => new VideoPlayState(url, kestrixEnv().keepAwake, kestrixEnv().log));
+  const phase = useSyncExternalStore(state.subscribe, () => state.state);
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <div className="ion-page kf-video" data-testid="kf-video">
+      <KfPageBar title={title} onBack={close} />
+      <main className="kf-video__body">
+        <video
+          ref={(video) => {
+            if (video !== null) state.attach(video);
+          }}
+          className={phase === 'playing' ? 'kf-video__player' : 'kf-video__player kf-video__player--hidden'}
+          controls
+          playsInline
+        />
+        {phase === 'loading' ? (
+          <div className="kf-video__status" role="status">
+            <span className="kf-video__spinner" aria-hidden="true" />
+            Loading
+          </div>
+        ) : null}
+        {phase === 'failed' ? (
+          <div className="kf-video__status" role="alert">
+            <ErrorIcon />
+            视频无法播放
+          </div>
+        ) : null}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { kestrixEnv } from '../../../kestrix_env';
+import { KestrixKefu } from '../../../kestrix_kefu';
+import { sanitizeKestrixHtml } from '../../../util/kestrix_html';
+import { openPhoto } from './message_actions';
+import './kestrix_html.css';
+
+/**
+ * Server HTML, sanitised. A link opens the in-app web page and a picture the photo viewer; both keep the tap
+ * from the bubble's menu. A picture that fails is only logged.
+ */
+export function KestrixHtml({ html, className }: { html: string | undefined; className: string }) {
+  const safe = useMemo(() => sanitizeKestrixHtml(html ?? ''), [html]);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return undefined;
+    // A picture's error does not bubble; it passes the box on its way down.
+    const failed = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) kestrixEnv().log(`kestrix: a picture of the message failed to load: ${event.target.src}`);
+    };
+    element.addEventListener('error', failed, true);
+    return () => element.removeEventListener('error', failed, true);
+  }, []);
+  const tap = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a[href]');
+    const picture = target?.closest('img[src]');
+    if (link) {
+      event.preventDefault();
+      event.stopPropagation();
+      KestrixKefu.openWebView(link.getAttribute('href') ?? '');
+    } else if (picture) {
+      event.stopPropagation();
+      openPhoto((picture as HTMLImageElement).src);
+    }
+  };
+  return <div ref={box} className={`kf-html ${className}`} onClick={tap} dangerouslySetInnerHTML={{ __html: safe }} />;
+}
