@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { WebPlugin, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { recordPlatformCall } from './platform_calls';
 
 /** The push service's answer to the registration-id request. */
 export interface RegistrationIdAnswer {
@@ -19,4 +20,32 @@ export interface MobPushPlugin {
   addListener(eventName: PushEventName, listener: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 
-export const MobPush = registerPlugin<MobPushPlugin>('MobPush', { web: () => import('./mobpush_web').then((m) => new m.MobPushWeb()) });
+/** The browser has no push service: the registration id cannot be had. */
+export class MobPushWeb extends WebPlugin implements MobPushPlugin {
+  getRegistrationId(): Promise<RegistrationIdAnswer> {
+    recordPlatformCall('mobpush.getRegistrationId');
+    return Promise.reject(this.unavailable('Push registration is not available in a browser.'));
+  }
+
+  setCustomNotification(): Promise<void> {
+    recordPlatformCall('mobpush.setCustomNotification');
+    return Promise.resolve();
+  }
+
+  setAPNsForProduction(): Promise<void> {
+    recordPlatformCall('mobpush.setAPNsForProduction');
+    return Promise.resolve();
+  }
+
+  updatePrivacyPermissionStatus(): Promise<void> {
+    recordPlatformCall('mobpush.updatePrivacyPermissionStatus');
+    return Promise.resolve();
+  }
+
+  override addListener(eventName: PushEventName, listener: (event: unknown) => void): Promise<PluginListenerHandle> {
+    recordPlatformCall(`mobpush.addListener.${eventName}`);
+    return super.addListener(eventName, listener);
+  }
+}
+
+export const MobPush = registerPlugin<MobPushPlugin>('MobPush', { web: () => new MobPushWeb() });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_start';
-import { MobPushWeb } from '../../src/platform/mobpush_web';
+import { MobPushWeb } from '../../src/platform/mobpush';
 import { platformCalls } from '../../src/platform/platform_calls';
 import { WebViewInfoWeb, readUserAgent, webViewUserAgent } from '../../src/platform/user_agent';
 import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK, type WeChatResponse } from '../../src/platform/wechat';
