@@ -6,6 +6,8 @@
 //   npm run bench:start                          this tree's app
 //   npm run bench:start -- --against DIR         also the app of the source tree DIR (say, main checked out
 //                                                aside with its packages installed), runs taken in turns
+//   npm run bench:start -- --trace               and, from one more traced run of each, the main thread's
+//                                                tasks up to the launch screen's insertion
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +17,7 @@ import { startDevServer } from '@nq/devserver';
 import { PHONE_VIEWPORT, buildTestApp, launchChromium, repoRoot } from '../harness';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
+const RUNS = 15;
 const BUDGET_KB = 100;
 
 interface RunResult {
@@ -26,11 +28,60 @@ interface RunResult {
   firstContentfulPaint: number | undefined;
 }
 
+/** Trace events of the main thread's work, as Chromium reports them. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+// What a task's time is spent on; the events nest inside the task that runs them.
+const TASK_PARTS = [
+  'v8.evaluateModule',
+  'EvaluateScript',
+  'FunctionCall',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'TimerFire',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+];
+const LONG_TASK_US = 5_000;
+
+/** Each main-thread task of 5 ms or more from navigation to the launch screen's insertion, with what it spent its time on. */
+function longTasks(events: readonly TraceEvent[]): string[] {
+  const start = Math.min(...events.filter((e) => e.name === 'navigationStart').map((e) => e.ts));
+  const inserted = events.find((e) => e.name === 'launch-page')?.ts ?? Infinity;
+  const main = events.find((e) => e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript');
+  if (!main) return ['  (no script evaluation in the trace)'];
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.ts >= start && e.ts <= inserted);
+  const ms = (us: number) => (us / 1000).toFixed(0);
+  return mine
+    .filter((task) => task.name === 'RunTask' && task.dur! >= LONG_TASK_US)
+    .map((task) => {
+      const parts = new Map<string, number>();
+      for (const e of mine) {
+        if (e === task || !TASK_PARTS.includes(e.name) || e.ts < task.ts || e.ts + e.dur! > task.ts + task.dur!) continue;
+        parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur!);
+      }
+      const spent = [...parts].map(([name, us]) => `${name} ${ms(us)}`).join(', ');
+      return `  at ${ms(task.ts - start).padStart(4)} ms, ${ms(task.dur!).padStart(3)} ms: ${spent}`;
+    })
+    .concat(`  launch screen inserted at ${ms(inserted - start)} ms`);
+}
+
 interface Build {
   name: string;
   distDir: string;
   url: string;
   results: RunResult[];
+  tasks?: string[] | undefined;
 }
 
 function median(values: number[]): number {
@@ -48,7 +99,7 @@ function buildAgainst(root: string, outDir: string): void {
   });
 }
 
-async function measure(browser: Browser, url: string): Promise<RunResult> {
+async function measure(browser: Browser, url: string, trace: boolean): Promise<RunResult & { tasks?: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   // A later run: the guide was completed before.
   await context.addInitScript(() => {
@@ -57,6 +108,7 @@ async function measure(browser: Browser, url: string): Promise<RunResult> {
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-testid="launch-page"]')) return;
       observer.disconnect();
+      performance.mark('launch-page');
       // The frame after the one that drew it.
       requestAnimationFrame(() => requestAnimationFrame(() => (w.__launchPaint = performance.now())));
     }).observe(document, { childList: true, subtree: true });
@@ -66,8 +118,16 @@ async function measure(browser: Browser, url: string): Promise<RunResult> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  if (trace) await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' });
   await page.goto(`${url}/`);
   await page.waitForFunction(() => (window as unknown as { __launchPaint?: number }).__launchPaint !== undefined, undefined, { timeout: 60_000 });
+  if (trace) {
+    await cdp.send('Tracing.end');
+    await traced;
+  }
   const result = await page.evaluate(() => {
     const paint = (window as unknown as { __launchPaint: number }).__launchPaint;
     const scripts = performance
@@ -79,10 +139,10 @@ async function measure(browser: Browser, url: string): Promise<RunResult> {
     return { scripts, launchPaint: paint, firstContentfulPaint: fcp };
   });
   await context.close();
-  return result;
+  return trace ? { ...result, tasks: longTasks(events) } : result;
 }
 
-function printBuild({ name, distDir, results }: Build): void {
+function printBuild({ name, distDir, results, tasks }: Build): void {
   const scripts = [...new Set(results.flatMap((r) => r.scripts))].sort();
   let total = 0;
   console.log(`\n${name}: JavaScript loaded before the launch screen shows (${scripts.length} files):`);
@@ -98,12 +158,14 @@ function printBuild({ name, distDir, results }: Build): void {
   console.log(`${name}: navigation to the launch screen's first paint, CPU slowed ${CPU_SLOWDOWN}x, ${results.length} runs:`);
   console.log(`  median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)})`);
   if (fcps.length) console.log(`  first contentful paint (the loading picture): median ${median(fcps).toFixed(0)} ms`);
+  if (tasks) console.log(`${name}: main-thread tasks of a traced run, ${LONG_TASK_US / 1000} ms or more (ms inside each task):\n${tasks.join('\n')}`);
 }
 
 async function main(): Promise<void> {
   const flag = process.argv.indexOf('--against');
   const against = flag >= 0 ? process.argv[flag + 1] : undefined;
   if (flag >= 0 && !against) throw new Error('--against needs the source tree to compare with');
+  const trace = process.argv.includes('--trace');
 
   const dists = [{ name: 'this tree', distDir: path.join(repoRoot, 'e2e/.tmp/bench-dist') }];
   console.log('building the app (production) ...');
@@ -121,8 +183,10 @@ async function main(): Promise<void> {
   try {
     // In turns, so that the machine's load falls on both alike.
     for (let run = 0; run < RUNS; run++) {
-      for (const build of builds) build.results.push(await measure(browser, build.url));
+      for (const build of builds) build.results.push(await measure(browser, build.url, false));
     }
+    // Traced apart: tracing slows the run it watches.
+    if (trace) for (const build of builds) build.tasks = (await measure(browser, build.url, true)).tasks;
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
