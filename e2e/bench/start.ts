@@ -121,7 +121,11 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  if (trace) await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' });
+  if (trace)
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute',
+      transferMode: 'ReportEvents',
+    });
   await page.goto(`${url}/`);
   await page.waitForFunction(() => (window as unknown as { __launchPaint?: number }).__launchPaint !== undefined, undefined, { timeout: 60_000 });
   if (trace) {
