@@ -1,6 +1,5 @@
 // Formula typesetting, loaded with the first rich text that has a formula.
 import katex from 'katex';
-import 'katex/dist/katex.min.css';
 import type { Typeset } from './norq_html';
 
 // KaTeX builds its own markup from the formula; with trust off it makes no links or scripts.

@@ -1,4 +1,7 @@
 import DOMPurify from 'dompurify';
+// KaTeX's stylesheet stays here, with the screen: adding its font faces later changes how the browser draws
+// the text already on screen. Its fonts load only when a formula uses them.
+import 'katex/dist/katex.min.css';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { upperColorToLower } from './norq_extensions';
 import './norq_html.css';
