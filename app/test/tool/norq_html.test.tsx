@@ -63,6 +63,23 @@ describe('sanitizeRichText', () => {
     expect(box.querySelector('.nq-html__formula')).toBeNull();
   });
 
+  it('shows the formula source when the typesetter cannot be loaded', async () => {
+    vi.resetModules();
+    vi.doMock('../../src/tool/formula', () => {
+      throw new Error('chunk not reachable');
+    });
+    try {
+      const fresh = await import('../../src/tool/norq_html');
+      const { container } = render(<fresh.NQHtml data={'<p>面积 \\(a^2\\)</p>'} />);
+      const box = container.querySelector('.nq-html')!;
+      await vi.waitFor(() => expect(box.classList.contains('nq-html--typesetting')).toBe(false));
+      expect(box.querySelector('.nq-html__formula')!.textContent).toBe('\\(a^2\\)');
+      expect(box.querySelector('.katex')).toBeNull();
+    } finally {
+      vi.doUnmock('../../src/tool/formula');
+    }
+  });
+
   it('draws absent text as empty', () => {
     const { container } = render(<NQHtml data={undefined} />);
     expect(container.querySelector('.nq-html')!.innerHTML).toBe('');
