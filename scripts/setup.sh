@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: Debian's Chromium, CJK fonts and mosquitto for the tests, the npm packages,
-# and the Capacitor command line's own Node 22.
+# Installs what a fresh machine lacks: Debian's Chromium, CJK fonts and mosquitto for the tests, gcc and libmosquitto
+# for the MQTT bench's C publisher, the npm packages, and the Capacitor command line's own Node 22.
 # --no-system skips the Debian packages (enough for `npm start`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -13,6 +13,10 @@ if [[ "${1:-}" != "--no-system" ]]; then
   command -v openssl >/dev/null 2>&1 || need+=(openssl)
   # better-sqlite3 is compiled when npm installs it.
   command -v g++ >/dev/null 2>&1 || need+=(g++)
+  # The MQTT bench builds its C publisher on libmosquitto; gcc only recommends the C library's headers.
+  command -v gcc >/dev/null 2>&1 || need+=(gcc)
+  [[ -f /usr/include/stdio.h ]] || need+=(libc6-dev)
+  [[ -f /usr/include/mosquitto.h ]] || need+=(libmosquitto-dev)
   command -v make >/dev/null 2>&1 || need+=(make)
   # python3-minimal owns the python3 command itself.
   command -v python3 >/dev/null 2>&1 || need+=(python3 python3-minimal)

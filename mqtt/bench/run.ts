@@ -1,80 +1,35 @@
-// Publish throughput against a local mosquitto: ours side by side with mosquitto_pub on the same broker, the
-// 1 KB, 64 KB and WebSocket rows, receive-path decode rates, and peak memory after many QoS 0 publishes. Prints
-// one line per figure. Run with `npm run bench -w mqtt`.
-import { spawn } from 'node:child_process';
-import { closeSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+// The MQTT bench against a local mosquitto. Prints one line per figure:
+// - publish rate side by side with a C publisher on libmosquitto (c_publisher.c, built here with gcc), 16 B
+//   messages over TCP at QoS 0, 1 and 2 with 1 and 500 in flight, runs of the two taking turns, the broker on a
+//   CPU of its own and the publishers on another: medians, the CPU each publisher spends on a message, the
+//   broker's share of a core and its CPU a message, and the ratio of the rates;
+// - the round trip a bare Node socket allows with one in flight, the ceiling of any client written on it;
+// - ours alone at 16 B, 1 KB and 64 KB over TCP and WebSocket, everything in flight at once;
+// - decode rates of the receive path;
+// - memory over 100,000 publishes in windows of 500 at each QoS, each in a fresh process with forced GCs.
+// Run with `npm run bench -w mqtt`.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { MqttByteBuffer, MqttConnectMessage, MqttPublishMessage, type MqttMessage, MqttQos, MqttServerClient, Protocol } from '../src/index';
-import { nodeTransportFactory } from '../src/node';
+import { MqttByteBuffer, MqttConnectMessage, MqttPublishMessage, type MqttMessage, MqttQos, Protocol } from '../src/index';
 import { MqttReceiveStream } from '../src/receive_stream';
 import { MosquittoBroker, brokerPassword, brokerUser } from '../test/support/broker';
+import { buildCPublisher, connected, publishWithC, publishWithOurs, type Run } from './publishers';
 
 Protocol.version = 4;
 Protocol.name = 'MQTT';
 
-type Transport = 'tcp' | 'ws';
-
-/**
- * Messages in flight at QoS 1 and 2 for both clients in the side-by-side rows: one. mosquitto_pub 2.0.11 reading
- * its messages as lines (-l) with -M stops after about 34,500 of 100,000 at QoS 1 and 2 (the broker logs that it
- * closed its connection, or dropped it "due to out of memory"), so it publishes with --repeat there, which sends
- * each message once the one before is delivered. Our client keeps the same single message in flight.
- */
-const inFlight = 1;
-const sideBySideCount = 100_000;
+const qualities = [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce];
 const sideBySideSize = 16;
-const runsPerFigure = 3;
-/** At QoS 0 ours publishes this many messages a turn, streaming them as mosquitto_pub streams its lines. */
-const qos0Slice = 1000;
+/** Messages in flight, and messages a run: with one in flight a run is bound by the round trip, and shorter. */
+const windows = [
+  { window: 1, count: 20_000 },
+  { window: 500, count: 100_000 },
+];
+const runsPerFigure = 5;
 
-async function connected(broker: MosquittoBroker, transport: Transport, id: string): Promise<MqttServerClient> {
-  const client = new MqttServerClient(transport === 'ws' ? 'ws://127.0.0.1/mqtt' : '127.0.0.1', id);
-  client.port = broker.ports[transport];
-  client.useWebSocket = transport === 'ws';
-  client.transportFactory = nodeTransportFactory;
-  client.connectionMessage = new MqttConnectMessage().withClientIdentifier(id).authenticateAs(brokerUser, brokerPassword).startClean();
-  await client.connect();
-  return client;
-}
-
-/**
- * Publishes `count` messages and waits for the last acknowledgement; QoS 0 is closed by one QoS 1 marker. With
- * `window` set, at most that many QoS 1 or 2 publications are unacknowledged at a time; without, all go at once,
- * or `slice` to a turn of the event loop, as an application streaming them would publish them.
- */
-async function throughput(client: MqttServerClient, qos: MqttQos, size: number, count: number, window = Infinity, slice = Infinity): Promise<number> {
-  const payload = new Uint8Array(size).fill(0x61);
-  const stream = client.published;
-  if (stream === undefined) throw new Error('not connected');
-  const windowed = qos !== MqttQos.atMostOnce && window < count;
-  let sent = 0;
-  let acked = 0;
-  let marker = -1;
-  let done: () => void = () => undefined;
-  const finished = new Promise<void>((resolve) => (done = resolve));
-  const stopListening = stream.listen((m) => {
-    acked++;
-    if (qos === MqttQos.atMostOnce ? m.variableHeader.messageIdentifier === marker : acked === count) done();
-    else if (windowed && sent < count) {
-      sent++;
-      client.publishMessage('bench/topic', qos, payload);
-    }
-  });
-  const start = process.hrtime.bigint();
-  const first = windowed ? window : count;
-  const publishSome = (): void => {
-    for (const end = Math.min(first, sent + slice); sent < end; sent++) client.publishMessage('bench/topic', qos, payload);
-    if (sent < first) setImmediate(publishSome);
-    else if (qos === MqttQos.atMostOnce) marker = client.publishMessage('bench/topic', MqttQos.atLeastOnce, payload);
-  };
-  publishSome();
-  await finished;
-  stopListening();
-  return Number(process.hrtime.bigint() - start) / 1e9;
-}
-
-/** CPU seconds (user and system) a process has used so far, from /proc. */
+/** CPU seconds (user and system) a process has used so far, from /proc, as top reads them. */
 function cpuSeconds(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -82,133 +37,100 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-/**
- * Seconds from starting mosquitto_pub until the broker logs that it disconnected: the broker handles a client's
- * packets in order, so by then it has handled every message. At QoS 0 it reads the `count` messages as lines of
- * a file (-l); at QoS 1 and 2 it repeats one message `count` times, each once the one before is delivered.
- */
-function mosquittoPub(broker: MosquittoBroker, qos: MqttQos, count: number, lines: string): Promise<number> {
-  const id = 'bench-mosquitto-pub';
-  const args = [
-    '-h',
-    '127.0.0.1',
-    '-p',
-    String(broker.ports.tcp),
-    '-u',
-    brokerUser,
-    '-P',
-    brokerPassword,
-    '-i',
-    id,
-    '-t',
-    'bench/topic',
-    '-q',
-    String(qos),
-    '--nodelay',
-  ];
-  const byLines = qos === MqttQos.atMostOnce;
-  if (byLines) args.push('-l');
-  else args.push('-m', 'a'.repeat(sideBySideSize), '--repeat', String(count));
-  const input = byLines ? openSync(lines, 'r') : 'ignore';
-  return new Promise((resolve, reject) => {
-    let log = '';
-    let end: bigint | undefined;
-    let exited = false;
-    const finish = (): void => {
-      if (end === undefined || !exited) return;
-      stop();
-      resolve(Number(end - start) / 1e9);
-    };
-    const stop = broker.onOutput((text) => {
-      log += text;
-      if (end !== undefined) return;
-      if (log.includes(`Client ${id} disconnected.`)) {
-        end = process.hrtime.bigint();
-        finish();
-      } else if (log.includes(`Client ${id} closed its connection`) || log.includes(`Client ${id} disconnected due to`)) {
-        stop();
-        reject(new Error(`mosquitto_pub left before it had sent everything: ${log.slice(log.indexOf(`Client ${id}`))}`));
-      }
-    });
-    const start = process.hrtime.bigint();
-    const child = spawn('mosquitto_pub', args, { stdio: [input, 'ignore', 'pipe'] });
-    let errors = '';
-    child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
-    child.once('error', (error) => {
-      stop();
-      reject(error);
-    });
-    child.once('exit', (code) => {
-      if (typeof input === 'number') closeSync(input);
-      exited = true;
-      if (code === 0) finish();
-      else {
-        stop();
-        reject(new Error(`mosquitto_pub exited with ${code}: ${errors}`));
-      }
-    });
-  });
-}
-
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percent = (part: number, whole: number): string => `${Math.round((100 * part) / whole)}%`;
 
 interface Figure {
   rate: number;
-  brokerCpu: string;
-  ownCpu: string;
+  /** Microseconds of CPU the publisher spent on a message. */
+  cpuPerMessage: number;
+  /** The broker's CPU over the run, as a share of one core. */
+  brokerShare: number;
+  /** Microseconds of CPU the broker spent on a message. */
+  brokerCpuPerMessage: number;
 }
 
-async function measured(broker: MosquittoBroker, run: () => Promise<number>, count: number, own: boolean): Promise<Figure> {
-  const figures: Figure[] = [];
-  for (let i = 0; i < runsPerFigure; i++) {
-    const pid = broker.pid ?? 0;
-    const brokerBefore = cpuSeconds(pid);
-    const ownBefore = process.cpuUsage();
-    const seconds = await run();
-    const ownUsed = process.cpuUsage(ownBefore);
-    figures.push({
-      rate: count / seconds,
-      brokerCpu: percent(cpuSeconds(pid) - brokerBefore, seconds),
-      ownCpu: own ? percent((ownUsed.user + ownUsed.system) / 1e6, seconds) : '',
-    });
-  }
+/** One run of `count` messages, with the broker's CPU over it. */
+async function measured(broker: MosquittoBroker, count: number, run: () => Promise<Run>): Promise<Figure> {
+  const pid = broker.pid ?? 0;
+  const brokerBefore = cpuSeconds(pid);
+  const wallBefore = process.hrtime.bigint();
+  const { seconds, cpuSeconds: own } = await run();
+  // The C publisher's wall time also holds its start and connect: the broker's share is taken over all of it.
+  const wall = Number(process.hrtime.bigint() - wallBefore) / 1e9;
+  const brokerCpu = cpuSeconds(pid) - brokerBefore;
+  return { rate: count / seconds, cpuPerMessage: (own * 1e6) / count, brokerShare: brokerCpu / wall, brokerCpuPerMessage: (brokerCpu * 1e6) / count };
+}
+
+/** The figure of the median rate among the runs. */
+function medianFigure(figures: Figure[]): Figure {
   const rate = median(figures.map((f) => f.rate));
   return figures.find((f) => f.rate === rate) ?? figures[0];
 }
 
+const shown = (f: Figure): string =>
+  `${Math.round(f.rate)} msg/s (${f.cpuPerMessage.toFixed(1)} µs CPU a message; broker at ${Math.round(100 * f.brokerShare)}% of a core, ` +
+  `${f.brokerCpuPerMessage.toFixed(1)} µs a message)`;
+
+/** The CPUs a process may run on, in taskset's list form ("0-3,8"). */
+const affinity = (pid: number): string =>
+  execFileSync('taskset', ['-pc', String(pid)], { encoding: 'utf8' })
+    .split(':')
+    .pop()!
+    .trim();
+
+const pin = (pid: number, cpus: string): void => void execFileSync('taskset', ['-apc', cpus, String(pid)], { stdio: 'ignore' });
+
 /**
- * 100,000 x 16 B at QoS 0, 1 and 2 over TCP, ours against mosquitto_pub on the same broker, each until the broker
- * has handled the last message (ours: the acknowledgement of the last one, or of a QoS 1 marker after QoS 0).
- * mosquitto_pub reads the messages as lines of its standard input (-l) and has a fixed cost for starting,
- * connecting and leaving that does not depend on the number of messages; that cost, measured the same way with a
- * one-line input, is taken off its time. Both keep the same number of QoS 1 and 2 messages in flight.
+ * Runs `work` with the broker on a CPU of its own and this process, with the C publisher it starts, on another.
+ * Left to the scheduler, where the two landed moved the broker's CPU a message by a third from run to run, for
+ * either publisher. Answers how they were placed.
  */
-async function sideBySide(broker: MosquittoBroker): Promise<void> {
-  const line = `${'a'.repeat(sideBySideSize)}\n`;
-  const many = path.join(broker.dir, 'messages.txt');
-  const one = path.join(broker.dir, 'message.txt');
-  writeFileSync(many, line.repeat(sideBySideCount));
-  writeFileSync(one, line);
-  const client = await connected(broker, 'tcp', 'bench-side-by-side');
+async function pinnedApart(brokerPid: number, work: (placement: string) => Promise<void>): Promise<void> {
+  const own = affinity(process.pid);
+  const cpus = own.split(',').flatMap((range) => {
+    const [first, last = first] = range.split('-').map(Number);
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  });
+  if (cpus.length < 2) return work('all on one CPU');
+  const [publishers, broker] = cpus.slice(-2);
+  pin(brokerPid, String(broker));
+  pin(process.pid, String(publishers));
+  try {
+    await work(`the broker on CPU ${broker}, both publishers on CPU ${publishers}`);
+  } finally {
+    pin(process.pid, own);
+  }
+}
+
+/**
+ * 16 B messages at QoS 0, 1 and 2 over TCP with 1 and 500 in flight, ours against the C publisher on the same
+ * broker, each timed from its CONNACK to its last acknowledgement; the runs of the two take turns.
+ */
+async function sideBySide(broker: MosquittoBroker, program: string, placement: string): Promise<void> {
+  const client = await connected(broker.ports.tcp, 'tcp', 'bench-side-by-side');
   console.log(
-    `side by side over TCP: ${sideBySideCount} x ${sideBySideSize} B, ${inFlight} in flight at QoS 1 and 2 for both (mosquitto_pub --repeat), QoS 0 streamed (mosquitto_pub -l, ours ${qos0Slice} a turn), median of ${runsPerFigure} runs`,
+    `side by side over TCP with a C publisher on libmosquitto: ${sideBySideSize} B messages, runs taking turns, median of ${runsPerFigure}, ${placement}; ` +
+      'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0 (a run closed by one QoS 1 marker); ' +
+      'the broker at 100% of a core is the bottleneck',
   );
-  for (const qos of [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce]) {
-    const ours = await measured(broker, () => throughput(client, qos, sideBySideSize, sideBySideCount, inFlight, qos0Slice), sideBySideCount, true);
-    const fixedRuns: number[] = [];
-    for (let i = 0; i < runsPerFigure; i++) fixedRuns.push(await mosquittoPub(broker, qos, 1, one));
-    const fixed = median(fixedRuns);
-    const theirs = await measured(broker, async () => (await mosquittoPub(broker, qos, sideBySideCount, many)) - fixed, sideBySideCount, false);
-    const raw = sideBySideCount / (sideBySideCount / theirs.rate + fixed);
-    console.log(
-      `side by side QoS ${qos}: ours ${Math.round(ours.rate)} msg/s (our CPU ${ours.ownCpu}, broker CPU ${ours.brokerCpu}), mosquitto_pub ${Math.round(theirs.rate)} msg/s (broker CPU ${theirs.brokerCpu}; ${Math.round(raw)} msg/s with its fixed ${(fixed * 1000).toFixed(0)} ms left in), ratio ${(ours.rate / theirs.rate).toFixed(2)}x`,
-    );
+  for (const { window, count } of windows) {
+    for (const qos of qualities) {
+      const ours: Figure[] = [];
+      const theirs: Figure[] = [];
+      for (let i = 0; i < runsPerFigure; i++) {
+        ours.push(await measured(broker, count, () => publishWithOurs(client, qos, sideBySideSize, count, window)));
+        theirs.push(await measured(broker, count, () => publishWithC(program, broker.ports.tcp, qos, sideBySideSize, count, window)));
+      }
+      const a = medianFigure(ours);
+      const b = medianFigure(theirs);
+      console.log(`side by side QoS ${qos}, ${window} in flight, ${count} messages: ours ${shown(a)}, C ${shown(b)}, ratio ${(a.rate / b.rate).toFixed(2)}x`);
+    }
   }
   client.disconnect();
-  await bareSocketCeiling(broker, MqttQos.atLeastOnce);
-  await bareSocketCeiling(broker, MqttQos.exactlyOnce);
 }
+
+/** Exchanges a bare-socket run makes. */
+const bareCount = 20_000;
 
 /**
  * The same QoS 1 and QoS 2 exchanges, one message in flight, over a bare Node socket with prebuilt packets and no
@@ -244,7 +166,7 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
           continue;
         }
         if (type === 2) start = process.hrtime.bigint();
-        else if (++completed === sideBySideCount) {
+        else if (++completed === bareCount) {
           resolve(Number(process.hrtime.bigint() - start) / 1e9);
           return;
         }
@@ -254,7 +176,7 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
   });
   socket.destroy();
   console.log(
-    `bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(sideBySideCount / seconds)} msg/s (the round trip Node's socket layer allows here)`,
+    `bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(bareCount / seconds)} msg/s (the round trip Node's socket layer allows here)`,
   );
 }
 
@@ -291,26 +213,48 @@ function decodeMany(count: number): number {
   return seconds / count;
 }
 
+/** The memory figures, each in a process of its own with forced GCs before and after (bench/memory.ts). */
+function memory(broker: MosquittoBroker): void {
+  const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  for (const qos of qualities) {
+    const out = execFileSync(
+      process.execPath,
+      [...process.execArgv, '--expose-gc', path.join(import.meta.dirname, 'memory.ts'), String(broker.ports.tcp), String(qos)],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const m = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { peakRss: number; peakHeap: number; leftRss: number; leftHeap: number; kept: number };
+    console.log(
+      `memory QoS ${qos}, 100000 x 16 B, 500 in flight, own process: peak above the start resident ${mb(m.peakRss)}, heap ${mb(m.peakHeap)} (sampled every 1,000); ` +
+        `left after a forced GC: resident ${mb(m.leftRss)}, heap ${mb(m.leftHeap)}; kept for acknowledgement: ${m.kept}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  // The broker writes without Nagle's delay, as mosquitto_pub --nodelay and our client do.
+  // The broker writes without Nagle's delay, as both publishers do.
   const broker = new MosquittoBroker(['set_tcp_nodelay true']);
   await broker.start();
   try {
-    await sideBySide(broker);
+    const program = buildCPublisher(broker.dir);
+    await pinnedApart(broker.pid ?? 0, (placement) => sideBySide(broker, program, placement));
+    await bareSocketCeiling(broker, MqttQos.atLeastOnce);
+    await bareSocketCeiling(broker, MqttQos.exactlyOnce);
     const runs: [number, Record<number, number>][] = [
       [16, { 0: 20_000, 1: 5_000, 2: 3_000 }],
       [1024, { 0: 10_000, 1: 3_000, 2: 2_000 }],
       [65_536, { 0: 400, 1: 300, 2: 200 }],
     ];
     for (const transport of ['tcp', 'ws'] as const) {
-      const client = await connected(broker, transport, `bench-${transport}`);
+      const client = await connected(broker.ports[transport], transport, `bench-${transport}`);
       for (const [size, counts] of runs) {
-        for (const qos of [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce]) {
+        for (const qos of qualities) {
           const count = counts[qos];
-          const seconds = await throughput(client, qos, size, count);
+          const { seconds } = await publishWithOurs(client, qos, size, count, count);
           const label = size >= 1024 ? `${size / 1024} KB` : `${size} B`;
           console.log(
-            `publish ${transport} QoS ${qos} ${label}: ${Math.round(count / seconds)} msg/s, ${((count * size) / 1024 / 1024 / seconds).toFixed(2)} MB/s (${count} messages until the last acknowledgement)`,
+            `publish ${transport} QoS ${qos} ${label}: ${Math.round(count / seconds)} msg/s, ${((count * size) / 1024 / 1024 / seconds).toFixed(2)} MB/s (${count} messages all in flight, until the last acknowledgement)`,
           );
         }
       }
@@ -322,17 +266,7 @@ async function main(): Promise<void> {
     const large = decodeMany(100_000);
     console.log(`decode cost per packet, 100,000 against 10,000 in one chunk: ${(large / small).toFixed(2)}x (1x is linear)`);
 
-    const client = await connected(broker, 'tcp', 'bench-memory');
-    const before = process.memoryUsage().rss;
-    let peak = before;
-    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-    await throughput(client, MqttQos.atMostOnce, 16, 100_000);
-    clearInterval(sample);
-    peak = Math.max(peak, process.memoryUsage().rss);
-    console.log(
-      `peak resident memory after 100,000 QoS 0 publishes: ${(peak / 1024 / 1024).toFixed(1)} MB (${((peak - before) / 1024 / 1024).toFixed(1)} MB above the start), kept for acknowledgement: ${client.pendingPublications}`,
-    );
-    client.disconnect();
+    memory(broker);
   } finally {
     await broker.dispose();
   }

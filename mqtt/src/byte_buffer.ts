@@ -1,6 +1,8 @@
 import { MqttPlainException, MqttFormatException, MqttRangeError } from './exceptions';
 import { MqttClientConstants, Protocol } from './protocol';
 
+const noBytes = new Uint8Array(0);
+
 /**
  * A growable byte sequence with one position for reading and writing. The storage is a Uint8Array with spare
  * capacity and a start offset, so appending is amortised O(1) and `shrink` drops consumed bytes without copying.
@@ -65,7 +67,7 @@ export class MqttByteBuffer {
     }
     const from = this.start + this.position;
     this.position += count;
-    return (this.data ?? new Uint8Array(0)).slice(from, from + count);
+    return (this.data ?? noBytes).slice(from, from + count);
   }
 
   /** The byte `offset` places after the position, without moving; undefined past the end. */
@@ -74,21 +76,31 @@ export class MqttByteBuffer {
     return at < this.length && this.data !== undefined ? this.data[this.start + at] : undefined;
   }
 
-  /** A buffer over the next `count` bytes that shares this storage and never reads past them. */
-  window(count: number): MqttByteBuffer {
+  /**
+   * A buffer over the next `count` bytes that shares this storage and never reads past them; `into` is made that
+   * buffer when given, so a reader that takes one window after the other allocates none.
+   */
+  window(count: number, into = new MqttByteBuffer()): MqttByteBuffer {
     if (count < 0 || this.length < this.position + count) throw new MqttRangeError(`RangeError: ${count} bytes not available`);
-    const window = new MqttByteBuffer();
-    window.data = this.data;
-    window.start = this.start + this.position;
-    window.end = window.start + count;
-    return window;
+    const from = this.start + this.position;
+    return into.viewOf(this.data ?? noBytes, from, from + count);
+  }
+
+  /** Makes this buffer read `bytes` from `start` to `end`, position 0; the caller's array is never written. */
+  viewOf(bytes: Uint8Array, start = 0, end = bytes.length): this {
+    this.data = bytes;
+    this.start = start;
+    this.end = end;
+    this.position = 0;
+    this.owned = false;
+    return this;
   }
 
   /** A view of `count` bytes from the position, without copying; used by the receive path. */
   view(count: number): Uint8Array {
     if (count < 0 || this.length < this.position + count) throw new MqttRangeError(`RangeError: ${count} bytes not available`);
     const from = this.start + this.position;
-    return (this.data ?? new Uint8Array(0)).subarray(from, from + count);
+    return (this.data ?? noBytes).subarray(from, from + count);
   }
 
   static readMqttString(buffer: MqttByteBuffer): string {
@@ -145,15 +157,20 @@ export class MqttByteBuffer {
   }
 
   /**
-   * Appends `count` bytes for the caller to fill and answers them (a view of this storage); the position moves
-   * to the end. Used to encode a packet straight into its final place.
+   * Appends `count` bytes for the caller to fill and answers where they start in `storage`; the position moves to
+   * the end. Used to encode a packet straight into its final place, without a view of it.
    */
-  reserve(count: number): Uint8Array {
+  reserve(count: number): number {
     this.ensureCapacity(count);
     const from = this.end;
     this.end += count;
     this.position = this.length;
-    return (this.data as Uint8Array).subarray(from, this.end);
+    return from;
+  }
+
+  /** The array the bytes live in, at `reserve`'s offsets; it changes when the buffer grows. */
+  get storage(): Uint8Array {
+    return this.data ?? noBytes;
   }
 
   /** Drops every byte after the first `length`; used to take back a packet whose encoding failed half way. */

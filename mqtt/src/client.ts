@@ -12,7 +12,7 @@ import { MqttClientConstants } from './protocol';
 import { MqttSessionState, PublishingManager } from './publishing_manager';
 import { defaultMaximumPacketSize } from './receive_stream';
 import { SubscriptionsManager } from './subscriptions_manager';
-import { PublicationTopic } from './topic';
+import { publicationTopic } from './topic';
 import { browserTransportFactory, type MqttSecurityContext, type MqttTransportFactory } from './transport';
 
 /** What a user of the client sees: settings, callbacks, connect, publish, the published stream, disconnect. */
@@ -156,16 +156,16 @@ export class MqttClient {
   }
 
   /** Publishes and answers the message identifier; QoS 1 and 2 are kept until the broker completes the exchange. */
-  publishMessage(topic: string, qualityOfService: MqttQos, data: Uint8Array | readonly number[], { retain = false }: { retain?: boolean } = {}): number {
+  publishMessage(topic: string, qualityOfService: MqttQos, data: Uint8Array | readonly number[], options?: { retain?: boolean }): number {
     const handler = this.connectionHandler;
     if (handler === undefined || handler.connectionStatus.state !== MqttConnectionState.connected) {
       throw new ConnectionException(handler?.connectionStatus.state);
     }
     try {
-      const publicationTopic = new PublicationTopic(topic);
+      const checked = publicationTopic(topic);
       const manager = this.publishingManager;
       if (manager === undefined) throw new ConnectionException(handler.connectionStatus.state);
-      return manager.publish(publicationTopic, qualityOfService, data, retain);
+      return manager.publish(checked, qualityOfService, data, options?.retain ?? false);
     } catch (error) {
       if (error instanceof ConnectionException) throw error;
       throw new InvalidTopicException(errorText(error), topic);

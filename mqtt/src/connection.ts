@@ -1,5 +1,6 @@
 import { MqttByteBuffer } from './byte_buffer';
-import { MqttMessageType } from './enums';
+import { atBatchEnd, deliverLater } from './deliveries';
+import { MqttMessageType, type MqttPublishAcknowledgementType } from './enums';
 import type { MqttEventBus } from './event_bus';
 import { ConnectAckMessageAvailable, MessageAvailable } from './events';
 import { MqttError, NoConnectionException, errorText, isProgrammingError } from './exceptions';
@@ -8,17 +9,6 @@ import type { MqttMessage } from './message';
 import type { MqttConnectAckMessage } from './packets/connect';
 import { MqttReceiveStream, defaultMaximumPacketSize } from './receive_stream';
 import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, type MqttTransportFactory, type MqttTransportHandlers } from './transport';
-
-type Task = () => void;
-
-/**
- * Runs a task once the current piece of work and its promise jobs are done, before the event loop moves on:
- * Node's next-tick queue where there is one, else a microtask. No timer is involved.
- */
-const endOfTurn: (task: Task) => void = (() => {
-  const nextTick = (globalThis as { process?: { nextTick?: (task: Task) => void } }).process?.nextTick;
-  return typeof nextTick === 'function' ? (task: Task) => nextTick(task) : (task: Task) => queueMicrotask(task);
-})();
 
 /** The outgoing bytes are cut from slabs of this size, one turn after the other, so a turn allocates nothing. */
 const slabSize = 64 * 1024;
@@ -63,7 +53,10 @@ export abstract class MqttConnectionBase {
     return this.socket !== undefined && !this.ended;
   }
 
-  /** Packets written in this turn of the event loop, sent together when the turn ends. */
+  /**
+   * Packets written in this turn, sent together when the turn ends: a turn is the work the client's delivery
+   * queue runs in one batch (deliveries.ts), with the code that ran before it.
+   */
   protected outgoing: MqttByteBuffer | undefined;
   private flushScheduled = false;
   /** Where the turns' packets are encoded; the bytes before `slabUsed` went to the socket and are never touched. */
@@ -87,14 +80,16 @@ export abstract class MqttConnectionBase {
     }
   }
 
+  private readonly flushTurn = (): void => {
+    this.flushScheduled = false;
+    this.flush();
+  };
+
   /** The buffer this turn's packets go into; the first packet of a turn arranges for the flush. */
   protected outgoingBuffer(): MqttByteBuffer {
     if (!this.flushScheduled) {
       this.flushScheduled = true;
-      endOfTurn(() => {
-        this.flushScheduled = false;
-        this.flush();
-      });
+      atBatchEnd(this.flushTurn);
     }
     if (this.outgoing === undefined) {
       if (this.slab.length - this.slabUsed < slabReserve) {
@@ -203,25 +198,13 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       MqttLogger.log('MqttServerConnection::_ondata - Error - 0 byte message');
       return;
     }
-    const { packets, error } = this.receive.take(chunk);
-    if (packets.length === 0 && error === undefined) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
-    for (const packet of packets) {
-      MqttLogger.log('MqttServerConnection::_onData - message received ', packet);
-      if (this.clientEventBus.isClosed) {
-        MqttLogger.log('MqttServerConnection::_onData - WARN - message available event not fired, event bus is closed');
-        continue;
-      }
-      if (packet.header.messageType === MqttMessageType.connectAck) {
-        this.clientEventBus.fire(new ConnectAckMessageAvailable(packet as MqttConnectAckMessage, this));
-      } else {
-        this.clientEventBus.fire(new MessageAvailable(packet, this));
-      }
-      MqttLogger.log('MqttServerConnection::_onData - message available event fired');
-    }
+    this.packetsTaken = 0;
+    const error = this.receive.take(chunk, this.packetArrived, this.onAcknowledgement === undefined ? undefined : this.acknowledgementTaken);
+    if (this.packetsTaken === 0 && error === undefined) MqttLogger.log('MqttServerConnection::_ondata - message is not yet valid, waiting for more data ...');
     if (error === undefined) return;
     // Nothing escapes the socket's handler: malformed data, or a fault of the decoder, closes the link, and the
-    // error stays readable as it is. Packets decoded before it are whole: they are handled first (the bus
-    // delivers them as microtasks, so the close is queued behind them).
+    // error stays readable as it is. Packets decoded before it are whole: they are handled first (their events
+    // wait in the delivery queue, and the close is queued behind them).
     MqttLogger.log(
       error instanceof MqttError
         ? 'MqttServerConnection::_onData - malformed data, closing the connection '
@@ -229,13 +212,49 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       errorText(error),
     );
     const reason = error instanceof Error ? error : new Error(String(error));
-    if (packets.length === 0) this.fail(reason);
-    else queueMicrotask(() => this.fail(reason));
+    if (this.packetsTaken === 0) this.fail(reason);
+    else deliverLater(this.failWith, reason);
   }
 
+  private readonly failWith = (reason: Error): void => this.fail(reason);
+
   /**
-   * Queues the buffer's bytes from its position to its end. Everything written in one turn of the event loop
-   * leaves in one write, in the order written, as soon as the turn's work is done.
+   * Told of each PUBACK, PUBREC, PUBREL and PUBCOMP by its type and identifier, in order with the events of the
+   * other packets; while it is set no packet is made for those, and no event fired.
+   */
+  onAcknowledgement: ((type: MqttPublishAcknowledgementType, identifier: number) => void) | undefined;
+
+  /** Packets of the chunk being taken that were handed on. */
+  private packetsTaken = 0;
+
+  private readonly acknowledgementTaken = (type: MqttPublishAcknowledgementType, identifier: number): void => {
+    this.packetsTaken++;
+    // Type and identifier travel as one number, so queuing them allocates nothing.
+    if (!this.clientEventBus.isClosed) deliverLater(this.acknowledgementArrived, (type << 16) | identifier);
+  };
+
+  private readonly acknowledgementArrived = (code: number): void => {
+    this.onAcknowledgement?.((code >> 16) as MqttPublishAcknowledgementType, code & 0xffff);
+  };
+
+  private readonly packetArrived = (packet: MqttMessage): void => {
+    this.packetsTaken++;
+    MqttLogger.log('MqttServerConnection::_onData - message received ', packet);
+    if (this.clientEventBus.isClosed) {
+      MqttLogger.log('MqttServerConnection::_onData - WARN - message available event not fired, event bus is closed');
+      return;
+    }
+    if (packet.header.messageType === MqttMessageType.connectAck) {
+      this.clientEventBus.fire(new ConnectAckMessageAvailable(packet as MqttConnectAckMessage, this));
+    } else {
+      this.clientEventBus.fire(new MessageAvailable(packet, this));
+    }
+    MqttLogger.log('MqttServerConnection::_onData - message available event fired');
+  };
+
+  /**
+   * Queues the buffer's bytes from its position to its end. Everything written in one turn leaves in one write,
+   * in the order written, as soon as the turn's work is done.
    */
   send(message: MqttByteBuffer): void {
     if (this.socket === undefined || this.ended) return;

@@ -2,13 +2,14 @@ import { MqttByteBuffer } from './byte_buffer';
 import type { MqttServerConnection } from './connection';
 import { MqttServerNormalConnection, MqttServerSecureConnection, MqttServerWsConnection, type MqttConnectionOptions } from './connection';
 import { MqttClientConnectionStatus } from './connection_status';
-import { MqttConnectReturnCode, MqttConnectionState, MqttMessageType, enumText } from './enums';
+import { MqttConnectReturnCode, MqttConnectionState, MqttMessageType, enumText, isPublishAcknowledgement, type MqttPublishAcknowledgementType } from './enums';
 import type { MqttEventBus } from './event_bus';
 import { AutoReconnect, ConnectAckMessageAvailable, MessageAvailable, Resubscribe } from './events';
 import { MqttError, NoConnectionException, isProgrammingError } from './exceptions';
 import { MqttLogger } from './logger';
 import type { MqttMessage } from './message';
 import { MqttDisconnectMessage, type MqttConnectAckMessage, type MqttConnectMessage } from './packets/connect';
+import { MqttIdentifierMessage } from './packets/identifier';
 import { defaultMaximumPacketSize } from './receive_stream';
 import { browserTransportFactory, type MqttSecurityContext, type MqttTransportFactory } from './transport';
 
@@ -48,6 +49,7 @@ export class MqttCancellableAsyncSleep {
 }
 
 export type MessageCallback = (message: MqttMessage) => boolean;
+export type AcknowledgementCallback = (identifier: number) => void;
 
 /** Time allowed per connect attempt, for the transport to open and then for the CONNACK. */
 export const connectAttemptTimeout = 5000;
@@ -77,6 +79,7 @@ export abstract class MqttConnectionHandlerBase {
   onAccepted: (() => void) | undefined;
 
   protected readonly callbacks = new Map<MqttMessageType, MessageCallback>();
+  protected readonly acknowledgementCallbacks = new Map<MqttPublishAcknowledgementType, AcknowledgementCallback>();
   private connackReceived = false;
   private closed = false;
   private backoff = new MqttCancellableAsyncSleep(reconnectDelayFirst);
@@ -93,6 +96,11 @@ export abstract class MqttConnectionHandlerBase {
 
   registerForMessage(type: MqttMessageType, callback: MessageCallback): void {
     this.callbacks.set(type, callback);
+  }
+
+  /** The callback for one of the four acknowledgements of a publication, which is given the identifier alone. */
+  registerForAcknowledgement(type: MqttPublishAcknowledgementType, callback: AcknowledgementCallback): void {
+    this.acknowledgementCallbacks.set(type, callback);
   }
 
   /** Encodes and writes a packet while connecting or connected; otherwise drops it with a trace. */
@@ -166,6 +174,9 @@ export abstract class MqttConnectionHandlerBase {
     const connection = this.createConnection();
     this.connection = connection;
     connection.onDisconnected = () => this.transportEnded(connection);
+    connection.onAcknowledgement = (type, identifier) => {
+      if (connection === this.connection) this.acknowledgementReceived(type, identifier);
+    };
 
     MqttLogger.log(`SynchronousMqttServerConnectionHandler::internalConnect - calling ${this.autoReconnectInProgress ? 'connectAuto' : 'connect'}`);
     const opening = this.autoReconnectInProgress ? connection.connectAuto(server, port) : connection.connect(server, port);
@@ -266,13 +277,29 @@ export abstract class MqttConnectionHandlerBase {
   messageAvailable(event: MessageAvailable): void {
     if (event.source !== undefined && event.source !== this.connection) return;
     const type = event.message.header.messageType ?? MqttMessageType.reserved1;
-    MqttLogger.log('MqttConnectionHandlerBase::messageAvailable - message type is ', enumText(MqttMessageType, type));
+    // The type's text is made only for a trace that prints.
+    if (MqttLogger.loggingOn) MqttLogger.log('MqttConnectionHandlerBase::messageAvailable - message type is ', enumText(MqttMessageType, type));
+    if (isPublishAcknowledgement(type) && event.message instanceof MqttIdentifierMessage) {
+      this.acknowledgementReceived(type, event.message.variableHeader.messageIdentifier);
+      return;
+    }
     const callback = this.callbacks.get(type);
     if (callback === undefined) {
       MqttLogger.log('MqttConnectionHandlerBase::messageAvailable - WARN - no registered callback for this message type');
       return;
     }
     callback(event.message);
+  }
+
+  private acknowledgementReceived(type: MqttPublishAcknowledgementType, identifier: number): void {
+    if (MqttLogger.loggingOn)
+      MqttLogger.log(`MqttConnectionHandlerBase::acknowledgementReceived - ${enumText(MqttMessageType, type)} for message identifier `, identifier);
+    const callback = this.acknowledgementCallbacks.get(type);
+    if (callback === undefined) {
+      MqttLogger.log('MqttConnectionHandlerBase::acknowledgementReceived - WARN - no registered callback for this message type');
+      return;
+    }
+    callback(identifier);
   }
 
   /**

@@ -20,6 +20,14 @@ export enum MqttMessageType {
   reserved2 = 15,
 }
 
+/** The four acknowledgements of a publication, each a packet holding only the message identifier. */
+export type MqttPublishAcknowledgementType =
+  MqttMessageType.publishAck | MqttMessageType.publishReceived | MqttMessageType.publishRelease | MqttMessageType.publishComplete;
+
+export function isPublishAcknowledgement(type: MqttMessageType): type is MqttPublishAcknowledgementType {
+  return type >= MqttMessageType.publishAck && type <= MqttMessageType.publishComplete;
+}
+
 /** Quality of service; the first four are written as their value, `failure` is SUBACK's 0x80. */
 export enum MqttQos {
   atMostOnce = 0,

@@ -1,3 +1,4 @@
+import { deliverLater } from './deliveries';
 import { MqttLogger } from './logger';
 
 type Listener<T> = (event: T) => void;
@@ -25,39 +26,49 @@ export class MqttEventBus {
   }
 
   fire(event: object): void {
-    if (this.closed) return;
-    queueMicrotask(() => {
-      if (this.closed) return;
-      for (const listener of this.listeners.get(event.constructor as EventClass<unknown>) ?? []) {
-        try {
-          listener(event);
-        } catch (error) {
-          // A failing listener must not stop the others or escape into the event loop.
-          MqttLogger.log('MqttEventBus::fire - listener raised ', error);
-        }
-      }
-    });
+    if (!this.closed) deliverLater(this.deliver, event);
   }
 
   destroy(): void {
     this.closed = true;
     this.listeners.clear();
   }
+
+  private readonly deliver = (event: object): void => {
+    if (this.closed) return;
+    const listeners = this.listeners.get(event.constructor as EventClass<unknown>);
+    if (listeners === undefined) return;
+    for (const listener of listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        // A failing listener must not stop the others or escape into the event loop.
+        MqttLogger.log('MqttEventBus::fire - listener raised ', error);
+      }
+    }
+  };
 }
 
 export interface MqttStreamListener<T> {
   onData: (value: T) => void;
   onDone?: () => void;
+  /** The number of values added before this listener attached: it gets only those added after. */
+  since: number;
 }
 
 /**
  * Broadcast stream that delivers asynchronously. Values added before the first listener attaches are kept
- * and handed to it; once someone has listened, a value added while nobody listens is dropped.
+ * and handed to it; once someone has listened, a value added while nobody listens is dropped. A value goes to
+ * the listeners attached when it was added that still listen when it is delivered; the end of the stream comes
+ * after the values added before it.
  */
 export class MqttStream<T> {
   private readonly listeners = new Set<MqttStreamListener<T>>();
   private pending: T[] | undefined = [];
   private closed = false;
+  /** Values added for delivery so far, and delivered so far: the values are delivered in the order added. */
+  private added = 0;
+  private delivered = 0;
 
   get hasListener(): boolean {
     return this.listeners.size > 0;
@@ -69,12 +80,12 @@ export class MqttStream<T> {
 
   /** Listens to the values and the end of the stream; returns the function that stops listening. */
   listen(onData: (value: T) => void, onDone?: () => void): () => void {
-    const listener: MqttStreamListener<T> = onDone === undefined ? { onData } : { onData, onDone };
+    const listener: MqttStreamListener<T> = onDone === undefined ? { onData, since: this.added } : { onData, onDone, since: this.added };
     this.listeners.add(listener);
     const held = this.pending;
     this.pending = undefined;
-    if (held !== undefined && held.length > 0) queueMicrotask(() => held.forEach((value) => this.deliver(listener, value)));
-    if (this.closed) queueMicrotask(() => listener.onDone?.());
+    if (held !== undefined && held.length > 0) deliverLater((values) => values.forEach((value) => this.deliverTo(listener, value)), held);
+    if (this.closed) deliverLater(this.end, [listener]);
     return () => {
       this.listeners.delete(listener);
     };
@@ -86,26 +97,23 @@ export class MqttStream<T> {
       this.pending.push(value);
       return;
     }
-    const targets = [...this.listeners];
-    queueMicrotask(() => targets.forEach((listener) => this.deliver(listener, value)));
+    if (this.listeners.size === 0) return;
+    this.added++;
+    deliverLater(this.deliver, value);
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    const targets = [...this.listeners];
-    queueMicrotask(() =>
-      targets.forEach((listener) => {
-        try {
-          listener.onDone?.();
-        } catch (error) {
-          MqttLogger.log('MqttStream::close - listener raised ', error);
-        }
-      }),
-    );
+    deliverLater(this.end, [...this.listeners]);
   }
 
-  private deliver(listener: MqttStreamListener<T>, value: T): void {
+  private readonly deliver = (value: T): void => {
+    const number = this.delivered++;
+    for (const listener of this.listeners) if (listener.since <= number) this.deliverTo(listener, value);
+  };
+
+  private deliverTo(listener: MqttStreamListener<T>, value: T): void {
     if (!this.listeners.has(listener)) return;
     try {
       listener.onData(value);
@@ -113,4 +121,14 @@ export class MqttStream<T> {
       MqttLogger.log('MqttStream::add - listener raised ', error);
     }
   }
+
+  private readonly end = (listeners: MqttStreamListener<T>[]): void => {
+    for (const listener of listeners) {
+      try {
+        listener.onDone?.();
+      } catch (error) {
+        MqttLogger.log('MqttStream::close - listener raised ', error);
+      }
+    }
+  };
 }

@@ -54,7 +54,8 @@ export class MqttHeader {
   /** Sets `size` and appends the header's bytes to the stream. */
   writeTo(messageSize: number, stream: MqttByteBuffer): void {
     this.size = messageSize;
-    this.encodeInto(stream.reserve(this.encodedLength()));
+    const at = stream.reserve(this.encodedLength());
+    this.encodeInto(stream.storage, at);
   }
 
   headerBytes(): Uint8Array {
@@ -68,11 +69,11 @@ export class MqttHeader {
     return 1 + remainingLengthWidth(this.checkedSize());
   }
 
-  /** Writes the first byte and the remaining length at the start of `bytes`; answers the number written. */
-  encodeInto(bytes: Uint8Array): number {
-    bytes[0] = ((this.messageType ?? 0) << 4) | (this.duplicate ? 0x08 : 0) | ((this.qos & 0x03) << 1) | (this.retain ? 0x01 : 0);
+  /** Writes the first byte and the remaining length into `bytes` from `start`; answers where they end. */
+  encodeInto(bytes: Uint8Array, start = 0): number {
+    bytes[start] = ((this.messageType ?? 0) << 4) | (this.duplicate ? 0x08 : 0) | ((this.qos & 0x03) << 1) | (this.retain ? 0x01 : 0);
     let value = this.checkedSize();
-    let at = 1;
+    let at = start + 1;
     do {
       const digit = value & 0x7f;
       value = Math.floor(value / 128);
@@ -95,8 +96,17 @@ export class MqttHeader {
     return this.size;
   }
 
+  /** `calculateLength` of `readLengthBytes`, summed as the bytes are read. */
   static readRemainingLength(stream: MqttByteBuffer): number {
-    return MqttHeader.calculateLength(MqttHeader.readLengthBytes(stream));
+    let value = 0;
+    let multiplier = 1;
+    for (let count = 1; ; count++) {
+      const byte = stream.readByte();
+      value += (byte & 0x7f) * multiplier;
+      if ((byte & 0x80) === 0) return value;
+      if (count === 4) throw new MqttRangeError('The remaining length takes more than 4 bytes');
+      multiplier *= 128;
+    }
   }
 
   /** At most four length bytes: a fourth byte with bit 7 set makes the field invalid. */

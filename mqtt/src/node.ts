@@ -8,22 +8,36 @@ import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, 
 
 const toBytes = (chunk: Buffer): Uint8Array => new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
 
+/** Each TCP or TLS socket reads into one buffer of this size, lent to the handler for the length of its call. */
+const readBufferSize = 64 * 1024;
+
 function trusted(context: MqttSecurityContext | undefined): { ca?: string[] } {
   const certs = context?.trustedCertificates;
   if (certs === undefined) return {};
   return { ca: typeof certs === 'string' ? [certs] : [...certs] };
 }
 
-/** Wires a stream socket to the handlers once it is open; before that its failure rejects the opening. */
+/**
+ * Opens a stream socket and wires it to the handlers once it is open; before that its failure rejects the
+ * opening. What arrives is read into the socket's one buffer and handed on as a view of it: the connection
+ * copies what it keeps, so a read allocates nothing.
+ */
 function streamTransport(
-  socket: net.Socket,
+  connect: (onread: net.OnReadOpts) => net.Socket,
   readyEvent: 'connect' | 'secureConnect',
   handlers: MqttTransportHandlers,
   secure: boolean,
 ): Promise<MqttTransport> {
+  let open = false;
+  const socket = connect({
+    buffer: new Uint8Array(readBufferSize),
+    callback: (length, buffer) => {
+      if (open) handlers.onData(buffer.subarray(0, length));
+      return true;
+    },
+  });
   socket.setNoDelay(true);
   return new Promise((resolve, reject) => {
-    let open = false;
     let tcpUp = false;
     socket.once('connect', () => (tcpUp = true));
     socket.once(readyEvent, () => {
@@ -35,9 +49,6 @@ function streamTransport(
           setTimeout(() => socket.destroy(), 1000).unref();
         },
       });
-    });
-    socket.on('data', (chunk: Buffer) => {
-      if (open) handlers.onData(toBytes(chunk));
     });
     socket.on('error', (error) => {
       if (open) handlers.onError(error);
@@ -52,12 +63,17 @@ function streamTransport(
 
 export const nodeTransportFactory: MqttTransportFactory = {
   tcp(host, port, handlers) {
-    return streamTransport(net.connect({ host, port }), 'connect', handlers, false);
+    return streamTransport((onread) => net.connect({ host, port, onread }), 'connect', handlers, false);
   },
   tls(host, port, context, handlers) {
     // The peer is always verified, against the given authorities or the platform's trust store.
-    const socket = tls.connect({ host, port, servername: net.isIP(host) === 0 ? host : undefined, rejectUnauthorized: true, ...trusted(context) });
-    return streamTransport(socket, 'secureConnect', handlers, true);
+    const servername = net.isIP(host) === 0 ? host : undefined;
+    const connect = (onread: net.OnReadOpts): tls.TLSSocket => {
+      // tls.connect takes `onread` as net.connect does; the type definitions here do not list it.
+      const options: tls.ConnectionOptions & { onread: net.OnReadOpts } = { host, port, servername, rejectUnauthorized: true, onread, ...trusted(context) };
+      return tls.connect(options);
+    };
+    return streamTransport(connect, 'secureConnect', handlers, true);
   },
   webSocket(url, protocols, context, handlers) {
     const options = { rejectUnauthorized: true, ...trusted(context) };

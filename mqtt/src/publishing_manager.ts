@@ -12,7 +12,8 @@ import {
   MqttPublishReceivedMessage,
   MqttPublishReleaseMessage,
 } from './packets/publish';
-import { PublicationTopic } from './topic';
+import type { MqttIdentifierMessage, MqttIdentifierVariableHeader } from './packets/identifier';
+import { publicationTopic, type PublicationTopic } from './topic';
 
 /** Hands out message identifiers 1 to 32767, process-wide, skipping those still in use. */
 export class MessageIdentifierDispenser {
@@ -41,32 +42,132 @@ export class MessageIdentifierDispenser {
   }
 }
 
-/** One outbound QoS 1 or 2 publication; `released` once PUBREC came and PUBREL went out. */
-interface OutboundEntry {
-  message: MqttPublishMessage;
-  released: boolean;
+/**
+ * Publications held under their message identifier until their exchange completes. Slot `identifier % size`
+ * holds a publication; the table doubles when two held identifiers meet in one slot, which the consecutive
+ * identifiers of a window of exchanges never do once the table is larger than the window. A finished exchange
+ * empties its slot, so the table is rebuilt only as it grows. (A hash map rebuilt as exchanges come and go
+ * leaves discarded tables that still point at finished publications, and the garbage collector keeps those
+ * alive and moves them to the old generation until its next full collection.)
+ */
+export class HeldPublications {
+  private identifiers = new Int32Array(16);
+  private messages: (MqttPublishMessage | undefined)[] = new Array<undefined>(16).fill(undefined);
+  /** When each slot was filled, counted in publications held: the order in which they were added. */
+  private heldAt = new Float64Array(16);
+  /** 1 for an outbound QoS 2 publication past PUBREC, whose PUBREL went out. */
+  private releasedFlags = new Uint8Array(16);
+  private held = 0;
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  has(identifier: number): boolean {
+    return this.holds(this.slot(identifier), identifier);
+  }
+
+  get(identifier: number): MqttPublishMessage | undefined {
+    const at = this.slot(identifier);
+    return this.holds(at, identifier) ? this.messages[at] : undefined;
+  }
+
+  /** Holds `message` under `identifier` (0 to 65,535), in place of one held under it before. */
+  add(identifier: number, message: MqttPublishMessage): void {
+    let at = this.slot(identifier);
+    while (this.messages[at] !== undefined && this.identifiers[at] !== identifier) {
+      this.grow();
+      at = this.slot(identifier);
+    }
+    if (this.messages[at] === undefined) this.count++;
+    this.identifiers[at] = identifier;
+    this.messages[at] = message;
+    this.heldAt[at] = ++this.held;
+    this.releasedFlags[at] = 0;
+  }
+
+  /** Marks a held QoS 2 publication as past PUBREC. */
+  release(identifier: number): void {
+    const at = this.slot(identifier);
+    if (this.holds(at, identifier)) this.releasedFlags[at] = 1;
+  }
+
+  isReleased(identifier: number): boolean {
+    const at = this.slot(identifier);
+    return this.holds(at, identifier) && this.releasedFlags[at] === 1;
+  }
+
+  delete(identifier: number): void {
+    const at = this.slot(identifier);
+    if (!this.holds(at, identifier)) return;
+    this.messages[at] = undefined;
+    this.count--;
+  }
+
+  /** The held publications with their identifiers, in the order they were added. */
+  inOrder(): [number, MqttPublishMessage][] {
+    const held: [number, MqttPublishMessage, number][] = [];
+    this.messages.forEach((message, at) => {
+      if (message !== undefined) held.push([this.identifiers[at], message, this.heldAt[at]]);
+    });
+    return held.sort((a, b) => a[2] - b[2]).map(([identifier, message]) => [identifier, message]);
+  }
+
+  private slot(identifier: number): number {
+    return identifier & (this.identifiers.length - 1);
+  }
+
+  private holds(at: number, identifier: number): boolean {
+    return this.messages[at] !== undefined && this.identifiers[at] === identifier;
+  }
+
+  /** Doubles the table; slots apart in the smaller table stay apart in the larger. */
+  private grow(): void {
+    const { identifiers, messages, heldAt, releasedFlags } = this;
+    const size = identifiers.length * 2;
+    this.identifiers = new Int32Array(size);
+    this.messages = new Array<undefined>(size).fill(undefined);
+    this.heldAt = new Float64Array(size);
+    this.releasedFlags = new Uint8Array(size);
+    messages.forEach((message, at) => {
+      if (message === undefined) return;
+      const identifier = identifiers[at];
+      const to = this.slot(identifier);
+      this.identifiers[to] = identifier;
+      this.messages[to] = message;
+      this.heldAt[to] = heldAt[at];
+      this.releasedFlags[to] = releasedFlags[at];
+    });
+  }
 }
 
 /** What a persistent session keeps across links and connect calls: the exchanges not yet complete. */
 export class MqttSessionState {
-  readonly outbound = new Map<number, OutboundEntry>();
-  readonly inbound = new Map<number, MqttPublishMessage>();
+  readonly outbound = new HeldPublications();
+  readonly inbound = new HeldPublications();
 }
 
 export class PublishingManager {
   readonly messageIdentifierDispenser = new MessageIdentifierDispenser();
   readonly published = new MqttStream<MqttPublishMessage>();
+  /** The acknowledgements this side sends, one of each kind: each is encoded as it is sent, so one serves them all. */
+  private readonly publishAck = new MqttPublishAckMessage();
+  private readonly publishReceived = new MqttPublishReceivedMessage();
+  private readonly publishRelease = new MqttPublishReleaseMessage();
+  private readonly publishComplete = new MqttPublishCompleteMessage();
+  private readonly inUse = (identifier: number): boolean => this.session.outbound.has(identifier);
 
   constructor(
     private readonly connectionHandler: MqttConnectionHandlerBase,
     private readonly clientEventBus: MqttEventBus,
     readonly session: MqttSessionState = new MqttSessionState(),
   ) {
-    connectionHandler.registerForMessage(MqttMessageType.publishAck, (m) => this.handlePublishAcknowledgement(m));
     connectionHandler.registerForMessage(MqttMessageType.publish, (m) => this.handlePublish(m));
-    connectionHandler.registerForMessage(MqttMessageType.publishComplete, (m) => this.handlePublishComplete(m));
-    connectionHandler.registerForMessage(MqttMessageType.publishRelease, (m) => this.handlePublishRelease(m));
-    connectionHandler.registerForMessage(MqttMessageType.publishReceived, (m) => this.handlePublishReceived(m));
+    connectionHandler.registerForAcknowledgement(MqttMessageType.publishAck, (id) => this.handlePublishAcknowledgement(id));
+    connectionHandler.registerForAcknowledgement(MqttMessageType.publishReceived, (id) => this.handlePublishReceived(id));
+    connectionHandler.registerForAcknowledgement(MqttMessageType.publishRelease, (id) => this.handlePublishRelease(id));
+    connectionHandler.registerForAcknowledgement(MqttMessageType.publishComplete, (id) => this.handlePublishComplete(id));
   }
 
   /** Own publications waiting for their acknowledgement. */
@@ -77,13 +178,13 @@ export class PublishingManager {
   /** Sends one publication and answers its identifier; QoS 1 and 2 are kept until acknowledged. */
   publish(topic: PublicationTopic, qos: MqttQos, data: Uint8Array | readonly number[], retain = false): number {
     MqttLogger.log('PublishingManager::publish - entered with topic ', topic.rawTopic);
-    const id = this.messageIdentifierDispenser.getNextMessageIdentifier((n) => this.session.outbound.has(n));
+    const id = this.messageIdentifierDispenser.getNextMessageIdentifier(this.inUse);
     const message = new MqttPublishMessage().toTopic(topic.rawTopic).withMessageIdentifier(id).withQos(qos).publishData(data);
     message.header.retain = retain;
     // Encode first: a packet that cannot be written is neither kept nor sent.
     if (qos === MqttQos.atLeastOnce || qos === MqttQos.exactlyOnce) {
       this.connectionHandler.sendMessage(message);
-      this.session.outbound.set(id, { message, released: false });
+      this.session.outbound.add(id, message);
     } else {
       this.connectionHandler.sendMessage(message);
     }
@@ -95,12 +196,12 @@ export class PublishingManager {
    * the broker, PUBREL again for those past PUBREC, in their original order [MQTT-4.4.0-1] [MQTT-3.3.1-1].
    */
   resendPending(): void {
-    for (const [id, entry] of this.session.outbound) {
-      if (entry.released) {
-        this.connectionHandler.sendMessage(new MqttPublishReleaseMessage().withMessageIdentifier(id));
+    for (const [id, message] of this.session.outbound.inOrder()) {
+      if (this.session.outbound.isReleased(id)) {
+        this.acknowledge(this.publishRelease, id);
       } else {
-        entry.message.header.duplicate = true;
-        this.connectionHandler.sendMessage(entry.message);
+        message.header.duplicate = true;
+        this.connectionHandler.sendMessage(message);
       }
     }
   }
@@ -109,7 +210,7 @@ export class PublishingManager {
     if (!(packet instanceof MqttPublishMessage)) return false;
     let topic: PublicationTopic;
     try {
-      topic = new PublicationTopic(packet.variableHeader.topicName);
+      topic = publicationTopic(packet.variableHeader.topicName);
     } catch {
       MqttLogger.log('PublishingManager::handlePublish - invalid topic, dropped ', packet.variableHeader.topicName);
       return false;
@@ -126,12 +227,12 @@ export class PublishingManager {
           // [MQTT-4.3.2-2] Delivered, then acknowledged with PUBACK carrying the same identifier.
           this.clientEventBus.fire(new MessageReceived(packet, topic));
           this.notifyPublish(packet);
-          this.connectionHandler.sendMessage(new MqttPublishAckMessage().withMessageIdentifier(id));
+          this.acknowledge(this.publishAck, id);
           break;
         case MqttQos.exactlyOnce:
           // [MQTT-4.3.3-2] Kept once under its identifier and answered with PUBREC, also when it comes again.
-          if (!this.session.inbound.has(id)) this.session.inbound.set(id, packet);
-          this.connectionHandler.sendMessage(new MqttPublishReceivedMessage().withMessageIdentifier(id));
+          if (!this.session.inbound.has(id)) this.session.inbound.add(id, packet);
+          this.acknowledge(this.publishReceived, id);
           break;
         case MqttQos.reserved1:
         case MqttQos.failure:
@@ -148,62 +249,53 @@ export class PublishingManager {
     }
   }
 
-  handlePublishAcknowledgement(packet: MqttMessage): boolean {
-    if (!(packet instanceof MqttPublishAckMessage)) return false;
-    const id = packet.variableHeader.messageIdentifier;
+  handlePublishAcknowledgement(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishAcknowledgement for message id ', id);
-    const entry = this.session.outbound.get(id);
-    if (entry !== undefined && entry.message.header.qos === MqttQos.atLeastOnce) {
+    const message = this.session.outbound.get(id);
+    if (message !== undefined && message.header.qos === MqttQos.atLeastOnce) {
       this.session.outbound.delete(id);
-      this.notifyPublish(entry.message);
+      this.notifyPublish(message);
     }
-    return true;
   }
 
-  handlePublishReceived(packet: MqttMessage): boolean {
-    if (!(packet instanceof MqttPublishReceivedMessage)) return false;
-    const id = packet.variableHeader.messageIdentifier;
+  handlePublishReceived(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishReceived - for message identifier ', id);
-    const entry = this.session.outbound.get(id);
-    if (entry !== undefined && entry.message.header.qos === MqttQos.exactlyOnce) {
+    const message = this.session.outbound.get(id);
+    if (message !== undefined && message.header.qos === MqttQos.exactlyOnce) {
       // [MQTT-4.3.3-1] PUBREC is answered with PUBREL carrying the same identifier.
-      entry.released = true;
-      this.connectionHandler.sendMessage(new MqttPublishReleaseMessage().withMessageIdentifier(id));
+      this.session.outbound.release(id);
+      this.acknowledge(this.publishRelease, id);
     }
-    return true;
   }
 
-  handlePublishComplete(packet: MqttMessage): boolean {
-    if (!(packet instanceof MqttPublishCompleteMessage)) return false;
-    const id = packet.variableHeader.messageIdentifier;
+  handlePublishComplete(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishComplete - for message identifier ', id);
-    const entry = this.session.outbound.get(id);
-    if (entry !== undefined && entry.message.header.qos === MqttQos.exactlyOnce) {
+    const message = this.session.outbound.get(id);
+    if (message !== undefined && message.header.qos === MqttQos.exactlyOnce) {
       this.session.outbound.delete(id);
-      this.notifyPublish(entry.message);
+      this.notifyPublish(message);
     }
-    return true;
   }
 
   /** Delivers a held QoS 2 publication exactly once, then PUBCOMP, which also answers an identifier not held. */
-  handlePublishRelease(packet: MqttMessage): boolean {
-    if (!(packet instanceof MqttPublishReleaseMessage)) return false;
-    const id = packet.variableHeader.messageIdentifier;
+  handlePublishRelease(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishRelease - for message identifier ', id);
     try {
       const held = this.session.inbound.get(id);
       if (held !== undefined) {
         this.session.inbound.delete(id);
-        this.clientEventBus.fire(new MessageReceived(held, new PublicationTopic(held.variableHeader.topicName)));
+        this.clientEventBus.fire(new MessageReceived(held, publicationTopic(held.variableHeader.topicName)));
         this.notifyPublish(held);
       }
       // [MQTT-4.3.3-2] PUBREL is answered with PUBCOMP carrying the same identifier.
-      this.connectionHandler.sendMessage(new MqttPublishCompleteMessage().withMessageIdentifier(id));
-      return true;
+      this.acknowledge(this.publishComplete, id);
     } catch (error) {
       MqttLogger.log('PublishingManager::handlePublishRelease - raised ', error);
-      return false;
     }
+  }
+
+  private acknowledge(packet: MqttIdentifierMessage<MqttIdentifierVariableHeader>, id: number): void {
+    this.connectionHandler.sendMessage(packet.withMessageIdentifier(id));
   }
 
   private notifyPublish(message: MqttPublishMessage): void {

@@ -1,5 +1,5 @@
 import { MqttByteBuffer } from './byte_buffer';
-import { MqttMessageType, enumText } from './enums';
+import { MqttMessageType, enumText, isPublishAcknowledgement, type MqttPublishAcknowledgementType } from './enums';
 import { InvalidMessageException, MqttError, errorText } from './exceptions';
 import { MqttMessage } from './message';
 import './message_factory';
@@ -7,8 +7,10 @@ import './message_factory';
 /** Default largest packet accepted from the broker, fixed header included. */
 export const defaultMaximumPacketSize = 32 * 1024 * 1024;
 
-/** An incomplete packet knows its whole length once its fixed header is there. */
-type Frame = { kind: 'incomplete'; length?: number } | { kind: 'malformed'; reason: string } | { kind: 'frame'; length: number };
+const noBytes = new Uint8Array(0);
+
+export type PacketSink = (packet: MqttMessage) => void;
+export type AcknowledgementSink = (type: MqttPublishAcknowledgementType, identifier: number) => void;
 
 /** The flags nibble a packet of each type must carry [MQTT-2.2.2-1]; PUBLISH carries DUP, QoS and RETAIN. */
 const requiredFlags: Partial<Record<MqttMessageType, number>> = {
@@ -17,38 +19,41 @@ const requiredFlags: Partial<Record<MqttMessageType, number>> = {
   [MqttMessageType.unsubscribe]: 0x02,
 };
 
-/** Looks at the head of the stream without consuming it: is a whole packet there, not yet, or can it never be? */
-function frameAt(stream: MqttByteBuffer, maximumPacketSize: number): Frame {
+/**
+ * The whole length of the packet at the head of the stream, fixed header included, read without consuming it;
+ * 0 while its fixed header is not all there yet. A packet that can never be valid raises InvalidMessageException.
+ */
+function frameLength(stream: MqttByteBuffer, maximumPacketSize: number): number {
   const available = stream.availableBytes;
-  if (available < 2) return { kind: 'incomplete' };
+  if (available < 2) return 0;
   const first = stream.peek(0) ?? 0;
   const type = (first >> 4) as MqttMessageType;
   if (type === MqttMessageType.reserved1 || type === MqttMessageType.reserved2) {
-    return { kind: 'malformed', reason: `The Message Type specified (${enumText(MqttMessageType, type)}) is not a valid MQTT Message type` };
+    throw new InvalidMessageException(`The Message Type specified (${enumText(MqttMessageType, type)}) is not a valid MQTT Message type`);
   }
   const flags = first & 0x0f;
   if (type === MqttMessageType.publish) {
     // [MQTT-3.3.1-4] A PUBLISH must not have both QoS bits set.
-    if ((flags & 0x06) === 0x06) return { kind: 'malformed', reason: 'A PUBLISH packet has both QoS bits set' };
+    if ((flags & 0x06) === 0x06) throw new InvalidMessageException('A PUBLISH packet has both QoS bits set');
   } else if (flags !== (requiredFlags[type] ?? 0)) {
     // [MQTT-2.2.2-2] Invalid flags close the connection.
-    return { kind: 'malformed', reason: `The fixed header flags ${flags} are invalid for ${enumText(MqttMessageType, type)}` };
+    throw new InvalidMessageException(`The fixed header flags ${flags} are invalid for ${enumText(MqttMessageType, type)}`);
   }
   let size = 0;
   let multiplier = 1;
   for (let i = 1; ; i++) {
-    if (i >= available) return { kind: 'incomplete' };
+    if (i >= available) return 0;
     const byte = stream.peek(i) ?? 0;
     size += (byte & 0x7f) * multiplier;
     if ((byte & 0x80) === 0) {
       const length = i + 1 + size;
       if (length > maximumPacketSize) {
-        return { kind: 'malformed', reason: `The packet announces ${size} bytes, more than the maximum packet size of ${maximumPacketSize}` };
+        throw new InvalidMessageException(`The packet announces ${size} bytes, more than the maximum packet size of ${maximumPacketSize}`);
       }
-      return available < length ? { kind: 'incomplete', length } : { kind: 'frame', length };
+      return length;
     }
     // Section 2.2.3: at most four remaining-length bytes.
-    if (i === 4) return { kind: 'malformed', reason: 'The remaining length takes more than 4 bytes' };
+    if (i === 4) throw new InvalidMessageException('The remaining length takes more than 4 bytes');
     multiplier *= 128;
   }
 }
@@ -62,6 +67,9 @@ function frameAt(stream: MqttByteBuffer, maximumPacketSize: number): Frame {
 export class MqttReceiveStream {
   /** The bytes of a packet not yet complete. */
   readonly messageStream = new MqttByteBuffer();
+  /** The rest of the chunk being taken, and the packet being decoded: reused, so taking a chunk allocates neither. */
+  private readonly chunkView = new MqttByteBuffer();
+  private readonly packetView = new MqttByteBuffer();
 
   constructor(readonly maximumPacketSize = defaultMaximumPacketSize) {}
 
@@ -75,73 +83,93 @@ export class MqttReceiveStream {
    * A fault of the decoder itself (a built-in error) passes as it is; the buffer is emptied either way.
    */
   push(chunk: Uint8Array): MqttMessage[] {
-    const { packets, error } = this.take(chunk);
+    const packets: MqttMessage[] = [];
+    const error = this.take(chunk, (packet) => packets.push(packet));
     if (error !== undefined) throw error;
     return packets;
   }
 
   /**
-   * Takes a chunk and answers the packets it completes, and the failure that stopped the decoding if there was
-   * one: the packets before a malformed one are still whole and are kept.
+   * Takes a chunk and hands each packet it completes to `sink`, in order. With `acknowledgements` given, a
+   * PUBACK, PUBREC, PUBREL or PUBCOMP goes there instead, as its type and identifier: no packet is made for it.
+   * Answers the failure that stopped the decoding if there was one: the packets before a malformed one are whole
+   * and have been handed on.
    */
-  take(chunk: Uint8Array): { packets: MqttMessage[]; error?: unknown } {
-    const packets: MqttMessage[] = [];
+  take(chunk: Uint8Array, sink: PacketSink, acknowledgements?: AcknowledgementSink): unknown {
     try {
-      this.decodeInto(chunk, packets);
-      return { packets };
+      this.decodeInto(chunk, sink, acknowledgements);
+      return undefined;
     } catch (error) {
-      return { packets, error };
+      return error;
+    } finally {
+      // Nothing of the chunk is held past this call but the bytes of a split packet, copied.
+      this.chunkView.viewOf(noBytes);
+      this.packetView.viewOf(noBytes);
     }
   }
 
-  private decodeInto(chunk: Uint8Array, packets: MqttMessage[]): void {
+  private decodeInto(chunk: Uint8Array, sink: PacketSink, acknowledgements: AcknowledgementSink | undefined): void {
     const pending = this.messageStream;
     let offset = 0;
     // First complete the packet begun in earlier chunks, copying only the bytes it still lacks.
     while (pending.length > 0 && offset < chunk.length) {
       pending.reset();
-      const frame = this.frame(pending);
-      if (frame.kind === 'frame') {
-        packets.push(this.decode(pending, frame.length));
+      const length = this.frameLength(pending);
+      if (length !== 0 && length <= pending.length) {
+        this.handOn(pending, length, sink, acknowledgements);
         pending.shrink();
         continue;
       }
       // Until the fixed header is whole, its length is not known: take one byte at a time (at most four).
-      const take = frame.length === undefined ? 1 : Math.min(frame.length - pending.length, chunk.length - offset);
+      const take = length === 0 ? 1 : Math.min(length - pending.length, chunk.length - offset);
       pending.addAll(chunk.subarray(offset, offset + take));
       offset += take;
     }
     if (pending.length > 0) {
       pending.reset();
-      const frame = this.frame(pending);
-      if (frame.kind === 'frame') {
-        packets.push(this.decode(pending, frame.length));
+      const length = this.frameLength(pending);
+      if (length !== 0 && length <= pending.length) {
+        this.handOn(pending, length, sink, acknowledgements);
         pending.shrink();
       }
     }
     if (offset === chunk.length) return;
     // The rest of the chunk: packets decoded in place, the tail of a split packet kept.
-    const rest = new MqttByteBuffer(offset === 0 ? chunk : chunk.subarray(offset));
+    const rest = this.chunkView.viewOf(chunk, offset);
     while (rest.isMessageAvailable()) {
-      const frame = this.frame(rest);
-      if (frame.kind !== 'frame') break;
-      packets.push(this.decode(rest, frame.length));
+      const length = this.frameLength(rest);
+      if (length === 0 || length > rest.availableBytes) break;
+      this.handOn(rest, length, sink, acknowledgements);
       rest.shrink();
     }
     if (rest.isMessageAvailable()) pending.addAll(rest.view(rest.availableBytes));
   }
 
-  private frame(stream: MqttByteBuffer): Exclude<Frame, { kind: 'malformed' }> {
-    const frame = frameAt(stream, this.maximumPacketSize);
-    if (frame.kind === 'malformed') throw this.malformed(new InvalidMessageException(frame.reason));
-    return frame;
+  /** Hands on the packet of `length` bytes at the stream's position and moves past it. */
+  private handOn(stream: MqttByteBuffer, length: number, sink: PacketSink, acknowledgements: AcknowledgementSink | undefined): void {
+    const type = (stream.peek(0) ?? 0) >> 4;
+    // The fixed header's flags were checked when the packet was framed; its body is the identifier alone.
+    if (acknowledgements !== undefined && length === 4 && stream.peek(1) === 2 && isPublishAcknowledgement(type)) {
+      acknowledgements(type, ((stream.peek(2) ?? 0) << 8) | (stream.peek(3) ?? 0));
+      stream.skipBytes = length;
+      return;
+    }
+    sink(this.decode(stream, length));
+  }
+
+  private frameLength(stream: MqttByteBuffer): number {
+    try {
+      return frameLength(stream, this.maximumPacketSize);
+    } catch (error) {
+      throw this.malformed(error);
+    }
   }
 
   /** Decodes the packet of `length` bytes at the stream's position and moves past it. */
   private decode(stream: MqttByteBuffer, length: number): MqttMessage {
     let packet: MqttMessage;
     try {
-      packet = MqttMessage.createFrom(stream.window(length));
+      packet = MqttMessage.createFrom(stream.window(length, this.packetView));
     } catch (error) {
       throw this.malformed(error);
     }

@@ -58,3 +58,14 @@ export class PublicationTopic extends Topic {
     }
   }
 }
+
+let lastPublicationTopic: PublicationTopic | undefined;
+
+/**
+ * The publication topic for `text`, remembered for the text last asked for: a client publishes to and hears from
+ * the same topic again and again, and a topic is only ever read, so its checks run once.
+ */
+export function publicationTopic(text: string): PublicationTopic {
+  if (lastPublicationTopic?.rawTopic !== text) lastPublicationTopic = new PublicationTopic(text);
+  return lastPublicationTopic;
+}

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MqttMessage } from '@nq/mqtt';
 import { reconnectDelayMax } from '../src/connection_handler';
+import { atBatchEnd, deliverLater } from '../src/deliveries';
+import { HeldPublications } from '../src/publishing_manager';
 import { MqttReceiveStream } from '../src/receive_stream';
 import {
   IncorrectInstantiationException,
@@ -24,6 +26,7 @@ import {
   Resubscribe,
   PublicationTopic,
   MqttEventBus,
+  MqttStream,
   MessageAvailable,
   ConnectAckMessageAvailable,
   NoConnectionException,
@@ -262,6 +265,80 @@ describe('event bus', () => {
   });
 });
 
+describe('delivery queue', () => {
+  it('bus events, stream values and queued work run in the order queued; the turn-end hook runs last; a throw stops nothing', async () => {
+    const bus = new MqttEventBus();
+    const stream = new MqttStream<number>();
+    const order: string[] = [];
+    bus.on(Resubscribe, (e) => {
+      order.push(`event ${e.fromAutoReconnect}`);
+      // Work queued while the batch runs joins it, behind what was queued before and still ahead of the hook.
+      if (e.fromAutoReconnect) deliverLater((n: number) => order.push(`late ${n}`), 3);
+    });
+    stream.listen((v) => {
+      order.push(`value ${v}`);
+      if (v === 1) throw new Error('listener fault');
+    });
+    atBatchEnd(() => order.push('turn end'));
+    bus.fire(new Resubscribe(true));
+    stream.add(1);
+    deliverLater(() => {
+      throw new TypeError('delivery fault');
+    }, undefined);
+    bus.fire(new Resubscribe(false));
+    stream.add(2);
+    stream.close();
+    stream.listen(
+      () => undefined,
+      () => order.push('done for a late listener'),
+    );
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['event true', 'value 1', 'event false', 'value 2', 'done for a late listener', 'late 3', 'turn end']);
+  });
+
+  it('a value goes to those listening when it was added and still listening when it is delivered', async () => {
+    const stream = new MqttStream<string>();
+    const got: string[] = [];
+    const stopFirst = stream.listen((v) => got.push(`first ${v}`));
+    stream.add('a');
+    stream.listen((v) => got.push(`second ${v}`));
+    stream.add('b');
+    stopFirst();
+    stream.add('c');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual(['second b', 'second c']);
+  });
+});
+
+describe('held publications', () => {
+  const publication = (id: number): MqttPublishMessage => new MqttPublishMessage().toTopic('t').withMessageIdentifier(id);
+
+  it('holds colliding identifiers by growing, keeps the order of adding across a wrap, and the PUBREC marks', () => {
+    const held = new HeldPublications();
+    // 32767 then 1, 17 and 33 after the wrap: 1, 17 and 33 share a slot of the first table of 16.
+    const added = [32767, 1, 17, 33, 0, 2];
+    added.forEach((id) => held.add(id, publication(id)));
+    held.release(17);
+    expect([held.size, added.map((id) => held.get(id)?.variableHeader.messageIdentifier), held.has(49), held.get(49)]).toEqual([6, added, false, undefined]);
+    held.delete(1);
+    held.delete(1);
+    held.add(17, publication(17));
+    expect([held.size, held.has(1), held.isReleased(17), held.isReleased(33)]).toEqual([5, false, false, false]);
+    held.release(33);
+    // 97 meets 33 in the table of 64: the mark moves with it into the table of 128.
+    held.add(97, publication(97));
+    expect(held.inOrder().map(([id, m]) => [id, m.variableHeader.messageIdentifier, held.isReleased(id)])).toEqual([
+      [32767, 32767, false],
+      [33, 33, true],
+      [0, 0, false],
+      [2, 2, false],
+      [17, 17, false],
+      [97, 97, false],
+    ]);
+  });
+});
+
 describe('published stream', () => {
   it('keeps what arrives before the first listener for it; once listened to, nothing is held for later listeners', async () => {
     const t = new MemoryTransports();
@@ -452,16 +529,18 @@ describe('connection receive loop and WebSocket address', () => {
     const t = new MemoryTransports();
     const bus = new MqttEventBus();
     const events: MqttMessageType[] = [];
+    const packets: MqttMessage[] = [];
     const fired: string[] = [];
     bus.on(MessageAvailable, (e) => {
       events.push(e.message.header.messageType ?? 0);
+      packets.push(e.message);
       fired.push(`message ${e.message.header.messageType}`);
     });
     bus.on(ConnectAckMessageAvailable, () => fired.push('connack'));
     const { MqttServerNormalConnection } = await import('@nq/mqtt');
     const conn = new MqttServerNormalConnection(bus, { transportFactory: t.factory });
     await conn.connect('h', 1);
-    return { conn, link: t.links[0], handlers: t.links[0].handlers, events, fired, stream: () => conn.messageStream.length };
+    return { conn, link: t.links[0], handlers: t.links[0].handlers, events, packets, fired, stream: () => conn.messageStream.length };
   }
 
   it('one chunk with a CONNACK and two PUBLISH fires the CONNACK event first, then both in stream order', async () => {
@@ -469,6 +548,25 @@ describe('connection receive loop and WebSocket address', () => {
     handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, 0x00, 0x30, 0x03, 0x00, 0x01, 0x61, 0x32, 0x05, 0x00, 0x01, 0x62, 0x00, 0x07));
     await vi.advanceTimersByTimeAsync(0);
     expect([fired, stream()]).toEqual([['connack', `message ${MqttMessageType.publish}`, `message ${MqttMessageType.publish}`], 0]);
+  });
+
+  it('keeps nothing of a chunk: the transport may reuse its read buffer as soon as the handler returns', async () => {
+    const { handlers, packets } = await connection();
+    // Topic "ab", payload "xyz"; the first read ends inside the topic, the second holds the rest and a whole one.
+    const publish = [0x30, 0x07, 0x00, 0x02, 0x61, 0x62, 0x78, 0x79, 0x7a];
+    const readBuffer = new Uint8Array(16);
+    const read = (bytes: number[]): void => {
+      readBuffer.set(bytes);
+      handlers.onData(readBuffer.subarray(0, bytes.length));
+      readBuffer.fill(0xee);
+    };
+    read(publish.slice(0, 5));
+    read([...publish.slice(5), ...publish]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(packets.map((p) => [(p as MqttPublishMessage).variableHeader.topicName, [...(p as MqttPublishMessage).payload.message]])).toEqual([
+      ['ab', [0x78, 0x79, 0x7a]],
+      ['ab', [0x78, 0x79, 0x7a]],
+    ]);
   });
 
   it('an ended transport: its end closes the socket without a callback set, and a later send writes nothing', async () => {

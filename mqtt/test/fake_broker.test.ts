@@ -239,6 +239,33 @@ describe('publication flows with a scripted broker', () => {
   });
 });
 
+describe.each([
+  ['four bytes', (first: number, id: number): number[] => ack(first, id)],
+  ['a byte past the identifier', (first: number, id: number): number[] => [first, 0x03, id >> 8, id & 0xff, 0x00]],
+])('acknowledgements of %s', (_form, acknowledgement) => {
+  it('complete QoS 1 and QoS 2 publications, in order with the packets around them', async () => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        const id = (p as MqttPublishMessage).variableHeader.messageIdentifier;
+        if (typeOf(p) === MqttMessageType.connect) l.send(connack(0));
+        // An inbound QoS 0 PUBLISH to "in" rides in the same write as the PUBACK, ahead of it.
+        if (typeOf(p) === MqttMessageType.publish && p.header.qos === MqttQos.atLeastOnce)
+          l.send([0x30, 0x04, 0x00, 0x02, 0x69, 0x6e, ...acknowledgement(0x40, id)]);
+        if (typeOf(p) === MqttMessageType.publish && p.header.qos === MqttQos.exactlyOnce) l.send(acknowledgement(0x50, id));
+        if (typeOf(p) === MqttMessageType.publishRelease) l.send(acknowledgement(0x70, id));
+      };
+    });
+    const c = client(b.port);
+    await c.connect();
+    const seen: string[] = [];
+    c.published?.listen((m) => seen.push(`${m.variableHeader.topicName} ${m.variableHeader.messageIdentifier}`));
+    const one = c.publishMessage('own/1', MqttQos.atLeastOnce, [1]);
+    const two = c.publishMessage('own/2', MqttQos.exactlyOnce, [2]);
+    await b.links[0].until(() => seen.length === 3, 'three publications on the stream');
+    expect([seen, ids(b.links[0], MqttMessageType.publishRelease), c.pendingPublications]).toEqual([['in 0', `own/1 ${one}`, `own/2 ${two}`], [two], 0]);
+  });
+});
+
 describe('session state across connect calls', () => {
   const silentOnPublish = (link: FakeLink): void => {
     link.onPacket = (p, l) => {

@@ -130,8 +130,9 @@ export class MqttPublishMessage extends MqttMessage {
     const message = this.payload.message;
     this.header.size = topic.length + (identifier ? 2 : 0) + message.length;
     // The header checks the size before anything is reserved.
-    const bytes = stream.reserve(this.header.encodedLength() + this.header.size);
-    let at = this.header.encodeInto(bytes);
+    const start = stream.reserve(this.header.encodedLength() + this.header.size);
+    const bytes = stream.storage;
+    let at = this.header.encodeInto(bytes, start);
     bytes.set(topic, at);
     at += topic.length;
     if (identifier) {
