@@ -3,7 +3,7 @@ import type { ChatRouteArgs } from '../../kestrix_navigation';
 import type { Message } from '../../model/message';
 import { useBloc } from '../bloc_provider';
 import { MessageBlocContext, ThreadBlocContext } from '../chat_blocs';
-import { useChatScreenState } from '../screen_state';
+import { useScreenState } from '@nq/screen';
 import { ChatComposer } from './chat_composer';
 import { chatKFPageDeps } from './chat_kf_page_deps';
 import { ChatKFPageState, THREAD_FAILED_TEXT } from './chat_kf_page_state';
@@ -27,7 +27,7 @@ function keyOf(message: Message): string {
 export function ChatKFPage(props: ChatRouteArgs) {
   const threadBloc = useBloc(ThreadBlocContext);
   const messageBloc = useBloc(MessageBlocContext);
-  const state = useChatScreenState(() => new ChatKFPageState(chatKFPageDeps(props, threadBloc, messageBloc, (actions) => <ImageChooseWidget {...actions} />)));
+  const state = useScreenState(() => new ChatKFPageState(chatKFPageDeps(props, threadBloc, messageBloc, (actions) => <ImageChooseWidget {...actions} />)));
   const input = useRef<HTMLInputElement | null>(null);
   return (
     <div className="ion-page kf-chat" data-testid="chat-kf-page">

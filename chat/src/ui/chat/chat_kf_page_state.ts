@@ -42,7 +42,7 @@ import {
 } from '../../util/kestrix_events';
 import { KestrixUtils } from '../../util/kestrix_utils';
 import { KestrixUuid } from '../../util/kestrix_uuid';
-import { ChatScreenState } from '../screen_state';
+import { ScreenState } from '@nq/screen';
 
 export const TYPING_TITLE = '对方正在输入';
 export const NO_THREAD_TOAST = '请求客服中, 请稍后...';
@@ -151,7 +151,7 @@ function describe(error: unknown): string {
 
 const statusRank = (status: string | undefined): number => STATUS_ORDER.indexOf(status as (typeof STATUS_ORDER)[number]);
 
-export class ChatKFPageState extends ChatScreenState {
+export class ChatKFPageState extends ScreenState {
   private _title: string;
   private _text = '';
   /** The rows, newest first. */
