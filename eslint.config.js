@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import noReachIn from './scripts/lint/no_reach_in.js';
 
-// Packages depend in one direction only, mqtt <- chat <- app, and reach each other only through their entries (nq/no-reach-in).
+// Packages depend in one direction only, mqtt <- chat <- app and screen <- chat, app, and reach each other only through their entries (nq/no-reach-in).
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.tmp/**', 'e2e/screenshots/**', '**/gen/**', 'app/android/**', 'app/ios/**'] },
@@ -26,13 +26,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['screen/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@nq/mqtt', '@nq/chat', '@nq/app', '@nq/devserver'], message: 'screen depends on nothing of the app.' }] },
+      ],
+    },
+  },
+  {
     files: ['chat/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['@nq/app', '@nq/devserver'], message: 'chat never depends on the app.' }] }],
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'chat/**/*.tsx'],
+    files: ['app/**/*.{ts,tsx}', 'chat/**/*.tsx', 'screen/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },

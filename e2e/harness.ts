@@ -276,9 +276,10 @@ export async function waitForPlatformCall(page: Page, name: string): Promise<voi
 
 /**
  * Drags one finger from `from` to `to` through Chromium's touch emulation (touchstart, `steps`
- * touchmoves, touchend), so the page sees what a finger does, pointercancel included.
+ * touchmoves, touchend), so the page sees what a finger does, pointercancel included. With `holdMs`
+ * the finger rests at `to` that long before it lifts, so that nothing flings on.
  */
-export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8, holdMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
@@ -286,6 +287,10 @@ export async function fingerDrag(page: Page, from: { x: number; y: number }, to:
       const x = from.x + ((to.x - from.x) * i) / steps;
       const y = from.y + ((to.y - from.y) * i) / steps;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    if (holdMs > 0) {
+      await page.waitForTimeout(holdMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to.x, y: to.y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

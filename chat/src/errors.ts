@@ -4,15 +4,18 @@ export class KestrixError extends Error {
   override readonly name: string = 'KestrixError';
 }
 
-/** A chat-service request that failed on the way (transport, time-out) or whose body is not JSON. */
+/** A chat-service request that failed on the way (transport, time-out), whose body is not JSON, or that the service refused. */
 export class KestrixHttpError extends KestrixError {
   override readonly name = 'KestrixHttpError';
+  /** The service's own words for a refusal, when it gave some. */
+  readonly serviceMessage: string | undefined;
   constructor(
     readonly path: string,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; serviceMessage?: string | undefined },
   ) {
     super(`${path}: ${message}`, options);
+    this.serviceMessage = options?.serviceMessage;
   }
 }
 

@@ -1,7 +1,7 @@
 // Public names of the chat package; hooks for tests are in './testing'.
 export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
-export type { KestrixNavigator } from './kestrix_navigation';
-export { chatRoutes, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './ui/chat_routes';
+export type { KestrixNavigator, ChatRouteArgs, ChatRouteArgsMap, ChatRouteName } from './kestrix_navigation';
+export { chatRoutes } from './ui/chat_routes';
 export type {
   KestrixPorts,
   KestrixClipboard,
@@ -12,8 +12,10 @@ export type {
   KestrixPickedFile,
   KestrixKeepAwake,
   KestrixBack,
+  KestrixLifecycle,
+  KestrixLifecycleState,
 } from './kestrix_ports';
-export { KestrixMessageHttpApi } from './http/kestrix_message_api';
+export { KestrixMessageHttpApi, type UploadFile } from './http/kestrix_message_api';
 export { KestrixThreadHttpApi } from './http/kestrix_thread_api';
 export { MessageRepository } from './repositories/message_repository';
 export { ThreadRepository } from './repositories/thread_repository';

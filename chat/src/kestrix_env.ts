@@ -47,8 +47,6 @@ export interface KestrixDeps extends Partial<KestrixPorts> {
   /** Opens the local message database; without it the store fails every operation. */
   database?: DatabaseOpener;
   fetch?: typeof fetch;
-  /** Reads a local file the media picker gave (for uploads); by default fetched from its URL. */
-  readFile?: (path: string) => Promise<Blob>;
   /** Plays the platform's click sound when a message arrives; silent by default. */
   playClickSound?: () => void;
   /** The app's navigator, through which the chat opens its routes. */
@@ -61,7 +59,6 @@ export interface KestrixEnv extends Readonly<KestrixPorts> {
   readonly device: KestrixDevice;
   readonly database: DatabaseOpener | undefined;
   readonly fetch: typeof fetch;
-  readonly readFile: (path: string) => Promise<Blob>;
   readonly playClickSound: () => void;
   readonly navigator: KestrixNavigator | undefined;
   readonly log: (line: string) => void;
@@ -85,11 +82,11 @@ function makeEnv(deps: KestrixDeps): KestrixEnv {
     media: deps.media ?? absent.media,
     keepAwake: deps.keepAwake ?? absent.keepAwake,
     back: deps.back ?? absent.back,
+    lifecycle: deps.lifecycle ?? absent.lifecycle,
     prefs: new KestrixPreferences(deps.preferences, deps.secureStore, log),
     device: deps.device,
     database: deps.database,
     fetch: deps.fetch ?? ((input, init) => globalThis.fetch(input, init)),
-    readFile: deps.readFile ?? (async (path) => (await globalThis.fetch(path)).blob()),
     playClickSound: deps.playClickSound ?? (() => undefined),
     navigator: deps.navigator,
     log,

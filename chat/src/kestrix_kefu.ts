@@ -5,7 +5,7 @@ import { installKestrixEnv, kestrixEnv, type KestrixDeps } from './kestrix_env';
 import { PrefKeys, ROLE_VISITOR } from './kestrix_preferences';
 import { configureKestrix, kestrixSettings, type KestrixSettings } from './kestrix_settings';
 import { KestrixError } from './errors';
-import { CHAT_ROUTE, WEB_ROUTE, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './ui/chat_routes';
+import { CHAT_ROUTE, WEB_ROUTE, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './kestrix_navigation';
 import { webPageUrl } from './util/web_url';
 import type { User } from './model/user';
 import { notificationSettings } from './notification_settings';

@@ -58,6 +58,15 @@ export interface KestrixBack {
   guard(onBack: () => void): () => void;
 }
 
+/** The app's states as the system reports them. */
+export type KestrixLifecycleState = 'inactive' | 'paused' | 'resumed' | 'detached';
+
+/** The app going to the background and coming back. */
+export interface KestrixLifecycle {
+  /** Calls `listener` on each change of the app's state; returns the function that stops it. */
+  observe(listener: (state: KestrixLifecycleState) => void): () => void;
+}
+
 export interface KestrixPorts {
   clipboard: KestrixClipboard;
   toast: KestrixToast;
@@ -65,6 +74,7 @@ export interface KestrixPorts {
   media: KestrixMedia;
   keepAwake: KestrixKeepAwake;
   back: KestrixBack;
+  lifecycle: KestrixLifecycle;
 }
 
 /** The stand-ins for the services the app did not give. */
@@ -96,6 +106,12 @@ export function absentPorts(log: (line: string) => void): KestrixPorts {
     back: {
       guard: () => {
         absent('back guard');
+        return () => undefined;
+      },
+    },
+    lifecycle: {
+      observe: () => {
+        absent('app lifecycle');
         return () => undefined;
       },
     },

@@ -89,14 +89,14 @@ describe('message machine', () => {
     ['send over HTTP', new SendMessageRestEvent('{}'), 'sendMessageRest', ['RestMessageSending', 'SendMessageRestSuccess'], 'SendMessageRestError'],
     [
       'image upload',
-      new UploadImageEvent('/p.png'),
+      new UploadImageEvent({ name: 'p.png', blob: new Blob() }),
       'uploadImage',
       ['MessageUpLoading', 'UploadImageSuccess { logo: https://up.invalid/p.png }'],
       'UpLoadImageError',
     ],
     [
       'video upload',
-      new UploadVideoEvent('/v.mp4'),
+      new UploadVideoEvent({ name: 'v.mp4', blob: new Blob() }),
       'uploadVideo',
       ['MessageUpLoading', 'UploadVideoSuccess { logo: https://up.invalid/v.mp4 }'],
       'UpLoadImageError',
@@ -113,13 +113,15 @@ describe('message machine', () => {
     broken.add(event);
     await vi.waitFor(() => expect(failed).toEqual([states[0], failure]));
     expect(log).toEqual(['Error: 网络不可用']);
+    // The failure names the event it served and the error, so the screen can tell a failed answer from a failed upload.
+    expect(broken.state).toMatchObject({ event, error: new Error('网络不可用') });
   });
 
   it('takes events one at a time: a history request waits for the upload before it', async () => {
     const upload = gate<UploadJsonResult>();
     const bloc = new MessageBloc(messageRepository({ uploadImage: () => upload.promise }));
     const seen = recorder(bloc);
-    bloc.add(new UploadImageEvent('/p.png'));
+    bloc.add(new UploadImageEvent({ name: 'p.png', blob: new Blob() }));
     bloc.add(new LoadHistoryMessageEvent('u', 0, 10));
     await vi.waitFor(() => expect(seen).toEqual(['MessageUpLoading']));
     upload.resolve(new UploadJsonResult('ok', 'u'));

@@ -21,7 +21,7 @@ beforeEach(async () => {
   configureKestrix({ serviceUrl: origin, uploadUrl: origin, requestTimeoutMs: 300 });
   plain = new MemoryStore();
   secure = new MemoryStore();
-  await installTestEnv({ preferences: plain, secureStore: secure, readFile: () => Promise.resolve(new Blob(['picture'])) });
+  await installTestEnv({ preferences: plain, secureStore: secure });
 });
 
 afterEach(async () => {
@@ -122,10 +122,13 @@ describe('replies keep their text', () => {
 
 describe('uploads', () => {
   it.each([
-    ['a refusal without the address', { message: '文件过大', status_code: 413 }, '/visitor/api/upload/image: the upload was not stored: 文件过大'],
-    ['an address of the wrong kind', { message: 'ok', status_code: 200, data: 7 }, 'UploadJsonResult.data: expected text'],
-  ])('%s is a failure', async (_name, body, message) => {
+    ['a refusal without the address', { message: '文件过大', status_code: 413 }, '/visitor/api/upload/image: the upload was not stored: 文件过大', '文件过大'],
+    ['an address of the wrong kind', { message: 'ok', status_code: 200, data: 7 }, 'UploadJsonResult.data: expected text', undefined],
+  ])('%s is a failure', async (_name, body, message, serviceMessage) => {
     handler = reply(200, body);
-    await expect(new KestrixMessageHttpApi().uploadImage('/cache/p.png')).rejects.toThrow(message);
+    const upload = new KestrixMessageHttpApi().uploadImage({ name: 'p.png', blob: new Blob(['picture']) });
+    await expect(upload).rejects.toThrow(message);
+    // The service's own words reach the screen's message.
+    expect(await upload.catch((error: unknown) => (error as { serviceMessage?: string }).serviceMessage)).toBe(serviceMessage);
   });
 });

@@ -151,7 +151,11 @@ describe('later runs', () => {
     expect(times['welcome-page']).toBeUndefined();
     const asks = (await platformCalls(page)).filter((c) => c.name === 'mobpush.getRegistrationId');
     expect(asks).toHaveLength(2);
-    expect(asks[1]!.at - asks[0]!.at).toBeGreaterThanOrEqual(1990);
+    // The second ask comes with the 2-second gate, which starts after the page does. The first is
+    // recorded only once Capacitor has resolved the push plugin's browser layer, which on a busy
+    // machine can be several milliseconds after the gate's timer was set.
+    expect(asks[1]!.at).toBeGreaterThanOrEqual(2000);
+    expect(asks[1]!.at).toBeGreaterThan(asks[0]!.at);
   });
 
   it('switches tabs, keeping both built, and announces each change to the profile tab', async () => {

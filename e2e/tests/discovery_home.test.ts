@@ -65,7 +65,8 @@ describe('home tab', () => {
     await title.waitFor();
     expect(name).toBeTruthy();
     expect(await title.textContent()).toBe(name);
-    expect(heldRequests).toBe(1);
+    // The title can be drawn before the page's request leaves.
+    await expect.poll(() => heldRequests).toBe(1);
     release();
     await visible('.theme-page .course-card').first().waitFor();
     expect(await visible('.theme-page .theme-header').count()).toBe(1);

@@ -2,7 +2,6 @@ import { LosslessNumber, stringify } from 'lossless-json';
 import { secureStore, type KeyValueStore } from '../platform/key_value_store';
 import { LogUtil } from '../util/log_util';
 import { Event, bus, type EventBus } from '../util/eventbus_util';
-import { parseLossless } from '../util/lossless_parse';
 
 /** Key of the signed-in user's JSON text in the secure store. */
 export const LOCAL_USER_KEY = 'LOCAL_USER_KEY';
@@ -129,7 +128,8 @@ export class UserItem {
     let user: UserItem;
     try {
       const text = await deps.store.get(LOCAL_USER_KEY);
-      user = text === null ? new UserItem() : UserItem.fromJson(parseLossless(text));
+      // The reader of stored text comes with the first stored user, off the launch path.
+      user = text === null ? new UserItem() : UserItem.fromJson((await import('../util/lossless_parse')).parseLossless(text));
     } catch (error) {
       LogUtil.e(`the stored user could not be read: ${error instanceof Error ? error.name : 'error'}`);
       return false;

@@ -1,5 +1,6 @@
 // The device services the chat's screens use, on the official Capacitor plugins and the app's own sheet and
 // toast; recording a video in a browser, which no plugin does there, goes through a file input.
+import { App } from '@capacitor/app';
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
@@ -7,7 +8,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { ReactNode } from 'react';
-import type { KestrixMedia, KestrixPickedFile, KestrixPorts, KestrixSheet, KestrixToast } from '@nq/chat';
+import type { KestrixLifecycle, KestrixMedia, KestrixPickedFile, KestrixPorts, KestrixSheet, KestrixToast } from '@nq/chat';
 import { BackPriority, registerBackHandler } from '../router/navigator';
 import { testHooks } from '../settings';
 import { showBottomSheet } from '../tool/bottom_sheet';
@@ -145,6 +146,14 @@ export const kestrixMedia: KestrixMedia = {
   captureVideo: () => (Capacitor.isNativePlatform() ? picked('video', () => Camera.recordVideo({})) : chosenVideo(true)),
 };
 
+/** The app going to the background and back, as the system reports it (in a browser: the page hidden and shown). */
+export const kestrixLifecycle: KestrixLifecycle = {
+  observe(listener) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
+    return () => void handle.then((listening) => listening.remove());
+  },
+};
+
 /** What the app gives the chat's screens. */
 export function kestrixPorts(): KestrixPorts {
   if (testHooks && typeof window !== 'undefined') void import('./kestrix_test_hooks').then((hooks) => hooks.installChatViewsHook());
@@ -162,5 +171,6 @@ export function kestrixPorts(): KestrixPorts {
       },
     },
     back: { guard: (onBack) => registerBackHandler(CHAT_GUARD_PRIORITY, () => onBack()) },
+    lifecycle: kestrixLifecycle,
   };
 }

@@ -1,14 +1,18 @@
 import DOMPurify from 'dompurify';
-import katex from 'katex';
+// KaTeX's stylesheet stays here, with the screen: adding its font faces later changes how the browser draws
+// the text already on screen. Its fonts load only when a formula uses them.
 import 'katex/dist/katex.min.css';
-import { useMemo, type MouseEvent } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { upperColorToLower } from './norq_extensions';
 import './norq_html.css';
 
 // \( inline \) and \[ display \] formulas inside text.
 const formulaPattern = /\\\((.+?)\\\)|\\\[(.+?)\\\]/gs;
 
-function renderFormulas(root: DocumentFragment | Element, doc: Document): void {
+/** The markup of one formula. */
+export type Typeset = (tex: string, display: boolean) => string;
+
+function renderFormulas(root: DocumentFragment | Element, doc: Document, typeset: Typeset | undefined): void {
   const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
   const texts: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
@@ -23,8 +27,13 @@ function renderFormulas(root: DocumentFragment | Element, doc: Document): void {
       holder.appendChild(doc.createTextNode(value.slice(last, match.index)));
       const display = match[2] !== undefined;
       const span = doc.createElement('span');
-      // KaTeX builds its own markup from the formula; with trust off it makes no links or scripts.
-      span.innerHTML = katex.renderToString(match[1] ?? match[2] ?? '', { displayMode: display, throwOnError: false, trust: false });
+      if (typeset) {
+        span.innerHTML = typeset(match[1] ?? match[2] ?? '', display);
+      } else {
+        // Until the typesetter is there: the formula's source, in its place and on its own line when displayed.
+        span.className = display ? 'nq-html__formula nq-html__formula--display' : 'nq-html__formula';
+        span.textContent = match[0];
+      }
       holder.appendChild(span);
       last = (match.index ?? 0) + match[0].length;
     }
@@ -35,9 +44,10 @@ function renderFormulas(root: DocumentFragment | Element, doc: Document): void {
 
 /**
  * Server rich text made safe to draw: colour codes fixed, then scripts, event handlers, frames,
- * forms and javascript: links removed; formulas typeset; each table wrapped in a strip of its own.
+ * forms and javascript: links removed; formulas typeset (left as their source without `typeset`);
+ * each table wrapped in a strip of its own.
  */
-export function sanitizeRichText(html: string): string {
+export function sanitizeRichText(html: string, typeset?: Typeset): string {
   const fragment = DOMPurify.sanitize(upperColorToLower(html), {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
@@ -45,7 +55,7 @@ export function sanitizeRichText(html: string): string {
   });
   if (!fragment) return '';
   const doc = fragment.ownerDocument;
-  renderFormulas(fragment, doc);
+  renderFormulas(fragment, doc, typeset);
   for (const table of [...fragment.querySelectorAll('table')]) {
     const strip = doc.createElement('div');
     strip.className = 'nq-html-table';
@@ -62,8 +72,46 @@ function swallowLinks(event: MouseEvent<HTMLDivElement>): void {
   if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
 }
 
-/** Server rich text, sanitised, at a fixed text scale. */
+function hasFormula(text: string): boolean {
+  formulaPattern.lastIndex = 0;
+  return formulaPattern.test(text);
+}
+
+let typesetter: Typeset | undefined;
+let loadingTypesetter: Promise<Typeset> | undefined;
+
+/** The typesetter, loaded once, with the first text that has a formula. */
+function loadTypesetter(): Promise<Typeset> {
+  loadingTypesetter ??= import('./formula').then(
+    (module) => (typesetter = module.typesetFormula),
+    (error: unknown) => {
+      loadingTypesetter = undefined;
+      throw error;
+    },
+  );
+  return loadingTypesetter;
+}
+
+/**
+ * Server rich text, sanitised, at a fixed text scale. While the typesetter loads, each formula's
+ * source holds its place unseen; should it fail to load, the source shows.
+ */
 export function NQHtml({ data }: { data: string | undefined }) {
-  const html = useMemo(() => sanitizeRichText(data ?? ''), [data]);
-  return <div className="nq-html" onClick={swallowLinks} dangerouslySetInnerHTML={{ __html: html }} />;
+  const text = data ?? '';
+  const [typeset, setTypeset] = useState(() => typesetter);
+  const [failed, setFailed] = useState(false);
+  const waiting = typeset === undefined && !failed && hasFormula(text);
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadTypesetter().then(
+      (loaded) => live && setTypeset(() => loaded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  const html = useMemo(() => sanitizeRichText(text, typeset), [text, typeset]);
+  return <div className={waiting ? 'nq-html nq-html--typesetting' : 'nq-html'} onClick={swallowLinks} dangerouslySetInnerHTML={{ __html: html }} />;
 }

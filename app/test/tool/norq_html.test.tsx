@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { NQHtml, sanitizeRichText } from '../../src/tool/norq_html';
+import { describe, expect, it, vi } from 'vitest';
+import { typesetFormula } from '../../src/tool/formula';
+import { NQHtml, sanitizeRichText, type Typeset } from '../../src/tool/norq_html';
 
-function parse(html: string): HTMLElement {
+function parse(html: string, typeset?: Typeset): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = sanitizeRichText(html);
+  holder.innerHTML = sanitizeRichText(html, typeset);
   return holder;
 }
 
@@ -37,10 +38,46 @@ describe('sanitizeRichText', () => {
   });
 
   it('typesets formulas and wraps each table in its own strip', () => {
-    const out = parse('<p>面积 \\(a^2\\) 平方</p><table><tr><td>1</td></tr></table>');
+    const out = parse('<p>面积 \\(a^2\\) 平方</p><table><tr><td>1</td></tr></table>', typesetFormula);
     expect(out.querySelector('.katex')).not.toBeNull();
     expect(out.textContent).toContain('面积');
     expect(out.querySelector('.nq-html-table > table')).not.toBeNull();
+  });
+
+  it('without a typesetter leaves each formula as its source in a stand-in, displayed ones on a line of their own', () => {
+    const out = parse('<p>面积 \\(a^2\\) 与 \\[b^2\\]</p>');
+    expect(out.querySelector('.katex')).toBeNull();
+    expect([...out.querySelectorAll('.nq-html__formula')].map((span) => [span.textContent, span.classList.contains('nq-html__formula--display')])).toEqual([
+      ['\\(a^2\\)', false],
+      ['\\[b^2\\]', true],
+    ]);
+  });
+
+  it('holds a formula unseen while the typesetter loads, then draws it typeset', async () => {
+    const { container } = render(<NQHtml data={'<p>面积 \\(a^2\\)</p>'} />);
+    const box = container.querySelector('.nq-html')!;
+    expect(box.classList.contains('nq-html--typesetting')).toBe(true);
+    expect(box.querySelector('.nq-html__formula')!.textContent).toBe('\\(a^2\\)');
+    await vi.waitFor(() => expect(box.querySelector('.katex')).not.toBeNull());
+    expect(box.classList.contains('nq-html--typesetting')).toBe(false);
+    expect(box.querySelector('.nq-html__formula')).toBeNull();
+  });
+
+  it('shows the formula source when the typesetter cannot be loaded', async () => {
+    vi.resetModules();
+    vi.doMock('../../src/tool/formula', () => {
+      throw new Error('chunk not reachable');
+    });
+    try {
+      const fresh = await import('../../src/tool/norq_html');
+      const { container } = render(<fresh.NQHtml data={'<p>面积 \\(a^2\\)</p>'} />);
+      const box = container.querySelector('.nq-html')!;
+      await vi.waitFor(() => expect(box.classList.contains('nq-html--typesetting')).toBe(false));
+      expect(box.querySelector('.nq-html__formula')!.textContent).toBe('\\(a^2\\)');
+      expect(box.querySelector('.katex')).toBeNull();
+    } finally {
+      vi.doUnmock('../../src/tool/formula');
+    }
   });
 
   it('draws absent text as empty', () => {

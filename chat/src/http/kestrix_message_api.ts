@@ -15,8 +15,11 @@ export const SEND_PATH = '/api/messages/send';
 export const UPLOAD_IMAGE_PATH = '/visitor/api/upload/image';
 export const UPLOAD_VIDEO_PATH = '/visitor/api/upload/video';
 
-/** The last part of a path: after its last "/", or the whole path without one. */
-const baseName = (filePath: string): string => filePath.slice(filePath.lastIndexOf('/') + 1);
+/** A picture or video the visitor picked: its name and bytes. */
+export interface UploadFile {
+  readonly name: string;
+  readonly blob: Blob;
+}
 
 /** The robot's answers, the visitor's history, sending over HTTP and the two uploads. */
 export class KestrixMessageHttpApi extends KestrixBaseHttpApi {
@@ -76,33 +79,29 @@ export class KestrixMessageHttpApi extends KestrixBaseHttpApi {
     return new JsonResult('发送消息成功', 200, json);
   }
 
-  uploadImage(filePath: string): Promise<UploadJsonResult> {
-    return this.uploadFile(filePath, baseName(filePath), UPLOAD_IMAGE_PATH, 'application/octet-stream', 'uploadImage', 'upload image');
+  uploadImage(file: UploadFile): Promise<UploadJsonResult> {
+    return this.uploadFile(file, file.name, UPLOAD_IMAGE_PATH, 'application/octet-stream', 'uploadImage', 'upload image');
   }
 
-  uploadVideo(filePath: string): Promise<UploadJsonResult> {
-    return this.uploadFile(filePath, baseName(filePath).replaceAll('.jpg', '.mp4'), UPLOAD_VIDEO_PATH, 'video/mp4', 'uploadVideo', 'upload Video');
+  uploadVideo(file: UploadFile): Promise<UploadJsonResult> {
+    return this.uploadFile(file, file.name.replaceAll('.jpg', '.mp4'), UPLOAD_VIDEO_PATH, 'video/mp4', 'uploadVideo', 'upload Video');
   }
 
-  /** A multipart upload of a local file; a reply without the stored file's address is a failure. */
-  private async uploadFile(filePath: string, fileName: string, path: string, contentType: string, before: string, after: string): Promise<UploadJsonResult> {
-    const { prefs, log, readFile } = kestrixEnv();
+  /** A multipart upload of a picked file; a reply without the stored file's address is a failure. */
+  private async uploadFile(file: UploadFile, fileName: string, path: string, contentType: string, before: string, after: string): Promise<UploadJsonResult> {
+    const { prefs, log } = kestrixEnv();
     const uid = prefs.getString(PrefKeys.uid);
     log(`${before} fileName ${fileName}, username ${uid}, upload Url ${kestrixSettings().uploadUrl}${path}`);
-    let file: Blob;
-    try {
-      file = await readFile(filePath);
-    } catch (error: unknown) {
-      throw new KestrixHttpError(path, `could not read ${baseName(filePath)}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-    }
     const form = new FormData();
     form.append('file_name', `${uid}_${fileName}`);
     form.append('username', uid);
-    form.append('file', new Blob([file], { type: contentType }), baseName(filePath));
+    form.append('file', new Blob([file.blob], { type: contentType }), file.name);
     const reply = await this.upload(path, form);
     log(`${after} responseJson ${JSON.stringify(reply.json)}`);
     const result = UploadJsonResult.fromJson(reply.json);
-    if (result.data === undefined) throw new KestrixHttpError(path, `the upload was not stored: ${result.message ?? 'the reply has no address'}`);
+    if (result.data === undefined) {
+      throw new KestrixHttpError(path, `the upload was not stored: ${result.message ?? 'the reply has no address'}`, { serviceMessage: result.message });
+    }
     return result;
   }
 }

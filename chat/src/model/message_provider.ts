@@ -82,6 +82,9 @@ const PAGE_BY_OFFSET = `${SELECT_PAGE} ${ORDER} LIMIT ? OFFSET ?`;
 const UNTIMED_ROW = `SELECT 1 AS found FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ? AND timestamp IS NULL LIMIT 1`;
 const PAGE_AFTER_ROW = `${SELECT_PAGE} AND timestamp <= ? AND (timestamp < ? OR _id < ?) ${ORDER} LIMIT ?`;
 
+/** A picture or video row whose upload or publish failed: shown, never stored. */
+export const FAILED_STATUS = 'failed';
+
 /** Delivery states in their order; a status never moves back along it. */
 export const STATUS_ORDER = ['sending', 'stored', 'received', 'read'] as const;
 const STATUS_RANK = `CASE status ${STATUS_ORDER.map((status, rank) => `WHEN '${status}' THEN ${rank}`).join(' ')} ELSE -1 END`;

@@ -1,4 +1,4 @@
-import { KestrixMessageHttpApi } from '../http/kestrix_message_api';
+import { KestrixMessageHttpApi, type UploadFile } from '../http/kestrix_message_api';
 import type { Message } from '../model/message';
 import type { JsonResult, RequestAnswerResult, UploadJsonResult } from '../model/results';
 
@@ -18,10 +18,10 @@ export class MessageRepository {
   sendMessageRest(json: string): Promise<JsonResult> {
     return this.api.sendMessageRest(json);
   }
-  uploadImage(filePath: string): Promise<UploadJsonResult> {
-    return this.api.uploadImage(filePath);
+  uploadImage(file: UploadFile): Promise<UploadJsonResult> {
+    return this.api.uploadImage(file);
   }
-  uploadVideo(filePath: string): Promise<UploadJsonResult> {
-    return this.api.uploadVideo(filePath);
+  uploadVideo(file: UploadFile): Promise<UploadJsonResult> {
+    return this.api.uploadVideo(file);
   }
 }

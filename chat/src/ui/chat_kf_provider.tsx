@@ -6,7 +6,7 @@ import type { ChatRouteArgs } from '../kestrix_navigation';
 import { KestrixMqtt } from '../mqtt/kestrix_mqtt';
 import { BlocProvider } from './bloc_provider';
 import { MessageBlocContext, ThreadBlocContext } from './chat_blocs';
-import { ChatKFPage } from './chat_kf_page';
+import { ChatKFPage } from './chat/chat_kf_page';
 
 /** The chat route: the conversation machine (which asks for the conversation as it is made), the message machine, and the chat screen. */
 export function ChatKFProvider(props: ChatRouteArgs) {

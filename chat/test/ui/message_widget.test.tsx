@@ -107,6 +107,7 @@ describe('receipt label', () => {
     ['received', '送达'],
     ['read', '已读'],
     ['sending', ''],
+    ['failed', '发送失败'],
     [undefined, ''],
   ])('%s reads "%s"', (status, label) => expect(receiptLabel(status)).toBe(label));
 

@@ -145,8 +145,10 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
   aedes.on('ping', (_packet, client) => state.pings.push({ clientId: client.id, at: Date.now() }));
   conversations.events.on('thread', (thread) => {
     for (const client of sockets.keys()) if (visitorOf(client) === thread.visitorUid) subscribe(client, [thread]);
-    if (thread.mode === 'agent') later(() => publishToThread(thread, agentWireMessage(thread, 'text', bodyOf('text', { content: AGENT_GREETING }))));
   });
+  conversations.events.on('agent', (thread) =>
+    later(() => publishToThread(thread, agentWireMessage(thread, 'text', bodyOf('text', { content: AGENT_GREETING })))),
+  );
   conversations.events.on('visitorMessage', (thread, message) => answer(thread, message));
 
   aedes.on('publish', (packet: AedesPublishPacket, client: Client | null) => {

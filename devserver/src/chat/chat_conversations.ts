@@ -26,7 +26,7 @@ export interface ChatThreadRecord {
   /** The conversation type as the service names it. */
   type: string;
   visitorUid: string;
-  /** Who answers: the robot over HTTP, or the agent over the broker. */
+  /** Who answers: the robot over HTTP until an agent takes the conversation over, then the agent over the broker. */
   mode: 'robot' | 'agent';
 }
 
@@ -39,10 +39,17 @@ export interface RobotAnswer {
 export const ROBOT: ChatParty = { uid: '201808221551193', nickname: '文乐小助手', avatar: `${CHAT_FILES_PATH}robot.svg` };
 export const AGENT: ChatParty = { uid: '201808221551194', nickname: '客服小文', avatar: `${CHAT_FILES_PATH}agent.svg` };
 
+/** The service's own address in an answer; the reply puts in the origin it was asked on. */
+export const ORIGIN_MARK = '{origin}';
+
 /** The robot's questions and answers; each reply offers them as suggested questions. */
 export const ROBOT_ANSWERS: readonly RobotAnswer[] = [
   { aid: '201901010000001', question: '营业时间是几点？', answer: '客服在线时间为每天 <b>9:00-21:00</b>，节假日照常服务。' },
-  { aid: '201901010000002', question: '如何申请退款？', answer: '在“我的-订单”中找到订单，点击“申请退款”并填写原因即可，1-3 个工作日内处理。' },
+  {
+    aid: '201901010000002',
+    question: '如何申请退款？',
+    answer: `在“我的-订单”中找到订单，点击“申请退款”并填写原因即可，1-3 个工作日内处理。详见<a href="${ORIGIN_MARK}/api-v1/page/agreement">退款规则</a>，或写信到<a href="mailto:kefu@example.invalid">客服邮箱</a>。`,
+  },
   { aid: '201901010000003', question: '课程怎么预约？', answer: '打开课程详情，选择套餐和日期后点击“立即预约”，填写出行人信息并支付。' },
 ];
 
@@ -66,6 +73,8 @@ export function robotAnswerTo(question: string): string {
 export interface ConversationEvents {
   /** A thread was created for a visitor (the broker gives the visitor's link its topic). */
   thread: [ChatThreadRecord];
+  /** An agent took a thread over (the agent greets on its topic). */
+  agent: [ChatThreadRecord];
   /** A message reached the agent's side over HTTP (the visitor's send while the broker link is down). */
   visitorMessage: [ChatThreadRecord, WireMessage];
 }
@@ -78,15 +87,25 @@ export class Conversations {
   readonly events = new EventEmitter<ConversationEvents>();
   private serial = 0;
 
-  /** The visitor's open thread of `mode`, or a new one. */
+  /**
+   * The visitor's one thread, made in `mode` when there is none. The robot and the agent serve the same thread:
+   * asking for the agent hands a robot thread over; an agent's thread stays the agent's.
+   */
   threadFor(visitorUid: string, mode: ChatThreadRecord['mode'], workGroupId: string): ChatThreadRecord {
-    const existing = [...this.threads.values()].find((t) => t.visitorUid === visitorUid && t.mode === mode);
-    if (existing !== undefined) return existing;
+    const existing = [...this.threads.values()].find((t) => t.visitorUid === visitorUid);
+    if (existing !== undefined) {
+      if (mode === 'agent' && existing.mode === 'robot') {
+        existing.mode = 'agent';
+        this.events.emit('agent', existing);
+      }
+      return existing;
+    }
     this.serial += 1;
     const tid = `${Date.now()}${String(this.serial).padStart(4, '0')}`;
     const thread: ChatThreadRecord = { tid, topic: `workGroup/${workGroupId}/${visitorUid}/${tid}`, type: 'workgroup', visitorUid, mode };
     this.threads.set(tid, thread);
     this.events.emit('thread', thread);
+    if (mode === 'agent') this.events.emit('agent', thread);
     return thread;
   }
 
@@ -165,6 +184,7 @@ export function agentWireMessage(thread: ChatThreadRecord, type: string, body: W
 export const CHAT_PICTURES: Readonly<Record<string, string>> = {
   'robot.svg': picture('助', 200),
   'agent.svg': picture('文', 20),
+  'visitor.svg': picture('我', 100),
   'photo.svg': picture('实拍图', 150, 750, 540),
 };
 

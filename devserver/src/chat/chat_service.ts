@@ -18,6 +18,7 @@ import {
   VIDEO_THUMBNAIL,
   CHAT_PICTURES,
   Conversations,
+  ORIGIN_MARK,
   ROBOT,
   ROBOT_ANSWERS,
   ROBOT_GREETING,
@@ -119,7 +120,7 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
       uid,
       username: fields.username ?? `v${randomBytes(9).toString('hex')}`,
       nickname: fields.nickname ?? `访客${String(serial).padStart(4, '0')}`,
-      avatar: fields.avatar ?? 'https://chat.invalid/avatars/visitor.png',
+      avatar: fields.avatar ?? `${CHAT_FILES_PATH}visitor.svg`,
       description: fields.description ?? '匿名访客',
       subDomain: fields.subDomain ?? subDomain,
       ...(fields.mobile === undefined ? {} : { mobile: fields.mobile }),
@@ -305,8 +306,11 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     if (visitor === undefined) return;
     const query = queryOf(req);
     const known = query.get('wId') === ctx.workGroupId && query.get('aId') === ctx.workGroupId;
-    const code = known ? ctx.threadStatus() : -2;
-    const thread = conversations.threadFor(visitor.uid, code === 206 ? 'robot' : 'agent', ctx.workGroupId);
+    const asked = known ? ctx.threadStatus() : -2;
+    // 200 to 205 put the visitor through to an agent; the robot greets, and refusals leave the thread as it is.
+    const thread = conversations.threadFor(visitor.uid, asked >= 200 && asked <= 205 ? 'agent' : 'robot', ctx.workGroupId);
+    // A visitor an agent already serves goes on with the agent.
+    const code = asked === 206 && thread.mode === 'agent' ? 201 : asked;
     const opening =
       code === 206
         ? threadMessageJson({ type: 'robot', content: ROBOT_GREETING, from: ROBOT, answers: ROBOT_ANSWERS }, thread, party(visitor))
@@ -333,11 +337,12 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     );
   });
 
-  const answerReply = (res: Response, visitor: ChatVisitor, question: string, answer: string): void => {
+  const answerReply = (req: Request, res: Response, visitor: ChatVisitor, question: string, answer: string): void => {
     const thread = conversations.threadFor(visitor.uid, 'robot', ctx.workGroupId);
     const me = party(visitor);
+    const origin = `${req.protocol}://${req.get('host') ?? '127.0.0.1'}`;
     const query = threadMessageJson({ type: 'text', content: question, from: me }, thread, me);
-    const reply = threadMessageJson({ type: 'robot', content: answer, from: ROBOT, answers: ROBOT_ANSWERS }, thread, me);
+    const reply = threadMessageJson({ type: 'robot', content: answer.replaceAll(ORIGIN_MARK, origin), from: ROBOT, answers: ROBOT_ANSWERS }, thread, me);
     conversations.remember(visitor.uid, { ...query, thread: undefined });
     conversations.remember(visitor.uid, { ...reply, thread: undefined });
     json(res, 200, envelope({ query, reply }));
@@ -347,7 +352,7 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     const visitor = authorised(req, res);
     if (visitor === undefined) return;
     const question = queryOf(req).get('content') ?? '';
-    answerReply(res, visitor, question, robotAnswerTo(question));
+    answerReply(req, res, visitor, question, robotAnswerTo(question));
   });
 
   router.get('/api/answer/query', (req, res) => {
@@ -358,7 +363,7 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
       json(res, 200, envelope(null, '问题不存在', 404));
       return;
     }
-    answerReply(res, visitor, asked.question, asked.answer);
+    answerReply(req, res, visitor, asked.question, asked.answer);
   });
 
   router.get('/api/messages/user', (req, res) => {

@@ -1,6 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestAgentSuccess, RequestThreadSuccess } from '@nq/chat';
 import {
@@ -12,6 +9,7 @@ import {
   RequestThreadEvent,
   ThreadBloc,
   type ThreadState,
+  type UploadFile,
 } from '@nq/chat';
 import { configureKestrix, kestrixSettings } from '@nq/chat/testing';
 import { AGENT_GREETING, ROBOT_ANSWERS, ROBOT_GREETING, ROBOT_HANDOVER } from '../../src/index';
@@ -57,6 +55,13 @@ describe('conversation', () => {
     expect([success.threadResult.statusCode, success.threadResult.data.type]).toEqual([code, type]);
   });
 
+  it('once an agent serves the visitor, a new request goes on with the agent in the same conversation', async () => {
+    await new KestrixThreadHttpApi().requestAgent(wid(), 'workGroup', wid());
+    const result = await new KestrixThreadHttpApi().requestThread(wid(), 'workGroup', wid());
+    expect([result.statusCode, result.data.type, result.data.content]).toEqual([201, 'notification_thread', '继续会话']);
+    expect(result.data.thread?.topic).toBe(rig.record.topic);
+  });
+
   it('a wrong workgroup is answered with -2 and a notice', async () => {
     const result = await new KestrixThreadHttpApi().requestThread('000000000000000', 'workGroup', '000000000000000');
     expect([result.statusCode, result.data.content]).toEqual([-2, 'siteId或者工作组id错误']);
@@ -89,7 +94,8 @@ describe('robot', () => {
     const asked = ROBOT_ANSWERS[1];
     const result = await new KestrixMessageHttpApi().queryAnswer(rig.record.tid, asked?.aid ?? '');
     expect(lastRequest()?.rawQuery).toBe(`tid=${rig.record.tid}&aid=${asked?.aid}&client=wenlo_android`);
-    expect([result.query.content, result.reply.content]).toEqual([asked?.question, asked?.answer]);
+    // The answer's links point at the service it was asked on.
+    expect([result.query.content, result.reply.content]).toEqual([asked?.question, asked?.answer.replace('{origin}', rig.server.url)]);
   });
 
   it('hands over to an agent on "人工": the agent conversation, then the agent greets on its topic', async () => {
@@ -102,8 +108,9 @@ describe('robot', () => {
     bloc.listen((s) => states.push(s));
     bloc.add(new RequestAgentEvent(wid(), 'workGroup', wid()));
     await vi.waitFor(() => expect(states.map(String)).toEqual(['ThreadLoading', 'RequestAgentSuccess']));
+    // The agent takes the robot's conversation over.
     const agentThread = (states[1] as RequestAgentSuccess).threadResult.data.thread;
-    expect(agentThread?.topic).not.toBe(rig.record.topic);
+    expect(agentThread?.topic).toBe(rig.record.topic);
     expect(rig.log.some((l) => l.startsWith(`request agent Url ${rig.server.url}/api/thread/request/agent?wId=`))).toBe(true);
     await vi.waitFor(() => expect(arrived.events.map((e) => (e as ReceiveMessageEventBus).message.content)).toContain(AGENT_GREETING));
     const greeting = arrived.events.find((e) => (e as ReceiveMessageEventBus).message.content === AGENT_GREETING) as ReceiveMessageEventBus;
@@ -119,7 +126,7 @@ describe('history and sending over HTTP', () => {
     await api.messageAnswer('workGroup', wid(), wid(), '如何退款');
     const page = await api.loadHistoryMessages(rig.visitor.uid, 0, 10);
     expect(page.map((m) => [m.type, m.content])).toEqual([
-      ['robot', ROBOT_ANSWERS[1]?.answer],
+      ['robot', ROBOT_ANSWERS[1]?.answer.replace('{origin}', rig.server.url)],
       ['text', '如何退款'],
     ]);
     expect(page[0]?.answers).toHaveLength(3);
@@ -146,21 +153,16 @@ describe('history and sending over HTTP', () => {
 });
 
 describe('uploads', () => {
-  const file = (name: string, bytes: string): string => {
-    const local = path.join(tmpdir(), `chat-upload-${process.pid}-${name}`);
-    writeFileSync(local, bytes);
-    return local;
-  };
+  const file = (name: string, bytes: string): UploadFile => ({ name: `chat-upload-${name}`, blob: new Blob([bytes]) });
 
   it('an image goes as a multipart form of the visitor id, its name and its bytes; the address serves it', async () => {
-    const local = file('p.png', 'PNG bytes');
-    const result = await new KestrixMessageHttpApi().uploadImage(local);
+    const result = await new KestrixMessageHttpApi().uploadImage(file('p.png', 'PNG bytes'));
     const [upload] = rig.server.service.state.uploads;
     expect(upload).toMatchObject({
       kind: 'image',
-      fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-p.png`,
+      fileName: `${rig.visitor.uid}_chat-upload-p.png`,
       username: rig.visitor.uid,
-      originalName: `chat-upload-${process.pid}-p.png`,
+      originalName: 'chat-upload-p.png',
       mimeType: 'application/octet-stream',
       size: 9,
     });
@@ -169,21 +171,14 @@ describe('uploads', () => {
   });
 
   it('a video named .jpg goes as .mp4 in file_name, keeping its own name on the file part', async () => {
-    const local = file('v.jpg.jpg', 'MP4');
-    await new KestrixMessageHttpApi().uploadVideo(local);
+    await new KestrixMessageHttpApi().uploadVideo(file('v.jpg.jpg', 'MP4'));
     const [upload] = rig.server.service.state.uploads;
     expect(upload).toMatchObject({
       kind: 'video',
-      fileName: `${rig.visitor.uid}_chat-upload-${process.pid}-v.mp4.mp4`,
-      originalName: `chat-upload-${process.pid}-v.jpg.jpg`,
+      fileName: `${rig.visitor.uid}_chat-upload-v.mp4.mp4`,
+      originalName: 'chat-upload-v.jpg.jpg',
       mimeType: 'video/mp4',
     });
-  });
-
-  it('a file that cannot be read fails before anything is sent', async () => {
-    const before = requests().length;
-    await expect(new KestrixMessageHttpApi().uploadImage('/no/such/dir/p.png')).rejects.toThrow('/visitor/api/upload/image: could not read p.png');
-    expect(requests()).toHaveLength(before);
   });
 });
 

@@ -3,7 +3,6 @@
 // and the receive benchmark.
 import '@nq/mqtt/node';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { KestrixMqtt, MessageProvider, Thread, kestrixEventBus, type KestrixEvent, type KestrixEventClass, type KestrixSettings } from '@nq/chat';
@@ -83,7 +82,6 @@ export async function attachChat(endpoint: ChatEndpoint, options: Pick<RigOption
     device,
     database: nodeDatabaseOpener(dir),
     playClickSound: () => (clicks += 1),
-    readFile: async (file) => new Blob([await readFile(file)]),
     log: (line) => log.push(line),
   });
   await kestrixEnv().prefs.open();

@@ -48,50 +48,58 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     const r = this.repository;
     if (event instanceof MessageAnswerEvent) {
       yield* this.run(
+        event,
         new MessageLoading(),
         async () => {
           const result = await r.messageAnswer(event.type, event.wid, event.aid, event.content);
           return new MessageAnswerSuccess(result.query, result.reply);
         },
-        new UpLoadImageError(),
+        UpLoadImageError,
       );
     } else if (event instanceof QueryAnswerEvent) {
       yield* this.run(
+        event,
         new MessageLoading(),
         async () => {
           const result = await r.queryAnswer(event.tid, event.aid);
           return new QueryAnswerSuccess(result.query, result.reply);
         },
-        new UpLoadImageError(),
+        UpLoadImageError,
       );
     } else if (event instanceof LoadHistoryMessageEvent) {
       try {
         yield* this.run(
+          event,
           new MessageLoading(),
           async () => new LoadHistoryMessageSuccess(await r.loadHistoryMessages(event.uid, event.page, event.size)),
-          new LoadHistoryMessageError(),
+          LoadHistoryMessageError,
         );
       } finally {
         this.historyPending = false;
       }
     } else if (event instanceof SendMessageRestEvent) {
-      yield* this.run(new RestMessageSending(), async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)), new SendMessageRestError());
+      yield* this.run(event, new RestMessageSending(), async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)), SendMessageRestError);
     } else if (event instanceof UploadImageEvent) {
-      yield* this.run(new MessageUpLoading(), async () => new UploadImageSuccess(await r.uploadImage(event.filePath)), new UpLoadImageError());
+      yield* this.run(event, new MessageUpLoading(), async () => new UploadImageSuccess(await r.uploadImage(event.file), event), UpLoadImageError);
     } else if (event instanceof UploadVideoEvent) {
-      yield* this.run(new MessageUpLoading(), async () => new UploadVideoSuccess(await r.uploadVideo(event.filePath)), new UpLoadImageError());
+      yield* this.run(event, new MessageUpLoading(), async () => new UploadVideoSuccess(await r.uploadVideo(event.file), event), UpLoadImageError);
     }
   }
 
-  /** First state, then the success state of `work`, or its failure state after a trace of the error. */
-  private async *run(first: MessageState, work: () => Promise<MessageState>, failure: MessageState): AsyncGenerator<MessageState> {
+  /** First state, then the success state of `work`, or its failure state (with the event and error) after a trace of the error. */
+  private async *run(
+    event: MessageEvent,
+    first: MessageState,
+    work: () => Promise<MessageState>,
+    Failure: new (event: MessageEvent, error: unknown) => MessageState,
+  ): AsyncGenerator<MessageState> {
     yield first;
     let outcome: MessageState;
     try {
       outcome = await work();
     } catch (error: unknown) {
       kestrixEnv().log(error instanceof Error ? error.toString() : String(error));
-      outcome = failure;
+      outcome = new Failure(event, error);
     }
     yield outcome;
   }

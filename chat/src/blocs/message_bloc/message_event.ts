@@ -1,3 +1,4 @@
+import type { UploadFile } from '../../http/kestrix_message_api';
 import { Equatable } from '../bloc';
 
 /** The message machine's events; events are never compared. */
@@ -40,13 +41,13 @@ export class SendMessageRestEvent extends MessageEvent {
 }
 
 export class UploadImageEvent extends MessageEvent {
-  constructor(readonly filePath: string) {
+  constructor(readonly file: UploadFile) {
     super();
   }
 }
 
 export class UploadVideoEvent extends MessageEvent {
-  constructor(readonly filePath: string) {
+  constructor(readonly file: UploadFile) {
     super();
   }
 }

@@ -1,4 +1,5 @@
 import type { Message } from '../../model/message';
+import type { MessageEvent } from './message_event';
 import type { JsonResult, UploadJsonResult } from '../../model/results';
 import { Equatable, namedState } from '../bloc';
 
@@ -11,9 +12,24 @@ export class InitialMessageState extends named('InitialMessageState') {}
 export class MessageLoading extends named('MessageLoading') {}
 export class MessageUpLoading extends named('MessageUpLoading') {}
 export class RestMessageSending extends named('RestMessageSending') {}
-export class UpLoadImageError extends named('UpLoadImageError') {}
-export class LoadHistoryMessageError extends named('LoadHistoryMessageError') {}
-export class SendMessageRestError extends named('SendMessageRestError') {}
+
+/** A failed request: the event it served and what went wrong, so that the screen can say which. */
+const failure = (text: string) => {
+  abstract class Failure extends named(text) {
+    constructor(
+      readonly event?: MessageEvent,
+      readonly error?: unknown,
+    ) {
+      super();
+    }
+  }
+  return Failure;
+};
+
+/** A failed robot answer or upload. */
+export class UpLoadImageError extends failure('UpLoadImageError') {}
+export class LoadHistoryMessageError extends failure('LoadHistoryMessageError') {}
+export class SendMessageRestError extends failure('SendMessageRestError') {}
 
 export class MessageAnswerSuccess extends named('MessageAnswerSuccess') {
   constructor(
@@ -49,7 +65,11 @@ export class SendMessageRestSuccess extends named('SendMessageRestSuccess') {
 }
 
 export class UploadImageSuccess extends named('UploadImageSuccess') {
-  constructor(readonly uploadJsonResult: UploadJsonResult) {
+  constructor(
+    readonly uploadJsonResult: UploadJsonResult,
+    /** The upload it answers. */
+    readonly event?: MessageEvent,
+  ) {
     super();
   }
   override toString(): string {
@@ -58,7 +78,11 @@ export class UploadImageSuccess extends named('UploadImageSuccess') {
 }
 
 export class UploadVideoSuccess extends named('UploadVideoSuccess') {
-  constructor(readonly uploadJsonResult: UploadJsonResult) {
+  constructor(
+    readonly uploadJsonResult: UploadJsonResult,
+    /** The upload it answers. */
+    readonly event?: MessageEvent,
+  ) {
     super();
   }
   override toString(): string {

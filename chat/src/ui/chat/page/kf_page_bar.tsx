@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import './kf_page_bar.css';
 
-/** A page's title bar: the back arrow and the title, centred. */
-export function KfPageBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** A page's title bar: the back arrow, the title, centred, and an action at the right when the page has one. */
+export function KfPageBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
   return (
     <header className="kf-page-bar">
       <button type="button" className="kf-page-bar__back" aria-label="返回" onClick={onBack}>
@@ -10,6 +11,7 @@ export function KfPageBar({ title, onBack }: { title: string; onBack: () => void
         </svg>
       </button>
       <h1 className="kf-page-bar__title">{title}</h1>
+      {action}
     </header>
   );
 }

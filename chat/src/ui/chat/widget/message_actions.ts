@@ -5,7 +5,7 @@ import type { KestrixToastOptions } from '../../../kestrix_ports';
 import type { Answer } from '../../../model/answer';
 import type { Message } from '../../../model/message';
 import { DeleteMessageEventBus, QueryAnswerEventBus, kestrixEventBus } from '../../../util/kestrix_events';
-import { PHOTO_ROUTE, VIDEO_ROUTE } from '../../chat_routes';
+import { PHOTO_ROUTE, VIDEO_ROUTE } from '../../../kestrix_navigation';
 
 /** The copy toast: white on red at the bottom; 30 s where the platform's toast takes a time (iOS), else its short length. */
 function copyToast(): KestrixToastOptions {

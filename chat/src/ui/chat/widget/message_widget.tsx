@@ -2,6 +2,7 @@ import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { kestrixEnv } from '../../../kestrix_env';
 import { kestrixSettings } from '../../../kestrix_settings';
 import type { Message } from '../../../model/message';
+import { FAILED_STATUS } from '../../../model/message_provider';
 import { readCommodity } from './commodity';
 import { ErrorIcon } from './error_icon';
 import { FLBubble } from './fl_bubble';
@@ -24,6 +25,7 @@ export function rowForm(message: Message): RowForm {
 export function receiptLabel(status: string | undefined): string {
   if (status === 'received') return '送达';
   if (status === 'read') return '已读';
+  if (status === FAILED_STATUS) return '发送失败';
   return '';
 }
 
@@ -106,7 +108,9 @@ function Content({ message, form }: { message: Message; form: 'send' | 'receive'
       return <NetImage url={url} className="kf-row__image" onTap={() => openPhoto(url ?? '')} />;
     }
     case 'video':
-      return <NetImage url={videoThumbnailUrl()} className="kf-row__video" onTap={() => openVideo(message)} />;
+      return (
+        <NetImage url={videoThumbnailUrl()} className="kf-row__video" brokenClassName="kf-row__video kf-row__video--broken" onTap={() => openVideo(message)} />
+      );
     case 'commodity':
       return <CommodityCard message={message} />;
     case 'robot':
@@ -160,7 +164,7 @@ const MessageRow = memo(function MessageRow({ message, status }: { message: Mess
       <Row message={message}>
         <div className="kf-row__line kf-row__line--send">
           <div className="kf-row__sent">
-            <span className="kf-row__receipt">{receiptLabel(status)}</span>
+            <span className={status === FAILED_STATUS ? 'kf-row__receipt kf-row__receipt--failed' : 'kf-row__receipt'}>{receiptLabel(status)}</span>
             <Bubble message={message} form="send" />
           </div>
           <Avatar url={message.avatar} />

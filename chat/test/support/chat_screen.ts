@@ -1,0 +1,192 @@
+// Fakes of what the chat screen's state talks to: the two machines, the live link, the store and the ports.
+import { vi } from 'vitest';
+import { KestrixEventBus, Message, Thread, type MessageEvent, type MessageState, type ThreadEvent, type ThreadState } from '../../src/index';
+import type { KestrixPickedFile } from '../../src/kestrix_ports';
+import { ChatKFPageState, type ChatKFPageDeps, type Machine, type MediaSheetActions } from '../../src/ui/chat/chat_kf_page_state';
+
+/** A machine that records the events added and delivers the states the test gives it. */
+export class FakeMachine<E, S> implements Machine<E, S> {
+  readonly added: E[] = [];
+  private readonly listeners = new Set<(state: S) => void>();
+
+  add(event: E): void {
+    this.added.push(event);
+  }
+
+  listen(listener: (state: S) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(state: S): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+/** The live link: what was published, in order; `connected` and `failing` as the test sets them. */
+export class FakeLink {
+  connected = true;
+  /** Publishes throw, as when the link has just gone down. */
+  failing = false;
+  readonly sent: [string, ...unknown[]][] = [];
+
+  private record(name: string, ...args: unknown[]): void {
+    if (this.failing) throw new Error('The connection must be in the Connected state');
+    this.sent.push([name, ...args]);
+  }
+
+  isConnected = (): boolean => this.connected;
+  sendTextMessage = (text: string, thread: Thread) => this.record('text', text, thread.topic);
+  sendImageMessage = (url: string, thread: Thread) => this.record('image', url, thread.topic);
+  sendVideoMessage = (url: string, thread: Thread) => this.record('video', url, thread.topic);
+  sendCommodityMessage = (thread: Thread) => this.record('commodity', thread.topic);
+  sendPreviewMessage = (text: string, thread: Thread) => this.record('preview', text, thread.topic);
+  sendReceiptReadMessage = (mid: string, thread: Thread) => this.record('read', mid, thread.topic);
+}
+
+/** A store over a list of stored messages, newest first; every call is recorded. */
+export class FakeStore {
+  readonly inserted: Message[] = [];
+  readonly deleted: string[] = [];
+  readonly reads: [topic: string, uid: string, page: number][] = [];
+  /** What the page reads return, newest first. */
+  stored: Message[] = [];
+  /** When set, page reads wait for it. */
+  gate: Promise<void> | undefined;
+  failReads = false;
+
+  insert = (message: Message): Promise<number> => {
+    this.inserted.push(message);
+    return Promise.resolve(this.inserted.length);
+  };
+
+  delete = (mid: string): Promise<number> => {
+    this.deleted.push(mid);
+    return Promise.resolve(1);
+  };
+
+  getTopicMessages = async (topic: string, uid: string, page: number): Promise<Message[]> => {
+    this.reads.push([topic, uid, page]);
+    await this.gate;
+    if (this.failReads) throw new Error('page read failed: disk I/O error');
+    return this.stored.slice(page * 20, page * 20 + 20);
+  };
+}
+
+export interface ScreenRig {
+  state: ChatKFPageState;
+  thread: FakeMachine<ThreadEvent, ThreadState>;
+  messages: FakeMachine<MessageEvent, MessageState>;
+  link: FakeLink;
+  store: FakeStore;
+  bus: KestrixEventBus;
+  prefs: Map<string, string>;
+  toasts: string[];
+  log: string[];
+  pops: number;
+  /** What the media pickers answer; a function may throw. */
+  picked: Partial<Record<'takePicture' | 'pickPicture' | 'pickVideo' | 'captureVideo', () => KestrixPickedFile | undefined>>;
+  /** The actions of the media sheet last opened, and the sheets opened so far. */
+  sheet: { actions: MediaSheetActions | undefined; opened: number; close(): void };
+  objectUrls: { made: string[]; revoked: string[] };
+  lifecycle: { observers: number };
+}
+
+export const VISITOR = { uid: 'v-1', nickname: '访客0001', avatar: 'https://chat.invalid/v.png' };
+export const THREAD = new Thread({ tid: 't-1', topic: 'workGroup/w/v-1/t-1', type: 'workgroup', nickname: '客服小文', avatar: 'https://chat.invalid/a.png' });
+export const ROUTE_ARGS = { wid: 'w-1', aid: 'w-1', type: 'workGroup', title: 'Wenlo', commodity: '', presetText: '' };
+
+export const NOW = new Date(2024, 4, 10, 9, 30, 5);
+
+/** A message of this conversation. */
+export function message(fields: ConstructorParameters<typeof Message>[0] = {}): Message {
+  return new Message({ type: 'text', status: 'stored', isSend: 0, timestamp: '2024-05-10 09:00:00', thread: THREAD, ...fields });
+}
+
+/** A state with fakes all round, not yet opened (call `state.initState()`). */
+export function screenRig(overrides: Partial<ChatKFPageDeps> = {}): ScreenRig {
+  const prefs = new Map<string, string>([
+    ['kestrix_uid', VISITOR.uid],
+    ['kestrix_nickname', VISITOR.nickname],
+    ['kestrix_avatar', VISITOR.avatar],
+  ]);
+  const rig = {
+    thread: new FakeMachine<ThreadEvent, ThreadState>(),
+    messages: new FakeMachine<MessageEvent, MessageState>(),
+    link: new FakeLink(),
+    store: new FakeStore(),
+    bus: new KestrixEventBus(() => undefined),
+    prefs,
+    toasts: [] as string[],
+    log: [] as string[],
+    pops: 0,
+    picked: {},
+    sheet: { actions: undefined, opened: 0, close: () => undefined },
+    objectUrls: { made: [] as string[], revoked: [] as string[] },
+    lifecycle: { observers: 0 },
+  } as Omit<ScreenRig, 'state'>;
+  const pick = (name: keyof ScreenRig['picked']) => () => {
+    const answer = rig.picked[name];
+    try {
+      return Promise.resolve(answer?.());
+    } catch (error: unknown) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+  const deps: ChatKFPageDeps = {
+    args: ROUTE_ARGS,
+    threadBloc: rig.thread,
+    messageBloc: rig.messages,
+    mqtt: rig.link,
+    store: rig.store,
+    bus: rig.bus,
+    prefs: { getString: (key) => prefs.get(key) ?? '', setBool: (key, value) => void prefs.set(key, String(value)) },
+    toast: { show: (text) => void rig.toasts.push(text) },
+    sheet: {
+      show: <R>(render: (close: (result?: R) => void) => unknown) =>
+        new Promise<R | undefined>((resolve) => {
+          rig.sheet.opened += 1;
+          rig.sheet.close = () => resolve(undefined);
+          render((result) => resolve(result));
+        }),
+    },
+    media: { takePicture: pick('takePicture'), pickPicture: pick('pickPicture'), pickVideo: pick('pickVideo'), captureVideo: pick('captureVideo') },
+    lifecycle: {
+      observe: () => {
+        rig.lifecycle.observers += 1;
+        return () => (rig.lifecycle.observers -= 1);
+      },
+    },
+    navigator: { pop: () => (rig.pops += 1) },
+    mediaSheet: (actions) => {
+      rig.sheet.actions = actions;
+      return null;
+    },
+    objectUrls: {
+      create: () => {
+        const url = `blob:local/${rig.objectUrls.made.length + 1}`;
+        rig.objectUrls.made.push(url);
+        return url;
+      },
+      revoke: (url) => void rig.objectUrls.revoked.push(url),
+    },
+    now: () => NOW,
+    log: (line) => void rig.log.push(line),
+    ...overrides,
+  };
+  return Object.assign(rig, { state: new ChatKFPageState(deps) });
+}
+
+/** Lets the event bus deliver and pending promises settle, under fake timers. */
+export async function flush(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** A picked file of `mimeType`. */
+export function pickedFile(name: string, mimeType: string): KestrixPickedFile {
+  return { name, mimeType, blob: new Blob(['bytes'], { type: mimeType }) };
+}
