@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Request } from 'playwright-core';
-import { createDemoApi, startDevServer, type DevServer } from '@nq/devserver';
+import { createDemoApi, DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor, startDevServer, type DevServer } from '@nq/devserver';
 import { assertReadable, assertSeenAsUser, installTapWatch } from './visibility';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,6 +15,9 @@ export const testDist = path.join(repoRoot, 'e2e/.tmp/app-dist');
 export const screenshotDir = path.join(repoRoot, 'e2e/screenshots');
 
 export const PHONE_VIEWPORT = { width: 375, height: 667 } as const;
+
+export const DEMO_MOBILE = '13800000000';
+export const DEMO_PASSWORD = process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456';
 
 export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 
@@ -128,6 +131,16 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
       }
     },
   };
+}
+
+/** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */
+export async function signInDemoUser(harness: Harness, context: BrowserContext): Promise<void> {
+  const params: Record<string, string> = { mobile: DEMO_MOBILE, password: DEMO_PASSWORD };
+  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
+  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
+  const { code, msg, data } = (await reply.json()) as { code: number; msg?: string; data: Record<string, unknown> };
+  if (code !== 1) throw new Error(`the demo sign-in failed: code ${code}, ${msg ?? 'no message'}`);
+  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
 }
 
 /**

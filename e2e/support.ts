@@ -1,13 +1,11 @@
 /// <reference lib="dom" />
-// What the browser-test files share on top of the harness: the suite's hooks and the demo sign-in.
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+// What the browser-test files share on top of the harness: the suite's hooks, toasts and pictures.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor } from '@nq/devserver';
 import { startHarness, type Harness } from './harness';
 
-export const DEMO_MOBILE = '13800000000';
-export const DEMO_PASSWORD = process.env['DEVSERVER_DEMO_PASSWORD'] ?? '123456';
+export { DEMO_MOBILE, DEMO_PASSWORD, signInDemoUser } from './harness';
 
 /**
  * One harness for the test file: started before all, every page closed after each test, closed after
@@ -41,16 +39,6 @@ export function usePhonePage(onPage: (session: PhonePage) => unknown): void {
     const { context, page } = await harness!.newPage();
     await onPage({ harness: harness!, context, page });
   });
-}
-
-/** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */
-export async function signInDemoUser(harness: Harness, context: BrowserContext): Promise<void> {
-  const params: Record<string, string> = { mobile: DEMO_MOBILE, password: DEMO_PASSWORD };
-  params['sign'] = signFor(params, minuteStamp(new Date()), saltFromEnv() || DEFAULT_SIGN_SALT);
-  const reply = await fetch(`${harness.server.url}/api-v1/user/login`, { method: 'POST', body: new URLSearchParams(params) });
-  const { code, data } = (await reply.json()) as { code: number; data: Record<string, unknown> };
-  expect(code).toBe(1);
-  await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
 }
 
 /** From the next page load of `context` on, notes the text of every toast the app shows, in order, so a short one is not missed. */

@@ -37,6 +37,30 @@ describe('TimerText', () => {
     vi.advanceTimersByTime(5000);
     expect(builder).not.toHaveBeenCalled();
   });
+
+  it('ticks the texts drawn together on one timer, each text started later on its own second', () => {
+    vi.useFakeTimers();
+    const list = (ids: string[]) => ids.map((id) => <TimerText key={id} className={id} builder={() => `${id}:${Date.now()}`} />);
+    const { container, rerender } = render(<>{list(['a', 'b', 'c'])}</>);
+    const text = (id: string) => container.querySelector(`.${id}`)?.textContent;
+    expect(vi.getTimerCount()).toBe(1);
+
+    act(() => vi.advanceTimersByTime(500));
+    rerender(<>{list(['a', 'b', 'c', 'late'])}</>);
+    expect(vi.getTimerCount()).toBe(2);
+    act(() => vi.advanceTimersByTime(500));
+    const second = String(Date.now());
+    expect([text('a'), text('b'), text('c'), text('late')]).toEqual([`a:${second}`, `b:${second}`, `c:${second}`, '']);
+    act(() => vi.advanceTimersByTime(500));
+    expect(text('late')).toBe(`late:${Date.now()}`);
+
+    // The shared timer runs while any of its texts is drawn.
+    rerender(<>{list(['c', 'late'])}</>);
+    act(() => vi.advanceTimersByTime(500));
+    expect(text('c')).toBe(`c:${Date.now()}`);
+    rerender(<>{list(['late'])}</>);
+    expect(vi.getTimerCount()).toBe(1);
+  });
 });
 
 describe('ImageSelectBottomView', () => {

@@ -12,19 +12,28 @@ function HomeBackgroundView({ picture, controller, width, height }: { picture: s
 
   useEffect(() => {
     let frame = 0;
+    // Out of sight (scrolled away, or under another page) the pan is not drawn: setting the offset
+    // there would only make the browser lay out the page on top. It takes up with the clock on return.
+    let inSight = true;
     const step = () => {
       const el = box.current;
       if (el) el.scrollLeft = controller.offset;
-      frame = controller.moving ? requestAnimationFrame(step) : 0;
+      frame = controller.moving && inSight ? requestAnimationFrame(step) : 0;
     };
     const start = () => {
       if (frame) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(step);
     };
+    const sight = new IntersectionObserver((entries) => {
+      inSight = entries[entries.length - 1]?.isIntersecting ?? inSight;
+      if (inSight) start();
+    });
+    if (box.current) sight.observe(box.current);
     const unsubscribe = controller.subscribe(start);
     start();
     return () => {
       unsubscribe();
+      sight.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
   }, [controller]);
