@@ -12,6 +12,7 @@ import { bodyOf } from '@nq/chat';
 import { AGENT, CHAT_DEV_WORKGROUP_ID, agentWireMessage, type ChatThreadRecord } from '@nq/devserver';
 import { buildTestApp, repoRoot, settle, startHarness } from '../harness';
 import { signInDemoUser } from '../support';
+import type { TraceEvent } from './frame_trace';
 
 const MESSAGES = Number(process.env['BENCH_MESSAGES'] ?? 100_000);
 const PAGES = 50;
@@ -118,15 +119,6 @@ interface ScrollRun {
 
 /** Self time per trace event name on the page's main thread (each event's time less that of the events inside it), the largest first. */
 function frameTimeBreakdown(traceFile: string): [string, number][] {
-  interface TraceEvent {
-    name: string;
-    ph: string;
-    ts: number;
-    dur?: number;
-    tid: number;
-    pid: number;
-    args?: { name?: string };
-  }
   const events = (JSON.parse(readFileSync(traceFile, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (main === undefined) return [];

@@ -57,7 +57,8 @@ const BUCKET_OF: Record<string, TraceBucket> = {
   BlinkGC: 'gc',
 };
 
-interface TraceEvent {
+/** A trace event of Chromium's, as the tracing domain reports it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startDevServer } from '@nq/devserver';
 import { PHONE_VIEWPORT, buildTestApp, launchChromium, repoRoot } from '../harness';
+import type { TraceEvent } from './frame_trace';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 15;
@@ -26,16 +27,6 @@ interface RunResult {
   /** Navigation start to the first frame with the launch screen in it, ms. */
   launchPaint: number;
   firstContentfulPaint: number | undefined;
-}
-
-/** Trace events of the main thread's work, as Chromium reports them. */
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
 }
 
 // What a task's time is spent on; the events nest inside the task that runs them.
