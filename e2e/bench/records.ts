@@ -1,9 +1,63 @@
 // Parse cost of the response records in Chromium: `app/bench/records_measure.ts` bundled for the
 // browser and run in a blank page of Debian's Chromium, which gives revivers the source text of
-// numbers. Prints the same figures as the Node part of `npm run bench:records`.
+// numbers. Prints the same figures as the Node part of `npm run bench:records`; with `-- --profile`,
+// then where the time of parseLossless + fromJson goes, by function, from Chromium's CPU profiler.
 import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { launchChromium, repoRoot } from '../harness';
+
+interface Bench {
+  measureRecords(): string[];
+  replyTitles: readonly string[];
+  runWholeRoad(index: number, ms: number): number;
+}
+
+/** A node of a CPU profile as the DevTools protocol gives it. */
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+}
+
+const PROFILE_MS = 3000;
+const PROFILE_LINES = 14;
+
+/** The functions that took the most samples of `profile` by themselves, with their shares, one line each. */
+function selfTimes(profile: Profile): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const counts = new Map<string, number>();
+  for (const id of profile.samples) {
+    const { functionName, url, lineNumber } = nodes.get(id)!.callFrame;
+    const where = url === '' && lineNumber < 0 ? '' : ` (line ${lineNumber + 1})`;
+    const name = `${functionName || '(anonymous)'}${where}`;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  const total = profile.samples.length;
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, PROFILE_LINES)
+    .map(([name, count]) => `  ${((100 * count) / total).toFixed(1).padStart(5)}%  ${name}`);
+}
+
+/** Each reply's parseLossless + fromJson run under the CPU profiler, and its self times. */
+async function profileRoads(page: Page, cdp: CDPSession, titles: readonly string[]): Promise<string[]> {
+  const lines = [`\nChromium CPU profile of parseLossless + fromJson, ${PROFILE_MS / 1000} s a reply, self time (line numbers of the bench bundle)`];
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  for (const [index, title] of titles.entries()) {
+    await cdp.send('Profiler.start');
+    const calls = await page.evaluate(([i, ms]) => (window as unknown as { recordsBench: Bench }).recordsBench.runWholeRoad(i, ms), [index, PROFILE_MS] as const);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    if (process.env['DUMP']) (await import('node:fs')).writeFileSync(`/tmp/rec2_prof_${index}.json`, JSON.stringify(profile));
+    lines.push(`${title}: ${calls} calls`, ...selfTimes(profile));
+  }
+  return lines;
+}
 
 async function bundle(): Promise<string> {
   const output = await build({
@@ -28,9 +82,13 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.addScriptTag({ content: code });
     const version = browser.version();
-    const lines = await page.evaluate(() => (window as unknown as { recordsBench: { measureRecords(): string[] } }).recordsBench.measureRecords());
+    const lines = await page.evaluate(() => (window as unknown as { recordsBench: Bench }).recordsBench.measureRecords());
     console.log(`\nChromium ${version}`);
     for (const line of lines) console.log(line);
+    if (process.argv.includes('--profile')) {
+      const titles = await page.evaluate(() => (window as unknown as { recordsBench: Bench }).recordsBench.replyTitles);
+      for (const line of await profileRoads(page, await page.context().newCDPSession(page), titles)) console.log(line);
+    }
   } finally {
     await browser.close();
   }
