@@ -3,7 +3,7 @@
 // numbers. Prints the same figures as the Node part of `npm run bench:records`; with `-- --profile`,
 // then where the time of parseLossless + fromJson goes, by function, from Chromium's CPU profiler.
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { launchChromium, repoRoot } from '../harness';
 
@@ -44,18 +44,30 @@ function selfTimes(profile: Profile): string[] {
     .map(([name, count]) => `  ${((100 * count) / total).toFixed(1).padStart(5)}%  ${name}`);
 }
 
-/** Each reply's parseLossless + fromJson run under the CPU profiler, and its self times. */
-async function profileRoads(page: Page, cdp: CDPSession, titles: readonly string[]): Promise<string[]> {
-  const lines = [`\nChromium CPU profile of parseLossless + fromJson, ${PROFILE_MS / 1000} s a reply, self time (line numbers of the bench bundle)`];
+/**
+ * Each reply's parseLossless + fromJson under the CPU profiler, and its self times: in a page of its
+ * own with the profiler on from the start, so that the engine keeps where each sample lies, inlined
+ * functions too.
+ */
+async function profileRoads(browser: Browser, code: string): Promise<string[]> {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.addScriptTag({ content: code });
+  const titles = await page.evaluate(() => (window as unknown as { recordsBench: Bench }).recordsBench.replyTitles);
+  const lines = [`\nChromium CPU profile of parseLossless + fromJson, ${PROFILE_MS / 1000} s a reply, self time (line numbers of the bench bundle)`];
+  // A first round of each reply warms the code up, its samples left out.
+  for (const index of titles.keys()) await page.evaluate(([i, ms]) => (window as unknown as { recordsBench: Bench }).recordsBench.runWholeRoad(i, ms), [index, PROFILE_MS / 3] as const);
+  await cdp.send('Profiler.stop');
   for (const [index, title] of titles.entries()) {
     await cdp.send('Profiler.start');
     const calls = await page.evaluate(([i, ms]) => (window as unknown as { recordsBench: Bench }).recordsBench.runWholeRoad(i, ms), [index, PROFILE_MS] as const);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    if (process.env['DUMP']) (await import('node:fs')).writeFileSync(`/tmp/rec2_prof_${index}.json`, JSON.stringify(profile));
     lines.push(`${title}: ${calls} calls`, ...selfTimes(profile));
   }
+  await page.close();
   return lines;
 }
 
@@ -85,10 +97,7 @@ async function main(): Promise<void> {
     const lines = await page.evaluate(() => (window as unknown as { recordsBench: Bench }).recordsBench.measureRecords());
     console.log(`\nChromium ${version}`);
     for (const line of lines) console.log(line);
-    if (process.argv.includes('--profile')) {
-      const titles = await page.evaluate(() => (window as unknown as { recordsBench: Bench }).recordsBench.replyTitles);
-      for (const line of await profileRoads(page, await page.context().newCDPSession(page), titles)) console.log(line);
-    }
+    if (process.argv.includes('--profile')) for (const line of await profileRoads(browser, code)) console.log(line);
   } finally {
     await browser.close();
   }

@@ -65,12 +65,17 @@ function shortIntegerOf(text: string): number {
   return negative ? -value : value;
 }
 
+/** The BigInts of the integers below 256 as they are first read: codes, counts and flags recur in every reply. */
+const smallIntegers: bigint[] = [];
+const SMALL_INTEGERS = 256;
+
 /** The written text as a 64-bit integer, or undefined when it has a fraction, an exponent or is out of range. */
 function int64Of(text: string): bigint | undefined {
   // BigInt is made faster from a double than from text.
   if (text.length <= 15) {
     const value = shortIntegerOf(text);
-    return Number.isNaN(value) ? undefined : BigInt(value);
+    if (Number.isNaN(value)) return undefined;
+    return value >= 0 && value < SMALL_INTEGERS ? (smallIntegers[value] ??= BigInt(value)) : BigInt(value);
   }
   if (!INTEGER_TEXT.test(text)) return undefined;
   const value = BigInt(text);
