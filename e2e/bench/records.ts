@@ -3,7 +3,7 @@
 // numbers. Prints the same figures as the Node part of `npm run bench:records`; with `-- --profile`,
 // then where the time of parseLossless + fromJson goes, by function, from Chromium's CPU profiler.
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { launchChromium, repoRoot } from '../harness';
 
@@ -44,6 +44,11 @@ function selfTimes(profile: Profile): string[] {
     .map(([name, count]) => `  ${((100 * count) / total).toFixed(1).padStart(5)}%  ${name}`);
 }
 
+/** parseLossless + fromJson of reply `index` in `page` for `ms` milliseconds; the calls it made. */
+function runWholeRoad(page: Page, index: number, ms: number): Promise<number> {
+  return page.evaluate(([i, ms]) => (window as unknown as { recordsBench: Bench }).recordsBench.runWholeRoad(i, ms), [index, ms] as const);
+}
+
 /**
  * Each reply's parseLossless + fromJson under the CPU profiler, and its self times: in a page of its
  * own with the profiler on from the start, so that the engine keeps where each sample lies, inlined
@@ -57,13 +62,16 @@ async function profileRoads(browser: Browser, code: string): Promise<string[]> {
   await cdp.send('Profiler.start');
   await page.addScriptTag({ content: code });
   const titles = await page.evaluate(() => (window as unknown as { recordsBench: Bench }).recordsBench.replyTitles);
-  const lines = [`\nChromium CPU profile of parseLossless + fromJson, ${PROFILE_MS / 1000} s a reply, self time (line numbers of the bench bundle)`];
+  const lines = [
+    `\nChromium CPU profile of parseLossless + fromJson, ${PROFILE_MS / 1000} s a reply, self time (line numbers of the bench bundle;`,
+    "the engine's JSON.parse has no frame of its own and falls to the outermost caller, the page's evaluate at line 1)",
+  ];
   // A first round of each reply warms the code up, its samples left out.
-  for (const index of titles.keys()) await page.evaluate(([i, ms]) => (window as unknown as { recordsBench: Bench }).recordsBench.runWholeRoad(i, ms), [index, PROFILE_MS / 3] as const);
+  for (const index of titles.keys()) await runWholeRoad(page, index, PROFILE_MS / 3);
   await cdp.send('Profiler.stop');
   for (const [index, title] of titles.entries()) {
     await cdp.send('Profiler.start');
-    const calls = await page.evaluate(([i, ms]) => (window as unknown as { recordsBench: Bench }).recordsBench.runWholeRoad(i, ms), [index, PROFILE_MS] as const);
+    const calls = await runWholeRoad(page, index, PROFILE_MS);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     lines.push(`${title}: ${calls} calls`, ...selfTimes(profile));
   }
