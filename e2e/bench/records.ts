@@ -64,7 +64,7 @@ async function profileRoads(browser: Browser, code: string): Promise<string[]> {
   const titles = await page.evaluate(() => (window as unknown as { recordsBench: Bench }).recordsBench.replyTitles);
   const lines = [
     `\nChromium CPU profile of parseLossless + fromJson, ${PROFILE_MS / 1000} s a reply, self time (line numbers of the bench bundle;`,
-    "the engine's JSON.parse has no frame of its own and falls to the outermost caller, the page's evaluate at line 1)",
+    "JSON.parse has no frame of its own: its samples go to withNumberTexts, or to the page's evaluate at line 1 where the road is inlined)",
   ];
   // A first round of each reply warms the code up, its samples left out.
   for (const index of titles.keys()) await runWholeRoad(page, index, PROFILE_MS / 3);
