@@ -133,10 +133,27 @@ function reply(title: string, text: string, build: (json: unknown) => unknown): 
   return lines;
 }
 
+const replies: readonly { title: string; text: string; build: (json: unknown) => unknown }[] = [
+  { title: 'home feed, 1,000 cards', text: homeText, build: (json) => HomeItem.fromJson(json) },
+  { title: 'order list, 1,000 orders in 5 groups', text: orderText, build: (json) => recordList(json, OrderListItem.fromJson, 'data') },
+];
+
 /** The figures of both replies, one line each, ready to print. */
 export function measureRecords(): string[] {
-  return [
-    ...reply('home feed, 1,000 cards', homeText, (json) => HomeItem.fromJson(json)),
-    ...reply('order list, 1,000 orders in 5 groups', orderText, (json) => recordList(json, OrderListItem.fromJson, 'data')),
-  ];
+  return replies.flatMap(({ title, text, build }) => reply(title, text, build));
+}
+
+/** The replies' titles, in the order `runWholeRoad` takes them. */
+export const replyTitles: readonly string[] = replies.map(({ title }) => title);
+
+/** parseLossless then fromJson of reply `index`, again and again for `ms` milliseconds, for a profiler to watch. */
+export function runWholeRoad(index: number, ms: number): number {
+  const { text, build } = replies[index]!;
+  let calls = 0;
+  const start = performance.now();
+  while (performance.now() - start < ms) {
+    build(parseLossless(text));
+    calls++;
+  }
+  return calls;
 }

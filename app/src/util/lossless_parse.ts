@@ -84,20 +84,19 @@ ReadNumber.prototype = LosslessNumber.prototype;
 
 /**
  * Walks a value `JSON.parse` made of `text` and the text itself in step. Every token of the text is
- * checked against the value: each string is skipped up to its real closing quote and each other token
- * by its first character, so the walk cannot lose its place, and any difference gives up.
+ * checked against the value: each string is skipped to its closing quote and each other token by its
+ * first character, so the walk cannot lose its place, and any difference gives up.
  */
 class NumberWalk {
   private pos = 0;
-  private readonly escapes: boolean;
+  /** The first backslash at or after the last string's start, or the text's length where there is none. */
+  private escape = -1;
 
-  constructor(private readonly text: string) {
-    this.escapes = text.includes('\\');
-  }
+  constructor(private readonly text: string) {}
 
   /** The value at the walk's place in the text, with its numbers replaced in place. */
   value(value: unknown, depth: number): void {
-    if (typeof value === 'string') return this.string();
+    if (typeof value === 'string') return this.string(value.length);
     if (value === null) return this.word(LOWER_N, 4);
     if (typeof value === 'boolean') return value ? this.word(LOWER_T, 4) : this.word(LOWER_F, 5);
     if (depth >= MAX_DEPTH) throw GIVE_UP;
@@ -124,7 +123,7 @@ class NumberWalk {
       else this.expect(COMMA);
       const lead = key.charCodeAt(0);
       if (lead >= DIGIT_0 && lead <= DIGIT_9) throw GIVE_UP;
-      this.string();
+      this.string(key.length);
       this.expect(COLON);
       const member = object[key];
       // A "__proto__" key is an own property here, so this sets the property, not the prototype.
@@ -147,13 +146,24 @@ class NumberWalk {
     return new ReadNumber(text.slice(start, end));
   }
 
-  private string(): void {
+  /** The string token at the walk's place, whose value is `length` code units long. */
+  private string(length: number): void {
     const text = this.text;
     const start = this.next();
     if (text.charCodeAt(start) !== QUOTE) throw GIVE_UP;
-    let end = text.indexOf('"', start + 1);
-    // The first quote not escaped: one after an even run of backslashes.
-    if (this.escapes) while (backslashesBefore(text, end) % 2 === 1) end = text.indexOf('"', end + 1);
+    if (this.escape < start) {
+      const escape = text.indexOf('\\', start);
+      this.escape = escape < 0 ? text.length : escape;
+    }
+    // Without a backslash a string is written as it reads, so its closing quote is `length` on. A
+    // string with escapes has its first backslash before that place: each escape reads shorter.
+    let end = start + 1 + length;
+    if (this.escape < end) {
+      end = text.indexOf('"', start + 1);
+      // The first quote not escaped: one after an even run of backslashes.
+      while (end > 0 && backslashesBefore(text, end) % 2 === 1) end = text.indexOf('"', end + 1);
+      if (end < 0) throw GIVE_UP;
+    } else if (text.charCodeAt(end) !== QUOTE) throw GIVE_UP;
     this.pos = end + 1;
   }
 

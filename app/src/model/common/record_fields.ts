@@ -45,11 +45,39 @@ const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+
+/**
+ * An integer text of at most 15 characters read digit by digit, which a double holds exactly, or NaN
+ * where the text has a fraction, an exponent or a leading zero.
+ */
+function shortIntegerOf(text: string): number {
+  const negative = text.charCodeAt(0) === MINUS;
+  let at = negative ? 1 : 0;
+  if (at === text.length || (text.charCodeAt(at) === DIGIT_0 && at + 1 < text.length)) return NaN;
+  let value = 0;
+  for (; at < text.length; at++) {
+    const digit = text.charCodeAt(at) - DIGIT_0;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return negative ? -value : value;
+}
+
+/** The BigInts of the integers below 256 as they are first read: codes, counts and flags recur in every reply. */
+const smallIntegers: bigint[] = [];
+const SMALL_INTEGERS = 256;
+
 /** The written text as a 64-bit integer, or undefined when it has a fraction, an exponent or is out of range. */
 function int64Of(text: string): bigint | undefined {
+  // BigInt is made faster from a double than from text.
+  if (text.length <= 15) {
+    const value = shortIntegerOf(text);
+    if (Number.isNaN(value)) return undefined;
+    return value >= 0 && value < SMALL_INTEGERS ? (smallIntegers[value] ??= BigInt(value)) : BigInt(value);
+  }
   if (!INTEGER_TEXT.test(text)) return undefined;
-  // A double holds up to 15 digits exactly, and BigInt is made faster from a double than from text.
-  if (text.length <= 15) return BigInt(Number(text));
   const value = BigInt(text);
   // Up to 18 digits always fits; only longer texts need the range check.
   if (text.length <= 18) return value;
