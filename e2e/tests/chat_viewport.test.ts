@@ -66,6 +66,9 @@ const topOf = async (mid: string) => (await layout()).rows[mid]?.top ?? NaN;
 /** Nothing moved: the same place to within a device pixel's rounding. */
 const samePlace = (now: number, before: number) => expect(Math.abs(now - before)).toBeLessThan(1);
 
+/** Less than the height of any row: a text row with its time line stands about 75 high. */
+const ROW_LESS_THAN_PX = 40;
+
 /** A visible row some way up the list. */
 async function rowInView(): Promise<string> {
   const now = await layout();
@@ -157,7 +160,10 @@ describe('the message list', () => {
         );
         await pullToOldest();
         await expect.poll(count, { timeout: 30_000 }).toBe(rows);
-        samePlace(await moved, 0);
+        // On a busy machine the row has been seen up to 26 px from where the last scroll event before the page left
+        // it (the pull still settling), so this allows less than a row; a page let in without holding the place
+        // moves the row by the page's height.
+        expect(Math.abs(await moved)).toBeLessThan(ROW_LESS_THAN_PX);
         expect(await beyond()).toBeGreaterThan(100);
       }
       // Past the oldest stored message a pull brings nothing more.
