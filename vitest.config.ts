@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'mqtt', root: 'mqtt', include: ['test/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 } },
+      { test: { name: 'screen', root: 'screen', include: ['test/**/*.test.ts'] } },
       { test: { name: 'chat', root: 'chat', include: ['test/**/*.test.{ts,tsx}'], passWithNoTests: true } },
       {
         extends: 'app/vite.config.ts',

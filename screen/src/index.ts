@@ -74,3 +74,6 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   }, [state]);
   return state;
 }
+
+export { EventBus } from './event_bus';
+export { consoleErrorSink, reportRejection, type ErrorSink } from './error_sink';
