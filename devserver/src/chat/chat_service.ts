@@ -470,6 +470,8 @@ export interface ChatServiceServer {
   brokerUrl: string;
   /** The test authority the broker's certificate comes from, for the client to trust. */
   brokerCaPem: string;
+  /** Restarts the broker on its secure WebSocket: links cut, port closed, sessions forgotten, the same port again. */
+  restartBroker(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -492,6 +494,7 @@ export async function startChatService(options: ChatServiceOptions & { port?: nu
     service,
     brokerUrl: secure.url,
     brokerCaPem: secure.caPem,
+    restartBroker: () => secure.restart(),
     async close() {
       await service.close();
       await secure.close();
