@@ -139,6 +139,10 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const watchers = new Set<(packet: LinkPacket) => void>();
   const arrivedMids = new Set<string>();
+  /** The agent's publications that no link of their visitor has acknowledged yet, by mid. */
+  const unacknowledged = new Map<string, { thread: ChatThreadRecord; message: WireMessage }>();
+  /** What the run before a restart still owed; each visitor's first link of the new run gets its share again. */
+  const owed = new Map<string, { thread: ChatThreadRecord; message: WireMessage }>();
   const visitorOf = (client: Client): string => clientId.exec(client.id)?.[1] ?? '';
   let unavailable = false;
 
@@ -166,7 +170,25 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
         else done(new Error('not your conversation'), null);
       },
     });
-    aedes.on('clientReady', (client) => subscribe(client, conversations.threadsOf(visitorOf(client))));
+    aedes.on('clientReady', (client) => {
+      const uid = visitorOf(client);
+      subscribe(client, conversations.threadsOf(uid), () => {
+        // A service that sees its broker come back publishes again what the broker lost before it was delivered.
+        for (const [mid, entry] of owed) {
+          if (entry.thread.visitorUid !== uid) continue;
+          owed.delete(mid);
+          publishToThread(entry.thread, entry.message).catch((error: unknown) => log(`broker: ${String(error)}`));
+        }
+      });
+    });
+    aedes.on('ack', (packet) => {
+      if (packet?.cmd !== 'publish' || unacknowledged.size === 0) return;
+      try {
+        unacknowledged.delete(decodeWireMessage(new Uint8Array(packet.payload as Buffer)).mid);
+      } catch {
+        // Not a chat message: nothing of the agent's to forget.
+      }
+    });
     aedes.on('clientDisconnect', (client) => sockets.delete(client));
     aedes.on('ping', (_packet, client) => state.pings.push({ clientId: client.id, at: Date.now() }));
     aedes.on('publish', (packet: AedesPublishPacket, client: Client | null) => {
@@ -191,11 +213,14 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
 
   let run = startRun();
 
-  const subscribe = (client: Client, threads: readonly ChatThreadRecord[]): void => {
+  const subscribe = (client: Client, threads: readonly ChatThreadRecord[], then?: () => void): void => {
     if (threads.length === 0) return;
     client.subscribe(
       threads.map((t) => ({ topic: t.topic, qos: 1 as const })),
-      (error) => error && log(`broker: could not give ${client.id} its topics: ${error.message}`),
+      (error) => {
+        if (error) log(`broker: could not give ${client.id} its topics: ${error.message}`);
+        else then?.();
+      },
     );
   };
 
@@ -256,6 +281,7 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
     if (!(message instanceof Uint8Array) && ['text', 'image', 'video', 'commodity'].includes(message.type)) {
       conversations.remember(thread.visitorUid, historyJson(message));
     }
+    if (!(message instanceof Uint8Array) && qos > 0) unacknowledged.set(message.mid, { thread, message });
     const { aedes, ready } = run;
     await ready;
     await new Promise<void>((resolve, reject) =>
@@ -353,6 +379,8 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
     },
     async restart() {
       const ended = run;
+      for (const [mid, entry] of unacknowledged) owed.set(mid, entry);
+      unacknowledged.clear();
       run = startRun();
       log('broker restarting');
       await Promise.all([closeRun(ended), run.ready]);
