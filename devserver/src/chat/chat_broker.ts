@@ -403,9 +403,10 @@ export interface SecureBrokerServer {
   caPem: string;
   /**
    * Restarts the broker as its process would: the links are cut, the port closes, the broker starts again
-   * knowing nothing of its sessions, and the same port listens again with the same certificate.
+   * knowing nothing of its sessions, and the same port listens again with the same certificate, `downMs`
+   * after the links were cut (at once by default).
    */
-  restart(): Promise<void>;
+  restart(downMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -439,11 +440,12 @@ export async function listenSecure(broker: ChatBroker, host = '127.0.0.1', port 
   return {
     url: `wss://${host.includes(':') ? `[${host}]` : host}:${bound}${BROKER_PATH}`,
     caPem: certificates.caPem,
-    async restart() {
+    async restart(downMs = 0) {
       // The broker first, so that the links are cut at once, even from within a watcher.
       const restarted = broker.restart();
+      const down = downMs > 0 ? new Promise<void>((resolve) => setTimeout(resolve, downMs)) : Promise.resolve();
       await stop();
-      await restarted;
+      await Promise.all([restarted, down]);
       await listen(bound);
     },
     close: stop,

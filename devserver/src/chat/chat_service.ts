@@ -470,8 +470,8 @@ export interface ChatServiceServer {
   brokerUrl: string;
   /** The test authority the broker's certificate comes from, for the client to trust. */
   brokerCaPem: string;
-  /** Restarts the broker on its secure WebSocket: links cut, port closed, sessions forgotten, the same port again. */
-  restartBroker(): Promise<void>;
+  /** Restarts the broker on its secure WebSocket: links cut, port closed (for `downMs`), sessions forgotten, the same port again. */
+  restartBroker(downMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -494,7 +494,7 @@ export async function startChatService(options: ChatServiceOptions & { port?: nu
     service,
     brokerUrl: secure.url,
     brokerCaPem: secure.caPem,
-    restartBroker: () => secure.restart(),
+    restartBroker: (downMs) => secure.restart(downMs),
     async close() {
       await service.close();
       await secure.close();
