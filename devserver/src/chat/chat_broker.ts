@@ -11,7 +11,16 @@ import { parser as packetParser, type Packet } from 'mqtt-packet';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import { bodyOf, decodeWireMessage, encodeWireMessage, type WireMessage } from '@nq/chat';
 import type { ChatServiceState } from './chat_service';
-import { AGENT_GREETING, CHAT_FILES_PATH, RECALLED_TEXT, agentWireMessage, historyJson, type ChatThreadRecord, type Conversations } from './chat_conversations';
+import {
+  AGENT_GREETING,
+  AGENT_VIDEO,
+  CHAT_FILES_PATH,
+  RECALLED_TEXT,
+  agentWireMessage,
+  historyJson,
+  type ChatThreadRecord,
+  type Conversations,
+} from './chat_conversations';
 import { makeTestCertificates } from './test_authority';
 
 /** Development values, the same as the chat package's own. */
@@ -97,7 +106,7 @@ export interface ChatBroker {
 
 const KEYWORD_REPLIES: readonly [string, (thread: ChatThreadRecord) => WireMessage[]][] = [
   ['图片', (t) => [agentWireMessage(t, 'image', bodyOf('image', { imageUrl: `${CHAT_FILES_PATH}photo.svg` }))]],
-  ['视频', (t) => [agentWireMessage(t, 'video', bodyOf('video', { videoOrShortUrl: `${CHAT_FILES_PATH}demo.mp4` }))]],
+  ['视频', (t) => [agentWireMessage(t, 'video', bodyOf('video', { videoOrShortUrl: `${CHAT_FILES_PATH}${AGENT_VIDEO}` }))]],
   [
     '商品',
     (t) => [

@@ -12,6 +12,8 @@ import multer from 'multer';
 import { createWireMessage, type WireMessage } from '@nq/chat';
 import { createChatBroker, listenSecure, type ChatBroker } from './chat_broker';
 import {
+  AGENT_VIDEO,
+  AGENT_VIDEO_FILE,
   CHAT_DEV_WORKGROUP_ID,
   CHAT_FILES_PATH,
   CHAT_STORAGE_PATH,
@@ -450,6 +452,11 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     const picture = CHAT_PICTURES[name];
     if (picture !== undefined) {
       res.type('image/svg+xml').send(picture);
+      return;
+    }
+    if (name === AGENT_VIDEO) {
+      // The player asks for ranges of it.
+      res.type('video/webm').sendFile(AGENT_VIDEO_FILE);
       return;
     }
     if (!/^[0-9a-f-]{36}\.[a-z0-9]{1,5}$/i.test(name)) {
