@@ -364,7 +364,7 @@ describe('the composer', () => {
     expect(rig.link.sent).toEqual([]);
   });
 
-  it('with the link down a text goes over HTTP as its JSON text, and shows at once as the visitor\'s own row, stored as sending', () => {
+  it("with the link down a text goes over HTTP as its JSON text, and shows at once as the visitor's own row, stored as sending", () => {
     rig.link.connected = false;
     rig.state.handleSubmitted('在吗');
     const event = rig.messages.added[0];

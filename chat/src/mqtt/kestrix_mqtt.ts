@@ -2,6 +2,7 @@
 import {
   ConnectionException,
   MqttClientPayloadBuilder,
+  MqttConnectReturnCode,
   MqttConnectMessage,
   MqttConnectionState,
   MqttLogger,
@@ -32,6 +33,12 @@ import { KestrixUtils } from '../util/kestrix_utils';
 import { KestrixUuid } from '../util/kestrix_uuid';
 
 export const KEEP_ALIVE_SECONDS = 20;
+/** CONNACK codes that refuse the visitor itself: its client id, or the credentials it came with. */
+const VISITOR_REFUSALS: ReadonlySet<MqttConnectReturnCode> = new Set([
+  MqttConnectReturnCode.identifierRejected,
+  MqttConnectReturnCode.badUsernameOrPassword,
+  MqttConnectReturnCode.notAuthorized,
+]);
 const BROKER_PATH = '/websocket';
 
 /** Types that neither side acts on; sending one sends nothing. */
@@ -200,6 +207,12 @@ export class KestrixMqtt {
   }
 
   private connectIfDown(): boolean {
+    // Another visitor than the client's (registered afresh): its own client, whatever the old one is doing.
+    const visitorChanged = this.mqttClient !== undefined && `${kestrixEnv().prefs.getString(PrefKeys.uid)}/${KestrixUtils.getClient()}` !== this.clientId;
+    if (visitorChanged && !this.connecting) {
+      this._connect();
+      return this.connecting;
+    }
     const state = this.mqttClient?.connectionStatus.state;
     if (this.connecting || this.reconnectsItself || state === MqttConnectionState.connected || state === MqttConnectionState.connecting) return true;
     this._connect();
@@ -242,7 +255,9 @@ export class KestrixMqtt {
     if (client !== this.mqttClient) return;
     if (client.connectionStatus.state !== MqttConnectionState.connected) {
       log(`ERROR mqttClient connection failed - disconnecting, status is ${client.connectionStatus.toString()}`);
+      const refused = VISITOR_REFUSALS.has(client.connectionStatus.returnCode);
       client.disconnect();
+      if (refused) KestrixUtils.visitorRefused(this.uid);
       return;
     }
     log('mqttClient connected');
