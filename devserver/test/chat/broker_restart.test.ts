@@ -61,6 +61,24 @@ async function allArrivedOnce(r: ChatRig, accepted: readonly string[]): Promise<
   }, BACK_UP);
 }
 
+/**
+ * Runs `send`, restarts the broker at the first packet of the visitor's link that `cut` picks (after `onCut`),
+ * sends three texts while the link is down, before the client has noticed, and resolves once the broker is back.
+ */
+async function restartAt(r: ChatRig, texts: ReturnType<typeof sender>, cut: (packet: LinkPacket) => boolean, send: () => void, onCut?: () => void) {
+  let restarted: Promise<void> | undefined;
+  const stop = r.server.service.broker.watchPackets((packet) => {
+    if (restarted !== undefined || !ofVisitor(r)(packet) || !cut(packet)) return;
+    onCut?.();
+    restarted = r.server.restartBroker();
+    queueMicrotask(() => texts.send(3, '断开时'));
+  });
+  send();
+  await vi.waitFor(() => expect(restarted).toBeDefined(), BACK_UP);
+  await restarted;
+  stop();
+}
+
 describe('the broker restarts during a QoS 2 exchange', () => {
   it.each(POINTS)(
     '%s: every message accepted before, during and after arrives once, and no row stays "sending"',
@@ -70,21 +88,14 @@ describe('the broker restarts during a QoS 2 exchange', () => {
       const mqtt = await connected(r);
       const broker = r.server.service.broker;
       const texts = sender(mqtt, r);
-      let restarted: Promise<void> | undefined;
       let seen = 0;
-      const stop = broker.watchPackets((packet) => {
-        if (restarted !== undefined || !ofVisitor(r)(packet) || !at(packet)) return;
-        seen += 1;
-        // Two exchanges complete first; the third is cut.
-        if (seen < 3) return;
-        restarted = r.server.restartBroker();
-        // The client has not seen its link go yet: these are accepted while it is down.
-        queueMicrotask(() => texts.send(3, '断开时'));
-      });
-      texts.send(5, '之前');
-      await vi.waitFor(() => expect(restarted).toBeDefined(), BACK_UP);
-      await restarted;
-      stop();
+      // Two exchanges complete first; the third is cut.
+      await restartAt(
+        r,
+        texts,
+        (packet) => at(packet) && (seen += 1) >= 3,
+        () => texts.send(5, '之前'),
+      );
       await vi.waitFor(() => expect(broker.state.connects.filter((c) => c.returnCode === 0)).toHaveLength(2), BACK_UP);
       await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true), BACK_UP);
       texts.send(2, '之后');
@@ -103,17 +114,13 @@ describe('the broker restarts during a QoS 2 exchange', () => {
     const mqtt = await connected(r);
     const broker = r.server.service.broker;
     const texts = sender(mqtt, r);
-    let restarted: Promise<void> | undefined;
-    const stop = broker.watchPackets((packet) => {
-      if (restarted !== undefined || !ofVisitor(r)(packet) || packet.direction !== 'out' || packet.cmd !== 'pubrec') return;
-      broker.refuseConnections(true);
-      restarted = r.server.restartBroker();
-      queueMicrotask(() => texts.send(3, '断开时'));
-    });
-    texts.send(1, '之前');
-    await vi.waitFor(() => expect(restarted).toBeDefined(), BACK_UP);
-    await restarted;
-    stop();
+    await restartAt(
+      r,
+      texts,
+      (packet) => packet.direction === 'out' && packet.cmd === 'pubrec',
+      () => texts.send(1, '之前'),
+      () => broker.refuseConnections(true),
+    );
     // The client is refused ("server unavailable") while it tries by itself; the screen opens meanwhile.
     await vi.waitFor(() => {
       expect(broker.state.connects.at(-1)?.returnCode).toBe(3);
