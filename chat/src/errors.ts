@@ -40,3 +40,8 @@ export class KestrixStoreError extends KestrixError {
 export class KestrixDecodeError extends KestrixError {
   override readonly name = 'KestrixDecodeError';
 }
+
+/** The chat service refuses the stored visitor (HTTP 401, or the broker refuses its CONNECT): it no longer knows it. */
+export class KestrixRefusedError extends KestrixError {
+  override readonly name = 'KestrixRefusedError';
+}

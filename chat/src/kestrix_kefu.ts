@@ -4,7 +4,7 @@ import { KestrixUserHttpApi } from './http/kestrix_user_api';
 import { installKestrixEnv, kestrixEnv, type KestrixDeps } from './kestrix_env';
 import { PrefKeys, ROLE_VISITOR } from './kestrix_preferences';
 import { configureKestrix, kestrixSettings, type KestrixSettings } from './kestrix_settings';
-import { KestrixError } from './errors';
+import { KestrixError, KestrixRefusedError } from './errors';
 import { CHAT_ROUTE, WEB_ROUTE, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './kestrix_navigation';
 import { webPageUrl } from './util/web_url';
 import type { User } from './model/user';
@@ -60,8 +60,39 @@ export class KestrixKefu {
 
   static async login(username: string, password: string): Promise<void> {
     kestrixEnv().prefs.setString(PrefKeys.role, ROLE_VISITOR);
-    await new KestrixUserHttpApi().oauth(username, password);
+    try {
+      await new KestrixUserHttpApi().oauth(username, password);
+    } catch (error: unknown) {
+      if (!(error instanceof KestrixRefusedError)) throw error;
+      await KestrixKefu.registerAfresh();
+      return;
+    }
     await KestrixKefu.otherOAuth();
+  }
+
+  private static registering: Promise<void> | undefined;
+  /** The visitor the last registration in place of a refused one made. */
+  private static registeredAfresh = '';
+
+  /**
+   * Registers a new visitor in place of the stored one the service refuses, as on the first run, and signs it
+   * in; refusals that come while it runs share it. A visitor made this way that is refused as well fails it.
+   */
+  static registerAfresh(refusedUid: string = kestrixEnv().prefs.getString(PrefKeys.uid)): Promise<void> {
+    if (KestrixKefu.registering !== undefined) return KestrixKefu.registering;
+    if (refusedUid !== '' && refusedUid === KestrixKefu.registeredAfresh) {
+      return Promise.reject(new KestrixRefusedError('the chat service refuses the visitor it has just registered'));
+    }
+    const work = (async () => {
+      kestrixEnv().log('kestrix: the chat service refuses the stored visitor; registering a new one');
+      const user = await new KestrixUserHttpApi().registerAnonymous();
+      if (user.username === undefined || user.uid === undefined) throw new KestrixError('the registered visitor has no user name');
+      KestrixKefu.registeredAfresh = user.uid;
+      await new KestrixUserHttpApi().oauth(user.username, user.username);
+      await KestrixKefu.otherOAuth();
+    })();
+    KestrixKefu.registering = work.finally(() => (KestrixKefu.registering = undefined));
+    return KestrixKefu.registering;
   }
 
   static async unionidOAuth(unionid: string): Promise<void> {
@@ -75,8 +106,17 @@ export class KestrixKefu {
     await new KestrixDeviceHttpApi().setDeviceInfo();
   }
 
-  /** The visitor's profile; also stores its fields in the preferences. */
-  static getProfile(): Promise<User> {
+  /**
+   * The visitor's profile; also stores its fields in the preferences. A visitor the service refuses is
+   * registered afresh first, and the profile is the new visitor's.
+   */
+  static async getProfile(): Promise<User> {
+    try {
+      return await new KestrixUserHttpApi().getProfile();
+    } catch (error: unknown) {
+      if (!(error instanceof KestrixRefusedError)) throw error;
+    }
+    await KestrixKefu.registerAfresh();
     return new KestrixUserHttpApi().getProfile();
   }
 
@@ -132,3 +172,7 @@ export class KestrixKefu {
     void work.catch((error: unknown) => kestrixEnv().log(`kestrix: visitor login failed: ${describe(error)}`));
   }
 }
+
+KestrixUtils.registerVisitorRefusedHandler((uid) => {
+  KestrixKefu.registerAfresh(uid).catch((error: unknown) => kestrixEnv().log(`kestrix: visitor login failed: ${describe(error)}`));
+});

@@ -364,7 +364,7 @@ describe('the composer', () => {
     expect(rig.link.sent).toEqual([]);
   });
 
-  it('with the link down a text goes over HTTP as its JSON text, and its record is stored as sending but not shown', () => {
+  it("with the link down a text goes over HTTP as its JSON text, and shows at once as the visitor's own row, stored as sending", () => {
     rig.link.connected = false;
     rig.state.handleSubmitted('在吗');
     const event = rig.messages.added[0];
@@ -388,11 +388,11 @@ describe('the composer', () => {
       answersText: '',
       thread: THREAD,
     });
-    expect(mids(rig.state.messages)).toEqual([]);
+    expect(rig.state.messages.map((m) => [m.mid, m.content, m.status, m.isSend])).toEqual([[mid, '在吗', 'sending', 1]]);
     expect(rig.log).toContain('长连接断开的情况下，调用rest接口');
   });
 
-  it('a send over HTTP the service refuses is a toast; its record is taken back and the text returns', () => {
+  it('a send over HTTP the service refuses is a toast; its row and record are taken back and the text returns', async () => {
     rig.link.connected = false;
     rig.state.handleSubmitted('在吗');
     const event = rig.messages.added[0] as SendMessageRestEvent;
@@ -400,12 +400,27 @@ describe('the composer', () => {
     rig.messages.emit(new SendMessageRestError(event, new KestrixHttpError('/api/messages/send', 'not confirmed')));
     expect(rig.toasts).toEqual(['发送失败，请稍后重试']);
     expect(rig.store.deleted).toEqual([mid]);
+    expect(mids(rig.state.messages)).toEqual([]);
     expect(rig.state.text).toBe('在吗');
-    // A confirmed one keeps its record.
+    // A confirmed one keeps its row and record, and takes its receipt as a live one does.
     rig.state.handleSubmitted('再发一次');
     const again = rig.messages.added[1] as SendMessageRestEvent;
+    const kept = (JSON.parse(again.json) as { mid: string }).mid;
     rig.messages.emit(new SendMessageRestSuccess(new JsonResult('发送消息成功', 200, again.json)));
+    await fire(new ReceiveMessageReceiptEventBus(kept, 'read'));
     expect(rig.store.deleted).toEqual([mid]);
+    expect(rig.state.messages.map((m) => [m.content, m.status])).toEqual([['再发一次', 'read']]);
+  });
+
+  it('a text sent over HTTP shows once when the chat is opened again and reads it from the store', async () => {
+    rig.link.connected = false;
+    rig.state.handleSubmitted('在吗');
+    const sent = rig.store.inserted.at(-1);
+    rig.state.dispose();
+    rig = screenRig();
+    rig.store.stored = sent === undefined ? [] : [sent];
+    await granted(201, message({ mid: 'g2', type: 'notification_thread' }));
+    expect(rig.state.messages.filter((m) => m.content === '在吗').map((m) => m.mid)).toEqual([sent?.mid]);
   });
 
   it('without a conversation a submitted text is a toast, over MQTT and over HTTP alike', () => {

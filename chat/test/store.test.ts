@@ -6,6 +6,7 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KestrixStoreError, Message, MessageProvider, Thread, browserDatabaseOpener, type DatabaseOpener, type MessageFields } from '../src/index';
 import { CREATE_MESSAGES, DATABASE_FILE } from '../src/model/message_provider';
+import type { SqlDatabase } from '../src/store/database';
 import { nodeDatabaseOpener, openNodeDatabase } from '../src/node';
 import { MemoryJournal } from '../src/store/browser_sqlite';
 import { capacitorDatabaseOpener, type CapacitorConnection, type CapacitorSqlite } from '../src/store/capacitor_sqlite';
@@ -411,6 +412,43 @@ describe('Node back end', () => {
     expect(count()).toBe(2);
     other.close();
     await db.close();
+  });
+
+  it.each([
+    ['a statement that breaks a constraint', (db: SqlDatabase) => db.run('INSERT INTO t VALUES (?)', [null]), 'NOT NULL constraint failed'],
+    ['a statement of a table that does not exist', (db: SqlDatabase) => db.run('INSERT INTO nowhere VALUES (?)', ['x']), 'no such table'],
+  ])('%s failing first in its turn fails alone; the next turn starts clean', async (_name, failing, error) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+    dirs.push(dir);
+    const db = openNodeDatabase(path.join(dir, 'first.db'));
+    await db.run('CREATE TABLE t(x TEXT NOT NULL)');
+    const [failed, after] = await Promise.allSettled([failing(db), db.run('INSERT INTO t VALUES (?)', ['same turn'])]);
+    expect(failed).toMatchObject({ status: 'rejected', reason: { message: expect.stringContaining(error) } });
+    expect(after.status).toBe('fulfilled');
+    await db.run('INSERT INTO t VALUES (?)', ['next turn']);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'same turn' }, { x: 'next turn' }]);
+    await db.close();
+  });
+
+  it('an insert that finds the file locked (SQLITE_BUSY) fails alone, and the store goes on storing', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrix-store-'));
+    dirs.push(dir);
+    // No wait for a lock: the insert is refused at once.
+    const opener: DatabaseOpener = async (fileName) => {
+      const db = openNodeDatabase(path.join(dir, fileName));
+      await db.query('PRAGMA busy_timeout = 0');
+      return db;
+    };
+    const store = provider(opener);
+    await store.ready();
+    const holder = new Database(path.join(dir, DATABASE_FILE));
+    holder.exec('BEGIN IMMEDIATE');
+    await expect(store.insert(msg(1))).rejects.toThrow(/insert failed: database is locked/);
+    holder.exec('ROLLBACK');
+    holder.close();
+    await store.insert(msg(2));
+    await store.update('m-2', 'read');
+    expect((await store.getTopicMessages(topicA.topic ?? '', 'u1', 0)).map((m) => [m.mid, m.status])).toEqual([['m-2', 'read']]);
   });
 });
 

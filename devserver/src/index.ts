@@ -16,7 +16,7 @@ export { createDemoApi, DEMO_PHONE, DEMO_USER_ID } from './api/index';
 export { createChatService, startChatService, CHAT_PATH_PREFIXES, CHAT_DEV_SUBDOMAIN, CHAT_DEV_CLIENT_CREDENTIAL } from './chat/chat_service';
 export type { ChatService, ChatServiceServer, ChatServiceState, ChatVisitor, ChatRequestRecord } from './chat/chat_service';
 export { CHAT_DEV_BROKER_USERNAME, CHAT_DEV_BROKER_PASSWORD, BROKER_PATH, listenSecure } from './chat/chat_broker';
-export type { ChatBroker, ChatBrokerState, BrokerConnectRecord, BrokerPublishRecord, SecureBrokerServer } from './chat/chat_broker';
+export type { ChatBroker, ChatBrokerState, BrokerConnectRecord, BrokerPublishRecord, LinkPacket, SecureBrokerServer } from './chat/chat_broker';
 export {
   AGENT,
   AGENT_GREETING,

@@ -1,4 +1,4 @@
-import { KestrixParseError } from '../errors';
+import { KestrixParseError, KestrixRefusedError } from '../errors';
 import { kestrixEnv } from '../kestrix_env';
 import { PrefKeys, ROLE_VISITOR, type PrefKey } from '../kestrix_preferences';
 import { kestrixSettings } from '../kestrix_settings';
@@ -36,6 +36,7 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       ['password', password],
       ['grant_type', 'password'],
     ]);
+    if (reply.status === 401) throw new KestrixRefusedError('/oauth/token: the chat service refuses the visitor (HTTP 401)');
     const prefs = kestrixEnv().prefs;
     prefs.setBool(PrefKeys.isLogin, true);
     prefs.setString(PrefKeys.accessToken, accessToken(reply.json));
@@ -77,6 +78,7 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       headers: this.getHeaders(),
     });
     kestrixEnv().log(`responseJson ${JSON.stringify(redactUsername(reply.json))}`);
+    if (reply.status === 401) throw new KestrixRefusedError('/api/user/profile/simple: the chat service refuses the visitor (HTTP 401)');
     const user = User.fromJson(JsonReader.of('reply', reply.json).object('data').json);
     storeUserFields(user, ['uid', 'nickname', 'avatar']);
     kestrixEnv().prefs.setString(PrefKeys.mobile, user.mobile ?? '');

@@ -2,6 +2,7 @@
 import {
   ConnectionException,
   MqttClientPayloadBuilder,
+  MqttConnectReturnCode,
   MqttConnectMessage,
   MqttConnectionState,
   MqttLogger,
@@ -32,6 +33,12 @@ import { KestrixUtils } from '../util/kestrix_utils';
 import { KestrixUuid } from '../util/kestrix_uuid';
 
 export const KEEP_ALIVE_SECONDS = 20;
+/** CONNACK codes that refuse the visitor itself: its client id, or the credentials it came with. */
+const VISITOR_REFUSALS: ReadonlySet<MqttConnectReturnCode> = new Set([
+  MqttConnectReturnCode.identifierRejected,
+  MqttConnectReturnCode.badUsernameOrPassword,
+  MqttConnectReturnCode.notAuthorized,
+]);
 const BROKER_PATH = '/websocket';
 
 /** Types that neither side acts on; sending one sends nothing. */
@@ -144,9 +151,12 @@ export class KestrixMqtt {
   readonly seenMids = new Set<string>();
   uid = '';
   clientType = '';
-  /** Ids of this client's own publications not yet back on the published stream. */
-  private readonly ownMids = new Set<string>();
   private connecting = false;
+  /**
+   * From a connect that succeeded until the client tears down: meanwhile the client brings its link back by
+   * itself and keeps its session (the exchanges not yet complete), so the chat starts no attempt of its own.
+   */
+  private reconnectsItself = false;
   /** Stops listening to the published stream of the current client. */
   private stopListening: (() => void) | undefined;
 
@@ -197,8 +207,14 @@ export class KestrixMqtt {
   }
 
   private connectIfDown(): boolean {
+    // Another visitor than the client's (registered afresh): its own client, whatever the old one is doing.
+    const visitorChanged = this.mqttClient !== undefined && `${kestrixEnv().prefs.getString(PrefKeys.uid)}/${KestrixUtils.getClient()}` !== this.clientId;
+    if (visitorChanged && !this.connecting) {
+      this._connect();
+      return this.connecting;
+    }
     const state = this.mqttClient?.connectionStatus.state;
-    if (this.connecting || state === MqttConnectionState.connected || state === MqttConnectionState.connecting) return true;
+    if (this.connecting || this.reconnectsItself || state === MqttConnectionState.connected || state === MqttConnectionState.connecting) return true;
     this._connect();
     return this.connecting;
   }
@@ -207,7 +223,11 @@ export class KestrixMqtt {
     return this.mqttClient?.connectionStatus.state === MqttConnectionState.connected;
   }
 
-  /** Builds the client for the visitor's current id and connects; on success listens to what arrives. */
+  /**
+   * Connects with the visitor's current id; on success listens to what arrives. The client of an earlier
+   * attempt with the same id connects again, so that its session's unfinished publications go out on the new
+   * link; a new id gets a client of its own, and the one before stops.
+   */
   async reconnect(): Promise<void> {
     const { log, prefs } = kestrixEnv();
     kestrixEventBus.fire(new ConnectionEventBus());
@@ -216,9 +236,39 @@ export class KestrixMqtt {
     this.clientId = `${this.uid}/${this.clientType}`;
     const { url, port } = brokerAddress();
     const previous = this.mqttClient;
-    if (previous !== undefined) previous.onDisconnected = undefined;
-    const client = new MqttServerClient(url, this.clientId);
+    let client = previous;
+    if (client === undefined || client.clientIdentifier !== this.clientId || client.server !== url || client.port !== port) {
+      if (previous !== undefined) {
+        previous.onDisconnected = undefined;
+        previous.disconnect();
+      }
+      client = this.makeClient(url, port);
+    }
     this.mqttClient = client;
+    this.reconnectsItself = false;
+    try {
+      await client.connect();
+    } catch (error: unknown) {
+      log(`mqttClient exception - ${describe(error)}`);
+      client.disconnect();
+    }
+    if (client !== this.mqttClient) return;
+    if (client.connectionStatus.state !== MqttConnectionState.connected) {
+      log(`ERROR mqttClient connection failed - disconnecting, status is ${client.connectionStatus.toString()}`);
+      const refused = VISITOR_REFUSALS.has(client.connectionStatus.returnCode);
+      client.disconnect();
+      if (refused) KestrixUtils.visitorRefused(this.uid);
+      return;
+    }
+    log('mqttClient connected');
+    this.reconnectsItself = true;
+    this.stopListening?.();
+    this.stopListening = client.published?.listen((message) => this._onMessage(message));
+  }
+
+  /** A client for the broker at `url` with this instance's id and settings. */
+  private makeClient(url: string, port: number): MqttServerClient {
+    const client = new MqttServerClient(url, this.clientId);
     client.useWebSocket = true;
     client.port = port;
     const trust = kestrixSettings().brokerTrustedCertificates;
@@ -229,7 +279,7 @@ export class KestrixMqtt {
     MqttLogger.loggingOn = false;
     client.keepAlivePeriod = KEEP_ALIVE_SECONDS;
     client.autoReconnect = true;
-    client.onDisconnected = () => this._onDisconnected();
+    client.onDisconnected = () => this._onDisconnected(client);
     client.onConnected = () => this._onConnected();
     client.onSubscribed = () => undefined;
     client.onUnsubscribed = () => undefined;
@@ -237,28 +287,15 @@ export class KestrixMqtt {
     client.pongCallback = () => undefined;
     const { brokerUsername, brokerPassword } = kestrixSettings();
     client.connectionMessage = new MqttConnectMessage().withClientIdentifier(this.clientId).authenticateAs(brokerUsername, brokerPassword);
-    try {
-      await client.connect();
-    } catch (error: unknown) {
-      log(`mqttClient exception - ${describe(error)}`);
-      client.disconnect();
-    }
-    if (client !== this.mqttClient) return;
-    if (client.connectionStatus.state !== MqttConnectionState.connected) {
-      log(`ERROR mqttClient connection failed - disconnecting, status is ${client.connectionStatus.toString()}`);
-      client.disconnect();
-      return;
-    }
-    log('mqttClient connected');
-    this.stopListening?.();
-    this.stopListening = client.published?.listen((message) => this._onMessage(message));
+    return client;
   }
 
   private _onConnected(): void {
     kestrixEventBus.fire(new ConnectionEventBus());
   }
 
-  private _onDisconnected(): void {
+  private _onDisconnected(client: MqttServerClient): void {
+    if (client === this.mqttClient) this.reconnectsItself = false;
     kestrixEventBus.fire(new ConnectionEventBus());
   }
 
@@ -353,25 +390,22 @@ export class KestrixMqtt {
     });
     const client = this.mqttClient;
     if (client === undefined || !this.isConnected()) {
+      const state = client?.connectionStatus.state;
       // Nothing is stored for a message that cannot go out; the link is tried again for the next one.
       this.connectIfDown();
-      throw new ConnectionException(client?.connectionStatus.state);
+      throw new ConnectionException(state);
     }
+    const payload = new MqttClientPayloadBuilder();
+    payload.addProtobuf(encodeWireMessage(message));
+    // Handed to the client first: a publication it refuses leaves nothing stored. One it takes is kept in its
+    // session until the broker completes the exchange, over as many links as that needs.
+    client.publishMessage(topic, MqttQos.exactlyOnce, payload.payload, { retain: false });
     if (shown !== undefined) {
       const copy = new Message({ mid, type, timestamp, avatar: sender.avatar, status: 'sending', isSend: 1, currentUid: this.uid, answersText: '', thread });
       copy[shown.field] = content;
       this.store((provider) => provider.insert(copy));
       kestrixEventBus.fire(new ReceiveMessageEventBus(copy));
       this.seenMids.add(mid);
-    }
-    const payload = new MqttClientPayloadBuilder();
-    payload.addProtobuf(encodeWireMessage(message));
-    this.ownMids.add(mid);
-    try {
-      client.publishMessage(topic, MqttQos.exactlyOnce, payload.payload, { retain: false });
-    } catch (error: unknown) {
-      this.ownMids.delete(mid);
-      throw error;
     }
   }
 
@@ -386,11 +420,8 @@ export class KestrixMqtt {
       log(`kestrix: dropped a publication on ${publication.variableHeader.topicName}: ${error.message}`);
       return;
     }
-    // The broker's deliveries come with QoS 0 or 1; at QoS 2 only this client's own publications reach the chat.
-    if (publication.header.qos === MqttQos.exactlyOnce && !this.ownMids.delete(wire.mid)) {
-      log(`kestrix: dropped a QoS 2 delivery on ${publication.variableHeader.topicName}`);
-      return;
-    }
+    // A delivery is handled once, whatever its QoS; a shown message this client published comes back under a
+    // mid already seen.
     if (this.seenMids.has(wire.mid)) return;
     this.seenMids.add(wire.mid);
     const type = wire.type;

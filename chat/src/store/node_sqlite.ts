@@ -31,9 +31,12 @@ export function openNodeDatabase(file: string): SqlDatabase {
 
   /** The changes of this turn, waiting for its commit. */
   let pending: Pending[] = [];
+  /** This turn's transaction is open and its commit is queued. */
+  let turnOpen = false;
   const commit = (): void => {
+    if (!turnOpen) return;
+    turnOpen = false;
     const batch = pending;
-    if (batch.length === 0) return;
     pending = [];
     let failure: Error | undefined;
     try {
@@ -47,8 +50,15 @@ export function openNodeDatabase(file: string): SqlDatabase {
   /** Runs `work` inside this turn's transaction; its result is given after the commit. */
   const change = <T>(work: () => T): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      if (pending.length === 0) {
-        db.exec('BEGIN');
+      if (!turnOpen) {
+        try {
+          db.exec('BEGIN');
+        } catch (error: unknown) {
+          reject(asError(error));
+          return;
+        }
+        turnOpen = true;
+        // Committed when the turn ends, even when no change of the turn succeeded: the next turn begins anew.
         setImmediate(commit);
       }
       let result: T;
@@ -57,6 +67,7 @@ export function openNodeDatabase(file: string): SqlDatabase {
       } catch (error: unknown) {
         // A failed statement takes back only itself, unless SQLite gave up the whole transaction.
         if (!db.inTransaction) {
+          turnOpen = false;
           const lost = pending;
           pending = [];
           for (const other of lost) other.settle(asError(error));
@@ -87,7 +98,7 @@ export function openNodeDatabase(file: string): SqlDatabase {
         })();
       }),
     close: () => {
-      if (pending.length > 0) commit();
+      commit();
       return read(() => void db.close());
     },
   };

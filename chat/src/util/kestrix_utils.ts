@@ -6,6 +6,7 @@ import { KestrixError } from '../errors';
 /** Starts the chat's MQTT connection when it is down; true when an attempt started or is under way. The connection module registers it. */
 export type MqttStarter = () => boolean;
 let mqttStarter: MqttStarter | undefined;
+let refusedHandler: ((uid: string) => void) | undefined;
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 
@@ -87,5 +88,14 @@ export class KestrixUtils {
 
   static registerMqttStarter(starter: MqttStarter | undefined): void {
     mqttStarter = starter;
+  }
+
+  /** The broker refused the CONNECT of visitor `uid` for its identifier or credentials. */
+  static visitorRefused(uid: string): void {
+    refusedHandler?.(uid);
+  }
+
+  static registerVisitorRefusedHandler(handler: ((uid: string) => void) | undefined): void {
+    refusedHandler = handler;
   }
 }

@@ -6,11 +6,21 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import Aedes, { type AedesPublishPacket, type Client } from 'aedes';
+import { Aedes, type AedesPublishPacket, type Client } from 'aedes';
+import { parser as packetParser, type Packet } from 'mqtt-packet';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import { bodyOf, decodeWireMessage, encodeWireMessage, type WireMessage } from '@nq/chat';
 import type { ChatServiceState } from './chat_service';
-import { AGENT_GREETING, CHAT_FILES_PATH, RECALLED_TEXT, agentWireMessage, historyJson, type ChatThreadRecord, type Conversations } from './chat_conversations';
+import {
+  AGENT_GREETING,
+  AGENT_VIDEO,
+  CHAT_FILES_PATH,
+  RECALLED_TEXT,
+  agentWireMessage,
+  historyJson,
+  type ChatThreadRecord,
+  type Conversations,
+} from './chat_conversations';
 import { makeTestCertificates } from './test_authority';
 
 /** Development values, the same as the chat package's own. */
@@ -39,8 +49,20 @@ export interface ChatBrokerState {
   readonly connects: BrokerConnectRecord[];
   /** Each PINGREQ, with the time it came (ms). */
   readonly pings: { clientId: string; at: number }[];
-  /** What visitors published, in order. */
+  /** What visitors published, in order; a publication sent again to a restarted broker is here once more. */
   readonly published: BrokerPublishRecord[];
+  /** The visitors' messages that reached the agent's side (over the broker or HTTP), each `mid` once. */
+  readonly arrived: WireMessage[];
+}
+
+/** One MQTT packet on a visitor's link: inbound as it arrives, outbound before its bytes are written. */
+export interface LinkPacket {
+  /** The link's client id, once its CONNECT has passed ("" before). */
+  clientId: string;
+  direction: 'in' | 'out';
+  cmd: Packet['cmd'];
+  messageId?: number;
+  qos?: number;
 }
 
 export interface ChatBrokerOptions {
@@ -67,6 +89,16 @@ export interface ChatBroker {
   dropVisitor(uid: string): void;
   /** Answers every CONNECT from now on with "server unavailable" (3), or again as usual (undefined). */
   refuseConnections(refuse: boolean): void;
+  /**
+   * Calls `listener` with every packet of every link. A listener that cuts the links (`restart`) while it
+   * is called for an outbound packet keeps that packet from being written.
+   */
+  watchPackets(listener: (packet: LinkPacket) => void): () => void;
+  /**
+   * Restarts the broker as a process that restarts: every link is cut at once and every session is forgotten
+   * (subscriptions, exchanges in flight, queued messages). Resolves once the new broker takes links.
+   */
+  restart(): Promise<void>;
   /** Client ids of the links open now. */
   connectedClients(): string[];
   close(): Promise<void>;
@@ -74,7 +106,7 @@ export interface ChatBroker {
 
 const KEYWORD_REPLIES: readonly [string, (thread: ChatThreadRecord) => WireMessage[]][] = [
   ['图片', (t) => [agentWireMessage(t, 'image', bodyOf('image', { imageUrl: `${CHAT_FILES_PATH}photo.svg` }))]],
-  ['视频', (t) => [agentWireMessage(t, 'video', bodyOf('video', { videoOrShortUrl: `${CHAT_FILES_PATH}demo.mp4` }))]],
+  ['视频', (t) => [agentWireMessage(t, 'video', bodyOf('video', { videoOrShortUrl: `${CHAT_FILES_PATH}${AGENT_VIDEO}` }))]],
   [
     '商品',
     (t) => [
@@ -95,6 +127,14 @@ const KEYWORD_REPLIES: readonly [string, (thread: ChatThreadRecord) => WireMessa
   ],
 ];
 
+/** One run of the broker: a restart replaces it with a new one that knows nothing of the links before. */
+interface BrokerRun {
+  aedes: Aedes;
+  /** Settles once the broker takes links. */
+  ready: Promise<void>;
+  sockets: Map<Client, WebSocket>;
+}
+
 export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
   const username = options.username ?? CHAT_DEV_BROKER_USERNAME;
   const password = options.password ?? CHAT_DEV_BROKER_PASSWORD;
@@ -102,70 +142,104 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
   const delay = options.agentDelayMs ?? 0;
   const log = options.log ?? (() => undefined);
   const { state: service, conversations } = options;
-  const state: ChatBrokerState = { connects: [], pings: [], published: [] };
+  const state: ChatBrokerState = { connects: [], pings: [], published: [], arrived: [] };
   /** The first frame of each link: its CONNECT. */
   const firstFrames = new WeakMap<IncomingMessage, Uint8Array>();
-  const sockets = new Map<Client, WebSocket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const watchers = new Set<(packet: LinkPacket) => void>();
+  const arrivedMids = new Set<string>();
+  /** The agent's publications that no link of their visitor has acknowledged yet, by mid. */
+  const unacknowledged = new Map<string, { thread: ChatThreadRecord; message: WireMessage }>();
+  /** What the run before a restart still owed; each visitor's first link of the new run gets its share again. */
+  const owed = new Map<string, { thread: ChatThreadRecord; message: WireMessage }>();
   const visitorOf = (client: Client): string => clientId.exec(client.id)?.[1] ?? '';
   let unavailable = false;
 
-  const aedes = new Aedes({
-    authenticate(client, user, pass, done) {
-      const match = clientId.exec(client.id);
-      const ok = user === username && pass?.toString('utf8') === password;
-      const known = match !== null && [...service.visitors.values()].some((v) => v.uid === match[1]);
-      const returnCode = unavailable ? 3 : !ok ? 4 : known ? 0 : 2;
-      const bytes = client.req === undefined ? new Uint8Array(0) : (firstFrames.get(client.req) ?? new Uint8Array(0));
-      state.connects.push({ clientId: client.id, bytes, returnCode });
-      log(`broker CONNECT ${client.id} -> ${returnCode}`);
-      if (returnCode === 0) done(null, true);
-      else done(Object.assign(new Error(['', '', 'identifier rejected', 'server unavailable', 'bad user name or password'][returnCode]), { returnCode }), null);
-    },
-    // A visitor reaches its own conversations only; the broker gives its link their topics itself.
-    authorizePublish(client, packet, done) {
-      done(client !== null && conversations.byTopic(packet.topic)?.visitorUid === visitorOf(client) ? null : new Error('not your conversation'));
-    },
-    authorizeSubscribe(client, subscription, done) {
-      if (conversations.byTopic(subscription.topic)?.visitorUid === visitorOf(client)) done(null, subscription);
-      else done(new Error('not your conversation'), null);
-    },
-  });
+  function startRun(): BrokerRun {
+    const sockets = new Map<Client, WebSocket>();
+    const aedes = new Aedes({
+      authenticate(client, user, pass, done) {
+        const match = clientId.exec(client.id);
+        const ok = user === username && pass?.toString('utf8') === password;
+        const known = match !== null && [...service.visitors.values()].some((v) => v.uid === match[1]);
+        const returnCode = unavailable ? 3 : !ok ? 4 : known ? 0 : 2;
+        const bytes = client.req === undefined ? new Uint8Array(0) : (firstFrames.get(client.req) ?? new Uint8Array(0));
+        state.connects.push({ clientId: client.id, bytes, returnCode });
+        log(`broker CONNECT ${client.id} -> ${returnCode}`);
+        if (returnCode === 0) done(null, true);
+        else
+          done(Object.assign(new Error(['', '', 'identifier rejected', 'server unavailable', 'bad user name or password'][returnCode]), { returnCode }), null);
+      },
+      // A visitor reaches its own conversations only; the broker gives its link their topics itself.
+      authorizePublish(client, packet, done) {
+        done(client !== null && conversations.byTopic(packet.topic)?.visitorUid === visitorOf(client) ? null : new Error('not your conversation'));
+      },
+      authorizeSubscribe(client, subscription, done) {
+        if (conversations.byTopic(subscription.topic)?.visitorUid === visitorOf(client)) done(null, subscription);
+        else done(new Error('not your conversation'), null);
+      },
+    });
+    aedes.on('clientReady', (client) => {
+      const uid = visitorOf(client);
+      subscribe(client, conversations.threadsOf(uid), () => {
+        // A service that sees its broker come back publishes again what the broker lost before it was delivered.
+        for (const [mid, entry] of owed) {
+          if (entry.thread.visitorUid !== uid) continue;
+          owed.delete(mid);
+          publishToThread(entry.thread, entry.message).catch((error: unknown) => log(`broker: ${String(error)}`));
+        }
+      });
+    });
+    aedes.on('ack', (packet) => {
+      if (packet?.cmd !== 'publish' || unacknowledged.size === 0) return;
+      try {
+        unacknowledged.delete(decodeWireMessage(new Uint8Array(packet.payload as Buffer)).mid);
+      } catch {
+        // Not a chat message: nothing of the agent's to forget.
+      }
+    });
+    aedes.on('clientDisconnect', (client) => sockets.delete(client));
+    aedes.on('ping', (_packet, client) => state.pings.push({ clientId: client.id, at: Date.now() }));
+    aedes.on('publish', (packet: AedesPublishPacket, client: Client | null) => {
+      if (client === null) return;
+      const record: BrokerPublishRecord = { clientId: client.id, topic: packet.topic, qos: packet.qos };
+      try {
+        record.message = decodeWireMessage(new Uint8Array(packet.payload as Buffer));
+      } catch (error: unknown) {
+        record.error = error instanceof Error ? error.message : String(error);
+      }
+      state.published.push(record);
+      const thread = conversations.byTopic(packet.topic);
+      if (record.message !== undefined && thread !== undefined) {
+        log(`broker ${client.id} published ${record.message.type}`);
+        answer(thread, record.message);
+      }
+    });
+    const ready = aedes.listen();
+    ready.catch((error: unknown) => log(`broker: could not start: ${String(error)}`));
+    return { aedes, ready, sockets };
+  }
 
-  const subscribe = (client: Client, threads: readonly ChatThreadRecord[]): void => {
+  let run = startRun();
+
+  const subscribe = (client: Client, threads: readonly ChatThreadRecord[], then?: () => void): void => {
     if (threads.length === 0) return;
     client.subscribe(
       threads.map((t) => ({ topic: t.topic, qos: 1 as const })),
-      (error) => error && log(`broker: could not give ${client.id} its topics: ${error.message}`),
+      (error) => {
+        if (error) log(`broker: could not give ${client.id} its topics: ${error.message}`);
+        else then?.();
+      },
     );
   };
 
-  aedes.on('clientReady', (client) => subscribe(client, conversations.threadsOf(visitorOf(client))));
-  aedes.on('clientDisconnect', (client) => sockets.delete(client));
-  aedes.on('ping', (_packet, client) => state.pings.push({ clientId: client.id, at: Date.now() }));
   conversations.events.on('thread', (thread) => {
-    for (const client of sockets.keys()) if (visitorOf(client) === thread.visitorUid) subscribe(client, [thread]);
+    for (const client of run.sockets.keys()) if (visitorOf(client) === thread.visitorUid) subscribe(client, [thread]);
   });
   conversations.events.on('agent', (thread) =>
     later(() => publishToThread(thread, agentWireMessage(thread, 'text', bodyOf('text', { content: AGENT_GREETING })))),
   );
   conversations.events.on('visitorMessage', (thread, message) => answer(thread, message));
-
-  aedes.on('publish', (packet: AedesPublishPacket, client: Client | null) => {
-    if (client === null) return;
-    const record: BrokerPublishRecord = { clientId: client.id, topic: packet.topic, qos: packet.qos };
-    try {
-      record.message = decodeWireMessage(new Uint8Array(packet.payload as Buffer));
-    } catch (error: unknown) {
-      record.error = error instanceof Error ? error.message : String(error);
-    }
-    state.published.push(record);
-    const thread = conversations.byTopic(packet.topic);
-    if (record.message !== undefined && thread !== undefined) {
-      log(`broker ${client.id} published ${record.message.type}`);
-      answer(thread, record.message);
-    }
-  });
 
   function later(work: () => Promise<void>): void {
     const timer = setTimeout(() => {
@@ -175,17 +249,27 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
     timers.add(timer);
   }
 
-  /** The agent's side: receipts and a reply for what the visitor shows; receipts and previews are only kept. */
+  /**
+   * The agent's side: receipts and a reply for what the visitor shows; receipts and previews are only kept. A
+   * message that comes again under a `mid` already taken (sent again to a broker that lost its session) is
+   * acknowledged again and nothing more.
+   */
   function answer(thread: ChatThreadRecord, message: WireMessage): void {
     const shown = ['text', 'image', 'video', 'voice', 'file', 'shortvideo', 'commodity'].includes(message.type);
     if (!shown) return;
-    conversations.remember(thread.visitorUid, historyJson(message));
+    const repeat = arrivedMids.has(message.mid);
+    if (!repeat) {
+      arrivedMids.add(message.mid);
+      state.arrived.push(message);
+      conversations.remember(thread.visitorUid, historyJson(message));
+    }
     if (thread.mode !== 'agent') return;
     const receipt = (status: string) => agentWireMessage(thread, 'notification_receipt', bodyOf('receipt', { mid: message.mid, status }));
     const text = message.body.case === 'text' ? message.body.value.content : '';
     later(async () => {
       await publishToThread(thread, receipt('received'));
       await publishToThread(thread, receipt('read'));
+      if (repeat) return;
       await publishToThread(thread, agentWireMessage(thread, 'notification_preview', bodyOf('preview', { content: '…' })));
       const replies = KEYWORD_REPLIES.find(([keyword]) => text.includes(keyword))?.[1](thread);
       if (text.includes('撤回')) {
@@ -202,15 +286,47 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
 
   const bytesOf = (payload: WireMessage | Uint8Array): Buffer => Buffer.from(payload instanceof Uint8Array ? payload : encodeWireMessage(payload));
 
-  function publishToThread(thread: ChatThreadRecord, message: WireMessage | Uint8Array, qos: 0 | 1 | 2 = 1): Promise<void> {
+  async function publishToThread(thread: ChatThreadRecord, message: WireMessage | Uint8Array, qos: 0 | 1 | 2 = 1): Promise<void> {
     if (!(message instanceof Uint8Array) && ['text', 'image', 'video', 'commodity'].includes(message.type)) {
       conversations.remember(thread.visitorUid, historyJson(message));
     }
-    return new Promise((resolve, reject) =>
+    if (!(message instanceof Uint8Array) && qos > 0) unacknowledged.set(message.mid, { thread, message });
+    const { aedes, ready } = run;
+    await ready;
+    await new Promise<void>((resolve, reject) =>
       aedes.publish({ cmd: 'publish', topic: thread.topic, payload: bytesOf(message), qos, retain: false, dup: false }, (error) =>
         error ? reject(error) : resolve(),
       ),
     );
+  }
+
+  /** Tells the watchers of each packet of a link; an outbound packet is told before its bytes are written. */
+  function watchLink(socket: WebSocket, stream: Duplex): void {
+    const link = { clientId: '' };
+    const teller = (direction: LinkPacket['direction']) => {
+      const reader = packetParser();
+      reader.on('packet', (packet: Packet) => {
+        if (packet.cmd === 'connect') link.clientId = packet.clientId;
+        if (watchers.size === 0) return;
+        const told: LinkPacket = { clientId: link.clientId, direction, cmd: packet.cmd };
+        if ('messageId' in packet && packet.messageId !== undefined) told.messageId = packet.messageId;
+        if (packet.cmd === 'publish') told.qos = packet.qos;
+        for (const watcher of watchers) watcher(told);
+      });
+      // A malformed packet is the broker's to refuse; the watchers only see what parses.
+      reader.on('error', () => undefined);
+      return reader;
+    };
+    const inbound = teller('in');
+    const outbound = teller('out');
+    socket.on('message', (data: Buffer) => inbound.parse(data));
+    const write = stream._write.bind(stream);
+    stream._write = (chunk: Buffer, encoding: BufferEncoding, done: (error?: Error | null) => void) => {
+      outbound.parse(chunk);
+      // Cut while the watchers were told: these bytes never leave.
+      if (socket.readyState !== socket.OPEN) done();
+      else write(chunk, encoding, done);
+    };
   }
 
   const wss = new WebSocketServer({ noServer: true });
@@ -218,9 +334,27 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
     socket.once('message', (data: Buffer) => firstFrames.set(req, new Uint8Array(data)));
     const stream: Duplex = createWebSocketStream(socket);
     stream.on('error', () => undefined);
-    const client = aedes.handle(stream, req);
-    sockets.set(client, socket);
+    watchLink(socket, stream);
+    const taker = run;
+    taker.ready.then(
+      () => {
+        if (taker !== run || socket.readyState !== socket.OPEN) {
+          socket.terminate();
+          return;
+        }
+        taker.sockets.set(taker.aedes.handle(stream, req), socket);
+      },
+      () => socket.terminate(),
+    );
   });
+
+  const closeRun = (ending: BrokerRun): Promise<void> => {
+    for (const socket of ending.sockets.values()) socket.terminate();
+    return ending.ready.then(
+      () => new Promise<void>((resolve) => ending.aedes.close(() => resolve())),
+      () => undefined,
+    );
+  };
 
   return {
     state,
@@ -232,7 +366,7 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
     },
     publishToThread,
     deliver(uid, topic, payload, qos) {
-      const targets = [...sockets.keys()].filter((c) => visitorOf(c) === uid);
+      const targets = [...run.sockets.keys()].filter((c) => visitorOf(c) === uid);
       return Promise.all(
         targets.map(
           (client) =>
@@ -245,15 +379,27 @@ export function createChatBroker(options: ChatBrokerOptions): ChatBroker {
       ).then(() => undefined);
     },
     dropVisitor(uid) {
-      for (const [client, socket] of sockets) if (visitorOf(client) === uid) socket.terminate();
+      for (const [client, socket] of run.sockets) if (visitorOf(client) === uid) socket.terminate();
     },
     refuseConnections: (refuse) => (unavailable = refuse),
-    connectedClients: () => [...sockets.keys()].filter((c) => c.connected).map((c) => c.id),
+    watchPackets(listener) {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
+    async restart() {
+      const ended = run;
+      for (const [mid, entry] of unacknowledged) owed.set(mid, entry);
+      unacknowledged.clear();
+      run = startRun();
+      log('broker restarting');
+      await Promise.all([closeRun(ended), run.ready]);
+    },
+    connectedClients: () => [...run.sockets.keys()].filter((c) => c.connected).map((c) => c.id),
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      for (const socket of sockets.values()) socket.terminate();
-      await new Promise<void>((resolve) => aedes.close(() => resolve()));
+      watchers.clear();
+      await closeRun(run);
       wss.close();
     },
   };
@@ -264,6 +410,12 @@ export interface SecureBrokerServer {
   url: string;
   /** The test authority that signed the server's certificate. */
   caPem: string;
+  /**
+   * Restarts the broker as its process would: the links are cut, the port closes, the broker starts again
+   * knowing nothing of its sessions, and the same port listens again with the same certificate, `downMs`
+   * after the links were cut (at once by default).
+   */
+  restart(downMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -272,19 +424,39 @@ export async function listenSecure(broker: ChatBroker, host = '127.0.0.1', port 
   const certificates = makeTestCertificates();
   const server = createHttpsServer({ key: certificates.keyPem, cert: certificates.certPem });
   broker.attach(server);
-  server.listen(port, host);
-  await new Promise<void>((resolve, reject) => {
-    server.once('listening', resolve);
-    server.once('error', reject);
-  });
-  const address = server.address() as AddressInfo;
+  const listen = async (at: number): Promise<number> => {
+    server.listen(at, host);
+    await new Promise<void>((resolve, reject) => {
+      const fail = (error: Error) => {
+        server.off('listening', done);
+        reject(error);
+      };
+      const done = () => {
+        server.off('error', fail);
+        resolve();
+      };
+      server.once('listening', done);
+      server.once('error', fail);
+    });
+    return (server.address() as AddressInfo).port;
+  };
+  const stop = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  const bound = await listen(port);
   return {
-    url: `wss://${host.includes(':') ? `[${host}]` : host}:${address.port}${BROKER_PATH}`,
+    url: `wss://${host.includes(':') ? `[${host}]` : host}:${bound}${BROKER_PATH}`,
     caPem: certificates.caPem,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    async restart(downMs = 0) {
+      // The broker first, so that the links are cut at once, even from within a watcher.
+      const restarted = broker.restart();
+      const down = downMs > 0 ? new Promise<void>((resolve) => setTimeout(resolve, downMs)) : Promise.resolve();
+      await stop();
+      await Promise.all([restarted, down]);
+      await listen(bound);
+    },
+    close: stop,
   };
 }

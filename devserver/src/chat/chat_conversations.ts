@@ -2,6 +2,7 @@
 // (the JSON of the HTTP replies, the protobuf of the broker).
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import { fileURLToPath } from 'node:url';
 import { createWireMessage, type WireMessage } from '@nq/chat';
 import { dateTimeText } from '../data/dates';
 
@@ -179,6 +180,10 @@ export function agentWireMessage(thread: ChatThreadRecord, type: string, body: W
     body,
   });
 }
+
+/** The agent's video: a two-second VP8 clip in WebM, which every Chromium plays. */
+export const AGENT_VIDEO = 'agent_video.webm';
+export const AGENT_VIDEO_FILE = fileURLToPath(new URL(`../../assets/${AGENT_VIDEO}`, import.meta.url));
 
 /** The pictures the double serves for its robot and agent. */
 export const CHAT_PICTURES: Readonly<Record<string, string>> = {

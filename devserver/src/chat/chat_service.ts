@@ -12,6 +12,8 @@ import multer from 'multer';
 import { createWireMessage, type WireMessage } from '@nq/chat';
 import { createChatBroker, listenSecure, type ChatBroker } from './chat_broker';
 import {
+  AGENT_VIDEO,
+  AGENT_VIDEO_FILE,
   CHAT_DEV_WORKGROUP_ID,
   CHAT_FILES_PATH,
   CHAT_STORAGE_PATH,
@@ -452,6 +454,11 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
       res.type('image/svg+xml').send(picture);
       return;
     }
+    if (name === AGENT_VIDEO) {
+      // The player asks for ranges of it.
+      res.type('video/webm').sendFile(AGENT_VIDEO_FILE);
+      return;
+    }
     if (!/^[0-9a-f-]{36}\.[a-z0-9]{1,5}$/i.test(name)) {
       res.status(404).end();
       return;
@@ -470,6 +477,8 @@ export interface ChatServiceServer {
   brokerUrl: string;
   /** The test authority the broker's certificate comes from, for the client to trust. */
   brokerCaPem: string;
+  /** Restarts the broker on its secure WebSocket: links cut, port closed (for `downMs`), sessions forgotten, the same port again. */
+  restartBroker(downMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -492,6 +501,7 @@ export async function startChatService(options: ChatServiceOptions & { port?: nu
     service,
     brokerUrl: secure.url,
     brokerCaPem: secure.caPem,
+    restartBroker: (downMs) => secure.restart(downMs),
     async close() {
       await service.close();
       await secure.close();

@@ -189,3 +189,24 @@ async function startRigAgent() {
   await connected(rig);
   return { record, arrived, server: rig.server };
 }
+
+describe("the agent's media", () => {
+  it.each([
+    ['图片', 'image', 'image/svg+xml', '<svg'],
+    // A WebM file: its EBML header first.
+    ['视频', 'video', 'video/webm', '\u001a\u0045\u00df\u00a3'],
+  ])('"%s" is answered with a %s that the double serves', async (word, type, mimeType, start) => {
+    rig.server.service.conversations.threadFor(rig.visitor.uid, 'agent', wid());
+    const mqtt = await connected(rig);
+    const arrived = collect(ReceiveMessageEventBus);
+    mqtt.sendTextMessage(word, rig.thread);
+    await vi.waitFor(() => expect(arrived.events.some((e) => (e as ReceiveMessageEventBus).message.type === type)).toBe(true));
+    const reply = arrived.events.map((e) => (e as ReceiveMessageEventBus).message).find((m) => m.type === type);
+    arrived.stop();
+    const address = type === 'image' ? reply?.imageUrl : reply?.videoUrl;
+    const served = await fetch(`${rig.server.url}${address ?? ''}`);
+    expect([served.status, served.headers.get('content-type')?.split(';')[0]]).toEqual([200, mimeType]);
+    const bytes = new Uint8Array(await served.arrayBuffer());
+    expect(String.fromCharCode(...bytes.slice(0, start.length))).toBe(start);
+  });
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestrixKefu, KestrixUtils, type KestrixDevice, type KestrixPlatform } from '@nq/chat';
-import { MemoryStore, kestrixEnv } from '@nq/chat/testing';
+import { MemoryStore, configureKestrix, kestrixEnv } from '@nq/chat/testing';
 import { CHAT_DEV_CLIENT_CREDENTIAL, CHAT_DEV_SUBDOMAIN, startChatService, type ChatServiceServer } from '../../src/index';
 
 // The chat's visitor login against the chat-service double, over real HTTP on loopback.
@@ -196,9 +196,40 @@ describe('getProfile', () => {
     expect(logLines.some((line) => line.startsWith('responseJson '))).toBe(true);
   });
 
-  it('fails without a valid token, so the chat stays closed', async () => {
-    await start({ secure: { kestrix_username: 'never-registered' } });
+  it.each([
+    ['a stored visitor the restarted service no longer knows', true],
+    ['a token the service does not know', false],
+  ])('%s: the profile answers 401, a visitor is registered afresh and signed in, and the profile is the new one', async (_case, restart) => {
+    const { plain } = await start(restart ? {} : { secure: { kestrix_username: 'never-registered' } });
     await chainEnded();
+    const before = [...server.service.state.visitors.values()].map((v) => v.uid);
+    if (restart) {
+      server.service.state.visitors.clear();
+      server.service.state.tokens.clear();
+    }
+    const starts = mqttStarts;
+    const user = await KestrixKefu.getProfile();
+    const fresh = [...server.service.state.visitors.values()].at(-1);
+    expect(user.uid).toBe(fresh?.uid);
+    expect(before).not.toContain(user.uid);
+    // The device report of the new sign-in goes out beside the second profile request.
+    expect(
+      paths()
+        .slice(-5)
+        .filter((p) => !p.includes('deviceInfo')),
+    ).toEqual(['GET /api/user/profile/simple', 'GET /visitor/api/username', 'POST /oauth/token', 'GET /api/user/profile/simple']);
+    await kestrixEnv().prefs.flushed();
+    expect(plain.map.get('kestrix_uid')).toBe(user.uid);
+    expect(mqttStarts).toBe(starts + 1);
+  });
+
+  it('a refused visitor whose new registration fails as well fails the profile with its reason', async () => {
+    await start();
+    await chainEnded();
+    server.service.state.visitors.clear();
+    server.service.state.tokens.clear();
+    configureKestrix({ serviceUrl: server.url, subDomain: '000000000000000' });
     await expect(KestrixKefu.getProfile()).rejects.toThrow('reply.data: expected an object, got null');
+    expect(paths().slice(-2)).toEqual(['GET /api/user/profile/simple', 'GET /visitor/api/username']);
   });
 });

@@ -30,7 +30,14 @@ it('serves the broker on its own origin over a plain WebSocket at "/websocket", 
   const rig = await startRig({
     start: async () => {
       const dev = await startDevServer({ port: 0, host: '127.0.0.1', quiet: true });
-      return { url: dev.url, service: dev.chat, brokerUrl: `${dev.url.replace('http:', 'ws:')}/websocket`, brokerCaPem: '', close: () => dev.close() };
+      return {
+        url: dev.url,
+        service: dev.chat,
+        brokerUrl: `${dev.url.replace('http:', 'ws:')}/websocket`,
+        brokerCaPem: '',
+        restartBroker: () => dev.chat.broker.restart(),
+        close: () => dev.close(),
+      };
     },
   });
   try {

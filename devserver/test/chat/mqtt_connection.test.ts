@@ -61,34 +61,44 @@ describe('connecting', () => {
     expect(mqtt.isConnected()).toBe(true);
   });
 
-  it('with credentials the broker refuses: both failure lines once, no link, and no secret in the log', async () => {
+  it('with credentials the broker refuses: both failure lines, a visitor registered afresh once, refused as well; no secret in the log', async () => {
     rig = await startRig({ settings: { brokerPassword: 'not-the-password' } });
     const changes = collect(ConnectionEventBus);
     const mqtt = KestrixMqtt.instance();
-    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
-    expect(rig.log).toEqual([
+    await vi.waitFor(() => expect(rig?.log.filter((l) => l.startsWith('kestrix: visitor login failed'))).toHaveLength(1), { timeout: 30_000 });
+    const refused = [
       'mqttClient exception - mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message correctly The return code is MqttConnectReturnCode.badUsernameOrPassword',
       'ERROR mqttClient connection failed - disconnecting, status is Connection status is disconnected with return code of badUsernameOrPassword and a disconnection origin of solicited',
-    ]);
+    ];
+    expect(rig.log.filter((l) => l.startsWith('mqttClient') || l.startsWith('ERROR'))).toEqual([...refused, ...refused]);
+    expect(rig.log).toContain('kestrix: visitor login failed: the chat service refuses the visitor it has just registered');
     expect(mqtt.isConnected()).toBe(false);
-    expect(rig.server.service.broker.state.connects.map((c) => c.returnCode)).toEqual([4, 4, 4]);
-    // Connecting began, and each of the two disconnects told the bus.
-    await vi.waitFor(() => expect(changes.events).toHaveLength(3));
+    const visitors = [...rig.server.service.state.visitors.values()].map((v) => v.uid);
+    expect(visitors).toHaveLength(2);
+    expect(rig.server.service.broker.state.connects.map((c) => [c.clientId.split('/')[0], c.returnCode])).toEqual([
+      ...[1, 2, 3].map(() => [visitors[0], 4]),
+      ...[1, 2, 3].map(() => [visitors[1], 4]),
+    ]);
+    await vi.waitFor(() => expect(changes.events.length).toBeGreaterThanOrEqual(3));
     expect(rig.log.join('\n')).not.toContain('not-the-password');
     changes.stop();
   });
 
-  it('a client id without a known visitor is refused as "identifier rejected"', async () => {
+  it('a client id without a known visitor is refused as "identifier rejected": a visitor is registered afresh and connects', async () => {
     rig = await startRig({ withoutUid: true });
     const mqtt = KestrixMqtt.instance();
     expect(mqtt.clientId).toBe('/wenlo_android');
-    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
+    await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true), { timeout: 30_000 });
+    const fresh = [...rig.server.service.state.visitors.values()].at(-1)?.uid;
+    expect(fresh).not.toBe(rig.visitor.uid);
+    expect(kestrixEnv().prefs.getString('kestrix_uid')).toBe(fresh);
     expect(rig.server.service.broker.state.connects.map((c) => [c.clientId, c.returnCode])).toEqual([
       ['/wenlo_android', 2],
       ['/wenlo_android', 2],
       ['/wenlo_android', 2],
+      [`${fresh}/wenlo_android`, 0],
     ]);
-    expect(mqtt.isConnected()).toBe(false);
+    expect(rig.server.service.broker.connectedClients()).toEqual([`${fresh}/wenlo_android`]);
   });
 });
 
@@ -117,18 +127,20 @@ describe('when the link is down', () => {
     arrived.stop();
   });
 
-  it('a failed instance connects afresh, with the visitor id of now, when the chat needs the link', async () => {
-    rig = await startRig({ withoutUid: true });
+  it('a failed instance connects afresh when the chat needs the link', async () => {
+    rig = await startRig();
+    const broker = rig.server.service.broker;
+    broker.refuseConnections(true);
     const mqtt = KestrixMqtt.instance();
     await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
-    // The login stores the id later; the chat screen opens, or a login calls mqttConnect.
-    kestrixEnv().prefs.setString('kestrix_uid', rig.visitor.uid);
+    broker.refuseConnections(false);
+    // The chat screen opens, or a login calls mqttConnect.
     expect(KestrixUtils.mqttConnect()).toBe(true);
     await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true));
     expect(mqtt.clientId).toBe(`${rig.visitor.uid}/wenlo_android`);
     // Up and connected, it starts nothing more.
     expect(KestrixMqtt.connectWhenDown()).toBe(true);
-    expect(rig.server.service.broker.state.connects.map((c) => c.returnCode)).toEqual([2, 2, 2, 0]);
+    expect(broker.state.connects.map((c) => c.returnCode)).toEqual([3, 3, 3, 0]);
   });
 
   it('a shown type sent while the link is down changes nothing stored, and brings the link up again', async () => {

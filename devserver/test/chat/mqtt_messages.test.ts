@@ -206,11 +206,11 @@ describe('receiving', () => {
     if (type === 'some_new_type') expect(rig.log).toContain('other message type:some_new_type');
   });
 
-  it('a message delivered twice is handled once', async () => {
+  it.each([1, 2] as const)('a message delivered twice at QoS %i is handled once: stored, announced and receipted once', async (qos) => {
     const message = fromAgent('text', text('只说一次'));
-    await deliver(message);
-    await deliver(message);
-    expect((await rows(rig)).filter((m) => m.mid === message.mid)).toHaveLength(1);
+    await deliver(message, qos);
+    await deliver(message, qos);
+    expect((await rows(rig)).filter((m) => m.mid === message.mid).map((m) => [m.content, m.isSend])).toEqual([['只说一次', 0]]);
     expect(eventsAbout(message.mid).filter((e) => e instanceof ReceiveMessageEventBus)).toHaveLength(1);
     expect(receiptsFor(message.mid)).toHaveLength(1);
   });
@@ -269,15 +269,6 @@ describe('receiving', () => {
     expect(rig.log.some((l) => l.startsWith(`kestrix: dropped a publication on ${rig.record.topic}: not a chat message`))).toBe(true);
     const after = await rows(rig);
     expect(after.slice(1).map((m) => m.mid)).toEqual(before.map((m) => m.mid));
-  });
-
-  it('a QoS 2 delivery is acknowledged and not passed to the chat', async () => {
-    const message = fromAgent('text', text('QoS 2'));
-    await deliver(message, 2);
-    expect(mqtt.isConnected()).toBe(true);
-    expect((await rows(rig)).some((m) => m.mid === message.mid)).toBe(false);
-    expect(eventsAbout(message.mid)).toEqual([]);
-    expect(rig.log).toContain(`kestrix: dropped a QoS 2 delivery on ${rig.record.topic}/direct`);
   });
 
   it('a message whose receipt cannot go out is still stored and announced', async () => {

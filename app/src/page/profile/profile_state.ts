@@ -7,6 +7,8 @@ import { Event, type EventBus } from '../../util/eventbus_util';
 
 export const userIndexPath = '/api-v1/user/index';
 export const kefuBindPath = '/api-v1/kefu/bind';
+/** The customer-service icon when the chat service cannot be reached or refuses the visitor. */
+export const CHAT_UNAVAILABLE = '客服暂时无法连接，请稍后重试';
 
 /** What the tab uses of the customer-service chat. */
 export interface ProfileChat {
@@ -187,9 +189,10 @@ export class ProfileState extends ScreenState {
         if (this.isDisposed) this.serviceOpening = false;
         else this.loadKefu(user.uid);
       },
-      // Without the chat user the entry stops quietly.
+      // The chat has already tried a new visitor where the service refused the stored one.
       () => {
         this.serviceOpening = false;
+        if (!this.isDisposed) this.deps.alert.showMessage(CHAT_UNAVAILABLE);
       },
     );
   }

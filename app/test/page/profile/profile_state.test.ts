@@ -2,7 +2,7 @@ import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../src/model/profile/user_info_item';
 import { HttpLoading } from '../../../src/network/http_manager';
-import { kefuBindPath, noticeIcon, ProfileState, userIndexPath, type ProfileControl } from '../../../src/page/profile/profile_state';
+import { CHAT_UNAVAILABLE, kefuBindPath, noticeIcon, ProfileState, userIndexPath, type ProfileControl } from '../../../src/page/profile/profile_state';
 import type { RouteName } from '../../../src/router/routes';
 import { Event, EventBus } from '../../../src/util/eventbus_util';
 import { fakeAlert, fakeHttp, fakeNavigator, flush } from '../../support/fakes';
@@ -195,13 +195,17 @@ describe('ProfileState customer service and log out', () => {
     expect(chat.started).toEqual([]);
   });
 
-  it('stops quietly when the chat user cannot be fetched, and signed out asks the chat nothing', async () => {
+  it('says so when the chat user cannot be fetched, and a tap after it tries again; signed out asks the chat nothing', async () => {
     const failing = setUp();
     failing.chat.profile = Promise.reject(new Error('no chat'));
     failing.state.tap('service');
     await flush();
     expect(failing.http.to(kefuBindPath)).toEqual([]);
-    expect(failing.messages).toEqual([]);
+    expect(failing.messages).toEqual([CHAT_UNAVAILABLE]);
+    failing.chat.profile = Promise.resolve({ uid: 'visitor-2' });
+    failing.state.tap('service');
+    await flush();
+    expect(failing.http.last(kefuBindPath).params).toEqual({ lbs_uid: 'visitor-2' });
 
     const out = setUp({ signedIn: false });
     out.state.tap('service');

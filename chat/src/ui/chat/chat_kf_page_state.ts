@@ -388,8 +388,15 @@ export class ChatKFPageState extends ScreenState {
     this.deps.toast.show(SEND_FAILED_TOAST);
     if (sent === undefined || event === undefined) return;
     this.restSends.delete(event);
-    // The record of a text that did not go is taken back; the text is back in the field to send again.
+    // The row and record of a text that did not go are taken back; the text is back in the field to send again.
     this.store(() => this.deps.store.delete(sent.mid));
+    const gone = (row: Message) => row.mid === sent.mid;
+    if (this._messages.some(gone)) {
+      this.setState(() => {
+        this._messages = this._messages.filter((row) => !gone(row));
+        this.shownMids.delete(sent.mid);
+      });
+    }
     this.restoreText(sent.text);
   }
 
@@ -547,7 +554,7 @@ export class ChatKFPageState extends ScreenState {
     this.sendRest(text, thread);
   }
 
-  /** Sends a text over HTTP and stores its record, which shows the next time the list is read from the store. */
+  /** Sends a text over HTTP; its row shows at once, as a live one would, and its record is stored under its mid. */
   private sendRest(text: string, thread: Thread): void {
     const mid = KestrixUuid.generateV4();
     const timestamp = KestrixUtils.formatedDateNow(this.deps.now());
@@ -585,7 +592,7 @@ export class ChatKFPageState extends ScreenState {
       answersText: '',
       thread,
     });
-    this.store(() => this.deps.store.insert(record));
+    this.storeAndAppend(record);
   }
 
   // ---- media
