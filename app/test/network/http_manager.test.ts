@@ -391,6 +391,35 @@ describe('replies and failures', () => {
     expect(world.overlayUp).toBe(false);
   });
 
+  describe('against the maximum reply size', () => {
+    const MAX = 1000;
+    /** A success envelope of exactly `bytes` bytes, sent without a declared length. */
+    const sized = (bytes: number): Reply => {
+      const [head, tail] = ['{"code":1,"msg":"ok","data":"', '"}'];
+      return { body: head + 'x'.repeat(bytes - head.length - tail.length) + tail };
+    };
+
+    it('takes a reply of exactly the maximum', async () => {
+      reply = sized(MAX);
+      const outcome = await call(client({ maxReplyBytes: MAX }), 'get', '/api-v1/x');
+      expect(outcome.ok).toBe(true);
+    });
+
+    it('fails a reply one byte longer as a reply it cannot use, logged with the size, the overlay down', async () => {
+      reply = sized(MAX + 1);
+      const outcome = await call(client({ maxReplyBytes: MAX }), 'get', '/api-v1/x');
+      expect(errorOf(outcome)).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
+      expect(world.overlayUp).toBe(false);
+      expect(world.logs).toHaveLength(1);
+      expect(world.logs[0]).toMatch(/^未知异常出错：ReplyTooLarge: the reply is larger than 1000 bytes\n/);
+    });
+
+    it('fails an upload whose reply is one byte longer the same way', async () => {
+      reply = sized(MAX + 1);
+      expect(errorOf(await upload(client({ maxReplyBytes: MAX }), new FormData()))).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
+    });
+  });
+
   it('logs an unreadable reply under the unknown-failure line', async () => {
     reply = { body: 'not json' };
     await call(client(), 'get', '/api-v1/x');
