@@ -20,7 +20,7 @@ const ionicIndexPure: Plugin = {
 
 export default defineConfig({
   plugins: [react(), ionicIndexPure],
-  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '5173'), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false },
 });
