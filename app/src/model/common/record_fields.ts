@@ -349,8 +349,22 @@ function writtenOutReader({ keys, kinds, inherited }: Compiled): FieldReader {
   return make(kinds);
 }
 
-/** Whether this page may make code from text; a Content Security Policy without 'unsafe-eval' forbids it. */
+/**
+ * Whether this page may make code from text; a Content Security Policy without 'unsafe-eval' forbids it. The
+ * page's own policy is read first: trying against it would report a violation.
+ */
 function mayWriteOut(): boolean {
+  const policy = globalThis.document?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+  if (policy != null) {
+    const directives = new Map(
+      policy.split(';').map((directive): [string, string[]] => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/);
+        return [name.toLowerCase(), sources];
+      }),
+    );
+    const scripts = directives.get('script-src') ?? directives.get('default-src');
+    if (scripts !== undefined && !scripts.includes("'unsafe-eval'")) return false;
+  }
   try {
     new Function('');
     return true;
