@@ -165,9 +165,14 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<vo
     const report = (window as unknown as { __nqPolicyViolation(violation: string): Promise<void> }).__nqPolicyViolation;
     document.addEventListener('securitypolicyviolation', (event) => {
       const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
-      void report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}${where}${event.sample ? ` (${event.sample})` : ''}`);
+      void report(`${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`);
     });
   });
+}
+
+/** What the page's policy has refused in `context` so far, oldest first; they no longer fail the test. */
+export function takePolicyViolations(context: BrowserContext): string[] {
+  return (policyViolations.get(context) ?? []).splice(0);
 }
 
 /** Fails when the page's Content Security Policy refused anything in `context`. */
