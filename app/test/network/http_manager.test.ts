@@ -11,6 +11,7 @@ import { nodeTransport } from '../support/node_transport';
 import type { HttpError } from '../../src/network/http_manager';
 import { createHttpManager, HttpLoading, type HttpManager, type HttpManagerDeps, type Params, type RequestOptions } from '../../src/network/http_manager';
 import { jsonText } from '../../src/network/json_text';
+import { byteSetting } from '../../src/settings';
 import { startCaptureServer, startDeadListener, startNonReadingServer, type CaptureServer, type Reply } from './loopback';
 
 const SALT = 'tests';
@@ -412,6 +413,18 @@ describe('replies and failures', () => {
       expect(world.overlayUp).toBe(false);
       expect(world.logs).toHaveLength(1);
       expect(world.logs[0]).toMatch(/^未知异常出错：ReplyTooLarge: the reply is larger than 1000 bytes\n/);
+    });
+
+    it.each([
+      [undefined, 4 * 1024 * 1024],
+      ['', 4 * 1024 * 1024],
+      ['1048576', 1048576],
+    ])('takes the maximum from its setting %j', (value, expected) => {
+      expect(byteSetting('VITE_MAX_REPLY_BYTES', value, 4 * 1024 * 1024)).toBe(expected);
+    });
+
+    it.each(['4MB', '0', '-1', '99999999999999999999'])('refuses the setting %j at start', (value) => {
+      expect(() => byteSetting('VITE_MAX_REPLY_BYTES', value, 1)).toThrow(`VITE_MAX_REPLY_BYTES must be a whole number of bytes, not "${value}"`);
     });
 
     it('fails an upload whose reply is one byte longer the same way', async () => {
