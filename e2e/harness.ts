@@ -64,7 +64,7 @@ export interface Harness {
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Opens the app's start page in `page`. */
   open(page: Page): Promise<void>;
-  /** Closes every context opened so far (call it in afterEach). */
+  /** Closes every context opened so far (call it in afterEach); fails when the page's Content Security Policy refused anything in one. */
   closePages(): Promise<void>;
   close(): Promise<void>;
 }
@@ -86,6 +86,14 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
     throw error;
   }
   const contexts = new Set<BrowserContext>();
+  // Every context made since the last check, those the test closed itself included.
+  const made = new Set<BrowserContext>();
+  const closeAndCheck = async (): Promise<void> => {
+    const checked = [...made];
+    made.clear();
+    await closeChecked(contexts);
+    for (const context of checked) assertNoPolicyViolations(context);
+  };
   return {
     server,
     devserverLog,
@@ -101,8 +109,10 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
         permissions: ['geolocation'],
       });
       contexts.add(context);
+      made.add(context);
       context.on('close', () => contexts.delete(context));
       await installTapWatch(context);
+      await watchPolicyViolations(context);
       // Nothing leaves loopback.
       await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
       const preferences: Record<string, string> = { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences };
@@ -120,11 +130,11 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
       await page.goto(`${server.url}/`);
     },
     async closePages() {
-      await closeChecked(contexts);
+      await closeAndCheck();
     },
     async close() {
       try {
-        await closeChecked(contexts);
+        await closeAndCheck();
       } finally {
         await browser.close().catch(() => undefined);
         await server.close();
@@ -141,6 +151,34 @@ export async function signInDemoUser(harness: Harness, context: BrowserContext):
   const { code, msg, data } = (await reply.json()) as { code: number; msg?: string; data: Record<string, unknown> };
   if (code !== 1) throw new Error(`the demo sign-in failed: code ${code}, ${msg ?? 'no message'}`);
   await context.addInitScript((user: string) => localStorage.setItem('capacitor-storage_LOCAL_USER_KEY', user), JSON.stringify(data));
+}
+
+/** What the page's Content Security Policy refused in each context, as the page reported it. */
+const policyViolations = new WeakMap<BrowserContext, string[]>();
+
+/** From the next page load of `context` on, notes every violation of the page's Content Security Policy. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  const seen: string[] = [];
+  policyViolations.set(context, seen);
+  await context.exposeBinding('__nqPolicyViolation', ({ page }, violation: string) => void seen.push(`${page.url()}: ${violation}`));
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __nqPolicyViolation(violation: string): Promise<void> }).__nqPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+      void report(`${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`);
+    });
+  });
+}
+
+/** What the page's policy has refused in `context` so far, oldest first; they no longer fail the test. */
+export function takePolicyViolations(context: BrowserContext): string[] {
+  return (policyViolations.get(context) ?? []).splice(0);
+}
+
+/** Fails when the page's Content Security Policy refused anything in `context`. */
+export function assertNoPolicyViolations(context: BrowserContext): void {
+  const seen = policyViolations.get(context) ?? [];
+  if (seen.length > 0) throw new Error(`the Content Security Policy refused:\n${seen.join('\n')}`);
 }
 
 /**

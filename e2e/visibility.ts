@@ -96,9 +96,16 @@ export async function tapFaults(page: Page): Promise<string[]> {
 export async function contrastFaults(page: Page): Promise<string[]> {
   // Ionic's ripple layer lies over every button's label, and axe cannot tell a colour through it; the
   // theme draws no ripple, so taking it out changes nothing the user sees.
-  const ripples = await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });
+  // A constructed sheet, which the page's Content Security Policy lets in where a style element would be refused.
+  const ripples = await page.evaluateHandle(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('ion-ripple-effect { display: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return sheet;
+  });
   const { violations, incomplete } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  await ripples.evaluate((style) => (style as Element).remove());
+  await ripples.evaluate((sheet) => (document.adoptedStyleSheets = document.adoptedStyleSheets.filter((adopted) => adopted !== sheet)));
+  await ripples.dispose();
   // A text in its background's very colour is left "incomplete" by axe (it may be hidden on purpose); on a control it is a label nobody can read.
   const invisible = incomplete.map((result) => ({
     ...result,

@@ -7,6 +7,19 @@ function platformSetting(value: string | undefined): AppPlatform {
   return value === 'ios' ? 'ios' : 'android';
 }
 
+/** A whole number of bytes from a setting, or `fallback` when unset; anything else stops the app at start. */
+export function byteSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9][0-9]*$/.test(value) || !Number.isSafeInteger(Number(value))) throw new Error(`${name} must be a whole number of bytes, not "${value}"`);
+  return Number(value);
+}
+
+/**
+ * The largest reply taken from the app server and the chat service: the largest the doubles give is about
+ * 12 KB (an order list), so this leaves room for lists hundreds of times as long.
+ */
+const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024;
+
 export const settings = {
   /** Origin of the app server; empty means the page's own origin (the dev and preview servers proxy "/api-v1"). */
   apiBaseUrl: env.VITE_API_BASE_URL ?? '',
@@ -18,6 +31,8 @@ export const settings = {
   amapKeyIos: env.VITE_AMAP_KEY_IOS ?? 'dev-amap-ios',
   /** Which phone platform the browser build behaves as; platform/platform.ts tells the one the app runs on. */
   platform: platformSetting(env.VITE_PLATFORM),
+  /** The largest reply body, in bytes, that the app-server client and the chat take; a longer one fails unread. */
+  maxReplyBytes: byteSetting('VITE_MAX_REPLY_BYTES', env.VITE_MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
 };
 
 /**

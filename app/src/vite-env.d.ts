@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY_ANDROID?: string;
   readonly VITE_AMAP_KEY_IOS?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_MAX_REPLY_BYTES?: string;
   readonly VITE_KESTRIX_SERVICE_URL?: string;
   readonly VITE_KESTRIX_UPLOAD_URL?: string;
   readonly VITE_KESTRIX_STORAGE_URL?: string;

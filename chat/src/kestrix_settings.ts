@@ -27,6 +27,8 @@ export interface KestrixSettings {
   clientPrefix: string;
   /** Time-out of one chat HTTP request, in milliseconds. */
   requestTimeoutMs: number;
+  /** The largest reply body taken from the chat service, in bytes; a longer one fails unread. */
+  maxReplyBytes: number;
 }
 
 export const DEVELOPMENT_SETTINGS: Readonly<KestrixSettings> = Object.freeze({
@@ -42,6 +44,7 @@ export const DEVELOPMENT_SETTINGS: Readonly<KestrixSettings> = Object.freeze({
   brokerPassword: 'kestrix-dev-broker',
   clientPrefix: 'wenlo',
   requestTimeoutMs: 15_000,
+  maxReplyBytes: 4 * 1024 * 1024,
 });
 
 let current: KestrixSettings = { ...DEVELOPMENT_SETTINGS };

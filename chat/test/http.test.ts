@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KestrixBaseHttpApi, KestrixHttpError, KestrixMessageHttpApi, KestrixUserHttpApi } from '../src/index';
-import { MemoryStore, kestrixEnv, configureKestrix } from '../src/testing';
+import { MemoryStore, kestrixEnv, kestrixSettings, configureKestrix } from '../src/testing';
 import { installTestEnv } from './support/env';
 
 // The account endpoints against scripted replies from a loopback server.
@@ -94,6 +94,45 @@ describe('account endpoints', () => {
     const error = await new KestrixUserHttpApi().registerAnonymous().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(KestrixHttpError);
     expect((error as KestrixHttpError).path).toBe('/visitor/api/username');
+  });
+});
+
+describe('the maximum reply size', () => {
+  const MAX = 1000;
+  const profile = (bytes: number): string => {
+    const [head, tail] = ['{"message":"ok","status_code":200,"data":{"uid":"u","avatar":"a","description":"d","subDomain":"s","nickname":"', '"}}'];
+    return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
+  };
+  beforeEach(() => {
+    configureKestrix({ ...kestrixSettings(), maxReplyBytes: MAX });
+  });
+
+  it('takes a reply of exactly the maximum', async () => {
+    handler = reply(200, profile(MAX));
+    expect((await new KestrixUserHttpApi().getProfile()).uid).toBe('u');
+  });
+
+  it.each([
+    [
+      'declared longer, refused before its body comes',
+      ((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': MAX + 1 });
+        res.flushHeaders();
+      }) as Handler,
+    ],
+    [
+      'sent without a length, refused at the chunk that passes it though more would come',
+      ((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write(profile(MAX + 1).slice(0, MAX / 2));
+        res.write(profile(MAX + 1).slice(MAX / 2, MAX + 1));
+      }) as Handler,
+    ],
+  ])('fails a reply %s', async (_name, scripted) => {
+    handler = scripted;
+    await expect(new KestrixUserHttpApi().getProfile()).rejects.toThrow(
+      new KestrixHttpError('/api/user/profile/simple', 'the reply is larger than 1000 bytes (HTTP 200)'),
+    );
   });
 });
 

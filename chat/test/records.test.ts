@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonResult, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User } from '../src/index';
-import { parseJsonText } from '../src/model/json_text';
+import { JsonResult, KestrixParseError, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User } from '../src/index';
+import { MAX_DEPTH, parseJsonText } from '../src/model/json_text';
 
 // Fixtures shaped like the chat service's replies.
 const visitorThread = {
@@ -54,6 +54,13 @@ describe('User and OAuth', () => {
 
   it('OAuth.fromJson fails on a wrongly kinded member', () => {
     expect(() => OAuth.fromJson({ access_token: 'x', expires_in: '3600' })).toThrow('OAuth.expires_in: expected a whole number');
+  });
+
+  it.each([
+    ['a long text', { expires_in: '9'.repeat(10_000_000) }, `expected a whole number, got string "${'9'.repeat(40)}"… (10000000 characters)`],
+    ['a long number text', parseJsonText(`{"expires_in": 1.${'0'.repeat(10_000)}}`), `expected a whole number, got 1.${'0'.repeat(38)}… (10002 characters)`],
+  ])('quotes only the first 40 characters of %s in its error', (_name, json, detail) => {
+    expect(() => OAuth.fromJson(json)).toThrow(new KestrixParseError('OAuth', 'expires_in', detail));
   });
 });
 
@@ -240,5 +247,17 @@ describe('JSON text reader', () => {
 
   it.each(['{"a":1,}', '[1 2]', '{"a"}', '"open', '01', 'tru', '{} x', ''])('refuses %j', (text) => {
     expect(() => parseJsonText(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['lists 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000), MAX_DEPTH],
+    ['objects one level too deep', ' {"a":'.repeat(MAX_DEPTH + 1) + '1' + '}'.repeat(MAX_DEPTH + 1), 6 * MAX_DEPTH + 1],
+  ])('refuses %s before it runs out of stack', (_name, text, position) => {
+    expect(() => parseJsonText(text)).toThrow(new SyntaxError(`Nesting deeper than ${MAX_DEPTH} levels at position ${position}`));
+  });
+
+  it(`reads nesting ${MAX_DEPTH} deep`, () => {
+    const text = '{"a":['.repeat(MAX_DEPTH / 2) + ']}'.repeat(MAX_DEPTH / 2);
+    expect(parseJsonText(text)).toEqual(JSON.parse(text));
   });
 });

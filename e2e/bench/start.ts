@@ -20,6 +20,8 @@ import type { TraceEvent } from './frame_trace';
 const CPU_SLOWDOWN = 4;
 const RUNS = 15;
 const BUDGET_KB = 100;
+/** How long a run waits for Chromium to report the first contentful paint. */
+const FCP_WAIT_MS = 10_000;
 
 interface RunResult {
   /** Scripts fetched before the launch screen was painted, as paths under the site root. */
@@ -123,16 +125,30 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
     await cdp.send('Tracing.end');
     await traced;
   }
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate(async (waitMs) => {
     const paint = (window as unknown as { __launchPaint: number }).__launchPaint;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
       .filter((e) => e.startTime < paint)
       .map((e) => new URL(e.name).pathname);
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    // Chromium hands the paint entries over some frames after the paint itself: wait for the entry.
+    const fcp = await new Promise<number | undefined>((resolve) => {
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        resolve(undefined);
+      }, waitMs);
+      const observer = new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry === undefined) return;
+        clearTimeout(timer);
+        observer.disconnect();
+        resolve(entry.startTime);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    });
     return { scripts, launchPaint: paint, firstContentfulPaint: fcp };
-  });
+  }, FCP_WAIT_MS);
   await context.close();
   return trace ? { ...result, tasks: longTasks(events) } : result;
 }
@@ -152,7 +168,11 @@ function printBuild({ name, distDir, results, tasks }: Build): void {
   const fcps = results.map((r) => r.firstContentfulPaint).filter((v): v is number => v !== undefined);
   console.log(`${name}: navigation to the launch screen's first paint, CPU slowed ${CPU_SLOWDOWN}x, ${results.length} runs:`);
   console.log(`  median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)})`);
-  if (fcps.length) console.log(`  first contentful paint (the loading picture): median ${median(fcps).toFixed(0)} ms`);
+  console.log(
+    fcps.length === 0
+      ? `  first contentful paint (the loading picture): not reported within ${FCP_WAIT_MS / 1000} s in any run`
+      : `  first contentful paint (the loading picture): median ${median(fcps).toFixed(0)} ms${fcps.length < results.length ? ` (reported in ${fcps.length} of ${results.length} runs)` : ''}`,
+  );
   if (tasks) console.log(`${name}: main-thread tasks of a traced run, ${LONG_TASK_US / 1000} ms or more (ms inside each task):\n${tasks.join('\n')}`);
 }
 

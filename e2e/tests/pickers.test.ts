@@ -4,10 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer, type DevServer } from '@nq/devserver';
-import { PHONE_VIEWPORT, launchChromium, repoRoot, screenshot, settle } from '../harness';
+import { PHONE_VIEWPORT, assertNoPolicyViolations, launchChromium, repoRoot, screenshot, settle, watchPolicyViolations } from '../harness';
 
 const pageDir = path.join(repoRoot, 'e2e/.tmp/pickers-page');
 const distDir = path.join(repoRoot, 'e2e/.tmp/pickers-dist');
@@ -15,6 +15,7 @@ const appSrc = path.join(repoRoot, 'app/src');
 
 let server: DevServer;
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
@@ -40,15 +41,20 @@ w.openDates = () =>
   await build({ root: pageDir, configFile: path.join(repoRoot, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir: distDir, quiet: true });
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await watchPolicyViolations(context);
   await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
   page = await context.newPage();
   await page.goto(`${server.url}/`);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  try {
+    if (context) assertNoPolicyViolations(context);
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
 });
 
 const result = () => page.evaluate(() => (window as unknown as { result?: { texts: string[]; selected: number[] } }).result);

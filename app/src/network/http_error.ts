@@ -11,6 +11,14 @@ export class TransportDeadline extends Error {
   }
 }
 
+/** A reply past the client's maximum size; it is dropped unread, like a reply that cannot be parsed. */
+export class ReplyTooLarge extends Error {
+  override readonly name = 'ReplyTooLarge';
+  constructor(readonly maxBytes: number) {
+    super(`the reply is larger than ${maxBytes} bytes`);
+  }
+}
+
 export const MSG_NETWORK = '网络异常，请稍后重试！';
 export const MSG_TIMEOUT = '网络连接超时，请检查网络设置';
 export const MSG_SERVER = '服务器异常，请稍后重试！';

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
 import { numberTextForm } from '../model/common/record_fields';
 import { UserItem } from '../model/user_item';
@@ -11,7 +11,7 @@ import { loadingService } from '../tool/loading';
 import { alertService } from '../util/alert_util';
 import { LogUtil } from '../util/log_util';
 import { parseLossless } from '../util/lossless_parse';
-import { HttpError, MSG_NETWORK, TransportDeadline, transportFailureKind } from './http_error';
+import { HttpError, MSG_NETWORK, ReplyTooLarge, TransportDeadline, transportFailureKind } from './http_error';
 import { jsonText } from './json_text';
 import { paramText, signatureOf, type Params } from './signing';
 
@@ -104,6 +104,8 @@ export interface HttpManagerDeps {
   /** Builds the transport for the given connect time-out. */
   transport(connectTimeoutMs: number): HttpTransport;
   timeouts: HttpTimeouts;
+  /** The largest reply body taken, in bytes; a longer one fails as a reply the client cannot use. */
+  maxReplyBytes: number;
 }
 
 export const UPLOAD_TAG = '/api-v1/common/upload';
@@ -180,6 +182,8 @@ class SignedHttpManager implements HttpManager {
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
       maxRedirects: 0,
+      // Node's adapter stops reading past it; `send` enforces it on the others.
+      maxContentLength: deps.maxReplyBytes,
       ...(this.transport.adapter === undefined ? {} : { adapter: this.transport.adapter }),
       ...(this.transport.httpAgent === undefined ? {} : { httpAgent: this.transport.httpAgent }),
       ...(this.transport.httpsAgent === undefined ? {} : { httpsAgent: this.transport.httpsAgent }),
@@ -223,6 +227,7 @@ class SignedHttpManager implements HttpManager {
           this.deps.timeouts.request,
         );
       } catch (error: unknown) {
+        if (error instanceof ReplyTooLarge) throw error;
         loading.dismiss();
         if (transportFailureKind(error) === 'cancel') return;
         this.deliver(onError, HttpError.fromTransport(error));
@@ -261,6 +266,7 @@ class SignedHttpManager implements HttpManager {
       try {
         response = await this.send({ method: 'post', url: path, data: formData, headers }, token.signal, this.deps.timeouts.receive);
       } catch (error: unknown) {
+        if (error instanceof ReplyTooLarge) throw error;
         if (transportFailureKind(error) === 'cancel') return;
         this.deliver(onError, HttpError.fromTransport(error));
         return;
@@ -308,7 +314,9 @@ class SignedHttpManager implements HttpManager {
   /**
    * Sends with the tag's cancellation and the client's own deadline: the connect time-out plus
    * `timeoutMs` at first, then `timeoutMs` again after every chunk sent or received. The deadline
-   * counts as a send time-out while the body is still going out, as a receive time-out after.
+   * counts as a send time-out while the body is still going out, as a receive time-out after. A reply
+   * declared or found longer than `maxReplyBytes` is aborted as soon as the transport tells its size,
+   * and fails with `ReplyTooLarge`.
    */
   private async send(
     config: { method: Method; url: string; params?: Params; data?: FormData; headers: Record<string, string> },
@@ -316,6 +324,8 @@ class SignedHttpManager implements HttpManager {
     timeoutMs: number,
   ): Promise<AxiosResponse<unknown>> {
     const abort = new AbortController();
+    const { maxReplyBytes } = this.deps;
+    let tooLarge = false;
     let deadlinePassed = false;
     let bodySent = config.data === undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -331,8 +341,9 @@ class SignedHttpManager implements HttpManager {
     else cancel.addEventListener('abort', onCancel, { once: true });
     const ownDeadline = this.transport.ownsDeadlines !== true;
     if (ownDeadline) arm(this.deps.timeouts.connect + timeoutMs);
+    let response: AxiosResponse<unknown>;
     try {
-      return await this.client.request({
+      response = await this.client.request({
         ...config,
         ...(ownDeadline ? {} : { timeout: timeoutMs }),
         paramsSerializer: { serialize: queryOf },
@@ -341,18 +352,26 @@ class SignedHttpManager implements HttpManager {
           if (event.total !== undefined && event.loaded >= event.total) bodySent = true;
           if (ownDeadline) arm(timeoutMs);
         },
-        onDownloadProgress: () => {
+        onDownloadProgress: (event: AxiosProgressEvent) => {
           bodySent = true;
-          if (ownDeadline) arm(timeoutMs);
+          if (Math.max(event.loaded, event.total ?? 0) > maxReplyBytes) {
+            tooLarge = true;
+            abort.abort();
+          } else if (ownDeadline) arm(timeoutMs);
         },
       });
     } catch (error: unknown) {
+      if (tooLarge || overMaxContentLength(error)) throw new ReplyTooLarge(maxReplyBytes);
       if (deadlinePassed) throw new TransportDeadline(bodySent ? 'receive' : 'send');
       throw error;
     } finally {
       clearTimeout(timer);
       cancel.removeEventListener('abort', onCancel);
     }
+    // A transport that tells no size on the way (the native one reads the whole reply first): each
+    // UTF-16 unit of the text is at least one byte of the body.
+    if (typeof response.data === 'string' && response.data.length > maxReplyBytes) throw new ReplyTooLarge(maxReplyBytes);
+    return response;
   }
 
   private deliver(onError: ErrorCallback, error: HttpError): void {
@@ -380,6 +399,11 @@ class SignedHttpManager implements HttpManager {
       navigator.pushNamed('/login', {}, { transition: 'bottom' }).catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
     }
   }
+}
+
+/** Node's adapter refusing a reply past `maxContentLength`, with its own error. */
+function overMaxContentLength(error: unknown): boolean {
+  return isAxiosError(error) && error.response === undefined && /^maxContentLength size of \d+ exceeded$/.test(error.message);
 }
 
 /** The query string: each value in its text form, an absent one as a bare key. */
@@ -412,6 +436,7 @@ function defaultDeps(): HttpManagerDeps {
     logError: (line) => LogUtil.e(line),
     transport: platformTransport,
     timeouts: DEFAULT_TIMEOUTS,
+    maxReplyBytes: settings.maxReplyBytes,
   };
 }
 

@@ -69,7 +69,7 @@ export function kestrixDatabase(): DatabaseOpener {
 }
 
 function chatSettings(): Partial<KestrixSettings> {
-  const out: Partial<KestrixSettings> = {};
+  const out: Partial<KestrixSettings> = { maxReplyBytes: settings.maxReplyBytes };
   for (const [key, value] of Object.entries(kestrixBuildSettings) as [keyof typeof kestrixBuildSettings, string | undefined][]) {
     if (value !== undefined && value !== '') out[key] = value;
   }

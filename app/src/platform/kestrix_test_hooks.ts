@@ -1,6 +1,6 @@
 // Test builds reach the chat's views from the page, outside the chat screen (browser tests of the views).
 import { KestrixKefu, type ChatRouteArgsMap, type ChatRouteName } from '@nq/chat';
-import { MessageRowsPreview, previewMessages, showMediaSheetPreview, type PreviewMessage } from '@nq/chat/testing';
+import { MessageRowsPreview, previewMessages, showMediaSheetPreview, type PreviewMessage } from '@nq/chat/previews';
 import { navigatorKey } from '../router/navigator';
 import { Routes, type RouteName } from '../router/routes';
 

@@ -8,8 +8,9 @@ import { LosslessNumber, parse } from 'lossless-json';
  * token, puts each number's written text in place of its double. Where the two could disagree, the
  * walk gives up and lossless-json reads the text itself: a duplicate key (which `JSON.parse` takes
  * silently, keeping the last), a key that starts with a digit (an array index, which objects list
- * first, out of the text's order), nesting deeper than `MAX_DEPTH`, and text that `JSON.parse`
- * refuses (so the error is lossless-json's own).
+ * first, out of the text's order), and text that `JSON.parse` refuses (so the error is lossless-json's
+ * own). Objects and arrays nested deeper than `MAX_DEPTH` are refused with a `SyntaxError` on either
+ * road, before lossless-json, which recurses for each level, could run out of stack.
  */
 export function parseLossless(text: string): unknown {
   let value: unknown;
@@ -19,12 +20,15 @@ export function parseLossless(text: string): unknown {
     // JSON.parse refused the text: lossless-json throws its own error for it.
     value = undefined;
   }
-  return value === undefined ? parse(text) : value;
+  if (value !== undefined) return value;
+  refuseDeepNesting(text);
+  return parse(text);
 }
 
 /**
  * `JSON.parse(text)` with each number's written text in place of its double, or undefined where only
- * lossless-json can tell (see `parseLossless`). Throws `JSON.parse`'s error for text it refuses.
+ * lossless-json can tell or the nesting is too deep (see `parseLossless`). Throws `JSON.parse`'s error
+ * for text it refuses.
  */
 export function withNumberTexts(text: string): unknown {
   const value: unknown = JSON.parse(text);
@@ -39,8 +43,27 @@ export function withNumberTexts(text: string): unknown {
   }
 }
 
-/** Objects and arrays nested deeper than this are left to lossless-json, which reads them as it always has. */
+/** The deepest nesting of objects and arrays a reply may have. */
 export const MAX_DEPTH = 128;
+
+/**
+ * Throws a `SyntaxError` at the first object or array opened deeper than `MAX_DEPTH`, counting only
+ * brackets outside strings. The text need not be valid JSON: what else is wrong is lossless-json's to tell.
+ */
+export function refuseDeepNesting(text: string): void {
+  let depth = 0;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) {
+      // On to the closing quote: past each escape's backslash and the character after it.
+      for (at++; at < text.length && text.charCodeAt(at) !== QUOTE; at++) if (text.charCodeAt(at) === BACKSLASH) at++;
+    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      if (++depth > MAX_DEPTH) throw new SyntaxError(`Nesting deeper than ${MAX_DEPTH} levels at position ${at}`);
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      depth--;
+    }
+  }
+}
 
 const GIVE_UP = Symbol('give up');
 

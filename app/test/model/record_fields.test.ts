@@ -130,6 +130,14 @@ describe('field kinds on the written form of a value', () => {
     expect(outcome(() => read(text, json))).toEqual(expected.text);
   });
 
+  it.each([
+    ['integer', integer, '9'.repeat(10_000), `the integer ${'9'.repeat(40)}… (10000 characters) is outside the 64-bit range`],
+    ['integer', integer, `0.${'5'.repeat(10_000)}`, `expected an integer, got the number 0.${'5'.repeat(38)}… (10002 characters)`],
+    ['text', text, `-${'1'.repeat(10_000_000)}`, `expected a text, got the number -${'1'.repeat(39)}… (10000001 characters)`],
+  ])('quotes only the first 40 characters of a long number for a(n) %s field', (_kind, kind: FieldKind<unknown>, written, detail) => {
+    expect(outcome(() => read(kind, `{"v": ${written}}`))).toBe(detail);
+  });
+
   it('treats an absent key like null, and matches keys exactly', () => {
     const json = '{"Id": 3, "id ": 4}';
     expect(read(integer, json, 'id')).toBeUndefined();

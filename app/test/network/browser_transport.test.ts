@@ -39,4 +39,19 @@ describe('in a browser page', () => {
     expect(request?.headers['token']).toBe('tok');
     expect(request?.body.toString()).toMatch(/name="a"\r\n\r\n1\r\n/);
   });
+
+  it('fails a reply past the maximum size as a reply it cannot use', async () => {
+    server.reply = () => ({ body: `{"code":1,"msg":"ok","data":"${'x'.repeat(2000)}"}` });
+    const http = createHttpManager({
+      baseUrl: '',
+      isReachable: () => true,
+      userAgent: () => undefined,
+      user: { isLogin: () => false, token: () => undefined, logout: () => undefined },
+      loading: { show: () => undefined, dismiss: () => undefined },
+      logError: () => undefined,
+      maxReplyBytes: 2000,
+    });
+    const error = await new Promise<unknown>((resolve) => void http.get(resolve, resolve, '/api-v1/x', '/api-v1/x'));
+    expect(error).toMatchObject({ code: 'UNKNOWN', message: '网络异常，请稍后重试！' });
+  });
 });

@@ -11,6 +11,7 @@ import { nodeTransport } from '../support/node_transport';
 import type { HttpError } from '../../src/network/http_manager';
 import { createHttpManager, HttpLoading, type HttpManager, type HttpManagerDeps, type Params, type RequestOptions } from '../../src/network/http_manager';
 import { jsonText } from '../../src/network/json_text';
+import { byteSetting } from '../../src/settings';
 import { startCaptureServer, startDeadListener, startNonReadingServer, type CaptureServer, type Reply } from './loopback';
 
 const SALT = 'tests';
@@ -389,6 +390,47 @@ describe('replies and failures', () => {
     const outcome = await call(client(), 'get', '/api-v1/x');
     expect(errorOf(outcome)).toEqual(expected);
     expect(world.overlayUp).toBe(false);
+  });
+
+  describe('against the maximum reply size', () => {
+    const MAX = 1000;
+    /** A success envelope of exactly `bytes` bytes, sent without a declared length. */
+    const sized = (bytes: number): Reply => {
+      const [head, tail] = ['{"code":1,"msg":"ok","data":"', '"}'];
+      return { body: head + 'x'.repeat(bytes - head.length - tail.length) + tail };
+    };
+
+    it('takes a reply of exactly the maximum', async () => {
+      reply = sized(MAX);
+      const outcome = await call(client({ maxReplyBytes: MAX }), 'get', '/api-v1/x');
+      expect(outcome.ok).toBe(true);
+    });
+
+    it('fails a reply one byte longer as a reply it cannot use, logged with the size, the overlay down', async () => {
+      reply = sized(MAX + 1);
+      const outcome = await call(client({ maxReplyBytes: MAX }), 'get', '/api-v1/x');
+      expect(errorOf(outcome)).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
+      expect(world.overlayUp).toBe(false);
+      expect(world.logs).toHaveLength(1);
+      expect(world.logs[0]).toMatch(/^未知异常出错：ReplyTooLarge: the reply is larger than 1000 bytes\n/);
+    });
+
+    it.each([
+      [undefined, 4 * 1024 * 1024],
+      ['', 4 * 1024 * 1024],
+      ['1048576', 1048576],
+    ])('takes the maximum from its setting %j', (value, expected) => {
+      expect(byteSetting('VITE_MAX_REPLY_BYTES', value, 4 * 1024 * 1024)).toBe(expected);
+    });
+
+    it.each(['4MB', '0', '-1', '99999999999999999999'])('refuses the setting %j at start', (value) => {
+      expect(() => byteSetting('VITE_MAX_REPLY_BYTES', value, 1)).toThrow(`VITE_MAX_REPLY_BYTES must be a whole number of bytes, not "${value}"`);
+    });
+
+    it('fails an upload whose reply is one byte longer the same way', async () => {
+      reply = sized(MAX + 1);
+      expect(errorOf(await upload(client({ maxReplyBytes: MAX }), new FormData()))).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
+    });
   });
 
   it('logs an unreadable reply under the unknown-failure line', async () => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createHttpManager, type HttpError, type HttpManager } from '../../src/network/http_manager';
 import { jsonText } from '../../src/network/json_text';
 import { nativeTransport, type NativeHttp } from '../../src/platform/native_http';
+import { settings } from '../../src/settings';
 
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) NQ-WebView';
 
@@ -133,6 +134,11 @@ describe('HTTP through the native plugin', () => {
     ['an Android read time-out', failure('SocketTimeoutException', 'timeout'), ['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']],
     ['an iOS time-out', failure('NSURLErrorDomain', 'The request timed out.'), ['RECEIVE_TIMEOUT', '服务器异常，请稍后重试！']],
     ['a host that cannot be found', failure('UnknownHostException', 'Unable to resolve host'), ['UNKNOWN', '网络异常，请稍后重试！']],
+    [
+      'a reply past the maximum size, which the plugin has read whole',
+      () => Promise.resolve({ status: 200, headers: {}, url: '', data: `{"code":1,"data":"${'x'.repeat(settings.maxReplyBytes)}"}` }),
+      ['UNKNOWN', '网络异常，请稍后重试！'],
+    ],
   ])('maps %s', async (_name, answer, expected) => {
     const plugin = new FakeNativeHttp();
     plugin.answer = answer;

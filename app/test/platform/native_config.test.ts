@@ -48,6 +48,31 @@ describe('committed phone projects', () => {
     }
   });
 
+  /** The cleartext rule of the base configuration and the hosts a domain configuration lets through in cleartext. */
+  const cleartext = (config: string) => ({
+    base: /<base-config cleartextTrafficPermitted="([a-z]+)"/.exec(config)?.[1],
+    hosts: [...config.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)]
+      .flatMap((m) => [...(m[1] ?? '').matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)])
+      .map((m) => m[1]),
+    domains: (config.match(/<domain[ >]/g) ?? []).length,
+  });
+
+  it('refuses cleartext on Android, but for the doubles on loopback in debug builds', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(/android:networkSecurityConfig="@xml\/network_security_config"/);
+    expect(cleartext(read('android/app/src/main/res/xml/network_security_config.xml'))).toEqual({ base: 'false', hosts: [], domains: 0 });
+    expect(cleartext(read('android/app/src/debug/res/xml/network_security_config.xml'))).toEqual({
+      base: 'false',
+      hosts: ['127.0.0.1', 'localhost'],
+      domains: 2,
+    });
+  });
+
+  it('shares through the file provider only the Pictures folder of the app, where the camera app writes', () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml');
+    expect([...paths.matchAll(/<([a-z-]+-path) name="[a-z_]+" path="([^"]*)" \/>/g)].map((m) => [m[1], m[2]])).toEqual([['external-files-path', 'Pictures/']]);
+    expect(paths.match(/-path /g)).toHaveLength(1);
+  });
+
   it('turns the bridge log off, so no plugin call is logged with its arguments and results', () => {
     expect(JSON.parse(read('capacitor.config.json'))).toMatchObject({ loggingBehavior: 'none' });
   });

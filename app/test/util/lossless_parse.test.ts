@@ -56,7 +56,6 @@ describe('parseLossless', () => {
     ['the same key twice with equal objects', '{"a":{"b":[1]},"a":{"b":[1]}}'],
     ['a key that is an array index, which objects list first', '{"b":1,"2":2,"10":{"1":3}}'],
     ['a key that only starts with a digit', '{"b":1,"2x":2}'],
-    [`nesting deeper than ${MAX_DEPTH}`, '{"a":'.repeat(MAX_DEPTH + 1) + '1' + '}'.repeat(MAX_DEPTH + 1)],
   ])('leaves %s to lossless-json, with its result', (_name, text) => {
     expect(expectSameAsLosslessJson(text)).toBe(false);
   });
@@ -90,10 +89,14 @@ describe('parseLossless', () => {
     expectSameAsLosslessJson(text);
   });
 
-  it('refuses nesting too deep for lossless-json, as lossless-json does', () => {
-    const text = '['.repeat(100_000) + ']'.repeat(100_000);
-    expect(() => parse(text)).toThrow(RangeError);
-    expect(() => parseLossless(text)).toThrow(RangeError);
+  it.each([
+    ['an array 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000), MAX_DEPTH],
+    ['objects one level too deep', ' {"a":'.repeat(MAX_DEPTH + 1) + '1' + '}'.repeat(MAX_DEPTH + 1), 6 * MAX_DEPTH + 1],
+    ['duplicate keys, which JSON.parse takes, too deep', '[{"a":1,"a":'.repeat(MAX_DEPTH) + '2' + '}]'.repeat(MAX_DEPTH), 12 * (MAX_DEPTH / 2)],
+    ['brackets in texts and escaped quotes on the way down', '["[{\\"[",'.repeat(MAX_DEPTH + 1) + ']'.repeat(MAX_DEPTH + 1), 9 * MAX_DEPTH],
+    ['an array 100,000 deep left open and cut', '[1,'.repeat(100_000), 3 * MAX_DEPTH],
+  ])('refuses %s before lossless-json runs out of stack', (_name, text, position) => {
+    expect(() => parseLossless(text)).toThrow(new SyntaxError(`Nesting deeper than ${MAX_DEPTH} levels at position ${position}`));
   });
 });
 

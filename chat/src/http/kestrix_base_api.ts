@@ -74,12 +74,14 @@ export class KestrixBaseHttpApi {
     } catch (error: unknown) {
       throw failed(`request failed: ${describeError(error)}`, error);
     }
-    let bytes: ArrayBuffer;
+    const { maxReplyBytes } = kestrixSettings();
+    let bytes: Uint8Array | undefined;
     try {
-      bytes = await response.arrayBuffer();
+      bytes = await bodyOf(response, maxReplyBytes);
     } catch (error: unknown) {
       throw failed(`the reply could not be read: ${describeError(error)}`, error);
     }
+    if (bytes === undefined) throw new KestrixHttpError(path, `the reply is larger than ${maxReplyBytes} bytes (HTTP ${response.status})`);
     let text: string;
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -95,6 +97,35 @@ export class KestrixBaseHttpApi {
     log(`kestrix: ${method} ${path} -> ${response.status}`);
     return { status: response.status, json };
   }
+}
+
+/** The body's bytes, or undefined once it is declared or found longer than `maxBytes`; nothing past that is read. */
+async function bodyOf(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let declared = Number(response.headers.get('content-length') ?? 0);
+  for (;;) {
+    if (declared > maxBytes || length > maxBytes) {
+      // The reply is refused whatever the cancel meets.
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+    declared = 0;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function describeError(error: unknown): string {

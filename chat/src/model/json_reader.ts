@@ -52,7 +52,7 @@ export class JsonReader {
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'a whole number', value);
     const written = numberText(this.json, key);
-    if (written !== undefined && !/^-?\d+$/.test(written)) throw new KestrixParseError(this.record, key, `expected a whole number, got ${written}`);
+    if (written !== undefined && !/^-?\d+$/.test(written)) throw new KestrixParseError(this.record, key, `expected a whole number, got ${quoted(written)}`);
     return value;
   }
 
@@ -78,11 +78,23 @@ export class JsonReader {
   }
 }
 
+/** The most of an offending value that an error quotes. */
+export const QUOTED_LENGTH = 40;
+
+/** A value's text as an error quotes it: whole up to `QUOTED_LENGTH` characters, else that much of it and its length. */
+function quoted(text: string): string {
+  return text.length <= QUOTED_LENGTH ? text : `${text.slice(0, QUOTED_LENGTH)}… (${text.length} characters)`;
+}
+
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === 'string') {
+    const shown = JSON.stringify(value.slice(0, QUOTED_LENGTH));
+    return `string ${value.length <= QUOTED_LENGTH ? shown : `${shown}… (${value.length} characters)`}`;
+  }
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${quoted(String(value))}`;
 }
 
 /** Drops the keys whose value is undefined, so optional fields stay absent. */

@@ -34,9 +34,16 @@ export function keysInOrder(value: object): readonly string[] {
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const LITERAL = /true|false|null/y;
 
-/** Parses JSON text as `JSON.parse` does; fails with a `SyntaxError` that gives the position. */
+/** The deepest nesting of objects and lists a reply may have. */
+export const MAX_DEPTH = 128;
+
+/**
+ * Parses JSON text as `JSON.parse` does; fails with a `SyntaxError` that gives the position, and for an
+ * object or list nested deeper than `MAX_DEPTH`, before the reading (which recurses) runs out of stack.
+ */
 export function parseJsonText(text: string): unknown {
   let at = 0;
+  let depth = 0;
   const fail = (what: string): never => {
     throw new SyntaxError(`${what} at position ${at}`);
   };
@@ -54,8 +61,13 @@ export function parseJsonText(text: string): unknown {
   const value = (numbers: Map<string | number, string>, key: string | number): unknown => {
     space();
     const c = text.charAt(at);
-    if (c === '{') return object();
-    if (c === '[') return list();
+    if (c === '{' || c === '[') {
+      if (depth === MAX_DEPTH) fail(`Nesting deeper than ${MAX_DEPTH} levels`);
+      depth += 1;
+      const container = c === '{' ? object() : list();
+      depth -= 1;
+      return container;
+    }
     if (c === '"') return string();
     NUMBER.lastIndex = at;
     const number = NUMBER.exec(text);

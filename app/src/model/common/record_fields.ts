@@ -28,11 +28,19 @@ export class RecordFormatError extends Error {
   }
 }
 
+/** The most of an offending number's text that an error quotes. */
+export const QUOTED_LENGTH = 40;
+
+/** A number's text as an error quotes it: whole up to `QUOTED_LENGTH` characters, else that much of it and its length. */
+export function quotedNumber(text: string): string {
+  return text.length <= QUOTED_LENGTH ? text : `${text.slice(0, QUOTED_LENGTH)}… (${text.length} characters)`;
+}
+
 /** A value's kind for an error message. Texts are not quoted: they may carry personal data. */
 export function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (isLosslessNumber(value)) return `the number ${quotedNumber(value.value)}`;
   if (typeof value === 'number') return `the unparsed number ${String(value)} (decode replies with lossless-json)`;
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return `the boolean ${String(value)}`;
@@ -184,7 +192,7 @@ export const integer: FieldKind<bigint | undefined> = {
       const integer = int64Of(value.value);
       if (integer !== undefined) return integer;
       if (INTEGER_TEXT.test(value.value)) {
-        throw new RecordFormatError(fieldPath(path, key), `the integer ${value.value} is outside the 64-bit range`);
+        throw new RecordFormatError(fieldPath(path, key), `the integer ${quotedNumber(value.value)} is outside the 64-bit range`);
       }
     }
     throw new RecordFormatError(fieldPath(path, key), `expected an integer, got ${describeValue(value)}`);
@@ -341,8 +349,22 @@ function writtenOutReader({ keys, kinds, inherited }: Compiled): FieldReader {
   return make(kinds);
 }
 
-/** Whether this page may make code from text; a Content Security Policy without 'unsafe-eval' forbids it. */
+/**
+ * Whether this page may make code from text; a Content Security Policy without 'unsafe-eval' forbids it. The
+ * page's own policy is read first: trying against it would report a violation.
+ */
 function mayWriteOut(): boolean {
+  const policy = globalThis.document?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+  if (policy != null) {
+    const directives = new Map(
+      policy.split(';').map((directive): [string, string[]] => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/);
+        return [name.toLowerCase(), sources];
+      }),
+    );
+    const scripts = directives.get('script-src') ?? directives.get('default-src');
+    if (scripts !== undefined && !scripts.includes("'unsafe-eval'")) return false;
+  }
   try {
     new Function('');
     return true;
