@@ -17,14 +17,10 @@ const server = await startChatService({ port: 0 });
 const { endpoint, record } = visitorOf(server, 'robot');
 // The worker loads its TypeScript through tsx, as this script does.
 const workerUrl = new URL('./chat_receive_worker.ts', import.meta.url).href;
-const noStyles = new URL('./no_styles.mjs', import.meta.url).href;
-const worker = new Worker(
-  `import('tsx/esm/api').then(async (tsx) => { tsx.register(); await import(${JSON.stringify(noStyles)}); return import(${JSON.stringify(workerUrl)}); });`,
-  {
-    eval: true,
-    workerData: endpoint,
-  },
-);
+const worker = new Worker(`import('tsx/esm/api').then(async (tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl)}); });`, {
+  eval: true,
+  workerData: endpoint,
+});
 const replies: ((value: { done: number; stored: number[] }) => void)[] = [];
 worker.on('message', (message: { ready?: true; done?: number; stored?: number[] }) => {
   if (message.done !== undefined) replies.shift()?.({ done: message.done, stored: message.stored ?? [] });
