@@ -73,20 +73,28 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** Which app a test file runs against: the test build, or Vite's development server. */
+export type AppMode = 'build' | 'dev';
+
+/** The app of harnesses that name none: the test build, or with NQ_E2E_APP=dev the development server. */
+export const DEFAULT_APP_MODE: AppMode = process.env['NQ_E2E_APP'] === 'dev' ? 'dev' : 'build';
+
 /**
- * Starts the double serving `staticDir` (the test build by default) and Chromium. A missing build is
- * made first, with `buildEnv` (e.g. `{ VITE_PLATFORM: 'ios' }`) on top of the test hooks.
+ * Starts the double serving `staticDir` and Chromium; without `staticDir`, the app of `DEFAULT_APP_MODE`. A
+ * missing build is made first, with `buildEnv` (e.g. `{ VITE_PLATFORM: 'ios' }`) on top of the test hooks.
  */
-export async function startHarness(staticDir: string = testDist, buildEnv: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(staticDir?: string, buildEnv: Record<string, string> = {}): Promise<Harness> {
+  if (staticDir === undefined) return startHarnessFor(DEFAULT_APP_MODE);
+  return startBuildHarness(staticDir, buildEnv);
+}
+
+async function startBuildHarness(staticDir: string, buildEnv: Record<string, string>): Promise<Harness> {
   if (!existsSync(path.join(staticDir, 'index.html'))) buildTestApp(staticDir, { VITE_TEST_HOOKS: '1', ...buildEnv });
   const devserverLog: string[] = [];
   const api = createDemoApi({ log: (line) => void devserverLog.push(line) });
   const server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir, quiet: true, api });
   return withBrowser(server, devserverLog, server.url, () => server.close());
 }
-
-/** Which app a test file runs against: the test build, or Vite's development server. */
-export type AppMode = 'build' | 'dev';
 
 /**
  * Like `startHarness`, but the app comes from Vite's development server (with the test hooks), which
@@ -145,9 +153,9 @@ export async function startDevHarness(): Promise<Harness> {
   return withBrowser(server, devserverLog, `http://127.0.0.1:${address.port}`, () => stop(started));
 }
 
-/** `startHarness` or `startDevHarness`, by `mode`. */
+/** The test build's harness or the development server's, by `mode`. */
 export function startHarnessFor(mode: AppMode): Promise<Harness> {
-  return mode === 'dev' ? startDevHarness() : startHarness();
+  return mode === 'dev' ? startDevHarness() : startBuildHarness(testDist, {});
 }
 
 async function withBrowser(server: DevServer, devserverLog: string[], appUrl: string, stop: () => Promise<void>): Promise<Harness> {
