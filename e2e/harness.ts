@@ -2,10 +2,12 @@
 // Browser-test harness: the app built once (with test hooks), the app-server double on loopback
 // serving it, and Debian's Chromium at a phone's size. Every request stays on loopback.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Request } from 'playwright-core';
+import { createServer as createViteServer, loadConfigFromFile, type ViteDevServer } from 'vite';
 import { createDemoApi, DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor, startDevServer, type DevServer } from '@nq/devserver';
 import { assertReadable, assertSeenAsUser, installTapWatch } from './visibility';
 
@@ -57,6 +59,8 @@ export interface PageOptions {
 
 export interface Harness {
   server: DevServer;
+  /** The origin the app is served from: the double's, or the development server's in front of it. */
+  appUrl: string;
   /** What the double has printed so far (the SMS codes it sends, among others), oldest first. */
   devserverLog: readonly string[];
   browser: Browser;
@@ -69,20 +73,97 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** Which app a test file runs against: the test build, or Vite's development server. */
+export type AppMode = 'build' | 'dev';
+
+/** The app of harnesses that name none: the test build, or with NQ_E2E_APP=dev the development server. */
+export const DEFAULT_APP_MODE: AppMode = process.env['NQ_E2E_APP'] === 'dev' ? 'dev' : 'build';
+
 /**
- * Starts the double serving `staticDir` (the test build by default) and Chromium. A missing build is
- * made first, with `buildEnv` (e.g. `{ VITE_PLATFORM: 'ios' }`) on top of the test hooks.
+ * Starts the double serving `staticDir` and Chromium; without `staticDir`, the app of `DEFAULT_APP_MODE`. A
+ * missing build is made first, with `buildEnv` (e.g. `{ VITE_PLATFORM: 'ios' }`) on top of the test hooks.
  */
-export async function startHarness(staticDir: string = testDist, buildEnv: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(staticDir?: string, buildEnv: Record<string, string> = {}): Promise<Harness> {
+  if (staticDir === undefined) return startHarnessFor(DEFAULT_APP_MODE);
+  return startBuildHarness(staticDir, buildEnv);
+}
+
+async function startBuildHarness(staticDir: string, buildEnv: Record<string, string>): Promise<Harness> {
   if (!existsSync(path.join(staticDir, 'index.html'))) buildTestApp(staticDir, { VITE_TEST_HOOKS: '1', ...buildEnv });
   const devserverLog: string[] = [];
   const api = createDemoApi({ log: (line) => void devserverLog.push(line) });
   const server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir, quiet: true, api });
+  return withBrowser(server, devserverLog, server.url, () => server.close());
+}
+
+/**
+ * Like `startHarness`, but the app comes from Vite's development server (with the test hooks), which
+ * mounts every view twice as React's StrictMode does, on a free loopback port, in front of the double.
+ * Dependencies are bundled into a cache of this harness's own, so that files running side by side do not
+ * share one.
+ */
+export async function startDevHarness(): Promise<Harness> {
+  const devserverLog: string[] = [];
+  const api = createDemoApi({ log: (line) => void devserverLog.push(line) });
+  const server = await startDevServer({ port: 0, host: '127.0.0.1', quiet: true, api });
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'nq-vite-dev-'));
+  const stop = async (vite?: ViteDevServer) => {
+    try {
+      await vite?.close();
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true });
+      await server.close();
+    }
+  };
+  let vite: ViteDevServer | undefined;
+  try {
+    const configFile = path.join(repoRoot, 'app/vite.config.ts');
+    // The app's own proxy table, sent to this double.
+    const loaded = await loadConfigFromFile({ command: 'serve', mode: 'development' }, configFile, undefined, 'silent');
+    const proxy = Object.fromEntries(
+      Object.entries(loaded?.config.server?.proxy ?? {}).map(([prefix, to]) => [prefix, typeof to === 'string' ? server.url : { ...to, target: server.url }]),
+    );
+    vite = await createViteServer({
+      configFile,
+      root: path.join(repoRoot, 'app'),
+      cacheDir,
+      logLevel: 'warn',
+      clearScreen: false,
+      define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('1') },
+      server: {
+        host: '127.0.0.1',
+        port: 0,
+        strictPort: false,
+        hmr: false,
+        watch: null,
+        proxy,
+      },
+    });
+    await vite.listen();
+  } catch (error) {
+    await stop(vite);
+    throw error;
+  }
+  const address = vite.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') {
+    await stop(vite);
+    throw new Error('the development server has no port');
+  }
+  const started = vite;
+  return withBrowser(server, devserverLog, `http://127.0.0.1:${address.port}`, () => stop(started));
+}
+
+/** The test build's harness or the development server's, by `mode`. */
+export function startHarnessFor(mode: AppMode): Promise<Harness> {
+  return mode === 'dev' ? startDevHarness() : startBuildHarness(testDist, {});
+}
+
+async function withBrowser(server: DevServer, devserverLog: string[], appUrl: string, stop: () => Promise<void>): Promise<Harness> {
   let browser: Browser;
   try {
     browser = await launchChromium();
   } catch (error) {
-    await server.close();
+    await stop();
     throw error;
   }
   const contexts = new Set<BrowserContext>();
@@ -96,6 +177,7 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
   };
   return {
     server,
+    appUrl,
     devserverLog,
     browser,
     async newPage(options = {}) {
@@ -127,7 +209,7 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
       return { context, page };
     },
     async open(page) {
-      await page.goto(`${server.url}/`);
+      await page.goto(`${appUrl}/`);
     },
     async closePages() {
       await closeAndCheck();
@@ -137,7 +219,7 @@ export async function startHarness(staticDir: string = testDist, buildEnv: Recor
         await closeAndCheck();
       } finally {
         await browser.close().catch(() => undefined);
-        await server.close();
+        await stop();
       }
     },
   };

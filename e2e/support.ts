@@ -3,18 +3,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { startHarness, type Harness } from './harness';
+import { DEFAULT_APP_MODE, startHarnessFor, type AppMode, type Harness } from './harness';
 
 export { DEMO_MOBILE, DEMO_PASSWORD, signInDemoUser } from './harness';
 
 /**
- * One harness for the test file: started before all, every page closed after each test, closed after
- * all. `onStart` receives it once it runs.
+ * One harness for the test file (or the describe block it is called in), serving the app in `mode` (by
+ * default `DEFAULT_APP_MODE`): started before all, every page closed after each test, closed after all.
+ * `onStart` receives it once it runs.
  */
-export function useHarness(onStart: (harness: Harness) => void): void {
+export function useHarness(onStart: (harness: Harness) => void, mode: AppMode = DEFAULT_APP_MODE): void {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarnessFor(mode);
     onStart(harness);
   });
   afterEach(async () => {
@@ -32,9 +33,9 @@ export interface PhonePage {
 }
 
 /** `useHarness` plus a fresh phone page before each test, handed to `onPage` (which may set it up further). */
-export function usePhonePage(onPage: (session: PhonePage) => unknown): void {
+export function usePhonePage(onPage: (session: PhonePage) => unknown, mode: AppMode = DEFAULT_APP_MODE): void {
   let harness: Harness | undefined;
-  useHarness((started) => (harness = started));
+  useHarness((started) => (harness = started), mode);
   beforeEach(async () => {
     const { context, page } = await harness!.newPage();
     await onPage({ harness: harness!, context, page });

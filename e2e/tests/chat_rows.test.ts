@@ -1,14 +1,12 @@
 /// <reference lib="dom" />
 // The chat's message rows, bubble menu, media sheet and media pages in Chromium, drawn through the test
-// build's hook outside the chat screen and used with a finger.
+// build's hook outside the chat screen and used with a finger; the media pages also on the development server.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { pressBack, screenshot, settle, shot, type Harness } from '../harness';
 import { pngOf, recordToasts, toasts, useHarness } from '../support';
 
 let harness: Harness;
-
-useHarness((started) => (harness = started));
 
 interface PreviewMessage {
   mid: string;
@@ -104,7 +102,7 @@ function conversation(origin: string): PreviewMessage[] {
 }
 
 async function preview(page: Page): Promise<Locator> {
-  await page.evaluate((messages) => (window as unknown as { __nqChatViews: ChatViews }).__nqChatViews.preview(messages), conversation(harness.server.url));
+  await page.evaluate((messages) => (window as unknown as { __nqChatViews: ChatViews }).__nqChatViews.preview(messages), conversation(harness.appUrl));
   const list = page.getByTestId('kf-preview');
   await list.waitFor();
   return list;
@@ -112,7 +110,127 @@ async function preview(page: Page): Promise<Locator> {
 
 const row = (list: Locator, mid: string) => list.locator(`[data-mid="${mid}"]`);
 
+const PHOTO_VIEWER =
+  'the photo viewer opens on a picture, zoomed by two fingers, and closes on a tap (also while it slides in), the back action or the browser back';
+async function photoViewer(shots: string): Promise<void> {
+  const { context, page } = await harness.newPage();
+  await opened(context, page);
+  const list = await preview(page);
+  const photo = page.getByTestId('kf-photo');
+  const fetched: string[] = [];
+  page.on('request', (request) => void (request.resourceType() === 'fetch' && request.url().endsWith('/photo.svg') && fetched.push(request.url())));
+  const open = async () => {
+    await row(list, 'i1').locator('img.kf-row__image').tap();
+    await photo.locator('img').waitFor();
+  };
+  await open();
+  // One fetch of the picture for the viewer.
+  expect(fetched).toHaveLength(1);
+  await shot(page, `chat_photo${shots}`);
+  // Two fingers moving apart zoom the picture; the page stays.
+  const cdp = await context.newCDPSession(page);
+  const fingers = async (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: 187 - spread, y: 333, id: 1 },
+              { x: 187 + spread, y: 333, id: 2 },
+            ],
+    });
+  await fingers('touchStart', 40);
+  for (const spread of [60, 80, 100, 120]) await fingers('touchMove', spread);
+  await fingers('touchEnd', 0);
+  await cdp.detach();
+  expect(await photo.locator('img').evaluate((img: HTMLImageElement) => new DOMMatrix(getComputedStyle(img).transform).a)).toBeCloseTo(3, 1);
+  await shot(page, `chat_photo_zoomed${shots}`);
+  await photo.tap();
+  await photo.waitFor({ state: 'detached' });
+  await open();
+  await pressBack(page);
+  await photo.waitFor({ state: 'detached' });
+  await open();
+  await page.evaluate(() => history.back());
+  await photo.waitFor({ state: 'detached' });
+  await list.waitFor();
+
+  // A tap while the viewer still slides in closes it too. The slide runs at a quarter of its speed, so the
+  // tap surely falls inside it; each press notes whether a page was moving.
+  await page.evaluate(() => {
+    const moving: boolean[] = [];
+    (window as unknown as { __nqPressInSlide: boolean[] }).__nqPressInSlide = moving;
+    const sliding = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    addEventListener('pointerdown', () => moving.push(sliding()), { capture: true });
+  });
+  const animations = await context.newCDPSession(page);
+  await animations.send('Animation.enable');
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
+  await row(list, 'i1').locator('img.kf-row__image').tap();
+  await photo.waitFor({ state: 'attached' });
+  await page.touchscreen.tap(187, 333);
+  await photo.waitFor({ state: 'detached' });
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await animations.detach();
+  expect(await page.evaluate(() => (window as unknown as { __nqPressInSlide: boolean[] }).__nqPressInSlide.at(-1))).toBe(true);
+  await list.waitFor();
+}
+
+const VIDEO_PAGE = 'the video page shows "Loading", then plays the video without a tap; back closes it and nothing plays on';
+async function videoPage(shots: string): Promise<void> {
+  const { context, page } = await harness.newPage();
+  await opened(context, page);
+  // A short clip recorded in the page itself, served on loopback.
+  const clip = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    for (let frame = 0; frame < 30; frame += 1) {
+      g.fillStyle = `hsl(${frame * 12}, 70%, 50%)`;
+      g.fillRect(0, 0, 160, 120);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/kf-e2e/clip.webm', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'video/webm', body: Buffer.from(clip, 'base64') });
+  });
+  const list = await preview(page);
+  const video = page.getByTestId('kf-video');
+  await row(list, 'v1').locator('.kf-row__video').tap();
+  await video.getByRole('status').waitFor();
+  expect(await video.getByRole('heading').textContent()).toBe('视频播放');
+  expect(await video.getByRole('status').textContent()).toBe('Loading');
+  // The video is held back: the page has come in, its request is still open.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await screenshot(page, `chat_video_loading${shots}`);
+  release();
+  await video.getByRole('status').waitFor({ state: 'detached' });
+  await expect.poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
+  // A moving picture: no waiting for the page to come to rest.
+  await screenshot(page, `chat_video${shots}`);
+  const element = await video.locator('video').elementHandle();
+  await pressBack(page);
+  await video.waitFor({ state: 'detached' });
+  expect(await element?.evaluate((v: HTMLVideoElement) => [v.paused, v.getAttribute('src')])).toEqual([true, null]);
+}
+
 describe('chat rows in the browser', () => {
+  useHarness((started) => (harness = started));
+
   it('draws every row type: wrapped text, pictures in proportion, the error icon, receipts and notices', async () => {
     const { context, page } = await harness.newPage();
     await opened(context, page);
@@ -153,7 +271,7 @@ describe('chat rows in the browser', () => {
 
   it('a tap on a bubble opens its menu; "复制" copies the text and says so', async () => {
     const { context, page } = await harness.newPage();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.server.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.appUrl });
     await opened(context, page);
     const list = await preview(page);
     await row(list, 't2').getByText('有的，请稍等').tap();
@@ -179,96 +297,9 @@ describe('chat rows in the browser', () => {
     expect(await toasts(page)).toEqual(['复制成功']);
   });
 
-  it('the photo viewer opens on a picture, zoomed by two fingers, and closes on a tap, the back action or the browser back', async () => {
-    const { context, page } = await harness.newPage();
-    await opened(context, page);
-    const list = await preview(page);
-    const photo = page.getByTestId('kf-photo');
-    const open = async () => {
-      await row(list, 'i1').locator('img.kf-row__image').tap();
-      await photo.locator('img').waitFor();
-    };
-    await open();
-    await shot(page, 'chat_photo');
-    // Two fingers moving apart zoom the picture; the page stays.
-    const cdp = await context.newCDPSession(page);
-    const fingers = async (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints:
-          type === 'touchEnd'
-            ? []
-            : [
-                { x: 187 - spread, y: 333, id: 1 },
-                { x: 187 + spread, y: 333, id: 2 },
-              ],
-      });
-    await fingers('touchStart', 40);
-    for (const spread of [60, 80, 100, 120]) await fingers('touchMove', spread);
-    await fingers('touchEnd', 0);
-    await cdp.detach();
-    expect(await photo.locator('img').evaluate((img: HTMLImageElement) => new DOMMatrix(getComputedStyle(img).transform).a)).toBeCloseTo(3, 1);
-    await shot(page, 'chat_photo_zoomed');
-    await photo.tap();
-    await photo.waitFor({ state: 'detached' });
-    await open();
-    await pressBack(page);
-    await photo.waitFor({ state: 'detached' });
-    await open();
-    await page.evaluate(() => history.back());
-    await photo.waitFor({ state: 'detached' });
-    await list.waitFor();
-  });
+  it(PHOTO_VIEWER, () => photoViewer(''));
 
-  it('the video page shows "Loading", then plays the video without a tap; back closes it and nothing plays on', async () => {
-    const { context, page } = await harness.newPage();
-    await opened(context, page);
-    // A short clip recorded in the page itself, served on loopback.
-    const clip = await page.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 160;
-      canvas.height = 120;
-      const g = canvas.getContext('2d')!;
-      const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
-      const chunks: Blob[] = [];
-      recorder.ondataavailable = (event) => chunks.push(event.data);
-      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      recorder.start();
-      for (let frame = 0; frame < 30; frame += 1) {
-        g.fillStyle = `hsl(${frame * 12}, 70%, 50%)`;
-        g.fillRect(0, 0, 160, 120);
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      recorder.stop();
-      await stopped;
-      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-      return btoa(String.fromCharCode(...bytes));
-    });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/kf-e2e/clip.webm', async (route) => {
-      await held;
-      await route.fulfill({ contentType: 'video/webm', body: Buffer.from(clip, 'base64') });
-    });
-    const list = await preview(page);
-    const video = page.getByTestId('kf-video');
-    await row(list, 'v1').locator('.kf-row__video').tap();
-    await video.getByRole('status').waitFor();
-    expect(await video.getByRole('heading').textContent()).toBe('视频播放');
-    expect(await video.getByRole('status').textContent()).toBe('Loading');
-    // The video is held back: the page has come in, its request is still open.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    await screenshot(page, 'chat_video_loading');
-    release();
-    await video.getByRole('status').waitFor({ state: 'detached' });
-    await expect.poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
-    // A moving picture: no waiting for the page to come to rest.
-    await screenshot(page, 'chat_video');
-    const element = await video.locator('video').elementHandle();
-    await pressBack(page);
-    await video.waitFor({ state: 'detached' });
-    expect(await element?.evaluate((v: HTMLVideoElement) => [v.paused, v.getAttribute('src')])).toEqual([true, null]);
-  });
+  it(VIDEO_PAGE, () => videoPage(''));
 
   it('the web page follows two links; back goes back twice inside it, and the third back closes it', async () => {
     const { context, page } = await harness.newPage();
@@ -324,4 +355,13 @@ describe('chat rows in the browser', () => {
     await sheet.getByRole('button', { name: '取消' }).tap();
     expect(await cancelled).toBe('sheet closed');
   });
+});
+
+// The development server mounts every view, unmounts it and mounts it again (React's StrictMode).
+describe('the media pages on the development server', () => {
+  useHarness((started) => (harness = started), 'dev');
+
+  it(PHOTO_VIEWER, () => photoViewer('_dev'));
+
+  it(VIDEO_PAGE, () => videoPage('_dev'));
 });

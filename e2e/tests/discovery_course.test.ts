@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
-// Course discovery in Chromium against the built app and the app-server double, at a phone viewport.
+// Course discovery in Chromium against the built app (the reviews also against the development server) and the
+// app-server double, at a phone viewport.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fingerDrag, platformCalls, screenshot, settle, shot, type Harness } from '../harness';
@@ -8,8 +9,6 @@ import { usePhonePage, signInDemoUser } from '../support';
 let harness: Harness;
 let context: BrowserContext;
 let page: Page;
-
-usePhonePage((session) => ({ harness, context, page } = session));
 
 /** From the home tab through the nature theme to its first course, drawn in full. */
 async function openFirstCourse(): Promise<void> {
@@ -27,7 +26,51 @@ async function openFirstCourse(): Promise<void> {
   await settle(page);
 }
 
+const PAGES_THE_REVIEWS = 'pages the reviews, all of them and those with pictures; the course and its first page are asked for once';
+async function pagesTheReviews(shots: string): Promise<void> {
+  const asked: URL[] = [];
+  page.on('request', (request) => void asked.push(new URL(request.url())));
+  const times = (path: string, query: Record<string, string> = {}) =>
+    asked.filter((url) => url.pathname === path && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value)).length;
+  await openFirstCourse();
+  await page.getByText('更多评价').click();
+  const rows = page.getByTestId('comment-row');
+  await rows
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await screenshot(page, `course_comments_failed${shots}`);
+      throw error;
+    });
+  expect(await rows.count()).toBe(10);
+  await settle(page);
+  expect([times('/api-v1/course/detail'), times('/api-v1/comment/all', { page: '1', type: '0' })]).toEqual([1, 1]);
+  await shot(page, `course_comments${shots}`);
+
+  const toEnd = () =>
+    page.getByTestId('comment-list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+  await toEnd();
+  await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(20);
+  await toEnd();
+  await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(27);
+  await page.getByText('已无更多数据').waitFor();
+
+  await page.getByText('有图').click();
+  await expect.poll(() => page.locator('[data-testid="comment-kind"][data-selected="true"]').innerText()).toBe('有图');
+  await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(10);
+  await toEnd();
+  await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(14);
+  const withoutPictures = await rows.evaluateAll((all) => all.filter((row) => !row.querySelector('[data-testid="comment-pictures"]')).length);
+  expect(withoutPictures).toBe(0);
+  await shot(page, `course_comments_pictures${shots}`);
+  expect(times('/api-v1/comment/all', { page: '1', type: '1' })).toBe(1);
+}
+
 describe('course discovery', () => {
+  usePhonePage((session) => ({ harness, context, page } = session));
+
   it('walks home, a theme, a course, a package and a day, then meets the login gate', async () => {
     await openFirstCourse();
     await expect.poll(() => page.getByTestId('course-title').innerText()).toContain('西溪湿地观鸟亲子课');
@@ -76,39 +119,7 @@ describe('course discovery', () => {
     await shot(page, 'login_gate');
   });
 
-  it('pages the reviews, all of them and those with pictures', async () => {
-    await openFirstCourse();
-    await page.getByText('更多评价').click();
-    const rows = page.getByTestId('comment-row');
-    await rows
-      .first()
-      .waitFor({ timeout: 30_000 })
-      .catch(async (error: unknown) => {
-        await screenshot(page, 'course_comments_failed');
-        throw error;
-      });
-    expect(await rows.count()).toBe(10);
-    await shot(page, 'course_comments');
-
-    const toEnd = () =>
-      page.getByTestId('comment-list').evaluate((list) => {
-        list.scrollTop = list.scrollHeight;
-      });
-    await toEnd();
-    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(20);
-    await toEnd();
-    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(27);
-    await page.getByText('已无更多数据').waitFor();
-
-    await page.getByText('有图').click();
-    await expect.poll(() => page.locator('[data-testid="comment-kind"][data-selected="true"]').innerText()).toBe('有图');
-    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(10);
-    await toEnd();
-    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(14);
-    const withoutPictures = await rows.evaluateAll((all) => all.filter((row) => !row.querySelector('[data-testid="comment-pictures"]')).length);
-    expect(withoutPictures).toBe(0);
-    await shot(page, 'course_comments_pictures');
-  });
+  it(PAGES_THE_REVIEWS, () => pagesTheReviews(''));
 
   it('signed in, the favourite toggles through the double and never leaves the overlay up', async () => {
     await signInDemoUser(harness, context);
@@ -238,4 +249,11 @@ describe('course discovery', () => {
     expect(wrapped.answerAtTop).toBeLessThanOrEqual(1);
     await shot(page, 'course_questions');
   });
+});
+
+// The development server mounts every view, unmounts it and mounts it again (React's StrictMode).
+describe('a paged list on the development server', () => {
+  usePhonePage((session) => ({ harness, context, page } = session), 'dev');
+
+  it(PAGES_THE_REVIEWS, () => pagesTheReviews('_dev'));
 });

@@ -5,9 +5,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
  * Base of every screen's state object. The state holds the screen's fields and operations;
  * its view subscribes and redraws after each `setState`.
  *
- * A state may be initialised again after `dispose` (React's StrictMode mounts every view twice in
- * development): `dispose` must stop every timer and subscription that `initState` started, and work
- * begun before a `dispose` checks `lifeGuard` so that it does nothing in the next life.
+ * A state may be initialised again after `dispose`: `dispose` must stop every timer and subscription that
+ * `initState` started, and work begun before a `dispose` checks `lifeGuard` so that it does nothing in the
+ * next life.
  */
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
@@ -64,14 +64,21 @@ export abstract class ScreenState {
 /**
  * Creates the state once, mounts it (`initState`) and disposes it with the view's life, and redraws on
  * `setState`. The factory runs on the first render only.
+ *
+ * The state is mounted from the render after the view's first commit. React's StrictMode runs a view's first
+ * effects twice (mount, unmount, mount) to show what a view leaves running; a mount undone like that starts
+ * nothing here: no request goes out twice, and no answer has to be thrown away.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getRevision);
+  const [committed, setCommitted] = useState(false);
+  useEffect(() => setCommitted(true), []);
   useEffect(() => {
+    if (!committed) return undefined;
     state.mount();
     return () => state.dispose();
-  }, [state]);
+  }, [state, committed]);
   return state;
 }
 

@@ -32,10 +32,14 @@ export function AMapView({ apiKey, initialCamera, options, markers, onMarkerTap,
   useEffect(() => {
     let handle: PluginListenerHandle | undefined;
     let alive = true;
+    let made = false;
     const run = (step: () => Promise<unknown>) => {
       queue.current = queue.current.then(step).catch((error: unknown) => console.warn('AMapView', error));
     };
     run(async () => {
+      // Unmounted before its turn came (StrictMode's first mount): the map is not made at all.
+      if (!alive) return;
+      made = true;
       const start = opening.current;
       await plugin.create({
         id,
@@ -55,6 +59,7 @@ export function AMapView({ apiKey, initialCamera, options, markers, onMarkerTap,
       alive = false;
       created.current = false;
       run(async () => {
+        if (!made) return;
         await handle?.remove();
         await plugin.destroy({ id });
       });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AMapMapPlugin, MarkerClickEvent, MarkerOptions } from '../../src/platform/amap_map';
@@ -72,5 +73,21 @@ describe('AMapView', () => {
     await vi.waitFor(() => expect(fake.calls.at(-1)).toBe('destroy'));
     fake.tap(fake.id(), '0');
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('under StrictMode, which mounts it twice, makes one map and destroys it once, when it goes', async () => {
+    const fake = fakePlugin();
+    const view = render(
+      <StrictMode>
+        <AMapView apiKey="k" initialCamera={camera} options={options} markers={[]} plugin={fake.plugin} />
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(fake.calls).toEqual(['creating']));
+    await fake.finishCreate();
+    await vi.waitFor(() => expect(fake.plugin.addListener).toHaveBeenCalledOnce());
+    expect(fake.calls.filter((call) => !call.startsWith('markers'))).toEqual(['creating', 'create:0']);
+    view.unmount();
+    await vi.waitFor(() => expect(fake.calls.at(-1)).toBe('destroy'));
+    expect(fake.calls.filter((call) => call === 'destroy')).toHaveLength(1);
   });
 });

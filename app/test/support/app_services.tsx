@@ -1,5 +1,5 @@
 // The app's services made of fakes, handed to pages the way the app hands its own: through `ServicesContext`.
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import type { AppServices, CoreServices, StartServices } from '../../src/common/app_services';
 import { ServicesContext } from '../../src/common/services_context';
@@ -61,12 +61,19 @@ export function fakeAppServices(overrides: ServiceOverrides = {}) {
   return { services, http, alert, nav, loading, preferences, quit, bus, start, signedIn, pickedImages, keyboardHides: () => keyboardHides };
 }
 
-/** Draws `page` with the app's services, as a pushed page with its own route. */
-export function renderPage(page: ReactNode, { services, route = fakeRoute() }: { services: AppServices; route?: ReturnType<typeof fakeRoute> }) {
-  const view = render(
+/**
+ * Draws `page` with the app's services, as a pushed page with its own route; with `strict`, under StrictMode,
+ * which mounts it, unmounts it and mounts it again, as the development build does.
+ */
+export function renderPage(
+  page: ReactNode,
+  { services, route = fakeRoute(), strict = false }: { services: AppServices; route?: ReturnType<typeof fakeRoute>; strict?: boolean },
+) {
+  const tree = (
     <ServicesContext.Provider value={services}>
       <PageRouteContext.Provider value={route}>{page}</PageRouteContext.Provider>
-    </ServicesContext.Provider>,
+    </ServicesContext.Provider>
   );
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...view, route };
 }

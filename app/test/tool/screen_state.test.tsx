@@ -86,23 +86,27 @@ function Ticking({ state }: { state: () => TickingState }) {
 }
 
 describe('useScreenState under StrictMode', () => {
-  it('mounts the state twice, keeps one timer running and redraws from it; unmounting stops it', async () => {
+  it('starts one read, one timer and one subscription for the mount that stays, redraws from them, and stops them on unmount', async () => {
     const reads = heldReads();
-    const state = new TickingState(EventBus.create(), reads.read);
+    let started = 0;
+    const bus = EventBus.create();
+    const state = new TickingState(bus, () => {
+      started++;
+      return reads.read();
+    });
     const view = render(
       <StrictMode>
         <Ticking state={() => state} />
       </StrictMode>,
     );
-    expect([state.inits, state.disposals]).toEqual([2, 1]);
+    // The mount StrictMode undid at once started nothing.
+    expect([state.inits, state.disposals, started]).toEqual([1, 0, 1]);
     expect(vi.getTimerCount()).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(screen.getByTestId('ticks').textContent).toBe('3');
-    await act(async () => {
-      reads.answer(0, 'first');
-      reads.answer(1, 'second');
-    });
-    expect(state.loaded).toEqual(['second']);
+    act(() => bus.emit(Event.profileDidTap));
+    expect(screen.getByTestId('ticks').textContent).toBe('4');
+    await act(async () => reads.answer(0, 'only'));
+    expect(state.loaded).toEqual(['only']);
     view.unmount();
     expect(state.isDisposed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatWebViewPage } from '../../src/ui/chat/page/chat_webview_page';
 import { ChatWebViewState } from '../../src/ui/chat/page/chat_webview_state';
@@ -38,6 +39,7 @@ describe('video page', () => {
     const state = new VideoPlayState('https://v.test/v.mp4', keepAwake(), () => undefined);
     const video = new FakeVideo();
     state.attach(video as unknown as HTMLVideoElement);
+    state.mount();
     return { state, video };
   }
 
@@ -61,6 +63,30 @@ describe('video page', () => {
     expect(state.state).toBe('loading');
     expect(video.calls).toEqual(['pause', 'load']);
     expect(fake().keepAwake).toEqual([]);
+  });
+
+  it('mounted again after dispose, loads the address again and plays once it is ready', () => {
+    const { state, video } = started();
+    state.dispose();
+    state.mount();
+    expect([state.state, video.src]).toEqual(['loading', 'https://v.test/v.mp4']);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(state.state).toBe('playing');
+    expect(video.calls).toEqual(['pause', 'load', 'play']);
+    state.dispose();
+  });
+
+  it('under StrictMode, which mounts the page twice, the element loads the address and the player comes up', () => {
+    const { container } = render(
+      <StrictMode>
+        <VideoPlayPage url="https://v.test/v.mp4" title="视频播放" />
+      </StrictMode>,
+    );
+    const video = container.querySelector('video')!;
+    expect(video.getAttribute('src')).toBe('https://v.test/v.mp4');
+    act(() => void video.dispatchEvent(new Event('loadedmetadata')));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(video.className).toBe('kf-video__player');
   });
 
   it('a video that cannot be opened says so', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PhotoLoader, photoLoadingText, type PhotoLoad } from '../../src/ui/chat/page/photo_loader';
 import { PhotoViewWrapper } from '../../src/ui/chat/page/photo_view_wrapper';
@@ -45,7 +46,7 @@ describe('photo loader', () => {
     const reply = chunkedReply([512, 1536], { 'content-length': '2048', 'content-type': 'image/png' });
     const loader = new PhotoLoader('https://img.test/p.png', () => Promise.resolve(reply.response));
     const seen = states(loader);
-    loader.start();
+    loader.mount();
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     for (let i = 0; i < 3; i += 1) {
       reply.next();
@@ -57,20 +58,46 @@ describe('photo loader', () => {
 
   it('a reply that is not a success fails', async () => {
     const loader = new PhotoLoader('https://img.test/gone.png', () => Promise.resolve(new Response('no', { status: 404 })));
-    loader.start();
+    loader.mount();
     await vi.waitFor(() => expect(loader.state.kind).toBe('failed'));
   });
 
   it('a picture the fetch cannot reach is left to the picture element, on its own address', async () => {
     const loader = new PhotoLoader('https://other.test/p.png', () => Promise.reject(new TypeError('Failed to fetch')));
-    loader.start();
+    loader.mount();
     await vi.waitFor(() => expect(loader.state).toEqual({ kind: 'ready', src: 'https://other.test/p.png' }));
+  });
+
+  it('mounted again after dispose, fetches afresh and shows only the new fetch', async () => {
+    const late = chunkedReply([4], { 'content-type': 'image/png' });
+    const replies = [late.response, new Response(new Uint8Array(6), { status: 200, headers: { 'content-type': 'image/png' } })];
+    const made = vi.spyOn(URL, 'createObjectURL');
+    const signals: AbortSignal[] = [];
+    const loader = new PhotoLoader('https://img.test/p.png', (_url, init) => {
+      signals.push(init!.signal!);
+      return Promise.resolve(replies[signals.length - 1]!);
+    });
+    loader.mount();
+    loader.dispose();
+    loader.mount();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+    await vi.waitFor(() => expect(loader.state.kind).toBe('ready'));
+    const shown = loader.state;
+    // The first fetch's bytes come too late for anyone.
+    late.next();
+    late.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loader.state).toBe(shown);
+    expect(made.mock.calls.map(([blob]) => (blob as Blob).size)).toEqual([6]);
+    expect(shown).toEqual({ kind: 'ready', src: made.mock.results[0]?.value });
+    loader.dispose();
+    made.mockRestore();
   });
 
   it('reports nothing once disposed', async () => {
     const reply = chunkedReply([10], { 'content-length': '10' });
     const loader = new PhotoLoader('https://img.test/p.png', () => Promise.resolve(reply.response));
-    loader.start();
+    loader.mount();
     loader.dispose();
     reply.next();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -83,6 +110,34 @@ describe('photo viewer page', () => {
 
   const finger = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) =>
     act(() => fireEvent[type](screen.getByTestId('kf-photo'), { pointerId: id, clientX: x, clientY: y }));
+
+  it('under StrictMode, which mounts it twice, fetches the picture once and shows it', async () => {
+    const signals: AbortSignal[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      signals.push(init!.signal!);
+      return Promise.resolve(new Response(new Uint8Array(8), { status: 200, headers: { 'content-type': 'image/png' } }));
+    });
+    render(
+      <StrictMode>
+        <PhotoViewWrapper url="https://img.test/p.png" />
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(screen.getByTestId('kf-photo').querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    // No fetch but the one shown is left running.
+    expect(signals.filter((signal) => !signal.aborted)).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
+  it('a tap anywhere closes it, also on the page below while the page stack holds touches back from the viewer', () => {
+    vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
+    render(<PhotoViewWrapper url="https://img.test/p.png" />);
+    const below = document.body.appendChild(document.createElement('div'));
+    act(() => void fireEvent.pointerDown(below, { pointerId: 1, clientX: 20, clientY: 20 }));
+    act(() => void fireEvent.pointerUp(below, { pointerId: 1, clientX: 20, clientY: 20 }));
+    expect(fake().pops).toBe(1);
+    below.remove();
+    vi.restoreAllMocks();
+  });
 
   it('closes on a single tap while it still shows "Loading", and only once', () => {
     // The fetch never answers.

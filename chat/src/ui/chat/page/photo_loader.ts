@@ -1,4 +1,5 @@
 // Loads the photo viewer's picture and reports how far it has come.
+import { ScreenState } from '@nq/screen';
 
 export interface PhotoProgress {
   loaded: number;
@@ -21,46 +22,49 @@ export function photoLoadingText(progress: PhotoProgress | undefined): string {
 /**
  * Fetches the picture, counting its bytes. Where the fetch itself cannot reach it (an address another origin
  * does not share with scripts), the picture element loads the address directly, without progress.
+ *
+ * Each mount fetches afresh, under a signal of its own that `dispose` aborts: nothing the fetch of an earlier
+ * mount reports reaches a later one.
  */
-export class PhotoLoader {
+export class PhotoLoader extends ScreenState {
   private current: PhotoLoad = { kind: 'loading' };
-  private readonly listeners = new Set<() => void>();
-  private readonly abort = new AbortController();
+  private abort: AbortController | undefined;
   private objectUrl: string | undefined;
 
   constructor(
     private readonly url: string,
     private readonly fetcher: typeof fetch,
-  ) {}
+  ) {
+    super();
+  }
 
   get state(): PhotoLoad {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  start(): void {
-    void this.load().catch(() => this.set({ kind: 'ready', src: this.url }));
+  override initState(): void {
+    const { signal } = (this.abort = new AbortController());
+    void this.load(signal).catch(() => this.set(signal, { kind: 'ready', src: this.url }));
   }
 
   /** The picture element could not draw what it was given. */
   failed(): void {
-    this.set({ kind: 'failed' });
+    if (this.abort !== undefined) this.set(this.abort.signal, { kind: 'failed' });
   }
 
-  dispose(): void {
-    this.abort.abort();
-    this.listeners.clear();
+  override dispose(): void {
+    this.abort?.abort();
+    this.abort = undefined;
     if (this.objectUrl !== undefined) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+    this.current = { kind: 'loading' };
+    super.dispose();
   }
 
-  private async load(): Promise<void> {
-    const response = await this.fetcher(this.url, { signal: this.abort.signal });
+  private async load(signal: AbortSignal): Promise<void> {
+    const response = await this.fetcher(this.url, { signal });
     if (!response.ok || response.body === null) {
-      this.set({ kind: 'failed' });
+      this.set(signal, { kind: 'failed' });
       return;
     }
     const length = Number(response.headers.get('content-length'));
@@ -68,20 +72,21 @@ export class PhotoLoader {
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
     let loaded = 0;
-    this.set({ kind: 'loading', progress: total === undefined ? { loaded } : { loaded, total } });
+    this.set(signal, { kind: 'loading', progress: total === undefined ? { loaded } : { loaded, total } });
     for (let next = await reader.read(); !next.done; next = await reader.read()) {
       chunks.push(next.value);
       loaded += next.value.byteLength;
-      this.set({ kind: 'loading', progress: total === undefined ? { loaded } : { loaded, total } });
+      this.set(signal, { kind: 'loading', progress: total === undefined ? { loaded } : { loaded, total } });
     }
+    if (signal.aborted) return;
     const type = response.headers.get('content-type') ?? '';
     this.objectUrl = URL.createObjectURL(new Blob(chunks as BlobPart[], { type }));
-    this.set({ kind: 'ready', src: this.objectUrl });
+    this.set(signal, { kind: 'ready', src: this.objectUrl });
   }
 
-  private set(next: PhotoLoad): void {
-    if (this.abort.signal.aborted) return;
-    this.current = next;
-    for (const listener of this.listeners) listener();
+  /** Shows `next`, unless it comes from a fetch that has been aborted. */
+  private set(signal: AbortSignal, next: PhotoLoad): void {
+    if (signal.aborted) return;
+    this.setState(() => (this.current = next));
   }
 }

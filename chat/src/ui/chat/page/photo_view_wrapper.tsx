@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useScreenState } from '@nq/screen';
 import { kestrixEnv } from '../../../kestrix_env';
 import { ErrorIcon } from '../widget/error_icon';
 import { PhotoLoader, photoLoadingText } from './photo_loader';
@@ -8,12 +9,12 @@ import './photo_view_wrapper.css';
 
 /**
  * The photo viewer: one picture from the network on the whole screen, centred, zoomed by two fingers and
- * panned by one; a tap anywhere closes it, also while it loads.
+ * panned by one; a tap anywhere closes it, also while it loads and while it slides in.
  */
 export function PhotoViewWrapper({ url }: { url: string }) {
   const close = usePageClose();
-  const [loader] = useState(() => new PhotoLoader(url, kestrixEnv().fetch));
-  const load = useSyncExternalStore(loader.subscribe, () => loader.state);
+  const loader = useScreenState(() => new PhotoLoader(url, kestrixEnv().fetch));
+  const load = loader.state;
   const area = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const [gesture] = useState(
@@ -24,28 +25,31 @@ export function PhotoViewWrapper({ url }: { url: string }) {
       }),
   );
   useEffect(() => {
-    loader.start();
-    return () => loader.dispose();
-  }, [loader]);
-  const redraw = () => {
-    const { scale, x, y } = gesture.state;
-    if (picture.current !== null) picture.current.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
-  };
-  const point = (event: PointerEvent) => ({ x: event.clientX, y: event.clientY });
+    // The fingers are followed on the whole document: while the page slides in, the page stack lets no
+    // touch reach the page itself.
+    const on = (type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', handler: (id: number, at: { x: number; y: number }) => void) => {
+      const listener = (event: PointerEvent) => handler(event.pointerId, { x: event.clientX, y: event.clientY });
+      document.addEventListener(type, listener);
+      return () => document.removeEventListener(type, listener);
+    };
+    const stops = [
+      on('pointerdown', (id, at) => gesture.down(id, at)),
+      on('pointermove', (id, at) => {
+        if (!gesture.move(id, at) || picture.current === null) return;
+        const { scale, x, y } = gesture.state;
+        picture.current.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
+      }),
+      on('pointerup', (id) => {
+        if (gesture.up(id)) close();
+      }),
+      on('pointercancel', (id) => gesture.cancel(id)),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [gesture, close]);
   return (
-    <div
-      ref={area}
-      className="ion-page kf-photo"
-      data-testid="kf-photo"
-      onPointerDown={(event) => gesture.down(event.pointerId, point(event))}
-      onPointerMove={(event) => {
-        if (gesture.move(event.pointerId, point(event))) redraw();
-      }}
-      onPointerUp={(event) => {
-        if (gesture.up(event.pointerId)) close();
-      }}
-      onPointerCancel={(event) => gesture.cancel(event.pointerId)}
-    >
+    <div ref={area} className="ion-page kf-photo" data-testid="kf-photo">
       {load.kind === 'loading' ? (
         <span className="kf-photo__loading">{photoLoadingText(load.progress)}</span>
       ) : load.kind === 'failed' ? (

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '@nq/screen';
 import { kestrixEnv } from '../../../kestrix_env';
 import { ErrorIcon } from '../widget/error_icon';
 import { KfPageBar } from './kf_page_bar';
@@ -9,9 +9,8 @@ import './video_play_page.css';
 /** The video page: "Loading" until the video is ready, then the browser's player with its own controls, started at once. */
 export function VideoPlayPage({ url, title }: { url: string; title: string }) {
   const close = usePageClose();
-  const [state] = useState(() => new VideoPlayState(url, kestrixEnv().keepAwake, kestrixEnv().log));
-  const phase = useSyncExternalStore(state.subscribe, () => state.state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new VideoPlayState(url, kestrixEnv().keepAwake, kestrixEnv().log));
+  const phase = state.state;
   return (
     <div className="ion-page kf-video" data-testid="kf-video">
       <KfPageBar title={title} onBack={close} />

@@ -1,3 +1,4 @@
+import { ScreenState } from '@nq/screen';
 import type { KestrixKeepAwake } from '../../../kestrix_ports';
 
 export type VideoPhase = 'loading' | 'playing' | 'failed';
@@ -5,42 +6,45 @@ export type VideoPhase = 'loading' | 'playing' | 'failed';
 /**
  * The video page's player: the video element it is given loads the address; once the video is ready the page
  * shows the player and starts it, and keeps the screen on while it is up. Nothing plays once the page has gone.
+ * Each mount loads the address into the element again; `dispose` releases it.
  */
-export class VideoPlayState {
+export class VideoPlayState extends ScreenState {
   private phase: VideoPhase = 'loading';
-  private readonly listeners = new Set<() => void>();
   private video: HTMLVideoElement | undefined;
-  private disposed = false;
+  /** The element is loading or playing the address for this mount. */
+  private armed = false;
+  private live = false;
 
   constructor(
     readonly url: string,
     private readonly keepAwake: KestrixKeepAwake,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   get state(): VideoPhase {
     return this.phase;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Starts loading into `video`. */
+  /** The page's video element, drawn. */
   attach(video: HTMLVideoElement): void {
-    if (this.disposed || this.video !== undefined) return;
+    if (this.video !== undefined) return;
     this.video = video;
-    video.addEventListener('loadedmetadata', this.ready);
-    video.addEventListener('error', this.failed);
-    video.src = this.url;
+    if (this.live) this.arm();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override initState(): void {
+    this.live = true;
+    this.setState(() => (this.phase = 'loading'));
+    this.arm();
+  }
+
+  override dispose(): void {
+    this.live = false;
     const video = this.video;
-    if (video !== undefined) {
+    if (video !== undefined && this.armed) {
+      this.armed = false;
       video.removeEventListener('loadedmetadata', this.ready);
       video.removeEventListener('error', this.failed);
       video.pause();
@@ -48,24 +52,29 @@ export class VideoPlayState {
       video.load();
     }
     if (this.phase === 'playing') void this.keepAwake.allow().catch(() => undefined);
+    super.dispose();
+  }
+
+  private arm(): void {
+    const video = this.video;
+    if (video === undefined || this.armed) return;
+    this.armed = true;
+    video.addEventListener('loadedmetadata', this.ready);
+    video.addEventListener('error', this.failed);
+    video.src = this.url;
   }
 
   private readonly ready = (): void => {
-    if (this.disposed || this.video === undefined) return;
-    this.set('playing');
+    const video = this.video;
+    if (video === undefined) return;
+    this.setState(() => (this.phase = 'playing'));
     void this.keepAwake.keep().catch(() => undefined);
     // The page was opened by a tap; a browser that still refuses to start with sound leaves the player paused.
-    this.video.play().catch((error: unknown) => this.log(`kestrix: the video did not start by itself: ${String(error)}`));
+    video.play().catch((error: unknown) => this.log(`kestrix: the video did not start by itself: ${String(error)}`));
   };
 
   private readonly failed = (): void => {
-    if (this.disposed) return;
     this.log(`kestrix: the video cannot be played: ${this.url}`);
-    this.set('failed');
+    this.setState(() => (this.phase = 'failed'));
   };
-
-  private set(phase: VideoPhase): void {
-    this.phase = phase;
-    for (const listener of this.listeners) listener();
-  }
 }
