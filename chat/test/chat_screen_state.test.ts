@@ -146,6 +146,18 @@ describe('the conversation', () => {
     ]);
   });
 
+  it.each([
+    ['a failure', new ThreadLoadError(), { requesting: true, failed: true, reads: 0 }],
+    ['a grant', new RequestThreadSuccess(new RequestThreadResult('ok', 200, message({ mid: 'opening' }))), { requesting: false, failed: false, reads: 1 }],
+  ])('an answer that comes before the screen mounts (%s) is taken at mount, once, also over a remount', async (_name, answer, expected) => {
+    rig.thread.emit(answer);
+    rig.state.mount();
+    rig.state.dispose();
+    rig.state.mount();
+    await flush();
+    expect([rig.state.isRequestingThread, rig.state.threadFailed, rig.store.reads.length]).toEqual([expected.requesting, expected.failed, expected.reads]);
+  });
+
   it('a failed request takes the spinner down and says so; a failed agent request later is a toast', async () => {
     rig.state.initState();
     rig.thread.emit(new ThreadLoading());

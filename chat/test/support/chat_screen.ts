@@ -1,6 +1,16 @@
 // Fakes of what the chat screen's state talks to: the two machines, the live link, the store and the ports.
 import { vi } from 'vitest';
-import { KestrixEventBus, Message, Thread, type MessageEvent, type MessageState, type ThreadEvent, type ThreadState } from '../../src/index';
+import {
+  InitialMessageState,
+  InitialThreadState,
+  KestrixEventBus,
+  Message,
+  Thread,
+  type MessageEvent,
+  type MessageState,
+  type ThreadEvent,
+  type ThreadState,
+} from '../../src/index';
 import type { KestrixPickedFile } from '../../src/kestrix_ports';
 import { ChatKFPageState, type ChatKFPageDeps, type Machine, type MediaSheetActions } from '../../src/ui/chat/chat_kf_page_state';
 
@@ -8,6 +18,9 @@ import { ChatKFPageState, type ChatKFPageDeps, type Machine, type MediaSheetActi
 export class FakeMachine<E, S> implements Machine<E, S> {
   readonly added: E[] = [];
   private readonly listeners = new Set<(state: S) => void>();
+
+  /** `state` starts as the machine's first state; `emit` moves it on. */
+  constructor(public state: S) {}
 
   add(event: E): void {
     this.added.push(event);
@@ -19,6 +32,7 @@ export class FakeMachine<E, S> implements Machine<E, S> {
   }
 
   emit(state: S): void {
+    this.state = state;
     for (const listener of [...this.listeners]) listener(state);
   }
 
@@ -115,8 +129,8 @@ export function screenRig(overrides: Partial<ChatKFPageDeps> = {}): ScreenRig {
     ['kestrix_avatar', VISITOR.avatar],
   ]);
   const rig = {
-    thread: new FakeMachine<ThreadEvent, ThreadState>(),
-    messages: new FakeMachine<MessageEvent, MessageState>(),
+    thread: new FakeMachine<ThreadEvent, ThreadState>(new InitialThreadState()),
+    messages: new FakeMachine<MessageEvent, MessageState>(new InitialMessageState()),
     link: new FakeLink(),
     store: new FakeStore(),
     bus: new KestrixEventBus(() => undefined),

@@ -57,6 +57,8 @@ export const TYPING_TITLE_MS = 3_000;
 /** A state machine as the screen uses it: events in, states out. */
 export interface Machine<E, S> {
   add(event: E): void;
+  /** The state delivered last (or the first one, before any). */
+  readonly state: S;
   listen(listener: (state: S) => void): () => void;
 }
 
@@ -173,6 +175,8 @@ export class ChatKFPageState extends ScreenState {
   private readonly restSends = new Map<MessageEvent, RestSend>();
   private sheetOpen = false;
   private readonly unsubscribe: (() => void)[] = [];
+  /** The thread machine's state this screen has acted on, so that one state is taken once, however it reaches the screen. */
+  private threadStateTaken: ThreadState | undefined;
 
   constructor(private readonly deps: ChatKFPageDeps) {
     super();
@@ -231,6 +235,8 @@ export class ChatKFPageState extends ScreenState {
       threadBloc.listen((state) => this.onThreadState(state)),
       messageBloc.listen((state) => this.onMessageState(state)),
     );
+    // The conversation is asked for when the route opens, before this screen mounts: an answer that came first is taken now.
+    this.onThreadState(threadBloc.state);
     this._historyTimer = setInterval(() => messageBloc.add(new LoadHistoryMessageEvent(this._uid, 0, 10)), HISTORY_POLL_MS);
   }
 
@@ -277,7 +283,8 @@ export class ChatKFPageState extends ScreenState {
   // ---- conversation
 
   private onThreadState(state: ThreadState): void {
-    if (this.isDisposed) return;
+    if (this.isDisposed || state === this.threadStateTaken) return;
+    this.threadStateTaken = state;
     if (state instanceof RequestThreadSuccess) this.onGranted(state.threadResult);
     else if (state instanceof RequestAgentSuccess) this.onAgent(state.threadResult);
     else if (state instanceof ThreadLoadError) this.onThreadError();
