@@ -233,8 +233,8 @@ function memory(broker: MosquittoBroker): void {
 }
 
 async function main(): Promise<void> {
-  // The broker writes without Nagle's delay, as both publishers do.
-  const broker = new MosquittoBroker(['set_tcp_nodelay true']);
+  // The broker writes without Nagle's delay, as both publishers do, and takes the windows measured here whole.
+  const broker = new MosquittoBroker(['set_tcp_nodelay true'], { liftedLimits: true });
   await broker.start();
   try {
     const program = buildCPublisher(broker.dir);

@@ -1,6 +1,5 @@
 // The same checks through each transport against a real mosquitto: credentials, QoS 0/1/2 both ways,
 // keep-alive traffic, and a broker restart with no QoS 1 or 2 message lost.
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -64,18 +63,6 @@ export function brokerSuite(transport: TransportName): void {
       return c;
     }
 
-    /** A persistent session subscribed to `topic` at QoS 2, as a phone's session would be before it receives. */
-    function persistentSession(id: string, topic: string): void {
-      execFileSync(
-        'mosquitto_sub',
-        ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-c', '-i', id, '-q', '2', '-t', topic, '-E'],
-        {
-          stdio: 'pipe',
-          timeout: 10_000,
-        },
-      );
-    }
-
     it('connects with user name and password; a wrong password is refused', async () => {
       const good = client(`${transport}-good`, { clean: true });
       const status = await good.connect();
@@ -127,7 +114,7 @@ export function brokerSuite(transport: TransportName): void {
 
     it('publishes and receives at QoS 0, 1 and 2, receiving without subscribing through a persistent session', async () => {
       const topic = `chat/${transport}/qos`;
-      persistentSession(`${transport}-receiver`, topic);
+      broker.persistentSession(`${transport}-receiver`, topic);
       const receiver = client(`${transport}-receiver`);
       await receiver.connect();
       const received: { text: string; qos: MqttQos }[] = [];
@@ -167,8 +154,8 @@ export function brokerSuite(transport: TransportName): void {
     it('reconnects after the broker is killed and restarted, losing no QoS 1 or 2 message', async () => {
       const outTopic = `chat/${transport}/out`;
       const inTopic = `chat/${transport}/in`;
-      persistentSession(`${transport}-collector`, outTopic);
-      persistentSession(`${transport}-phone`, inTopic);
+      broker.persistentSession(`${transport}-collector`, outTopic);
+      broker.persistentSession(`${transport}-phone`, inTopic);
       const phone = client(`${transport}-phone`);
       phone.autoReconnect = true;
       phone.keepAlivePeriod = 5;
