@@ -3,7 +3,8 @@
 import { ConnectionException, MqttConnectionState, type MqttPublishMessage, type MqttQos, type MqttServerClient } from '@nq/mqtt';
 
 const encode = (n: number): Uint8Array => Uint8Array.of(n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
-const decode = (m: MqttPublishMessage): number => {
+/** The number a publication of `publishNumbered` carries. */
+export const decodeNumber = (m: MqttPublishMessage): number => {
   const b = m.payload.message;
   return ((b[0] << 24) | (b[1] << 16) | (b[2] << 8) | b[3]) >>> 0;
 };
@@ -50,7 +51,7 @@ export function publishNumbered(
   };
   const stopListening = stream.listen((m) => {
     if (m.variableHeader.topicName !== topic) return;
-    acknowledged.add(decode(m));
+    acknowledged.add(decodeNumber(m));
     options.onAcknowledged?.(acknowledged.size);
     if (acknowledged.size === count) finish();
     pump();
@@ -85,7 +86,7 @@ export function receiveNumbered(client: MqttServerClient, topic: string): Receiv
   const redelivered = new Set<number>();
   const stop = stream.listen((m) => {
     if (m.variableHeader.topicName !== topic) return;
-    const n = decode(m);
+    const n = decodeNumber(m);
     const seen = counts.get(n) ?? 0;
     counts.set(n, seen + 1);
     if (seen > 0 && m.header.duplicate) redelivered.add(n);
