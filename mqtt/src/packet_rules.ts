@@ -65,8 +65,8 @@ export function checkFixedHeader(first: number, remainingLength: number, sentBy:
   if (type === MqttMessageType.publish) {
     // [MQTT-3.3.1-4] A PUBLISH must not have both QoS bits set.
     if ((flags & 0x06) === 0x06) throw new InvalidMessageException('A PUBLISH packet has both QoS bits set');
-    // [MQTT-3.3.1-2] DUP is 0 on every QoS 0 PUBLISH.
-    if ((flags & 0x0e) === 0x08) throw new InvalidMessageException('[MQTT-3.3.1-2] A PUBLISH at QoS 0 has DUP set; it must be 0');
+    // DUP on a QoS 0 PUBLISH breaks [MQTT-3.3.1-2], but it means nothing there, and some brokers copy it from
+    // the publication they forward: it is let through.
   } else if (flags !== (requiredFlags[type] ?? 0)) {
     // [MQTT-2.2.2-2] Invalid flags close the connection.
     throw new InvalidMessageException(`The fixed header flags ${flags} are invalid for ${enumText(MqttMessageType, type)}`);

@@ -256,6 +256,18 @@ const fixtures: Fixture[] = [
     expect: { type: 'publish', qos: 'atLeastOnce', dup: true, retain: false, topic: 't', id: 258, payload: [] },
   },
   {
+    name: 'PUBLISH QoS 0 with DUP, as some brokers forward it, is read',
+    level: 4,
+    bytes: [
+      0x38, // PUBLISH, DUP, QoS 0
+      0x03, // remaining length 3
+      0x00,
+      0x01,
+      0x74, // topic "t"
+    ],
+    expect: { type: 'publish', qos: 'atMostOnce', dup: true, retain: false, topic: 't', id: 0, payload: [] },
+  },
+  {
     name: 'PUBLISH with a two-byte UTF-8 topic at level 4',
     level: 4,
     build: () => new MqttPublishMessage().toTopic('é').withQos(MqttQos.atLeastOnce).withMessageIdentifier(3).publishData([9]),
@@ -438,17 +450,6 @@ const violations: Violation[] = [
       0x07, // identifier 7
     ],
     error: /The fixed header flags 0 are invalid for MqttMessageType\.publishRelease$/,
-  },
-  {
-    name: '[MQTT-3.3.1-2] PUBLISH at QoS 0 with DUP set',
-    bytes: [
-      0x38, // PUBLISH, DUP, QoS 0
-      0x03, // remaining length 3
-      0x00,
-      0x01,
-      0x74, // topic "t"
-    ],
-    error: /\[MQTT-3\.3\.1-2\] A PUBLISH at QoS 0 has DUP set; it must be 0$/,
   },
   {
     name: 'PUBACK with a byte past its identifier',
