@@ -1,5 +1,6 @@
-// The same checks through each transport against a real mosquitto: credentials, QoS 0/1/2 both ways,
-// keep-alive traffic, and a broker restart with no QoS 1 or 2 message lost.
+// The same checks through each transport against a real mosquitto with its default limits: credentials, QoS 0/1/2
+// both ways, keep-alive traffic, and a broker restart with no QoS 1 or 2 message lost; over TCP also 20,000
+// publications at each of QoS 1 and 2, more in the client than the broker takes in flight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -14,6 +15,7 @@ import {
 } from '@nq/mqtt';
 import { nodeTransportFactory } from '@nq/mqtt/node';
 import { MosquittoBroker, brokerPassword, brokerUser } from './broker';
+import { publishNumbered, receiveNumbered, tally } from './traffic';
 
 export type TransportName = 'tcp' | 'tls' | 'ws' | 'wss';
 
@@ -140,6 +142,40 @@ export function brokerSuite(transport: TransportName): void {
       expect(acked.sort()).toEqual(['one', 'two']);
       expect([sender.pendingPublications, receiver.pendingPublications]).toEqual([0, 0]);
     });
+
+    if (transport === 'tcp') {
+      // Past 20 QoS 2 messages in flight from one client mosquitto drops the message with a reason an MQTT 3.1.1
+      // PUBREC cannot carry: a client that sends more loses what it was told was sent.
+      it.each([
+        ['QoS 1', MqttQos.atLeastOnce],
+        ['QoS 2', MqttQos.exactlyOnce],
+      ])(
+        'with its default limits, 20,000 publications at %s, 1,000 handed to the client at a time: every one acknowledged arrives, once',
+        async (name, qos) => {
+          const topic = `limits/${qos}`;
+          broker.persistentSession(`limits-receiver-${qos}`, topic);
+          const receiver = client(`limits-receiver-${qos}`);
+          await receiver.connect();
+          const receiving = receiveNumbered(receiver, topic);
+          const publisher = client(`limits-publisher-${qos}`, { clean: true });
+          await publisher.connect();
+          const publishing = publishNumbered(publisher, topic, qos, 20_000, { ahead: 1000 });
+          await publishing.done;
+          // The receiver's copies follow the acknowledgements by at most the broker's queue for it.
+          await until(() => receiving.counts.size === 20_000, 'every publication at the receiver').catch(() => undefined);
+          const result = tally(publishing, receiving);
+          expect(
+            [result.acknowledged, result.lost.length, publisher.pendingPublications],
+            `${name}: first lost ${result.lost.slice(0, 10).join(', ')}`,
+          ).toEqual([20_000, 0, 0]);
+          if (qos === MqttQos.exactlyOnce) expect(result.duplicates).toEqual([]);
+          expect(publisher.maxInflightMessages).toBe(20);
+          publishing.stop();
+          receiving.stop();
+        },
+        60_000,
+      );
+    }
 
     it('keeps the link alive with PINGREQ and PINGRESP', async () => {
       const c = client(`${transport}-ping`, { clean: true });
