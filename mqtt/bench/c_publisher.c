@@ -7,8 +7,10 @@
  *
  *   c_publisher HOST PORT USER PASSWORD CLIENT_ID TOPIC QOS COUNT SIZE WINDOW
  *
- * Prints "acknowledged COUNT in SECONDS s, CPU CPU_SECONDS s" and exits 0 only when every message was
- * acknowledged; a refusal, a lost connection or a failed publish exits 1 with the reason.
+ * The library's own in-flight maximum is set to WINDOW as well, so it queues nothing of its own.
+ *
+ * Prints "acknowledged COUNT in SECONDS s, CPU CPU_SECONDS s, in flight at most WINDOW" and exits 0 only when
+ * every message was acknowledged; a refusal, a lost connection or a failed publish exits 1 with the reason.
  */
 #include <mosquitto.h>
 #include <stdio.h>
@@ -89,8 +91,8 @@ int main(int argc, char **argv) {
   }
   check(mosquitto_int_option(mosq, MOSQ_OPT_PROTOCOL_VERSION, MQTT_PROTOCOL_V311), "setting the protocol version");
   check(mosquitto_int_option(mosq, MOSQ_OPT_TCP_NODELAY, 1), "setting TCP_NODELAY");
-  // The window is kept here, so the library queues nothing of its own.
-  check(mosquitto_max_inflight_messages_set(mosq, 0), "lifting the library's in-flight limit");
+  // The library holds at most the window in flight, as ours does; the loop below keeps the same window.
+  check(mosquitto_max_inflight_messages_set(mosq, (unsigned int)window), "setting the library's in-flight maximum");
   check(mosquitto_username_pw_set(mosq, user, password), "setting the user name and password");
   mosquitto_connect_callback_set(mosq, onConnect);
   mosquitto_publish_callback_set(mosq, onPublish);
@@ -124,6 +126,6 @@ int main(int argc, char **argv) {
   mosquitto_destroy(mosq);
   mosquitto_lib_cleanup();
   free(payload);
-  printf("acknowledged %ld in %.6f s, CPU %.6f s\n", run.acknowledged, elapsed, cpu);
+  printf("acknowledged %ld in %.6f s, CPU %.6f s, in flight at most %ld\n", run.acknowledged, elapsed, cpu, window);
   return 0;
 }

@@ -3,19 +3,14 @@
 // peak heap above the start (after a forced GC), and what is left above the start after the run and another
 // forced GC, in bytes, with the publications still kept for acknowledgement.
 //   memory.ts PORT QOS
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { MqttQos } from '../src/index';
+import { residentMemory } from './proc';
 import { connected, publishWithOurs } from './publishers';
 
 const count = 100_000;
 const size = 16;
 const window = 500;
-
-/** The process's peak resident memory so far, from the kernel's high-water mark. */
-function peakResident(): number {
-  const match = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'));
-  return match === null ? 0 : Number(match[1]) * 1024;
-}
 
 async function main(): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -29,9 +24,9 @@ async function main(): Promise<void> {
   writeFileSync('/proc/self/clear_refs', '5');
   let peakHeap = before.heapUsed;
   const sample = (): void => void (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed));
-  await publishWithOurs(client, qos, size, count, window, sample);
+  const { maxInflight } = await publishWithOurs(client, qos, size, count, window, sample);
   sample();
-  const peakRss = Math.max(peakResident(), process.memoryUsage().rss);
+  const peakRss = Math.max(residentMemory('self').peak, process.memoryUsage().rss);
   gc();
   const after = process.memoryUsage();
   const result = {
@@ -40,6 +35,7 @@ async function main(): Promise<void> {
     leftRss: after.rss - before.rss,
     leftHeap: after.heapUsed - before.heapUsed,
     kept: client.pendingPublications,
+    maxInflight,
   };
   client.disconnect();
   console.log(JSON.stringify(result));

@@ -12,6 +12,8 @@ export interface Run {
   seconds: number;
   /** CPU (user and system) the publisher used in that time. */
   cpuSeconds: number;
+  /** The publisher's own in-flight maximum during the run, as the publisher reports it. */
+  maxInflight: number;
 }
 
 export async function connected(port: number, transport: 'tcp' | 'ws', id: string): Promise<MqttServerClient> {
@@ -26,7 +28,8 @@ export async function connected(port: number, transport: 'tcp' | 'ws', id: strin
 
 /**
  * Publishes `count` messages of `size` bytes with ours and resolves once the last is acknowledged. At QoS 1 and 2
- * at most `window` are unacknowledged at a time, and each acknowledgement lets the next one go. At QoS 0 `window`
+ * at most `window` are unacknowledged at a time, and each acknowledgement lets the next one go; the client's own
+ * in-flight maximum is set to the window. At QoS 0 `window`
  * go a turn of the event loop (a turn's packets reach the socket when the turn ends, as libmosquitto's publish
  * callback at QoS 0 says they reached it), and one QoS 1 marker closes the run: the broker handles a client's
  * packets in order, so its PUBACK means the broker has read them all. `onPublished` is told every 1,000.
@@ -42,6 +45,7 @@ export async function publishWithOurs(
   const payload = new Uint8Array(size).fill(0x61);
   const stream = client.published;
   if (stream === undefined) throw new Error('not connected');
+  client.maxInflightMessages = window;
   let sent = 0;
   let acknowledged = 0;
   let marker = -1;
@@ -75,7 +79,7 @@ export async function publishWithOurs(
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   const cpu = process.cpuUsage(cpuBefore);
   stopListening();
-  return { seconds, cpuSeconds: (cpu.user + cpu.system) / 1e6 };
+  return { seconds, cpuSeconds: (cpu.user + cpu.system) / 1e6, maxInflight: client.maxInflightMessages };
 }
 
 /** Compiles the C publisher into `dir` with the system compiler; answers the program's path. */
@@ -101,12 +105,12 @@ export function publishWithC(program: string, port: number, qos: MqttQos, size: 
     child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
     child.once('error', reject);
     child.once('close', (code) => {
-      const figures = /^acknowledged (\d+) in ([\d.]+) s, CPU ([\d.]+) s$/m.exec(out);
+      const figures = /^acknowledged (\d+) in ([\d.]+) s, CPU ([\d.]+) s, in flight at most (\d+)$/m.exec(out);
       if (code !== 0 || figures === null || Number(figures[1]) !== count) {
         reject(new Error(`the C publisher stopped early (exit ${code}): ${errors.trim() || out.trim()}`));
         return;
       }
-      resolve({ seconds: Number(figures[2]), cpuSeconds: Number(figures[3]) });
+      resolve({ seconds: Number(figures[2]), cpuSeconds: Number(figures[3]), maxInflight: Number(figures[4]) });
     });
   });
 }

@@ -7,14 +7,16 @@
 // - ours alone at 16 B, 1 KB and 64 KB over TCP and WebSocket, everything in flight at once;
 // - decode rates of the receive path;
 // - memory over 100,000 publishes in windows of 500 at each QoS, each in a fresh process with forced GCs.
+// Each publisher's in-flight maximum is set to the window it is measured with, and each line says what it was.
+// The broker's own limits on messages in flight and queued are lifted: past them it drops messages.
 // Run with `npm run bench -w mqtt`.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { MqttByteBuffer, MqttConnectMessage, MqttPublishMessage, type MqttMessage, MqttQos, Protocol } from '../src/index';
 import { MqttReceiveStream } from '../src/receive_stream';
 import { MosquittoBroker, brokerPassword, brokerUser } from '../test/support/broker';
+import { cpuSeconds } from './proc';
 import { buildCPublisher, connected, publishWithC, publishWithOurs, type Run } from './publishers';
 
 Protocol.version = 4;
@@ -29,18 +31,12 @@ const windows = [
 ];
 const runsPerFigure = 5;
 
-/** CPU seconds (user and system) a process has used so far, from /proc, as top reads them. */
-function cpuSeconds(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // utime and stime are fields 14 and 15 of the line, in clock ticks of 1/100 s.
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Figure {
   rate: number;
+  /** The publisher's in-flight maximum, as it reported it. */
+  maxInflight: number;
   /** Microseconds of CPU the publisher spent on a message. */
   cpuPerMessage: number;
   /** The broker's CPU over the run, as a share of one core. */
@@ -54,11 +50,17 @@ async function measured(broker: MosquittoBroker, count: number, run: () => Promi
   const pid = broker.pid ?? 0;
   const brokerBefore = cpuSeconds(pid);
   const wallBefore = process.hrtime.bigint();
-  const { seconds, cpuSeconds: own } = await run();
+  const { seconds, cpuSeconds: own, maxInflight } = await run();
   // The C publisher's wall time also holds its start and connect: the broker's share is taken over all of it.
   const wall = Number(process.hrtime.bigint() - wallBefore) / 1e9;
   const brokerCpu = cpuSeconds(pid) - brokerBefore;
-  return { rate: count / seconds, cpuPerMessage: (own * 1e6) / count, brokerShare: brokerCpu / wall, brokerCpuPerMessage: (brokerCpu * 1e6) / count };
+  return {
+    rate: count / seconds,
+    maxInflight,
+    cpuPerMessage: (own * 1e6) / count,
+    brokerShare: brokerCpu / wall,
+    brokerCpuPerMessage: (brokerCpu * 1e6) / count,
+  };
 }
 
 /** The figure of the median rate among the runs. */
@@ -69,7 +71,7 @@ function medianFigure(figures: Figure[]): Figure {
 
 const shown = (f: Figure): string =>
   `${Math.round(f.rate)} msg/s (${f.cpuPerMessage.toFixed(1)} µs CPU a message; broker at ${Math.round(100 * f.brokerShare)}% of a core, ` +
-  `${f.brokerCpuPerMessage.toFixed(1)} µs a message)`;
+  `${f.brokerCpuPerMessage.toFixed(1)} µs a message; in-flight maximum ${f.maxInflight})`;
 
 /** The CPUs a process may run on, in taskset's list form ("0-3,8"). */
 const affinity = (pid: number): string =>
@@ -111,6 +113,8 @@ async function sideBySide(broker: MosquittoBroker, program: string, placement: s
   console.log(
     `side by side over TCP with a C publisher on libmosquitto: ${sideBySideSize} B messages, runs taking turns, median of ${runsPerFigure}, ${placement}; ` +
       'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0 (a run closed by one QoS 1 marker); ' +
+      "each publisher's own in-flight maximum set to the window (ours maxInflightMessages, C mosquitto_max_inflight_messages_set), " +
+      'the broker with its limits lifted; ' +
       'the broker at 100% of a core is the bottleneck',
   );
   for (const { window, count } of windows) {
@@ -224,17 +228,24 @@ function memory(broker: MosquittoBroker): void {
         encoding: 'utf8',
       },
     );
-    const m = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { peakRss: number; peakHeap: number; leftRss: number; leftHeap: number; kept: number };
+    const m = JSON.parse(out.trim().split('\n').pop() ?? '{}') as {
+      peakRss: number;
+      peakHeap: number;
+      leftRss: number;
+      leftHeap: number;
+      kept: number;
+      maxInflight: number;
+    };
     console.log(
-      `memory QoS ${qos}, 100000 x 16 B, 500 in flight, own process: peak above the start resident ${mb(m.peakRss)}, heap ${mb(m.peakHeap)} (sampled every 1,000); ` +
+      `memory QoS ${qos}, 100000 x 16 B, 500 in flight (the client's in-flight maximum ${m.maxInflight}), own process: peak above the start resident ${mb(m.peakRss)}, heap ${mb(m.peakHeap)} (sampled every 1,000); ` +
         `left after a forced GC: resident ${mb(m.leftRss)}, heap ${mb(m.leftHeap)}; kept for acknowledgement: ${m.kept}`,
     );
   }
 }
 
 async function main(): Promise<void> {
-  // The broker writes without Nagle's delay, as both publishers do.
-  const broker = new MosquittoBroker(['set_tcp_nodelay true']);
+  // The broker writes without Nagle's delay, as both publishers do, and takes the windows measured here whole.
+  const broker = new MosquittoBroker(['set_tcp_nodelay true'], { liftedLimits: true });
   await broker.start();
   try {
     const program = buildCPublisher(broker.dir);
@@ -251,10 +262,11 @@ async function main(): Promise<void> {
       for (const [size, counts] of runs) {
         for (const qos of qualities) {
           const count = counts[qos];
-          const { seconds } = await publishWithOurs(client, qos, size, count, count);
+          const { seconds, maxInflight } = await publishWithOurs(client, qos, size, count, count);
           const label = size >= 1024 ? `${size / 1024} KB` : `${size} B`;
           console.log(
-            `publish ${transport} QoS ${qos} ${label}: ${Math.round(count / seconds)} msg/s, ${((count * size) / 1024 / 1024 / seconds).toFixed(2)} MB/s (${count} messages all in flight, until the last acknowledgement)`,
+            `publish ${transport} QoS ${qos} ${label}: ${Math.round(count / seconds)} msg/s, ${((count * size) / 1024 / 1024 / seconds).toFixed(2)} MB/s ` +
+              `(${count} messages all in flight, the client's in-flight maximum ${maxInflight}, until the last acknowledgement)`,
           );
         }
       }

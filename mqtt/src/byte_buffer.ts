@@ -290,14 +290,18 @@ export class MqttEncoding {
       // Short ASCII texts (topics, identifiers) skip the decoder.
       let text = '';
       let i = 0;
-      for (; i < bytes.length && bytes[i] < 0x80; i++) text += String.fromCharCode(bytes[i]);
+      for (; i < bytes.length && bytes[i] < 0x80 && bytes[i] !== 0; i++) text += String.fromCharCode(bytes[i]);
       if (i === bytes.length) return text;
     }
+    let text: string;
     try {
-      return decoder.decode(bytes);
+      text = decoder.decode(bytes);
     } catch {
       throw new MqttFormatException('Invalid UTF-8 byte sequence');
     }
+    // [MQTT-1.5.3-2] A receiver closes the link on a string that holds U+0000.
+    if (text.includes('\u0000')) throw new MqttFormatException('[MQTT-1.5.3-2] A UTF-8 string holds the null character U+0000');
+    return text;
   }
 
   private validateString(text: string): void {

@@ -9,7 +9,7 @@ import { MqttLogger } from './logger';
 import { MqttConnectMessage } from './packets/connect';
 import type { MqttPublishMessage } from './packets/publish';
 import { MqttClientConstants } from './protocol';
-import { MqttSessionState, PublishingManager } from './publishing_manager';
+import { MqttSessionState, PublishingManager, defaultMaxInflightMessages } from './publishing_manager';
 import { defaultMaximumPacketSize } from './receive_stream';
 import { SubscriptionsManager } from './subscriptions_manager';
 import { publicationTopic } from './topic';
@@ -25,6 +25,8 @@ export class MqttClient {
   onDisconnected: (() => void) | undefined;
   /** Largest packet accepted from the broker; a larger one closes the link. */
   maximumPacketSize = defaultMaximumPacketSize;
+  /** Numbers in [0, 1) for the random part of the reconnection waits; tests give their own. */
+  random: () => number = Math.random;
 
   protected instantiationCorrect = false;
   protected connectionHandler: SynchronousMqttServerConnectionHandler | undefined;
@@ -41,6 +43,7 @@ export class MqttClient {
   private _onSubscribeFail: ((topic: string) => void) | undefined;
   private _onUnsubscribed: ((topic?: string) => void) | undefined;
   private _pongCallback: (() => void) | undefined;
+  private _maxInflightMessages = defaultMaxInflightMessages;
 
   constructor(
     readonly server: string,
@@ -68,6 +71,18 @@ export class MqttClient {
     this._onUnsubscribed = callback;
     if (this.subscriptionsManager !== undefined) this.subscriptionsManager.onUnsubscribed = callback;
   }
+  /**
+   * Own QoS 1 and 2 publications in flight at once, 20 as mosquitto allows a client by default; 0 sets no
+   * limit. Publications beyond it wait in order and go as acknowledgements free their places: past its own
+   * limit a broker drops a QoS 2 publication with a code an MQTT 3.1.1 PUBREC cannot carry.
+   */
+  get maxInflightMessages(): number {
+    return this._maxInflightMessages;
+  }
+  set maxInflightMessages(value: number) {
+    this._maxInflightMessages = value;
+    if (this.publishingManager !== undefined) this.publishingManager.maxInflightMessages = value;
+  }
   get pongCallback(): (() => void) | undefined {
     return this._pongCallback;
   }
@@ -94,9 +109,9 @@ export class MqttClient {
     return this.connectionHandler === undefined ? this.lastErrorOfTornDown : this.connectionHandler.lastError;
   }
 
-  /** Own QoS 1 and 2 publications not yet acknowledged. */
+  /** Own QoS 1 and 2 publications not yet acknowledged, those waiting to be sent included. */
   get pendingPublications(): number {
-    return this.session.outbound.size;
+    return this.session.outbound.size + this.session.waiting.size;
   }
 
   async connect(username?: string, password?: string): Promise<MqttClientConnectionStatus> {
@@ -109,6 +124,7 @@ export class MqttClient {
     handler.onDisconnected = () => this.internalDisconnect();
     handler.onConnected = this.onConnected;
     handler.maximumPacketSize = this.maximumPacketSize;
+    handler.random = this.random;
 
     const message = this.getConnectMessage();
     if (message.payload.clientIdentifier === '') message.withClientIdentifier(this.clientIdentifier);
@@ -124,11 +140,10 @@ export class MqttClient {
     if (flags.cleanStart) this.session = new MqttSessionState();
 
     const publishing = new PublishingManager(handler, bus, this.session);
+    publishing.maxInflightMessages = this._maxInflightMessages;
     this.publishingManager = publishing;
     // [MQTT-4.4.0-1] With a persistent session, what is unfinished goes again as soon as a link is accepted.
-    handler.onAccepted = () => {
-      if (!message.variableHeader.connectFlags.cleanStart) publishing.resendPending();
-    };
+    handler.onAccepted = () => publishing.linkAccepted(!message.variableHeader.connectFlags.cleanStart);
     const subscriptions = new SubscriptionsManager(handler, bus);
     subscriptions.onSubscribed = this._onSubscribed;
     subscriptions.onUnsubscribed = this._onUnsubscribed;

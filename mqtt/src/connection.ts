@@ -41,7 +41,7 @@ export abstract class MqttConnectionBase {
     options: MqttConnectionOptions,
   ) {
     this.transportFactory = options.transportFactory;
-    this.receive = new MqttReceiveStream(options.maximumPacketSize ?? defaultMaximumPacketSize);
+    this.receive = new MqttReceiveStream(options.maximumPacketSize ?? defaultMaximumPacketSize, 'server');
   }
 
   /** The receive buffer. */
@@ -188,7 +188,7 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       throw new NoConnectionException(`${this.traceName} - the connection was dropped while it was being opened`);
     }
     this.socket = socket;
-    this.receive = new MqttReceiveStream(this.receive.maximumPacketSize);
+    this.receive = new MqttReceiveStream(this.receive.maximumPacketSize, 'server');
   }
 
   _onData(chunk: Uint8Array): void {

@@ -5,7 +5,7 @@ import { MqttClientConnectionStatus } from './connection_status';
 import { MqttConnectReturnCode, MqttConnectionState, MqttMessageType, enumText, isPublishAcknowledgement, type MqttPublishAcknowledgementType } from './enums';
 import type { MqttEventBus } from './event_bus';
 import { AutoReconnect, ConnectAckMessageAvailable, MessageAvailable, Resubscribe } from './events';
-import { MqttError, NoConnectionException, isProgrammingError } from './exceptions';
+import { InvalidMessageException, MqttError, NoConnectionException, errorText, isProgrammingError } from './exceptions';
 import { MqttLogger } from './logger';
 import type { MqttMessage } from './message';
 import { MqttDisconnectMessage, type MqttConnectAckMessage, type MqttConnectMessage } from './packets/connect';
@@ -56,6 +56,13 @@ export const connectAttemptTimeout = 5000;
 /** Waits between automatic reconnection attempts: from the first, doubling up to the last. */
 export const reconnectDelayFirst = 1000;
 export const reconnectDelayMax = 60_000;
+/**
+ * The first attempt after a link that lasted waits at random between half of this and all of it, so clients
+ * that lost one broker together do not all come back at once.
+ */
+export const reconnectJitterMax = 1000;
+/** A link lasts when it stays up this long, or for the keep-alive period when keep-alive is on. */
+export const lastingLinkWithoutKeepAlive = 60_000;
 
 type AttemptResult = 'connected' | 'refused' | 'silent' | 'transportFailed';
 
@@ -80,9 +87,16 @@ export abstract class MqttConnectionHandlerBase {
 
   protected readonly callbacks = new Map<MqttMessageType, MessageCallback>();
   protected readonly acknowledgementCallbacks = new Map<MqttPublishAcknowledgementType, AcknowledgementCallback>();
+  /** Numbers in [0, 1) for the random part of the reconnection waits; tests give their own. */
+  random: () => number = Math.random;
+
   private connackReceived = false;
   private closed = false;
   private backoff = new MqttCancellableAsyncSleep(reconnectDelayFirst);
+  /** Reconnection waits made since the last link that lasted: each one is longer than the one before. */
+  private waitsMade = 0;
+  /** When the current link was accepted; absent while none is. */
+  private acceptedAt: number | undefined;
 
   constructor(readonly clientEventBus: MqttEventBus) {}
 
@@ -138,12 +152,16 @@ export abstract class MqttConnectionHandlerBase {
   async internalConnect(server: string, port: number, message: MqttConnectMessage): Promise<MqttClientConnectionStatus> {
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect entered');
     let attempt = 0;
+    /** Why the first failed attempt failed, when it is known: what the broker or the link did first. */
+    let firstFailure: Error | undefined;
     for (;;) {
       MqttLogger.log(
         `SynchronousMqttServerConnectionHandler::internalConnect - initiating connection try ${attempt}, auto reconnect in progress ${this.autoReconnectInProgress}`,
       );
+      const before = this.lastError;
       const result = await this.attempt(server, port, message);
       if (result === 'connected' || this.closed) break;
+      if (this.lastError !== before) firstFailure ??= this.lastError;
       attempt++;
       if (attempt >= this.maxConnectionAttempts) break;
     }
@@ -154,11 +172,15 @@ export abstract class MqttConnectionHandlerBase {
     }
     MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect failed');
     const start = `The maximum allowed connection attempts ({${this.maxConnectionAttempts}}) were exceeded. The broker is not responding to the connection request message`;
-    throw new NoConnectionException(
-      this.connackReceived
-        ? `${start} correctly The return code is ${enumText(MqttConnectReturnCode, this.connectionStatus.returnCode)}`
-        : `${start} (Missing Connection Acknowledgement?`,
-    );
+    const options = firstFailure === undefined ? undefined : { cause: firstFailure };
+    if (this.connackReceived) {
+      throw new NoConnectionException(`${start} correctly The return code is ${enumText(MqttConnectReturnCode, this.connectionStatus.returnCode)}`, options);
+    }
+    // Malformed data in place of the CONNACK is said as it is, not taken for a missing answer.
+    if (firstFailure instanceof InvalidMessageException) {
+      throw new NoConnectionException(`${start} with a valid CONNACK: ${errorText(firstFailure)}`, { cause: firstFailure });
+    }
+    throw new NoConnectionException(`${start} (Missing Connection Acknowledgement?`, options);
   }
 
   /**
@@ -255,6 +277,7 @@ export abstract class MqttConnectionHandlerBase {
     const code = message.variableHeader.returnCode;
     if (code === MqttConnectReturnCode.connectionAccepted) {
       MqttLogger.log('MqttConnectionHandlerBase:_connectAckProcessor - state = connected');
+      this.acceptedAt = Date.now();
       this.connectionStatus.state = MqttConnectionState.connected;
       this.connectionStatus.returnCode = MqttConnectReturnCode.connectionAccepted;
       try {
@@ -303,18 +326,24 @@ export abstract class MqttConnectionHandlerBase {
   }
 
   /**
-   * One automatic reconnection: attempts on fresh transports, with waits between them that start at one second
-   * and double up to a minute, until a CONNACK accepts or the handler is closed.
+   * One automatic reconnection: attempts on fresh transports until a CONNACK accepts or the handler is closed,
+   * each after a wait. The waits go on from one lost link to the next: a link accepted and lost before it lasted
+   * counts as a failed attempt, so a broker that accepts and drops at once is not hammered. After a link that
+   * lasted they start again: a short random wait, then one second, doubling up to a minute.
    */
   async autoReconnect(): Promise<void> {
     MqttLogger.log('MqttConnectionHandlerBase::autoReconnect entered');
     if (this.autoReconnectInProgress || this.closed) return;
     this.autoReconnectInProgress = true;
+    if (this.acceptedAt !== undefined && Date.now() - this.acceptedAt >= this.lastingLink()) this.waitsMade = 0;
+    this.acceptedAt = undefined;
     this.dropConnection();
     MqttLogger.log('MqttConnectionHandlerBase::autoReconnect - attempting reconnection');
-    let delay = reconnectDelayFirst;
     const message = this.connectionMessage;
     while (!this.closed && message !== undefined) {
+      this.backoff = new MqttCancellableAsyncSleep(this.nextReconnectWait());
+      await this.backoff.sleep();
+      if (this.closed) break;
       let result: AttemptResult;
       try {
         result = await this.attempt(this.server, this.port, message);
@@ -331,9 +360,6 @@ export abstract class MqttConnectionHandlerBase {
       }
       if (result === 'connected' || this.closed) break;
       MqttLogger.log('MqttConnectionHandlerBase::autoReconnect - auto reconnect failed - re trying');
-      this.backoff = new MqttCancellableAsyncSleep(delay);
-      await this.backoff.sleep();
-      delay = Math.min(delay * 2, reconnectDelayMax);
     }
     this.autoReconnectInProgress = false;
     if (this.connectionStatus.state === MqttConnectionState.connected && !this.closed) {
@@ -341,6 +367,19 @@ export abstract class MqttConnectionHandlerBase {
       this.clientEventBus.fire(new Resubscribe(true));
       MqttLogger.log('MqttConnectionHandlerBase::autoReconnect - auto reconnect complete');
     }
+  }
+
+  /** The wait before the next reconnection attempt, in milliseconds. */
+  private nextReconnectWait(): number {
+    const made = this.waitsMade++;
+    if (made === 0) return Math.round(reconnectJitterMax * (0.5 + this.random() / 2));
+    return Math.min(reconnectDelayFirst * 2 ** Math.min(made - 1, 16), reconnectDelayMax);
+  }
+
+  /** How long a link must stay up for the reconnection waits to start again from the first. */
+  private lastingLink(): number {
+    const keepAlive = this.connectionMessage?.variableHeader.keepAlive ?? 0;
+    return keepAlive > 0 ? keepAlive * 1000 : lastingLinkWithoutKeepAlive;
   }
 
   /** The user's disconnect: DISCONNECT when connected, then the transport closed; state disconnected. */

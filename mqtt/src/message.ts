@@ -3,6 +3,7 @@ import { InvalidHeaderException, InvalidMessageException, MqttError, MqttRangeEr
 import { MqttConnectReturnCode, MqttMessageType, MqttQos, enumText, qosFromWire } from './enums';
 import { MqttClientConstants, Protocol } from './protocol';
 import type { MqttConnectFlags } from './packets/connect_flags';
+import { checkFixedHeader } from './packet_rules';
 
 const invalidSizeText =
   'The header being processed contained an invalid size byte pattern. Message size must take a most 4 bytes, and the last byte must have bit 8 set to 0.';
@@ -243,11 +244,17 @@ export class MqttPayload {
 }
 
 type PacketReader = (header: MqttHeader, stream: MqttByteBuffer) => MqttMessage;
+type PacketCheck = (packet: MqttMessage, consumed: number) => void;
 let packetReader: PacketReader | undefined;
+let packetCheck: PacketCheck | undefined;
 
-/** Installed by the packet factory, which imports every packet class (and so cannot be imported here). */
-export function installPacketReader(reader: PacketReader): void {
+/**
+ * Installed by the packet factory, which imports every packet class (and so cannot be imported here): the reader
+ * of a packet's body, and the check of what it read.
+ */
+export function installPacketReader(reader: PacketReader, check: PacketCheck): void {
   packetReader = reader;
+  packetCheck = check;
 }
 
 /** Base of every packet. */
@@ -270,25 +277,40 @@ export class MqttMessage {
 
   /**
    * Decodes the next packet of the stream. The codec's own failures come out as one `InvalidMessageException`;
-   * anything else is a fault of the decoder and passes as it is.
+   * anything else is a fault of the decoder and passes as it is. A packet that breaks a rule of the protocol
+   * fails with an `InvalidMessageException` that names the rule.
    */
   static createFrom(stream: MqttByteBuffer): MqttMessage {
+    const first = stream.peek(0) ?? 0;
+    let header: MqttHeader;
+    let start: number;
+    let message: MqttMessage;
     try {
-      const header = MqttHeader.fromByteBuffer(stream);
-      const start = stream.position;
+      header = MqttHeader.fromByteBuffer(stream);
+      start = stream.position;
       if (stream.availableBytes < header.size) {
         stream.reset();
         throw new InvalidMessageException('Available bytes is less than the message size');
       }
-      if (packetReader === undefined) throw new InvalidMessageException('No packet reader installed');
-      const message = packetReader(header, stream);
-      if (stream.position < start + header.size) stream.skipBytes = start + header.size - stream.position;
-      return message;
     } catch (error) {
-      if (!(error instanceof MqttError)) throw error;
-      throw new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, {
-        cause: error,
-      });
+      throw wrapped(error);
     }
+    checkFixedHeader(first, header.size, 'either');
+    try {
+      if (packetReader === undefined) throw new InvalidMessageException('No packet reader installed');
+      message = packetReader(header, stream);
+    } catch (error) {
+      throw wrapped(error);
+    }
+    packetCheck?.(message, stream.position - start);
+    return message;
   }
+}
+
+/** The codec's own failure as the decoder reports it; anything else as it is. */
+function wrapped(error: unknown): unknown {
+  if (!(error instanceof MqttError)) return error;
+  return new InvalidMessageException(`The data provided in the message stream was not a valid MQTT Message, exception is ${errorText(error)}`, {
+    cause: error,
+  });
 }

@@ -1,7 +1,8 @@
 import type { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType, MqttQos, enumText } from './enums';
-import { InvalidHeaderException } from './exceptions';
+import { InvalidHeaderException, InvalidMessageException } from './exceptions';
 import { installPacketReader, type MqttHeader, type MqttMessage } from './message';
+import { packetName } from './packet_rules';
 import { MqttConnectAckMessage, MqttConnectMessage, MqttDisconnectMessage, MqttPingRequestMessage, MqttPingResponseMessage } from './packets/connect';
 import {
   MqttPublishAckMessage,
@@ -10,6 +11,7 @@ import {
   MqttPublishReceivedMessage,
   MqttPublishReleaseMessage,
 } from './packets/publish';
+import { MqttIdentifierMessage } from './packets/identifier';
 import { MqttSubscribeAckMessage, MqttSubscribeMessage, MqttUnsubscribeAckMessage, MqttUnsubscribeMessage } from './packets/subscribe';
 
 const readIdentifier = <T extends { readFrom(stream: MqttByteBuffer): void }>(message: T, stream: MqttByteBuffer): T => {
@@ -64,4 +66,31 @@ export class MqttMessageFactory {
   }
 }
 
-installPacketReader(MqttMessageFactory.getMessage);
+/** Checks a decoded packet: its fields took exactly its remaining length, and what they hold is allowed. */
+export function checkDecoded(packet: MqttMessage, consumed: number): void {
+  const type = packet.header.messageType ?? MqttMessageType.reserved1;
+  const size = packet.header.size;
+  // Section 2.2.3: the remaining length is the variable header and the payload, nothing more.
+  if (consumed !== size) {
+    throw new InvalidMessageException(`A ${packetName(type)} has remaining length ${size}, but its fields take ${consumed} bytes`);
+  }
+  if (packet instanceof MqttIdentifierMessage && packet.variableHeader.messageIdentifier === 0) {
+    // [MQTT-2.3.1-1] SUBSCRIBE and UNSUBSCRIBE carry a non-zero identifier, and [MQTT-2.3.1-4] [MQTT-2.3.1-6]
+    // [MQTT-2.3.1-7] their acknowledgements and those of a PUBLISH carry the identifier of what they answer.
+    throw new InvalidMessageException(`[MQTT-2.3.1-1] A ${packetName(type)} carries packet identifier 0; it must be non-zero`);
+  }
+  if (!(packet instanceof MqttPublishMessage)) return;
+  const { topicName, messageIdentifier } = packet.variableHeader;
+  // [MQTT-2.3.1-1] A PUBLISH at QoS 1 or 2 carries a non-zero identifier.
+  if (packet.header.qos !== MqttQos.atMostOnce && messageIdentifier === 0) {
+    throw new InvalidMessageException(`[MQTT-2.3.1-1] A PUBLISH at QoS ${packet.header.qos} carries packet identifier 0; it must be non-zero`);
+  }
+  // [MQTT-4.7.3-1] A topic name is at least one character long.
+  if (topicName.length === 0) throw new InvalidMessageException('[MQTT-4.7.3-1] A PUBLISH has an empty topic name');
+  // [MQTT-3.3.2-2] A PUBLISH names a topic, never a filter.
+  if (topicName.includes('+') || topicName.includes('#')) {
+    throw new InvalidMessageException(`[MQTT-3.3.2-2] The topic name of a PUBLISH contains a wildcard: ${topicName}`);
+  }
+}
+
+installPacketReader(MqttMessageFactory.getMessage, checkDecoded);

@@ -1,5 +1,5 @@
 import type { MqttConnectionHandlerBase } from './connection_handler';
-import { MqttMessageType, MqttQos } from './enums';
+import { MqttConnectionState, MqttMessageType, MqttQos } from './enums';
 import { MqttStream, type MqttEventBus } from './event_bus';
 import { MessageReceived } from './events';
 import { MqttPlainException } from './exceptions';
@@ -142,11 +142,59 @@ export class HeldPublications {
   }
 }
 
-/** What a persistent session keeps across links and connect calls: the exchanges not yet complete. */
+/** Own publications not yet sent, oldest first, with their identifiers: they wait for a message in flight to finish. */
+export class WaitingPublications {
+  private messages: (MqttPublishMessage | undefined)[] = [];
+  private head = 0;
+  private readonly identifiers = new Set<number>();
+
+  get size(): number {
+    return this.messages.length - this.head;
+  }
+
+  has(identifier: number): boolean {
+    return this.identifiers.has(identifier);
+  }
+
+  push(message: MqttPublishMessage): void {
+    this.messages.push(message);
+    this.identifiers.add(message.variableHeader.messageIdentifier);
+  }
+
+  /** The oldest, taken out of the queue. */
+  shift(): MqttPublishMessage | undefined {
+    if (this.head === this.messages.length) return undefined;
+    const message = this.messages[this.head];
+    this.messages[this.head++] = undefined;
+    // The taken slots are dropped once they are the larger part, so the queue stays linear overall.
+    if (this.head > 1024 && this.head * 2 > this.messages.length) {
+      this.messages = this.messages.slice(this.head);
+      this.head = 0;
+    }
+    if (message !== undefined) this.identifiers.delete(message.variableHeader.messageIdentifier);
+    return message;
+  }
+
+  /** Puts `messages` ahead of those waiting, in their order. */
+  putFirst(messages: readonly MqttPublishMessage[]): void {
+    this.messages = [...messages, ...this.messages.slice(this.head)];
+    this.head = 0;
+    for (const message of messages) this.identifiers.add(message.variableHeader.messageIdentifier);
+  }
+}
+
+/**
+ * What a persistent session keeps across links and connect calls: the exchanges not yet complete, and the own
+ * publications that wait for their turn to be sent.
+ */
 export class MqttSessionState {
   readonly outbound = new HeldPublications();
   readonly inbound = new HeldPublications();
+  readonly waiting = new WaitingPublications();
 }
+
+/** Own QoS 1 and 2 publications in flight at once when nothing else is set: mosquitto's limit for a client. */
+export const defaultMaxInflightMessages = 20;
 
 export class PublishingManager {
   readonly messageIdentifierDispenser = new MessageIdentifierDispenser();
@@ -156,7 +204,8 @@ export class PublishingManager {
   private readonly publishReceived = new MqttPublishReceivedMessage();
   private readonly publishRelease = new MqttPublishReleaseMessage();
   private readonly publishComplete = new MqttPublishCompleteMessage();
-  private readonly inUse = (identifier: number): boolean => this.session.outbound.has(identifier);
+  private readonly inUse = (identifier: number): boolean => this.session.outbound.has(identifier) || this.session.waiting.has(identifier);
+  private _maxInflightMessages = defaultMaxInflightMessages;
 
   constructor(
     private readonly connectionHandler: MqttConnectionHandlerBase,
@@ -170,39 +219,90 @@ export class PublishingManager {
     connectionHandler.registerForAcknowledgement(MqttMessageType.publishComplete, (id) => this.handlePublishComplete(id));
   }
 
-  /** Own publications waiting for their acknowledgement. */
+  /** Own publications waiting for their acknowledgement, those not yet sent included. */
   get outboundPending(): number {
-    return this.session.outbound.size;
+    return this.session.outbound.size + this.session.waiting.size;
   }
 
-  /** Sends one publication and answers its identifier; QoS 1 and 2 are kept until acknowledged. */
+  /**
+   * Own QoS 1 and 2 publications in flight at once; 0 sets no limit. Those beyond it wait, in order, and go
+   * as acknowledgements free their places: a broker drops what comes past its own limit.
+   */
+  get maxInflightMessages(): number {
+    return this._maxInflightMessages;
+  }
+  set maxInflightMessages(value: number) {
+    this._maxInflightMessages = value;
+    this.sendWaiting();
+  }
+
+  /**
+   * Publishes and answers the identifier; QoS 1 and 2 are kept until acknowledged. A QoS 1 or 2 publication
+   * past the in-flight maximum waits for its turn; QoS 0 goes at once.
+   */
   publish(topic: PublicationTopic, qos: MqttQos, data: Uint8Array | readonly number[], retain = false): number {
     MqttLogger.log('PublishingManager::publish - entered with topic ', topic.rawTopic);
     const id = this.messageIdentifierDispenser.getNextMessageIdentifier(this.inUse);
     const message = new MqttPublishMessage().toTopic(topic.rawTopic).withMessageIdentifier(id).withQos(qos).publishData(data);
     message.header.retain = retain;
-    // Encode first: a packet that cannot be written is neither kept nor sent.
-    if (qos === MqttQos.atLeastOnce || qos === MqttQos.exactlyOnce) {
+    if (qos !== MqttQos.atLeastOnce && qos !== MqttQos.exactlyOnce) {
       this.connectionHandler.sendMessage(message);
-      this.session.outbound.add(id, message);
+      return id;
+    }
+    if (this.session.waiting.size === 0 && this.hasRoom()) {
+      this.send(message);
     } else {
-      this.connectionHandler.sendMessage(message);
+      // A packet that cannot be written is not kept.
+      message.checkWritable();
+      this.session.waiting.push(message);
     }
     return id;
   }
 
   /**
-   * After a reconnection with a persistent session: PUBLISH again with DUP set for those not yet received by
-   * the broker, PUBREL again for those past PUBREC, in their original order [MQTT-4.4.0-1] [MQTT-3.3.1-1].
+   * Once the broker accepts a link. With a persistent session: PUBLISH again with DUP set for those not yet
+   * received by the broker, PUBREL again for those past PUBREC, in their original order [MQTT-4.4.0-1]
+   * [MQTT-3.3.1-1]. A clean session knows nothing of what was in flight on the last link [MQTT-3.1.2-6], so
+   * those go again as new publications, ahead of those waiting. Then those waiting go as far as there is room.
    */
-  resendPending(): void {
-    for (const [id, message] of this.session.outbound.inOrder()) {
-      if (this.session.outbound.isReleased(id)) {
-        this.acknowledge(this.publishRelease, id);
-      } else {
-        message.header.duplicate = true;
-        this.connectionHandler.sendMessage(message);
+  linkAccepted(persistent: boolean): void {
+    const outbound = this.session.outbound;
+    const inFlight = outbound.inOrder();
+    if (persistent) {
+      for (const [id, message] of inFlight) {
+        if (outbound.isReleased(id)) {
+          this.acknowledge(this.publishRelease, id);
+        } else {
+          message.header.duplicate = true;
+          this.connectionHandler.sendMessage(message);
+        }
       }
+    } else if (inFlight.length > 0) {
+      for (const [id, message] of inFlight) {
+        outbound.delete(id);
+        message.header.duplicate = false;
+      }
+      this.session.waiting.putFirst(inFlight.map(([, message]) => message));
+    }
+    this.sendWaiting();
+  }
+
+  /** Sends a QoS 1 or 2 publication and holds it until its exchange completes; one that cannot be written is neither. */
+  private send(message: MqttPublishMessage): void {
+    this.connectionHandler.sendMessage(message);
+    this.session.outbound.add(message.variableHeader.messageIdentifier, message);
+  }
+
+  private hasRoom(): boolean {
+    return this._maxInflightMessages <= 0 || this.session.outbound.size < this._maxInflightMessages;
+  }
+
+  /** Sends those waiting, oldest first, while there is room and a link is up. */
+  private sendWaiting(): void {
+    const waiting = this.session.waiting;
+    while (waiting.size > 0 && this.hasRoom() && this.connectionHandler.connectionStatus.state === MqttConnectionState.connected) {
+      const message = waiting.shift();
+      if (message !== undefined) this.send(message);
     }
   }
 
@@ -255,6 +355,7 @@ export class PublishingManager {
     if (message !== undefined && message.header.qos === MqttQos.atLeastOnce) {
       this.session.outbound.delete(id);
       this.notifyPublish(message);
+      this.sendWaiting();
     }
   }
 
@@ -274,6 +375,7 @@ export class PublishingManager {
     if (message !== undefined && message.header.qos === MqttQos.exactlyOnce) {
       this.session.outbound.delete(id);
       this.notifyPublish(message);
+      this.sendWaiting();
     }
   }
 

@@ -3,6 +3,7 @@ import { MqttMessageType, enumText, isPublishAcknowledgement, type MqttPublishAc
 import { InvalidMessageException, MqttError, errorText } from './exceptions';
 import { MqttMessage } from './message';
 import './message_factory';
+import { checkFixedHeader, type PacketSender } from './packet_rules';
 
 /** Default largest packet accepted from the broker, fixed header included. */
 export const defaultMaximumPacketSize = 32 * 1024 * 1024;
@@ -12,32 +13,17 @@ const noBytes = new Uint8Array(0);
 export type PacketSink = (packet: MqttMessage) => void;
 export type AcknowledgementSink = (type: MqttPublishAcknowledgementType, identifier: number) => void;
 
-/** The flags nibble a packet of each type must carry [MQTT-2.2.2-1]; PUBLISH carries DUP, QoS and RETAIN. */
-const requiredFlags: Partial<Record<MqttMessageType, number>> = {
-  [MqttMessageType.publishRelease]: 0x02,
-  [MqttMessageType.subscribe]: 0x02,
-  [MqttMessageType.unsubscribe]: 0x02,
-};
-
 /**
  * The whole length of the packet at the head of the stream, fixed header included, read without consuming it;
  * 0 while its fixed header is not all there yet. A packet that can never be valid raises InvalidMessageException.
  */
-function frameLength(stream: MqttByteBuffer, maximumPacketSize: number): number {
+function frameLength(stream: MqttByteBuffer, maximumPacketSize: number, sentBy: PacketSender): number {
   const available = stream.availableBytes;
   if (available < 2) return 0;
   const first = stream.peek(0) ?? 0;
   const type = (first >> 4) as MqttMessageType;
   if (type === MqttMessageType.reserved1 || type === MqttMessageType.reserved2) {
     throw new InvalidMessageException(`The Message Type specified (${enumText(MqttMessageType, type)}) is not a valid MQTT Message type`);
-  }
-  const flags = first & 0x0f;
-  if (type === MqttMessageType.publish) {
-    // [MQTT-3.3.1-4] A PUBLISH must not have both QoS bits set.
-    if ((flags & 0x06) === 0x06) throw new InvalidMessageException('A PUBLISH packet has both QoS bits set');
-  } else if (flags !== (requiredFlags[type] ?? 0)) {
-    // [MQTT-2.2.2-2] Invalid flags close the connection.
-    throw new InvalidMessageException(`The fixed header flags ${flags} are invalid for ${enumText(MqttMessageType, type)}`);
   }
   let size = 0;
   let multiplier = 1;
@@ -47,6 +33,7 @@ function frameLength(stream: MqttByteBuffer, maximumPacketSize: number): number 
     size += (byte & 0x7f) * multiplier;
     if ((byte & 0x80) === 0) {
       const length = i + 1 + size;
+      checkFixedHeader(first, size, sentBy);
       if (length > maximumPacketSize) {
         throw new InvalidMessageException(`The packet announces ${size} bytes, more than the maximum packet size of ${maximumPacketSize}`);
       }
@@ -71,7 +58,11 @@ export class MqttReceiveStream {
   private readonly chunkView = new MqttByteBuffer();
   private readonly packetView = new MqttByteBuffer();
 
-  constructor(readonly maximumPacketSize = defaultMaximumPacketSize) {}
+  /** `sentBy` 'server' refuses the packets only a client sends, as a client's link must. */
+  constructor(
+    readonly maximumPacketSize = defaultMaximumPacketSize,
+    readonly sentBy: PacketSender = 'either',
+  ) {}
 
   /** Bytes held that do not yet make a whole packet. */
   get pendingBytes(): number {
@@ -148,18 +139,22 @@ export class MqttReceiveStream {
   /** Hands on the packet of `length` bytes at the stream's position and moves past it. */
   private handOn(stream: MqttByteBuffer, length: number, sink: PacketSink, acknowledgements: AcknowledgementSink | undefined): void {
     const type = (stream.peek(0) ?? 0) >> 4;
-    // The fixed header's flags were checked when the packet was framed; its body is the identifier alone.
-    if (acknowledgements !== undefined && length === 4 && stream.peek(1) === 2 && isPublishAcknowledgement(type)) {
-      acknowledgements(type, ((stream.peek(2) ?? 0) << 8) | (stream.peek(3) ?? 0));
-      stream.skipBytes = length;
-      return;
+    // The fixed header was checked when the packet was framed; its body is the identifier alone, which the
+    // decoder refuses when it is 0.
+    if (acknowledgements !== undefined && length === 4 && isPublishAcknowledgement(type)) {
+      const identifier = ((stream.peek(2) ?? 0) << 8) | (stream.peek(3) ?? 0);
+      if (identifier !== 0) {
+        acknowledgements(type, identifier);
+        stream.skipBytes = length;
+        return;
+      }
     }
     sink(this.decode(stream, length));
   }
 
   private frameLength(stream: MqttByteBuffer): number {
     try {
-      return frameLength(stream, this.maximumPacketSize);
+      return frameLength(stream, this.maximumPacketSize, this.sentBy);
     } catch (error) {
       throw this.malformed(error);
     }

@@ -44,6 +44,8 @@ class MemoryTransports {
   open: (index: number) => 'accept' | 'refuse' | 'hang' | 'throw' | 'bug' = () => 'accept';
   /** Answer to a CONNECT on a link; undefined stays silent. */
   connack: ((index: number) => number | undefined) | undefined = () => 0;
+  /** Whether a PINGREQ is answered with PINGRESP. */
+  answerPings = false;
 
   readonly factory: MqttTransportFactory = {
     tcp: (_host, _port, handlers) => this.opening(handlers),
@@ -68,10 +70,10 @@ class MemoryTransports {
         link.writes++;
         for (const packet of new MqttReceiveStream().push(bytes.slice())) {
           link.sent.push(packet);
-          const code = this.connack?.(linkIndex);
-          if (packet.header.messageType === MqttMessageType.connect && code !== undefined) {
-            queueMicrotask(() => handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, code)));
-          }
+          const type = packet.header.messageType;
+          const code = type === MqttMessageType.connect ? this.connack?.(linkIndex) : undefined;
+          if (code !== undefined) queueMicrotask(() => handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, code)));
+          if (type === MqttMessageType.pingRequest && this.answerPings) queueMicrotask(() => handlers.onData(Uint8Array.of(0xd0, 0x00)));
         }
       },
       close: () => (link.closed = true),
@@ -98,10 +100,11 @@ beforeEach(() => {
 afterEach(() => void vi.useRealTimers());
 
 describe('automatic reconnection', () => {
-  it('waits 1 s, then doubling to at most 60 s between attempts, and goes on after exceptions', async () => {
+  it('waits a short random time, then 1 s doubling to at most 60 s between attempts, and goes on after exceptions', async () => {
     const t = new MemoryTransports();
     const c = makeClient(t);
     c.autoReconnect = true;
+    c.random = () => 0;
     await c.connect();
     // Everything after the first link fails: refused, thrown at once, or never answering.
     t.open = (i) => (i === 0 ? 'accept' : i % 3 === 0 ? 'throw' : 'refuse');
@@ -109,12 +112,47 @@ describe('automatic reconnection', () => {
     t.drop(0);
     await vi.advanceTimersByTimeAsync(400_000);
     const gaps = t.openings.slice(1).map((at, i, all) => (i === 0 ? at - lostAt : at - all[i - 1]));
-    expect(gaps.slice(0, 9)).toEqual([0, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
+    expect(gaps.slice(0, 9)).toEqual([500, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
     expect(reconnectDelayMax).toBe(60_000);
     expect(c.connectionStatus.state).toBe(MqttConnectionState.connecting);
     t.open = () => 'accept';
     await vi.advanceTimersByTimeAsync(60_000);
     expect(c.connectionStatus.state).toBe(MqttConnectionState.connected);
+    c.disconnect();
+  });
+
+  it.each([
+    ['at once, with the CONNACK', 0],
+    ['a few milliseconds after the CONNACK', 5],
+  ])('a broker that accepts and drops %s: each lost link waits longer than the last, until a link lasts', async (_when, after) => {
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    c.autoReconnect = true;
+    c.keepAlivePeriod = 20;
+    c.random = () => 0.5;
+    t.answerPings = true;
+    let dropping = true;
+    t.connack = (i) => {
+      if (dropping) setTimeout(() => t.drop(i), after);
+      return 0;
+    };
+    const start = Date.now();
+    await c.connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const gaps = t.openings.map((at, i, all) => (i === 0 ? at - start : at - all[i - 1]));
+    // 0.75 s with the random number 0.5, then 1 s doubling: five links in 10 s, seven in a minute.
+    expect(gaps.map((g) => g - (g % 10))).toEqual([0, 750, 1000, 2000, 4000]);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(t.openings.length).toBe(7);
+    // A link that stays up for the keep-alive period lasted: after it, the waits start again from the short one.
+    dropping = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([t.openings.length, c.connectionStatus.state]).toEqual([8, MqttConnectionState.connected]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const lostAt = Date.now();
+    t.drop(7);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([t.openings.length, t.openings[8] - lostAt]).toEqual([9, 750]);
     c.disconnect();
   });
 
@@ -196,7 +234,7 @@ describe('connection handler', () => {
       MqttLogger.loggingOn = true;
       h.clientEventBus.fire(new AutoReconnect());
       h.clientEventBus.fire(new AutoReconnect());
-      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(1000);
       expect([t.openings.length, h.connectionStatus.state]).toEqual([2, MqttConnectionState.connected]);
       const lines = (): string[] => print.mock.calls.map((c) => String(c[0]).replace(/^\d+-\S+ \S+ -- /, ''));
       expect(lines().filter((l) => l.startsWith('MqttConnectionHandlerBase::autoReconnect'))).toEqual([
@@ -520,6 +558,74 @@ describe('message identifiers', () => {
     // A QoS 0 PUBLISH carries no identifier on the wire.
     expect(ids).toEqual([1, 0, 2, 3]);
     expect(c.pendingPublications).toBe(3);
+    c.disconnect();
+  });
+});
+
+describe('messages in flight', () => {
+  const published = (t: MemoryTransports, link: number): [number, boolean, number][] =>
+    t.links[link].sent
+      .filter((p) => p.header.messageType === MqttMessageType.publish)
+      .map((p) => [(p as MqttPublishMessage).variableHeader.messageIdentifier, p.header.duplicate, p.header.qos]);
+  const answer = (t: MemoryTransports, link: number, first: number, ids: number[]): void =>
+    t.links[link].handlers.onData(Uint8Array.from(ids.flatMap((id) => [first, 0x02, id >> 8, id & 0xff])));
+  const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('at most 20 by default; the rest wait in order and go as PUBACK and PUBCOMP free places; QoS 0 never waits', async () => {
+    MessageIdentifierDispenser.resetForTest();
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    await c.connect();
+    const ids = range(1, 24).map((i) => c.publishMessage('t', i <= 12 ? MqttQos.atLeastOnce : MqttQos.exactlyOnce, [i]));
+    // A QoS 0 PUBLISH carries no identifier on the wire: it reads as 0.
+    c.publishMessage('t', MqttQos.atMostOnce, [0]);
+    const zero = 0;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids, c.maxInflightMessages, c.pendingPublications]).toEqual([range(1, 24), 20, 24]);
+    expect(published(t, 0).map(([id]) => id)).toEqual([...range(1, 20), zero]);
+    // Two PUBACK free two places; a PUBREC frees none, its PUBCOMP does.
+    answer(t, 0, 0x40, [2, 1]);
+    answer(t, 0, 0x50, [13]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published(t, 0).map(([id]) => id)).toEqual([...range(1, 20), zero, 21, 22]);
+    answer(t, 0, 0x70, [13]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([
+      published(t, 0)
+        .map(([id]) => id)
+        .slice(-1),
+      c.pendingPublications,
+    ]).toEqual([[23], 21]);
+    // Lifting the limit sends the rest at once.
+    c.maxInflightMessages = 0;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      published(t, 0)
+        .map(([id]) => id)
+        .slice(-1),
+    ).toEqual([24]);
+    c.disconnect();
+  });
+
+  it.each([
+    ['persistent', false, [...range(1, 5).map((id) => [id, true]), [6, false], [7, false]]],
+    ['clean', true, range(1, 7).map((id) => [id, false])],
+  ])('after a lost link a %s session sends what was in flight first, then those waiting, within the limit', async (_kind, clean, expected) => {
+    MessageIdentifierDispenser.resetForTest();
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    if (clean) c.connectionMessage?.startClean();
+    c.autoReconnect = true;
+    c.maxInflightMessages = 5;
+    await c.connect();
+    range(1, 7).forEach((i) => c.publishMessage('t', MqttQos.atLeastOnce, [i]));
+    await vi.advanceTimersByTimeAsync(0);
+    t.drop(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([t.links.length, published(t, 1).map(([id, dup]) => [id, dup])]).toEqual([2, expected.slice(0, 5)]);
+    answer(t, 1, 0x40, [1, 2]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published(t, 1).map(([id, dup]) => [id, dup])).toEqual(expected);
     c.disconnect();
   });
 });

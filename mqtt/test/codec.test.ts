@@ -38,6 +38,7 @@ import {
   PublicationTopic,
 } from '@nq/mqtt';
 import { MqttReceiveStream } from '../src/receive_stream';
+import { openMemoryLink } from './support/memory_link';
 import { seededRandom } from './support/random';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
@@ -255,6 +256,18 @@ const fixtures: Fixture[] = [
     expect: { type: 'publish', qos: 'atLeastOnce', dup: true, retain: false, topic: 't', id: 258, payload: [] },
   },
   {
+    name: 'PUBLISH QoS 0 with DUP, as some brokers forward it, is read',
+    level: 4,
+    bytes: [
+      0x38, // PUBLISH, DUP, QoS 0
+      0x03, // remaining length 3
+      0x00,
+      0x01,
+      0x74, // topic "t"
+    ],
+    expect: { type: 'publish', qos: 'atMostOnce', dup: true, retain: false, topic: 't', id: 0, payload: [] },
+  },
+  {
     name: 'PUBLISH with a two-byte UTF-8 topic at level 4',
     level: 4,
     build: () => new MqttPublishMessage().toTopic('é').withQos(MqttQos.atLeastOnce).withMessageIdentifier(3).publishData([9]),
@@ -407,6 +420,242 @@ describe('packet fixtures', () => {
   });
 });
 
+interface Violation {
+  name: string;
+  bytes: number[];
+  /** The rule the error names. */
+  error: RegExp;
+  /** Only a client's link refuses it: the packet is valid when a client sends it. */
+  fromServerOnly?: true;
+}
+
+/** Packets MQTT 3.1.1 makes a protocol violation when a client receives them [MQTT-4.8.0-1]. */
+const violations: Violation[] = [
+  {
+    name: '[MQTT-2.2.2-2] PUBACK with a reserved flag bit set',
+    bytes: [
+      0x41, // PUBACK, flags 0001 where 0000 is required
+      0x02, // remaining length 2
+      0x00,
+      0x07, // identifier 7
+    ],
+    error: /^mqtt-client::InvalidMessageException: The fixed header flags 1 are invalid for MqttMessageType\.publishAck$/,
+  },
+  {
+    name: '[MQTT-2.2.2-2] PUBREL without its flags 0010',
+    bytes: [
+      0x60, // PUBREL, flags 0000 where 0010 is required
+      0x02, // remaining length 2
+      0x00,
+      0x07, // identifier 7
+    ],
+    error: /The fixed header flags 0 are invalid for MqttMessageType\.publishRelease$/,
+  },
+  {
+    name: 'PUBACK with a byte past its identifier',
+    bytes: [
+      0x40, // PUBACK
+      0x03, // remaining length 3
+      0x00,
+      0x07, // identifier 7
+      0x00, // one byte too many
+    ],
+    error: /A PUBACK has remaining length 3; it must be 2 \(MQTT 3\.1\.1 section 3\.4\.1\)$/,
+  },
+  {
+    name: 'PUBCOMP with two bytes past its identifier',
+    bytes: [
+      0x70, // PUBCOMP
+      0x04, // remaining length 4
+      0x00,
+      0x07, // identifier 7
+      0x00,
+      0x00, // two bytes too many
+    ],
+    error: /A PUBCOMP has remaining length 4; it must be 2 \(MQTT 3\.1\.1 section 3\.7\.1\)$/,
+  },
+  {
+    name: 'CONNACK of three bytes',
+    bytes: [
+      0x20, // CONNACK
+      0x03, // remaining length 3
+      0x00, // acknowledge flags
+      0x00, // accepted
+      0x00, // one byte too many
+    ],
+    error: /A CONNACK has remaining length 3; it must be 2 \(MQTT 3\.1\.1 section 3\.2\.1\)$/,
+  },
+  {
+    name: 'PINGRESP with a body',
+    bytes: [
+      0xd0, // PINGRESP
+      0x01, // remaining length 1
+      0x00, // a byte where there are none
+    ],
+    error: /A PINGRESP has remaining length 1; it must be 0 \(MQTT 3\.1\.1 section 3\.13\.1\)$/,
+  },
+  {
+    name: '[MQTT-2.3.1-1] PUBLISH at QoS 1 with packet identifier 0',
+    bytes: [
+      0x32, // PUBLISH, QoS 1
+      0x05, // remaining length 5
+      0x00,
+      0x01,
+      0x74, // topic "t"
+      0x00,
+      0x00, // identifier 0
+    ],
+    error: /\[MQTT-2\.3\.1-1\] A PUBLISH at QoS 1 carries packet identifier 0; it must be non-zero$/,
+  },
+  {
+    name: '[MQTT-2.3.1-1] PUBREL with packet identifier 0',
+    bytes: [
+      0x62, // PUBREL, flags 0010
+      0x02, // remaining length 2
+      0x00,
+      0x00, // identifier 0
+    ],
+    error: /\[MQTT-2\.3\.1-1\] A PUBREL carries packet identifier 0; it must be non-zero$/,
+  },
+  {
+    name: '[MQTT-3.3.2-2] PUBLISH to a topic with the single-level wildcard',
+    bytes: [
+      0x30, // PUBLISH, QoS 0
+      0x05, // remaining length 5
+      0x00,
+      0x03,
+      0x61,
+      0x2f,
+      0x2b, // topic "a/+"
+    ],
+    error: /\[MQTT-3\.3\.2-2\] The topic name of a PUBLISH contains a wildcard: a\/\+$/,
+  },
+  {
+    name: '[MQTT-3.3.2-2] PUBLISH to the multi-level wildcard',
+    bytes: [
+      0x32, // PUBLISH, QoS 1
+      0x05, // remaining length 5
+      0x00,
+      0x01,
+      0x23, // topic "#"
+      0x00,
+      0x09, // identifier 9
+    ],
+    error: /\[MQTT-3\.3\.2-2\] The topic name of a PUBLISH contains a wildcard: #$/,
+  },
+  {
+    name: '[MQTT-4.7.3-1] PUBLISH with an empty topic name',
+    bytes: [
+      0x30, // PUBLISH, QoS 0
+      0x03, // remaining length 3
+      0x00,
+      0x00, // topic of 0 bytes
+      0x41, // payload
+    ],
+    error: /\[MQTT-4\.7\.3-1\] A PUBLISH has an empty topic name$/,
+  },
+  {
+    name: '[MQTT-1.5.3-2] PUBLISH whose topic holds U+0000',
+    bytes: [
+      0x30, // PUBLISH, QoS 0
+      0x05, // remaining length 5
+      0x00,
+      0x03,
+      0x61,
+      0x00,
+      0x62, // topic "a", U+0000, "b"
+    ],
+    error: /\[MQTT-1\.5\.3-2\] A UTF-8 string holds the null character U\+0000$/,
+  },
+  {
+    name: 'CONNECT sent by the server',
+    bytes: [
+      0x10, // CONNECT
+      0x0c, // remaining length 12
+      ...mqttString('MQTT'), // protocol name
+      0x04, // level 4
+      0x02, // clean session
+      0x00,
+      0x3c, // keep alive 60 s
+      0x00,
+      0x00, // empty client identifier
+    ],
+    error: /The server sent CONNECT, which only a client sends \(MQTT 3\.1\.1 section 2\.2\.1\)$/,
+    fromServerOnly: true,
+  },
+  {
+    name: 'SUBSCRIBE sent by the server',
+    bytes: [
+      0x82, // SUBSCRIBE, flags 0010
+      0x06, // remaining length 6
+      0x00,
+      0x01, // identifier 1
+      0x00,
+      0x01,
+      0x74, // topic filter "t"
+      0x01, // QoS 1
+    ],
+    error: /The server sent SUBSCRIBE, which only a client sends/,
+    fromServerOnly: true,
+  },
+  {
+    name: 'DISCONNECT sent by the server',
+    bytes: [
+      0xe0, // DISCONNECT
+      0x00, // remaining length 0
+    ],
+    error: /The server sent DISCONNECT, which only a client sends/,
+    fromServerOnly: true,
+  },
+];
+
+describe('protocol violations', () => {
+  beforeEach(() => {
+    Protocol.version = 4;
+    Protocol.name = 'MQTT';
+  });
+
+  it.each(violations)("$name closes a client's link with the error naming the rule", async ({ bytes: data, error }) => {
+    const { connection, handlers, events } = await openMemoryLink();
+    const acknowledged: number[] = [];
+    connection.onAcknowledgement = (_type, identifier) => acknowledged.push(identifier);
+    expect(() => handlers.onData(Uint8Array.from(data))).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([connection.isOpen, events(), acknowledged]).toEqual([false, 0, []]);
+    expect(connection.closeError).toBeInstanceOf(InvalidMessageException);
+    expect(connection.closeError?.message).toMatch(error);
+  });
+
+  it.each(violations)('$name, decoded on its own, is refused unless a client may send it', ({ bytes: data, error, fromServerOnly }) => {
+    if (fromServerOnly === true) {
+      expect(parse(data).header.messageType).toBe(data[0] >> 4);
+      return;
+    }
+    const failure = thrown(() => parse(data));
+    expect(failure).toBeInstanceOf(InvalidMessageException);
+    expect((failure as Error).message).toMatch(error);
+  });
+
+  // Each type the broker sends, with the flags it must carry, against each flag bit set or cleared.
+  it.each([
+    [MqttMessageType.connectAck, 0x0, [0x00, 0x00]],
+    [MqttMessageType.publishAck, 0x0, [0x00, 0x01]],
+    [MqttMessageType.publishReceived, 0x0, [0x00, 0x01]],
+    [MqttMessageType.publishRelease, 0x2, [0x00, 0x01]],
+    [MqttMessageType.publishComplete, 0x0, [0x00, 0x01]],
+    [MqttMessageType.subscribeAck, 0x0, [0x00, 0x01, 0x00]],
+    [MqttMessageType.unsubscribeAck, 0x0, [0x00, 0x01]],
+    [MqttMessageType.pingResponse, 0x0, []],
+  ])('[MQTT-2.2.2-2] type %i with any flag bit other than its own %i is refused', (type, required, body) => {
+    const reader = (): MqttReceiveStream => new MqttReceiveStream(undefined, 'server');
+    expect(reader().push(bytes((type << 4) | required, body.length, ...body))).toHaveLength(1);
+    for (const bit of [0x1, 0x2, 0x4, 0x8]) {
+      const flags = required ^ bit;
+      expect(() => reader().push(bytes((type << 4) | flags, body.length, ...body)), `flags ${flags}`).toThrow(`The fixed header flags ${flags} are invalid`);
+    }
+  });
+});
+
 describe('remaining length', () => {
   const rows: [number, number[]][] = [
     [0, [0x00]],
@@ -482,13 +731,10 @@ describe('fixed header and packet framing', () => {
     expect(stream.position).toBe(0);
   });
 
-  it('decodes one packet and stops at the next, skipping bytes its reader left', () => {
+  it('decodes one packet and stops at the next', () => {
     const two = new MqttByteBuffer(bytes(0x40, 0x02, 0x00, 0x05, 0xd0, 0x00));
     expect((MqttMessage.createFrom(two) as MqttPublishAckMessage).variableHeader.messageIdentifier).toBe(5);
     expect(two.position).toBe(4);
-    const extra = new MqttByteBuffer(bytes(0x40, 0x03, 0x00, 0x05, 0x07));
-    expect(MqttMessage.createFrom(extra)).toBeInstanceOf(MqttPublishAckMessage);
-    expect(extra.position).toBe(5);
   });
 
   it.each([

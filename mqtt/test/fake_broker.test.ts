@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ConnectionException,
+  InvalidMessageException,
   MqttConnectMessage,
   MqttConnectionState,
   MqttDisconnectionOrigin,
@@ -117,6 +118,23 @@ describe('connect attempts', () => {
     );
     expect(b.links.length).toBe(3);
     expect(c.connectionStatus.state).toBe(MqttConnectionState.faulted);
+  });
+
+  it('garbage in place of the CONNACK fails the connect with the malformed-data error, not a missing CONNACK', async () => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        if (typeOf(p) === MqttMessageType.connect) l.send([0xf0, 0x00, 0x00, 0x00]);
+      };
+    });
+    const c = client(b.port);
+    const error = await rejection(c.connect());
+    expect(error).toBeInstanceOf(NoConnectionException);
+    expect(error.message).toBe(
+      'mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message with a valid CONNACK: ' +
+        'mqtt-client::InvalidMessageException: The Message Type specified (MqttMessageType.reserved2) is not a valid MQTT Message type',
+    );
+    expect(error.cause).toBeInstanceOf(InvalidMessageException);
+    expect([b.links.length, c.lastError, c.connectionStatus.state]).toEqual([3, error, MqttConnectionState.faulted]);
   });
 
   it('a refused TCP connection fails at once with the transport text and leaves the state faulted', async () => {
@@ -239,10 +257,8 @@ describe('publication flows with a scripted broker', () => {
   });
 });
 
-describe.each([
-  ['four bytes', (first: number, id: number): number[] => ack(first, id)],
-  ['a byte past the identifier', (first: number, id: number): number[] => [first, 0x03, id >> 8, id & 0xff, 0x00]],
-])('acknowledgements of %s', (_form, acknowledgement) => {
+describe('acknowledgements', () => {
+  const acknowledgement = ack;
   it('complete QoS 1 and QoS 2 publications, in order with the packets around them', async () => {
     const b = await broker((link) => {
       link.onPacket = (p, l) => {
@@ -358,7 +374,9 @@ describe('a link that goes bad', () => {
     ['a reserved packet type', [0xf0, 0x00], /reserved2/],
     ['a topic running past its packet', [0x30, 0x03, 0x00, 0x05, 0x61, 0x62, 0x63, 0x64, 0x65], /did not have enough bytes/],
     ['a topic that is not UTF-8', [0x30, 0x04, 0x00, 0x01, 0xc3, 0x41], /UTF-8/],
-    ['a CONNACK too short', [0x20, 0x01, 0x00], /was not a valid MQTT Message/],
+    ['a CONNACK too short', [0x20, 0x01, 0x00], /A CONNACK has remaining length 1; it must be 2/],
+    ['an acknowledgement with a byte past its identifier', [0x40, 0x03, 0x00, 0x01, 0x00], /A PUBACK has remaining length 3; it must be 2/],
+    ['[MQTT-3.3.2-2] a PUBLISH to a wildcard topic', [0x30, 0x03, 0x00, 0x01, 0x23], /\[MQTT-3\.3\.2-2\]/],
   ];
 
   it.each(malformed)('%s closes the link with a clear error and reconnection takes over', async (_name, bad, text) => {
@@ -376,6 +394,27 @@ describe('a link that goes bad', () => {
     await second.until(() => c.connectionStatus.state === MqttConnectionState.connected, 'reconnected');
     expect(b.links[0].ended).toBe(true);
     expect(c.lastError?.message).toMatch(text);
+  });
+});
+
+describe('a broker that accepts and drops at once', () => {
+  it('gets a handful of links, each after a longer wait than the one before', async () => {
+    const b = await broker((link) => {
+      link.onPacket = (p, l) => {
+        if (typeOf(p) !== MqttMessageType.connect) return;
+        l.send(connack(0));
+        l.socket.end();
+      };
+    });
+    const c = client(b.port);
+    c.autoReconnect = true;
+    c.keepAlivePeriod = 20;
+    await c.connect();
+    const second = await b.untilLinks(2);
+    // The waits after the first link: 0.5 to 1 s, then 1 s and 2 s; a fourth link comes 3.5 s after the first at the earliest.
+    await new Promise((r) => setTimeout(r, 3200 - (Date.now() - b.links[0].times[0])));
+    expect(second.times[0] - b.links[0].times[0]).toBeGreaterThanOrEqual(450);
+    expect(b.links.length).toBeLessThanOrEqual(3);
   });
 });
 

@@ -1,11 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  ConnectAckMessageAvailable,
   InvalidMessageException,
-  MessageAvailable,
   MqttByteBuffer,
   MqttError,
-  MqttEventBus,
   MqttPublishAckMessage,
   MqttPublishCompleteMessage,
   MqttPublishMessage,
@@ -13,35 +10,12 @@ import {
   MqttPublishReleaseMessage,
   MqttMessage,
   MqttQos,
-  MqttServerNormalConnection,
   Protocol,
-  type MqttTransportFactory,
-  type MqttTransportHandlers,
 } from '@nq/mqtt';
+import { openMemoryLink } from './support/memory_link';
 import { seededRandom } from './support/random';
 
 const maximumPacketSize = 4096;
-
-/** A connection over an in-memory transport, and the handlers its transport would call. */
-async function openConnection(): Promise<{ connection: MqttServerNormalConnection; handlers: MqttTransportHandlers; events: () => number }> {
-  let handlers: MqttTransportHandlers | undefined;
-  const factory: MqttTransportFactory = {
-    tcp: (_host, _port, h) => {
-      handlers = h;
-      return Promise.resolve({ send: () => undefined, close: () => undefined });
-    },
-    tls: () => Promise.reject(new Error('unused')),
-    webSocket: () => Promise.reject(new Error('unused')),
-  };
-  const bus = new MqttEventBus();
-  let count = 0;
-  bus.on(MessageAvailable, () => count++);
-  bus.on(ConnectAckMessageAvailable, () => count++);
-  const connection = new MqttServerNormalConnection(bus, { transportFactory: factory, maximumPacketSize });
-  await connection.connect('127.0.0.1', 1883);
-  if (handlers === undefined) throw new Error('transport not opened');
-  return { connection, handlers, events: () => count };
-}
 
 function encode(message: MqttMessage): number[] {
   const buffer = new MqttByteBuffer();
@@ -95,7 +69,7 @@ function mutate(bytes: number[], random: () => number): number[] {
 }
 
 async function feed(bytes: number[], random: () => number, seed: number): Promise<{ closed: boolean; events: number; pending: number }> {
-  const { connection, handlers, events } = await openConnection();
+  const { connection, handlers, events } = await openMemoryLink(maximumPacketSize);
   for (let at = 0; at < bytes.length;) {
     const size = 1 + Math.floor(random() * (random() < 0.2 ? 5000 : 64));
     const chunk = Uint8Array.from(bytes.slice(at, at + size));
@@ -137,7 +111,7 @@ describe('fuzzed receive path', () => {
     });
     const publish = Uint8Array.from(encode(new MqttPublishMessage().toTopic('t').publishData([1])));
     expect(() => MqttMessage.createFrom(new MqttByteBuffer(publish))).toThrow(fault);
-    const { connection, handlers } = await openConnection();
+    const { connection, handlers } = await openMemoryLink(maximumPacketSize);
     expect(() => handlers.onData(publish)).not.toThrow();
     expect([connection.isOpen, connection.closeError]).toEqual([false, fault]);
   });

@@ -1,5 +1,6 @@
 // A real mosquitto on loopback with TCP, TLS, WebSocket and secure WebSocket listeners, a password file and a
-// persistent store, all in a temporary directory. Each test file starts its own.
+// persistent store, all in a temporary directory, with mosquitto's own limits unless they are lifted. Each test
+// file starts its own.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, readFileSync, statSync } from 'node:fs';
 import net from 'node:net';
@@ -57,8 +58,15 @@ async function waitForPort(port: number, child: ChildProcess, log: () => string)
 export class MosquittoBroker {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'mqtt-broker-'));
 
-  /** `extraConfig` lines go into the broker's configuration, before the listeners. */
-  constructor(private readonly extraConfig: readonly string[] = []) {}
+  /**
+   * `extraConfig` lines go into the broker's configuration, before the listeners. `liftedLimits` takes away the
+   * limits on messages in flight (20 by default) and queued (1,000) for each client, for a bench that measures
+   * larger windows: past them mosquitto drops messages.
+   */
+  constructor(
+    private readonly extraConfig: readonly string[] = [],
+    private readonly options: { liftedLimits?: boolean } = {},
+  ) {}
 
   ports: BrokerPorts = { tcp: 0, tls: 0, ws: 0, wss: 0 };
   private child: ChildProcess | undefined;
@@ -88,8 +96,7 @@ export class MosquittoBroker {
           `persistence_location ${this.dir}/`,
           // Written every second, so sessions survive even a killed broker.
           'autosave_interval 1',
-          'max_inflight_messages 0',
-          'max_queued_messages 0',
+          ...(this.options.liftedLimits === true ? ['max_inflight_messages 0', 'max_queued_messages 0'] : []),
           'log_dest stdout',
           ...this.extraConfig,
           `listener ${this.ports.tcp} 127.0.0.1`,
@@ -116,6 +123,18 @@ export class MosquittoBroker {
     child.stderr?.on('data', take);
     this.child = child;
     for (const port of Object.values(this.ports)) await waitForPort(port, child, () => this.output);
+  }
+
+  /**
+   * Makes a persistent session `id` subscribed to `topic` at QoS 2 with mosquitto's own client, as a phone's
+   * session would be before it receives: the client of these tests never subscribes.
+   */
+  persistentSession(id: string, topic: string): void {
+    execFileSync(
+      'mosquitto_sub',
+      ['-h', '127.0.0.1', '-p', String(this.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-c', '-i', id, '-q', '2', '-t', topic, '-E'],
+      { stdio: 'pipe', timeout: 10_000 },
+    );
   }
 
   /** Stops the broker; SIGTERM lets it write its persistent store, so sessions survive a restart. */

@@ -1,6 +1,6 @@
-// The same checks through each transport against a real mosquitto: credentials, QoS 0/1/2 both ways,
-// keep-alive traffic, and a broker restart with no QoS 1 or 2 message lost.
-import { execFileSync } from 'node:child_process';
+// The same checks through each transport against a real mosquitto with its default limits: credentials, QoS 0/1/2
+// both ways, keep-alive traffic, and a broker restart with no QoS 1 or 2 message lost; over TCP also 20,000
+// publications at each of QoS 1 and 2, more in the client than the broker takes in flight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -15,6 +15,7 @@ import {
 } from '@nq/mqtt';
 import { nodeTransportFactory } from '@nq/mqtt/node';
 import { MosquittoBroker, brokerPassword, brokerUser } from './broker';
+import { publishNumbered, receiveNumbered, tally } from './traffic';
 
 export type TransportName = 'tcp' | 'tls' | 'ws' | 'wss';
 
@@ -62,18 +63,6 @@ export function brokerSuite(transport: TransportName): void {
       if (options.clean === true) c.connectionMessage.startClean();
       clients.push(c);
       return c;
-    }
-
-    /** A persistent session subscribed to `topic` at QoS 2, as a phone's session would be before it receives. */
-    function persistentSession(id: string, topic: string): void {
-      execFileSync(
-        'mosquitto_sub',
-        ['-h', '127.0.0.1', '-p', String(broker.ports.tcp), '-u', brokerUser, '-P', brokerPassword, '-c', '-i', id, '-q', '2', '-t', topic, '-E'],
-        {
-          stdio: 'pipe',
-          timeout: 10_000,
-        },
-      );
     }
 
     it('connects with user name and password; a wrong password is refused', async () => {
@@ -127,7 +116,7 @@ export function brokerSuite(transport: TransportName): void {
 
     it('publishes and receives at QoS 0, 1 and 2, receiving without subscribing through a persistent session', async () => {
       const topic = `chat/${transport}/qos`;
-      persistentSession(`${transport}-receiver`, topic);
+      broker.persistentSession(`${transport}-receiver`, topic);
       const receiver = client(`${transport}-receiver`);
       await receiver.connect();
       const received: { text: string; qos: MqttQos }[] = [];
@@ -154,6 +143,40 @@ export function brokerSuite(transport: TransportName): void {
       expect([sender.pendingPublications, receiver.pendingPublications]).toEqual([0, 0]);
     });
 
+    if (transport === 'tcp') {
+      // Past 20 QoS 2 messages in flight from one client mosquitto drops the message with a reason an MQTT 3.1.1
+      // PUBREC cannot carry: a client that sends more loses what it was told was sent.
+      it.each([
+        ['QoS 1', MqttQos.atLeastOnce],
+        ['QoS 2', MqttQos.exactlyOnce],
+      ])(
+        'with its default limits, 20,000 publications at %s, 1,000 handed to the client at a time: every one acknowledged arrives, once',
+        async (name, qos) => {
+          const topic = `limits/${qos}`;
+          broker.persistentSession(`limits-receiver-${qos}`, topic);
+          const receiver = client(`limits-receiver-${qos}`);
+          await receiver.connect();
+          const receiving = receiveNumbered(receiver, topic);
+          const publisher = client(`limits-publisher-${qos}`, { clean: true });
+          await publisher.connect();
+          const publishing = publishNumbered(publisher, topic, qos, 20_000, { ahead: 1000 });
+          await publishing.done;
+          // The receiver's copies follow the acknowledgements by at most the broker's queue for it.
+          await until(() => receiving.counts.size === 20_000, 'every publication at the receiver').catch(() => undefined);
+          const result = tally(publishing, receiving);
+          expect(
+            [result.acknowledged, result.lost.length, publisher.pendingPublications],
+            `${name}: first lost ${result.lost.slice(0, 10).join(', ')}`,
+          ).toEqual([20_000, 0, 0]);
+          if (qos === MqttQos.exactlyOnce) expect(result.duplicates).toEqual([]);
+          expect(publisher.maxInflightMessages).toBe(20);
+          publishing.stop();
+          receiving.stop();
+        },
+        60_000,
+      );
+    }
+
     it('keeps the link alive with PINGREQ and PINGRESP', async () => {
       const c = client(`${transport}-ping`, { clean: true });
       c.keepAlivePeriod = 1;
@@ -167,8 +190,8 @@ export function brokerSuite(transport: TransportName): void {
     it('reconnects after the broker is killed and restarted, losing no QoS 1 or 2 message', async () => {
       const outTopic = `chat/${transport}/out`;
       const inTopic = `chat/${transport}/in`;
-      persistentSession(`${transport}-collector`, outTopic);
-      persistentSession(`${transport}-phone`, inTopic);
+      broker.persistentSession(`${transport}-collector`, outTopic);
+      broker.persistentSession(`${transport}-phone`, inTopic);
       const phone = client(`${transport}-phone`);
       phone.autoReconnect = true;
       phone.keepAlivePeriod = 5;
