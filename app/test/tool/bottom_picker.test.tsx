@@ -197,7 +197,7 @@ describe('picker sheets', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('the date picker reports its value, its indices and texts in the wheels\' order', () => {
+  it("the date picker reports its value, its indices and texts in the wheels' order", () => {
     const onConfirm = vi.fn();
     showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), onConfirm, new Date(2000, 0, 1));
     fireEvent.click(screen.getByText('确定'));
