@@ -80,6 +80,8 @@ describe('bottom pickers on the wheels', () => {
     await page.evaluate(() => (window as unknown as { openDates(): void }).openDates());
     const columns = page.locator('ion-picker-column');
     await expect.poll(() => page.locator('ion-picker-column-option.option-active').allInnerTexts()).toEqual(['2月', '1日', '2000年']);
+    await settle(page);
+    await screenshot(page, 'picker_dates');
     // February 2000 has 29 days; March has 31.
     expect(await columns.nth(1).locator('ion-picker-column-option').count()).toBe(29);
     await choose(0, '3月');
