@@ -57,8 +57,18 @@ async function doubleTapSendsOnce(button: Locator, outcome: string | (() => Prom
   else await outcome();
   await settle(page);
   const after = countsOf(...paths);
-  expect(Object.fromEntries(paths.map((path) => [path, after[path]! - before[path]!]))).toEqual(Object.fromEntries(paths.map((path) => [path, 1])));
-  if (typeof outcome === 'string') expect((await toasts(page)).slice(shown).filter((text) => text === outcome)).toHaveLength(1);
+  // Soft: a test with several buttons reports each that sent twice.
+  expect.soft(Object.fromEntries(paths.map((path) => [path, after[path]! - before[path]!]))).toEqual(Object.fromEntries(paths.map((path) => [path, 1])));
+  if (typeof outcome === 'string') expect.soft((await toasts(page)).slice(shown).filter((text) => text === outcome)).toHaveLength(1);
+}
+
+/** A pay button tapped twice asks for the pay information once and opens one pay sheet, which is then cancelled. */
+async function payTappedTwice(button: Locator): Promise<void> {
+  const sheet = page.getByTestId('wechat-pay-sheet');
+  await doubleTapSendsOnce(button, () => sheet.waitFor({ timeout: 30_000 }), '/api-v1/order/pay');
+  expect(await sheet.count()).toBe(1);
+  await sheet.getByRole('button', { name: '取消支付' }).click();
+  await expect.poll(() => toasts(page)).toContain('支付失败');
 }
 
 async function openSignedIn(): Promise<void> {
@@ -164,30 +174,21 @@ describe('a double tap on a submit button sends once', () => {
       await doubleTapSendsOnce(form.getByRole('button', { name: '完成' }), '操作成功~', '/api-v1/tourist/create');
       await form.waitFor({ state: 'detached', timeout: 10_000 });
 
-      await list.getByTestId('tourist-row').filter({ hasText: '周一鸣' }).click();
+      await list.getByTestId('tourist-row').filter({ hasText: '周一鸣' }).first().click();
       await list.getByRole('button', { name: '确认', exact: true }).click();
       await list.waitFor({ state: 'detached', timeout: 10_000 });
       await fillin.locator('input[name="urgent_contacts"]').fill('陈建国');
       await fillin.locator('input[name="urgent_mobile"]').fill('13900001111');
       await fillin.getByRole('button', { name: '同意' }).click();
       await settle(page);
-      const before = countsOf('/api-v1/order/create');
-      await doubleTap(fillin.getByRole('button', { name: '提交订单' }));
       const confirm = page.getByTestId('conform-order-page');
-      await confirm.getByText('订单信息').waitFor({ timeout: 30_000 });
-      await settle(page);
-      expect(countsOf('/api-v1/order/create')['/api-v1/order/create']! - before['/api-v1/order/create']!).toBe(1);
-      expect(await page.getByTestId('conform-order-page').count()).toBe(1);
-
-      const paid = countsOf('/api-v1/order/pay');
-      await doubleTap(confirm.getByRole('button', { name: '确认支付' }));
-      const sheet = page.getByTestId('wechat-pay-sheet');
-      await sheet.waitFor({ timeout: 30_000 });
-      await settle(page);
-      expect(countsOf('/api-v1/order/pay')['/api-v1/order/pay']! - paid['/api-v1/order/pay']!).toBe(1);
-      expect(await sheet.count()).toBe(1);
-      await sheet.getByRole('button', { name: '取消支付' }).click();
-      await expect.poll(() => toasts(page)).toContain('支付失败');
+      await doubleTapSendsOnce(
+        fillin.getByRole('button', { name: '提交订单' }),
+        () => confirm.getByText('订单信息').waitFor({ timeout: 30_000 }),
+        '/api-v1/order/create',
+      );
+      expect(await confirm.count()).toBe(1);
+      await payTappedTwice(confirm.getByRole('button', { name: '确认支付' }));
     },
     CASE_TIMEOUT_MS,
   );
@@ -200,15 +201,7 @@ describe('a double tap on a submit button sends once', () => {
       const detail = page.getByTestId('order-detail-page');
       await detail.getByTestId('order-info').waitFor({ timeout: 30_000 });
       await settle(page);
-      const before = countsOf('/api-v1/order/pay');
-      await doubleTap(detail.getByRole('button', { name: '去支付' }));
-      const sheet = page.getByTestId('wechat-pay-sheet');
-      await sheet.waitFor({ timeout: 30_000 });
-      await settle(page);
-      expect(countsOf('/api-v1/order/pay')['/api-v1/order/pay']! - before['/api-v1/order/pay']!).toBe(1);
-      expect(await sheet.count()).toBe(1);
-      await sheet.getByRole('button', { name: '取消支付' }).click();
-      await expect.poll(() => toasts(page)).toContain('支付失败');
+      await payTappedTwice(detail.getByRole('button', { name: '去支付' }));
     },
     CASE_TIMEOUT_MS,
   );
