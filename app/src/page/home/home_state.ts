@@ -86,6 +86,12 @@ export class HomeState extends ScreenState {
     this.loadData();
   }
 
+  override dispose(): void {
+    // A load still out answers as before; it no longer holds back the next life's own.
+    this._loading = false;
+    super.dispose();
+  }
+
   private initVariable(): void {
     void this.readCache();
   }

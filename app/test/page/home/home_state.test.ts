@@ -138,6 +138,15 @@ describe('HomeState without a feed on screen', () => {
     expect(state.home).toBeUndefined();
   });
 
+  it("loads in a new life although the last life's load is still out", () => {
+    const { state, http } = setUp();
+    state.mount();
+    state.dispose();
+    state.mount();
+    expect(http.sent).toHaveLength(2);
+    expect(state.loading).toBe(true);
+  });
+
   it('sends nothing more while a load is out, however often it is asked', () => {
     const { state, http } = setUp();
     state.initState();
