@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The committed Android and iOS projects are in step with the plugins in package.json and the app's own lists:
-# builds the web app, syncs it into both projects, writes the generated entries and fails on any difference.
+# builds the web app, syncs it into both projects, writes the generated entries and fails on any difference;
+# then fails when code of any workspace imports a native plugin that either project lacks.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,3 +15,4 @@ if ! git diff --exit-code --stat -- app/android app/ios || [[ -n "$(git status -
   exit 1
 fi
 echo 'native-check: app/android and app/ios are in step'
+npx tsx scripts/native_plugins.ts

@@ -82,15 +82,17 @@ describe('bottom pickers on the wheels', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('shows the date wheels year first on the initial day and gives the month its own number of days', async () => {
+  it('shows the date wheels month, day, year on the initial day and gives the month its own number of days', async () => {
     await page.evaluate(() => (window as unknown as { openDates(): void }).openDates());
     const columns = page.locator('ion-picker-column');
-    await expect.poll(() => page.locator('ion-picker-column-option.option-active').allInnerTexts()).toEqual(['2000年', '2月', '1日']);
+    await expect.poll(() => page.locator('ion-picker-column-option.option-active').allInnerTexts()).toEqual(['2月', '1日', '2000年']);
+    await settle(page);
+    await screenshot(page, 'picker_dates');
     // February 2000 has 29 days; March has 31.
-    expect(await columns.nth(2).locator('ion-picker-column-option').count()).toBe(29);
-    await choose(1, '3月');
-    await expect.poll(() => columns.nth(2).locator('ion-picker-column-option').count()).toBe(31);
+    expect(await columns.nth(1).locator('ion-picker-column-option').count()).toBe(29);
+    await choose(0, '3月');
+    await expect.poll(() => columns.nth(1).locator('ion-picker-column-option').count()).toBe(31);
     await page.getByText('确定').tap();
-    await expect.poll(result).toEqual({ texts: ['2000年', '3月', '1日'], selected: [10, 2, 0] });
+    await expect.poll(result).toEqual({ texts: ['3月', '1日', '2000年'], selected: [2, 0, 10] });
   });
 });

@@ -14,6 +14,7 @@ import { detectPlatform, type AppPlatform } from '../platform/platform';
 import { appQuit, type AppQuit } from '../platform/quit';
 import { readUserAgent } from '../platform/user_agent';
 import { WeChat } from '../platform/wechat';
+import { LogUtil } from '../util/log_util';
 import { IonNavigator } from '../router/app_navigator';
 import type { AppNavigator } from '../router/navigator';
 import { buildRouter, preloadRoute, resolveNamedRoute } from '../router/routes';
@@ -27,6 +28,7 @@ import { bus, type EventBus } from '../util/eventbus_util';
 import type { LaunchDeps } from './launch_state';
 import type { MainTabBarDeps } from './main_tab_bar_state';
 import type { WelcomeDeps } from './welcome_state';
+import { lazyHttp } from './lazy_http';
 
 /** The app server's client as the screens use it. */
 export type AppHttp = Pick<HttpManager, 'get' | 'post' | 'upload'>;
@@ -73,23 +75,17 @@ export interface AppServices {
   order: OrderServices;
 }
 
-// The HTTP stack and the chat load with their first use, off the launch path.
-const loadHttp = () => import('../network/http_manager').then((m) => m.HttpManager());
+// The HTTP stack loads at the service start, the chat with its first use: both off the launch path.
+const httpStack = lazyHttp(async () => {
+  const [{ HttpManager }, { loadingService }] = await Promise.all([import('../network/http_manager'), import('../tool/loading')]);
+  return { client: HttpManager(), loading: loadingService };
+});
+const http: AppHttp = httpStack.http;
+const loading: CoreServices['loading'] = httpStack.loading;
 const loadChat = () => import('@nq/chat');
-
-const http: AppHttp = {
-  get: (...args) => loadHttp().then((client) => client.get(...args)),
-  post: (...args) => loadHttp().then((client) => client.post(...args)),
-  upload: (...args) => loadHttp().then((client) => client.upload(...args)),
-};
 
 const pickImage = (): Promise<Uint8Array | undefined> =>
   import('../tool/image_select_bottom_view').then((sheet) => new Promise((resolve) => void sheet.showImageSelectBottomView(resolve)));
-
-// The overlay comes with the HTTP stack, which is there once a request has been made.
-const loading: CoreServices['loading'] = {
-  dismiss: () => void import('../tool/loading').then((m) => m.loadingService.dismiss()),
-};
 
 const chat: ProfileChat = {
   getProfile: () => loadChat().then(({ KestrixKefu }) => KestrixKefu.getProfile()),
@@ -130,8 +126,10 @@ export function appServices(): AppServices {
       readUserAgent: () => readUserAgent(),
       buildRouter: () => {
         buildRouter();
-        // The main screen's code is fetched early, so it is there by the time the launch screen leaves.
+        // The main screen's code is fetched early, so it is there by the time the launch screen leaves; the
+        // HTTP client too, so that every request's overlay goes up in the task of the tap that sent it.
         preloadRoute('/');
+        httpStack.preload().catch((error: unknown) => LogUtil.e(`the HTTP client failed to load: ${String(error)}`));
       },
       setImagePlaceholder: () => {
         NQImage.placeholder = NQImage.assetCover('assets/images/common/common_image.png');

@@ -205,7 +205,11 @@ class SignedHttpManager implements HttpManager {
     const { loading } = this.deps;
     let failure: HttpError | undefined;
     try {
-      if (!(await this.deps.isReachable())) {
+      // A status known at once is used at once: the overlay then goes up in the caller's task.
+      const reachable = this.deps.isReachable();
+      if (!(typeof reachable === 'boolean' ? reachable : await reachable)) {
+        // Never inside the caller's own call.
+        await Promise.resolve();
         this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
         return;
       }
@@ -254,7 +258,10 @@ class SignedHttpManager implements HttpManager {
   async upload(formData: FormData, onError: ErrorCallback, onSuccess: SuccessCallback, url: string, options: UploadOptions = {}): Promise<void> {
     let failure: HttpError | undefined;
     try {
-      if (!(await this.deps.isReachable())) {
+      const reachable = this.deps.isReachable();
+      if (!(typeof reachable === 'boolean' ? reachable : await reachable)) {
+        // Never inside the caller's own call.
+        await Promise.resolve();
         this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
         return;
       }

@@ -19,8 +19,11 @@ export interface AMapLocationPlugin {
   addListener(eventName: 'locationChanged', listener: (update: LocationUpdate) => void): Promise<PluginListenerHandle>;
 }
 
-/** The browser's geolocation standing in for AMap: updates at most once per location interval. */
-export class AMapLocationWeb extends WebPlugin implements AMapLocationPlugin {
+/**
+ * Capacitor's geolocation standing in for AMap on every platform (the browser's, or the phone's own plugin):
+ * updates at most once per location interval.
+ */
+export class GeolocationAMapLocation extends WebPlugin implements AMapLocationPlugin {
   private option: AMapLocationOption | undefined;
   private lastAt = 0;
   private watching = false;
@@ -66,7 +69,12 @@ export class AMapLocationWeb extends WebPlugin implements AMapLocationPlugin {
   }
 }
 
-export const AMapLocation = registerPlugin<AMapLocationPlugin>('AMapLocation', { web: new AMapLocationWeb() });
+const geolocationLocation = new GeolocationAMapLocation();
+export const AMapLocation = registerPlugin<AMapLocationPlugin>('AMapLocation', {
+  web: geolocationLocation,
+  android: geolocationLocation,
+  ios: geolocationLocation,
+});
 
 /** The location manager's client on top of the plugin. */
 export function amapLocationClient(plugin: AMapLocationPlugin = AMapLocation): AMapLocationClient {

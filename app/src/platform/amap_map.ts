@@ -1,8 +1,8 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 // The AMap map view, as the app uses it: one map per page, a camera, options and markers with info windows.
-// On the phone a native layer draws it under the web view; in the browser a simple view without tiles
-// places the markers around the camera (amap_map_web.ts).
+// On every platform a simple view without tiles, drawn in the page, places the markers around the camera
+// (amap_map_web.ts).
 
 export interface LatLng {
   latitude: number;
@@ -75,6 +75,5 @@ export interface AMapMapPlugin {
 // time would each get their own instance (and miss each other's listeners): load it once.
 let webMap: Promise<AMapMapPlugin> | undefined;
 
-export const AMapMap = registerPlugin<AMapMapPlugin>('AMapMap', {
-  web: () => (webMap ??= import('./amap_map_web').then((m) => new m.AMapMapWeb())),
-});
+const inPageMap = (): Promise<AMapMapPlugin> => (webMap ??= import('./amap_map_web').then((m) => new m.AMapMapWeb()));
+export const AMapMap = registerPlugin<AMapMapPlugin>('AMapMap', { web: inPageMap, android: inPageMap, ios: inPageMap });

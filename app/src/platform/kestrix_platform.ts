@@ -18,6 +18,7 @@ import {
 import type { AppNavigator } from '../router/navigator';
 import type { AppRoutes } from '../router/routes';
 import { kestrixBuildSettings, settings, testHooks } from '../settings';
+import { clickSound } from './click_sound';
 import { kestrixPorts } from './kestrix_ports';
 import { preferencesStore, secureStore } from './key_value_store';
 import { recordPlatformCall } from './platform_calls';
@@ -94,6 +95,7 @@ export function kestrixInitOptions(navigator: AppNavigator): KestrixInitOptions 
     database: kestrixDatabase(),
     navigator: chatNavigator(navigator),
     ...kestrixPorts(),
+    playClickSound: clickSound(),
     settings: chatSettings(),
   };
 }

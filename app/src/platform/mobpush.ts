@@ -20,11 +20,11 @@ export interface MobPushPlugin {
   addListener(eventName: PushEventName, listener: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 
-/** The browser has no push service: the registration id cannot be had. */
-export class MobPushWeb extends WebPlugin implements MobPushPlugin {
+/** The app carries no push SDK, in the browser nor on the phones: the registration id cannot be had. */
+export class MobPushAbsent extends WebPlugin implements MobPushPlugin {
   getRegistrationId(): Promise<RegistrationIdAnswer> {
     recordPlatformCall('mobpush.getRegistrationId');
-    return Promise.reject(this.unavailable('Push registration is not available in a browser.'));
+    return Promise.reject(this.unavailable('No push service: the app carries no push SDK.'));
   }
 
   setCustomNotification(): Promise<void> {
@@ -48,4 +48,5 @@ export class MobPushWeb extends WebPlugin implements MobPushPlugin {
   }
 }
 
-export const MobPush = registerPlugin<MobPushPlugin>('MobPush', { web: () => new MobPushWeb() });
+const absent = new MobPushAbsent();
+export const MobPush = registerPlugin<MobPushPlugin>('MobPush', { web: absent, android: absent, ios: absent });

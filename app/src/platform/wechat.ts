@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { WebPlugin, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { recordPlatformCall } from './platform_calls';
 
 export interface WeChatRegistration {
   appId: string;
@@ -54,5 +55,35 @@ export interface WeChatPlugin {
   addListener(eventName: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
+/**
+ * The phones: the app carries no WeChat SDK, so the app is not registered, a share reports its failure and
+ * a payment fails (its screen says "支付失败"); no answer ever comes on the response stream.
+ */
+export class WeChatAbsent extends WebPlugin implements WeChatPlugin {
+  registerApp(): Promise<{ registered: boolean }> {
+    recordPlatformCall('wechat.registerApp');
+    return Promise.resolve({ registered: false });
+  }
+
+  shareMiniProgram(): Promise<void> {
+    recordPlatformCall('wechat.shareMiniProgram');
+    return Promise.reject(this.unavailable('WeChat share failed: the app carries no WeChat SDK.'));
+  }
+
+  pay(): Promise<void> {
+    recordPlatformCall('wechat.pay');
+    return Promise.reject(this.unavailable('WeChat Pay failed: the app carries no WeChat SDK.'));
+  }
+
+  override addListener(eventName: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle> {
+    return super.addListener(eventName, listener as (data: unknown) => void);
+  }
+}
+
+const absent = new WeChatAbsent();
 // The browser's stand-in, with its payment sheet, loads with the first call.
-export const WeChat = registerPlugin<WeChatPlugin>('WeChat', { web: () => import('./wechat_web').then((m) => new m.WeChatWeb()) });
+export const WeChat = registerPlugin<WeChatPlugin>('WeChat', {
+  web: () => import('./wechat_web').then((m) => new m.WeChatWeb()),
+  android: absent,
+  ios: absent,
+});

@@ -91,11 +91,11 @@ function compare(a: DayDate, b: DayDate): number {
 const lastYear = 2100;
 
 export interface DateWheels {
-  /** Texts of the year, month and day wheels. */
-  years: string[];
+  /** Texts of the month, day and year wheels. */
   months: string[];
   days: string[];
-  /** The selected index of each wheel, year first as dates read in Chinese: year, month, day. */
+  years: string[];
+  /** The selected index of each wheel, in the order month, day, year. */
   selected: [number, number, number];
   value: DayDate;
 }
@@ -111,16 +111,16 @@ export function dateWheels(wanted: DayDate, min: DayDate, max: DayDate): DateWhe
   const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
   const days = Array.from({ length: daysInMonth(value.year, value.month) }, (_, i) => `${i + 1}日`);
   const years = Array.from({ length: lastYear - firstYear + 1 }, (_, i) => `${firstYear + i}年`);
-  return { years, months, days, selected: [value.year - firstYear, value.month - 1, value.day - 1], value };
+  return { months, days, years, selected: [value.month - 1, value.day - 1, value.year - firstYear], value };
 }
 
-/** The wheels after one of them (0 year, 1 month, 2 day) turned to `index`. */
+/** The wheels after one of them (0 month, 1 day, 2 year) turned to `index`. */
 export function turnDate(current: DayDate, min: DayDate, max: DayDate, wheel: 0 | 1 | 2, index: number): DateWheels {
   const firstYear = Math.max(1900, min.year);
   const next = { ...current };
-  if (wheel === 0) next.year = firstYear + index;
-  if (wheel === 1) next.month = index + 1;
-  if (wheel === 2) next.day = index + 1;
+  if (wheel === 0) next.month = index + 1;
+  if (wheel === 1) next.day = index + 1;
+  if (wheel === 2) next.year = firstYear + index;
   return dateWheels(next, min, max);
 }
 
@@ -227,7 +227,7 @@ function DatesSheet({
   const [wheels, setWheels] = useState(() => dateWheels(initial, min, max));
   return (
     <PickerSheet
-      columns={[wheels.years, wheels.months, wheels.days]}
+      columns={[wheels.months, wheels.days, wheels.years]}
       selected={wheels.selected}
       onTurn={(column, index) => setWheels(turnDate(wheels.value, min, max, column as 0 | 1 | 2, index))}
       onCancel={close}
@@ -238,8 +238,8 @@ function DatesSheet({
           {
             value: new Date(year, month - 1, day),
             selecteds: wheels.selected,
-            getSelectedValues: () => [year, month, day],
-            getSelectedTexts: () => [`${year}年`, `${month}月`, `${day}日`],
+            getSelectedValues: () => [month, day, year],
+            getSelectedTexts: () => [`${month}月`, `${day}日`, `${year}年`],
           },
           [...wheels.selected],
         );
@@ -249,7 +249,7 @@ function DatesSheet({
 }
 
 /**
- * Year, month and day wheels between `minDate` and `maxDate`, starting on `initialDate`;
+ * Month, day and year wheels between `minDate` and `maxDate`, starting on `initialDate`;
  * a choice outside the range moves back to the nearest end.
  */
 export function showDatesPicker(

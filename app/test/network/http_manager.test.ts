@@ -602,6 +602,37 @@ describe('replies and failures', () => {
       expect(world.overlayUp).toBe(false);
     });
 
+    it.each([
+      ['get', (http: HttpManager) => void http.get(undefined, undefined, '/api-v1/x', '/api-v1/x')],
+      ['post', (http: HttpManager) => void http.post(undefined, undefined, '/api-v1/x', '/api-v1/x')],
+      ['upload', (http: HttpManager) => void http.upload(new FormData(), undefined, undefined, '/api-v1/common/upload')],
+    ])('with the network status known, %s puts the overlay up before it returns', async (_name, send) => {
+      send(client());
+      // Within the caller's own task: a second tap finds the overlay up.
+      expect(world.overlay).toEqual(['show']);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    });
+
+    it('without network the error callback runs after the call has returned', async () => {
+      world.reachable = false;
+      const seen: string[] = [];
+      const failed = new Promise<void>(
+        (resolve) =>
+          void client().get(
+            (error) => {
+              seen.push(error.code);
+              resolve();
+            },
+            undefined,
+            '/api-v1/x',
+            '/api-v1/x',
+          ),
+      );
+      seen.push('returned');
+      await failed;
+      expect(seen).toEqual(['returned', 'NETWORK_ERROR']);
+    });
+
     it('leaves the overlay up after a failed upload', async () => {
       reply = { status: 500, body: '' };
       expect(errorOf(await upload(client(), new FormData()))[0]).toBe('HTTP_ERROR');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_start';
-import { MobPushWeb } from '../../src/platform/mobpush';
+import { MobPushAbsent } from '../../src/platform/mobpush';
 import { platformCalls } from '../../src/platform/platform_calls';
 import { WebViewInfoWeb, readUserAgent, webViewUserAgent } from '../../src/platform/user_agent';
 import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK, type WeChatResponse } from '../../src/platform/wechat';
@@ -13,11 +13,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('MobPushWeb', () => {
+describe('MobPushAbsent', () => {
   it('cannot give a registration id, so the start-up keeps the failure text', async () => {
     const services = fakeServices();
     const before = platformCalls().length;
-    setupMobPush({ ...services.deps, mobPush: new MobPushWeb() });
+    setupMobPush({ ...services.deps, mobPush: new MobPushAbsent() });
     await flush();
     expect(services.registrationIds).toEqual([REGISTRATION_ID_FAILED]);
     expect(

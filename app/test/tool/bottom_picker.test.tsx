@@ -39,13 +39,13 @@ describe('date wheels', () => {
     expect(wheels.days[days - 1]).toBe(`${days}日`);
   });
 
-  it('starts on the initial date with unpadded texts, years first', () => {
+  it('starts on the initial date with unpadded texts, months first', () => {
     const wheels = dateWheels({ year: 2000, month: 1, day: 1 }, min, today);
     expect(wheels.months[0]).toBe('1月');
     expect(wheels.months).toHaveLength(12);
     expect(wheels.years[0]).toBe('1990年');
     expect(wheels.years.at(-1)).toBe('2100年');
-    expect(wheels.selected).toEqual([10, 0, 0]);
+    expect(wheels.selected).toEqual([0, 0, 10]);
   });
 
   it('offers no year before the earliest, nor before 1900', () => {
@@ -63,18 +63,18 @@ describe('date wheels', () => {
 
   it('turning the wheels past the latest date brings them back to it', () => {
     // from 2026-11-30, the month wheel to December, then the day wheel to the 31st
-    const december = turnDate({ year: 2026, month: 11, day: 30 }, min, today, 1, 11);
+    const december = turnDate({ year: 2026, month: 11, day: 30 }, min, today, 0, 11);
     expect(december.value).toEqual(today);
-    const later = turnDate(december.value, min, today, 2, 30);
+    const later = turnDate(december.value, min, today, 1, 30);
     expect(later.value).toEqual(today);
-    expect(later.selected).toEqual([2026 - 1990, 11, 20]);
+    expect(later.selected).toEqual([11, 20, 2026 - 1990]);
   });
 
   it('a day that the new month lacks falls back to its last day', () => {
     const jan31 = { year: 2000, month: 1, day: 31 };
-    expect(turnDate(jan31, min, today, 1, 1).value).toEqual({ year: 2000, month: 2, day: 29 });
+    expect(turnDate(jan31, min, today, 0, 1).value).toEqual({ year: 2000, month: 2, day: 29 });
     const feb29 = { year: 2000, month: 2, day: 29 };
-    expect(turnDate(feb29, min, today, 0, 2001 - 1990).value).toEqual({ year: 2001, month: 2, day: 28 });
+    expect(turnDate(feb29, min, today, 2, 2001 - 1990).value).toEqual({ year: 2001, month: 2, day: 28 });
   });
 });
 
@@ -158,7 +158,7 @@ describe('picker sheets', () => {
     const onConfirm = vi.fn();
     showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), onConfirm, new Date(2026, 10, 30));
     fireEvent.click(screen.getByText('12月'));
-    expect(screen.getByTestId('wheel-2').dataset.selected).toBe('20');
+    expect(screen.getByTestId('wheel-1').dataset.selected).toBe('20');
     fireEvent.click(screen.getByText('确定'));
     expect(onConfirm.mock.calls[0]![0].value.getTime()).toBe(new Date(2026, 11, 21).getTime());
   });
@@ -197,14 +197,15 @@ describe('picker sheets', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('the date picker reports its value', () => {
+  it("the date picker reports its value, its indices and texts in the wheels' order", () => {
     const onConfirm = vi.fn();
     showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), onConfirm, new Date(2000, 0, 1));
     fireEvent.click(screen.getByText('确定'));
     const [picker, selected] = onConfirm.mock.calls[0]!;
     expect(picker.value.getTime()).toBe(new Date(2000, 0, 1).getTime());
-    expect(selected).toEqual([10, 0, 0]);
-    expect(picker.getSelectedTexts()).toEqual(['2000年', '1月', '1日']);
+    expect(selected).toEqual([0, 0, 10]);
+    expect(picker.getSelectedTexts()).toEqual(['1月', '1日', '2000年']);
+    expect(picker.getSelectedValues()).toEqual([1, 1, 2000]);
   });
 });
 

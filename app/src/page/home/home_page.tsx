@@ -4,6 +4,9 @@ import { asset } from '../../tool/assets';
 import { useOpacityModel } from '../../tool/opacity_model';
 import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
+import { CircularProgress } from '../../tool/circular_progress';
+import { NQButton } from '../../tool/norq_button';
+import { usePullDown } from '../../tool/pull_down';
 import { HomeAnimatedView } from './home_animated_view';
 import { useServices } from '../../common/services_context';
 import { useHomeBackHandler } from './home_back_handler';
@@ -106,6 +109,28 @@ function FloatingSearchBar({ state }: { state: HomeState }) {
   return <SearchBox onTap={() => state.onFloatingBarTap()} opacity={opacity} />;
 }
 
+/** Before the first feed: a spinner while it loads; once a load has failed, its message and two ways to try again. */
+function FeedPending({ state }: { state: HomeState }) {
+  const pull = usePullDown(() => state.retry());
+  if (state.failure === undefined) {
+    return (
+      <div className="home-page__pending">
+        <CircularProgress className="home-page__spinner" />
+      </div>
+    );
+  }
+  return (
+    <div className="home-page__pending" data-testid="home-failed" {...pull.handlers}>
+      <div className="home-page__failed" style={pull.offset === 0 ? undefined : { transform: `translateY(${pull.offset}px)` }}>
+        <img className="home-page__failed-picture" src={asset('assets/images/common/common_empty.png')} alt="" />
+        <span className="home-page__failed-text">{state.failure}</span>
+        <NQButton title="点击重试" variant="primary" className="home-page__retry" onTap={() => state.retry()} />
+        <span className="home-page__pull-hint">下拉也可重新加载</span>
+      </div>
+    </div>
+  );
+}
+
 /** The home tab: animated header, seven category tiles and the recommendations in two columns. */
 export function HomePage() {
   const { home } = useServices();
@@ -114,11 +139,13 @@ export function HomePage() {
   useHomeBackHandler(state, root);
   return (
     <div ref={root} className="home-page">
-      {state.home && (
+      {state.home ? (
         <>
           <HomeContent state={state} />
           <FloatingSearchBar state={state} />
         </>
+      ) : (
+        <FeedPending state={state} />
       )}
     </div>
   );

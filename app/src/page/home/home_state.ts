@@ -1,5 +1,6 @@
 import { HomeItem } from '../../model/home/home_item';
 import type { HttpError } from '../../network/http_error';
+import { MSG_NETWORK } from '../../network/http_error';
 import { HttpLoading, type HttpManager } from '../../network/http_manager';
 import type { AppQuit } from '../../platform/quit';
 import type { AppNavigator } from '../../router/navigator';
@@ -44,10 +45,15 @@ export function barOpacityAt(p: number, screenHeight: number): number {
   return (p - s) / 100;
 }
 
-/** The home tab: cached feed first, then the live one; the floating search bar; the double back press. */
+/**
+ * The home tab: cached feed first, then the live one; the floating search bar; the double back press.
+ * Without a feed on screen, a live load that failed can be tried again.
+ */
 export class HomeState extends ScreenState {
   private _home: HomeItem | undefined;
   private liveArrived = false;
+  private _loading = false;
+  private _failure: string | undefined;
   private lastBackPress: number | undefined;
   readonly opacity = new OpacityModel(0);
   private readonly now: () => number;
@@ -65,9 +71,25 @@ export class HomeState extends ScreenState {
     return this.liveArrived;
   }
 
+  /** A live load is out. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** What the last live load failed with, until the next one starts; undefined after a success. */
+  get failure(): string | undefined {
+    return this._failure;
+  }
+
   override initState(): void {
     this.initVariable();
     this.loadData();
+  }
+
+  override dispose(): void {
+    // A load still out answers as before; it no longer holds back the next life's own.
+    this._loading = false;
+    super.dispose();
   }
 
   private initVariable(): void {
@@ -97,6 +119,11 @@ export class HomeState extends ScreenState {
   }
 
   loadData(): void {
+    if (this._loading) return;
+    this.setState(() => {
+      this._loading = true;
+      this._failure = undefined;
+    });
     void this.deps.http.get(
       (error: HttpError) => this.onLoadError(error),
       (data: unknown) => this.onLoaded(data),
@@ -106,12 +133,18 @@ export class HomeState extends ScreenState {
     );
   }
 
+  /** The failed load's message and retry ("点击重试", the pull): a new live load, unless one is out. */
+  retry(): void {
+    this.loadData();
+  }
+
   private onLoaded(data: unknown): void {
     // The flag goes up before parsing: a feed that fails to parse still wins over a late cache read.
     this.liveArrived = true;
     const home = HomeItem.fromJson(data);
     this.setState(() => {
       this._home = home;
+      this._loading = false;
     });
     const text = this.deps.rawData(data);
     void this.deps.preferences.set(HOME_DATA_KEY, text).catch(() => undefined);
@@ -119,6 +152,10 @@ export class HomeState extends ScreenState {
 
   private onLoadError(error: HttpError): void {
     if (error.message) this.deps.alert.showMessage(error.message);
+    this.setState(() => {
+      this._loading = false;
+      this._failure = error.message ?? MSG_NETWORK;
+    });
   }
 
   /** The page's scroll listener: offset in screen units. */

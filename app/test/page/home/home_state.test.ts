@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { jsonText } from '../../../src/network/json_text';
 import { HOME_DATA_KEY, HomeState, barOpacityAt } from '../../../src/page/home/home_state';
-import { MemoryStore, fakeAlert, fakeHttp, fakeNavigator, flush } from '../../support/fakes';
+import { MemoryStore, fakeAlert, fakeHttp, fakeNavigator, flush, type SentRequest } from '../../support/fakes';
 import { courseJson } from './fixtures';
 
 function feed(title: string, cards = 3): string {
@@ -107,6 +107,53 @@ describe('HomeState feed', () => {
     http.last().succeed(feed('实时', 5));
     expect(state.home?.hotRecommendLeft?.map((c) => Number(c.id))).toEqual([1, 3, 5]);
     expect(state.home?.hotRecommendRight?.map((c) => Number(c.id))).toEqual([2, 4]);
+  });
+});
+
+describe('HomeState without a feed on screen', () => {
+  it('is loading until the first reply; a failure leaves its message, and a retry asks again', async () => {
+    const { state, http, alerts } = setUp();
+    state.initState();
+    await flush();
+    expect([state.loading, state.failure]).toEqual([true, undefined]);
+    http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    expect([state.loading, state.failure]).toEqual([false, '网络异常，请稍后重试！']);
+    expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
+    state.retry();
+    expect(http.sent).toHaveLength(2);
+    expect([state.loading, state.failure]).toEqual([true, undefined]);
+    http.last().succeed(feed('实时'));
+    expect([state.loading, state.failure, state.home?.title]).toEqual([false, undefined, '实时']);
+  });
+
+  it.each([
+    ['a failure without a message', (request: SentRequest) => request.fail('HTTP_ERROR'), '网络异常，请稍后重试！'],
+    ['a feed that does not parse', (request: SentRequest) => request.succeed('{"title": 3}'), '网络异常，请稍后重试！'],
+    ['a refusal of the server', (request: SentRequest) => request.fail('0', '服务维护中'), '服务维护中'],
+  ])('shows %s as a message to try again from', (_name, answer, message) => {
+    const { state, http } = setUp();
+    state.initState();
+    answer(http.last());
+    expect(state.failure).toBe(message);
+    expect(state.home).toBeUndefined();
+  });
+
+  it("loads in a new life although the last life's load is still out", () => {
+    const { state, http } = setUp();
+    state.mount();
+    state.dispose();
+    state.mount();
+    expect(http.sent).toHaveLength(2);
+    expect(state.loading).toBe(true);
+  });
+
+  it('sends nothing more while a load is out, however often it is asked', () => {
+    const { state, http } = setUp();
+    state.initState();
+    http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    state.retry();
+    state.retry();
+    expect(http.sent).toHaveLength(2);
   });
 });
 
