@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what a fresh machine lacks: Debian's Chromium, CJK fonts and mosquitto for the tests, gcc and libmosquitto
-# for the MQTT bench's C publisher, the npm packages, and the Capacitor command line's own Node 22.
+# for the MQTT bench's C publisher, the npm packages, and the tools that run on their own Node 22.
 # --no-system skips the Debian packages (enough for `npm start`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -37,7 +37,18 @@ if [[ ! -d node_modules ]] || [[ package-lock.json -nt node_modules/.package-loc
   npm ci --no-audit --no-fund
 fi
 
-# The Capacitor command line runs on its own Node 22 (scripts/cap.sh); it is no workspace, so its node stays off every other path.
-if [[ ! -x tools/cap/node_modules/.bin/node ]] || [[ tools/cap/package-lock.json -nt tools/cap/node_modules/.package-lock.json ]]; then
-  npm ci --prefix tools/cap --no-audit --no-fund
-fi
+# The command-line tools that need Node 22 (the Capacitor command line, the chat's protobuf generator) are no
+# workspaces: tools/node22 brings that Node, which then runs npm to install them (installed by the machine's Node,
+# they would warn that it is too old), and stays off the path of every other script.
+tool_ci() {
+  local dir="tools/$1"
+  shift
+  if [[ ! -f $dir/node_modules/.package-lock.json ]] || [[ $dir/package-lock.json -nt $dir/node_modules/.package-lock.json ]]; then
+    (cd "$dir" && "$@" ci --no-audit --no-fund)
+  fi
+}
+tool_ci node22 npm
+node22="$PWD/tools/node22/node_modules/.bin/node"
+npm_cli="${npm_execpath:-$(readlink -f "$(command -v npm)")}"
+tool_ci cap "$node22" "$npm_cli"
+tool_ci protoc-gen-es "$node22" "$npm_cli"

@@ -132,7 +132,7 @@ export interface WheelsProps {
   onTurn: (column: number, index: number) => void;
 }
 
-// Ionic's picker comes with the rest of @ionic/react, so it loads only when a picker first opens.
+// Ionic's picker comes with the Ionic components it needs, so it loads only when a picker first opens.
 const IonicWheels = lazy(() => import('./ionic_wheels'));
 
 function LazyIonicWheels(props: WheelsProps) {
