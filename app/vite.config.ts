@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { releaseSettingsPlugin } from './scripts/release_settings.ts';
 
 // The app talks to the app-server double through the dev and preview servers, so the browser sees one origin.
 const devserver = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
@@ -20,7 +21,7 @@ const ionicIndexPure: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), ionicIndexPure, contentSecurityPolicyPlugin()],
+  plugins: [react(), ionicIndexPure, contentSecurityPolicyPlugin(), releaseSettingsPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '5173'), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false },

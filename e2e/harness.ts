@@ -44,7 +44,8 @@ export function buildTestApp(outDir: string = testDist, env: Record<string, stri
   mkdirSync(path.dirname(outDir), { recursive: true });
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: path.join(repoRoot, 'app'),
-    env: { ...process.env, NODE_ENV: 'production', ...env },
+    // The doubles' development settings: a release build would ask for the real ones.
+    env: { ...process.env, NODE_ENV: 'production', NQ_DEV_SETTINGS: '1', ...env },
     stdio: 'inherit',
   });
 }

@@ -13,5 +13,7 @@ export default defineConfig({
     // bounds the run; more files than cores would slow the app's own timers.
     maxWorkers: Math.min(8, availableParallelism()),
     passWithNoTests: true,
+    // Builds made inside a test keep the doubles' development settings.
+    env: { NQ_DEV_SETTINGS: '1' },
   },
 });

@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # The committed Android and iOS projects are in step with the plugins in package.json and the app's own lists:
-# builds the web app, syncs it into both projects, writes the generated entries and fails on any difference;
+# builds the web app (with the doubles' development settings), syncs it into both projects, writes the generated entries and fails on any difference;
 # then fails when code of any workspace imports a native plugin that either project lacks.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-npm run build -w app -- --logLevel warn
+NQ_DEV_SETTINGS=1 npm run build -w app -- --logLevel warn
 bash scripts/cap.sh sync
 npx tsx app/scripts/native_config.ts
 
