@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { writtenOutReaders } from '../gen/record_readers';
 
 /**
  * Field kinds of the app-server response records.
@@ -321,7 +322,7 @@ function objectAt(json: unknown, path: string): JsonObject {
   return json;
 }
 
-/** The reads as one loop over the keys. */
+/** The reads as one loop over the keys: for a table the reader generator has not seen. */
 function loopReader({ keys, kinds, inherited }: Compiled): FieldReader {
   return (target, json, path) => {
     for (let i = 0; i < keys.length; i++) {
@@ -333,48 +334,19 @@ function loopReader({ keys, kinds, inherited }: Compiled): FieldReader {
   };
 }
 
-/**
- * The same reads written out, one statement per field, as a hand-written reader would have them. With
- * each key a fixed name, the engine keeps one fast path per field across all records of the table and
- * the objects they are read from, which the loop's computed keys cannot: a list of records reads in
- * about half the time. The code is made from the table's own keys, never from a reply.
- */
-function writtenOutReader({ keys, kinds, inherited }: Compiled): FieldReader {
-  const statements = keys.map((key, i) => {
-    const name = JSON.stringify(key);
-    const value = inherited[i] ? `(Object.hasOwn(json, ${name}) ? json[${name}] : undefined)` : `json[${name}]`;
-    return `target[${name}] = kinds[${i}].read(${value}, path, ${name});`;
-  });
-  const make = new Function('kinds', `return (target, json, path) => {\n${statements.join('\n')}\n};`) as (kinds: readonly FieldKind<unknown>[]) => FieldReader;
-  return make(kinds);
-}
+/** The keys of every table a record class was made from, in the order they were made: what the reader generator writes readers for. */
+export const definedTables: (readonly string[])[] = [];
 
 /**
- * Whether this page may make code from text; a Content Security Policy without 'unsafe-eval' forbids it. The
- * page's own policy is read first: trying against it would report a violation.
+ * How a record class reads its table: through the reader written out for its keys by the build
+ * (gen/record_readers.ts), where, with each key a fixed name, the engine keeps one fast path per field
+ * across all records of the table, which the loop's computed keys cannot; a list of records reads in
+ * about half the time.
  */
-function mayWriteOut(): boolean {
-  const policy = globalThis.document?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
-  if (policy != null) {
-    const directives = new Map(
-      policy.split(';').map((directive): [string, string[]] => {
-        const [name = '', ...sources] = directive.trim().split(/\s+/);
-        return [name.toLowerCase(), sources];
-      }),
-    );
-    const scripts = directives.get('script-src') ?? directives.get('default-src');
-    if (scripts !== undefined && !scripts.includes("'unsafe-eval'")) return false;
-  }
-  try {
-    new Function('');
-    return true;
-  } catch {
-    return false;
-  }
+function recordReader(compiled: Compiled): FieldReader {
+  const make = writtenOutReaders.get(JSON.stringify(compiled.keys));
+  return make === undefined ? loopReader(compiled) : make(...compiled.kinds);
 }
-
-/** How record classes read their tables: written out where the page allows it, else the loop. */
-const recordReader: (compiled: Compiled) => FieldReader = mayWriteOut() ? writtenOutReader : loopReader;
 
 /** The fields of `table` read from one JSON object, for a reply that has no record class of its own. */
 export function readFields<T extends FieldTable>(table: T, json: unknown, path: string): Fields<T> {
@@ -398,6 +370,7 @@ export function readFields<T extends FieldTable>(table: T, json: unknown, path: 
 export function withFields<T extends FieldTable>(table: T) {
   const compiled = compile(table);
   const { keys, kinds } = compiled;
+  definedTables.push(keys);
   // Made on the first read, so that defining a record costs nothing until a reply comes.
   let reader: FieldReader | undefined;
 
