@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { shortIntegerRead } from '../../util/lossless_parse';
 import { writtenOutReaders } from '../gen/record_readers';
 
 /**
@@ -50,12 +51,17 @@ export function describeValue(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 const MINUS = 0x2d;
+const DOT = 0x2e;
 const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
 
 /**
  * An integer text of at most 15 characters read digit by digit, which a double holds exactly, or NaN
@@ -77,16 +83,63 @@ function shortIntegerOf(text: string): number {
 /** The BigInts of the integers below 256 as they are first read: codes, counts and flags recur in every reply. */
 const smallIntegers: bigint[] = [];
 const SMALL_INTEGERS = 256;
+const WORD = 2 ** 32;
+const halves = new DataView(new ArrayBuffer(8));
+
+/**
+ * An integer a double holds exactly, as a BigInt. The engine makes one fastest from a 32-bit integer,
+ * and one wider from its two 32-bit halves read back as a 64-bit integer: either way in about half the
+ * time of `BigInt(value)`, and that far faster than from the text.
+ */
+function bigIntOf(value: number): bigint {
+  if ((value | 0) === value) return value >= 0 && value < SMALL_INTEGERS ? (smallIntegers[value] ??= BigInt(value)) : BigInt(value | 0);
+  const high = Math.floor(value / WORD);
+  halves.setInt32(0, (value - high * WORD) | 0, true);
+  halves.setInt32(4, high, true);
+  return halves.getBigInt64(0, true);
+}
+
+/** What a number's text is, for the kinds that read it. */
+const enum Written {
+  /** An integer, as JSON writes one: no fraction, no exponent, no leading zero. */
+  Integer,
+  /**
+   * A fraction the shortest text of its double writes as it is: at most 15 digits, none of them a
+   * trailing zero, no exponent, and not below 1e-6, where the exponent form begins.
+   */
+  ShortestFraction,
+  Other,
+}
+
+/** How `text` is written, in one pass over its characters: every amount's text form goes through here. */
+function writtenAs(text: string): Written {
+  const length = text.length;
+  let at = text.charCodeAt(0) === MINUS ? 1 : 0;
+  const lead = text.charCodeAt(at);
+  if (lead === DIGIT_0) at++;
+  else if (lead > DIGIT_0 && lead <= DIGIT_9) while (isDigit(text.charCodeAt(++at)));
+  else return Written.Other;
+  if (at === length) return Written.Integer;
+  if (text.charCodeAt(at) !== DOT || length > 16) return Written.Other;
+  const point = at;
+  while (++at < length) if (!isDigit(text.charCodeAt(at))) return Written.Other;
+  if (length === point + 1 || text.charCodeAt(length - 1) === DIGIT_0) return Written.Other;
+  if (lead === DIGIT_0) {
+    // 0.000001 is the smallest written out: at most five zeros after the point.
+    let zeros = 0;
+    while (text.charCodeAt(point + 1 + zeros) === DIGIT_0) zeros++;
+    if (zeros > 5) return Written.Other;
+  }
+  return Written.ShortestFraction;
+}
 
 /** The written text as a 64-bit integer, or undefined when it has a fraction, an exponent or is out of range. */
 function int64Of(text: string): bigint | undefined {
-  // BigInt is made faster from a double than from text.
   if (text.length <= 15) {
     const value = shortIntegerOf(text);
-    if (Number.isNaN(value)) return undefined;
-    return value >= 0 && value < SMALL_INTEGERS ? (smallIntegers[value] ??= BigInt(value)) : BigInt(value);
+    return Number.isNaN(value) ? undefined : bigIntOf(value);
   }
-  if (!INTEGER_TEXT.test(text)) return undefined;
+  if (writtenAs(text) !== Written.Integer) return undefined;
   const value = BigInt(text);
   // Up to 18 digits always fits; only longer texts need the range check.
   if (text.length <= 18) return value;
@@ -94,20 +147,15 @@ function int64Of(text: string): bigint | undefined {
 }
 
 /**
- * A fraction the shortest text of its double writes as it is: at most 15 digits, none of them a
- * trailing zero, no exponent, and not below 1e-6, where the exponent form begins.
- */
-const SHORTEST_FRACTION = /^-?(?:[1-9][0-9]*|0(?=\.0{0,5}[1-9]))\.[0-9]*[1-9]$/;
-
-/**
  * The text form of a number as written: an integer in decimal with every digit, however long, a real
  * number in the shortest decimal form that reads back to the same value and always with a fraction
  * ("100.0", "99.5", "1e+21").
  */
 export function numberTextForm(written: string): string {
+  const as = writtenAs(written);
   // Integer texts have no leading zeros, so only "-0" is not already in decimal form.
-  if (INTEGER_TEXT.test(written)) return written === '-0' ? '0' : written;
-  if (written.length <= 16 && SHORTEST_FRACTION.test(written)) return written;
+  if (as === Written.Integer) return written === '-0' ? '0' : written;
+  if (as === Written.ShortestFraction) return written;
   const real = Number(written);
   if (Object.is(real, -0)) return '-0.0';
   const text = String(real);
@@ -188,11 +236,13 @@ export function textOr(fallback: string): FieldKind<string> {
 export const integer: FieldKind<bigint | undefined> = {
   initial: () => undefined,
   read(value, path, key) {
+    const short = shortIntegerRead(value);
+    if (!Number.isNaN(short)) return bigIntOf(short);
     if (value === undefined || value === null) return undefined;
     if (isLosslessNumber(value)) {
       const integer = int64Of(value.value);
       if (integer !== undefined) return integer;
-      if (INTEGER_TEXT.test(value.value)) {
+      if (writtenAs(value.value) === Written.Integer) {
         throw new RecordFormatError(fieldPath(path, key), `the integer ${quotedNumber(value.value)} is outside the 64-bit range`);
       }
     }
