@@ -362,7 +362,7 @@ describe('records from a field table', () => {
 });
 
 describe('records on a page that may not make code from text', () => {
-  // As under a Content Security Policy without 'unsafe-eval': the records read through the loop.
+  // As under the app's Content Security Policy, which has no 'unsafe-eval'.
   const script = `
     import { stringify } from 'lossless-json';
     import { OrderListItem } from './src/model/order/order_list_item.ts';

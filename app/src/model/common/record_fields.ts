@@ -406,7 +406,8 @@ export function readFields<T extends FieldTable>(table: T, json: unknown, path: 
 }
 
 /**
- * The base class of a record whose fields `table` declares, keys in `toJson` order. `new R()` is a
+ * The base class of a record whose fields `table` declares, keys in `toJson` order. A table added or
+ * changed gets its reader from `npm run generate -w @nq/app`; the type check fails until it is committed. `new R()` is a
  * fresh record at each kind's initial value; `new R(json, path)` is the record read from a JSON object,
  * each field set once; `toJson` writes it back with the keys in table order. The record's class adds
  * its `fromJson` and what it computes:
