@@ -170,17 +170,9 @@ class NumberWalk {
         if (text.charCodeAt(at) !== COMMA) throw GIVE_UP;
         at++;
       }
-      at = this.next(at);
-      const element = array[index];
-      if (typeof element === 'string') at = this.string(at, element.length);
-      else if (typeof element === 'number') {
-        array[index] = this.number(element, at);
-        at = this.pos;
-      } else {
-        this.pos = at;
-        this.value(element, depth);
-        at = this.pos;
-      }
+      const number = this.member(array[index], this.next(at), depth);
+      if (number !== undefined) array[index] = number;
+      at = this.pos;
     }
     at = this.next(at);
     if (text.charCodeAt(at) !== CLOSE_BRACKET) throw GIVE_UP;
@@ -210,23 +202,29 @@ class NumberWalk {
         if (text.charCodeAt(at) !== COLON) throw GIVE_UP;
         at++;
       }
-      at = this.next(at);
-      const member = object[key];
+      const number = this.member(object[key], this.next(at), depth);
       // A "__proto__" key is an own property here, so this sets the property, not the prototype.
-      if (typeof member === 'string') at = this.string(at, member.length);
-      else if (typeof member === 'number') {
-        object[key] = this.number(member, at);
-        at = this.pos;
-      } else {
-        this.pos = at;
-        this.value(member, depth);
-        at = this.pos;
-      }
+      if (number !== undefined) object[key] = number;
+      at = this.pos;
     }
     // A key given twice leaves the text with members the value does not have.
     at = this.next(at);
     if (text.charCodeAt(at) !== CLOSE_BRACE) throw GIVE_UP;
     this.pos = at + 1;
+  }
+
+  /**
+   * The member `value` of an array or object, whose token is at `at`: the number to put in its place,
+   * if it is one. The walk's place is then after it.
+   */
+  private member(value: unknown, at: number, depth: number): LosslessNumber | undefined {
+    if (typeof value === 'number') return this.number(value, at);
+    if (typeof value === 'string') this.pos = this.string(at, value.length);
+    else {
+      this.pos = at;
+      this.value(value, depth);
+    }
+    return undefined;
   }
 
   /**
