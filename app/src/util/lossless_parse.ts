@@ -160,38 +160,23 @@ class NumberWalk {
   }
 
   private array(array: unknown[], depth: number): void {
-    const text = this.text;
-    let at = this.next(this.pos);
-    if (text.charCodeAt(at) !== OPEN_BRACKET) throw GIVE_UP;
-    at++;
+    let at = this.token(this.pos, OPEN_BRACKET);
     for (let index = 0; index < array.length; index++) {
-      if (index > 0) {
-        at = this.next(at);
-        if (text.charCodeAt(at) !== COMMA) throw GIVE_UP;
-        at++;
-      }
+      if (index > 0) at = this.token(at, COMMA);
       const number = this.member(array[index], this.next(at), depth);
       if (number !== undefined) array[index] = number;
       at = this.pos;
     }
-    at = this.next(at);
-    if (text.charCodeAt(at) !== CLOSE_BRACKET) throw GIVE_UP;
-    this.pos = at + 1;
+    this.pos = this.token(at, CLOSE_BRACKET);
   }
 
   private object(object: { [key: string]: unknown }, depth: number): void {
     const text = this.text;
-    let at = this.next(this.pos);
-    if (text.charCodeAt(at) !== OPEN_BRACE) throw GIVE_UP;
-    at++;
+    let at = this.token(this.pos, OPEN_BRACE);
     let first = true;
     for (const key in object) {
       if (first) first = false;
-      else {
-        at = this.next(at);
-        if (text.charCodeAt(at) !== COMMA) throw GIVE_UP;
-        at++;
-      }
+      else at = this.token(at, COMMA);
       const lead = key.charCodeAt(0);
       if (lead >= DIGIT_0 && lead <= DIGIT_9) throw GIVE_UP;
       // Most keys stand right after the comma, without escapes, with the colon right after them.
@@ -208,9 +193,14 @@ class NumberWalk {
       at = this.pos;
     }
     // A key given twice leaves the text with members the value does not have.
-    at = this.next(at);
-    if (text.charCodeAt(at) !== CLOSE_BRACE) throw GIVE_UP;
-    this.pos = at + 1;
+    this.pos = this.token(at, CLOSE_BRACE);
+  }
+
+  /** The place after the one-character token `code`, the next at or after `at`. */
+  private token(at: number, code: number): number {
+    const start = this.next(at);
+    if (this.text.charCodeAt(start) !== code) throw GIVE_UP;
+    return start + 1;
   }
 
   /**
