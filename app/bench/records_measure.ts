@@ -1,10 +1,22 @@
 // The measurements of `npm run bench:records`, the same in Node and in a browser: two replies of about
-// 300 KiB, each decoded by every road side by side, against a plain JSON.parse of the same text.
+// 300 KiB, each decoded by every road side by side, against a plain JSON.parse of the same text. The
+// decoders come in from outside (`records_decoders.ts`, bundled on its own for the browser, so that this
+// module's uses of lossless-json teach the engine nothing about theirs); with another tree's decoders
+// (`--against`), its roads run in the same rounds as this tree's.
 import { LosslessNumber, parse, stringify } from 'lossless-json';
-import { recordList } from '../src/model/common/record_fields';
-import { HomeItem } from '../src/model/home/home_item';
-import { OrderListItem } from '../src/model/order/order_list_item';
-import { parseLossless } from '../src/util/lossless_parse';
+
+/** The decoders of one tree: `records_decoders.ts`'s exports. */
+export interface Decoders {
+  parseLossless(text: string): unknown;
+  decodeHome(json: unknown): unknown;
+  decodeOrders(json: unknown): unknown;
+}
+
+/** Another tree's decoders and the name its roads are printed under. */
+export interface Against {
+  name: string;
+  decoders: Decoders;
+}
 
 function card(id: number): unknown {
   return {
@@ -82,7 +94,7 @@ const BATCH_MS = 40;
  * figures are its median time per call and the median over rounds of its time over JSON.parse's in the
  * same round, so a machine that slows down for a while moves both sides of a ratio together.
  */
-function measure(roads: readonly (readonly [string, () => unknown])[]): { name: string; ms: number; ratio: number }[] {
+function measure(roads: readonly Road[]): { name: string; ms: number; ratio: number }[] {
   for (const [, run] of roads) for (let i = 0; i < 20; i++) run();
   const times = roads.map((): number[] => []);
   for (let round = 0; round < ROUNDS; round++) {
@@ -106,53 +118,83 @@ function measure(roads: readonly (readonly [string, () => unknown])[]): { name: 
   }));
 }
 
-function reply(title: string, text: string, build: (json: unknown) => unknown): string[] {
+type Road = readonly [string, () => unknown];
+
+/**
+ * A tree's own roads for one reply: its parseLossless, its fromJson of what that gives, and the two in
+ * turn, the app's road. Each must give lossless-json's value (`expected`) before it is timed. fromJson
+ * is not timed on lossless-json's own values: the app never reads those, and they would teach the
+ * engine a second kind of number on the road the app does take.
+ */
+function treeRoads(reply: Reply, decoders: Decoders, expected: string | undefined, name = ''): Road[] {
+  const { text } = reply;
+  const { parseLossless } = decoders;
+  const build = reply.build(decoders);
+  if (stringify(parseLossless(text)) !== expected) throw new Error(`${reply.title}: ${name || 'this tree'}'s parseLossless differs from lossless-json`);
+  const decoded = parseLossless(text);
+  const prefix = name === '' ? '' : `${name}: `;
+  return [
+    [`${prefix}parseLossless`, () => parseLossless(text)],
+    [`${prefix}fromJson alone`, () => build(decoded)],
+    [`${prefix}parseLossless + fromJson`, () => build(parseLossless(text))],
+  ];
+}
+
+function measureReply(reply: Reply, ours: Decoders, against: Against | undefined): string[] {
+  const { title, text } = reply;
   // Every lossless road must give lossless-json's own value before it is timed.
   const expected = stringify(parse(text));
   const source = offersSource();
-  if (stringify(parseLossless(text)) !== expected) throw new Error(`${title}: parseLossless differs from lossless-json`);
   if (source && stringify(parseWithSourceReviver(text)) !== expected) throw new Error(`${title}: the source reviver differs from lossless-json`);
-  const decoded = parse(text);
-  const roads: [string, () => unknown][] = [
+  const own = treeRoads(reply, ours, expected);
+  const theirs = against === undefined ? [] : treeRoads(reply, against.decoders, expected, against.name);
+  const roads: Road[] = [
     ['JSON.parse (numbers as doubles)', () => JSON.parse(text)],
     ['lossless-json parse', () => parse(text)],
-    ...(source ? [['JSON.parse, source reviver', () => parseWithSourceReviver(text)] as [string, () => unknown]] : []),
-    ['parseLossless', () => parseLossless(text)],
-    ['fromJson alone', () => build(decoded)],
-    ['lossless-json + fromJson', () => build(parse(text))],
-    ['parseLossless + fromJson', () => build(parseLossless(text))],
+    ...(source ? [['JSON.parse, source reviver', () => parseWithSourceReviver(text)] as const] : []),
+    // Each road of this tree beside the same road of the other.
+    ...own.flatMap((road, i) => (theirs[i] === undefined ? [road] : [road, theirs[i]])),
   ];
   // The size of the reply on the wire: its UTF-8 bytes, not its UTF-16 length.
   const bytes = new TextEncoder().encode(text).length;
   const lines = [`${title} (${bytes.toLocaleString('en-US')} bytes, ${(bytes / 1024).toFixed(0)} KiB of UTF-8)`];
+  const width = Math.max(...roads.map(([name]) => name.length)) + 2;
   measure(roads).forEach(({ name, ms, ratio }, i) => {
-    const against = i === 0 ? '' : `  ${ratio.toFixed(2).padStart(5)}x JSON.parse`;
-    lines.push(`  ${name.padEnd(32)}${ms.toFixed(3).padStart(8)} ms${against}`);
+    const over = i === 0 ? '' : `  ${ratio.toFixed(2).padStart(5)}x JSON.parse`;
+    lines.push(`  ${name.padEnd(width)}${ms.toFixed(3).padStart(8)} ms${over}`);
   });
   if (!source) lines.push('  (no source reviver: this engine gives a reviver no source text)');
   return lines;
 }
 
-const replies: readonly { title: string; text: string; build: (json: unknown) => unknown }[] = [
-  { title: 'home feed, 1,000 cards', text: homeText, build: (json) => HomeItem.fromJson(json) },
-  { title: 'order list, 1,000 orders in 5 groups', text: orderText, build: (json) => recordList(json, OrderListItem.fromJson, 'data') },
+interface Reply {
+  title: string;
+  text: string;
+  /** The reply's decoder among a tree's. */
+  build(decoders: Decoders): (json: unknown) => unknown;
+}
+
+const replies: readonly Reply[] = [
+  { title: 'home feed, 1,000 cards', text: homeText, build: (decoders) => decoders.decodeHome },
+  { title: 'order list, 1,000 orders in 5 groups', text: orderText, build: (decoders) => decoders.decodeOrders },
 ];
 
-/** The figures of both replies, one line each, ready to print. */
-export function measureRecords(): string[] {
-  return replies.flatMap(({ title, text, build }) => reply(title, text, build));
+/** The figures of both replies by this tree's decoders, one line each, ready to print; with `against`'s roads beside them. */
+export function measureRecords(ours: Decoders, against?: Against): string[] {
+  return replies.flatMap((reply) => measureReply(reply, ours, against));
 }
 
 /** The replies' titles, in the order `runWholeRoad` takes them. */
 export const replyTitles: readonly string[] = replies.map(({ title }) => title);
 
-/** parseLossless then fromJson of reply `index`, again and again for `ms` milliseconds, for a profiler to watch. */
-export function runWholeRoad(index: number, ms: number): number {
+/** parseLossless then fromJson of reply `index` by `ours`, again and again for `ms` milliseconds, for a profiler to watch. */
+export function runWholeRoad(ours: Decoders, index: number, ms: number): number {
   const { text, build } = replies[index]!;
+  const decode = build(ours);
   let calls = 0;
   const start = performance.now();
   while (performance.now() - start < ms) {
-    build(parseLossless(text));
+    decode(ours.parseLossless(text));
     calls++;
   }
   return calls;

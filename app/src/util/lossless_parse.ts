@@ -34,7 +34,7 @@ export function withNumberTexts(text: string): unknown {
   const value: unknown = JSON.parse(text);
   const walk = new NumberWalk(text);
   try {
-    if (typeof value === 'number') return walk.number();
+    if (typeof value === 'number') return walk.number(value);
     walk.value(value, 0);
     return value;
   } catch (error: unknown) {
@@ -95,22 +95,51 @@ function inNumber(code: number): boolean {
   return (code >= DIGIT_0 && code <= DIGIT_9) || code === DOT || code === LOWER_E || code === UPPER_E || code === MINUS || code === PLUS;
 }
 
+/** The longest integer text whose every value a double holds exactly: 15 digits, or a minus and 14. */
+const SHORT_INTEGER_LENGTH = 15;
+
 /**
- * A LosslessNumber for a text already read as a JSON number: the class's own fields and prototype,
- * without its constructor's second look at the grammar.
+ * A LosslessNumber for a text already read as a JSON number: the class's own fields, its `constructor`
+ * and methods, without its constructor's second look at the grammar. It also keeps, out of sight of
+ * every reflection, the value of an integer text of at most 15 characters, which `JSON.parse` read
+ * exactly, so that the records need not read its digits again.
  */
-const ReadNumber = function (this: { value: string; isLosslessNumber: boolean }, text: string) {
-  this.value = text;
-  this.isLosslessNumber = true;
-} as unknown as new (text: string) => LosslessNumber;
-ReadNumber.prototype = LosslessNumber.prototype;
+class ReadNumber {
+  value: string;
+  isLosslessNumber = true;
+  readonly #integer: number;
+
+  constructor(text: string, integer: number) {
+    this.value = text;
+    this.#integer = integer;
+  }
+
+  static shortInteger(value: unknown): number {
+    return typeof value === 'object' && value !== null && #integer in value ? value.#integer : NaN;
+  }
+}
+// Instances are LosslessNumbers to `instanceof`, `isLosslessNumber` and every equality that compares constructors.
+Object.setPrototypeOf(ReadNumber.prototype, LosslessNumber.prototype);
+Reflect.deleteProperty(ReadNumber.prototype, 'constructor');
+const readNumber = ReadNumber as unknown as new (text: string, integer: number) => LosslessNumber;
+
+/**
+ * The value of a number that `parseLossless` read from an integer text of at most 15 characters; NaN
+ * for any other value, a LosslessNumber that lossless-json made among them.
+ */
+export function shortIntegerRead(value: unknown): number {
+  return ReadNumber.shortInteger(value);
+}
 
 /**
  * Walks a value `JSON.parse` made of `text` and the text itself in step. Every token of the text is
  * checked against the value: each string is skipped to its closing quote and each other token by its
- * first character, so the walk cannot lose its place, and any difference gives up.
+ * first character, so the walk cannot lose its place, and any difference gives up. The place is kept in
+ * a local while a container's members are walked, and whitespace, rare in replies, is looked for only
+ * where a character below the space stands: outside strings, valid JSON has no other.
  */
 class NumberWalk {
+  /** The place in the text after the last token walked. */
   private pos = 0;
   /** The first backslash at or after the last string's start, or the text's length where there is none. */
   private escape = -1;
@@ -119,7 +148,10 @@ class NumberWalk {
 
   /** The value at the walk's place in the text, with its numbers replaced in place. */
   value(value: unknown, depth: number): void {
-    if (typeof value === 'string') return this.string(value.length);
+    if (typeof value === 'string') {
+      this.pos = this.string(this.next(this.pos), value.length);
+      return;
+    }
     if (value === null) return this.word(LOWER_N, 4);
     if (typeof value === 'boolean') return value ? this.word(LOWER_T, 4) : this.word(LOWER_F, 5);
     if (depth >= MAX_DEPTH) throw GIVE_UP;
@@ -128,51 +160,87 @@ class NumberWalk {
   }
 
   private array(array: unknown[], depth: number): void {
-    this.expect(OPEN_BRACKET);
+    let at = this.token(this.pos, OPEN_BRACKET);
     for (let index = 0; index < array.length; index++) {
-      if (index > 0) this.expect(COMMA);
-      const element = array[index];
-      if (typeof element === 'number') array[index] = this.number();
-      else this.value(element, depth);
+      if (index > 0) at = this.token(at, COMMA);
+      const number = this.member(array[index], this.next(at), depth);
+      if (number !== undefined) array[index] = number;
+      at = this.pos;
     }
-    this.expect(CLOSE_BRACKET);
+    this.pos = this.token(at, CLOSE_BRACKET);
   }
 
   private object(object: { [key: string]: unknown }, depth: number): void {
-    this.expect(OPEN_BRACE);
+    const text = this.text;
+    let at = this.token(this.pos, OPEN_BRACE);
     let first = true;
     for (const key in object) {
       if (first) first = false;
-      else this.expect(COMMA);
+      else at = this.token(at, COMMA);
       const lead = key.charCodeAt(0);
       if (lead >= DIGIT_0 && lead <= DIGIT_9) throw GIVE_UP;
-      this.string(key.length);
-      this.expect(COLON);
-      const member = object[key];
+      // Most keys stand right after the comma, without escapes, with the colon right after them.
+      const quote = at + 1 + key.length;
+      if (quote < this.escape && text.charCodeAt(at) === QUOTE && text.charCodeAt(quote) === QUOTE && text.charCodeAt(quote + 1) === COLON) at = quote + 2;
+      else {
+        at = this.next(this.string(this.next(at), key.length));
+        if (text.charCodeAt(at) !== COLON) throw GIVE_UP;
+        at++;
+      }
+      const number = this.member(object[key], this.next(at), depth);
       // A "__proto__" key is an own property here, so this sets the property, not the prototype.
-      if (typeof member === 'number') object[key] = this.number();
-      else this.value(member, depth);
+      if (number !== undefined) object[key] = number;
+      at = this.pos;
     }
     // A key given twice leaves the text with members the value does not have.
-    this.expect(CLOSE_BRACE);
+    this.pos = this.token(at, CLOSE_BRACE);
   }
 
-  /** The number token at the walk's place. */
-  number(): LosslessNumber {
+  /** The place after the one-character token `code`, the next at or after `at`. */
+  private token(at: number, code: number): number {
+    const start = this.next(at);
+    if (this.text.charCodeAt(start) !== code) throw GIVE_UP;
+    return start + 1;
+  }
+
+  /**
+   * The member `value` of an array or object, whose token is at `at`: the number to put in its place,
+   * if it is one. The walk's place is then after it.
+   */
+  private member(value: unknown, at: number, depth: number): LosslessNumber | undefined {
+    if (typeof value === 'number') return this.number(value, at);
+    if (typeof value === 'string') this.pos = this.string(at, value.length);
+    else {
+      this.pos = at;
+      this.value(value, depth);
+    }
+    return undefined;
+  }
+
+  /**
+   * The number token at `start` (the walk's place when left out), which `JSON.parse` read as `value`;
+   * the walk's place is then after it.
+   */
+  number(value: number, start = this.next(this.pos)): LosslessNumber {
     const text = this.text;
-    const start = this.next();
-    const lead = text.charCodeAt(start);
-    if (lead !== MINUS && (lead < DIGIT_0 || lead > DIGIT_9)) throw GIVE_UP;
-    let end = start + 1;
-    while (inNumber(text.charCodeAt(end))) end++;
+    let end = start;
+    let code = text.charCodeAt(end);
+    if (code === MINUS) code = text.charCodeAt(++end);
+    if (code < DIGIT_0 || code > DIGIT_9) throw GIVE_UP;
+    do code = text.charCodeAt(++end);
+    while (code >= DIGIT_0 && code <= DIGIT_9);
+    let integer = end - start <= SHORT_INTEGER_LENGTH ? value : NaN;
+    if (code === DOT || code === LOWER_E || code === UPPER_E) {
+      integer = NaN;
+      while (inNumber(text.charCodeAt(++end)));
+    }
     this.pos = end;
-    return new ReadNumber(text.slice(start, end));
+    return new readNumber(text.slice(start, end), integer);
   }
 
-  /** The string token at the walk's place, whose value is `length` code units long. */
-  private string(length: number): void {
+  /** The place after the string token at `start`, whose value is `length` code units long. */
+  private string(start: number, length: number): number {
     const text = this.text;
-    const start = this.next();
     if (text.charCodeAt(start) !== QUOTE) throw GIVE_UP;
     if (this.escape < start) {
       const escape = text.indexOf('\\', start);
@@ -187,26 +255,20 @@ class NumberWalk {
       while (end > 0 && backslashesBefore(text, end) % 2 === 1) end = text.indexOf('"', end + 1);
       if (end < 0) throw GIVE_UP;
     } else if (text.charCodeAt(end) !== QUOTE) throw GIVE_UP;
-    this.pos = end + 1;
+    return end + 1;
   }
 
   private word(lead: number, length: number): void {
-    const start = this.next();
+    const start = this.next(this.pos);
     if (this.text.charCodeAt(start) !== lead) throw GIVE_UP;
     this.pos = start + length;
   }
 
-  private expect(code: number): void {
-    const at = this.next();
-    if (this.text.charCodeAt(at) !== code) throw GIVE_UP;
-    this.pos = at + 1;
-  }
-
-  /** The place of the next token, past any whitespace. */
-  private next(): number {
+  /** The place of the next token at or after `at`, past any whitespace. */
+  private next(at: number): number {
     const text = this.text;
-    let at = this.pos;
     let code = text.charCodeAt(at);
+    if (code > SPACE) return at;
     while (code === SPACE || code === LINE_FEED || code === CARRIAGE_RETURN || code === TAB) code = text.charCodeAt(++at);
     return at;
   }

@@ -158,6 +158,35 @@ describe('field kinds on the written form of a value', () => {
     expect(failure(() => read(integer, '{"v": 9223372036854775808}')).detail).toBe('the integer 9223372036854775808 is outside the 64-bit range');
   });
 
+  // Integers reach the records two ways: as parseLossless read them, with the value JSON.parse gave,
+  // and as lossless-json made them, from the text alone (also what parseLossless gives for a text it
+  // leaves to lossless-json).
+  it.each([
+    '0',
+    '-0',
+    '255',
+    '256',
+    '-1',
+    '2147483647',
+    '2147483648',
+    '-2147483648',
+    '-2147483649',
+    '4294967295',
+    '4294967296',
+    '-4294967296',
+    '-4294967297',
+    '1629000001000',
+    '-1629000001000',
+    '999999999999999',
+    '-99999999999999',
+    '9007199254740991',
+    '-9007199254740993',
+  ])('reads the integer %s the same on either road', (written) => {
+    const json = `{"v": ${written}}`;
+    expect(readFields({ v: integer }, parseLossless(json), 'R').v).toBe(BigInt(written));
+    expect(readFields({ v: integer }, parse(json), 'R').v).toBe(BigInt(written));
+  });
+
   it('refuses numbers that did not come through lossless-json', () => {
     expect(failure(() => readFields({ v: integer }, { v: 3 }, 'R')).message).toBe(
       'R.v: expected an integer, got the unparsed number 3 (decode replies with lossless-json)',
@@ -171,6 +200,17 @@ describe('field kinds on the written form of a value', () => {
     ['0.1', '0.1'],
     ['-0', '0'],
     ['-0.0', '-0.0'],
+    ['10.50', '10.5'],
+    ['-0.000001', '-0.000001'],
+    ['0.0000010', '0.000001'],
+    ['-0.0000001', '-1e-7'],
+    ['123456789012345.0', '123456789012345.0'],
+    ['1234567890123.45', '1234567890123.45'],
+    ['-1234567890123.45', '-1234567890123.45'],
+    ['12345678901234.56', '12345678901234.56'],
+    ['12345678901234567.5', '12345678901234568.0'],
+    ['1.0e0', '1.0'],
+    ['7', '7'],
     ['1e21', '1e+21'],
     ['1.5e-7', '1.5e-7'],
     ['198.51', '198.51'],
@@ -322,7 +362,7 @@ describe('records from a field table', () => {
 });
 
 describe('records on a page that may not make code from text', () => {
-  // As under a Content Security Policy without 'unsafe-eval': the records read through the loop.
+  // As under the app's Content Security Policy, which has no 'unsafe-eval'.
   const script = `
     import { stringify } from 'lossless-json';
     import { OrderListItem } from './src/model/order/order_list_item.ts';

@@ -1,6 +1,6 @@
-import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { MAX_DEPTH, parseLossless, withNumberTexts } from '../../src/util/lossless_parse';
+import { MAX_DEPTH, parseLossless, shortIntegerRead, withNumberTexts } from '../../src/util/lossless_parse';
 
 type Outcome = { value: unknown; text: string | undefined } | { error: string; name: string };
 
@@ -49,6 +49,52 @@ describe('parseLossless', () => {
       id: new LosslessNumber('12345678901234567890'),
       n: [new LosslessNumber('3'), new LosslessNumber('-0')],
     });
+  });
+
+  it('makes numbers that every check takes for a LosslessNumber, with its own keys only and its methods', () => {
+    const [integer, fraction] = parseLossless('[12, 1.50]') as unknown[];
+    for (const number of [integer, fraction]) {
+      expect(number).toBeInstanceOf(LosslessNumber);
+      expect(isLosslessNumber(number)).toBe(true);
+      expect((number as LosslessNumber).constructor).toBe(LosslessNumber);
+      expect(Object.keys(number as object)).toEqual(['value', 'isLosslessNumber']);
+      expect(Reflect.ownKeys(number as object)).toEqual(['value', 'isLosslessNumber']);
+    }
+    expect([String(integer), Number(integer), String(fraction), Number(fraction)]).toEqual(['12', 12, '1.50', 1.5]);
+    expect(stringify({ n: integer, f: fraction })).toBe('{"n":12,"f":1.50}');
+  });
+
+  it.each([
+    ['0', 0],
+    ['-0', -0],
+    ['7', 7],
+    ['-12', -12],
+    ['999999999999999', 999999999999999],
+    ['-99999999999999', -99999999999999],
+    // Longer than 15 characters, a fraction, an exponent: read from the text by whoever needs it.
+    ['1000000000000000', NaN],
+    ['-999999999999999', NaN],
+    ['3.0', NaN],
+    ['1e2', NaN],
+    ['1E+2', NaN],
+    ['-0.0', NaN],
+  ])('keeps the value of %s as read for the records where it is a short integer', (written, value) => {
+    const alone = parseLossless(` ${written} `);
+    const [, element] = parseLossless(`[1.5, ${written}]`) as unknown[];
+    const { v: member } = parseLossless(`{"v":${written}}`) as { v: unknown };
+    expect([alone, element, member].map(shortIntegerRead)).toEqual([value, value, value]);
+  });
+
+  it.each([
+    ['a number lossless-json made', new LosslessNumber('3')],
+    ['a number of a text the walk left to lossless-json', (parseLossless('{"a":3,"a":3}') as { a: unknown }).a],
+    ['a plain number', 3],
+    ['a text', '3'],
+    ['nothing', undefined],
+    ['null', null],
+    ['an object', { value: '3' }],
+  ])('knows no short integer in %s', (_name, value) => {
+    expect(shortIntegerRead(value)).toBeNaN();
   });
 
   it.each([

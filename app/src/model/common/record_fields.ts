@@ -1,4 +1,6 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { shortIntegerRead } from '../../util/lossless_parse';
+import { writtenOutReaders } from '../gen/record_readers';
 
 /**
  * Field kinds of the app-server response records.
@@ -49,12 +51,17 @@ export function describeValue(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 const MINUS = 0x2d;
+const DOT = 0x2e;
 const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
 
 /**
  * An integer text of at most 15 characters read digit by digit, which a double holds exactly, or NaN
@@ -76,16 +83,63 @@ function shortIntegerOf(text: string): number {
 /** The BigInts of the integers below 256 as they are first read: codes, counts and flags recur in every reply. */
 const smallIntegers: bigint[] = [];
 const SMALL_INTEGERS = 256;
+const WORD = 2 ** 32;
+const halves = new DataView(new ArrayBuffer(8));
+
+/**
+ * An integer a double holds exactly, as a BigInt. The engine makes one fastest from a 32-bit integer,
+ * and one wider from its two 32-bit halves read back as a 64-bit integer: either way in about half the
+ * time of `BigInt(value)`, and that far faster than from the text.
+ */
+function bigIntOf(value: number): bigint {
+  if ((value | 0) === value) return value >= 0 && value < SMALL_INTEGERS ? (smallIntegers[value] ??= BigInt(value)) : BigInt(value | 0);
+  const high = Math.floor(value / WORD);
+  halves.setInt32(0, (value - high * WORD) | 0, true);
+  halves.setInt32(4, high, true);
+  return halves.getBigInt64(0, true);
+}
+
+/** What a number's text is, for the kinds that read it. */
+const enum Written {
+  /** An integer, as JSON writes one: no fraction, no exponent, no leading zero. */
+  Integer,
+  /**
+   * A fraction the shortest text of its double writes as it is: at most 15 digits, none of them a
+   * trailing zero, no exponent, and not below 1e-6, where the exponent form begins.
+   */
+  ShortestFraction,
+  Other,
+}
+
+/** How `text` is written, in one pass over its characters: every amount's text form goes through here. */
+function writtenAs(text: string): Written {
+  const length = text.length;
+  let at = text.charCodeAt(0) === MINUS ? 1 : 0;
+  const lead = text.charCodeAt(at);
+  if (lead === DIGIT_0) at++;
+  else if (lead > DIGIT_0 && lead <= DIGIT_9) while (isDigit(text.charCodeAt(++at)));
+  else return Written.Other;
+  if (at === length) return Written.Integer;
+  if (text.charCodeAt(at) !== DOT || length > 16) return Written.Other;
+  const point = at;
+  while (++at < length) if (!isDigit(text.charCodeAt(at))) return Written.Other;
+  if (length === point + 1 || text.charCodeAt(length - 1) === DIGIT_0) return Written.Other;
+  if (lead === DIGIT_0) {
+    // 0.000001 is the smallest written out: at most five zeros after the point.
+    let zeros = 0;
+    while (text.charCodeAt(point + 1 + zeros) === DIGIT_0) zeros++;
+    if (zeros > 5) return Written.Other;
+  }
+  return Written.ShortestFraction;
+}
 
 /** The written text as a 64-bit integer, or undefined when it has a fraction, an exponent or is out of range. */
 function int64Of(text: string): bigint | undefined {
-  // BigInt is made faster from a double than from text.
   if (text.length <= 15) {
     const value = shortIntegerOf(text);
-    if (Number.isNaN(value)) return undefined;
-    return value >= 0 && value < SMALL_INTEGERS ? (smallIntegers[value] ??= BigInt(value)) : BigInt(value);
+    return Number.isNaN(value) ? undefined : bigIntOf(value);
   }
-  if (!INTEGER_TEXT.test(text)) return undefined;
+  if (writtenAs(text) !== Written.Integer) return undefined;
   const value = BigInt(text);
   // Up to 18 digits always fits; only longer texts need the range check.
   if (text.length <= 18) return value;
@@ -93,20 +147,15 @@ function int64Of(text: string): bigint | undefined {
 }
 
 /**
- * A fraction the shortest text of its double writes as it is: at most 15 digits, none of them a
- * trailing zero, no exponent, and not below 1e-6, where the exponent form begins.
- */
-const SHORTEST_FRACTION = /^-?(?:[1-9][0-9]*|0(?=\.0{0,5}[1-9]))\.[0-9]*[1-9]$/;
-
-/**
  * The text form of a number as written: an integer in decimal with every digit, however long, a real
  * number in the shortest decimal form that reads back to the same value and always with a fraction
  * ("100.0", "99.5", "1e+21").
  */
 export function numberTextForm(written: string): string {
+  const as = writtenAs(written);
   // Integer texts have no leading zeros, so only "-0" is not already in decimal form.
-  if (INTEGER_TEXT.test(written)) return written === '-0' ? '0' : written;
-  if (written.length <= 16 && SHORTEST_FRACTION.test(written)) return written;
+  if (as === Written.Integer) return written === '-0' ? '0' : written;
+  if (as === Written.ShortestFraction) return written;
   const real = Number(written);
   if (Object.is(real, -0)) return '-0.0';
   const text = String(real);
@@ -187,11 +236,13 @@ export function textOr(fallback: string): FieldKind<string> {
 export const integer: FieldKind<bigint | undefined> = {
   initial: () => undefined,
   read(value, path, key) {
+    const short = shortIntegerRead(value);
+    if (!Number.isNaN(short)) return bigIntOf(short);
     if (value === undefined || value === null) return undefined;
     if (isLosslessNumber(value)) {
       const integer = int64Of(value.value);
       if (integer !== undefined) return integer;
-      if (INTEGER_TEXT.test(value.value)) {
+      if (writtenAs(value.value) === Written.Integer) {
         throw new RecordFormatError(fieldPath(path, key), `the integer ${quotedNumber(value.value)} is outside the 64-bit range`);
       }
     }
@@ -321,7 +372,7 @@ function objectAt(json: unknown, path: string): JsonObject {
   return json;
 }
 
-/** The reads as one loop over the keys. */
+/** The reads as one loop over the keys: for a table the reader generator has not seen. */
 function loopReader({ keys, kinds, inherited }: Compiled): FieldReader {
   return (target, json, path) => {
     for (let i = 0; i < keys.length; i++) {
@@ -333,48 +384,19 @@ function loopReader({ keys, kinds, inherited }: Compiled): FieldReader {
   };
 }
 
-/**
- * The same reads written out, one statement per field, as a hand-written reader would have them. With
- * each key a fixed name, the engine keeps one fast path per field across all records of the table and
- * the objects they are read from, which the loop's computed keys cannot: a list of records reads in
- * about half the time. The code is made from the table's own keys, never from a reply.
- */
-function writtenOutReader({ keys, kinds, inherited }: Compiled): FieldReader {
-  const statements = keys.map((key, i) => {
-    const name = JSON.stringify(key);
-    const value = inherited[i] ? `(Object.hasOwn(json, ${name}) ? json[${name}] : undefined)` : `json[${name}]`;
-    return `target[${name}] = kinds[${i}].read(${value}, path, ${name});`;
-  });
-  const make = new Function('kinds', `return (target, json, path) => {\n${statements.join('\n')}\n};`) as (kinds: readonly FieldKind<unknown>[]) => FieldReader;
-  return make(kinds);
-}
+/** The keys of every table a record class was made from, in the order they were made: what the reader generator writes readers for. */
+export const definedTables: (readonly string[])[] = [];
 
 /**
- * Whether this page may make code from text; a Content Security Policy without 'unsafe-eval' forbids it. The
- * page's own policy is read first: trying against it would report a violation.
+ * How a record class reads its table: through the reader written out for its keys by the build
+ * (gen/record_readers.ts), where, with each key a fixed name, the engine keeps one fast path per field
+ * across all records of the table, which the loop's computed keys cannot; a list of records reads in
+ * about half the time.
  */
-function mayWriteOut(): boolean {
-  const policy = globalThis.document?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
-  if (policy != null) {
-    const directives = new Map(
-      policy.split(';').map((directive): [string, string[]] => {
-        const [name = '', ...sources] = directive.trim().split(/\s+/);
-        return [name.toLowerCase(), sources];
-      }),
-    );
-    const scripts = directives.get('script-src') ?? directives.get('default-src');
-    if (scripts !== undefined && !scripts.includes("'unsafe-eval'")) return false;
-  }
-  try {
-    new Function('');
-    return true;
-  } catch {
-    return false;
-  }
+function recordReader(compiled: Compiled): FieldReader {
+  const make = writtenOutReaders.get(JSON.stringify(compiled.keys));
+  return make === undefined ? loopReader(compiled) : make(...compiled.kinds);
 }
-
-/** How record classes read their tables: written out where the page allows it, else the loop. */
-const recordReader: (compiled: Compiled) => FieldReader = mayWriteOut() ? writtenOutReader : loopReader;
 
 /** The fields of `table` read from one JSON object, for a reply that has no record class of its own. */
 export function readFields<T extends FieldTable>(table: T, json: unknown, path: string): Fields<T> {
@@ -384,7 +406,8 @@ export function readFields<T extends FieldTable>(table: T, json: unknown, path: 
 }
 
 /**
- * The base class of a record whose fields `table` declares, keys in `toJson` order. `new R()` is a
+ * The base class of a record whose fields `table` declares, keys in `toJson` order. A table added or
+ * changed gets its reader from `npm run generate -w @nq/app`; the type check fails until it is committed. `new R()` is a
  * fresh record at each kind's initial value; `new R(json, path)` is the record read from a JSON object,
  * each field set once; `toJson` writes it back with the keys in table order. The record's class adds
  * its `fromJson` and what it computes:
@@ -398,6 +421,7 @@ export function readFields<T extends FieldTable>(table: T, json: unknown, path: 
 export function withFields<T extends FieldTable>(table: T) {
   const compiled = compile(table);
   const { keys, kinds } = compiled;
+  definedTables.push(keys);
   // Made on the first read, so that defining a record costs nothing until a reply comes.
   let reader: FieldReader | undefined;
 
