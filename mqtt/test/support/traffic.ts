@@ -5,8 +5,7 @@ import { ConnectionException, MqttConnectionState, type MqttPublishMessage, type
 const encode = (n: number): Uint8Array => Uint8Array.of(n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
 /** The number a publication of `publishNumbered` carries. */
 export const decodeNumber = (m: MqttPublishMessage): number => {
-  const b = m.payload.message;
-  return ((b[0] << 24) | (b[1] << 16) | (b[2] << 8) | b[3]) >>> 0;
+  return new DataView(m.payload.message.buffer, m.payload.message.byteOffset, m.payload.message.byteLength).getUint32(0);
 };
 
 export interface Publishing {
