@@ -1,4 +1,5 @@
-import { kestrixEnv, type AndroidDeviceInfo, type IosDeviceInfo } from '../kestrix_env';
+import { reportRejection } from '@nq/screen';
+import type { AndroidDeviceInfo, IosDeviceInfo } from '../kestrix_env';
 import { KestrixUtils } from '../util/kestrix_utils';
 import { KestrixBaseHttpApi } from './kestrix_base_api';
 
@@ -7,15 +8,16 @@ export const ANDROID_DEVICE_PATH = '/api/fingerprint2/android/deviceInfo';
 
 /** The device report. */
 export class KestrixDeviceHttpApi extends KestrixBaseHttpApi {
-  /** Starts the report for the running platform and completes at once; other platforms send nothing. */
+  /** Starts the report for the running platform and completes at once (a failure goes to the error sink); other platforms send nothing. */
   setDeviceInfo(): Promise<void> {
-    const report = KestrixUtils.isAndroid() ? this.updateAndroidDeviceInfo() : KestrixUtils.isIOS() ? this.updateIOSDeviceInfo() : undefined;
-    void report?.catch((error: unknown) => kestrixEnv().log(`kestrix: device report failed: ${error instanceof Error ? error.message : String(error)}`));
+    const { env } = this;
+    const report = KestrixUtils.isAndroid(env) ? this.updateAndroidDeviceInfo() : KestrixUtils.isIOS(env) ? this.updateIOSDeviceInfo() : undefined;
+    if (report !== undefined) reportRejection(env.errors, report, 'kestrix: the device report');
     return Promise.resolve();
   }
 
   async updateIOSDeviceInfo(): Promise<void> {
-    const { device } = kestrixEnv();
+    const { device } = this.env;
     const info = this._readIosDeviceInfo(await device.iosInfo());
     const language = await device.locale();
     const pkg = await device.packageInfo();
@@ -34,7 +36,7 @@ export class KestrixDeviceHttpApi extends KestrixBaseHttpApi {
   }
 
   async updateAndroidDeviceInfo(): Promise<void> {
-    const { device } = kestrixEnv();
+    const { device } = this.env;
     const info = this._readAndroidBuildData(await device.androidInfo());
     const language = await device.locale();
     const pkg = await device.packageInfo();

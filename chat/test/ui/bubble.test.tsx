@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FLBubble, notchBox, notchPoints, type FLBubbleFrom } from '../../src/ui/chat/widget/fl_bubble';
 import { FLBubbleMenuWidget, menuPlacement, type FLBubbleMenuItem } from '../../src/ui/chat/widget/fl_bubble_menu';
-import { withFakePorts } from '../support/ports';
+import { render, withFakePorts } from '../support/ports';
 
 const fake = withFakePorts();
 

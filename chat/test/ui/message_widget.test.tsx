@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Answer, DeleteMessageEventBus, Message, QueryAnswerEventBus, kestrixEventBus, type MessageFields } from '../../src/index';
+import { Answer, DeleteMessageEventBus, Message, QueryAnswerEventBus, type MessageFields } from '@nq/chat';
 import { MessageWidget, receiptLabel, rowForm } from '../../src/ui/chat/widget/message_widget';
-import { withFakePorts } from '../support/ports';
+import { render, withFakePorts } from '../support/ports';
 
 const fake = withFakePorts();
 
@@ -180,11 +180,12 @@ describe('message menu', () => {
     choose(draw({ isSend: 1, type: 'text', content: 'x' }), '复制');
     await settle();
     expect(fake().toasts.map(([text]) => text)).toEqual(['复制失败']);
+    expect(fake().errors.map((r) => [String(r.error), r.doing])).toEqual([['Error: denied', 'kestrix: copying a message']]);
   });
 
   it('"删除" asks the screen to delete the message by its mid', async () => {
     const deleted: string[] = [];
-    const off = kestrixEventBus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
+    const off = fake().chat.bus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
     choose(draw({ isSend: 0, type: 'text', content: 'x', mid: 'm-9' }), '删除');
     await settle();
     off();
@@ -193,11 +194,12 @@ describe('message menu', () => {
 
   it('"删除" of a message without a mid fires nothing', async () => {
     const deleted: string[] = [];
-    const off = kestrixEventBus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
+    const off = fake().chat.bus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
     choose(draw({ isSend: 0, type: 'text', content: 'x', mid: undefined }), '删除');
     await settle();
     off();
     expect(deleted).toEqual([]);
+    expect(fake().errors.map((r) => r.doing)).toEqual(['kestrix: deleting a message']);
   });
 
   it('dismissing the menu does nothing', async () => {
@@ -253,7 +255,7 @@ describe('taps inside the bubble', () => {
 
   it('a suggested question asks the screen for its answer, with its aid, question and answer', async () => {
     const asked: [string, string, string][] = [];
-    const off = kestrixEventBus.on(QueryAnswerEventBus, (e) => asked.push([e.aid, e.question, e.answer]));
+    const off = fake().chat.bus.on(QueryAnswerEventBus, (e) => asked.push([e.aid, e.question, e.answer]));
     draw({ isSend: 0, type: 'robot', content: '您好', answers: [new Answer('a1', '如何退款', '七天内可退'), new Answer('a2', '如何预约')] });
     act(() => fireEvent.click(screen.getByRole('button', { name: '如何预约' })));
     await settle();
@@ -266,6 +268,7 @@ describe('taps inside the bubble', () => {
     const view = draw({ isSend: 0, type: 'video' });
     act(() => fireEvent.click(view.container.querySelector('.kf-row__video') as Element));
     expect(fake().pushes).toEqual([]);
+    expect(fake().errors.map((r) => String(r.error))).toEqual(['KestrixError: a video message without an address']);
   });
 
   it('the free part of a robot answer opens the menu', () => {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PhotoLoader, photoLoadingText, type PhotoLoad } from '../../src/ui/chat/page/photo_loader';
 import { PhotoViewWrapper } from '../../src/ui/chat/page/photo_view_wrapper';
 import { ZoomGesture } from '../../src/ui/chat/page/zoom_gesture';
-import { withFakePorts } from '../support/ports';
+import { render, withFakePorts } from '../support/ports';
 
 describe('loading text', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { kestrixEnv } from '../../kestrix_env';
-import { MessageRepository } from '../../repositories/message_repository';
+import type { ErrorSink } from '@nq/screen';
+import type { MessageRepository } from '../../repositories/message_repository';
 import { Bloc } from '../bloc';
 import {
   LoadHistoryMessageEvent,
@@ -32,8 +32,11 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   /** A history request queued or running; another one is not queued behind it. */
   private historyPending = false;
 
-  constructor(private readonly repository: Pick<MessageRepository, keyof MessageRepository> = new MessageRepository()) {
-    super(new InitialMessageState());
+  constructor(
+    private readonly repository: Pick<MessageRepository, keyof MessageRepository>,
+    errors: ErrorSink,
+  ) {
+    super(new InitialMessageState(), errors);
   }
 
   override add(event: MessageEvent): void {
@@ -49,6 +52,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     if (event instanceof MessageAnswerEvent) {
       yield* this.run(
         event,
+        'the robot answer',
         new MessageLoading(),
         async () => {
           const result = await r.messageAnswer(event.type, event.wid, event.aid, event.content);
@@ -59,6 +63,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     } else if (event instanceof QueryAnswerEvent) {
       yield* this.run(
         event,
+        'the answer to a suggested question',
         new MessageLoading(),
         async () => {
           const result = await r.queryAnswer(event.tid, event.aid);
@@ -70,6 +75,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       try {
         yield* this.run(
           event,
+          'the history poll',
           new MessageLoading(),
           async () => new LoadHistoryMessageSuccess(await r.loadHistoryMessages(event.uid, event.page, event.size)),
           LoadHistoryMessageError,
@@ -78,17 +84,36 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
         this.historyPending = false;
       }
     } else if (event instanceof SendMessageRestEvent) {
-      yield* this.run(event, new RestMessageSending(), async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)), SendMessageRestError);
+      yield* this.run(
+        event,
+        'sending a message over HTTP',
+        new RestMessageSending(),
+        async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)),
+        SendMessageRestError,
+      );
     } else if (event instanceof UploadImageEvent) {
-      yield* this.run(event, new MessageUpLoading(), async () => new UploadImageSuccess(await r.uploadImage(event.file), event), UpLoadImageError);
+      yield* this.run(
+        event,
+        'uploading a picture',
+        new MessageUpLoading(),
+        async () => new UploadImageSuccess(await r.uploadImage(event.file), event),
+        UpLoadImageError,
+      );
     } else if (event instanceof UploadVideoEvent) {
-      yield* this.run(event, new MessageUpLoading(), async () => new UploadVideoSuccess(await r.uploadVideo(event.file), event), UpLoadImageError);
+      yield* this.run(
+        event,
+        'uploading a video',
+        new MessageUpLoading(),
+        async () => new UploadVideoSuccess(await r.uploadVideo(event.file), event),
+        UpLoadImageError,
+      );
     }
   }
 
-  /** First state, then the success state of `work`, or its failure state (with the event and error) after a trace of the error. */
+  /** First state, then the success state of `work`, or its failure state (with the event and error) once the error is reported as `doing`. */
   private async *run(
     event: MessageEvent,
+    doing: string,
     first: MessageState,
     work: () => Promise<MessageState>,
     Failure: new (event: MessageEvent, error: unknown) => MessageState,
@@ -98,7 +123,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     try {
       outcome = await work();
     } catch (error: unknown) {
-      kestrixEnv().log(error instanceof Error ? error.toString() : String(error));
+      this.errors.report(error, `kestrix: ${doing}`);
       outcome = new Failure(event, error);
     }
     yield outcome;
