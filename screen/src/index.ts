@@ -64,14 +64,21 @@ export abstract class ScreenState {
 /**
  * Creates the state once, mounts it (`initState`) and disposes it with the view's life, and redraws on
  * `setState`. The factory runs on the first render only.
+ *
+ * The state is mounted from the render after the view's first commit. React's StrictMode runs a view's first
+ * effects twice (mount, unmount, mount) to show what a view leaves running; a mount undone like that starts
+ * nothing here: no request goes out twice, and no answer has to be thrown away.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getRevision);
+  const [committed, setCommitted] = useState(false);
+  useEffect(() => setCommitted(true), []);
   useEffect(() => {
+    if (!committed) return undefined;
     state.mount();
     return () => state.dispose();
-  }, [state]);
+  }, [state, committed]);
   return state;
 }
 

@@ -1,5 +1,5 @@
 // How the chat's views reach the chat they are drawn in: one React context, filled where a chat page is drawn.
-import { createContext, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import type { KestrixChat } from '../kestrix_chat';
 
 const KestrixChatContext = createContext<KestrixChat | null>(null);
@@ -16,7 +16,7 @@ export function useKestrix(): KestrixChat {
 }
 
 /** `Page` drawn in the chat `chat()` gives when the page is first drawn. */
-export function withKestrix<P extends object>(Page: ComponentType<P>, chat: () => KestrixChat): ComponentType<P> {
+export function withKestrix<P extends object>(Page: ComponentType<P>, chat: () => KestrixChat): FunctionComponent<P> {
   function InChat(props: P) {
     const [value] = useState(chat);
     return (
