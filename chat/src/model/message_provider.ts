@@ -103,6 +103,7 @@ export class MessageProvider {
   private readonly errors: ErrorSink;
   private readonly cursors = new Map<string, PageCursor>();
   private closed = false;
+  private closing: Promise<void> | undefined;
 
   /** The store of the chat `KestrixKefu.init` built (or a test installed). */
   static shared(): MessageProvider {
@@ -224,9 +225,13 @@ export class MessageProvider {
     });
   }
 
-  /** Closes the database; every later operation fails. A store never opened has nothing to close. */
-  async close(): Promise<void> {
-    if (this.closed) return;
+  /** Closes the database, once however often it is asked; every later operation fails. A store never opened has nothing to close. */
+  close(): Promise<void> {
+    this.closing ??= this.closeOnce();
+    return this.closing;
+  }
+
+  private async closeOnce(): Promise<void> {
     if (this.opened === undefined) {
       this.closed = true;
       return;
