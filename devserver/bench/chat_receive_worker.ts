@@ -29,13 +29,21 @@ while (!mqtt.isConnected()) await new Promise((resolve) => setTimeout(resolve, 1
 port.postMessage({ ready: true });
 
 /** Answers with the time the last of `mids` was both stored and announced, and when each was stored. */
-port.on('message', async (message: { mids?: string[]; stop?: true }) => {
+async function answer(message: { mids?: string[]; stop?: true }): Promise<void> {
   if (message.stop === true) {
     await chat.detach();
-    port.close();
+    port?.close();
     return;
   }
   const mids = message.mids ?? [];
   while (!mids.every((mid) => stored.has(mid) && announced.has(mid))) await new Promise((resolve) => setImmediate(resolve));
-  port.postMessage({ done: now(), stored: mids.map((mid) => stored.get(mid) ?? 0) });
+  port?.postMessage({ done: now(), stored: mids.map((mid) => stored.get(mid) ?? 0) });
+}
+
+port.on('message', (message: { mids?: string[]; stop?: true }) => {
+  answer(message).catch((error: unknown) => {
+    // The benchmark cannot go on without this side's answer: it ends with the reason.
+    console.error('chat receive worker:', error);
+    process.exit(1);
+  });
 });

@@ -100,8 +100,8 @@ describe('video page', () => {
     render(<VideoPlayPage url="https://v.test/v.mp4" title="视频播放" />);
     expect(screen.getByRole('heading').textContent).toBe('视频播放');
     expect(screen.getByRole('status').textContent).toBe('Loading');
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(fake().pops).toBe(1);
   });
 });

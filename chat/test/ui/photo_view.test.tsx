@@ -109,7 +109,7 @@ describe('photo viewer page', () => {
   const fake = withFakePorts();
 
   const finger = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) =>
-    act(() => fireEvent[type](screen.getByTestId('kf-photo'), { pointerId: id, clientX: x, clientY: y }));
+    act(() => void fireEvent[type](screen.getByTestId('kf-photo'), { pointerId: id, clientX: x, clientY: y }));
 
   it('under StrictMode, which mounts it twice, fetches the picture once and shows it', async () => {
     const signals: AbortSignal[] = [];

@@ -33,8 +33,8 @@ export function publishNumbered(
   if (stream === undefined) throw new Error('the publisher is not connected');
   const acknowledged = new Set<number>();
   let next = 0;
-  let finish: () => void = () => undefined;
-  const done = new Promise<void>((resolve) => (finish = resolve));
+  let resolveDone: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (resolveDone = resolve));
   const pump = (): void => {
     while (next < count && client.pendingPublications < options.ahead && (options.mayPublish?.() ?? true)) {
       if (client.connectionStatus.state !== MqttConnectionState.connected) return;
@@ -55,9 +55,12 @@ export function publishNumbered(
     if (acknowledged.size === count) finish();
     pump();
   });
-  // Picks up again after a reconnection, or once publishing is allowed again.
+  // Picks up again after a reconnection, or once publishing is allowed again; stops once all are acknowledged.
   const timer = setInterval(pump, 20);
-  void done.then(() => clearInterval(timer));
+  const finish = (): void => {
+    clearInterval(timer);
+    resolveDone();
+  };
   pump();
   return {
     acknowledged,
