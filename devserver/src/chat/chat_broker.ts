@@ -10,7 +10,7 @@ import { Aedes, type AedesPublishPacket, type Client } from 'aedes';
 import { parser as packetParser, type Packet } from 'mqtt-packet';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import { bodyOf, decodeWireMessage, encodeWireMessage, type WireMessage } from '@nq/chat';
-import type { ChatServiceState } from './chat_service';
+import type { ChatServiceState } from './chat_state';
 import {
   AGENT_GREETING,
   AGENT_VIDEO,
