@@ -353,12 +353,7 @@ export class PublishingManager {
 
   handlePublishAcknowledgement(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishAcknowledgement for message id ', id);
-    const message = this.session.outbound.get(id);
-    if (message !== undefined && message.header.qos === MqttQos.atLeastOnce) {
-      this.session.outbound.delete(id);
-      this.notifyPublish(message);
-      this.sendWaiting();
-    }
+    this.completeOutbound(id, MqttQos.atLeastOnce);
   }
 
   handlePublishReceived(id: number): void {
@@ -373,12 +368,16 @@ export class PublishingManager {
 
   handlePublishComplete(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishComplete - for message identifier ', id);
+    this.completeOutbound(id, MqttQos.exactlyOnce);
+  }
+
+  /** The exchange of an own publication at `qos` is complete: it leaves the session, reaches the stream, and makes room. */
+  private completeOutbound(id: number, qos: MqttQos): void {
     const message = this.session.outbound.get(id);
-    if (message !== undefined && message.header.qos === MqttQos.exactlyOnce) {
-      this.session.outbound.delete(id);
-      this.notifyPublish(message);
-      this.sendWaiting();
-    }
+    if (message === undefined || message.header.qos !== qos) return;
+    this.session.outbound.delete(id);
+    this.notifyPublish(message);
+    this.sendWaiting();
   }
 
   /** Delivers a held QoS 2 publication exactly once, then PUBCOMP, which also answers an identifier not held. */
