@@ -217,6 +217,7 @@ describe('connection handler', () => {
     const t = new MemoryTransports();
     t.connack = () => undefined;
     const h = handler(t);
+    // The connect is ended by the disconnect below; how it fails is not what this test checks.
     void h.connect('h', 1, new MqttConnectMessage()).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(10);
     expect(h.connectionStatus.state).toBe(MqttConnectionState.connecting);
