@@ -41,6 +41,15 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware: a promise is awaited, or its rejection is handed to an error sink (losing one is said why, in a comment).
+    files: ['chat/**/*.{ts,tsx}', 'mqtt/**/*.ts', 'devserver/**/*.ts', 'screen/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}', 'chat/**/*.tsx', 'screen/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },

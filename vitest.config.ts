@@ -6,7 +6,7 @@ export default defineConfig({
     projects: [
       { test: { name: 'mqtt', root: 'mqtt', include: ['test/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 } },
       { test: { name: 'screen', root: 'screen', include: ['test/**/*.test.ts'] } },
-      { test: { name: 'chat', root: 'chat', include: ['test/**/*.test.{ts,tsx}'], passWithNoTests: true } },
+      { test: { name: 'chat', root: 'chat', include: ['test/**/*.test.{ts,tsx}'] } },
       {
         extends: 'app/vite.config.ts',
         test: {
@@ -18,7 +18,7 @@ export default defineConfig({
           setupFiles: ['test/setup.ts'],
         },
       },
-      { test: { name: 'devserver', root: 'devserver', include: ['test/**/*.test.ts'], passWithNoTests: true } },
+      { test: { name: 'devserver', root: 'devserver', include: ['test/**/*.test.ts'] } },
       { test: { name: 'scripts', root: 'scripts', include: ['**/*.test.ts'] } },
     ],
   },

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import initSqlJs from 'sql.js';
-import { Message, MessageProvider, Thread, browserDatabaseOpener, type DatabaseOpener } from '../src/index';
-import { nodeDatabaseOpener } from '../src/node';
+import { Message, MessageProvider, Thread, browserDatabaseOpener, type DatabaseOpener } from '@nq/chat';
+import { nodeDatabaseOpener } from '@nq/chat/node';
 import { MemoryJournal } from '../src/store/browser_sqlite';
 
 const COUNT = Number(process.env['BENCH_MESSAGES'] ?? 100_000);
@@ -35,8 +35,7 @@ function message(i: number): Message {
 }
 
 async function run(name: string, opener: DatabaseOpener, after?: () => string): Promise<void> {
-  const store = MessageProvider.install({ opener, currentUid: () => 'bench-uid' });
-  if (store === undefined) throw new Error('no store');
+  const store = new MessageProvider({ opener, currentUid: () => 'bench-uid' });
   await store.ready();
   const start = performance.now();
   for (let i = 0; i < COUNT; i += 1) await store.insert(message(i));
@@ -63,7 +62,6 @@ async function run(name: string, opener: DatabaseOpener, after?: () => string): 
   for (let page = 0; page <= lastPage; page += 1) walked += (await store.getTopicMessages(topic, 'bench-uid', page)).length;
   const walkMs = (performance.now() - t) / (lastPage + 1);
   if (walked !== COUNT) throw new Error(`paging on read ${walked} rows`);
-  MessageProvider.install(undefined);
   await store.close();
   console.log(`${name}: ${COUNT} inserts in ${(insertMs / 1000).toFixed(2)} s = ${((insertMs * 1000) / COUNT).toFixed(1)} µs per insert`);
   console.log(`${name}: page 0 read ${first.toFixed(2)} ms, page ${lastPage} read right after page ${lastPage - 1} ${next.toFixed(2)} ms (mean of ${READS})`);

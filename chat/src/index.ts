@@ -1,7 +1,8 @@
 // Public names of the chat package; hooks for tests are in './testing'.
-export { KestrixKefu, type KestrixInitOptions } from './kestrix_kefu';
+export { KestrixKefu, chatRoutes, type KestrixInitOptions } from './kestrix_kefu';
+export type { KestrixChat } from './kestrix_chat';
+export type { KestrixRoutes } from './ui/chat_routes';
 export type { KestrixNavigator, ChatRouteArgs, ChatRouteArgsMap, ChatRouteName } from './kestrix_navigation';
-export { chatRoutes } from './ui/chat_routes';
 export type {
   KestrixPorts,
   KestrixClipboard,
@@ -74,9 +75,9 @@ export {
 } from './blocs/thread_bloc/thread_state';
 export { KestrixError, KestrixHttpError, KestrixParseError, KestrixStoreError, KestrixDecodeError } from './errors';
 export type { KestrixSettings } from './kestrix_settings';
-export type { KestrixDevice, KestrixPlatform, AndroidDeviceInfo, IosDeviceInfo, PackageInfo } from './kestrix_env';
+export type { KestrixDeps, KestrixEnv, KestrixDevice, KestrixPlatform, AndroidDeviceInfo, IosDeviceInfo, PackageInfo } from './kestrix_env';
 export type { KeyValueStore } from './kestrix_preferences';
-export { KestrixBaseHttpApi } from './http/kestrix_base_api';
+export { KestrixBaseHttpApi, type KestrixHttpEnv } from './http/kestrix_base_api';
 export { KestrixUserHttpApi } from './http/kestrix_user_api';
 export { KestrixDeviceHttpApi } from './http/kestrix_device_api';
 export { User } from './model/user';
@@ -90,11 +91,11 @@ export type { SqlDatabase, DatabaseOpener, SqlValue, Row, RunResult } from './st
 export { capacitorDatabaseOpener } from './store/capacitor_sqlite';
 export { browserDatabaseOpener, type BrowserDatabaseOptions, type JournalStore } from './store/browser_sqlite';
 export { KestrixUtils } from './util/kestrix_utils';
-export { KestrixMqtt } from './mqtt/kestrix_mqtt';
+export { KestrixMqtt, type KestrixMqttDeps } from './mqtt/kestrix_mqtt';
+export { KestrixVisitor } from './kestrix_visitor';
 export { KestrixUuid } from './util/kestrix_uuid';
 export { ExtraParam } from './util/kestrix_extraparam';
 export {
-  kestrixEventBus,
   KestrixEventBus,
   ReceiveMessageEventBus,
   ReceiveMessageReceiptEventBus,

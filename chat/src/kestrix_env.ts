@@ -1,7 +1,10 @@
-// What the chat gets from its host app: storage, the device, HTTP and the console.
-import { KestrixPreferences, MemoryStore, type KeyValueStore } from './kestrix_preferences';
+// What the chat gets from its host app: storage, the device, HTTP, the settings, the trace and the error sink.
+import type { MqttTransportFactory } from '@nq/mqtt';
+import { consoleErrorSink, type ErrorSink } from '@nq/screen';
+import { KestrixPreferences, type KeyValueStore } from './kestrix_preferences';
 import type { KestrixNavigator } from './kestrix_navigation';
 import { absentPorts, type KestrixPorts } from './kestrix_ports';
+import { kestrixSettingsWith, type KestrixSettings } from './kestrix_settings';
 import type { DatabaseOpener } from './store/database';
 
 export type KestrixPlatform = 'android' | 'ios' | 'other';
@@ -44,27 +47,42 @@ export interface KestrixDeps extends Partial<KestrixPorts> {
   preferences: KeyValueStore;
   secureStore: KeyValueStore;
   device: KestrixDevice;
+  /** The settings that differ from the development values. */
+  settings?: Partial<KestrixSettings>;
   /** Opens the local message database; without it the store fails every operation. */
   database?: DatabaseOpener;
   fetch?: typeof fetch;
+  /** Opens the broker links: the web view's WebSocket unless given (a Node program gives Node's). */
+  mqttTransports?: MqttTransportFactory;
   /** Plays the platform's click sound when a message arrives; silent by default. */
   playClickSound?: () => void;
   /** The app's navigator, through which the chat opens its routes. */
   navigator?: KestrixNavigator;
+  /**
+   * The chat's trace (requests sent, the link's progress): off unless the app gives one, as it does in
+   * development. Never given a token, password or credential.
+   */
   log?: (line: string) => void;
+  /** Where every error nobody else can take is reported, in every build: the console unless given. */
+  errors?: ErrorSink;
 }
 
+/** What the host app provides, with the stand-ins for what it did not. */
 export interface KestrixEnv extends Readonly<KestrixPorts> {
+  readonly settings: Readonly<KestrixSettings>;
   readonly prefs: KestrixPreferences;
   readonly device: KestrixDevice;
   readonly database: DatabaseOpener | undefined;
   readonly fetch: typeof fetch;
+  readonly mqttTransports: MqttTransportFactory | undefined;
   readonly playClickSound: () => void;
   readonly navigator: KestrixNavigator | undefined;
   readonly log: (line: string) => void;
+  readonly errors: ErrorSink;
 }
 
-const otherDevice: KestrixDevice = {
+/** A device with no platform services, for a chat made without the app (tests, tools). */
+export const otherDevice: KestrixDevice = {
   platform: 'other',
   androidInfo: () => Promise.reject(new Error('not an Android device')),
   iosInfo: () => Promise.reject(new Error('not an iOS device')),
@@ -72,8 +90,9 @@ const otherDevice: KestrixDevice = {
   packageInfo: () => Promise.reject(new Error('no package information')),
 };
 
-function makeEnv(deps: KestrixDeps): KestrixEnv {
-  const log = deps.log ?? ((line: string) => console.log(line));
+export function makeKestrixEnv(deps: KestrixDeps): KestrixEnv {
+  const log = deps.log ?? (() => undefined);
+  const errors = deps.errors ?? consoleErrorSink;
   const absent = absentPorts(log);
   return {
     clipboard: deps.clipboard ?? absent.clipboard,
@@ -83,26 +102,15 @@ function makeEnv(deps: KestrixDeps): KestrixEnv {
     keepAwake: deps.keepAwake ?? absent.keepAwake,
     back: deps.back ?? absent.back,
     lifecycle: deps.lifecycle ?? absent.lifecycle,
-    prefs: new KestrixPreferences(deps.preferences, deps.secureStore, log),
+    settings: kestrixSettingsWith(deps.settings),
+    prefs: new KestrixPreferences(deps.preferences, deps.secureStore, errors),
     device: deps.device,
     database: deps.database,
     fetch: deps.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    mqttTransports: deps.mqttTransports,
     playClickSound: deps.playClickSound ?? (() => undefined),
     navigator: deps.navigator,
     log,
+    errors,
   };
-}
-
-let env: KestrixEnv | undefined;
-
-/** Installs what the host app provides; the app does it once, before `KestrixKefu.init`. */
-export function installKestrixEnv(deps: KestrixDeps): KestrixEnv {
-  env = makeEnv(deps);
-  return env;
-}
-
-/** The environment in force; before the app installs one, an empty in-memory one. */
-export function kestrixEnv(): KestrixEnv {
-  env ??= makeEnv({ preferences: new MemoryStore(), secureStore: new MemoryStore(), device: otherDevice });
-  return env;
 }

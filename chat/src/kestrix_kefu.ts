@@ -1,128 +1,92 @@
-// The chat's facade: the one door between the app and the chat.
-import { KestrixDeviceHttpApi } from './http/kestrix_device_api';
-import { KestrixUserHttpApi } from './http/kestrix_user_api';
-import { installKestrixEnv, kestrixEnv, type KestrixDeps } from './kestrix_env';
-import { PrefKeys, ROLE_VISITOR } from './kestrix_preferences';
-import { configureKestrix, kestrixSettings, type KestrixSettings } from './kestrix_settings';
-import { KestrixError, KestrixRefusedError } from './errors';
-import { CHAT_ROUTE, WEB_ROUTE, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './kestrix_navigation';
-import { webPageUrl } from './util/web_url';
+// The chat's facade and root: the one door between the app and the chat. `init` makes the chat's context and
+// installs it; the facade's statics, the routes and `MessageProvider.shared()` read what it installed.
+import { reportRejection } from '@nq/screen';
+import type { KestrixDeps } from './kestrix_env';
+import { otherDevice } from './kestrix_env';
+import { makeKestrixChat, type KestrixChat } from './kestrix_chat';
+import { CHAT_ROUTE, type ChatRouteArgs, type ChatRouteArgsMap, type ChatRouteName } from './kestrix_navigation';
+import { MemoryStore } from './kestrix_preferences';
+import { KestrixError } from './errors';
+import { MessageProvider } from './model/message_provider';
 import type { User } from './model/user';
-import { notificationSettings } from './notification_settings';
-import { KestrixUtils } from './util/kestrix_utils';
+import { kestrixRoutes } from './ui/chat_routes';
+import { openWebView } from './util/web_url';
 
-export interface KestrixInitOptions extends KestrixDeps {
-  settings?: Partial<KestrixSettings>;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export type KestrixInitOptions = KestrixDeps;
 
 export class KestrixKefu {
+  /** The chat `init` made, or a test installed. */
+  private static installed: KestrixChat | undefined;
+
   private constructor() {}
 
   /**
-   * Installs what the app provides and starts the visitor login in the background; completes at once.
-   * Without options the chat keeps the environment installed before.
+   * Makes the chat on what the app provides, installs it and starts the visitor login in the background;
+   * completes at once. Without options the chat installed before is kept (an empty one in memory if none was).
    */
   static init(options?: KestrixInitOptions): Promise<void> {
-    if (options !== undefined) {
-      if (options.settings !== undefined) configureKestrix(options.settings);
-      installKestrixEnv(options);
+    if (options !== undefined || KestrixKefu.installed === undefined) {
+      KestrixKefu.install(makeKestrixChat(options ?? { preferences: new MemoryStore(), secureStore: new MemoryStore(), device: otherDevice }));
     }
-    const started = KestrixKefu.anonymousLogin();
-    void started.catch((error: unknown) => kestrixEnv().log(`kestrix: visitor login failed: ${describe(error)}`));
+    const chat = KestrixKefu.chat();
+    chat.visitor.background(chat.visitor.anonymousLogin());
     return Promise.resolve();
   }
 
+  /** Makes `chat` the one the facade serves (`init` does it; a test installs its own), ending the one before. */
+  static install(chat: KestrixChat | undefined): void {
+    const previous = KestrixKefu.installed;
+    KestrixKefu.installed = chat;
+    MessageProvider.install(chat?.store);
+    if (previous !== undefined && previous !== chat) reportRejection(previous.errors, previous.close(), 'kestrix: closing the chat replaced');
+  }
+
+  /** The chat installed; before `init` there is none. */
+  static chat(): KestrixChat {
+    const chat = KestrixKefu.installed;
+    if (chat === undefined) throw new KestrixError('the chat has not been started: call KestrixKefu.init first');
+    return chat;
+  }
+
   /** Registers a visitor, or reuses the stored user name (first) or union id, and starts its login. */
-  static async anonymousLogin(): Promise<void> {
-    const prefs = kestrixEnv().prefs;
-    await prefs.open();
-    const username = prefs.getString(PrefKeys.username);
-    const unionid = prefs.getString(PrefKeys.unionid);
-    if (username === '' && unionid === '') {
-      const user = await new KestrixUserHttpApi().registerAnonymous();
-      if (user.username === undefined) throw new KestrixError('the registered visitor has no user name');
-      KestrixKefu.visitorLogin(user.username);
-    } else if (username !== '') {
-      KestrixKefu.visitorLogin(username);
-    } else {
-      KestrixKefu.background(KestrixKefu.unionidOAuth(unionid));
-    }
+  static anonymousLogin(): Promise<void> {
+    return KestrixKefu.chat().visitor.anonymousLogin();
   }
 
   /** A visitor's password is its user name. */
   static visitorLogin(username: string): void {
-    KestrixKefu.background(KestrixKefu.login(username, username));
+    KestrixKefu.chat().visitor.visitorLogin(username);
   }
 
-  static async login(username: string, password: string): Promise<void> {
-    kestrixEnv().prefs.setString(PrefKeys.role, ROLE_VISITOR);
-    try {
-      await new KestrixUserHttpApi().oauth(username, password);
-    } catch (error: unknown) {
-      if (!(error instanceof KestrixRefusedError)) throw error;
-      await KestrixKefu.registerAfresh();
-      return;
-    }
-    await KestrixKefu.otherOAuth();
+  static login(username: string, password: string): Promise<void> {
+    return KestrixKefu.chat().visitor.login(username, password);
   }
 
-  private static registering: Promise<void> | undefined;
-  /** The visitor the last registration in place of a refused one made. */
-  private static registeredAfresh = '';
-
-  /**
-   * Registers a new visitor in place of the stored one the service refuses, as on the first run, and signs it
-   * in; refusals that come while it runs share it. A visitor made this way that is refused as well fails it.
-   */
-  static registerAfresh(refusedUid: string = kestrixEnv().prefs.getString(PrefKeys.uid)): Promise<void> {
-    if (KestrixKefu.registering !== undefined) return KestrixKefu.registering;
-    if (refusedUid !== '' && refusedUid === KestrixKefu.registeredAfresh) {
-      return Promise.reject(new KestrixRefusedError('the chat service refuses the visitor it has just registered'));
-    }
-    const work = (async () => {
-      kestrixEnv().log('kestrix: the chat service refuses the stored visitor; registering a new one');
-      const user = await new KestrixUserHttpApi().registerAnonymous();
-      if (user.username === undefined || user.uid === undefined) throw new KestrixError('the registered visitor has no user name');
-      KestrixKefu.registeredAfresh = user.uid;
-      await new KestrixUserHttpApi().oauth(user.username, user.username);
-      await KestrixKefu.otherOAuth();
-    })();
-    KestrixKefu.registering = work.finally(() => (KestrixKefu.registering = undefined));
-    return KestrixKefu.registering;
+  /** Registers a new visitor in place of the stored one the service refuses, and signs it in. */
+  static registerAfresh(refusedUid?: string): Promise<void> {
+    return KestrixKefu.chat().visitor.registerAfresh(refusedUid);
   }
 
-  static async unionidOAuth(unionid: string): Promise<void> {
-    await new KestrixUserHttpApi().unionIdOAuth(unionid);
-    await KestrixKefu.otherOAuth();
+  static unionidOAuth(unionid: string): Promise<void> {
+    return KestrixKefu.chat().visitor.unionidOAuth(unionid);
   }
 
   /** Starts the MQTT connection and the device report, without a token request. */
-  static async otherOAuth(): Promise<void> {
-    KestrixUtils.mqttConnect();
-    await new KestrixDeviceHttpApi().setDeviceInfo();
+  static otherOAuth(): Promise<void> {
+    return KestrixKefu.chat().visitor.otherOAuth();
   }
 
   /**
    * The visitor's profile; also stores its fields in the preferences. A visitor the service refuses is
    * registered afresh first, and the profile is the new visitor's.
    */
-  static async getProfile(): Promise<User> {
-    try {
-      return await new KestrixUserHttpApi().getProfile();
-    } catch (error: unknown) {
-      if (!(error instanceof KestrixRefusedError)) throw error;
-    }
-    await KestrixKefu.registerAfresh();
-    return new KestrixUserHttpApi().getProfile();
+  static getProfile(): Promise<User> {
+    return KestrixKefu.chat().visitor.getProfile();
   }
 
   /** The arguments the workgroup chat is opened with. */
   static chatRouteArgs(): ChatRouteArgs {
-    const wid = kestrixSettings().workGroupId;
+    const wid = KestrixKefu.chat().settings.workGroupId;
     return { wid, aid: wid, type: 'workGroup', title: 'Wenlo', commodity: '', presetText: '' };
   }
 
@@ -141,38 +105,26 @@ export class KestrixKefu {
 
   /** Opens the in-app web page "网页" on `url`; only http and https addresses are followed. */
   static openWebView(url: string): void {
-    const address = webPageUrl(url);
-    if (address === undefined) kestrixEnv().log(`kestrix: not opened, not an http or https address: ${url}`);
-    else KestrixKefu.open(WEB_ROUTE, { url: address, title: '网页' });
+    openWebView(KestrixKefu.chat(), url);
   }
 
   /** Pushes a chat route on the app's navigator (given at `init`); the caller's context is not needed. */
   static open<N extends ChatRouteName>(name: N, args: ChatRouteArgsMap[N]): void {
-    const { navigator, log } = kestrixEnv();
-    if (navigator === undefined) {
-      log(`kestrix: ${name} cannot open: the app gave no navigator`);
-      return;
-    }
-    void navigator.pushNamed(name, args).catch((error: unknown) => log(`kestrix: ${name} failed to open: ${describe(error)}`));
+    KestrixKefu.chat().open(name, args);
   }
 
   static getPlayAudioOnSendMessage(): boolean {
-    return notificationSettings.playAudioOnSendMessage();
+    return KestrixKefu.chat().notifications.playAudioOnSendMessage();
   }
 
   static getVibrateOnReceiveMessage(): boolean {
-    return notificationSettings.vibrateOnReceiveMessage();
+    return KestrixKefu.chat().notifications.vibrateOnReceiveMessage();
   }
 
   static getPlayAudioOnReceiveMessage(): boolean {
-    return notificationSettings.playAudioOnReceiveMessage();
-  }
-
-  private static background(work: Promise<void>): void {
-    void work.catch((error: unknown) => kestrixEnv().log(`kestrix: visitor login failed: ${describe(error)}`));
+    return KestrixKefu.chat().notifications.playAudioOnReceiveMessage();
   }
 }
 
-KestrixUtils.registerVisitorRefusedHandler((uid) => {
-  KestrixKefu.registerAfresh(uid).catch((error: unknown) => kestrixEnv().log(`kestrix: visitor login failed: ${describe(error)}`));
-});
+/** The chat's routes, for the app's route table: route name to its page, loaded when first opened, drawn in the installed chat. */
+export const chatRoutes = kestrixRoutes(() => KestrixKefu.chat());

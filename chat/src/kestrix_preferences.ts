@@ -1,5 +1,6 @@
 // The chat's stored state: served from an in-memory copy, written through in the background.
 // The token and the visitor's user name (also its password) live in the platform's secure store.
+import { consoleErrorSink, type ErrorSink } from '@nq/screen';
 
 /** A store of text values by key. */
 export interface KeyValueStore {
@@ -47,7 +48,8 @@ export class KestrixPreferences {
   constructor(
     private readonly plain: KeyValueStore,
     private readonly secure: KeyValueStore,
-    private readonly log: (line: string) => void = () => undefined,
+    /** Told of a value that could not be read or stored, by its key alone. */
+    private readonly errors: ErrorSink = consoleErrorSink,
   ) {}
 
   /** Loads the stored values once; later calls return the same promise. A key that fails to load reads as absent. */
@@ -58,7 +60,7 @@ export class KestrixPreferences {
           const value = await this.storeFor(key).get(key);
           if (value !== null && !this.values.has(key)) this.values.set(key, value);
         } catch (error: unknown) {
-          this.log(`kestrix: could not read preference ${key}: ${describe(error)}`);
+          this.errors.report(error, `kestrix: reading preference ${key}`);
         }
       }),
     ).then(() => undefined);
@@ -101,14 +103,10 @@ export class KestrixPreferences {
     const write = (): Promise<void> =>
       this.storeFor(key)
         .set(key, value)
-        .catch((error: unknown) => this.log(`kestrix: could not store preference ${key}: ${describe(error)}`));
+        .catch((error: unknown) => this.errors.report(error, `kestrix: storing preference ${key}`));
     if (SECRET_KEYS.has(key)) this.secureQueue = this.secureQueue.then(write);
     else this.plainQueue = this.plainQueue.then(write);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A store in memory, for tests and for platforms without storage. */

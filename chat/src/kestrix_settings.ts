@@ -1,5 +1,5 @@
 // Values fixed for the build. The development values point at the chat-service double in devserver/;
-// the app fills in its own from its settings module before the chat starts.
+// the app gives its own from its settings module to `KestrixKefu.init`.
 export interface KestrixSettings {
   /** Origin of the chat service ("https://" and the host); empty means the page's own origin. */
   serviceUrl: string;
@@ -47,18 +47,11 @@ export const DEVELOPMENT_SETTINGS: Readonly<KestrixSettings> = Object.freeze({
   maxReplyBytes: 4 * 1024 * 1024,
 });
 
-let current: KestrixSettings = { ...DEVELOPMENT_SETTINGS };
-
-/** The settings in force. */
-export function kestrixSettings(): Readonly<KestrixSettings> {
-  return current;
-}
-
-/** Replaces the given settings; the others keep their development values. */
-export function configureKestrix(settings: Partial<KestrixSettings>): void {
+/** The development values with `settings` put in their place; a value left undefined keeps its development value. */
+export function kestrixSettingsWith(settings: Partial<KestrixSettings> = {}): Readonly<KestrixSettings> {
   const next = { ...DEVELOPMENT_SETTINGS };
   for (const [key, value] of Object.entries(settings) as [keyof KestrixSettings, unknown][]) {
     if (value !== undefined) (next as Record<string, unknown>)[key] = value;
   }
-  current = next;
+  return Object.freeze(next);
 }

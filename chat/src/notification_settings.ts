@@ -1,9 +1,16 @@
 // The three notification flags of the chat; nothing writes them, so they read true unless a stored value says otherwise.
-import { kestrixEnv } from './kestrix_env';
-import { PrefKeys } from './kestrix_preferences';
+import { PrefKeys, type KestrixPreferences } from './kestrix_preferences';
 
-export const notificationSettings = {
-  playAudioOnSendMessage: (): boolean => kestrixEnv().prefs.getBool(PrefKeys.playAudioOnSendMessage, true),
-  vibrateOnReceiveMessage: (): boolean => kestrixEnv().prefs.getBool(PrefKeys.vibrateOnReceiveMessage, true),
-  playAudioOnReceiveMessage: (): boolean => kestrixEnv().prefs.getBool(PrefKeys.playAudioOnReceiveMessage, true),
-};
+export interface NotificationSettings {
+  playAudioOnSendMessage(): boolean;
+  vibrateOnReceiveMessage(): boolean;
+  playAudioOnReceiveMessage(): boolean;
+}
+
+export function notificationSettings(prefs: Pick<KestrixPreferences, 'getBool'>): NotificationSettings {
+  return {
+    playAudioOnSendMessage: () => prefs.getBool(PrefKeys.playAudioOnSendMessage, true),
+    vibrateOnReceiveMessage: () => prefs.getBool(PrefKeys.vibrateOnReceiveMessage, true),
+    playAudioOnReceiveMessage: () => prefs.getBool(PrefKeys.playAudioOnReceiveMessage, true),
+  };
+}

@@ -27,17 +27,19 @@ import {
   UploadVideoSuccess,
   type MessageRepository,
   type ThreadRepository,
-} from '../src/index';
+} from '@nq/chat';
 import { Bloc, Equatable } from '../src/blocs/bloc';
-import { installTestEnv, testDevice } from './support/env';
+import { recordingSink } from './support/env';
 
 // The two machines over fake repositories: the states each event gives, in order, and the machine's rules.
 
-let log: string[];
-beforeEach(async () => {
-  log = [];
-  await installTestEnv({ device: testDevice('other'), log: (line) => log.push(line) });
+let sink: ReturnType<typeof recordingSink>;
+beforeEach(() => {
+  sink = recordingSink();
 });
+
+/** What the machines reported: the error's text and what was being done. */
+const reported = () => sink.reports.map((r) => [String(r.error), r.doing]);
 
 /** A promise the test settles. */
 function gate<T>() {
@@ -83,16 +85,39 @@ describe('message machine', () => {
       'messageAnswer',
       ['MessageLoading', 'MessageAnswerSuccess'],
       'UpLoadImageError',
+      'the robot answer',
     ],
-    ['question answer', new QueryAnswerEvent('t', 'a'), 'queryAnswer', ['MessageLoading', 'QueryAnswerSuccess'], 'UpLoadImageError'],
-    ['history', new LoadHistoryMessageEvent('u', 0, 10), 'loadHistoryMessages', ['MessageLoading', 'LoadHistoryMessageSuccess'], 'LoadHistoryMessageError'],
-    ['send over HTTP', new SendMessageRestEvent('{}'), 'sendMessageRest', ['RestMessageSending', 'SendMessageRestSuccess'], 'SendMessageRestError'],
+    [
+      'question answer',
+      new QueryAnswerEvent('t', 'a'),
+      'queryAnswer',
+      ['MessageLoading', 'QueryAnswerSuccess'],
+      'UpLoadImageError',
+      'the answer to a suggested question',
+    ],
+    [
+      'history',
+      new LoadHistoryMessageEvent('u', 0, 10),
+      'loadHistoryMessages',
+      ['MessageLoading', 'LoadHistoryMessageSuccess'],
+      'LoadHistoryMessageError',
+      'the history poll',
+    ],
+    [
+      'send over HTTP',
+      new SendMessageRestEvent('{}'),
+      'sendMessageRest',
+      ['RestMessageSending', 'SendMessageRestSuccess'],
+      'SendMessageRestError',
+      'sending a message over HTTP',
+    ],
     [
       'image upload',
       new UploadImageEvent({ name: 'p.png', blob: new Blob() }),
       'uploadImage',
       ['MessageUpLoading', 'UploadImageSuccess { logo: https://up.invalid/p.png }'],
       'UpLoadImageError',
+      'uploading a picture',
     ],
     [
       'video upload',
@@ -100,26 +125,27 @@ describe('message machine', () => {
       'uploadVideo',
       ['MessageUpLoading', 'UploadVideoSuccess { logo: https://up.invalid/v.mp4 }'],
       'UpLoadImageError',
+      'uploading a video',
     ],
-  ] as const)('%s: its first state, then success, or its failure state after one trace line', async (_name, event, operation, states, failure) => {
-    const ok = new MessageBloc(messageRepository());
+  ] as const)('%s: its first state, then success, or its failure state once the error is reported', async (_name, event, operation, states, failure, doing) => {
+    const ok = new MessageBloc(messageRepository(), sink);
     const seen = recorder(ok);
     expect(ok.state.toString()).toBe('InitialMessageState');
     ok.add(event);
     await vi.waitFor(() => expect(seen).toEqual(states));
 
-    const broken = new MessageBloc(messageRepository({ [operation]: failing }));
+    const broken = new MessageBloc(messageRepository({ [operation]: failing }), sink);
     const failed = recorder(broken);
     broken.add(event);
     await vi.waitFor(() => expect(failed).toEqual([states[0], failure]));
-    expect(log).toEqual(['Error: 网络不可用']);
+    expect(reported()).toEqual([['Error: 网络不可用', `kestrix: ${doing}`]]);
     // The failure names the event it served and the error, so the screen can tell a failed answer from a failed upload.
     expect(broken.state).toMatchObject({ event, error: new Error('网络不可用') });
   });
 
   it('takes events one at a time: a history request waits for the upload before it', async () => {
     const upload = gate<UploadJsonResult>();
-    const bloc = new MessageBloc(messageRepository({ uploadImage: () => upload.promise }));
+    const bloc = new MessageBloc(messageRepository({ uploadImage: () => upload.promise }), sink);
     const seen = recorder(bloc);
     bloc.add(new UploadImageEvent({ name: 'p.png', blob: new Blob() }));
     bloc.add(new LoadHistoryMessageEvent('u', 0, 10));
@@ -138,6 +164,7 @@ describe('message machine', () => {
           return calls.length === 1 ? first.promise : Promise.resolve([]);
         },
       }),
+      sink,
     );
     const seen = recorder(bloc);
     for (let tick = 0; tick < 3; tick += 1) bloc.add(new LoadHistoryMessageEvent('u', tick, 10));
@@ -159,6 +186,7 @@ describe('message machine', () => {
           return pending.promise;
         },
       }),
+      sink,
     );
     const seen = recorder(bloc);
     bloc.add(new MessageAnswerEvent('workGroup', 'w', 'w', 'x'));
@@ -196,15 +224,15 @@ describe('conversation machine', () => {
     ['a contact thread', new RequestContactThreadEvent(), ['ThreadLoading', 'ThreadLoadError']],
     ['a group thread', new RequestGroupThreadEvent(), ['ThreadLoading', 'ThreadLoadError']],
   ] as const)('%s gives %j', async (_name, event, states) => {
-    const bloc = new ThreadBloc(threadRepository());
+    const bloc = new ThreadBloc(threadRepository(), sink);
     expect(bloc.state.toString()).toBe('ThreadEmpty');
     const seen = recorder(bloc);
     bloc.add(event);
     await vi.waitFor(() => expect(seen).toEqual(states));
   });
 
-  it('a failed request prints its error and gives ThreadLoadError; the machine then runs the next event', async () => {
-    const bloc = new ThreadBloc(threadRepository({ requestThread: () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:1')) }));
+  it('a failed request reports its error and gives ThreadLoadError; the machine then runs the next event', async () => {
+    const bloc = new ThreadBloc(threadRepository({ requestThread: () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:1')) }), sink);
     const seen = recorder(bloc);
     bloc.add(new RequestThreadEvent('w', 'workGroup', 'w'));
     bloc.add(new RequestAgentEvent('w', 'workGroup', 'w'));
@@ -212,12 +240,12 @@ describe('conversation machine', () => {
     await vi.waitFor(() =>
       expect(seen).toEqual(['ThreadLoading', 'ThreadLoadError', 'ThreadLoading', 'RequestAgentSuccess', 'ThreadLoading', 'RequestAgentSuccess']),
     );
-    expect(log).toEqual(['Error: connect ECONNREFUSED 127.0.0.1:1']);
+    expect(reported()).toEqual([['Error: connect ECONNREFUSED 127.0.0.1:1', 'kestrix: the conversation request']]);
   });
 
   it('an agent request added while the conversation request waits runs after it', async () => {
     const pending = gate<RequestThreadResult>();
-    const bloc = new ThreadBloc(threadRepository({ requestThread: () => pending.promise }));
+    const bloc = new ThreadBloc(threadRepository({ requestThread: () => pending.promise }), sink);
     const seen = recorder(bloc);
     bloc.add(new RequestThreadEvent('w', 'workGroup', 'w'));
     bloc.add(new RequestAgentEvent('w', 'workGroup', 'w'));
@@ -242,7 +270,7 @@ describe('machine rules', () => {
   }
   class Counter extends Bloc<number[] | 'throw', Count> {
     constructor() {
-      super(new Count(0));
+      super(new Count(0), sink);
     }
     protected async *mapEventToState(event: number[] | 'throw'): AsyncGenerator<Count> {
       if (event === 'throw') throw new Error('handler fault');
@@ -258,6 +286,7 @@ describe('machine rules', () => {
     bloc.add([2, 3]);
     await vi.waitFor(() => expect(seen).toEqual(['Count 0', 'Count 1', 'Count 2', 'Count 3']));
     expect(bloc.state.toString()).toBe('Count 3');
+    expect(reported()).toEqual([['Error: handler fault', 'kestrix: a state machine handling an event']]);
   });
 
   it('compares states by class and property list', () => {

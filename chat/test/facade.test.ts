@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { KestrixKefu } from '../src/index';
+import { KestrixKefu } from '@nq/chat';
+import { DEVELOPMENT_SETTINGS, MemoryStore } from '@nq/chat/testing';
 import { KestrixPreferences } from '../src/kestrix_preferences';
-import { MemoryStore, installKestrixEnv, kestrixEnv, kestrixSettings } from '../src/testing';
-
-const device = {
-  platform: 'other' as const,
-  androidInfo: () => Promise.reject(new Error('-')),
-  iosInfo: () => Promise.reject(new Error('-')),
-  locale: () => Promise.resolve(null),
-  packageInfo: () => Promise.reject(new Error('-')),
-};
+import { recordingSink, testChat, testDevice } from './support/env';
 
 describe('facade', () => {
   it('the notification settings read true on a store that never had them', async () => {
-    installKestrixEnv({ preferences: new MemoryStore(), secureStore: new MemoryStore(), device, log: () => undefined });
-    await kestrixEnv().prefs.open();
+    await testChat({ device: testDevice('other') });
     expect([KestrixKefu.getPlayAudioOnSendMessage(), KestrixKefu.getVibrateOnReceiveMessage(), KestrixKefu.getPlayAudioOnReceiveMessage()]).toEqual([
       true,
       true,
@@ -23,13 +15,13 @@ describe('facade', () => {
   });
 
   it('a stored false is read as false', async () => {
-    installKestrixEnv({ preferences: new MemoryStore({ vibrateOnReceiveMessage: 'false' }), secureStore: new MemoryStore(), device, log: () => undefined });
-    await kestrixEnv().prefs.open();
+    await testChat({ preferences: new MemoryStore({ vibrateOnReceiveMessage: 'false' }), device: testDevice('other') });
     expect(KestrixKefu.getVibrateOnReceiveMessage()).toBe(false);
   });
 
-  it('the workgroup chat is opened with the workgroup id twice, "workGroup", "Wenlo" and two empty texts', () => {
-    const wid = kestrixSettings().workGroupId;
+  it('the workgroup chat is opened with the workgroup id twice, "workGroup", "Wenlo" and two empty texts', async () => {
+    await testChat();
+    const wid = DEVELOPMENT_SETTINGS.workGroupId;
     expect(wid).toMatch(/^\d{15}$/);
     expect(KestrixKefu.chatRouteArgs()).toEqual({ wid, aid: wid, type: 'workGroup', title: 'Wenlo', commodity: '', presetText: '' });
   });
@@ -50,15 +42,16 @@ describe('preferences', () => {
     expect(Object.fromEntries(secure.map)).toEqual({ kestrix_accessToken: 't0k3n', kestrix_username: 'visitor-1' });
   });
 
-  it('a store that fails to read or write loses nothing in memory and logs the key only', async () => {
-    const lines: string[] = [];
+  it('a store that fails to read or write loses nothing in memory and reports the key only', async () => {
+    const sink = recordingSink();
     const broken = { get: () => Promise.reject(new Error('locked')), set: () => Promise.reject(new Error('full')), remove: () => Promise.resolve() };
-    const prefs = new KestrixPreferences(broken, broken, (line) => lines.push(line));
+    const prefs = new KestrixPreferences(broken, broken, sink);
     await prefs.open();
     prefs.setString('kestrix_accessToken', 'secret-value');
     await prefs.flushed();
     expect(prefs.getString('kestrix_accessToken')).toBe('secret-value');
-    expect(lines.some((l) => l.includes('could not store preference kestrix_accessToken'))).toBe(true);
-    expect(lines.join('\n')).not.toContain('secret-value');
+    expect(sink.reports.map((r) => r.doing)).toContain('kestrix: storing preference kestrix_accessToken');
+    expect(sink.reports.map((r) => r.doing)).toContain('kestrix: reading preference kestrix_accessToken');
+    expect(JSON.stringify(sink.reports.map((r) => [String(r.error), r.doing]))).not.toContain('secret-value');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonResult, KestrixParseError, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User } from '../src/index';
+import { JsonResult, KestrixParseError, Message, OAuth, RequestAnswerResult, RequestThreadResult, Thread, UploadJsonResult, User } from '@nq/chat';
 import { MAX_DEPTH, parseJsonText } from '../src/model/json_text';
 
 // Fixtures shaped like the chat service's replies.

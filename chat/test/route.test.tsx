@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KestrixKefu, MessageBloc, ThreadBloc, chatRoutes, type ChatRouteArgs, type KestrixNavigator } from '../src/index';
+import { KestrixKefu, MessageBloc, ThreadBloc, chatRoutes, type ChatRouteArgs, type KestrixNavigator } from '@nq/chat';
+import { DEVELOPMENT_SETTINGS } from '@nq/chat/testing';
 import { CHAT_ROUTE } from '../src/kestrix_navigation';
-import { configureKestrix, kestrixSettings } from '../src/testing';
-import { installTestEnv } from './support/env';
+import { recordingSink, testChat } from './support/env';
 
 // The chat route as the app opens it: pushed by name through the app's navigator, the conversation asked for
 // once its machine is made, both machines closed when the route goes.
@@ -46,7 +46,7 @@ beforeEach(async () => {
     answer((body) => res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureKestrix({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, brokerUrl: 'ws://127.0.0.1:1/websocket' });
+  const settings = { serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, brokerUrl: 'ws://127.0.0.1:1/websocket' };
   const navigator: KestrixNavigator = {
     pushNamed: (name, args) => {
       pushes.push([name, args]);
@@ -54,12 +54,11 @@ beforeEach(async () => {
     },
     pop: () => (pops += 1),
   };
-  await installTestEnv({ navigator });
+  await testChat({ navigator, settings, errors: recordingSink() });
 });
 
 afterEach(async () => {
   cleanup();
-  configureKestrix({});
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -73,7 +72,7 @@ async function page(): Promise<ComponentType<ChatRouteArgs>> {
 describe('chat route', () => {
   it('startWorkGroupChat pushes exactly one chat route with the workgroup id twice, "workGroup", "Wenlo" and two empty texts', () => {
     KestrixKefu.startWorkGroupChat(undefined);
-    const wid = kestrixSettings().workGroupId;
+    const wid = DEVELOPMENT_SETTINGS.workGroupId;
     expect(pushes).toEqual([[CHAT_ROUTE, { wid, aid: wid, type: 'workGroup', title: 'Wenlo', commodity: '', presetText: '' }]]);
   });
 
@@ -85,7 +84,7 @@ describe('chat route', () => {
     expect(screen.getByRole('heading').textContent).toBe('Wenlo');
     expect(screen.getByRole('status').textContent).toContain('会话请求中, 请稍后...');
     await vi.waitFor(() => expect(requests).toHaveLength(1));
-    const wid = kestrixSettings().workGroupId;
+    const wid = DEVELOPMENT_SETTINGS.workGroupId;
     expect(requests[0]).toBe(`/api/thread/request?wId=${wid}&type=workGroup&aId=${wid}&client=wenlo_android`);
     await act(async () => respond(opening));
     await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());

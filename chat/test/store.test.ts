@@ -4,13 +4,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { KestrixStoreError, Message, MessageProvider, Thread, browserDatabaseOpener, type DatabaseOpener, type MessageFields } from '../src/index';
+import {
+  KestrixKefu,
+  KestrixStoreError,
+  Message,
+  MessageProvider,
+  Thread,
+  browserDatabaseOpener,
+  type DatabaseOpener,
+  type MessageFields,
+  type SqlDatabase,
+} from '@nq/chat';
+import { nodeDatabaseOpener, openNodeDatabase } from '@nq/chat/node';
 import { CREATE_MESSAGES, DATABASE_FILE } from '../src/model/message_provider';
-import type { SqlDatabase } from '../src/store/database';
-import { nodeDatabaseOpener, openNodeDatabase } from '../src/node';
 import { MemoryJournal } from '../src/store/browser_sqlite';
 import { capacitorDatabaseOpener, type CapacitorConnection, type CapacitorSqlite } from '../src/store/capacitor_sqlite';
 import Database from 'better-sqlite3';
+import { recordingSink, testChat } from './support/env';
 
 const require = createRequire(import.meta.url);
 let SQL: SqlJsStatic;
@@ -21,7 +31,8 @@ beforeAll(async () => {
 const dirs: string[] = [];
 const providers: MessageProvider[] = [];
 afterEach(async () => {
-  MessageProvider.install(undefined);
+  KestrixKefu.install(undefined);
+  // A test may have closed its store already, or left it failing on purpose: that is no failure of the next test.
   for (const p of providers.splice(0)) await p.close().catch(() => undefined);
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -118,10 +129,9 @@ const backends: Backend[] = [
   },
 ];
 
-/** The process-wide store, opened on `opener`. */
+/** A store opened on `opener`. */
 function provider(opener: DatabaseOpener, uid = 'u1'): MessageProvider {
-  const p = MessageProvider.install({ opener, currentUid: () => uid });
-  if (p === undefined) throw new Error('no store');
+  const p = new MessageProvider({ opener, currentUid: () => uid, errors: recordingSink() });
   providers.push(p);
   return p;
 }
@@ -317,15 +327,16 @@ describe('message store file', () => {
       opens += 1;
       return nodeDatabaseOpener(dir)(name);
     };
-    MessageProvider.install({ opener, currentUid: () => 'u1' });
+    // The chat's root makes the one store of a chat; shared() answers it.
+    const chat = await testChat({ database: opener });
+    expect(MessageProvider.shared()).toBe(chat.store);
+    expect(opens).toBe(0);
     const shared = MessageProvider.shared();
-    expect(MessageProvider.shared()).toBe(shared);
-    // @ts-expect-error the one store is reached through shared(), never made a second time
-    void (() => new MessageProvider());
-    await shared.ready();
+    await Promise.all([shared.ready(), shared.ready()]);
     expect(opens).toBe(1);
     await shared.close();
-    MessageProvider.install(undefined);
+    KestrixKefu.install(undefined);
+    expect(() => MessageProvider.shared()).toThrow('the chat has not been started');
 
     expect(existsSync(path.join(dir, DATABASE_FILE))).toBe(true);
     const db = openNodeDatabase(path.join(dir, DATABASE_FILE));
@@ -367,10 +378,14 @@ describe('message store file', () => {
     await expect(store.insert(msg(1))).rejects.toThrow('insert failed: no such table: messages');
   });
 
-  it('fails every operation with a clear error when the database cannot be opened', async () => {
-    const store = provider(() => Promise.reject(new Error('disk full')));
+  it('fails every operation with a clear error when the database cannot be opened, and tells the sink once', async () => {
+    const sink = recordingSink();
+    const store = new MessageProvider({ opener: () => Promise.reject(new Error('disk full')), currentUid: () => 'u1', errors: sink });
     await expect(store.insert(msg(1))).rejects.toThrow(KestrixStoreError);
     await expect(store.getTopicMessages('t', 'u', 0)).rejects.toThrow(`could not open ${DATABASE_FILE}: disk full`);
+    expect(sink.reports.map((r) => [String(r.error), r.doing])).toEqual([
+      [`KestrixStoreError: could not open ${DATABASE_FILE}: disk full`, 'kestrix: opening the message store'],
+    ]);
     const none = provider(undefined as unknown as DatabaseOpener);
     await expect(none.update('m', 'read')).rejects.toThrow('no database is available');
   });

@@ -1,25 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ExtraParam, KestrixUtils, KestrixUuid, type KestrixPlatform } from '../src/index';
-import { MemoryStore, installKestrixEnv, kestrixEnv } from '../src/testing';
+import { describe, expect, it } from 'vitest';
+import { ExtraParam, KestrixUtils, KestrixUuid, type KestrixChat, type KestrixPlatform } from '@nq/chat';
+import { MemoryStore } from '@nq/chat/testing';
 import { encodeParams } from '../src/http/query';
+import { testChat, testDevice } from './support/env';
 
-function env(platform: KestrixPlatform, stored: Record<string, string> = {}): Promise<void> {
-  installKestrixEnv({
-    preferences: new MemoryStore(stored),
-    secureStore: new MemoryStore(),
-    device: {
-      platform,
-      androidInfo: () => Promise.reject(new Error('-')),
-      iosInfo: () => Promise.reject(new Error('-')),
-      locale: () => Promise.resolve(null),
-      packageInfo: () => Promise.reject(new Error('-')),
-    },
-    log: () => undefined,
-  });
-  return kestrixEnv().prefs.open();
+function env(platform: KestrixPlatform, stored: Record<string, string> = {}): Promise<KestrixChat> {
+  return testChat({ preferences: new MemoryStore(stored), device: testDevice(platform) });
 }
-
-afterEach(() => KestrixUtils.registerMqttStarter(undefined));
 
 describe('client type', () => {
   it.each([
@@ -30,8 +17,8 @@ describe('client type', () => {
     ['android', 'ROLE_ADMIN', 'wenlo_android_school'],
     ['ios', '', 'wenlo_ios_school'],
   ] as const)('%s with role %s gives %s', async (platform, role, client) => {
-    await env(platform, role === undefined ? {} : { kestrix_role: role });
-    expect(KestrixUtils.getClient()).toBe(client);
+    const chat = await env(platform, role === undefined ? {} : { kestrix_role: role });
+    expect(KestrixUtils.getClient(chat)).toBe(client);
   });
 });
 
@@ -126,19 +113,16 @@ describe('mqttConnect', () => {
     ['no visitor has logged in', {}, () => true, false, 0],
     ['logged in, an attempt starts', { kestrix_isLogin: 'true' }, () => true, true, 1],
     ['logged in, no attempt could start', { kestrix_isLogin: 'true' }, () => false, false, 1],
-    ['logged in, no connection module', { kestrix_isLogin: 'true' }, undefined, false, 0],
-  ] as [string, Record<string, string>, (() => boolean) | undefined, boolean, number][])('%s', async (_name, stored, starter, expected, calls) => {
-    await env('android', stored);
+  ] as [string, Record<string, string>, () => boolean, boolean, number][])('%s', async (_name, stored, starter, expected, calls) => {
+    const chat = await env('android', stored);
     let starts = 0;
-    KestrixUtils.registerMqttStarter(
-      starter === undefined
-        ? undefined
-        : () => {
-            starts += 1;
-            return starter();
-          },
-    );
-    expect(KestrixUtils.mqttConnect()).toBe(expected);
+    const live = {
+      connectWhenDown: () => {
+        starts += 1;
+        return starter();
+      },
+    };
+    expect(KestrixUtils.mqttConnect(chat.prefs, live)).toBe(expected);
     expect(starts).toBe(calls);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWireMessage, decodeWireMessage, encodeWireMessage } from '../src/index';
+import { createWireMessage, decodeWireMessage, encodeWireMessage } from '@nq/chat';
 import { wireBody, wireThread, wireUser } from '../src/protobuf/wire';
 
 const hex = (bytes: Uint8Array): string => [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');

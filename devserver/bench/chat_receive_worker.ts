@@ -2,8 +2,7 @@
 // is told about is a stored row and has reached a bus listener.
 import { parentPort, workerData } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
-import '@nq/mqtt/node';
-import { KestrixMqtt, MessageProvider, ReceiveMessageEventBus, kestrixEventBus } from '@nq/chat';
+import { ReceiveMessageEventBus } from '@nq/chat';
 import { attachChat, type ChatEndpoint } from '../test/chat/rig';
 
 const port = parentPort;
@@ -11,7 +10,7 @@ if (port === null) throw new Error('run as a worker');
 const now = (): number => performance.timeOrigin + performance.now();
 
 const chat = await attachChat(workerData as ChatEndpoint);
-const store = MessageProvider.shared();
+const store = chat.chat.store;
 const stored = new Map<string, number>();
 const insert = store.insert.bind(store);
 store.insert = async (message) => {
@@ -20,22 +19,31 @@ store.insert = async (message) => {
   return id;
 };
 const announced = new Set<string>();
-kestrixEventBus.on(ReceiveMessageEventBus, (event) => {
+chat.chat.bus.on(ReceiveMessageEventBus, (event) => {
   if (event.message.mid !== undefined) announced.add(event.message.mid);
 });
 
-const mqtt = KestrixMqtt.instance();
+const mqtt = chat.chat.live;
+mqtt.connectWhenDown();
 while (!mqtt.isConnected()) await new Promise((resolve) => setTimeout(resolve, 10));
 port.postMessage({ ready: true });
 
 /** Answers with the time the last of `mids` was both stored and announced, and when each was stored. */
-port.on('message', async (message: { mids?: string[]; stop?: true }) => {
+async function answer(message: { mids?: string[]; stop?: true }): Promise<void> {
   if (message.stop === true) {
-    chat.detach();
-    port.close();
+    await chat.detach();
+    port?.close();
     return;
   }
   const mids = message.mids ?? [];
   while (!mids.every((mid) => stored.has(mid) && announced.has(mid))) await new Promise((resolve) => setImmediate(resolve));
-  port.postMessage({ done: now(), stored: mids.map((mid) => stored.get(mid) ?? 0) });
+  port?.postMessage({ done: now(), stored: mids.map((mid) => stored.get(mid) ?? 0) });
+}
+
+port.on('message', (message: { mids?: string[]; stop?: true }) => {
+  answer(message).catch((error: unknown) => {
+    // The benchmark cannot go on without this side's answer: it ends with the reason.
+    console.error('chat receive worker:', error);
+    process.exit(1);
+  });
 });

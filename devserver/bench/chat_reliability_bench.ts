@@ -4,7 +4,7 @@
 // once, and how many came twice), and the visitor's rows still "sending", once every accepted text has arrived
 // or after two minutes. A text the chat refuses while its link is down would go over HTTP in the app.
 import { performance } from 'node:perf_hooks';
-import { KestrixMqtt, MessageProvider, type Message } from '@nq/chat';
+import type { Message } from '@nq/chat';
 import type { LinkPacket } from '../src/index';
 import { startRig, type ChatRig } from '../test/chat/rig';
 
@@ -25,7 +25,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 async function allRows(rig: ChatRig): Promise<Message[]> {
   const all: Message[] = [];
   for (let page = 0; ; page += 1) {
-    const rows = await MessageProvider.shared().getTopicMessages(rig.record.topic, rig.visitor.uid, page);
+    const rows = await rig.chat.store.getTopicMessages(rig.record.topic, rig.visitor.uid, page);
     if (rows.length === 0) return all;
     all.push(...rows);
   }
@@ -34,7 +34,8 @@ async function allRows(rig: ChatRig): Promise<Message[]> {
 for (const [point, at] of POINTS) {
   const rig = await startRig();
   try {
-    const mqtt = KestrixMqtt.instance();
+    const mqtt = rig.chat.live;
+    mqtt.connectWhenDown();
     const up = performance.now();
     while (!mqtt.isConnected() && performance.now() - up < 20_000) await sleep(20);
     const broker = rig.server.service.broker;

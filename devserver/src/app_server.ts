@@ -3,7 +3,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import multer from 'multer';
 import { stringify } from 'lossless-json';
-import type { ApiModule, ApiReply, ApiRequest, ApiRoute, UploadedFile } from './api_router';
+import type { ApiModule, ApiReply, ApiRequest, ApiRoute, StaticFiles, UploadedFile } from './api_router';
 import { pageHtml } from './pages';
 import { parseRawQuery, signatureMatches, type ReceivedParams } from './signature';
 
@@ -51,8 +51,44 @@ export function createAppServer(options: AppServerOptions): express.Express {
   const app = express();
   app.disable('x-powered-by');
   app.set('query parser', false);
+  const send = replier(log);
 
-  const upload = multer({
+  app.get(`${API_PREFIX}/page/:name`, (req, res) => {
+    const html = pageHtml(String(req.params['name']));
+    if (html === undefined) {
+      res.status(404).type('text/plain; charset=utf-8').send('页面不存在');
+      return;
+    }
+    res.type('text/html; charset=utf-8').send(html);
+  });
+  app.use(UPLOADS_URL_PATH, express.static(uploadDir, { index: false, fallthrough: false }));
+  // The endpoints' own files (demo pictures): image tags cannot sign, so these are served as they are.
+  if (api.files !== undefined) app.use(fileServer(api.files));
+  app.use(API_PREFIX, uploadParser(uploader(uploadDir), send));
+  app.use(API_PREFIX, express.urlencoded({ extended: false, limit: '1mb' }));
+  app.use(API_PREFIX, apiHandler({ api, salt, now, log, send }));
+  if (options.staticDir !== undefined) serveBuiltApp(app, options.staticDir);
+  // Anything that still fails ends here as a short reply, not as a stack trace on the console.
+  app.use((error: unknown, req: Request, res: Response, _next: NextFunction) => {
+    log(`${req.method} ${req.path} failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!res.headersSent) res.status(500).type('text/plain; charset=utf-8').send(MSG_SERVER_ERROR);
+  });
+  return app;
+}
+
+type Send = (req: Request, res: Response, reply: ApiReply, status?: number) => void;
+
+/** Sends an envelope as JSON (lossless, so "3.0" stays), and logs its status and code. */
+function replier(log: (line: string) => void): Send {
+  return (req, res, reply, status = 200) => {
+    log(`${req.method} ${req.path} -> ${status} ${reply.code}`);
+    res.status(status).type('application/json; charset=utf-8').send(stringify(reply));
+  };
+}
+
+/** Pictures only, stored under names of our own. */
+function uploader(uploadDir: string): multer.Multer {
+  return multer({
     storage: multer.diskStorage({
       destination: uploadDir,
       // Stored names are ours alone: nothing of the sender's file name reaches the file system.
@@ -64,42 +100,11 @@ export function createAppServer(options: AppServerOptions): express.Express {
       else done(null, true);
     },
   });
+}
 
-  const send = (req: Request, res: Response, reply: ApiReply, status = 200): void => {
-    log(`${req.method} ${req.path} -> ${status} ${reply.code}`);
-    res.status(status).type('application/json; charset=utf-8').send(stringify(reply));
-  };
-
-  app.get(`${API_PREFIX}/page/:name`, (req, res) => {
-    const html = pageHtml(String(req.params['name']));
-    if (html === undefined) {
-      res.status(404).type('text/plain; charset=utf-8').send('页面不存在');
-      return;
-    }
-    res.type('text/html; charset=utf-8').send(html);
-  });
-
-  app.use(UPLOADS_URL_PATH, express.static(uploadDir, { index: false, fallthrough: false }));
-
-  // The endpoints' own files (demo pictures): image tags cannot sign, so these are served as they are.
-  const files = api.files;
-  if (files !== undefined) {
-    app.use((req, res, next) => {
-      if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.path.startsWith(files.prefix)) {
-        next();
-        return;
-      }
-      const name = decodePath(req.path.slice(files.prefix.length));
-      const file = name === undefined ? undefined : files.lookup(name);
-      if (file === undefined) {
-        res.status(404).type('text/plain; charset=utf-8').send('文件不存在');
-        return;
-      }
-      res.type(file.contentType).set('cache-control', 'public, max-age=3600').send(file.body);
-    });
-  }
-
-  app.use(API_PREFIX, (req, res, next) => {
+/** Reads a multipart body; a refused file ends the request with an envelope that says why. */
+function uploadParser(upload: multer.Multer, send: Send): express.RequestHandler {
+  return (req, res, next) => {
     upload.any()(req, res, (error: unknown) => {
       if (error === undefined || error === null) {
         next();
@@ -108,10 +113,30 @@ export function createAppServer(options: AppServerOptions): express.Express {
       const msg = error instanceof UploadRefused ? error.message : error instanceof multer.MulterError ? `上传失败：${error.code}` : MSG_SERVER_ERROR;
       send(req, res, { code: 0, msg }, error instanceof UploadRefused || error instanceof multer.MulterError ? 200 : 400);
     });
-  });
-  app.use(API_PREFIX, express.urlencoded({ extended: false, limit: '1mb' }));
+  };
+}
 
-  app.use(API_PREFIX, async (req, res) => {
+/** GET `files.prefix` + name: the file as it is, or 404. */
+function fileServer(files: StaticFiles): express.RequestHandler {
+  return (req, res, next) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.path.startsWith(files.prefix)) {
+      next();
+      return;
+    }
+    const name = decodePath(req.path.slice(files.prefix.length));
+    const file = name === undefined ? undefined : files.lookup(name);
+    if (file === undefined) {
+      res.status(404).type('text/plain; charset=utf-8').send('文件不存在');
+      return;
+    }
+    res.type(file.contentType).set('cache-control', 'public, max-age=3600').send(file.body);
+  };
+}
+
+/** The endpoints: found by method and path, signature and token checked, answered with an envelope. */
+function apiHandler(context: { api: ApiModule; salt: string; now: () => Date; log: (line: string) => void; send: Send }): express.RequestHandler {
+  const { api, salt, now, log, send } = context;
+  return async (req, res) => {
     const method = req.method === 'GET' || req.method === 'POST' ? req.method : undefined;
     const fullPath = `${API_PREFIX}${req.path}`;
     const route = method === undefined ? undefined : findRoute(api.routes, method, fullPath);
@@ -147,30 +172,22 @@ export function createAppServer(options: AppServerOptions): express.Express {
       log(`${req.method} ${req.path} failed: ${error instanceof Error ? error.message : String(error)}`);
       send(req, res, { code: 500, msg: MSG_SERVER_ERROR }, 500);
     }
-  });
+  };
+}
 
-  const staticDir = options.staticDir;
-  if (staticDir !== undefined) {
-    const root = path.resolve(staticDir);
-    app.use(express.static(root, { index: 'index.html' }));
-    app.use((req, res, next) => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        next();
-        return;
-      }
-      res.sendFile(path.join(root, 'index.html'), (error: unknown) => {
-        if (error !== undefined && error !== null && !res.headersSent) res.status(404).type('text/plain; charset=utf-8').send('页面不存在');
-      });
+/** The built app at `staticDir`, with index.html for every other page path. */
+function serveBuiltApp(app: express.Express, staticDir: string): void {
+  const root = path.resolve(staticDir);
+  app.use(express.static(root, { index: 'index.html' }));
+  app.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      next();
+      return;
+    }
+    res.sendFile(path.join(root, 'index.html'), (error: unknown) => {
+      if (error !== undefined && error !== null && !res.headersSent) res.status(404).type('text/plain; charset=utf-8').send('页面不存在');
     });
-  }
-
-  // Anything that still fails ends here as a short reply, not as a stack trace on the console.
-  app.use((error: unknown, req: Request, res: Response, _next: NextFunction) => {
-    log(`${req.method} ${req.path} failed: ${error instanceof Error ? error.message : String(error)}`);
-    if (!res.headersSent) res.status(500).type('text/plain; charset=utf-8').send(MSG_SERVER_ERROR);
   });
-
-  return app;
 }
 
 /** A route's path is the full path the app calls ("/api-v1/course/detail"); one without the prefix is taken under it. */

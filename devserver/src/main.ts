@@ -13,7 +13,13 @@ try {
 console.log(`devserver listening on ${server.url}`);
 
 const stop = (): void => {
-  void server.close().then(() => process.exit(0));
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`devserver: closing failed: ${String(error)}`);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -31,7 +31,7 @@ const windows = [
 ];
 const runsPerFigure = 5;
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 interface Figure {
   rate: number;
@@ -66,7 +66,9 @@ async function measured(broker: MosquittoBroker, count: number, run: () => Promi
 /** The figure of the median rate among the runs. */
 function medianFigure(figures: Figure[]): Figure {
   const rate = median(figures.map((f) => f.rate));
-  return figures.find((f) => f.rate === rate) ?? figures[0];
+  const figure = figures.find((f) => f.rate === rate);
+  if (figure === undefined) throw new Error('no figures to take the median of');
+  return figure;
 }
 
 const shown = (f: Figure): string =>
@@ -90,7 +92,7 @@ const pin = (pid: number, cpus: string): void => void execFileSync('taskset', ['
 async function pinnedApart(brokerPid: number, work: (placement: string) => Promise<void>): Promise<void> {
   const own = affinity(process.pid);
   const cpus = own.split(',').flatMap((range) => {
-    const [first, last = first] = range.split('-').map(Number);
+    const [first = 0, last = first] = range.split('-').map(Number);
     return Array.from({ length: last - first + 1 }, (_, i) => first + i);
   });
   if (cpus.length < 2) return work('all on one CPU');
@@ -164,9 +166,9 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
       // CONNACK, PUBACK, PUBREC and PUBCOMP are all four bytes.
       held = held.length === 0 ? chunk : Buffer.concat([held, chunk]);
       for (; held.length >= 4; held = held.subarray(4)) {
-        const type = held[0] >> 4;
+        const type = held[0]! >> 4;
         if (type === 5) {
-          socket.write(Uint8Array.of(0x62, 0x02, held[2], held[3]));
+          socket.write(Uint8Array.of(0x62, 0x02, held[2]!, held[3]!));
           continue;
         }
         if (type === 2) start = process.hrtime.bigint();
@@ -174,7 +176,7 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
           resolve(Number(process.hrtime.bigint() - start) / 1e9);
           return;
         }
-        socket.write(packets[completed % packets.length]);
+        socket.write(packets[completed % packets.length]!);
       }
     });
   });
@@ -261,7 +263,7 @@ async function main(): Promise<void> {
       const client = await connected(broker.ports[transport], transport, `bench-${transport}`);
       for (const [size, counts] of runs) {
         for (const qos of qualities) {
-          const count = counts[qos];
+          const count = counts[qos]!;
           const { seconds, maxInflight } = await publishWithOurs(client, qos, size, count, count);
           const label = size >= 1024 ? `${size / 1024} KB` : `${size} B`;
           console.log(

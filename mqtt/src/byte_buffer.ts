@@ -12,6 +12,11 @@ export class MqttByteBuffer {
   private start = 0;
   private end = 0;
   position = 0;
+  /**
+   * The protocol level of the link these bytes travel on, which decides how its strings are written and read
+   * (level 3 takes ASCII only); unset, the default `Protocol.version`.
+   */
+  protocolLevel: number | undefined;
 
   constructor(initial?: Uint8Array) {
     if (initial !== undefined) {
@@ -26,6 +31,11 @@ export class MqttByteBuffer {
     buffer.data = storage;
     buffer.owned = true;
     return buffer;
+  }
+
+  /** The protocol level its strings follow. */
+  get level(): number {
+    return this.protocolLevel ?? Protocol.version;
   }
 
   /** The stored bytes (a view, not a copy). */
@@ -49,7 +59,7 @@ export class MqttByteBuffer {
     if (this.position < 0 || this.position >= this.length || this.data === undefined) {
       throw new MqttRangeError(`RangeError (index): Index out of range: index should be less than ${this.length}: ${this.position}`);
     }
-    return this.data[this.start + this.position++];
+    return this.data[this.start + this.position++]!;
   }
 
   readShort(): number {
@@ -180,7 +190,7 @@ export class MqttByteBuffer {
   }
 
   static writeMqttString(buffer: MqttByteBuffer, text: string): void {
-    buffer.write(new MqttEncoding().getBytes(text));
+    buffer.write(new MqttEncoding().getBytes(text, buffer.level));
   }
 
   writeMqttStringM(text: string): void {
@@ -225,7 +235,7 @@ export class MqttByteBuffer {
     this.ensureCapacity(bytes.length);
     const data = this.data as Uint8Array;
     if (bytes instanceof Uint8Array) data.set(bytes, this.end);
-    else for (let i = 0; i < bytes.length; i++) data[this.end + i] = bytes[i] & 0xff;
+    else for (let i = 0; i < bytes.length; i++) data[this.end + i] = bytes[i]! & 0xff;
     this.end += bytes.length;
   }
 
@@ -255,8 +265,9 @@ const encoder = new TextEncoder();
 
 /** MQTT strings: a two-byte big-endian length, then UTF-8. */
 export class MqttEncoding {
-  getBytes(text: string): Uint8Array {
-    this.validateString(text);
+  /** The MQTT string of `text`; at protocol level 3 a text with characters beyond ASCII is refused. */
+  getBytes(text: string, level = Protocol.version): Uint8Array {
+    if (level === 3) this.validateString(text);
     const utf8 = encoder.encode(text);
     // The length prefix holds at most 65,535 bytes; a longer text is refused before anything is written.
     if (utf8.length > MqttClientConstants.maxStringBytes) {
@@ -271,13 +282,13 @@ export class MqttEncoding {
     return out;
   }
 
-  getByteCount(text: string): number {
-    return this.getBytes(text).length;
+  getByteCount(text: string, level = Protocol.version): number {
+    return this.getBytes(text, level).length;
   }
 
   getCharCount(lengthBytes: Uint8Array | readonly number[]): number {
     if (lengthBytes.length < 2) throw new MqttPlainException('mqtt_client::MQTTEncoding: Length byte array must comprise 2 bytes');
-    return lengthBytes[0] * 256 + lengthBytes[1];
+    return lengthBytes[0]! * 256 + lengthBytes[1]!;
   }
 
   getString(bytes: Uint8Array, expected = bytes.length): string {
@@ -290,7 +301,7 @@ export class MqttEncoding {
       // Short ASCII texts (topics, identifiers) skip the decoder.
       let text = '';
       let i = 0;
-      for (; i < bytes.length && bytes[i] < 0x80 && bytes[i] !== 0; i++) text += String.fromCharCode(bytes[i]);
+      for (; i < bytes.length && bytes[i]! < 0x80 && bytes[i] !== 0; i++) text += String.fromCharCode(bytes[i]!);
       if (i === bytes.length) return text;
     }
     let text: string;
@@ -305,7 +316,6 @@ export class MqttEncoding {
   }
 
   private validateString(text: string): void {
-    if (Protocol.version !== 3) return;
     for (let i = 0; i < text.length; i++) {
       if (text.charCodeAt(i) > 127) {
         throw new MqttPlainException('mqtt_client::MQTTEncoding: The input string has extended UTF characters, which are not supported');
@@ -340,11 +350,11 @@ let lastEncoded: Uint8Array = new Uint8Array(0);
  * The MQTT string form of `text`, as `getBytes` makes it, remembered for the text last asked for: a client
  * publishes to the same topic again and again. The answer is shared, so it is only ever read.
  */
-export function encodedMqttString(text: string): Uint8Array {
-  if (text !== lastEncodedText || Protocol.version !== lastEncodedVersion) {
-    lastEncoded = sharedEncoding.getBytes(text);
+export function encodedMqttString(text: string, level = Protocol.version): Uint8Array {
+  if (text !== lastEncodedText || level !== lastEncodedVersion) {
+    lastEncoded = sharedEncoding.getBytes(text, level);
     lastEncodedText = text;
-    lastEncodedVersion = Protocol.version;
+    lastEncodedVersion = level;
   }
   return lastEncoded;
 }

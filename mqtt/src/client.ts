@@ -1,6 +1,7 @@
 import { SynchronousMqttServerConnectionHandler } from './connection_handler';
 import { MqttClientConnectionStatus } from './connection_status';
 import { MqttConnectionState, MqttDisconnectionOrigin, MqttQos } from './enums';
+import { consoleMqttErrorSink, type MqttErrorSink } from './error_sink';
 import { MqttEventBus, type MqttStream } from './event_bus';
 import { AutoReconnect } from './events';
 import { ConnectionException, IncorrectInstantiationException, InvalidMessageException, InvalidTopicException, errorText } from './exceptions';
@@ -8,7 +9,7 @@ import { MqttKeepAliveHolder } from './keep_alive_holder';
 import { MqttLogger } from './logger';
 import { MqttConnectMessage } from './packets/connect';
 import type { MqttPublishMessage } from './packets/publish';
-import { MqttClientConstants } from './protocol';
+import { MqttClientConstants, type MqttProtocol } from './protocol';
 import { MqttSessionState, PublishingManager, defaultMaxInflightMessages } from './publishing_manager';
 import { defaultMaximumPacketSize } from './receive_stream';
 import { SubscriptionsManager } from './subscriptions_manager';
@@ -27,6 +28,16 @@ export class MqttClient {
   maximumPacketSize = defaultMaximumPacketSize;
   /** Numbers in [0, 1) for the random part of the reconnection waits; tests give their own. */
   random: () => number = Math.random;
+  /**
+   * Where this client reports what no caller can take: a listener of `published` or a callback that threw, a
+   * link that would not close. Set before `connect`.
+   */
+  errorSink: MqttErrorSink = consoleMqttErrorSink;
+  /**
+   * The protocol name and level of this client: its CONNECT carries them, and its links write and read strings
+   * by that level. Unset, the defaults `Protocol.name` and `Protocol.version`.
+   */
+  protocol: MqttProtocol | undefined;
 
   protected instantiationCorrect = false;
   protected connectionHandler: SynchronousMqttServerConnectionHandler | undefined;
@@ -125,9 +136,14 @@ export class MqttClient {
     handler.onConnected = this.onConnected;
     handler.maximumPacketSize = this.maximumPacketSize;
     handler.random = this.random;
+    handler.protocolLevel = this.protocol?.version;
 
     const message = this.getConnectMessage();
     if (message.payload.clientIdentifier === '') message.withClientIdentifier(this.clientIdentifier);
+    if (this.protocol !== undefined) {
+      message.variableHeader.protocolName = this.protocol.name;
+      message.variableHeader.protocolVersion = this.protocol.version;
+    }
     message.variableHeader.keepAlive = this.keepAlivePeriod;
     this.connectionMessage = message;
     const flags = message.variableHeader.connectFlags;
@@ -240,15 +256,15 @@ export class MqttClient {
     try {
       this.onDisconnected?.();
     } catch (error) {
-      MqttLogger.log('MqttClient::_disconnect - onDisconnected raised ', error);
+      this.errorSink.report(error, 'mqtt: the onDisconnected callback');
     }
   }
 }
 
 /** The client for sockets: TCP, TLS or a WebSocket to the server URL. */
 export class MqttServerClient extends MqttClient {
-  /** The transports used when a client is given none; the Node entry installs its own. */
-  static defaultTransportFactory: MqttTransportFactory = browserTransportFactory;
+  /** The transports of a client given none: the web view's WebSocket. A Node program gives its client `nodeTransportFactory`. */
+  static readonly defaultTransportFactory: MqttTransportFactory = browserTransportFactory;
 
   useWebSocket = false;
   secure = false;
@@ -263,7 +279,7 @@ export class MqttServerClient extends MqttClient {
     // A connect call replaces the handler of an earlier one; its link and timers stop with it.
     this.connectionHandler?.shutdown();
     this.clientEventBus?.destroy();
-    const bus = new MqttEventBus();
+    const bus = new MqttEventBus(this.errorSink);
     const handler = new SynchronousMqttServerConnectionHandler(bus);
     this.clientEventBus = bus;
     this.connectionHandler = handler;

@@ -23,6 +23,8 @@ const flushThreshold = 256 * 1024;
 export interface MqttConnectionOptions {
   transportFactory: MqttTransportFactory;
   maximumPacketSize?: number;
+  /** The protocol level of the client's link; unset, the default `Protocol.version`. */
+  protocolLevel?: number | undefined;
 }
 
 /** State and teardown shared by the three transports. */
@@ -32,6 +34,7 @@ export abstract class MqttConnectionBase {
   /** The error that closed the link from our side (a malformed packet, a missing PINGRESP), if any. */
   closeError: Error | undefined;
   protected readonly transportFactory: MqttTransportFactory;
+  protected readonly protocolLevel: number | undefined;
   protected receive: MqttReceiveStream;
   /** Set once the link has ended or been dropped; later transport events are ignored. */
   protected ended = false;
@@ -41,7 +44,8 @@ export abstract class MqttConnectionBase {
     options: MqttConnectionOptions,
   ) {
     this.transportFactory = options.transportFactory;
-    this.receive = new MqttReceiveStream(options.maximumPacketSize ?? defaultMaximumPacketSize, 'server');
+    this.protocolLevel = options.protocolLevel;
+    this.receive = new MqttReceiveStream(options.maximumPacketSize ?? defaultMaximumPacketSize, 'server', this.protocolLevel);
   }
 
   /** The receive buffer. */
@@ -97,6 +101,7 @@ export abstract class MqttConnectionBase {
         this.slabUsed = 0;
       }
       this.outgoing = MqttByteBuffer.over(this.slab.subarray(this.slabUsed));
+      this.outgoing.protocolLevel = this.protocolLevel;
     }
     return this.outgoing;
   }
@@ -111,28 +116,29 @@ export abstract class MqttConnectionBase {
       try {
         socket.close();
       } catch (error) {
-        MqttLogger.log('MqttConnectionBase::_disconnect - close raised ', error);
+        this.clientEventBus.errorSink.report(error, 'mqtt: closing the transport');
       }
     }
   }
 
+  /** The transport ended. */
   onDone(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this._disconnect();
-    if (this.onDisconnected !== undefined) {
-      MqttLogger.log('MqttConnectionBase::_onDone - calling disconnected callback');
-      this.onDisconnected();
-    }
+    this.end();
   }
 
+  /** The transport failed. */
   onError(error: unknown): void {
+    if (!this.ended) MqttLogger.log('MqttConnectionBase::_onError - ', errorText(error));
+    this.end();
+  }
+
+  /** The one teardown of a link that ended by itself or failed: closed from our side, then the owner is told, once. */
+  private end(): void {
     if (this.ended) return;
     this.ended = true;
-    MqttLogger.log('MqttConnectionBase::_onError - ', errorText(error));
     this._disconnect();
     if (this.onDisconnected !== undefined) {
-      MqttLogger.log('MqttConnectionBase::_onError - calling disconnected callback');
+      MqttLogger.log(`${this.constructor.name}::end - calling disconnected callback`);
       this.onDisconnected();
     }
   }
@@ -188,7 +194,7 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
       throw new NoConnectionException(`${this.traceName} - the connection was dropped while it was being opened`);
     }
     this.socket = socket;
-    this.receive = new MqttReceiveStream(this.receive.maximumPacketSize, 'server');
+    this.receive = new MqttReceiveStream(this.receive.maximumPacketSize, 'server', this.protocolLevel);
   }
 
   _onData(chunk: Uint8Array): void {
@@ -270,7 +276,9 @@ export abstract class MqttServerConnection extends MqttConnectionBase {
   write(message: MqttMessage): void {
     if (this.socket === undefined || this.ended) {
       // Nothing is sent, but a packet that cannot be encoded still says so.
-      message.writeTo(new MqttByteBuffer());
+      const scratch = new MqttByteBuffer();
+      scratch.protocolLevel = this.protocolLevel;
+      message.writeTo(scratch);
       return;
     }
     const outgoing = this.outgoingBuffer();
@@ -411,16 +419,6 @@ export class MqttServerWsConnection extends MqttServerConnection {
       await this.attach(opening);
     } catch (error) {
       this.openFailure(error, text);
-    }
-  }
-
-  override onDone(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this._disconnect();
-    if (this.onDisconnected !== undefined) {
-      MqttLogger.log('MqttWsConnection::::onDone - calling disconnected callback');
-      this.onDisconnected();
     }
   }
 }

@@ -89,6 +89,8 @@ export abstract class MqttConnectionHandlerBase {
   protected readonly acknowledgementCallbacks = new Map<MqttPublishAcknowledgementType, AcknowledgementCallback>();
   /** Numbers in [0, 1) for the random part of the reconnection waits; tests give their own. */
   random: () => number = Math.random;
+  /** The protocol level of the links; unset, the default `Protocol.version`. */
+  protocolLevel: number | undefined;
 
   private connackReceived = false;
   private closed = false;
@@ -103,7 +105,10 @@ export abstract class MqttConnectionHandlerBase {
   protected abstract createConnection(): MqttServerConnection;
 
   initialiseListeners(): void {
-    this.clientEventBus.on(AutoReconnect, () => void this.autoReconnect());
+    // A fault of the program ends the reconnection (see autoReconnect); it is reported, as nobody awaits it.
+    this.clientEventBus.on(AutoReconnect, () => {
+      this.autoReconnect().catch((error: unknown) => this.clientEventBus.errorSink.report(error, 'mqtt: reconnecting automatically'));
+    });
     this.clientEventBus.on(MessageAvailable, (event) => this.messageAvailable(event));
     this.clientEventBus.on(ConnectAckMessageAvailable, (event) => this.connectAckReceived(event));
   }
@@ -128,7 +133,9 @@ export abstract class MqttConnectionHandlerBase {
     const connection = this.connection;
     if (connection === undefined) {
       // Encoded all the same, so a packet that cannot be written says so.
-      message.writeTo(new MqttByteBuffer());
+      const scratch = new MqttByteBuffer();
+      scratch.protocolLevel = this.protocolLevel;
+      message.writeTo(scratch);
       return;
     }
     connection.write(message);
@@ -216,6 +223,7 @@ export abstract class MqttConnectionHandlerBase {
       return 'transportFailed';
     }
     if (outcome === timedOut) {
+      // The attempt has failed by its time-out and the connection is dropped: how the late opening ends tells nothing more.
       opening.catch(() => undefined);
       connection.disconnect({ auto: true });
       this.lastError = new NoConnectionException(`The transport to {${server}}:{${port}} did not open within ${connectAttemptTimeout} ms`);
@@ -284,7 +292,7 @@ export abstract class MqttConnectionHandlerBase {
         this.onAccepted?.();
         this.onConnected?.();
       } catch (error) {
-        MqttLogger.log('MqttConnectionHandlerBase::_connectAckProcessor - onConnected raised ', error);
+        this.clientEventBus.errorSink.report(error, 'mqtt: the onConnected callback');
       }
     } else {
       MqttLogger.log('MqttConnectionHandlerBase::_connectAckProcessor connection rejected');
@@ -443,7 +451,11 @@ export class SynchronousMqttServerConnectionHandler extends MqttServerConnection
   }
 
   protected createConnection(): MqttServerConnection {
-    const options: MqttConnectionOptions = { transportFactory: this.transportFactory, maximumPacketSize: this.maximumPacketSize };
+    const options: MqttConnectionOptions = {
+      transportFactory: this.transportFactory,
+      maximumPacketSize: this.maximumPacketSize,
+      protocolLevel: this.protocolLevel,
+    };
     if (this.useWebSocket) {
       MqttLogger.log('SynchronousMqttServerConnectionHandler::internalConnect - websocket selected');
       return new MqttServerWsConnection(this.clientEventBus, SynchronousMqttServerConnectionHandler.webSocketProtocols, this.securityContext, options);

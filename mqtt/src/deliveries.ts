@@ -1,4 +1,4 @@
-import { MqttLogger } from './logger';
+import { consoleMqttErrorSink } from './error_sink';
 
 /**
  * The client's one queue of work done after the code that asked for it has returned: the bus's events, the
@@ -45,7 +45,7 @@ function runBatch(): void {
       }
       ran = queued = 0;
       while (hooksRan < hooked) {
-        const hook = endHooks[hooksRan];
+        const hook = endHooks[hooksRan]!;
         endHooks[hooksRan++] = noHook;
         attempt(hook, undefined);
       }
@@ -62,8 +62,10 @@ function attempt(task: (item: unknown) => void, item: unknown): void {
   try {
     task(item);
   } catch (error) {
-    // Nothing queued here may stop the rest of the batch or escape into the event loop.
-    MqttLogger.log('MqttDeliveries::runBatch - a delivery raised ', error);
+    // Nothing queued here may stop the rest of the batch or escape into the event loop. What is queued reports
+    // its own listeners' errors to its client's sink; what still gets here is a fault of the client itself,
+    // and the queue, which serves every client of the process, tells it on the console.
+    consoleMqttErrorSink.report(error, 'mqtt: a queued delivery');
   }
 }
 

@@ -1,14 +1,20 @@
 import { deliverLater } from './deliveries';
-import { MqttLogger } from './logger';
+import { consoleMqttErrorSink, type MqttErrorSink } from './error_sink';
 
 type Listener<T> = (event: T) => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = abstract new (...args: any[]) => T;
 
-/** Typed broadcast bus that delivers asynchronously, in firing order, to the listeners of the event's class. */
+/**
+ * Typed broadcast bus that delivers asynchronously, in firing order, to the listeners of the event's class. A
+ * listener that throws is reported to the bus's error sink, which the client's own parts also report to; the
+ * other listeners are served.
+ */
 export class MqttEventBus {
   private readonly listeners = new Map<EventClass<unknown>, Set<Listener<unknown>>>();
   private closed = false;
+
+  constructor(readonly errorSink: MqttErrorSink = consoleMqttErrorSink) {}
 
   get isClosed(): boolean {
     return this.closed;
@@ -43,7 +49,7 @@ export class MqttEventBus {
         listener(event);
       } catch (error) {
         // A failing listener must not stop the others or escape into the event loop.
-        MqttLogger.log('MqttEventBus::fire - listener raised ', error);
+        this.errorSink.report(error, `mqtt: a listener of ${event.constructor.name}`);
       }
     }
   };
@@ -60,9 +66,15 @@ export interface MqttStreamListener<T> {
  * Broadcast stream that delivers asynchronously. Values added before the first listener attaches are kept
  * and handed to it; once someone has listened, a value added while nobody listens is dropped. A value goes to
  * the listeners attached when it was added that still listen when it is delivered; the end of the stream comes
- * after the values added before it.
+ * after the values added before it. A listener that throws is reported to the error sink; the others are served.
  */
 export class MqttStream<T> {
+  constructor(
+    private readonly errorSink: MqttErrorSink = consoleMqttErrorSink,
+    /** Names the stream in what the sink is told ("the published stream"). */
+    private readonly name = 'a stream',
+  ) {}
+
   private readonly listeners = new Set<MqttStreamListener<T>>();
   private pending: T[] | undefined = [];
   private closed = false;
@@ -118,7 +130,7 @@ export class MqttStream<T> {
     try {
       listener.onData(value);
     } catch (error) {
-      MqttLogger.log('MqttStream::add - listener raised ', error);
+      this.errorSink.report(error, `mqtt: a listener of ${this.name}`);
     }
   }
 
@@ -127,7 +139,7 @@ export class MqttStream<T> {
       try {
         listener.onDone?.();
       } catch (error) {
-        MqttLogger.log('MqttStream::close - listener raised ', error);
+        this.errorSink.report(error, `mqtt: the end of ${this.name}, told to a listener`);
       }
     }
   };

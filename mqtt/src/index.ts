@@ -1,5 +1,5 @@
 // The MQTT 3.1.1 client. This entry is browser-safe: its only transport is the built-in WebSocket.
-// Node programs also import '@nq/mqtt/node', which makes Node's TCP, TLS and WebSocket transports the default.
+// Node programs give their clients the TCP, TLS and WebSocket transports of '@nq/mqtt/node'.
 // Each public name is listed here; the helpers behind them stay inside the package.
 export {
   MqttError,
@@ -15,8 +15,9 @@ export {
   type MqttStateName,
 } from './exceptions';
 export { MqttLogger } from './logger';
+export { consoleMqttErrorSink, type MqttErrorSink } from './error_sink';
 export { MqttMessageType, MqttQos, MqttConnectReturnCode, MqttConnectionState, MqttDisconnectionOrigin } from './enums';
-export { Protocol, MqttClientConstants } from './protocol';
+export { Protocol, MqttClientConstants, type MqttProtocol } from './protocol';
 export { MqttByteBuffer, MqttEncoding, MqttClientPayloadBuilder } from './byte_buffer';
 export { MqttHeader, MqttVariableHeader, MqttPayload, MqttMessage } from './message';
 export { MqttMessageFactory } from './message_factory';

@@ -55,7 +55,7 @@ export class MqttConnectionKeepAlive {
         this.awaitingPong = undefined;
       }
     } catch (error) {
-      MqttLogger.log('MqttConnectionKeepAlive::pingRequired - raised ', error);
+      this.connectionHandler.clientEventBus.errorSink.report(error, 'mqtt: the keep-alive ping');
     }
     MqttLogger.log('MqttConnectionKeepAlive::pingRequired - restarting ping timer');
     this.startTimer();
@@ -74,7 +74,7 @@ export class MqttConnectionKeepAlive {
     try {
       this.pongCallback?.();
     } catch (error) {
-      MqttLogger.log('MqttConnectionKeepAlive::pingResponseReceived - pong callback raised ', error);
+      this.connectionHandler.clientEventBus.errorSink.report(error, 'mqtt: the pong callback');
     }
     return true;
   }

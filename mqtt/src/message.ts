@@ -213,7 +213,7 @@ export class MqttVariableHeader {
     const { text, bytes } = MqttByteBuffer.readMqttStringWithLength(stream);
     this.topicName = text;
     // At level 4 the count is the topic's bytes on the wire, as the encoder would write them.
-    if (Protocol.version === 4) this.length += bytes + 2;
+    if (stream.level === 4) this.length += bytes + 2;
     else this.length = text.length + 2;
   }
 
@@ -243,18 +243,15 @@ export class MqttPayload {
   }
 }
 
-type PacketReader = (header: MqttHeader, stream: MqttByteBuffer) => MqttMessage;
-type PacketCheck = (packet: MqttMessage, consumed: number) => void;
-let packetReader: PacketReader | undefined;
-let packetCheck: PacketCheck | undefined;
-
 /**
- * Installed by the packet factory, which imports every packet class (and so cannot be imported here): the reader
- * of a packet's body, and the check of what it read.
+ * What decodes a packet once its fixed header is read: the packet factory, which imports every packet class (and
+ * so cannot be imported here).
  */
-export function installPacketReader(reader: PacketReader, check: PacketCheck): void {
-  packetReader = reader;
-  packetCheck = check;
+export interface PacketReader {
+  /** Builds the packet of `header`'s type and reads the rest of its body from `stream`. */
+  read(header: MqttHeader, stream: MqttByteBuffer): MqttMessage;
+  /** Checks what was read: `consumed` is the number of bytes after the fixed header. */
+  check(packet: MqttMessage, consumed: number): void;
 }
 
 /** Base of every packet. */
@@ -276,11 +273,12 @@ export class MqttMessage {
   }
 
   /**
-   * Decodes the next packet of the stream. The codec's own failures come out as one `InvalidMessageException`;
-   * anything else is a fault of the decoder and passes as it is. A packet that breaks a rule of the protocol
-   * fails with an `InvalidMessageException` that names the rule.
+   * Decodes the next packet of the stream, its body by `reader` (`MqttMessageFactory.createFrom` gives the packet
+   * factory). The codec's own failures come out as one `InvalidMessageException`; anything else is a fault of the
+   * decoder and passes as it is. A packet that breaks a rule of the protocol fails with an `InvalidMessageException`
+   * that names the rule.
    */
-  static createFrom(stream: MqttByteBuffer): MqttMessage {
+  static createFrom(stream: MqttByteBuffer, reader: PacketReader): MqttMessage {
     const first = stream.peek(0) ?? 0;
     let header: MqttHeader;
     let start: number;
@@ -297,12 +295,11 @@ export class MqttMessage {
     }
     checkFixedHeader(first, header.size, 'either');
     try {
-      if (packetReader === undefined) throw new InvalidMessageException('No packet reader installed');
-      message = packetReader(header, stream);
+      message = reader.read(header, stream);
     } catch (error) {
       throw wrapped(error);
     }
-    packetCheck?.(message, stream.position - start);
+    reader.check(message, stream.position - start);
     return message;
   }
 }

@@ -1,7 +1,7 @@
 import type { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType, MqttQos, enumText } from './enums';
 import { InvalidHeaderException, InvalidMessageException } from './exceptions';
-import { installPacketReader, type MqttHeader, type MqttMessage } from './message';
+import { MqttMessage, type MqttHeader, type PacketReader } from './message';
 import { packetName } from './packet_rules';
 import { MqttConnectAckMessage, MqttConnectMessage, MqttDisconnectMessage, MqttPingRequestMessage, MqttPingResponseMessage } from './packets/connect';
 import {
@@ -21,6 +21,11 @@ const readIdentifier = <T extends { readFrom(stream: MqttByteBuffer): void }>(me
 
 /** Builds the packet class of a decoded header and reads the rest of its body. */
 export class MqttMessageFactory {
+  /** Decodes the next packet of the stream, as `MqttMessage.createFrom` does with this factory. */
+  static createFrom(stream: MqttByteBuffer): MqttMessage {
+    return MqttMessage.createFrom(stream, packetReader);
+  }
+
   static getMessage(header: MqttHeader, stream: MqttByteBuffer): MqttMessage {
     const type = header.messageType ?? MqttMessageType.reserved1;
     switch (type) {
@@ -93,4 +98,4 @@ export function checkDecoded(packet: MqttMessage, consumed: number): void {
   }
 }
 
-installPacketReader(MqttMessageFactory.getMessage, checkDecoded);
+const packetReader: PacketReader = { read: (header, stream) => MqttMessageFactory.getMessage(header, stream), check: checkDecoded };

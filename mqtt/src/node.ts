@@ -1,9 +1,9 @@
-// Node transports: TCP (`net`), TLS (`tls`) and WebSocket (`ws`). Importing this entry makes them the default;
-// every other name of the client comes from '@nq/mqtt', so each name has one way in.
+// Node transports: TCP (`net`), TLS (`tls`) and WebSocket (`ws`), for a client given them as its
+// `transportFactory`; importing this entry changes nothing else. Every other name of the client comes from
+// '@nq/mqtt', so each name has one way in.
 import net from 'node:net';
 import tls from 'node:tls';
 import WebSocket from 'ws';
-import { MqttServerClient } from './client';
 import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, type MqttTransportFactory, type MqttTransportHandlers } from './transport';
 
 const toBytes = (chunk: Buffer): Uint8Array => new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
@@ -105,10 +105,3 @@ export const nodeTransportFactory: MqttTransportFactory = {
     });
   },
 };
-
-/** Makes the Node transports the default of every `MqttServerClient` that is given none. */
-export function useNodeTransports(): void {
-  MqttServerClient.defaultTransportFactory = nodeTransportFactory;
-}
-
-useNodeTransports();

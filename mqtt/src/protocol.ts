@@ -1,4 +1,13 @@
-/** Process-wide protocol settings, read when a CONNECT is built and when strings are encoded. */
+/** A protocol name and level: 3 is MQTT 3.1 ("MQIsdp"), 4 is MQTT 3.1.1 ("MQTT"). */
+export interface MqttProtocol {
+  readonly name: string;
+  readonly version: number;
+}
+
+/**
+ * The defaults of what is given no protocol of its own: a client without its `protocol` option, a packet built
+ * or a string encoded outside a client. Read when a CONNECT is built and when strings are encoded.
+ */
 export class Protocol {
   /** The protocol level written into CONNECT: 3 is MQTT 3.1 ("MQIsdp"), 4 is MQTT 3.1.1 ("MQTT"). */
   static version = 3;

@@ -109,7 +109,7 @@ export class HeldPublications {
   inOrder(): [number, MqttPublishMessage][] {
     const held: [number, MqttPublishMessage, number][] = [];
     this.messages.forEach((message, at) => {
-      if (message !== undefined) held.push([this.identifiers[at], message, this.heldAt[at]]);
+      if (message !== undefined) held.push([this.identifiers[at]!, message, this.heldAt[at]!]);
     });
     return held.sort((a, b) => a[2] - b[2]).map(([identifier, message]) => [identifier, message]);
   }
@@ -132,12 +132,13 @@ export class HeldPublications {
     this.releasedFlags = new Uint8Array(size);
     messages.forEach((message, at) => {
       if (message === undefined) return;
-      const identifier = identifiers[at];
+      // The four tables are of one length: `at` is a slot of each.
+      const identifier = identifiers[at]!;
       const to = this.slot(identifier);
       this.identifiers[to] = identifier;
       this.messages[to] = message;
-      this.heldAt[to] = heldAt[at];
-      this.releasedFlags[to] = releasedFlags[at];
+      this.heldAt[to] = heldAt[at]!;
+      this.releasedFlags[to] = releasedFlags[at]!;
     });
   }
 }
@@ -198,7 +199,7 @@ export const defaultMaxInflightMessages = 20;
 
 export class PublishingManager {
   readonly messageIdentifierDispenser = new MessageIdentifierDispenser();
-  readonly published = new MqttStream<MqttPublishMessage>();
+  readonly published: MqttStream<MqttPublishMessage>;
   /** The acknowledgements this side sends, one of each kind: each is encoded as it is sent, so one serves them all. */
   private readonly publishAck = new MqttPublishAckMessage();
   private readonly publishReceived = new MqttPublishReceivedMessage();
@@ -212,6 +213,7 @@ export class PublishingManager {
     private readonly clientEventBus: MqttEventBus,
     readonly session: MqttSessionState = new MqttSessionState(),
   ) {
+    this.published = new MqttStream<MqttPublishMessage>(clientEventBus.errorSink, 'the published stream');
     connectionHandler.registerForMessage(MqttMessageType.publish, (m) => this.handlePublish(m));
     connectionHandler.registerForAcknowledgement(MqttMessageType.publishAck, (id) => this.handlePublishAcknowledgement(id));
     connectionHandler.registerForAcknowledgement(MqttMessageType.publishReceived, (id) => this.handlePublishReceived(id));
@@ -253,7 +255,7 @@ export class PublishingManager {
       this.send(message);
     } else {
       // A packet that cannot be written is not kept.
-      message.checkWritable();
+      message.checkWritable(this.connectionHandler.protocolLevel);
       this.session.waiting.push(message);
     }
     return id;
@@ -311,8 +313,8 @@ export class PublishingManager {
     let topic: PublicationTopic;
     try {
       topic = publicationTopic(packet.variableHeader.topicName);
-    } catch {
-      MqttLogger.log('PublishingManager::handlePublish - invalid topic, dropped ', packet.variableHeader.topicName);
+    } catch (error) {
+      this.clientEventBus.errorSink.report(error, `mqtt: a PUBLISH from the broker on "${packet.variableHeader.topicName}", dropped`);
       return false;
     }
     try {
@@ -344,19 +346,14 @@ export class PublishingManager {
       }
       return true;
     } catch (error) {
-      MqttLogger.log('PublishingManager::handlePublish - raised ', error);
+      this.clientEventBus.errorSink.report(error, 'mqtt: handling a PUBLISH from the broker');
       return false;
     }
   }
 
   handlePublishAcknowledgement(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishAcknowledgement for message id ', id);
-    const message = this.session.outbound.get(id);
-    if (message !== undefined && message.header.qos === MqttQos.atLeastOnce) {
-      this.session.outbound.delete(id);
-      this.notifyPublish(message);
-      this.sendWaiting();
-    }
+    this.completeOutbound(id, MqttQos.atLeastOnce);
   }
 
   handlePublishReceived(id: number): void {
@@ -371,12 +368,16 @@ export class PublishingManager {
 
   handlePublishComplete(id: number): void {
     MqttLogger.log('PublishingManager::handlePublishComplete - for message identifier ', id);
+    this.completeOutbound(id, MqttQos.exactlyOnce);
+  }
+
+  /** The exchange of an own publication at `qos` is complete: it leaves the session, reaches the stream, and makes room. */
+  private completeOutbound(id: number, qos: MqttQos): void {
     const message = this.session.outbound.get(id);
-    if (message !== undefined && message.header.qos === MqttQos.exactlyOnce) {
-      this.session.outbound.delete(id);
-      this.notifyPublish(message);
-      this.sendWaiting();
-    }
+    if (message === undefined || message.header.qos !== qos) return;
+    this.session.outbound.delete(id);
+    this.notifyPublish(message);
+    this.sendWaiting();
   }
 
   /** Delivers a held QoS 2 publication exactly once, then PUBCOMP, which also answers an identifier not held. */
@@ -392,7 +393,7 @@ export class PublishingManager {
       // [MQTT-4.3.3-2] PUBREL is answered with PUBCOMP carrying the same identifier.
       this.acknowledge(this.publishComplete, id);
     } catch (error) {
-      MqttLogger.log('PublishingManager::handlePublishRelease - raised ', error);
+      this.clientEventBus.errorSink.report(error, `mqtt: handling the PUBREL of message ${id}`);
     }
   }
 

@@ -1,8 +1,8 @@
 import { MqttByteBuffer } from './byte_buffer';
 import { MqttMessageType, enumText, isPublishAcknowledgement, type MqttPublishAcknowledgementType } from './enums';
 import { InvalidMessageException, MqttError, errorText } from './exceptions';
-import { MqttMessage } from './message';
-import './message_factory';
+import type { MqttMessage } from './message';
+import { MqttMessageFactory } from './message_factory';
 import { checkFixedHeader, type PacketSender } from './packet_rules';
 
 /** Default largest packet accepted from the broker, fixed header included. */
@@ -58,11 +58,17 @@ export class MqttReceiveStream {
   private readonly chunkView = new MqttByteBuffer();
   private readonly packetView = new MqttByteBuffer();
 
-  /** `sentBy` 'server' refuses the packets only a client sends, as a client's link must. */
+  /**
+   * `sentBy` 'server' refuses the packets only a client sends, as a client's link must; `protocolLevel` is the
+   * link's (unset, the default `Protocol.version`).
+   */
   constructor(
     readonly maximumPacketSize = defaultMaximumPacketSize,
     readonly sentBy: PacketSender = 'either',
-  ) {}
+    protocolLevel?: number,
+  ) {
+    this.packetView.protocolLevel = protocolLevel;
+  }
 
   /** Bytes held that do not yet make a whole packet. */
   get pendingBytes(): number {
@@ -164,7 +170,7 @@ export class MqttReceiveStream {
   private decode(stream: MqttByteBuffer, length: number): MqttMessage {
     let packet: MqttMessage;
     try {
-      packet = MqttMessage.createFrom(stream.window(length, this.packetView));
+      packet = MqttMessageFactory.createFrom(stream.window(length, this.packetView));
     } catch (error) {
       throw this.malformed(error);
     }

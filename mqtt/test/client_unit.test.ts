@@ -35,6 +35,7 @@ import {
   type MqttTransportFactory,
   type MqttTransportHandlers,
 } from '@nq/mqtt';
+import { nth } from './support/nth';
 
 /** An in-memory transport per opening; `open` decides how each one behaves. */
 class MemoryTransports {
@@ -81,7 +82,7 @@ class MemoryTransports {
   }
 
   drop(index: number): void {
-    this.links[index].handlers.onEnd();
+    nth(this.links, index).handlers.onEnd();
   }
 }
 
@@ -111,7 +112,7 @@ describe('automatic reconnection', () => {
     const lostAt = Date.now();
     t.drop(0);
     await vi.advanceTimersByTimeAsync(400_000);
-    const gaps = t.openings.slice(1).map((at, i, all) => (i === 0 ? at - lostAt : at - all[i - 1]));
+    const gaps = t.openings.slice(1).map((at, i, all) => (i === 0 ? at - lostAt : at - nth(all, i - 1)));
     expect(gaps.slice(0, 9)).toEqual([500, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
     expect(reconnectDelayMax).toBe(60_000);
     expect(c.connectionStatus.state).toBe(MqttConnectionState.connecting);
@@ -139,7 +140,7 @@ describe('automatic reconnection', () => {
     const start = Date.now();
     await c.connect();
     await vi.advanceTimersByTimeAsync(10_000);
-    const gaps = t.openings.map((at, i, all) => (i === 0 ? at - start : at - all[i - 1]));
+    const gaps = t.openings.map((at, i, all) => (i === 0 ? at - start : at - nth(all, i - 1)));
     // 0.75 s with the random number 0.5, then 1 s doubling: five links in 10 s, seven in a minute.
     expect(gaps.map((g) => g - (g % 10))).toEqual([0, 750, 1000, 2000, 4000]);
     await vi.advanceTimersByTimeAsync(50_000);
@@ -152,7 +153,7 @@ describe('automatic reconnection', () => {
     const lostAt = Date.now();
     t.drop(7);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([t.openings.length, t.openings[8] - lostAt]).toEqual([9, 750]);
+    expect([t.openings.length, nth(t.openings, 8) - lostAt]).toEqual([9, 750]);
     c.disconnect();
   });
 
@@ -200,7 +201,7 @@ describe('automatic reconnection', () => {
     await vi.advanceTimersByTimeAsync(15_100);
     const error = await result;
     expect((error as Error).message).toMatch(/Missing Connection Acknowledgement\?$/);
-    expect(t.openings).toEqual([0, 5000, 10_000].map((d) => t.openings[0] + d));
+    expect(t.openings).toEqual([0, 5000, 10_000].map((d) => nth(t.openings, 0) + d));
   });
 });
 
@@ -210,18 +211,19 @@ describe('connection handler', () => {
     h.transportFactory = t.factory;
     return h;
   }
-  const types = (t: MemoryTransports, i: number): MqttMessageType[] => t.links[i].sent.map((p) => p.header.messageType ?? 0);
+  const types = (t: MemoryTransports, i: number): MqttMessageType[] => nth(t.links, i).sent.map((p) => p.header.messageType ?? 0);
 
   it('disconnect while connecting sends nothing and closes nothing; packets are then dropped', async () => {
     const t = new MemoryTransports();
     t.connack = () => undefined;
     const h = handler(t);
+    // The connect is ended by the disconnect below; how it fails is not what this test checks.
     void h.connect('h', 1, new MqttConnectMessage()).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(10);
     expect(h.connectionStatus.state).toBe(MqttConnectionState.connecting);
     expect(h.disconnect()).toBe(MqttConnectionState.disconnected);
     h.sendMessage(new MqttPublishMessage().toTopic('t'));
-    expect([types(t, 0), t.links[0].closed]).toEqual([[MqttMessageType.connect], false]);
+    expect([types(t, 0), nth(t.links, 0).closed]).toEqual([[MqttMessageType.connect], false]);
     h.shutdown();
   });
 
@@ -244,7 +246,7 @@ describe('connection handler', () => {
         'MqttConnectionHandlerBase::autoReconnect - auto reconnect complete',
       ]);
       print.mockClear();
-      t.links[1].handlers.onData(Uint8Array.of(0xd0, 0x00));
+      nth(t.links, 1).handlers.onData(Uint8Array.of(0xd0, 0x00));
       await vi.advanceTimersByTimeAsync(0);
       expect(lines().filter((l) => l.startsWith('MqttConnectionHandlerBase::messageAvailable'))).toEqual([
         'MqttConnectionHandlerBase::messageAvailable - message type is MqttMessageType.pingResponse',
@@ -274,7 +276,7 @@ describe('subscriptions manager', () => {
     manager.subscriptions.set('t', new Subscription('t', 1));
     h.clientEventBus.fire(new Resubscribe(true));
     await vi.advanceTimersByTimeAsync(0);
-    expect([lists, manager.subscriptions.size, t.links[0].sent.length]).toEqual([[1, 1], 0, 1]);
+    expect([lists, manager.subscriptions.size, nth(t.links, 0).sent.length]).toEqual([[1, 1], 0, 1]);
     stopListening();
     h.clientEventBus.fire(new MessageReceived(publish, new PublicationTopic('t')));
     await vi.advanceTimersByTimeAsync(0);
@@ -382,7 +384,7 @@ describe('published stream', () => {
     const t = new MemoryTransports();
     const c = makeClient(t);
     await c.connect();
-    const link = t.links[0];
+    const link = nth(t.links, 0);
     link.handlers.onData(Uint8Array.of(0x30, 0x04, 0x00, 0x01, 0x61, 0x01, 0x32, 0x06, 0x00, 0x01, 0x62, 0x00, 0x05, 0x02));
     await vi.advanceTimersByTimeAsync(0);
     const first: string[] = [];
@@ -462,13 +464,13 @@ describe('client facade', () => {
     c.keepAlivePeriod = 20;
     const before = MqttLogger.clientId;
     await c.connect();
-    const connect = t.links[0].sent[0] as ConnectPacket;
+    const connect = nth(t.links, 0).sent[0] as ConnectPacket;
     expect([connect.payload.clientIdentifier, connect.variableHeader.keepAlive, MqttLogger.clientId]).toEqual(['unit', 20, before + 1]);
     c.disconnect();
     const own = makeClient(t);
     own.connectionMessage = new MqttConnectMessage().withClientIdentifier('mine');
     await own.connect();
-    expect((t.links[1].sent[0] as ConnectPacket).payload.clientIdentifier).toBe('mine');
+    expect((nth(t.links, 1).sent[0] as ConnectPacket).payload.clientIdentifier).toBe('mine');
     expect(MqttLogger.clientId).toBe(before + 2);
     own.disconnect();
   });
@@ -480,7 +482,7 @@ describe('client facade', () => {
     const c = makeClient(t);
     c.connectionMessage = new MqttConnectMessage().withClientIdentifier('café');
     await expect(c.connect()).rejects.toThrow('mqtt_client::MQTTEncoding: The input string has extended UTF characters, which are not supported');
-    expect([t.links[0].sent, t.links[0].closed, c.connectionStatus.state]).toEqual([[], true, MqttConnectionState.faulted]);
+    expect([nth(t.links, 0).sent, nth(t.links, 0).closed, c.connectionStatus.state]).toEqual([[], true, MqttConnectionState.faulted]);
   });
 
   it('a CONNECT with a password but no user name fails the connect before any transport opens', async () => {
@@ -496,8 +498,8 @@ describe('client facade', () => {
     const c = makeClient(t);
     await c.connect();
     await vi.advanceTimersByTimeAsync(120_000);
-    expect((t.links[0].sent[0] as ConnectPacket).variableHeader.keepAlive).toBe(MqttClientConstants.defaultKeepAlive);
-    expect(t.links[0].sent.map((p) => p.header.messageType)).toEqual([MqttMessageType.connect]);
+    expect((nth(t.links, 0).sent[0] as ConnectPacket).variableHeader.keepAlive).toBe(MqttClientConstants.defaultKeepAlive);
+    expect(nth(t.links, 0).sent.map((p) => p.header.messageType)).toEqual([MqttMessageType.connect]);
     c.disconnect();
   });
 
@@ -509,9 +511,9 @@ describe('client facade', () => {
     const connecting = c.connect();
     // A tick while still connecting sends nothing.
     await vi.advanceTimersByTimeAsync(4000);
-    t.links[0].handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, 0x00));
+    nth(t.links, 0).handlers.onData(Uint8Array.of(0x20, 0x02, 0x00, 0x00));
     await connecting;
-    const pings = (): number => t.links[0].sent.filter((p) => p.header.messageType === MqttMessageType.pingRequest).length;
+    const pings = (): number => nth(t.links, 0).sent.filter((p) => p.header.messageType === MqttMessageType.pingRequest).length;
     for (let s = 0; s < 15; s++) {
       await vi.advanceTimersByTimeAsync(1000);
       c.publishMessage('t', MqttQos.atMostOnce, [s]);
@@ -519,7 +521,7 @@ describe('client facade', () => {
     expect(pings()).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(pings()).toBe(1);
-    t.links[0].handlers.onData(Uint8Array.of(0xd0, 0x00));
+    nth(t.links, 0).handlers.onData(Uint8Array.of(0xd0, 0x00));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(pings()).toBe(2);
     c.disconnect();
@@ -552,8 +554,8 @@ describe('message identifiers', () => {
     for (let i = 3; i <= 32767; i++) d.getNextMessageIdentifier();
     expect([c.publishMessage('t', MqttQos.atLeastOnce, [3]), c.publishMessage('t', MqttQos.atLeastOnce, [4])]).toEqual([2, 3]);
     await vi.advanceTimersByTimeAsync(0);
-    const ids = t.links[0].sent
-      .filter((p) => p.header.messageType === MqttMessageType.publish)
+    const ids = nth(t.links, 0)
+      .sent.filter((p) => p.header.messageType === MqttMessageType.publish)
       .map((p) => (p as MqttPublishMessage).variableHeader.messageIdentifier);
     // A QoS 0 PUBLISH carries no identifier on the wire.
     expect(ids).toEqual([1, 0, 2, 3]);
@@ -564,11 +566,11 @@ describe('message identifiers', () => {
 
 describe('messages in flight', () => {
   const published = (t: MemoryTransports, link: number): [number, boolean, number][] =>
-    t.links[link].sent
-      .filter((p) => p.header.messageType === MqttMessageType.publish)
+    nth(t.links, link)
+      .sent.filter((p) => p.header.messageType === MqttMessageType.publish)
       .map((p) => [(p as MqttPublishMessage).variableHeader.messageIdentifier, p.header.duplicate, p.header.qos]);
   const answer = (t: MemoryTransports, link: number, first: number, ids: number[]): void =>
-    t.links[link].handlers.onData(Uint8Array.from(ids.flatMap((id) => [first, 0x02, id >> 8, id & 0xff])));
+    nth(t.links, link).handlers.onData(Uint8Array.from(ids.flatMap((id) => [first, 0x02, id >> 8, id & 0xff])));
   const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
   it('at most 20 by default; the rest wait in order and go as PUBACK and PUBCOMP free places; QoS 0 never waits', async () => {
@@ -646,7 +648,7 @@ describe('connection receive loop and WebSocket address', () => {
     const { MqttServerNormalConnection } = await import('@nq/mqtt');
     const conn = new MqttServerNormalConnection(bus, { transportFactory: t.factory });
     await conn.connect('h', 1);
-    return { conn, link: t.links[0], handlers: t.links[0].handlers, events, packets, fired, stream: () => conn.messageStream.length };
+    return { conn, link: nth(t.links, 0), handlers: nth(t.links, 0).handlers, events, packets, fired, stream: () => conn.messageStream.length };
   }
 
   it('one chunk with a CONNACK and two PUBLISH fires the CONNACK event first, then both in stream order', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MqttMessage } from '@nq/mqtt';
 import {
   ConnectionException,
   IncorrectInstantiationException,
@@ -17,7 +18,7 @@ import {
   MqttEncoding,
   MqttHeader,
   MqttLogger,
-  MqttMessage,
+  MqttMessageFactory,
   MqttMessageType,
   MqttPingRequestMessage,
   MqttPingResponseMessage,
@@ -39,6 +40,7 @@ import {
 } from '@nq/mqtt';
 import { MqttReceiveStream } from '../src/receive_stream';
 import { openMemoryLink } from './support/memory_link';
+import { nth } from './support/nth';
 import { seededRandom } from './support/random';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
@@ -55,7 +57,7 @@ function written(message: MqttMessage): number[] {
 }
 
 function parse(data: readonly number[]): MqttMessage {
-  return MqttMessage.createFrom(new MqttByteBuffer(Uint8Array.from(data)));
+  return MqttMessageFactory.createFrom(new MqttByteBuffer(Uint8Array.from(data)));
 }
 
 const thrown = (fn: () => unknown): unknown => {
@@ -628,7 +630,7 @@ describe('protocol violations', () => {
 
   it.each(violations)('$name, decoded on its own, is refused unless a client may send it', ({ bytes: data, error, fromServerOnly }) => {
     if (fromServerOnly === true) {
-      expect(parse(data).header.messageType).toBe(data[0] >> 4);
+      expect(parse(data).header.messageType).toBe(nth(data, 0) >> 4);
       return;
     }
     const failure = thrown(() => parse(data));
@@ -725,7 +727,7 @@ describe('fixed header and packet framing', () => {
 
   it('reports an incomplete packet with the nested text and rewinds', () => {
     const stream = new MqttByteBuffer(bytes(0x40, 0x02, 0x00));
-    expect(() => MqttMessage.createFrom(stream)).toThrow(
+    expect(() => MqttMessageFactory.createFrom(stream)).toThrow(
       'mqtt-client::InvalidMessageException: The data provided in the message stream was not a valid MQTT Message, exception is mqtt-client::InvalidMessageException: Available bytes is less than the message size',
     );
     expect(stream.position).toBe(0);
@@ -733,7 +735,7 @@ describe('fixed header and packet framing', () => {
 
   it('decodes one packet and stops at the next', () => {
     const two = new MqttByteBuffer(bytes(0x40, 0x02, 0x00, 0x05, 0xd0, 0x00));
-    expect((MqttMessage.createFrom(two) as MqttPublishAckMessage).variableHeader.messageIdentifier).toBe(5);
+    expect((MqttMessageFactory.createFrom(two) as MqttPublishAckMessage).variableHeader.messageIdentifier).toBe(5);
     expect(two.position).toBe(4);
   });
 
@@ -948,8 +950,8 @@ describe('exceptions and logger', () => {
       MqttLogger.log('A::b - ', true);
       const lines = print.mock.calls.map((c) => String(c[0]));
       expect(lines[0]).toMatch(/^2-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d+ -- A::b - $/);
-      expect(lines[1].endsWith(' -- A::b - 5')).toBe(true);
-      expect(lines[2].endsWith(' -- A::b - ')).toBe(true);
+      expect(lines[1]?.endsWith(' -- A::b - 5')).toBe(true);
+      expect(lines[2]?.endsWith(' -- A::b - ')).toBe(true);
     } finally {
       MqttLogger.loggingOn = false;
       print.mockRestore();

@@ -10,12 +10,14 @@ import {
   MqttServerClient,
   NoConnectionException,
   Protocol,
+  type MqttErrorSink,
   type MqttMessage,
   type MqttPublishMessage,
 } from '@nq/mqtt';
 import { nodeTransportFactory } from '@nq/mqtt/node';
 import { FakeBroker, connack, type FakeLink } from './support/fake_broker';
 import { freePort } from './support/broker';
+import { nth } from './support/nth';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -54,6 +56,12 @@ const acceptAll = (link: FakeLink): void => {
   };
 };
 
+/** A sink that keeps what it is told. */
+function recordingSink(): MqttErrorSink & { reports: { error: unknown; doing: string }[] } {
+  const reports: { error: unknown; doing: string }[] = [];
+  return { reports, report: (error, doing) => void reports.push({ error, doing }) };
+}
+
 async function rejection(promise: Promise<unknown>): Promise<Error> {
   try {
     await promise;
@@ -70,14 +78,14 @@ describe('connect attempts', () => {
     c.keepAlivePeriod = 20;
     const status = await c.connect();
     expect(status.toString()).toBe('Connection status is connected with return code of connectionAccepted and a disconnection origin of none');
-    const connect = b.links[0].packets[0] as MqttConnectMessage;
+    const connect = nth(b.links, 0).packets[0] as MqttConnectMessage;
     expect([b.links.length, connect.variableHeader.keepAlive, connect.variableHeader.connectFlags.byte(), connect.payload.clientIdentifier]).toEqual([
       1,
       20,
       0xc0,
       'uid/app',
     ]);
-    expect(b.links[0].raw.slice(0, 12)).toEqual([0x10, 0x20, 0x00, 0x04, 0x4d, 0x51, 0x54, 0x54, 0x04, 0xc0, 0x00, 0x14]);
+    expect(nth(b.links, 0).raw.slice(0, 12)).toEqual([0x10, 0x20, 0x00, 0x04, 0x4d, 0x51, 0x54, 0x54, 0x04, 0xc0, 0x00, 0x14]);
   });
 
   it('a silent broker gets three CONNECTs on three links, 5 s apart, then the exact failure', async () => {
@@ -89,9 +97,9 @@ describe('connect attempts', () => {
       'mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message (Missing Connection Acknowledgement?',
     );
     expect(b.links.map((l) => l.packets.map(typeOf))).toEqual([[MqttMessageType.connect], [MqttMessageType.connect], [MqttMessageType.connect]]);
-    const times = b.links.map((l) => l.times[0]);
-    expect(times[1] - times[0]).toBeGreaterThanOrEqual(4900);
-    expect(times[2] - times[1]).toBeGreaterThanOrEqual(4900);
+    const times = b.links.map((l) => nth(l.times, 0));
+    expect(nth(times, 1) - nth(times, 0)).toBeGreaterThanOrEqual(4900);
+    expect(nth(times, 2) - nth(times, 1)).toBeGreaterThanOrEqual(4900);
     // The link of an earlier attempt is closed before the next one opens.
     expect(b.links.slice(0, 2).every((l) => l.ended)).toBe(true);
     expect(c.connectionStatus.state).toBe(MqttConnectionState.faulted);
@@ -156,7 +164,7 @@ describe('publication flows with a scripted broker', () => {
     const b = await broker(acceptAll);
     const c = client(b.port);
     await c.connect();
-    const link = b.links[0];
+    const link = nth(b.links, 0);
     const publish = [0x34, 0x06, 0x00, 0x01, 0x74, 0x00, 0x09, 0x41];
     link.send(publish);
     link.send([0x3c, ...publish.slice(1)]); // the same again with DUP
@@ -178,9 +186,9 @@ describe('publication flows with a scripted broker', () => {
     await c.connect();
     const got: MqttPublishMessage[] = [];
     c.published?.listen((m) => got.push(m));
-    b.links[0].send([0x62, 0x02, 0x01, 0x2c]);
-    await b.links[0].until(() => ids(b.links[0], MqttMessageType.publishComplete).length === 1, 'PUBCOMP');
-    expect(ids(b.links[0], MqttMessageType.publishComplete)).toEqual([300]);
+    nth(b.links, 0).send([0x62, 0x02, 0x01, 0x2c]);
+    await nth(b.links, 0).until(() => ids(nth(b.links, 0), MqttMessageType.publishComplete).length === 1, 'PUBCOMP');
+    expect(ids(nth(b.links, 0), MqttMessageType.publishComplete)).toEqual([300]);
     expect(got).toEqual([]);
   });
 
@@ -190,9 +198,9 @@ describe('publication flows with a scripted broker', () => {
     await c.connect();
     const got: string[] = [];
     c.published?.listen((m) => got.push(m.variableHeader.topicName));
-    b.links[0].send([0x32, 0x06, 0x00, 0x01, 0x74, 0x00, 0x07, 0x41]);
-    await b.links[0].until(() => ids(b.links[0], MqttMessageType.publishAck).length === 1, 'PUBACK');
-    expect([got, ids(b.links[0], MqttMessageType.publishAck)]).toEqual([['t'], [7]]);
+    nth(b.links, 0).send([0x32, 0x06, 0x00, 0x01, 0x74, 0x00, 0x07, 0x41]);
+    await nth(b.links, 0).until(() => ids(nth(b.links, 0), MqttMessageType.publishAck).length === 1, 'PUBACK');
+    expect([got, ids(nth(b.links, 0), MqttMessageType.publishAck)]).toEqual([['t'], [7]]);
   });
 
   it('an own QoS 1 publication reaches the stream once, however often PUBACK comes; QoS 2 only at PUBCOMP', async () => {
@@ -213,7 +221,7 @@ describe('publication flows with a scripted broker', () => {
     const one = c.publishMessage('t', MqttQos.atLeastOnce, [1]);
     const two = c.publishMessage('t', MqttQos.exactlyOnce, [2]);
     expect(two).toBe(one + 1);
-    const link = b.links[0];
+    const link = nth(b.links, 0);
     await link.until(() => ids(link, MqttMessageType.publishRelease).length === 1, 'PUBREL');
     await new Promise((r) => setTimeout(r, 50));
     expect([acked, ids(link, MqttMessageType.publishRelease), c.pendingPublications]).toEqual([[one], [two], 1]);
@@ -277,8 +285,8 @@ describe('acknowledgements', () => {
     c.published?.listen((m) => seen.push(`${m.variableHeader.topicName} ${m.variableHeader.messageIdentifier}`));
     const one = c.publishMessage('own/1', MqttQos.atLeastOnce, [1]);
     const two = c.publishMessage('own/2', MqttQos.exactlyOnce, [2]);
-    await b.links[0].until(() => seen.length === 3, 'three publications on the stream');
-    expect([seen, ids(b.links[0], MqttMessageType.publishRelease), c.pendingPublications]).toEqual([['in 0', `own/1 ${one}`, `own/2 ${two}`], [two], 0]);
+    await nth(b.links, 0).until(() => seen.length === 3, 'three publications on the stream');
+    expect([seen, ids(nth(b.links, 0), MqttMessageType.publishRelease), c.pendingPublications]).toEqual([['in 0', `own/1 ${one}`, `own/2 ${two}`], [two], 0]);
   });
 });
 
@@ -294,7 +302,7 @@ describe('session state across connect calls', () => {
     const c = client(b.port);
     await c.connect();
     const id = c.publishMessage('t', MqttQos.atLeastOnce, [5]);
-    await b.links[0].until(() => b.links[0].packets.length === 2, 'the PUBLISH');
+    await nth(b.links, 0).until(() => nth(b.links, 0).packets.length === 2, 'the PUBLISH');
     c.disconnect();
     await c.connect();
     const link = await b.untilLinks(2);
@@ -313,7 +321,7 @@ describe('session state across connect calls', () => {
     const c = client(b.port, { clean: true });
     await c.connect();
     c.publishMessage('t', MqttQos.atLeastOnce, [5]);
-    await b.links[0].until(() => b.links[0].packets.length === 2, 'the PUBLISH');
+    await nth(b.links, 0).until(() => nth(b.links, 0).packets.length === 2, 'the PUBLISH');
     c.disconnect();
     await c.connect();
     const link = await b.untilLinks(2);
@@ -335,8 +343,8 @@ describe('a link that goes bad', () => {
     await c.connect();
     const second = await b.untilLinks(2, 8000);
     await second.until(() => c.connectionStatus.state === MqttConnectionState.connected, 'reconnected');
-    expect(b.links[0].packets.map(typeOf)).toEqual([MqttMessageType.connect, MqttMessageType.pingRequest]);
-    expect(b.links[0].ended).toBe(true);
+    expect(nth(b.links, 0).packets.map(typeOf)).toEqual([MqttMessageType.connect, MqttMessageType.pingRequest]);
+    expect(nth(b.links, 0).ended).toBe(true);
     expect(c.lastError?.message).toBe(
       'mqtt-client::NoConnectionException: No PINGRESP arrived within the keep alive period of 1 seconds; the connection was closed',
     );
@@ -358,12 +366,12 @@ describe('a link that goes bad', () => {
     let pongs = 0;
     c.pongCallback = () => pongs++;
     await c.connect();
-    const link = b.links[0];
+    const link = nth(b.links, 0);
     await link.until(() => link.packets.filter((p) => typeOf(p) === MqttMessageType.pingRequest).length === 2, 'two PINGREQ');
     expect(link.packets.map(typeOf).slice(0, 2)).toEqual([MqttMessageType.connect, MqttMessageType.pingResponse]);
     expect(pongs).toBeGreaterThanOrEqual(1);
-    const pings = link.times.filter((_, i) => typeOf(link.packets[i]) === MqttMessageType.pingRequest);
-    expect(pings[1] - pings[0]).toBeGreaterThanOrEqual(900);
+    const pings = link.times.filter((_, i) => typeOf(nth(link.packets, i)) === MqttMessageType.pingRequest);
+    expect(nth(pings, 1) - nth(pings, 0)).toBeGreaterThanOrEqual(900);
   });
 
   const malformed: [string, number[], RegExp][] = [
@@ -392,7 +400,7 @@ describe('a link that goes bad', () => {
     await c.connect();
     const second = await b.untilLinks(2, 8000);
     await second.until(() => c.connectionStatus.state === MqttConnectionState.connected, 'reconnected');
-    expect(b.links[0].ended).toBe(true);
+    expect(nth(b.links, 0).ended).toBe(true);
     expect(c.lastError?.message).toMatch(text);
   });
 });
@@ -412,8 +420,8 @@ describe('a broker that accepts and drops at once', () => {
     await c.connect();
     const second = await b.untilLinks(2);
     // The waits after the first link: 0.5 to 1 s, then 1 s and 2 s; a fourth link comes 3.5 s after the first at the earliest.
-    await new Promise((r) => setTimeout(r, 3200 - (Date.now() - b.links[0].times[0])));
-    expect(second.times[0] - b.links[0].times[0]).toBeGreaterThanOrEqual(450);
+    await new Promise((r) => setTimeout(r, 3200 - (Date.now() - nth(nth(b.links, 0).times, 0))));
+    expect(nth(second.times, 0) - nth(nth(b.links, 0).times, 0)).toBeGreaterThanOrEqual(450);
     expect(b.links.length).toBeLessThanOrEqual(3);
   });
 });
@@ -445,8 +453,8 @@ describe('facade', () => {
       'mqtt-client::InvalidTopicException: Topic a/+ is Exception: mqtt_client::PublicationTopic: Cannot publish to a topic that contains MQTT topic wildcards (# or +)',
     );
     const id = c.publishMessage('a/b', MqttQos.atMostOnce, [1]);
-    await b.links[0].until(() => b.links[0].packets.length === 2, 'the good PUBLISH');
-    expect(b.links[0].packets.map(typeOf)).toEqual([MqttMessageType.connect, MqttMessageType.publish]);
+    await nth(b.links, 0).until(() => nth(b.links, 0).packets.length === 2, 'the good PUBLISH');
+    expect(nth(b.links, 0).packets.map(typeOf)).toEqual([MqttMessageType.connect, MqttMessageType.publish]);
     // QoS 0 is not kept after sending.
     expect([id > 0, c.pendingPublications]).toEqual([true, 0]);
   });
@@ -463,8 +471,8 @@ describe('facade', () => {
       () => (done = true),
     );
     c.disconnect();
-    await b.links[0].until(() => b.links[0].ended, 'the link to close');
-    expect(b.links[0].raw.slice(-2)).toEqual([0xe0, 0x00]);
+    await nth(b.links, 0).until(() => nth(b.links, 0).ended, 'the link to close');
+    expect(nth(b.links, 0).raw.slice(-2)).toEqual([0xe0, 0x00]);
     expect([c.published, c.connectionStatus.state, c.connectionStatus.disconnectionOrigin, disconnected, done]).toEqual([
       undefined,
       MqttConnectionState.disconnected,
@@ -474,22 +482,26 @@ describe('facade', () => {
     ]);
   });
 
-  it('a lost link with automatic reconnection off tears down as unsolicited', async () => {
+  it('a lost link with automatic reconnection off tears down as unsolicited; a callback that throws reaches the sink', async () => {
     const b = await broker(acceptAll);
     const c = client(b.port);
+    const sink = recordingSink();
+    c.errorSink = sink;
     let disconnected = 0;
+    const failure = new Error('a failing callback must not escape the socket handler');
     c.onDisconnected = () => {
       disconnected++;
-      throw new Error('a failing callback must not escape the socket handler');
+      throw failure;
     };
     await c.connect();
-    b.links[0].socket.destroy();
-    await b.links[0].until(() => disconnected === 1, 'the tear-down');
+    nth(b.links, 0).socket.destroy();
+    await nth(b.links, 0).until(() => disconnected === 1, 'the tear-down');
     expect([c.connectionStatus.state, c.connectionStatus.disconnectionOrigin, c.published]).toEqual([
       MqttConnectionState.disconnected,
       MqttDisconnectionOrigin.unsolicited,
       undefined,
     ]);
+    expect(sink.reports).toEqual([{ error: failure, doing: 'mqtt: the onDisconnected callback' }]);
     c.onDisconnected = undefined;
   });
 
@@ -499,8 +511,8 @@ describe('facade', () => {
     let disconnected = 0;
     c.onDisconnected = () => disconnected++;
     await c.connect();
-    b.links[0].send([0x30, 0x80, 0x80, 0x80, 0x80, 0x01]);
-    await b.links[0].until(() => disconnected === 1, 'the tear-down');
+    nth(b.links, 0).send([0x30, 0x80, 0x80, 0x80, 0x80, 0x01]);
+    await nth(b.links, 0).until(() => disconnected === 1, 'the tear-down');
     expect([c.connectionStatus.state, c.connectionStatus.disconnectionOrigin]).toEqual([MqttConnectionState.disconnected, MqttDisconnectionOrigin.unsolicited]);
     expect(c.lastError?.message).toBe('mqtt-client::InvalidMessageException: The remaining length takes more than 4 bytes');
   });
@@ -512,8 +524,77 @@ describe('facade', () => {
     c.onSubscribed = (t) => calls.push(['sub', t]);
     c.onUnsubscribed = (t) => calls.push(['unsub', t]);
     await c.connect();
-    b.links[0].send([0x90, 0x03, 0x00, 0x0a, 0x01, 0xb0, 0x02, 0x00, 0x0a, 0xd0, 0x00]);
+    nth(b.links, 0).send([0x90, 0x03, 0x00, 0x0a, 0x01, 0xb0, 0x02, 0x00, 0x0a, 0xd0, 0x00]);
     await new Promise((r) => setTimeout(r, 100));
     expect(calls).toEqual([['unsub', undefined]]);
+  });
+});
+
+describe("errors reach the client's error sink", () => {
+  it('a listener of the published stream that throws is reported with what was being done; the next listener is served', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    const sink = recordingSink();
+    c.errorSink = sink;
+    await c.connect();
+    const served: string[] = [];
+    c.published?.listen(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'mid')");
+    });
+    c.published?.listen((m) => served.push(m.variableHeader.topicName));
+    nth(b.links, 0).send([0x30, 0x04, 0x00, 0x01, 0x74, 0x41]); // a QoS 0 PUBLISH on "t"
+    await nth(b.links, 0).until(() => served.length === 1, 'the second listener');
+    expect(served).toEqual(['t']);
+    expect(sink.reports.map((r) => [r.error instanceof TypeError, r.doing])).toEqual([[true, 'mqtt: a listener of the published stream']]);
+    // The link is not harmed by it.
+    expect(c.connectionStatus.state).toBe(MqttConnectionState.connected);
+  });
+
+  it('an onConnected callback that throws is reported, and the client is connected all the same', async () => {
+    const b = await broker(acceptAll);
+    const c = client(b.port);
+    const sink = recordingSink();
+    c.errorSink = sink;
+    const failure = new Error('the screen was not ready');
+    c.onConnected = () => {
+      throw failure;
+    };
+    await c.connect();
+    expect(c.connectionStatus.state).toBe(MqttConnectionState.connected);
+    expect(sink.reports).toEqual([{ error: failure, doing: 'mqtt: the onConnected callback' }]);
+  });
+});
+
+describe('the protocol of one client', () => {
+  const saved = { version: 0, name: '' };
+  beforeAll(() => Object.assign(saved, { version: Protocol.version, name: Protocol.name }));
+  afterEach(() => {
+    Protocol.version = saved.version;
+    Protocol.name = saved.name;
+  });
+
+  it("is its own: the CONNECT carries it and its links follow it, while the process's defaults stay as they are", async () => {
+    Protocol.version = 3;
+    Protocol.name = 'MQIsdp';
+    const b = await broker(acceptAll);
+    const own = client(b.port);
+    own.protocol = { name: 'MQTT', version: 4 };
+    // Beyond ASCII: refused at level 3, taken at level 4.
+    own.connectionMessage = new MqttConnectMessage().withClientIdentifier('访客/app');
+    await own.connect();
+    const plain = client(b.port);
+    plain.connectionMessage = new MqttConnectMessage().withClientIdentifier('plain');
+    await plain.connect();
+    const [first, second] = b.links;
+    // Protocol name, then level: "MQTT" 4 for the one, the defaults "MQIsdp" 3 for the other.
+    expect(first?.raw.slice(2, 9)).toEqual([0x00, 0x04, 0x4d, 0x51, 0x54, 0x54, 0x04]);
+    expect(second?.raw.slice(2, 11)).toEqual([0x00, 0x06, 0x4d, 0x51, 0x49, 0x73, 0x64, 0x70, 0x03]);
+    expect([Protocol.version, Protocol.name]).toEqual([3, 'MQIsdp']);
+    // A topic of two-byte characters is read by its bytes at level 4, so the payload after it is whole.
+    const got: number[][] = [];
+    own.published?.listen((m) => got.push([...m.payload.message]));
+    first?.send([0x30, 0x06, 0x00, 0x02, 0xc3, 0xa9, 0x41, 0x42]); // QoS 0 on "é", payload "AB"
+    await first?.until(() => got.length === 1, 'the publication');
+    expect(got).toEqual([[0x41, 0x42]]);
   });
 });

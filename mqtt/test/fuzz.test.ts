@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { MqttMessage } from '@nq/mqtt';
 import {
   InvalidMessageException,
   MqttByteBuffer,
@@ -8,11 +9,12 @@ import {
   MqttPublishMessage,
   MqttPublishReceivedMessage,
   MqttPublishReleaseMessage,
-  MqttMessage,
+  MqttMessageFactory,
   MqttQos,
   Protocol,
 } from '@nq/mqtt';
 import { openMemoryLink } from './support/memory_link';
+import { nth } from './support/nth';
 import { seededRandom } from './support/random';
 
 const maximumPacketSize = 4096;
@@ -38,7 +40,7 @@ function validStream(random: () => number): { bytes: number[]; packets: number }
         ...encode(
           new MqttPublishMessage()
             .toTopic(`t/${i}`)
-            .withQos([MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce][kind])
+            .withQos(nth([MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce], kind))
             .withMessageIdentifier(id)
             .publishData(payload),
         ),
@@ -110,7 +112,7 @@ describe('fuzzed receive path', () => {
       throw fault;
     });
     const publish = Uint8Array.from(encode(new MqttPublishMessage().toTopic('t').publishData([1])));
-    expect(() => MqttMessage.createFrom(new MqttByteBuffer(publish))).toThrow(fault);
+    expect(() => MqttMessageFactory.createFrom(new MqttByteBuffer(publish))).toThrow(fault);
     const { connection, handlers } = await openMemoryLink(maximumPacketSize);
     expect(() => handlers.onData(publish)).not.toThrow();
     expect([connection.isOpen, connection.closeError]).toEqual([false, fault]);

@@ -26,6 +26,7 @@ import { nodeTransportFactory } from '@nq/mqtt/node';
 import { MqttByteBuffer } from '../src/byte_buffer';
 import { MqttReceiveStream } from '../src/receive_stream';
 import { makeCertificates } from './support/broker';
+import { nth } from './support/nth';
 
 type TransportName = 'tcp' | 'tls' | 'ws' | 'wss';
 
@@ -80,7 +81,9 @@ async function startPeer(transport: TransportName): Promise<Peer> {
 const decode = (chunk: Uint8Array): MqttMessage[] => new MqttReceiveStream().push(chunk);
 /** Each packet as its type, with the payload's first byte for a PUBLISH. */
 const summary = (packets: MqttMessage[]): string[] =>
-  packets.map((p) => (p instanceof MqttPublishMessage ? `publish ${p.header.qos} ${p.payload.message[0]}` : MqttMessageType[p.header.messageType ?? 0]));
+  packets.map((p) =>
+    p instanceof MqttPublishMessage ? `publish ${p.header.qos} ${p.payload.message[0]}` : (MqttMessageType[p.header.messageType ?? 0] ?? ''),
+  );
 
 async function until(done: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
@@ -110,12 +113,12 @@ describe.each<TransportName>(['tcp', 'tls', 'ws', 'wss'])('writes gathered per t
     client.connectionMessage = new MqttConnectMessage().withClientIdentifier('gathering').startClean();
     try {
       await client.connect();
-      expect(summary(decode(peer.chunks[0]))).toEqual(['connect']);
+      expect(summary(decode(nth(peer.chunks, 0)))).toEqual(['connect']);
 
       const qos = [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce, MqttQos.atMostOnce, MqttQos.atLeastOnce];
       qos.forEach((q, i) => client.publishMessage('t/gather', q, [i]));
       await until(() => peer.chunks.length === 2, 'the first batch');
-      expect(summary(decode(peer.chunks[1]))).toEqual(qos.map((q, i) => `publish ${q} ${i}`));
+      expect(summary(decode(nth(peer.chunks, 1)))).toEqual(qos.map((q, i) => `publish ${q} ${i}`));
 
       client.publishMessage('t/gather', MqttQos.exactlyOnce, [7]);
       client.publishMessage('t/gather', MqttQos.atMostOnce, [8]);

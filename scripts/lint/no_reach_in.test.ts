@@ -3,7 +3,14 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const eslint = new ESLint({ cwd: root });
+// The fixtures are no files of any project, so the rules that need types are left out: these rules need none.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 /** The rules a one-line source fails when it stands in the given file of the tree. */
 async function failures(file: string, source: string): Promise<string[]> {
@@ -29,7 +36,7 @@ describe('imports between packages', () => {
   it.each([
     ['chat/src/fixture.ts', "export { MqttServerClient } from '@nq/mqtt';"],
     ['devserver/test/fixture.ts', "import '@nq/mqtt/node';"],
-    ['devserver/test/fixture.ts', "export { configureKestrix } from '@nq/chat/testing';"],
+    ['devserver/test/fixture.ts', "export { makeKestrixChat } from '@nq/chat/testing';"],
     // Two levels up from here is still chat/src: its own mqtt/ folder.
     ['chat/src/ui/chat/fixture.tsx', "export { KestrixMqtt } from '../../mqtt/kestrix_mqtt';"],
     ['chat/test/support/fixture.ts', "export { KestrixMqtt } from '../../src/mqtt/kestrix_mqtt';"],

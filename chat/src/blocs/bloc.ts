@@ -1,5 +1,6 @@
 // The event-to-state machine under the chat's two machines: one event at a time in the order added, each
 // handler yielding its states; a state equal to the current one is not delivered again; once closed, nothing.
+import type { ErrorSink } from '@nq/screen';
 
 /** Compared by class and a property list (empty unless a subclass names one). */
 export abstract class Equatable {
@@ -43,7 +44,11 @@ export abstract class Bloc<E, S extends Equatable> {
   private queue: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<(state: S) => void>();
 
-  constructor(initial: S) {
+  constructor(
+    initial: S,
+    /** Told of every failure the machine turns into a state, and of what escapes a handler. */
+    protected readonly errors: ErrorSink,
+  ) {
     this.current = initial;
   }
 
@@ -79,8 +84,10 @@ export abstract class Bloc<E, S extends Equatable> {
   /** The states of one event, in order. */
   protected abstract mapEventToState(event: E): AsyncIterable<S>;
 
-  /** An exception that escaped a handler; the machine goes on with the next event. */
-  protected onError(_error: unknown): void {}
+  /** An exception that escaped a handler: reported, and the machine goes on with the next event. */
+  protected onError(error: unknown): void {
+    this.errors.report(error, 'kestrix: a state machine handling an event');
+  }
 
   private async handle(event: E): Promise<void> {
     if (this.closed) return;

@@ -1,7 +1,7 @@
 import { KestrixHttpError } from '../errors';
-import { kestrixEnv } from '../kestrix_env';
+import type { KestrixEnv } from '../kestrix_env';
 import { PrefKeys } from '../kestrix_preferences';
-import { kestrixSettings } from '../kestrix_settings';
+import type { KestrixSettings } from '../kestrix_settings';
 import { KestrixUtils } from '../util/kestrix_utils';
 import { parseJsonText } from '../model/json_text';
 import { encodeParams, type Params } from './query';
@@ -20,27 +20,30 @@ export interface RequestOptions {
   body?: string;
 }
 
+/** What the chat's API objects work with. */
+export type KestrixHttpEnv = Pick<KestrixEnv, 'settings' | 'prefs' | 'device' | 'fetch' | 'log' | 'errors'>;
+
 /** The common base of the chat's API objects: client type and base URL taken when made. */
 export class KestrixBaseHttpApi {
   readonly client: string;
   readonly baseUrl: string;
 
-  constructor() {
-    this.client = KestrixUtils.getClient();
-    this.baseUrl = KestrixUtils.getBaseUrl();
+  constructor(protected readonly env: KestrixHttpEnv) {
+    this.client = KestrixUtils.getClient(env);
+    this.baseUrl = KestrixUtils.getBaseUrl(env);
   }
 
   /** Headers of every authorised request. */
   getHeaders(): Record<string, string> {
     return {
       'content-type': 'application/json',
-      authorization: `Bearer ${kestrixEnv().prefs.getString(PrefKeys.accessToken)}`,
+      authorization: `Bearer ${this.env.prefs.getString(PrefKeys.accessToken)}`,
     };
   }
 
   /** The full URL of a request to the chat service. */
   protected urlFor(path: string, query?: Params): string {
-    return `${kestrixSettings().serviceUrl}${path}${query === undefined || query.length === 0 ? '' : `?${encodeParams(query)}`}`;
+    return `${this.env.settings.serviceUrl}${path}${query === undefined || query.length === 0 ? '' : `?${encodeParams(query)}`}`;
   }
 
   /** Sends one request to the chat service and decodes its body as UTF-8 JSON; the status is not examined. */
@@ -53,7 +56,7 @@ export class KestrixBaseHttpApi {
 
   /** Posts a multipart form to the upload host, without authorisation; the reply is read as `request` reads it. */
   protected upload(path: string, form: FormData): Promise<RawReply> {
-    return this.exchange('POST', path, `${kestrixSettings().uploadUrl}${path}`, { body: form });
+    return this.exchange('POST', path, `${this.env.settings.uploadUrl}${path}`, { body: form });
   }
 
   private async exchange(
@@ -62,10 +65,10 @@ export class KestrixBaseHttpApi {
     url: string,
     init: { headers?: Record<string, string>; body?: string | FormData },
   ): Promise<RawReply> {
-    const { log, fetch } = kestrixEnv();
+    const { log, fetch, settings } = this.env;
     log(`kestrix: ${method} ${path}`);
     // One time-out covers the whole exchange, the reading of the body included.
-    const signal = AbortSignal.timeout(kestrixSettings().requestTimeoutMs);
+    const signal = AbortSignal.timeout(settings.requestTimeoutMs);
     const failed = (what: string, error: unknown): KestrixHttpError =>
       new KestrixHttpError(path, error instanceof DOMException && error.name === 'TimeoutError' ? 'no reply in time' : what, { cause: error });
     let response: Response;
@@ -74,7 +77,7 @@ export class KestrixBaseHttpApi {
     } catch (error: unknown) {
       throw failed(`request failed: ${describeError(error)}`, error);
     }
-    const { maxReplyBytes } = kestrixSettings();
+    const { maxReplyBytes } = settings;
     let bytes: Uint8Array | undefined;
     try {
       bytes = await bodyOf(response, maxReplyBytes);
@@ -109,7 +112,7 @@ async function bodyOf(response: Response, maxBytes: number): Promise<Uint8Array 
   let declared = Number(response.headers.get('content-length') ?? 0);
   for (;;) {
     if (declared > maxBytes || length > maxBytes) {
-      // The reply is refused whatever the cancel meets.
+      // The reply is refused, and that is what the caller hears: how the cancel of its body ends tells nothing more.
       await reader.cancel().catch(() => undefined);
       return undefined;
     }
@@ -133,6 +136,6 @@ function describeError(error: unknown): string {
 }
 
 /** Basic authorisation of the token endpoints. */
-export function basicAuthorization(): string {
-  return `Basic ${kestrixSettings().clientCredential}`;
+export function basicAuthorization(settings: Pick<KestrixSettings, 'clientCredential'>): string {
+  return `Basic ${settings.clientCredential}`;
 }

@@ -1,7 +1,5 @@
 import { KestrixHttpError } from '../errors';
-import { kestrixEnv } from '../kestrix_env';
 import { PrefKeys } from '../kestrix_preferences';
-import { kestrixSettings } from '../kestrix_settings';
 import { JsonReader } from '../model/json_reader';
 import { Message } from '../model/message';
 import { JsonResult, RequestAnswerResult, UploadJsonResult } from '../model/results';
@@ -32,9 +30,9 @@ export class KestrixMessageHttpApi extends KestrixBaseHttpApi {
       ['content', content],
       ['client', this.client],
     ];
-    kestrixEnv().log(`message Url ${this.urlFor(ANSWER_MESSAGE_PATH, query)}`);
+    this.env.log(`message Url ${this.urlFor(ANSWER_MESSAGE_PATH, query)}`);
     const reply = await this.request({ method: 'GET', path: ANSWER_MESSAGE_PATH, query, headers: this.getHeaders() });
-    kestrixEnv().log(`messageAnswer responseJson ${JSON.stringify(reply.json)}`);
+    this.env.log(`messageAnswer responseJson ${JSON.stringify(reply.json)}`);
     return RequestAnswerResult.fromJson(reply.json);
   }
 
@@ -45,7 +43,7 @@ export class KestrixMessageHttpApi extends KestrixBaseHttpApi {
       ['aid', aid],
       ['client', this.client],
     ];
-    kestrixEnv().log(`query Url ${this.urlFor(ANSWER_QUERY_PATH, query)}`);
+    this.env.log(`query Url ${this.urlFor(ANSWER_QUERY_PATH, query)}`);
     const reply = await this.request({ method: 'GET', path: ANSWER_QUERY_PATH, query, headers: this.getHeaders() });
     return RequestAnswerResult.fromJson(reply.json);
   }
@@ -71,7 +69,7 @@ export class KestrixMessageHttpApi extends KestrixBaseHttpApi {
   /** Sends one message (its JSON text) over HTTP; fails unless the service confirms it with status code 200. */
   async sendMessageRest(json: string): Promise<JsonResult> {
     const reply = await this.request({ method: 'POST', path: SEND_PATH, headers: this.getHeaders(), body: JSON.stringify({ json, client: this.client }) });
-    kestrixEnv().log(`responseJson ${JSON.stringify(reply.json)}`);
+    this.env.log(`responseJson ${JSON.stringify(reply.json)}`);
     const envelope = JsonReader.of('reply', reply.json);
     const code = envelope.int('status_code');
     if (code !== 200)
@@ -89,9 +87,9 @@ export class KestrixMessageHttpApi extends KestrixBaseHttpApi {
 
   /** A multipart upload of a picked file; a reply without the stored file's address is a failure. */
   private async uploadFile(file: UploadFile, fileName: string, path: string, contentType: string, before: string, after: string): Promise<UploadJsonResult> {
-    const { prefs, log } = kestrixEnv();
+    const { prefs, log, settings } = this.env;
     const uid = prefs.getString(PrefKeys.uid);
-    log(`${before} fileName ${fileName}, username ${uid}, upload Url ${kestrixSettings().uploadUrl}${path}`);
+    log(`${before} fileName ${fileName}, username ${uid}, upload Url ${settings.uploadUrl}${path}`);
     const form = new FormData();
     form.append('file_name', `${uid}_${fileName}`);
     form.append('username', uid);

@@ -1,4 +1,3 @@
-import { kestrixEnv } from '../kestrix_env';
 import { KestrixHttpError } from '../errors';
 import { JsonReader } from '../model/json_reader';
 import { RequestThreadResult } from '../model/results';
@@ -20,14 +19,14 @@ export class KestrixThreadHttpApi extends KestrixBaseHttpApi {
 
   async requestAgent(wid: string, type: string, aid: string): Promise<RequestThreadResult> {
     const query = this.workGroupQuery(wid, type, aid);
-    kestrixEnv().log(`request agent Url ${this.urlFor(THREAD_AGENT_PATH, query)}`);
+    this.env.log(`request agent Url ${this.urlFor(THREAD_AGENT_PATH, query)}`);
     const reply = await this.request({ method: 'GET', path: THREAD_AGENT_PATH, query, headers: this.getHeaders() });
     return RequestThreadResult.fromJson(reply.json);
   }
 
   async getVisitorThreadsAll(): Promise<Thread[]> {
     const reply = await this.request({ method: 'GET', path: VISITOR_THREADS_PATH, query: [['client', this.client]], headers: this.getHeaders() });
-    kestrixEnv().log(`getVisitorThreads responseJson ${JSON.stringify(reply.json)}`);
+    this.env.log(`getVisitorThreads responseJson ${JSON.stringify(reply.json)}`);
     const data = JsonReader.of('reply', reply.json).list('data');
     if (data === undefined) throw new KestrixHttpError(VISITOR_THREADS_PATH, 'the reply has no data list');
     return data.map((item) => Thread.fromWorkGroupJson2(item));

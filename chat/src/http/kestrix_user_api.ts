@@ -1,7 +1,5 @@
 import { KestrixParseError, KestrixRefusedError } from '../errors';
-import { kestrixEnv } from '../kestrix_env';
-import { PrefKeys, ROLE_VISITOR, type PrefKey } from '../kestrix_preferences';
-import { kestrixSettings } from '../kestrix_settings';
+import { PrefKeys, ROLE_VISITOR, type KestrixPreferences, type PrefKey } from '../kestrix_preferences';
 import { isObject, JsonReader } from '../model/json_reader';
 import { OAuth } from '../model/oauth';
 import { User } from '../model/user';
@@ -18,14 +16,14 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       method: 'GET',
       path,
       query: [
-        ['subDomain', kestrixSettings().subDomain],
+        ['subDomain', this.env.settings.subDomain],
         ['client', this.client],
       ],
       headers: { 'Content-Type': 'application/json' },
     });
     const user = User.fromJson(JsonReader.of('reply', reply.json).object('data').json);
-    storeUserFields(user, ['uid', 'username', 'nickname', 'avatar', 'description', 'subDomain']);
-    kestrixEnv().prefs.setString(PrefKeys.role, ROLE_VISITOR);
+    storeUserFields(this.env.prefs, user, ['uid', 'username', 'nickname', 'avatar', 'description', 'subDomain']);
+    this.env.prefs.setString(PrefKeys.role, ROLE_VISITOR);
     return user;
   }
 
@@ -37,7 +35,7 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       ['grant_type', 'password'],
     ]);
     if (reply.status === 401) throw new KestrixRefusedError('/oauth/token: the chat service refuses the visitor (HTTP 401)');
-    const prefs = kestrixEnv().prefs;
+    const prefs = this.env.prefs;
     prefs.setBool(PrefKeys.isLogin, true);
     prefs.setString(PrefKeys.accessToken, accessToken(reply.json));
     return OAuth.fromJson(reply.json);
@@ -51,7 +49,7 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
     ]);
     if (reply.status === 200) {
       const token = accessToken(reply.json);
-      const prefs = kestrixEnv().prefs;
+      const prefs = this.env.prefs;
       prefs.setBool(PrefKeys.isLogin, true);
       prefs.setBool(PrefKeys.isAuthenticated, true);
       prefs.setString(PrefKeys.unionid, unionid);
@@ -65,7 +63,7 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
     return this.request({
       method: 'POST',
       path,
-      headers: { Authorization: basicAuthorization(), 'Content-Type': FORM },
+      headers: { Authorization: basicAuthorization(this.env.settings), 'Content-Type': FORM },
       body: encodeParams([...grant, ['scope', 'all']]),
     });
   }
@@ -77,12 +75,12 @@ export class KestrixUserHttpApi extends KestrixBaseHttpApi {
       query: [['client', this.client]],
       headers: this.getHeaders(),
     });
-    kestrixEnv().log(`responseJson ${JSON.stringify(redactUsername(reply.json))}`);
+    this.env.log(`responseJson ${JSON.stringify(redactUsername(reply.json))}`);
     if (reply.status === 401) throw new KestrixRefusedError('/api/user/profile/simple: the chat service refuses the visitor (HTTP 401)');
     const user = User.fromJson(JsonReader.of('reply', reply.json).object('data').json);
-    storeUserFields(user, ['uid', 'nickname', 'avatar']);
-    kestrixEnv().prefs.setString(PrefKeys.mobile, user.mobile ?? '');
-    storeUserFields(user, ['description', 'subDomain']);
+    storeUserFields(this.env.prefs, user, ['uid', 'nickname', 'avatar']);
+    this.env.prefs.setString(PrefKeys.mobile, user.mobile ?? '');
+    storeUserFields(this.env.prefs, user, ['description', 'subDomain']);
     return user;
   }
 }
@@ -110,8 +108,7 @@ const USER_PREF_KEYS = {
 } as const satisfies Partial<Record<keyof User, PrefKey>>;
 
 /** Stores the named fields of `user` under their preference keys, in order; a missing one stops there with a parse error. */
-function storeUserFields(user: User, fields: readonly (keyof typeof USER_PREF_KEYS)[]): void {
-  const prefs = kestrixEnv().prefs;
+function storeUserFields(prefs: KestrixPreferences, user: User, fields: readonly (keyof typeof USER_PREF_KEYS)[]): void {
   for (const field of fields) {
     const value = user[field];
     if (value === undefined) throw new KestrixParseError('User', field, 'missing');

@@ -34,10 +34,7 @@ export class JsonReader {
   }
 
   text(key: string): string | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') this.fail(key, 'text', value);
-    return value;
+    return this.kind(key, 'text', (value): value is string => typeof value === 'string');
   }
 
   requiredText(key: string): string {
@@ -48,19 +45,15 @@ export class JsonReader {
 
   /** A whole number; read from JSON text, it must be written as one ("3", not "3.0"). */
   int(key: string): number | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'a whole number', value);
+    const value = this.kind(key, 'a whole number', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+    if (value === undefined) return undefined;
     const written = numberText(this.json, key);
     if (written !== undefined && !/^-?\d+$/.test(written)) throw new KestrixParseError(this.record, key, `expected a whole number, got ${quoted(written)}`);
     return value;
   }
 
   flag(key: string): boolean | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'boolean') this.fail(key, 'a flag', value);
-    return value;
+    return this.kind(key, 'a flag', (value): value is boolean => typeof value === 'boolean');
   }
 
   /** The nested object under `key`; absent or null fails, as nested keys need their outer object. */
@@ -71,9 +64,14 @@ export class JsonReader {
   }
 
   list(key: string): unknown[] | undefined {
+    return this.kind(key, 'a list', (value): value is unknown[] => Array.isArray(value));
+  }
+
+  /** The value under `key` when it is of the kind `is` tells; absent or null gives undefined, another kind fails. */
+  private kind<T>(key: string, wanted: string, is: (value: unknown) => value is T): T | undefined {
     const value = this.json[key];
     if (value === undefined || value === null) return undefined;
-    if (!Array.isArray(value)) this.fail(key, 'a list', value);
+    if (!is(value)) this.fail(key, wanted, value);
     return value;
   }
 }

@@ -42,95 +42,113 @@ export const MAX_DEPTH = 128;
  * object or list nested deeper than `MAX_DEPTH`, before the reading (which recurses) runs out of stack.
  */
 export function parseJsonText(text: string): unknown {
-  let at = 0;
-  let depth = 0;
-  const fail = (what: string): never => {
-    throw new SyntaxError(`${what} at position ${at}`);
-  };
-  const space = (): void => {
-    while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at += 1;
-  };
-  const string = (): string => {
-    const start = at;
-    at += 1;
-    while (at < text.length && text.charAt(at) !== '"') at += text.charAt(at) === '\\' ? 2 : 1;
-    if (at >= text.length) fail('Unterminated string');
-    at += 1;
-    return JSON.parse(text.slice(start, at)) as string;
-  };
-  const value = (numbers: Map<string | number, string>, key: string | number): unknown => {
-    space();
-    const c = text.charAt(at);
+  return new JsonTextReader(text).document();
+}
+
+/** Reads one JSON text from its start, a value at a time, keeping the written form of numbers and the order of keys. */
+class JsonTextReader {
+  private at = 0;
+  private depth = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** The whole text: one value and nothing after it. */
+  document(): unknown {
+    const result = this.value(new Map(), 0);
+    this.space();
+    if (this.at < this.text.length) this.fail('Unexpected text after JSON');
+    return result;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`${what} at position ${this.at}`);
+  }
+
+  private char(): string {
+    return this.text.charAt(this.at);
+  }
+
+  private space(): void {
+    while (this.at < this.text.length && ' \t\n\r'.includes(this.char())) this.at += 1;
+  }
+
+  private string(): string {
+    const start = this.at;
+    this.at += 1;
+    while (this.at < this.text.length && this.char() !== '"') this.at += this.char() === '\\' ? 2 : 1;
+    if (this.at >= this.text.length) this.fail('Unterminated string');
+    this.at += 1;
+    return JSON.parse(this.text.slice(start, this.at)) as string;
+  }
+
+  /** The value at the position; a number's written form goes into `numbers` under `key`. */
+  private value(numbers: Map<string | number, string>, key: string | number): unknown {
+    this.space();
+    const c = this.char();
     if (c === '{' || c === '[') {
-      if (depth === MAX_DEPTH) fail(`Nesting deeper than ${MAX_DEPTH} levels`);
-      depth += 1;
-      const container = c === '{' ? object() : list();
-      depth -= 1;
+      if (this.depth === MAX_DEPTH) this.fail(`Nesting deeper than ${MAX_DEPTH} levels`);
+      this.depth += 1;
+      const container = c === '{' ? this.object() : this.list();
+      this.depth -= 1;
       return container;
     }
-    if (c === '"') return string();
-    NUMBER.lastIndex = at;
-    const number = NUMBER.exec(text);
+    if (c === '"') return this.string();
+    NUMBER.lastIndex = this.at;
+    const number = NUMBER.exec(this.text);
     if (number !== null) {
-      at += number[0].length;
+      this.at += number[0].length;
       numbers.set(key, number[0]);
       return Number(number[0]);
     }
-    LITERAL.lastIndex = at;
-    const literal = LITERAL.exec(text);
-    if (literal === null) return fail(at >= text.length ? 'Unexpected end of JSON' : `Unexpected "${c}"`);
-    at += literal[0].length;
+    LITERAL.lastIndex = this.at;
+    const literal = LITERAL.exec(this.text);
+    if (literal === null) return this.fail(this.at >= this.text.length ? 'Unexpected end of JSON' : `Unexpected "${c}"`);
+    this.at += literal[0].length;
     return literal[0] === 'null' ? null : literal[0] === 'true';
-  };
-  const object = (): Record<string, unknown> => {
-    at += 1;
+  }
+
+  private object(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     const keys: string[] = [];
     const numbers = new Map<string | number, string>();
-    space();
-    if (text.charAt(at) === '}') at += 1;
-    else {
-      for (;;) {
-        space();
-        if (text.charAt(at) !== '"') fail('Expected a key');
-        const key = string();
-        space();
-        if (text.charAt(at) !== ':') fail('Expected ":"');
-        at += 1;
-        if (!Object.hasOwn(out, key)) keys.push(key);
-        numbers.delete(key);
-        Object.defineProperty(out, key, { value: value(numbers, key), enumerable: true, writable: true, configurable: true });
-        space();
-        const next = text.charAt(at);
-        at += 1;
-        if (next === '}') break;
-        if (next !== ',') fail('Expected "," or "}"');
-      }
-    }
+    this.members('}', () => {
+      this.space();
+      if (this.char() !== '"') this.fail('Expected a key');
+      const key = this.string();
+      this.space();
+      if (this.char() !== ':') this.fail('Expected ":"');
+      this.at += 1;
+      if (!Object.hasOwn(out, key)) keys.push(key);
+      numbers.delete(key);
+      Object.defineProperty(out, key, { value: this.value(numbers, key), enumerable: true, writable: true, configurable: true });
+    });
     attach(out, { keys, numbers });
     return out;
-  };
-  const list = (): unknown[] => {
-    at += 1;
+  }
+
+  private list(): unknown[] {
     const out: unknown[] = [];
     const numbers = new Map<string | number, string>();
-    space();
-    if (text.charAt(at) === ']') at += 1;
-    else {
-      for (;;) {
-        out.push(value(numbers, out.length));
-        space();
-        const next = text.charAt(at);
-        at += 1;
-        if (next === ']') break;
-        if (next !== ',') fail('Expected "," or "]"');
-      }
-    }
+    this.members(']', () => out.push(this.value(numbers, out.length)));
     attach(out, { numbers });
     return out;
-  };
-  const result = value(new Map(), 0);
-  space();
-  if (at < text.length) fail('Unexpected text after JSON');
-  return result;
+  }
+
+  /** Reads the members of the object or list opened at the position up to `close`, each by `member`. */
+  private members(close: '}' | ']', member: () => void): void {
+    this.at += 1;
+    this.space();
+    if (this.char() === close) {
+      this.at += 1;
+      return;
+    }
+    for (;;) {
+      member();
+      this.space();
+      const next = this.char();
+      this.at += 1;
+      if (next === close) return;
+      if (next !== ',') this.fail(`Expected "," or "${close}"`);
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import { Answer } from './answer';
-import { JsonReader } from './json_reader';
+import { JsonReader, defined } from './json_reader';
 import { keysInOrder, numberText } from './json_text';
 import { Thread } from './thread';
 import { User } from './user';
@@ -53,24 +53,22 @@ export class Message {
     const type = r.text('type');
     let answers: Answer[] = [];
     if (type === 'robot') answers = (r.list('answers') ?? []).map((item) => Answer.fromJson(item));
-    const fields: MessageFields = { answers, answersText: answersText(r.raw('answers'), numberText(r.json, 'answers')) };
-    const set = (
-      key: 'mid' | 'content' | 'imageUrl' | 'voiceUrl' | 'fileUrl' | 'videoUrl' | 'avatar' | 'type' | 'timestamp' | 'client',
-      value: string | undefined,
-    ): void => {
-      if (value !== undefined) fields[key] = value;
+    return {
+      answers,
+      answersText: answersText(r.raw('answers'), numberText(r.json, 'answers')),
+      ...defined({
+        mid: r.text('mid'),
+        content: r.text('content'),
+        imageUrl: r.text('imageUrl'),
+        voiceUrl: r.text('voiceUrl'),
+        fileUrl: r.text('fileUrl'),
+        videoUrl: r.text('videoOrShortUrl'),
+        avatar: r.object('user').text('avatar'),
+        type,
+        timestamp: r.text('createdAt'),
+        client: r.text('client'),
+      }),
     };
-    set('mid', r.text('mid'));
-    set('content', r.text('content'));
-    set('imageUrl', r.text('imageUrl'));
-    set('voiceUrl', r.text('voiceUrl'));
-    set('fileUrl', r.text('fileUrl'));
-    set('videoUrl', r.text('videoOrShortUrl'));
-    set('avatar', r.object('user').text('avatar'));
-    set('type', type);
-    set('timestamp', r.text('createdAt'));
-    set('client', r.text('client'));
-    return fields;
   }
 
   /** The 15 columns the store writes, in the store's order; absent values are null. */

@@ -1,7 +1,6 @@
 // The local message store: one SQLite file, one table, read back a page of 20 at a time.
+import { consoleErrorSink, type ErrorSink } from '@nq/screen';
 import { KestrixStoreError } from '../errors';
-import { kestrixEnv } from '../kestrix_env';
-import { PrefKeys } from '../kestrix_preferences';
 import { openAtVersion, type DatabaseOpener, type Row, type SqlDatabase, type SqlValue } from '../store/database';
 import { Message } from './message';
 
@@ -13,58 +12,43 @@ export const PAGE_SIZE = 20;
 export const CREATE_MESSAGES =
   'CREATE TABLE messages(_id INTEGER PRIMARY KEY autoincrement, mid TEXT, type TEXT, topic TEXT, content TEXT, imageUrl TEXT, voiceUrl TEXT,videoUrl TEXT, fileUrl TEXT, avatar TEXT, status TEXT, isSend integer, timestamp TEXT, currentUid TEXT, client TEXT, answers TEXT)';
 
+/**
+ * The columns of the messages table as `CREATE_MESSAGES` makes them, in the order an insert writes them. `read`
+ * tells what a page read does with one: a text or a whole number for the message's field of that name, the
+ * topic only checked (it is the page's own), nothing for the rest.
+ */
+const MESSAGE_COLUMNS = [
+  { name: 'mid', read: 'text' },
+  { name: 'content', read: 'text' },
+  { name: 'imageUrl', read: 'text' },
+  { name: 'voiceUrl', read: 'text' },
+  { name: 'videoUrl', read: 'text' },
+  { name: 'fileUrl', read: 'text' },
+  { name: 'avatar', read: 'text' },
+  { name: 'type', read: 'text' },
+  { name: 'topic', read: 'checked' },
+  { name: 'status', read: 'text' },
+  { name: 'timestamp', read: 'text' },
+  { name: 'isSend', read: 'integer' },
+  { name: 'currentUid', read: undefined },
+  { name: 'client', read: 'text' },
+  { name: 'answers', read: undefined },
+] as const;
+
+type MessageColumn = (typeof MESSAGE_COLUMNS)[number];
+/** A text column a page read gives back, by the name of its field. */
+type TextColumn = Extract<MessageColumn, { read: 'text' }>['name'];
+
+/** Each column's name. */
 export const Columns = {
   id: '_id',
-  mid: 'mid',
-  type: 'type',
-  topic: 'topic',
-  content: 'content',
-  imageUrl: 'imageUrl',
-  voiceUrl: 'voiceUrl',
-  videoUrl: 'videoUrl',
-  fileUrl: 'fileUrl',
-  avatar: 'avatar',
-  status: 'status',
-  isSend: 'isSend',
-  timestamp: 'timestamp',
-  currentUid: 'currentUid',
-  client: 'client',
-  answers: 'answers',
+  ...(Object.fromEntries(MESSAGE_COLUMNS.map(({ name }) => [name, name])) as { [C in MessageColumn as C['name']]: C['name'] }),
 } as const;
 
-const INSERT_COLUMNS = [
-  'mid',
-  'content',
-  'imageUrl',
-  'voiceUrl',
-  'videoUrl',
-  'fileUrl',
-  'avatar',
-  'type',
-  'topic',
-  'status',
-  'timestamp',
-  'isSend',
-  'currentUid',
-  'client',
-  'answers',
-] as const;
+const INSERT_COLUMNS = MESSAGE_COLUMNS.map(({ name }) => name);
 const INSERT = `INSERT INTO ${TABLE_MESSAGES} (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`;
-const PAGE_COLUMNS = [
-  'mid',
-  'content',
-  'imageUrl',
-  'voiceUrl',
-  'videoUrl',
-  'fileUrl',
-  'type',
-  'topic',
-  'status',
-  'timestamp',
-  'avatar',
-  'isSend',
-  'client',
-] as const;
+const TEXT_COLUMNS = MESSAGE_COLUMNS.flatMap((column) => (column.read === 'text' ? [column.name as TextColumn] : []));
+const PAGE_COLUMNS = MESSAGE_COLUMNS.flatMap(({ name, read }) => (read === undefined ? [] : [name]));
 /** Lets page reads of one conversation walk the index instead of scanning and sorting the table. */
 export const CREATE_PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS messages_topic_uid_timestamp ON messages(topic, currentUid, timestamp)';
 /** Lets the status updates, deletions and recalls of one message find its rows without a scan: one of each per message received. */
@@ -91,10 +75,12 @@ const STATUS_RANK = `CASE status ${STATUS_ORDER.map((status, rank) => `WHEN '${s
 const UPDATE_STATUS = `UPDATE ${TABLE_MESSAGES} SET status = ? WHERE mid = ? AND ${STATUS_RANK} < ?`;
 
 export interface MessageProviderOptions {
-  /** Opens the database file; the app's platform back end by default. */
-  opener?: DatabaseOpener;
-  /** The visitor's chat user id, for messages stored without one; the stored `kestrix_uid` by default. */
-  currentUid?: () => string;
+  /** Opens the database file; without one every operation fails. */
+  opener: DatabaseOpener | undefined;
+  /** The visitor's chat user id, for messages stored without one. */
+  currentUid: () => string;
+  /** Told when the database cannot be opened, which every operation then also says to its caller. */
+  errors?: ErrorSink;
 }
 
 /** Where the last page read of one conversation ended. */
@@ -104,36 +90,47 @@ interface PageCursor {
   id: number;
 }
 
-/** The store of chat messages: one per process. Every operation waits until the database is open. */
+/**
+ * The store of chat messages: one in a chat, made by the chat's root. Every operation waits until the database
+ * is open; it is opened at the first operation.
+ */
 export class MessageProvider {
-  private static singleton: MessageProvider | undefined;
-  private readonly opened: Promise<SqlDatabase>;
+  /** The store of the chat the root installed. */
+  private static installed: MessageProvider | undefined;
+  private opened: Promise<SqlDatabase> | undefined;
+  private readonly opener: DatabaseOpener | undefined;
   private readonly currentUid: () => string;
+  private readonly errors: ErrorSink;
   private readonly cursors = new Map<string, PageCursor>();
   private closed = false;
+  private closing: Promise<void> | undefined;
 
-  /** The process-wide store, made (and opened) on first use. */
+  /** The store of the chat `KestrixKefu.init` built (or a test installed). */
   static shared(): MessageProvider {
-    MessageProvider.singleton ??= new MessageProvider();
-    return MessageProvider.singleton;
+    const store = MessageProvider.installed;
+    if (store === undefined) throw new KestrixStoreError('the chat has not been started: KestrixKefu.init makes its message store');
+    return store;
   }
 
-  /**
-   * Replaces the process-wide store by one opened with `options` (tests, benchmarks), or drops it so that the
-   * next `shared()` makes the default one. The store it replaces is closed.
-   */
-  static install(options: MessageProviderOptions | undefined): MessageProvider | undefined {
-    const previous = MessageProvider.singleton;
-    MessageProvider.singleton = options === undefined ? undefined : new MessageProvider(options);
-    void previous?.close().catch(() => undefined);
-    return MessageProvider.singleton;
+  /** Makes `store` the one `shared()` answers; the chat's root does it, and a test that starts no chat. */
+  static install(store: MessageProvider | undefined): void {
+    MessageProvider.installed = store;
   }
 
-  private constructor(options: MessageProviderOptions = {}) {
-    this.currentUid = options.currentUid ?? (() => kestrixEnv().prefs.getString(PrefKeys.uid));
-    this.opened = this.open(options.opener ?? kestrixEnv().database);
-    // Nobody waits for the open itself; each operation reports its failure.
-    this.opened.catch((error: unknown) => kestrixEnv().log(`kestrix: ${describe(error)}`));
+  constructor(options: MessageProviderOptions) {
+    this.opener = options.opener;
+    this.currentUid = options.currentUid;
+    this.errors = options.errors ?? consoleErrorSink;
+  }
+
+  /** The open database; the first call opens it. */
+  private database(): Promise<SqlDatabase> {
+    if (this.opened === undefined) {
+      this.opened = this.open(this.opener);
+      // Each operation fails with the reason too; the sink hears of it once, whoever asked first.
+      this.opened.catch((error: unknown) => this.errors.report(error, 'kestrix: opening the message store'));
+    }
+    return this.opened;
   }
 
   private async open(opener: DatabaseOpener | undefined): Promise<SqlDatabase> {
@@ -155,7 +152,7 @@ export class MessageProvider {
   }
 
   private async db(): Promise<SqlDatabase> {
-    const db = await this.opened;
+    const db = await this.database();
     if (this.closed) throw new KestrixStoreError('the message store is closed');
     return db;
   }
@@ -228,9 +225,17 @@ export class MessageProvider {
     });
   }
 
-  /** Closes the database; every later operation fails. */
-  async close(): Promise<void> {
-    if (this.closed) return;
+  /** Closes the database, once however often it is asked; every later operation fails. A store never opened has nothing to close. */
+  close(): Promise<void> {
+    this.closing ??= this.closeOnce();
+    return this.closing;
+  }
+
+  private async closeOnce(): Promise<void> {
+    if (this.opened === undefined) {
+      this.closed = true;
+      return;
+    }
     const db = await this.db();
     this.closed = true;
     await db.close();
@@ -251,7 +256,7 @@ function rowToMessage(row: Row): Message {
     throw new KestrixStoreError('column isSend holds no whole number');
   }
   const message = new Message({ answers: [] });
-  for (const column of ['mid', 'content', 'imageUrl', 'voiceUrl', 'videoUrl', 'fileUrl', 'type', 'status', 'timestamp', 'avatar', 'client'] as const) {
+  for (const column of TEXT_COLUMNS) {
     const value = text(row, column);
     if (value !== undefined) message[column] = value;
   }

@@ -1,6 +1,6 @@
 import { KestrixParseError } from '../errors';
 import { KestrixUtils } from '../util/kestrix_utils';
-import { JsonReader } from './json_reader';
+import { JsonReader, defined } from './json_reader';
 
 export interface ThreadFields {
   tid?: string;
@@ -64,16 +64,9 @@ export class Thread {
     } else {
       r.text('timestamp');
     }
-    const fields: ThreadFields = {};
-    const set = (key: keyof ThreadFields, value: string | undefined): void => {
-      if (value !== undefined) fields[key] = value;
-    };
-    set('tid', r.text('tid'));
-    set('topic', r.text('topic'));
-    set('type', r.text('type'));
-    set('nickname', party.text('nickname'));
-    set('avatar', party.text('avatar'));
-    return new Thread(fields);
+    return new Thread(
+      defined({ tid: r.text('tid'), topic: r.text('topic'), type: r.text('type'), nickname: party.text('nickname'), avatar: party.text('avatar') }),
+    );
   }
 
   equals(other: unknown): boolean {

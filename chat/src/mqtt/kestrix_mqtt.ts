@@ -5,20 +5,20 @@ import {
   MqttConnectReturnCode,
   MqttConnectMessage,
   MqttConnectionState,
-  MqttLogger,
   MqttQos,
   MqttServerClient,
-  Protocol,
+  type MqttProtocol,
   type MqttPublishMessage,
 } from '@nq/mqtt';
+import { reportRejection } from '@nq/screen';
 import { KestrixDecodeError, KestrixError } from '../errors';
-import { kestrixEnv } from '../kestrix_env';
+import type { KestrixEnv } from '../kestrix_env';
 import { PrefKeys } from '../kestrix_preferences';
-import { kestrixSettings } from '../kestrix_settings';
-import { Message } from '../model/message';
-import { MessageProvider } from '../model/message_provider';
+import type { KestrixSettings } from '../kestrix_settings';
+import { Message, type MessageFields } from '../model/message';
+import type { MessageProvider } from '../model/message_provider';
 import { Thread } from '../model/thread';
-import { notificationSettings } from '../notification_settings';
+import type { NotificationSettings } from '../notification_settings';
 import { bodyOf, createWireMessage, decodeWireMessage, encodeWireMessage, wireBody, wireThread, wireUser, type WireMessage } from '../protobuf/wire';
 import { ExtraParam } from '../util/kestrix_extraparam';
 import {
@@ -27,12 +27,14 @@ import {
   ReceiveMessageEventBus,
   ReceiveMessagePreviewEventBus,
   ReceiveMessageReceiptEventBus,
-  kestrixEventBus,
+  type KestrixEventBus,
 } from '../util/kestrix_events';
 import { KestrixUtils } from '../util/kestrix_utils';
 import { KestrixUuid } from '../util/kestrix_uuid';
 
 export const KEEP_ALIVE_SECONDS = 20;
+/** The protocol of the chat's client: MQTT 3.1.1. */
+const MQTT_3_1_1: MqttProtocol = { name: 'MQTT', version: 4 };
 /** CONNACK codes that refuse the visitor itself: its client id, or the credentials it came with. */
 const VISITOR_REFUSALS: ReadonlySet<MqttConnectReturnCode> = new Set([
   MqttConnectReturnCode.identifierRejected,
@@ -117,13 +119,38 @@ const STORED_NOTICES: ReadonlySet<string> = new Set([
 /** Received types answered with a "received" receipt. */
 const RECEIPTED: ReadonlySet<string> = new Set(['text', 'image', 'voice', 'file', 'video', 'shortvideo']);
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** What a received message of a shown type brings into its local copy, by type. */
+const RECEIVED_FIELDS: Readonly<Record<string, (wire: WireMessage) => MessageFields>> = {
+  notification_queue_accept: () => ({ content: '接入队列会话' }),
+  text: (wire) => ({ content: wireBody(wire, 'text').content }),
+  image: (wire) => ({ imageUrl: wireBody(wire, 'image').imageUrl }),
+  voice: (wire) => ({ voiceUrl: wireBody(wire, 'voice').voiceUrl }),
+  file: (wire) => ({ fileUrl: wireBody(wire, 'file').fileUrl }),
+  video: (wire) => ({ videoUrl: wireBody(wire, 'video').videoOrShortUrl }),
+  shortvideo: (wire) => ({ videoUrl: wireBody(wire, 'video').videoOrShortUrl }),
+  ...Object.fromEntries([...STORED_NOTICES].map((type) => [type, (wire: WireMessage) => ({ content: wireBody(wire, 'text').content })])),
+};
+
+/** A received message, decoded: the wire form, its conversation and whether this visitor sent it. */
+interface Received {
+  readonly wire: WireMessage;
+  readonly thread: Thread;
+  readonly isSend: 0 | 1;
+}
+
+/** What the live link works with, all from the chat's context. */
+export interface KestrixMqttDeps {
+  readonly env: Pick<KestrixEnv, 'settings' | 'prefs' | 'device' | 'log' | 'errors' | 'playClickSound' | 'mqttTransports'>;
+  readonly bus: Pick<KestrixEventBus, 'fire'>;
+  readonly store: Pick<MessageProvider, 'insert' | 'update' | 'recall'>;
+  readonly notifications: Pick<NotificationSettings, 'playAudioOnReceiveMessage' | 'vibrateOnReceiveMessage'>;
+  /** The broker refused the CONNECT of visitor `uid` for its identifier or credentials. */
+  readonly onVisitorRefused: (uid: string) => void;
 }
 
 /** The broker address and its port: the setting, or "/websocket" on the page's own origin. */
-export function brokerAddress(): { url: string; port: number } {
-  let url = kestrixSettings().brokerUrl;
+export function brokerAddress(settings: Pick<KestrixSettings, 'brokerUrl'>): { url: string; port: number } {
+  let url = settings.brokerUrl;
   if (url === '') {
     const location = (globalThis as { location?: { protocol: string; host: string } }).location;
     if (location === undefined || location.host === '') throw new KestrixError('no broker address: the setting is empty and there is no page origin');
@@ -140,13 +167,17 @@ export function brokerAddress(): { url: string; port: number } {
   return { url: `${parsed.protocol}//${parsed.hostname.includes(':') ? `[${parsed.hostname}]` : parsed.hostname}${parsed.pathname}${parsed.search}`, port };
 }
 
-export class KestrixMqtt {
-  private static _singleton: KestrixMqtt | undefined;
+/** Stops a client of an attempt given up: it tells nothing more and closes its link. */
+function dropClient(client: MqttServerClient): void {
+  client.onDisconnected = undefined;
+  client.disconnect();
+}
 
+/** The chat's one MQTT link, made by the chat's root; nothing connects until `connectWhenDown`. */
+export class KestrixMqtt {
   /** The client of the current attempt; replaced only when the chat connects afresh after a failed attempt. */
   mqttClient: MqttServerClient | undefined;
   clientId = '';
-  readonly messageProvider: MessageProvider;
   /** Ids of the messages already sent or received. */
   readonly seenMids = new Set<string>();
   uid = '';
@@ -159,56 +190,34 @@ export class KestrixMqtt {
   private reconnectsItself = false;
   /** Stops listening to the published stream of the current client. */
   private stopListening: (() => void) | undefined;
+  /** What each received type does, by type; every other type is stored (see `show`). */
+  private readonly receivers: Readonly<Record<string, (message: Received) => void>> = {
+    notification_preview: ({ isSend }) => {
+      if (isSend === 0) this.deps.bus.fire(new ReceiveMessagePreviewEventBus());
+    },
+    notification_receipt: ({ wire }) => {
+      const receipt = wireBody(wire, 'receipt');
+      this.store(`the receipt of ${receipt.mid}`, (provider) => provider.update(receipt.mid, receipt.status));
+      this.deps.bus.fire(new ReceiveMessageReceiptEventBus(receipt.mid, receipt.status));
+    },
+    notification_recall: ({ wire }) => {
+      const mid = wireBody(wire, 'recall').mid;
+      this.store(`the recall of ${mid}`, (provider) => provider.recall(mid));
+      this.deps.bus.fire(new DeleteMessageEventBus(mid, true));
+    },
+  };
 
-  /** The one instance; the first call creates it, which starts connecting. */
-  static instance(): KestrixMqtt {
-    KestrixMqtt._singleton ??= new KestrixMqtt();
-    return KestrixMqtt._singleton;
-  }
-
-  /** Ends the instance and its link, so that the next `instance()` makes a new one (tests). */
-  static reset(): void {
-    const current = KestrixMqtt._singleton;
-    KestrixMqtt._singleton = undefined;
-    current?.stopListening?.();
-    if (current?.mqttClient !== undefined) {
-      current.mqttClient.onDisconnected = undefined;
-      current.mqttClient.disconnect();
-    }
-  }
+  constructor(private readonly deps: KestrixMqttDeps) {}
 
   /**
-   * Makes sure an attempt is under way when the chat needs the link: creates the instance, or connects afresh
-   * with the visitor's current id when the last attempt failed or the link is down and nothing is connecting.
-   * False when no attempt could start.
+   * Makes sure an attempt is under way when the chat needs the link: the first call connects, and a later one
+   * connects afresh with the visitor's current id when the last attempt failed or the link is down and nothing
+   * is connecting. False when no attempt could start.
    */
-  static connectWhenDown(): boolean {
-    const existing = KestrixMqtt._singleton;
-    if (existing === undefined) return KestrixMqtt.instance().connecting;
-    return existing.connectIfDown();
-  }
-
-  private constructor() {
-    this.messageProvider = MessageProvider.shared();
-    this._connect();
-  }
-
-  private _connect(): void {
-    try {
-      brokerAddress();
-    } catch (error: unknown) {
-      kestrixEnv().log(`mqttClient exception - ${describe(error)}`);
-      return;
-    }
-    this.connecting = true;
-    void this.reconnect()
-      .catch((error: unknown) => kestrixEnv().log(`mqttClient exception - ${describe(error)}`))
-      .finally(() => (this.connecting = false));
-  }
-
-  private connectIfDown(): boolean {
+  connectWhenDown(): boolean {
     // Another visitor than the client's (registered afresh): its own client, whatever the old one is doing.
-    const visitorChanged = this.mqttClient !== undefined && `${kestrixEnv().prefs.getString(PrefKeys.uid)}/${KestrixUtils.getClient()}` !== this.clientId;
+    const visitorChanged =
+      this.mqttClient !== undefined && `${this.deps.env.prefs.getString(PrefKeys.uid)}/${KestrixUtils.getClient(this.deps.env)}` !== this.clientId;
     if (visitorChanged && !this.connecting) {
       this._connect();
       return this.connecting;
@@ -217,6 +226,29 @@ export class KestrixMqtt {
     if (this.connecting || this.reconnectsItself || state === MqttConnectionState.connected || state === MqttConnectionState.connecting) return true;
     this._connect();
     return this.connecting;
+  }
+
+  /** Ends the link and the listening; a later `connectWhenDown` starts afresh. */
+  close(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    if (this.mqttClient !== undefined) dropClient(this.mqttClient);
+    this.mqttClient = undefined;
+    this.reconnectsItself = false;
+  }
+
+  private _connect(): void {
+    const { settings, errors } = this.deps.env;
+    try {
+      brokerAddress(settings);
+    } catch (error: unknown) {
+      errors.report(error, 'kestrix: connecting to the broker');
+      return;
+    }
+    this.connecting = true;
+    this.reconnect()
+      .catch((error: unknown) => errors.report(error, 'kestrix: connecting to the broker'))
+      .finally(() => (this.connecting = false));
   }
 
   isConnected(): boolean {
@@ -229,54 +261,52 @@ export class KestrixMqtt {
    * link; a new id gets a client of its own, and the one before stops.
    */
   async reconnect(): Promise<void> {
-    const { log, prefs } = kestrixEnv();
-    kestrixEventBus.fire(new ConnectionEventBus());
-    this.uid = prefs.getString(PrefKeys.uid);
-    this.clientType = KestrixUtils.getClient();
+    const { env, bus } = this.deps;
+    bus.fire(new ConnectionEventBus());
+    this.uid = env.prefs.getString(PrefKeys.uid);
+    this.clientType = KestrixUtils.getClient(env);
     this.clientId = `${this.uid}/${this.clientType}`;
-    const { url, port } = brokerAddress();
+    const { url, port } = brokerAddress(env.settings);
     const previous = this.mqttClient;
     let client = previous;
     if (client === undefined || client.clientIdentifier !== this.clientId || client.server !== url || client.port !== port) {
-      if (previous !== undefined) {
-        previous.onDisconnected = undefined;
-        previous.disconnect();
-      }
+      if (previous !== undefined) dropClient(previous);
       client = this.makeClient(url, port);
     }
     this.mqttClient = client;
     this.reconnectsItself = false;
+    let failure: unknown;
     try {
       await client.connect();
     } catch (error: unknown) {
-      log(`mqttClient exception - ${describe(error)}`);
+      failure = error;
       client.disconnect();
     }
     if (client !== this.mqttClient) return;
     if (client.connectionStatus.state !== MqttConnectionState.connected) {
-      log(`ERROR mqttClient connection failed - disconnecting, status is ${client.connectionStatus.toString()}`);
+      const status = client.connectionStatus.toString();
+      env.errors.report(failure ?? new KestrixError(`the connection failed: ${status}`), `kestrix: connecting to the broker (${status})`);
       const refused = VISITOR_REFUSALS.has(client.connectionStatus.returnCode);
       client.disconnect();
-      if (refused) KestrixUtils.visitorRefused(this.uid);
+      if (refused) this.deps.onVisitorRefused(this.uid);
       return;
     }
-    log('mqttClient connected');
+    env.log('mqttClient connected');
     this.reconnectsItself = true;
     this.stopListening?.();
-    this.stopListening = client.published?.listen((message) => this._onMessage(message));
+    this.stopListening = client.published?.listen((message) => this.receive(message));
   }
 
   /** A client for the broker at `url` with this instance's id and settings. */
   private makeClient(url: string, port: number): MqttServerClient {
+    const { settings, errors, mqttTransports } = this.deps.env;
     const client = new MqttServerClient(url, this.clientId);
     client.useWebSocket = true;
     client.port = port;
-    const trust = kestrixSettings().brokerTrustedCertificates;
-    if (trust !== '') client.securityContext = { trustedCertificates: trust };
-    // MQTT 3.1.1; a CONNECT takes the protocol name and level of the moment it is built.
-    Protocol.version = 4;
-    Protocol.name = 'MQTT';
-    MqttLogger.loggingOn = false;
+    if (mqttTransports !== undefined) client.transportFactory = mqttTransports;
+    if (settings.brokerTrustedCertificates !== '') client.securityContext = { trustedCertificates: settings.brokerTrustedCertificates };
+    client.protocol = MQTT_3_1_1;
+    client.errorSink = errors;
     client.keepAlivePeriod = KEEP_ALIVE_SECONDS;
     client.autoReconnect = true;
     client.onDisconnected = () => this._onDisconnected(client);
@@ -285,18 +315,17 @@ export class KestrixMqtt {
     client.onUnsubscribed = () => undefined;
     client.onSubscribeFail = () => undefined;
     client.pongCallback = () => undefined;
-    const { brokerUsername, brokerPassword } = kestrixSettings();
-    client.connectionMessage = new MqttConnectMessage().withClientIdentifier(this.clientId).authenticateAs(brokerUsername, brokerPassword);
+    client.connectionMessage = new MqttConnectMessage().withClientIdentifier(this.clientId).authenticateAs(settings.brokerUsername, settings.brokerPassword);
     return client;
   }
 
   private _onConnected(): void {
-    kestrixEventBus.fire(new ConnectionEventBus());
+    this.deps.bus.fire(new ConnectionEventBus());
   }
 
   private _onDisconnected(client: MqttServerClient): void {
     if (client === this.mqttClient) this.reconnectsItself = false;
-    kestrixEventBus.fire(new ConnectionEventBus());
+    this.deps.bus.fire(new ConnectionEventBus());
   }
 
   sendTextMessage(text: string, thread: Thread): void {
@@ -344,13 +373,15 @@ export class KestrixMqtt {
     const [tid, threadType, topic, nickname, avatar] = [required('tid'), required('type'), required('topic'), required('nickname'), required('avatar')];
     if (type === 'notification_recall') throw new KestrixError('a recall cannot be sent: nothing was sent');
     if (IGNORED_TYPES.has(type)) return;
-    if (SHOWN[type] !== undefined && SHOWN[type].field !== 'content' && content === '') {
+    const shown = SHOWN[type];
+    if (shown !== undefined && shown.field !== 'content' && content === '') {
       throw new KestrixError(`a message of type ${type} needs the address of its file: nothing was sent`);
     }
     if (type === 'notification_receipt' && (extra?.mid === undefined || extra.status === undefined)) {
       throw new KestrixError('a receipt needs the mid and status it is about: nothing was sent');
     }
-    const { prefs, log } = kestrixEnv();
+    const { env } = this.deps;
+    const { prefs, log } = env;
     const wireConversation = {
       tid,
       type: threadType,
@@ -365,7 +396,6 @@ export class KestrixMqtt {
     const sender = { uid: prefs.getString(PrefKeys.uid), nickname: prefs.getString(PrefKeys.nickname), avatar: prefs.getString(PrefKeys.avatar) };
     const mid = KestrixUuid.generateV4();
     const timestamp = KestrixUtils.formatedDateNow();
-    const shown = SHOWN[type];
     let body: WireMessage['body'] = { case: undefined };
     if (shown !== undefined) {
       wireConversation.content = shown.summary ?? content;
@@ -381,7 +411,7 @@ export class KestrixMqtt {
       mid,
       type,
       timestamp,
-      client: KestrixUtils.getClient(),
+      client: KestrixUtils.getClient(env),
       version: '1',
       encrypted: false,
       user: sender,
@@ -392,7 +422,7 @@ export class KestrixMqtt {
     if (client === undefined || !this.isConnected()) {
       const state = client?.connectionStatus.state;
       // Nothing is stored for a message that cannot go out; the link is tried again for the next one.
-      this.connectIfDown();
+      this.connectWhenDown();
       throw new ConnectionException(state);
     }
     const payload = new MqttClientPayloadBuilder();
@@ -403,41 +433,65 @@ export class KestrixMqtt {
     if (shown !== undefined) {
       const copy = new Message({ mid, type, timestamp, avatar: sender.avatar, status: 'sending', isSend: 1, currentUid: this.uid, answersText: '', thread });
       copy[shown.field] = content;
-      this.store((provider) => provider.insert(copy));
-      kestrixEventBus.fire(new ReceiveMessageEventBus(copy));
+      // A copy that cannot be stored is still shown: the sink hears of it.
+      this.store(`the sent message ${mid}`, (provider) => provider.insert(copy));
+      this.deps.bus.fire(new ReceiveMessageEventBus(copy));
       this.seenMids.add(mid);
     }
   }
 
-  /** Handles one publication from the published stream. */
+  /** The published stream's listener: whatever handling a publication throws is reported, with its topic. */
+  private receive(publication: MqttPublishMessage): void {
+    try {
+      this._onMessage(publication);
+    } catch (error: unknown) {
+      this.deps.env.errors.report(error, `kestrix: handling a publication on ${publication.variableHeader.topicName}`);
+    }
+  }
+
+  /** Handles one publication from the published stream: its type says what it does (`receivers`, else `show`). */
   _onMessage(publication: MqttPublishMessage): void {
-    const { log } = kestrixEnv();
     let wire: WireMessage;
     try {
       wire = decodeWireMessage(publication.payload.message);
     } catch (error: unknown) {
       if (!(error instanceof KestrixDecodeError)) throw error;
-      log(`kestrix: dropped a publication on ${publication.variableHeader.topicName}: ${error.message}`);
+      this.deps.env.errors.report(error, `kestrix: reading a publication on ${publication.variableHeader.topicName} (dropped)`);
       return;
     }
     // A delivery is handled once, whatever its QoS; a shown message this client published comes back under a
     // mid already seen.
     if (this.seenMids.has(wire.mid)) return;
     this.seenMids.add(wire.mid);
-    const type = wire.type;
-    if (type === 'notification_notice' || IGNORED_TYPES.has(type)) return;
+    if (wire.type === 'notification_notice' || IGNORED_TYPES.has(wire.type)) return;
     const conversation = wireThread(wire);
-    const thread = new Thread({
-      tid: conversation.tid,
-      topic: conversation.topic,
-      nickname: conversation.nickname,
-      avatar: conversation.avatar,
-      type: conversation.type,
-    });
-    const isSend = wireUser(wire).uid === this.uid ? 1 : 0;
+    const received: Received = {
+      wire,
+      thread: new Thread({
+        tid: conversation.tid,
+        topic: conversation.topic,
+        nickname: conversation.nickname,
+        avatar: conversation.avatar,
+        type: conversation.type,
+      }),
+      isSend: wireUser(wire).uid === this.uid ? 1 : 0,
+    };
+    const receiver = this.receivers[wire.type];
+    if (receiver !== undefined) receiver(received);
+    else this.show(received);
+  }
+
+  /**
+   * A message to show: stored with the fields its type brings (a type not known, with none), receipted when
+   * its type is, announced, and heard.
+   */
+  private show({ wire, thread, isSend }: Received): void {
+    const { env, bus, notifications } = this.deps;
+    const fields = RECEIVED_FIELDS[wire.type];
+    if (fields === undefined) env.log(`other message type:${wire.type}`);
     const record = new Message({
       mid: wire.mid,
-      type,
+      type: wire.type,
       timestamp: wire.timestamp,
       avatar: wireUser(wire).avatar,
       content: '',
@@ -446,59 +500,22 @@ export class KestrixMqtt {
       isSend,
       currentUid: this.uid,
       thread,
+      ...fields?.(wire),
     });
-    switch (type) {
-      case 'notification_preview':
-        if (isSend === 0) kestrixEventBus.fire(new ReceiveMessagePreviewEventBus());
-        return;
-      case 'notification_receipt': {
-        const receipt = wireBody(wire, 'receipt');
-        this.store((provider) => provider.update(receipt.mid, receipt.status));
-        kestrixEventBus.fire(new ReceiveMessageReceiptEventBus(receipt.mid, receipt.status));
-        return;
-      }
-      case 'notification_recall': {
-        const mid = wireBody(wire, 'recall').mid;
-        this.store((provider) => provider.recall(mid));
-        kestrixEventBus.fire(new DeleteMessageEventBus(mid, true));
-        return;
-      }
-      case 'notification_queue_accept':
-        record.content = '接入队列会话';
-        break;
-      case 'text':
-        record.content = wireBody(wire, 'text').content;
-        break;
-      case 'image':
-        record.imageUrl = wireBody(wire, 'image').imageUrl;
-        break;
-      case 'voice':
-        record.voiceUrl = wireBody(wire, 'voice').voiceUrl;
-        break;
-      case 'file':
-        record.fileUrl = wireBody(wire, 'file').fileUrl;
-        break;
-      case 'video':
-      case 'shortvideo':
-        record.videoUrl = wireBody(wire, 'video').videoOrShortUrl;
-        break;
-      default:
-        if (STORED_NOTICES.has(type)) record.content = wireBody(wire, 'text').content;
-        else log(`other message type:${type}`);
-    }
-    if (RECEIPTED.has(type) && isSend === 0) {
+    if (RECEIPTED.has(wire.type) && isSend === 0) {
       // A receipt that cannot go out keeps nothing from the message itself.
       try {
         this.sendReceiptReceivedMessage(wire.mid, thread);
       } catch (error: unknown) {
-        log(`kestrix: the "received" receipt of ${wire.mid} was not sent: ${describe(error)}`);
+        env.errors.report(error, `kestrix: the "received" receipt of ${wire.mid} (not sent)`);
       }
     }
     if (record.content === 'visitorConnect' || record.content === 'visitorDisconnect') return;
-    this.store((provider) => provider.insert(record));
-    kestrixEventBus.fire(new ReceiveMessageEventBus(record));
-    if (isSend === 0 && notificationSettings.playAudioOnReceiveMessage()) kestrixEnv().playClickSound();
-    if (isSend === 0 && notificationSettings.vibrateOnReceiveMessage()) void this.vibrate();
+    // A message that cannot be stored is still shown: the sink hears of it.
+    this.store(`the received message ${wire.mid}`, (provider) => provider.insert(record));
+    bus.fire(new ReceiveMessageEventBus(record));
+    if (isSend === 0 && notifications.playAudioOnReceiveMessage()) env.playClickSound();
+    if (isSend === 0 && notifications.vibrateOnReceiveMessage()) reportRejection(env.errors, this.vibrate(), 'kestrix: vibrating');
   }
 
   /** Has no effect. */
@@ -506,9 +523,9 @@ export class KestrixMqtt {
     return Promise.resolve();
   }
 
-  /** Starts a store operation that nobody waits for; its failure is logged. */
-  private store(work: (provider: MessageProvider) => Promise<number>): void {
-    void work(this.messageProvider).catch((error: unknown) => kestrixEnv().log(`kestrix: ${describe(error)}`));
+  /** Starts a store operation that nobody waits for; its failure is reported as storing `what`. */
+  private store(what: string, work: (provider: KestrixMqttDeps['store']) => Promise<number>): void {
+    reportRejection(this.deps.env.errors, work(this.deps.store), `kestrix: storing ${what}`);
   }
 }
 
@@ -528,5 +545,3 @@ function bodyFor(type: string, content: string): WireMessage['body'] {
       return bodyOf('text', { content });
   }
 }
-
-KestrixUtils.registerMqttStarter(() => KestrixMqtt.connectWhenDown());

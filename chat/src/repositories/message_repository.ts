@@ -1,10 +1,10 @@
-import { KestrixMessageHttpApi, type UploadFile } from '../http/kestrix_message_api';
+import type { KestrixMessageHttpApi, UploadFile } from '../http/kestrix_message_api';
 import type { Message } from '../model/message';
 import type { JsonResult, RequestAnswerResult, UploadJsonResult } from '../model/results';
 
 /** The message machine's way to the service: one API object, made with the repository. */
 export class MessageRepository {
-  constructor(private readonly api = new KestrixMessageHttpApi()) {}
+  constructor(private readonly api: KestrixMessageHttpApi) {}
 
   messageAnswer(type: string, wid: string, aid: string, content: string): Promise<RequestAnswerResult> {
     return this.api.messageAnswer(type, wid, aid, content);

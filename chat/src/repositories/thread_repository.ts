@@ -1,10 +1,10 @@
-import { KestrixThreadHttpApi } from '../http/kestrix_thread_api';
+import type { KestrixThreadHttpApi } from '../http/kestrix_thread_api';
 import type { RequestThreadResult } from '../model/results';
 import type { Thread } from '../model/thread';
 
 /** The conversation machine's way to the service: one API object, made with the repository. */
 export class ThreadRepository {
-  constructor(private readonly api = new KestrixThreadHttpApi()) {}
+  constructor(private readonly api: KestrixThreadHttpApi) {}
 
   requestThread(wid: string, type: string, aid: string): Promise<RequestThreadResult> {
     return this.api.requestThread(wid, type, aid);

@@ -46,87 +46,107 @@ export function browserDatabaseOpener(options: BrowserDatabaseOptions): Database
 
 export async function openJournaledDatabase(SQL: SqlJsStatic, journal: JournalStore, compactEvery: number): Promise<SqlDatabase> {
   const state = await journal.load();
-  const db: Database = state.snapshot === null ? new SQL.Database() : new SQL.Database(state.snapshot);
-  let seq = state.snapshotSeq;
-  for (const entry of state.entries) {
-    if (entry.seq <= state.snapshotSeq) continue;
-    applyAll(db, entry.statements);
-    seq = entry.seq;
-  }
-  let sinceSnapshot = seq - state.snapshotSeq;
-  let journalBytes = state.entries.reduce((sum, entry) => sum + entrySize(entry), 0);
-  let snapshotBytes = state.snapshot?.byteLength ?? 0;
-  let writes: Promise<void> = Promise.resolve();
-  let closed = false;
+  return new JournaledDatabase(SQL, journal, state, compactEvery);
+}
 
-  const persist = (statements: JournalEntry['statements']): Promise<void> => {
-    seq += 1;
-    const entry: JournalEntry = { seq, statements };
-    sinceSnapshot += 1;
-    journalBytes += entrySize(entry);
-    const compactNow = sinceSnapshot >= compactEvery && journalBytes * 2 >= snapshotBytes;
-    const snapshot = compactNow ? db.export() : undefined;
-    if (snapshot !== undefined) {
-      sinceSnapshot = 0;
-      journalBytes = 0;
-      snapshotBytes = snapshot.byteLength;
+/** The database in memory, its changes journaled, made from the snapshot and the journal entries after it. */
+class JournaledDatabase implements SqlDatabase {
+  private readonly db: Database;
+  private seq: number;
+  private sinceSnapshot: number;
+  private journalBytes: number;
+  private snapshotBytes: number;
+  private writes: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    SQL: SqlJsStatic,
+    private readonly journal: JournalStore,
+    state: JournalState,
+    private readonly compactEvery: number,
+  ) {
+    this.db = state.snapshot === null ? new SQL.Database() : new SQL.Database(state.snapshot);
+    this.seq = state.snapshotSeq;
+    for (const entry of state.entries) {
+      if (entry.seq <= state.snapshotSeq) continue;
+      applyAll(this.db, entry.statements);
+      this.seq = entry.seq;
     }
-    const at = seq;
-    const write = writes.then(async () => {
-      await journal.append(entry);
-      if (snapshot !== undefined) await journal.compact(snapshot, at);
+    this.sinceSnapshot = this.seq - state.snapshotSeq;
+    this.journalBytes = state.entries.reduce((sum, entry) => sum + entrySize(entry), 0);
+    this.snapshotBytes = state.snapshot?.byteLength ?? 0;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    this.ensureOpen();
+    const values = [...params];
+    this.db.run(sql, values);
+    const result: RunResult = { changes: this.db.getRowsModified(), lastId: Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0) };
+    await this.persist([{ sql, params: values }]);
+    return result;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    this.ensureOpen();
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind([...params]);
+      const rows: Row[] = [];
+      while (statement.step()) rows.push(statement.getAsObject() as Row);
+      return Promise.resolve(rows);
+    } finally {
+      statement.free();
+    }
+  }
+
+  async transaction(list: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void> {
+    this.ensureOpen();
+    const statements = list.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
+    this.db.run('BEGIN');
+    try {
+      applyAll(this.db, statements);
+      this.db.run('COMMIT');
+    } catch (error: unknown) {
+      this.db.run('ROLLBACK');
+      throw error;
+    }
+    await this.persist(statements);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.writes;
+    this.db.close();
+    this.journal.close();
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new Error('the database is closed');
+  }
+
+  /** Journals one change, and writes a snapshot in place of the journal when the journal has grown enough. */
+  private persist(statements: JournalEntry['statements']): Promise<void> {
+    this.seq += 1;
+    const entry: JournalEntry = { seq: this.seq, statements };
+    this.sinceSnapshot += 1;
+    this.journalBytes += entrySize(entry);
+    const compactNow = this.sinceSnapshot >= this.compactEvery && this.journalBytes * 2 >= this.snapshotBytes;
+    const snapshot = compactNow ? this.db.export() : undefined;
+    if (snapshot !== undefined) {
+      this.sinceSnapshot = 0;
+      this.journalBytes = 0;
+      this.snapshotBytes = snapshot.byteLength;
+    }
+    const at = this.seq;
+    const write = this.writes.then(async () => {
+      await this.journal.append(entry);
+      if (snapshot !== undefined) await this.journal.compact(snapshot, at);
     });
-    // A failed write fails its own statement's result; later writes still go ahead.
-    writes = write.catch(() => undefined);
+    // A failed write fails its own statement's result (the caller is told); later writes still go ahead.
+    this.writes = write.catch(() => undefined);
     return write;
-  };
-
-  const ensureOpen = (): void => {
-    if (closed) throw new Error('the database is closed');
-  };
-
-  return {
-    async run(sql, params = []) {
-      ensureOpen();
-      const values = [...params];
-      db.run(sql, values);
-      const result: RunResult = { changes: db.getRowsModified(), lastId: Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0) };
-      await persist([{ sql, params: values }]);
-      return result;
-    },
-    query(sql, params = []) {
-      ensureOpen();
-      const statement = db.prepare(sql);
-      try {
-        statement.bind([...params]);
-        const rows: Row[] = [];
-        while (statement.step()) rows.push(statement.getAsObject() as Row);
-        return Promise.resolve(rows);
-      } finally {
-        statement.free();
-      }
-    },
-    async transaction(list) {
-      ensureOpen();
-      const statements = list.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
-      db.run('BEGIN');
-      try {
-        applyAll(db, statements);
-        db.run('COMMIT');
-      } catch (error: unknown) {
-        db.run('ROLLBACK');
-        throw error;
-      }
-      await persist(statements);
-    },
-    async close() {
-      if (closed) return;
-      closed = true;
-      await writes;
-      db.close();
-      journal.close();
-    },
-  };
+  }
 }
 
 function entrySize(entry: JournalEntry): number {

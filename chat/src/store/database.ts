@@ -34,6 +34,7 @@ export async function openAtVersion(opener: DatabaseOpener, fileName: string, ve
     const current = Number(rows[0]?.['user_version'] ?? 0);
     if (current === 0) await db.transaction([...create.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${Math.trunc(version)}` }]);
   } catch (error: unknown) {
+    // The opening failed, and that is what the caller hears; how the close of the half-open file ends adds nothing.
     await db.close().catch(() => undefined);
     throw error;
   }

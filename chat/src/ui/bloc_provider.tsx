@@ -27,7 +27,8 @@ class LazyBloc<B extends AnyBloc> {
   unmounted(): void {
     const turn = ++this.turns;
     queueMicrotask(() => {
-      if (turn === this.turns) void this.bloc?.close();
+      // A close waits for the event being handled, which reports its own failures: nothing is left to hear.
+      if (turn === this.turns) this.bloc?.close().catch(() => undefined);
     });
   }
 }

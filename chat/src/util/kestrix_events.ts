@@ -1,4 +1,5 @@
 // The chat's event bus: broadcast, delivered after the firer's current work, in the order fired.
+import { EventBus, type ErrorSink } from '@nq/screen';
 import type { Message } from '../model/message';
 
 // Each event class carries a private brand, so only instances of these classes can be fired.
@@ -47,45 +48,26 @@ export type KestrixEventClass =
 
 export type KestrixEvent = InstanceType<KestrixEventClass>;
 
+/**
+ * The chat's event bus, in the chat's words: `fire(event)` and `on(EventClass, listener)`, which returns the
+ * function that stops listening. It is the shared bus of `@nq/screen`: an event is delivered after the current
+ * work item, in the order of firing; a listener that throws is reported to the chat's error sink and the
+ * others are served.
+ */
 export class KestrixEventBus {
-  private readonly listeners = new Map<KestrixEventClass, Set<(event: KestrixEvent) => void>>();
-  private readonly log: (line: string) => void;
+  private readonly bus: EventBus<KestrixEventClass, KestrixEvent>;
 
-  constructor(log: (line: string) => void = (line) => console.log(line)) {
-    this.log = log;
+  constructor(errors: ErrorSink) {
+    this.bus = new EventBus(errors, 'kestrix events');
   }
 
   /** Fires `event`; listeners subscribed now get it later, after the current work item. */
   fire(event: KestrixEvent): void {
-    const set = this.listeners.get(event.constructor as KestrixEventClass);
-    if (set === undefined || set.size === 0) return;
-    const targets = [...set];
-    setTimeout(() => {
-      for (const listener of targets) {
-        if (!set.has(listener)) continue;
-        try {
-          listener(event);
-        } catch (error: unknown) {
-          this.log(`kestrix: event listener failed: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
-    }, 0);
+    this.bus.emit(event.constructor as KestrixEventClass, event);
   }
 
   /** Listens to events of one class; returns the function that stops listening. */
   on<C extends KestrixEventClass>(type: C, listener: (event: InstanceType<C>) => void): () => void {
-    let set = this.listeners.get(type);
-    if (set === undefined) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    const wrapped = listener as (event: KestrixEvent) => void;
-    set.add(wrapped);
-    return () => {
-      set.delete(wrapped);
-    };
+    return this.bus.on(type, listener as (event: KestrixEvent) => void);
   }
 }
-
-/** The chat's one event bus. */
-export const kestrixEventBus = new KestrixEventBus();

@@ -1,12 +1,15 @@
-import { kestrixEnv } from '../kestrix_env';
-import { PrefKeys, ROLE_VISITOR } from '../kestrix_preferences';
-import { kestrixSettings } from '../kestrix_settings';
+import type { KestrixEnv } from '../kestrix_env';
+import { PrefKeys, ROLE_VISITOR, type KestrixPreferences } from '../kestrix_preferences';
 import { KestrixError } from '../errors';
 
-/** Starts the chat's MQTT connection when it is down; true when an attempt started or is under way. The connection module registers it. */
-export type MqttStarter = () => boolean;
-let mqttStarter: MqttStarter | undefined;
-let refusedHandler: ((uid: string) => void) | undefined;
+/** What the client type is made of: the stored role, the platform and the settings' prefix. */
+export type ClientTypeSource = Pick<KestrixEnv, 'prefs' | 'device' | 'settings'>;
+
+/** The chat's live link as the login starts it. */
+export interface MqttStarter {
+  /** Starts an attempt when the link is down; true when an attempt started or is under way. */
+  connectWhenDown(): boolean;
+}
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 
@@ -37,33 +40,33 @@ export function formatTimestamp(date: Date): string {
 
 export class KestrixUtils {
   /** The client type sent with every request: the visitor's unless another role is stored. */
-  static getClient(): string {
-    const prefs = kestrixEnv().prefs;
+  static getClient(env: ClientTypeSource): string {
+    const prefs = env.prefs;
     const role = prefs.has(PrefKeys.role) ? prefs.getString(PrefKeys.role) : ROLE_VISITOR;
-    return role === ROLE_VISITOR ? KestrixUtils.client() : KestrixUtils.clientSchool();
+    return role === ROLE_VISITOR ? KestrixUtils.client(env) : KestrixUtils.clientSchool(env);
   }
 
-  static client(): string {
-    const prefix = kestrixSettings().clientPrefix;
-    if (KestrixUtils.isAndroid()) return `${prefix}_android`;
-    if (KestrixUtils.isIOS()) return `${prefix}_ios`;
+  static client(env: Pick<KestrixEnv, 'device' | 'settings'>): string {
+    const prefix = env.settings.clientPrefix;
+    if (KestrixUtils.isAndroid(env)) return `${prefix}_android`;
+    if (KestrixUtils.isIOS(env)) return `${prefix}_ios`;
     return `${prefix}_web`;
   }
 
-  static clientSchool(): string {
-    return `${KestrixUtils.client()}_school`;
+  static clientSchool(env: Pick<KestrixEnv, 'device' | 'settings'>): string {
+    return `${KestrixUtils.client(env)}_school`;
   }
 
-  static getBaseUrl(): string {
-    return kestrixSettings().serviceUrl;
+  static getBaseUrl(env: Pick<KestrixEnv, 'settings'>): string {
+    return env.settings.serviceUrl;
   }
 
-  static isIOS(): boolean {
-    return kestrixEnv().device.platform === 'ios';
+  static isIOS(env: Pick<KestrixEnv, 'device'>): boolean {
+    return env.device.platform === 'ios';
   }
 
-  static isAndroid(): boolean {
-    return kestrixEnv().device.platform === 'android';
+  static isAndroid(env: Pick<KestrixEnv, 'device'>): boolean {
+    return env.device.platform === 'android';
   }
 
   /** How long ago `timestamp` was, compared field by field: "2年前", "1月前", "3天前", or the time "9:05". */
@@ -81,21 +84,8 @@ export class KestrixUtils {
   }
 
   /** Starts the MQTT connection once the visitor has a token, without waiting for it; true when an attempt is under way. */
-  static mqttConnect(): boolean {
-    if (!kestrixEnv().prefs.getBool(PrefKeys.isLogin)) return false;
-    return mqttStarter?.() ?? false;
-  }
-
-  static registerMqttStarter(starter: MqttStarter | undefined): void {
-    mqttStarter = starter;
-  }
-
-  /** The broker refused the CONNECT of visitor `uid` for its identifier or credentials. */
-  static visitorRefused(uid: string): void {
-    refusedHandler?.(uid);
-  }
-
-  static registerVisitorRefusedHandler(handler: ((uid: string) => void) | undefined): void {
-    refusedHandler = handler;
+  static mqttConnect(prefs: Pick<KestrixPreferences, 'getBool'>, live: MqttStarter): boolean {
+    if (!prefs.getBool(PrefKeys.isLogin)) return false;
+    return live.connectWhenDown();
   }
 }

@@ -1,18 +1,21 @@
 // Fakes of what the chat screen's state talks to: the two machines, the live link, the store and the ports.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import {
   InitialMessageState,
   InitialThreadState,
   KestrixEventBus,
   Message,
+  RequestThreadResult,
+  RequestThreadSuccess,
   Thread,
+  type KestrixEvent,
   type MessageEvent,
   type MessageState,
   type ThreadEvent,
   type ThreadState,
-} from '../../src/index';
-import type { KestrixPickedFile } from '../../src/kestrix_ports';
-import { ChatKFPageState, type ChatKFPageDeps, type Machine, type MediaSheetActions } from '../../src/ui/chat/chat_kf_page_state';
+} from '@nq/chat';
+import { ChatKFPageState, type ChatKFPageDeps, type KestrixPickedFile, type Machine, type MediaSheetActions } from '@nq/chat/testing';
+import { recordingSink } from './env';
 
 /** A machine that records the events added and delivers the states the test gives it. */
 export class FakeMachine<E, S> implements Machine<E, S> {
@@ -101,6 +104,8 @@ export interface ScreenRig {
   prefs: Map<string, string>;
   toasts: string[];
   log: string[];
+  /** What the screen told its error sink. */
+  errors: { error: unknown; doing: string }[];
   pops: number;
   /** What the media pickers answer; a function may throw. */
   picked: Partial<Record<'takePicture' | 'pickPicture' | 'pickVideo' | 'captureVideo', () => KestrixPickedFile | undefined>>;
@@ -128,15 +133,17 @@ export function screenRig(overrides: Partial<ChatKFPageDeps> = {}): ScreenRig {
     ['kestrix_nickname', VISITOR.nickname],
     ['kestrix_avatar', VISITOR.avatar],
   ]);
+  const sink = recordingSink();
   const rig = {
     thread: new FakeMachine<ThreadEvent, ThreadState>(new InitialThreadState()),
     messages: new FakeMachine<MessageEvent, MessageState>(new InitialMessageState()),
     link: new FakeLink(),
     store: new FakeStore(),
-    bus: new KestrixEventBus(() => undefined),
+    bus: new KestrixEventBus(sink),
     prefs,
     toasts: [] as string[],
     log: [] as string[],
+    errors: sink.reports,
     pops: 0,
     picked: {},
     sheet: { actions: undefined, opened: 0, close: () => undefined },
@@ -189,7 +196,9 @@ export function screenRig(overrides: Partial<ChatKFPageDeps> = {}): ScreenRig {
       revoke: (url) => void rig.objectUrls.revoked.push(url),
     },
     now: () => NOW,
+    client: () => 'wenlo_android',
     log: (line) => void rig.log.push(line),
+    errors: sink,
     ...overrides,
   };
   return Object.assign(rig, { state: new ChatKFPageState(deps) });
@@ -203,4 +212,35 @@ export async function flush(): Promise<void> {
 /** A picked file of `mimeType`. */
 export function pickedFile(name: string, mimeType: string): KestrixPickedFile {
   return { name, mimeType, blob: new Blob(['bytes'], { type: mimeType }) };
+}
+
+/** Fake timers and a fresh rig (given to `set`) before each test of the file; after it the state is disposed and the timers real. */
+export function screenRigEach(set: (rig: ScreenRig) => void, get: () => ScreenRig): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    set(screenRig());
+  });
+  afterEach(() => {
+    if (!get().state.isDisposed) get().state.dispose();
+    vi.useRealTimers();
+  });
+}
+
+export const mids = (rows: readonly Message[]) => rows.map((row) => row.mid);
+
+/** Opens the screen and grants the conversation with `code`; `data` is the granted message. */
+export async function granted(
+  rig: ScreenRig,
+  code = 200,
+  data: Message = message({ mid: 'opening', type: 'notification_thread', content: '开始' }),
+): Promise<void> {
+  rig.state.initState();
+  rig.thread.emit(new RequestThreadSuccess(new RequestThreadResult('ok', code, data)));
+  await flush();
+}
+
+/** Fires `event` on the bus and lets it arrive. */
+export async function fire(rig: ScreenRig, event: KestrixEvent): Promise<void> {
+  rig.bus.fire(event);
+  await flush();
 }

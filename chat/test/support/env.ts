@@ -1,6 +1,8 @@
-// The chat's environment for tests: stores in memory and a device without platform services.
-import type { KestrixDevice, KestrixPlatform } from '../../src/index';
-import { MemoryStore, installKestrixEnv, kestrixEnv, type KestrixDeps } from '../../src/testing';
+// The chat for tests: stores in memory, a device without platform services, a silent log, and a sink that
+// keeps what it is told.
+import { KestrixKefu, type KestrixChat, type KestrixDeps, type KestrixDevice, type KestrixPlatform } from '@nq/chat';
+import { MemoryStore, makeKestrixChat } from '@nq/chat/testing';
+import type { ErrorSink } from '@nq/screen';
 
 export function testDevice(platform: KestrixPlatform = 'android'): KestrixDevice {
   return {
@@ -12,8 +14,19 @@ export function testDevice(platform: KestrixPlatform = 'android'): KestrixDevice
   };
 }
 
-/** Installs the chat's environment with empty stores (unless given), the test device and a silent log; opens the preferences. */
-export async function installTestEnv(deps: Partial<KestrixDeps> = {}): Promise<void> {
-  installKestrixEnv({ preferences: new MemoryStore(), secureStore: new MemoryStore(), device: testDevice(), log: () => undefined, ...deps });
-  await kestrixEnv().prefs.open();
+/** A sink that keeps each report. */
+export function recordingSink(): ErrorSink & { reports: { error: unknown; doing: string }[] } {
+  const reports: { error: unknown; doing: string }[] = [];
+  return { reports, report: (error, doing) => void reports.push({ error, doing }) };
+}
+
+/**
+ * A chat on empty stores (unless given), the test device and a silent log, installed so that the facade
+ * serves it; its preferences are opened.
+ */
+export async function testChat(deps: Partial<KestrixDeps> = {}): Promise<KestrixChat> {
+  const chat = makeKestrixChat({ preferences: new MemoryStore(), secureStore: new MemoryStore(), device: testDevice(), ...deps });
+  KestrixKefu.install(chat);
+  await chat.prefs.open();
+  return chat;
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FLBubble, notchBox, notchPoints, type FLBubbleFrom } from '../../src/ui/chat/widget/fl_bubble';
 import { FLBubbleMenuWidget, menuPlacement, type FLBubbleMenuItem } from '../../src/ui/chat/widget/fl_bubble_menu';
-import { withFakePorts } from '../support/ports';
+import { render, withFakePorts } from '../support/ports';
 
 const fake = withFakePorts();
 
@@ -65,7 +65,7 @@ describe('bubble menu', () => {
         <span>内容</span>
       </FLBubbleMenuWidget>,
     );
-    const open = () => act(() => fireEvent.click(screen.getByText('内容')));
+    const open = () => act(() => void fireEvent.click(screen.getByText('内容')));
     return { view, onSelected, onCanceled, open };
   }
 
@@ -80,7 +80,7 @@ describe('bubble menu', () => {
   it('dismissing calls onCanceled only', async () => {
     const { open, onSelected, onCanceled } = draw();
     open();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await settle();
     expect(onCanceled).toHaveBeenCalledTimes(1);
     expect(onSelected).not.toHaveBeenCalled();
@@ -101,9 +101,9 @@ describe('bubble menu', () => {
   it('choosing the second item calls onSelected once with its value', async () => {
     const { open, onSelected, onCanceled } = draw();
     open();
-    act(() => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })));
+    act(() => void fireEvent.click(screen.getByRole('menuitem', { name: '删除' })));
     // A second tap on the closing menu changes nothing.
-    act(() => fireEvent.click(screen.getByRole('menuitem', { name: '复制' })));
+    act(() => void fireEvent.click(screen.getByRole('menuitem', { name: '复制' })));
     await settle();
     expect(onSelected.mock.calls).toEqual([['delete']]);
     expect(onCanceled).not.toHaveBeenCalled();
@@ -113,7 +113,7 @@ describe('bubble menu', () => {
     const { view, open, onSelected, onCanceled } = draw();
     open();
     view.unmount();
-    act(() => fireEvent.click(screen.getByRole('menuitem', { name: '复制' })));
+    act(() => void fireEvent.click(screen.getByRole('menuitem', { name: '复制' })));
     await settle();
     expect(onSelected).not.toHaveBeenCalled();
     expect(onCanceled).not.toHaveBeenCalled();
@@ -124,7 +124,7 @@ describe('bubble menu', () => {
     const { open } = draw(() => [{ text: `第${++count}次`, value: 'x' }]);
     open();
     expect(screen.getByRole('menuitem').textContent).toBe('第1次');
-    act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await settle();
     open();
     expect(screen.getByRole('menuitem').textContent).toBe('第2次');
@@ -138,7 +138,7 @@ describe('bubble menu', () => {
         </button>
       </FLBubbleMenuWidget>,
     );
-    act(() => fireEvent.click(screen.getByText('自己的')));
+    act(() => void fireEvent.click(screen.getByText('自己的')));
     expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { KestrixKefu } from '../../src/index';
+import { KestrixKefu } from '@nq/chat';
 import { absentPorts } from '../../src/kestrix_ports';
 import { sanitizeKestrixHtml } from '../../src/util/kestrix_html';
 import { withFakePorts } from '../support/ports';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatWebViewPage } from '../../src/ui/chat/page/chat_webview_page';
 import { ChatWebViewState } from '../../src/ui/chat/page/chat_webview_state';
 import { VideoPlayPage } from '../../src/ui/chat/page/video_play_page';
 import { VideoPlayState } from '../../src/ui/chat/page/video_play_state';
-import { withFakePorts } from '../support/ports';
+import { render, withFakePorts } from '../support/ports';
 
 const fake = withFakePorts();
 
@@ -36,7 +36,7 @@ describe('video page', () => {
   });
 
   function started() {
-    const state = new VideoPlayState('https://v.test/v.mp4', keepAwake(), () => undefined);
+    const state = new VideoPlayState('https://v.test/v.mp4', keepAwake(), () => undefined, fake().chat.errors);
     const video = new FakeVideo();
     state.attach(video as unknown as HTMLVideoElement);
     state.mount();
@@ -100,8 +100,8 @@ describe('video page', () => {
     render(<VideoPlayPage url="https://v.test/v.mp4" title="视频播放" />);
     expect(screen.getByRole('heading').textContent).toBe('视频播放');
     expect(screen.getByRole('status').textContent).toBe('Loading');
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(fake().pops).toBe(1);
   });
 });
@@ -164,6 +164,19 @@ describe('web page back', () => {
     state.loaded();
     state.back();
     expect([history.backs, closed()]).toEqual([0, 1]);
+  });
+
+  it('under StrictMode, which mounts it twice, it holds one back guard while it is up and none once it has gone', () => {
+    const view = render(
+      <StrictMode>
+        <ChatWebViewPage url="https://help.test/a" title="网页" />
+      </StrictMode>,
+    );
+    expect(fake().guards).toHaveLength(1);
+    act(() => fake().back());
+    expect(fake().pops).toBe(1);
+    view.unmount();
+    expect(fake().guards).toHaveLength(0);
   });
 
   it('the page opens only http and https addresses, in a sandbox of its own, and guards the back action while it is up', () => {

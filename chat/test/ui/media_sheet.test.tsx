@@ -33,7 +33,7 @@ describe('media sheet', () => {
     ['取消', ['close']],
   ])('"%s" closes the sheet first, then calls %o', (label, calls) => {
     const made = draw();
-    act(() => fireEvent.click(screen.getByRole('button', { name: label })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: label })));
     expect(made).toEqual(calls);
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Answer, DeleteMessageEventBus, Message, QueryAnswerEventBus, kestrixEventBus, type MessageFields } from '../../src/index';
+import { Answer, DeleteMessageEventBus, Message, QueryAnswerEventBus, type MessageFields } from '@nq/chat';
 import { MessageWidget, receiptLabel, rowForm } from '../../src/ui/chat/widget/message_widget';
-import { withFakePorts } from '../support/ports';
+import { render, withFakePorts } from '../support/ports';
 
 const fake = withFakePorts();
 
@@ -133,14 +133,14 @@ describe('receipt label', () => {
 function choose(view: ReturnType<typeof render>, item: '复制' | '删除') {
   const anchor = content(view);
   if (anchor === null) throw new Error('no bubble');
-  act(() => fireEvent.click(anchor.firstElementChild ?? anchor));
+  act(() => void fireEvent.click(anchor.firstElementChild ?? anchor));
   const menu = screen.getByRole('menu');
   expect(
     within(menu)
       .getAllByRole('menuitem')
       .map((i) => i.textContent),
   ).toEqual(['复制', '删除']);
-  act(() => fireEvent.click(within(menu).getByText(item)));
+  act(() => void fireEvent.click(within(menu).getByText(item)));
 }
 
 /** Lets the menu's result and the bus (which delivers after the current work) run. */
@@ -159,8 +159,8 @@ describe('message menu', () => {
     if (fields.type === 'image') {
       // A picture takes its own tap; the menu opens from the rest of the content.
       const anchor = content(view) as HTMLElement;
-      act(() => fireEvent.click(anchor));
-      act(() => fireEvent.click(screen.getByText('复制')));
+      act(() => void fireEvent.click(anchor));
+      act(() => void fireEvent.click(screen.getByText('复制')));
     } else choose(view, '复制');
     await settle();
     expect(fake().copied).toEqual([copied]);
@@ -180,11 +180,12 @@ describe('message menu', () => {
     choose(draw({ isSend: 1, type: 'text', content: 'x' }), '复制');
     await settle();
     expect(fake().toasts.map(([text]) => text)).toEqual(['复制失败']);
+    expect(fake().errors.map((r) => [String(r.error), r.doing])).toEqual([['Error: denied', 'kestrix: copying a message']]);
   });
 
   it('"删除" asks the screen to delete the message by its mid', async () => {
     const deleted: string[] = [];
-    const off = kestrixEventBus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
+    const off = fake().chat.bus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
     choose(draw({ isSend: 0, type: 'text', content: 'x', mid: 'm-9' }), '删除');
     await settle();
     off();
@@ -193,17 +194,18 @@ describe('message menu', () => {
 
   it('"删除" of a message without a mid fires nothing', async () => {
     const deleted: string[] = [];
-    const off = kestrixEventBus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
+    const off = fake().chat.bus.on(DeleteMessageEventBus, (event) => deleted.push(event.mid));
     choose(draw({ isSend: 0, type: 'text', content: 'x', mid: undefined }), '删除');
     await settle();
     off();
     expect(deleted).toEqual([]);
+    expect(fake().errors.map((r) => r.doing)).toEqual(['kestrix: deleting a message']);
   });
 
   it('dismissing the menu does nothing', async () => {
     const view = draw({ isSend: 0, type: 'text', content: 'x' });
-    act(() => fireEvent.click(content(view)?.firstElementChild as Element));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    act(() => void fireEvent.click(content(view)?.firstElementChild as Element));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await settle();
     expect(fake().copied).toEqual([]);
     expect(fake().toasts).toEqual([]);
@@ -239,23 +241,23 @@ describe('taps inside the bubble', () => {
     ],
   ] satisfies [string, MessageFields, string, [string, unknown]][])('%s, not the menu', (_name, fields, selector, push) => {
     const view = draw({ isSend: 0, ...fields });
-    act(() => fireEvent.click(view.container.querySelector(selector) as Element));
+    act(() => void fireEvent.click(view.container.querySelector(selector) as Element));
     expect(fake().pushes).toEqual([push]);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('a commodity card takes its tap and only logs it', () => {
     const view = draw({ isSend: 0, type: 'commodity', content: '{"title":"t"}' });
-    act(() => fireEvent.click(view.container.querySelector('.kf-commodity') as Element));
+    act(() => void fireEvent.click(view.container.querySelector('.kf-commodity') as Element));
     expect(fake().logs).toContain('customCallback is null');
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('a suggested question asks the screen for its answer, with its aid, question and answer', async () => {
     const asked: [string, string, string][] = [];
-    const off = kestrixEventBus.on(QueryAnswerEventBus, (e) => asked.push([e.aid, e.question, e.answer]));
+    const off = fake().chat.bus.on(QueryAnswerEventBus, (e) => asked.push([e.aid, e.question, e.answer]));
     draw({ isSend: 0, type: 'robot', content: '您好', answers: [new Answer('a1', '如何退款', '七天内可退'), new Answer('a2', '如何预约')] });
-    act(() => fireEvent.click(screen.getByRole('button', { name: '如何预约' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '如何预约' })));
     await settle();
     off();
     expect(asked).toEqual([['a2', '如何预约', '']]);
@@ -264,19 +266,20 @@ describe('taps inside the bubble', () => {
 
   it('a video message without an address opens nothing', () => {
     const view = draw({ isSend: 0, type: 'video' });
-    act(() => fireEvent.click(view.container.querySelector('.kf-row__video') as Element));
+    act(() => void fireEvent.click(view.container.querySelector('.kf-row__video') as Element));
     expect(fake().pushes).toEqual([]);
+    expect(fake().errors.map((r) => String(r.error))).toEqual(['KestrixError: a video message without an address']);
   });
 
   it('the free part of a robot answer opens the menu', () => {
     const view = draw({ isSend: 0, type: 'robot', content: '<p>营业时间 9:00</p>' });
-    act(() => fireEvent.click(view.container.querySelector('.kf-robot__html p') as Element));
+    act(() => void fireEvent.click(view.container.querySelector('.kf-robot__html p') as Element));
     expect(screen.getByRole('menu')).toBeTruthy();
   });
 
   it('a link that is not http or https is not followed and the tap opens the menu', () => {
     const view = draw({ isSend: 0, type: 'robot', content: '<a href="javascript:alert(1)">点我</a>' });
-    act(() => fireEvent.click(screen.getByText('点我')));
+    act(() => void fireEvent.click(screen.getByText('点我')));
     expect(fake().pushes).toEqual([]);
     expect(screen.getByRole('menu')).toBeTruthy();
     expect(view.container.querySelector('a')?.hasAttribute('href')).toBe(false);
@@ -290,7 +293,7 @@ describe('pictures that fail', () => {
     ['an avatar', { type: 'text', content: 'x' }, '.kf-row__avatar'],
   ] satisfies [string, MessageFields, string][])('%s gives way to the error icon', (_name, fields, selector) => {
     const view = draw({ isSend: 0, ...fields });
-    act(() => fireEvent.error(view.container.querySelector(selector) as Element));
+    act(() => void fireEvent.error(view.container.querySelector(selector) as Element));
     expect(screen.getByRole('img', { name: '加载失败' })).toBeTruthy();
   });
 

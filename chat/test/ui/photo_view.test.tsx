@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PhotoLoader, photoLoadingText, type PhotoLoad } from '../../src/ui/chat/page/photo_loader';
 import { PhotoViewWrapper } from '../../src/ui/chat/page/photo_view_wrapper';
 import { ZoomGesture } from '../../src/ui/chat/page/zoom_gesture';
-import { withFakePorts } from '../support/ports';
+import { render, withFakePorts } from '../support/ports';
 
 describe('loading text', () => {
   it.each([
@@ -109,7 +109,7 @@ describe('photo viewer page', () => {
   const fake = withFakePorts();
 
   const finger = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) =>
-    act(() => fireEvent[type](screen.getByTestId('kf-photo'), { pointerId: id, clientX: x, clientY: y }));
+    act(() => void fireEvent[type](screen.getByTestId('kf-photo'), { pointerId: id, clientX: x, clientY: y }));
 
   it('under StrictMode, which mounts it twice, fetches the picture once and shows it', async () => {
     const signals: AbortSignal[] = [];

@@ -2,7 +2,7 @@
 import type { ApiRoute } from '../api_router';
 import { ok } from '../api_router';
 import type { Course } from '../data/catalog';
-import { BadInput, integer, pageOf, pageParams, required, route, text, userOf } from './params';
+import { BadInput, courseParam, integer, pageOf, pageParams, required, route, text, userOf } from './params';
 import { courseCard, courseDetail, packageRecord, questionRow, reviewRow } from './records';
 import type { DemoState } from './state';
 
@@ -11,17 +11,14 @@ export const DEFAULT_SPOT = { lng: 120.1551, lat: 30.2741 };
 const NEARBY_COUNT = 12;
 
 export function discoveryRoutes(state: DemoState): ApiRoute[] {
+  return [...homeRoutes(state), ...searchRoutes(state), ...courseRoutes(state), ...markRoutes(state)];
+}
+
+/** The home feed and a category's theme page. */
+function homeRoutes(state: DemoState): ApiRoute[] {
   const { catalog } = state;
-  const courseFor = (id: number): Course => {
-    const course = state.course(id);
-    if (course === undefined) throw new BadInput('课程不存在');
-    return course;
-  };
-  const courseParam = (request: Parameters<ApiRoute['handle']>[0]): Course => courseFor(integer(request, 'course_id', '课程编号有误'));
-  const newest = (): Course[] => [...catalog.courses].sort((a, b) => b.id - a.id);
   const logo = state.pictures.add('logo', '禾趣', 42, 'logo');
   const background = state.pictures.add('home-bg', '和孩子一起去探索', 200, 'banner');
-
   return [
     route('GET', '/api-v1/index/index', 'public', () =>
       ok({
@@ -53,7 +50,14 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
         course_data: { ...pageOf(courses, page, size), per_page: size },
       });
     }),
+  ];
+}
 
+/** The search page, the search and the nearby map. */
+function searchRoutes(state: DemoState): ApiRoute[] {
+  const { catalog } = state;
+  const newest = (): Course[] => [...catalog.courses].sort((a, b) => b.id - a.id);
+  return [
     route('GET', '/api-v1/course/searchpage', 'public', () => ok({ popular: catalog.popularKeywords, new_recommend: newest().slice(0, 6).map(courseCard) })),
 
     route('GET', '/api-v1/course/search', 'public', (request) => {
@@ -85,17 +89,23 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
         }),
       );
     }),
+  ];
+}
 
-    route('GET', '/api-v1/course/detail', 'public', (request) => ok(courseDetail(state, courseParam(request), request.userId))),
+/** A course: its detail, its packages, its reviews and its questions. */
+function courseRoutes(state: DemoState): ApiRoute[] {
+  const { catalog } = state;
+  return [
+    route('GET', '/api-v1/course/detail', 'public', (request) => ok(courseDetail(state, courseParam(state, request), request.userId))),
 
     route('GET', '/api-v1/course/selectcombo', 'public', (request) => {
-      const course = courseParam(request);
+      const course = courseParam(state, request);
       const today = state.now();
       return ok(catalog.packages.filter((p) => p.courseId === course.id).map((p) => packageRecord(p, today)));
     }),
 
     route('GET', '/api-v1/comment/all', 'public', (request) => {
-      const course = courseParam(request);
+      const course = courseParam(state, request);
       const { page, size } = pageParams(request);
       const type = text(request, 'type') ?? '0';
       if (type !== '0' && type !== '1') throw new BadInput('评价类型有误');
@@ -109,16 +119,21 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
     }),
 
     route('GET', '/api-v1/qa/all', 'public', (request) => {
-      const course = courseParam(request);
+      const course = courseParam(state, request);
       const { page, size } = pageParams(request);
       const rows = catalog.questions.filter((q) => q.courseId === course.id).sort((a, b) => b.weigh - a.weigh);
       const result = pageOf(rows.map(questionRow), page, size);
       return ok({ total: result.total, per_page: String(size), current_page: result.current_page, last_page: result.last_page, data: result.data });
     }),
+  ];
+}
 
+/** What the signed-in visitor marks on a course: a favourite, and the browse history. */
+function markRoutes(state: DemoState): ApiRoute[] {
+  return [
     // The detail screen sends this one request whatever the course's state: it toggles.
     route('GET', '/api-v1/collect/create', 'user', (request) => {
-      const course = courseParam(request);
+      const course = courseParam(state, request);
       const favourites = state.dataOf(userOf(request)).favourites;
       const at = favourites.indexOf(course.id);
       if (at >= 0) {
@@ -130,7 +145,7 @@ export function discoveryRoutes(state: DemoState): ApiRoute[] {
     }),
 
     route('GET', '/api-v1/browsehistory/browse', 'user', (request) => {
-      const course = courseParam(request);
+      const course = courseParam(state, request);
       const data = state.dataOf(userOf(request));
       data.history = data.history.filter((m) => m.courseId !== course.id);
       data.history.unshift({ courseId: course.id, at: state.now() });

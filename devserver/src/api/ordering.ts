@@ -20,35 +20,14 @@ const ORDER_TABS: { name: string; statuses: number[] | null }[] = [
 const MAX_TRAVELLERS = 8;
 
 export function orderingRoutes(state: DemoState): ApiRoute[] {
-  /** Orders of the caller, newest first, with unpaid ones past their deadline marked expired. */
-  const ordersOf = (request: ApiRequest): Order[] => {
-    const orders = state.dataOf(userOf(request)).orders;
-    const now = state.now().getTime();
-    for (const order of orders) if (order.status === 0 && order.closeAt.getTime() <= now) order.status = 5;
-    return [...orders].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-  };
-  const orderBySn = (request: ApiRequest): Order => {
-    const sn = required(request, 'order_sn', '订单编号有误');
-    const order = ordersOf(request).find((o) => o.orderSn === sn);
-    if (order === undefined) throw new BadInput('订单不存在');
-    return order;
-  };
-  const booking = (request: ApiRequest): { pack: CoursePackage; day: ComboDay } => {
-    const courseId = integer(request, 'course_id', '课程编号有误');
-    if (state.course(courseId) === undefined) throw new BadInput('课程不存在');
-    const packId = integer(request, 'course_combo_id', '请选择套餐');
-    const pack = state.catalog.packages.find((p) => p.id === packId && p.courseId === courseId);
-    if (pack === undefined) throw new BadInput('套餐不存在');
-    const dayId = integer(request, 'course_combo_date_id', '请选择出行日期');
-    const day = pack.days.find((d) => d.id === dayId);
-    if (day === undefined) throw new BadInput('出行日期不存在');
-    if (day.date.getTime() < addDays(state.now(), -1).getTime()) throw new BadInput('该日期已过，请重新选择');
-    return { pack, day };
-  };
+  return [...bookingRoutes(state), ...orderRoutes(state), ...paymentRoutes(state), ...refundRoutes(state), ...reviewRoutes(state)];
+}
 
+/** Filling in an order for a package and day, and creating it. */
+function bookingRoutes(state: DemoState): ApiRoute[] {
   return [
     route('GET', '/api-v1/order/place', 'user', (request) => {
-      const { pack, day } = booking(request);
+      const { pack, day } = booking(state, request);
       const course = state.course(pack.courseId);
       const end = addDays(day.date, pack.extraDay);
       return ok({
@@ -66,7 +45,7 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
 
     route('POST', '/api-v1/order/create', 'user', (request) => {
       const userId = userOf(request);
-      const { pack, day } = booking(request);
+      const { pack, day } = booking(state, request);
       if (dayState(day) === 'red') throw new BadInput('该日期名额已满，请选择其他日期');
       const idsText = required(request, 'tourist_ids', '请选择游客');
       if (!/^[0-9]+(,[0-9]+)*$/.test(idsText)) throw new BadInput('游客信息有误');
@@ -100,9 +79,14 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
       notify(state, userId, '订单已提交', `您的订单${order.orderSn}已提交，请在30分钟内完成支付。`, order.orderSn);
       return ok(createdOrder(state, order), '下单成功');
     }),
+  ];
+}
 
+/** The order list, an order's detail and its cancellation. */
+function orderRoutes(state: DemoState): ApiRoute[] {
+  return [
     route('GET', '/api-v1/order/list', 'user', (request) => {
-      const orders = ordersOf(request);
+      const orders = ordersOf(state, request);
       return ok(
         ORDER_TABS.map((tab) => ({
           order_tabs: tab.name,
@@ -111,19 +95,24 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
       );
     }),
 
-    route('GET', '/api-v1/order/detail', 'user', (request) => ok(orderDetail(state, orderBySn(request)))),
+    route('GET', '/api-v1/order/detail', 'user', (request) => ok(orderDetail(state, orderBySn(state, request)))),
 
     // "取消订单": an unpaid order is cancelled and its places are given back.
     route('GET', '/api-v1/order/delete', 'user', (request) => {
-      const order = orderBySn(request);
+      const order = orderBySn(state, request);
       if (order.status !== 0) throw new BadInput('该订单当前不能取消');
       order.status = 6;
       releasePlaces(state, order);
       return ok(undefined, '操作成功');
     }),
+  ];
+}
 
+/** Paying an order by WeChat, and asking whether it is paid. */
+function paymentRoutes(state: DemoState): ApiRoute[] {
+  return [
     route('GET', '/api-v1/order/pay', 'user', (request) => {
-      const order = orderBySn(request);
+      const order = orderBySn(state, request);
       if (text(request, 'paytype') !== 'wechat') throw new BadInput('暂不支持该支付方式');
       if (order.status === 5) throw new BadInput('订单已过期，请重新下单');
       if (order.status !== 0) throw new BadInput('该订单无需支付');
@@ -143,7 +132,7 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
 
     // The app asks after WeChat reported success; an order whose payment was started counts as paid.
     route('GET', '/api-v1/order/query', 'user', (request) => {
-      const order = orderBySn(request);
+      const order = orderBySn(state, request);
       if (order.status === 0 && order.payRequested) {
         order.status = 1;
         order.paytype = 'wechat';
@@ -152,9 +141,14 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
       if (order.status === 0 || order.status === 5 || order.status === 6) throw new BadInput('订单未支付');
       return ok({ order_sn: order.orderSn, status: order.status }, '支付成功');
     }),
+  ];
+}
 
+/** A refund: asked for, taken back, and the list of orders being refunded. */
+function refundRoutes(state: DemoState): ApiRoute[] {
+  return [
     route('POST', '/api-v1/order/refund', 'user', (request) => {
-      const order = orderBySn(request);
+      const order = orderBySn(state, request);
       const content = text(request, 'content') ?? '';
       if (content === '') throw new BadInput('请输入内容后再提交');
       if (content.length > 500) throw new BadInput('退款原因不能超过500字');
@@ -166,7 +160,7 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
     }),
 
     route('GET', '/api-v1/order/cancelrefund', 'user', (request) => {
-      const order = orderBySn(request);
+      const order = orderBySn(state, request);
       if (order.status !== 4 || order.refundStatus !== 1) throw new BadInput('该订单没有进行中的退款');
       order.status = 1;
       order.refundStatus = 0;
@@ -176,16 +170,21 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
 
     route('GET', '/api-v1/order/refundlist', 'user', (request) => {
       const { page, size } = pageParams(request);
-      const refunds = ordersOf(request)
+      const refunds = ordersOf(state, request)
         .filter((o) => o.status === 4)
         .map((o) => orderEntry(state, o));
       return ok(pageOf(refunds, page, size));
     }),
+  ];
+}
 
+/** The review of a finished order. */
+function reviewRoutes(state: DemoState): ApiRoute[] {
+  return [
     route('POST', '/api-v1/comment/create', 'user', (request) => {
       const userId = userOf(request);
       const orderId = integer(request, 'order_id', '订单编号有误');
-      const order = ordersOf(request).find((o) => o.id === orderId);
+      const order = ordersOf(state, request).find((o) => o.id === orderId);
       if (order === undefined) throw new BadInput('订单不存在');
       if (order.status !== 2) throw new BadInput('该订单当前不能评价');
       const content = text(request, 'content') ?? '';
@@ -212,6 +211,35 @@ export function orderingRoutes(state: DemoState): ApiRoute[] {
       return ok(undefined, '评价成功');
     }),
   ];
+}
+
+/** Orders of the caller, newest first, with unpaid ones past their deadline marked expired. */
+function ordersOf(state: DemoState, request: ApiRequest): Order[] {
+  const orders = state.dataOf(userOf(request)).orders;
+  const now = state.now().getTime();
+  for (const order of orders) if (order.status === 0 && order.closeAt.getTime() <= now) order.status = 5;
+  return [...orders].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+function orderBySn(state: DemoState, request: ApiRequest): Order {
+  const sn = required(request, 'order_sn', '订单编号有误');
+  const order = ordersOf(state, request).find((o) => o.orderSn === sn);
+  if (order === undefined) throw new BadInput('订单不存在');
+  return order;
+}
+
+/** The package and day an order is for, checked. */
+function booking(state: DemoState, request: ApiRequest): { pack: CoursePackage; day: ComboDay } {
+  const courseId = integer(request, 'course_id', '课程编号有误');
+  if (state.course(courseId) === undefined) throw new BadInput('课程不存在');
+  const packId = integer(request, 'course_combo_id', '请选择套餐');
+  const pack = state.catalog.packages.find((p) => p.id === packId && p.courseId === courseId);
+  if (pack === undefined) throw new BadInput('套餐不存在');
+  const dayId = integer(request, 'course_combo_date_id', '请选择出行日期');
+  const day = pack.days.find((d) => d.id === dayId);
+  if (day === undefined) throw new BadInput('出行日期不存在');
+  if (day.date.getTime() < addDays(state.now(), -1).getTime()) throw new BadInput('该日期已过，请重新选择');
+  return { pack, day };
 }
 
 /** An unread order notice for the user. */

@@ -1,6 +1,8 @@
 // Reading request parameters; a wrong value ends the request with a clear message.
 import type { ApiReply, ApiRequest, ApiRoute, Access } from '../api_router';
 import { fail } from '../api_router';
+import type { Course } from '../data/catalog';
+import type { DemoState, User } from './state';
 
 /** Wrong input: the route answers code 0 with this message. */
 export class BadInput extends Error {
@@ -101,4 +103,18 @@ export function pageParams(request: ApiRequest): { page: number; size: number } 
     page: optionalInteger(request, 'page', '页码有误', 1),
     size: optionalInteger(request, 'size', '每页条数有误', 10, 1, 50),
   };
+}
+
+/** The signed-in caller's account; code 401 when it is gone. */
+export function signedInUser(state: DemoState, request: ApiRequest): User {
+  const user = state.user(userOf(request));
+  if (user === undefined) throw new BadInput('请先登录', 401);
+  return user;
+}
+
+/** The course the request names by "course_id". */
+export function courseParam(state: DemoState, request: ApiRequest): Course {
+  const course = state.course(integer(request, 'course_id', '课程编号有误'));
+  if (course === undefined) throw new BadInput('课程不存在');
+  return course;
 }

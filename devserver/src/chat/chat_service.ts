@@ -30,30 +30,13 @@ import {
   type ChatParty,
   type ChatThreadRecord,
 } from './chat_conversations';
+import type { ChatRequestRecord, ChatServiceState, ChatVisitor } from './chat_state';
+
+export type { ChatRequestRecord, ChatServiceState, ChatVisitor };
 
 /** Development values, the same as the chat package's own. */
 export const CHAT_DEV_SUBDOMAIN = '201809291516581';
 export const CHAT_DEV_CLIENT_CREDENTIAL = 'a2VzdHJpeDpkZXZwYXNz';
-
-export interface ChatVisitor {
-  uid: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  description: string;
-  subDomain: string;
-  mobile?: string;
-}
-
-export interface ChatRequestRecord {
-  method: string;
-  path: string;
-  /** The query exactly as sent, without "?". */
-  rawQuery: string;
-  headers: Record<string, string>;
-  /** The body exactly as sent. */
-  body: string;
-}
 
 export interface ChatServiceOptions {
   subDomain?: string;
@@ -62,20 +45,6 @@ export interface ChatServiceOptions {
   /** Pause before each scripted answer of the agent, in ms (0 in tests). */
   agentDelayMs?: number;
   log?: (line: string) => void;
-}
-
-export interface ChatServiceState {
-  readonly requests: ChatRequestRecord[];
-  readonly visitors: Map<string, ChatVisitor>;
-  /** Union ids the "wechat" grant knows, with the visitor each stands for. */
-  readonly unionIds: Map<string, string>;
-  /** Token to visitor uid. */
-  readonly tokens: Map<string, string>;
-  readonly deviceReports: { platform: 'android' | 'ios'; uid: string; body: unknown }[];
-  /** What came to "/api/messages/send": the message JSON text and the client type. */
-  readonly restMessages: { json: string; client: string }[];
-  /** Files received by the upload host. */
-  readonly uploads: { kind: 'image' | 'video'; fileName: string; username: string; originalName: string; mimeType: string; size: number; url: string }[];
 }
 
 export interface ChatService {
@@ -96,10 +65,7 @@ export const CHAT_PATH_PREFIXES = ['/visitor/', '/oauth/', '/wechat/', '/api/'] 
 const envelope = (data: unknown, message = 'success', statusCode = 200): unknown => ({ message, status_code: statusCode, data });
 
 export function createChatService(options: ChatServiceOptions = {}): ChatService {
-  const subDomain = options.subDomain ?? CHAT_DEV_SUBDOMAIN;
-  const credential = options.clientCredential ?? CHAT_DEV_CLIENT_CREDENTIAL;
   const log = options.log ?? (() => undefined);
-  const workGroupId = options.workGroupId ?? CHAT_DEV_WORKGROUP_ID;
   const state: ChatServiceState = {
     requests: [],
     visitors: new Map(),
@@ -112,11 +78,57 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
   const conversations = new Conversations();
   const broker = createChatBroker({ state, conversations, log, ...(options.agentDelayMs === undefined ? {} : { agentDelayMs: options.agentDelayMs }) });
   const uploadDir = mkdtempSync(path.join(tmpdir(), 'chat-uploads-'));
+  const visitors = new VisitorBook(state, options.subDomain ?? CHAT_DEV_SUBDOMAIN);
   let threadStatus = 206;
-  let serial = 0;
+  const ctx: RouteContext = {
+    state,
+    conversations,
+    visitors,
+    credential: options.clientCredential ?? CHAT_DEV_CLIENT_CREDENTIAL,
+    workGroupId: options.workGroupId ?? CHAT_DEV_WORKGROUP_ID,
+    uploadDir,
+    threadStatus: () => threadStatus,
+  };
 
-  const addVisitor = (fields: Partial<ChatVisitor>): ChatVisitor => {
-    serial += 1;
+  const router = express.Router();
+  // Other paths belong to whatever is mounted beside the double.
+  router.use((req, _res, next) => next(CHAT_PATH_PREFIXES.some((prefix) => req.path.startsWith(prefix)) ? undefined : 'router'));
+  // Keep the exact bytes of every request; multipart uploads are read by their own route.
+  router.use(express.text({ type: (req) => !String(req.headers['content-type'] ?? '').startsWith('multipart/'), limit: '1mb' }));
+  router.use(requestRecorder(state, log));
+  addVisitorRoutes(router, ctx);
+  addThreadRoutes(router, ctx);
+  addAnswerRoutes(router, ctx);
+  addMessageRoutes(router, ctx);
+  addFileRoutes(router, ctx);
+  router.use('/api', (_req, res) => json(res, 404, envelope(null, 'not found', 404)));
+
+  return {
+    router,
+    state,
+    conversations,
+    broker,
+    addVisitor: (fields) => visitors.add(fields),
+    setThreadStatus: (code) => (threadStatus = code),
+    async close() {
+      await broker.close();
+      rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The visitors the double knows: registered, found by uid or by a Bearer token, and given tokens. */
+class VisitorBook {
+  private serial = 0;
+
+  constructor(
+    private readonly state: ChatServiceState,
+    readonly subDomain: string,
+  ) {}
+
+  add(fields: Partial<ChatVisitor>): ChatVisitor {
+    this.serial += 1;
+    const serial = this.serial;
     const uid = fields.uid ?? `2019${String(Date.now()).slice(-8)}${String(serial).padStart(6, '0')}`;
     const visitor: ChatVisitor = {
       uid,
@@ -124,18 +136,28 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
       nickname: fields.nickname ?? `访客${String(serial).padStart(4, '0')}`,
       avatar: fields.avatar ?? `${CHAT_FILES_PATH}visitor.svg`,
       description: fields.description ?? '匿名访客',
-      subDomain: fields.subDomain ?? subDomain,
+      subDomain: fields.subDomain ?? this.subDomain,
       ...(fields.mobile === undefined ? {} : { mobile: fields.mobile }),
     };
-    state.visitors.set(visitor.username, visitor);
+    this.state.visitors.set(visitor.username, visitor);
     return visitor;
-  };
+  }
 
-  const visitorByUid = (uid: string): ChatVisitor | undefined => [...state.visitors.values()].find((v) => v.uid === uid);
+  byUid(uid: string): ChatVisitor | undefined {
+    return [...this.state.visitors.values()].find((v) => v.uid === uid);
+  }
 
-  const issueToken = (visitor: ChatVisitor): unknown => {
+  /** The visitor of a request's Bearer token. */
+  bearer(req: Request): ChatVisitor | undefined {
+    const header = req.get('authorization') ?? '';
+    const uid = header.startsWith('Bearer ') ? this.state.tokens.get(header.slice('Bearer '.length)) : undefined;
+    return uid === undefined ? undefined : this.byUid(uid);
+  }
+
+  /** A new token of `visitor`, as the token endpoints answer it. */
+  issueToken(visitor: ChatVisitor): unknown {
     const token = randomBytes(24).toString('base64url');
-    state.tokens.set(token, visitor.uid);
+    this.state.tokens.set(token, visitor.uid);
     return {
       access_token: token,
       token_type: 'bearer',
@@ -144,24 +166,16 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
       scope: 'all',
       jti: randomUUID(),
     };
-  };
+  }
+}
 
-  const bearer = (req: Request): ChatVisitor | undefined => {
-    const header = req.get('authorization') ?? '';
-    const uid = header.startsWith('Bearer ') ? state.tokens.get(header.slice('Bearer '.length)) : undefined;
-    return uid === undefined ? undefined : visitorByUid(uid);
-  };
+function json(res: Response, status: number, body: unknown): void {
+  res.status(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
 
-  const json = (res: Response, status: number, body: unknown): void => {
-    res.status(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
-  };
-
-  const router = express.Router();
-  // Other paths belong to whatever is mounted beside the double.
-  router.use((req, _res, next) => next(CHAT_PATH_PREFIXES.some((prefix) => req.path.startsWith(prefix)) ? undefined : 'router'));
-  // Keep the exact bytes of every request; multipart uploads are read by their own route.
-  router.use(express.text({ type: (req) => !String(req.headers['content-type'] ?? '').startsWith('multipart/'), limit: '1mb' }));
-  router.use((req, _res, next) => {
+/** Keeps each request as it came: method, path, the raw query, the two headers the chat sets, the body. */
+function requestRecorder(state: ChatServiceState, log: (line: string) => void): express.RequestHandler {
+  return (req, _res, next) => {
     const mark = req.originalUrl.indexOf('?');
     const headers: Record<string, string> = {};
     for (const name of ['content-type', 'authorization']) {
@@ -177,17 +191,21 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
     });
     log(`${req.method} ${req.path}`);
     next();
-  });
+  };
+}
 
-  const basicOk = (req: Request): boolean => req.get('authorization') === `Basic ${credential}`;
+/** Registration, the password and "wechat" token grants, the profile and the device reports. */
+function addVisitorRoutes(router: express.Router, ctx: RouteContext): void {
+  const { state, visitors } = ctx;
+  const basicOk = (req: Request): boolean => req.get('authorization') === `Basic ${ctx.credential}`;
 
   router.get('/visitor/api/username', (req, res) => {
     const query = new URLSearchParams(req.originalUrl.split('?')[1] ?? '');
-    if (query.get('subDomain') !== subDomain || (query.get('client') ?? '') === '') {
+    if (query.get('subDomain') !== visitors.subDomain || (query.get('client') ?? '') === '') {
       json(res, 200, envelope(null, '参数错误', 400));
       return;
     }
-    const { mobile: _mobile, ...visitor } = addVisitor({});
+    const { mobile: _mobile, ...visitor } = visitors.add({});
     json(res, 200, envelope(visitor));
   });
 
@@ -199,38 +217,32 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
     } else if (form.get('grant_type') !== 'password' || visitor === undefined || form.get('password') !== visitor.username) {
       json(res, 400, { error: 'invalid_grant', error_description: 'Bad credentials' });
     } else {
-      json(res, 200, issueToken(visitor));
+      json(res, 200, visitors.issueToken(visitor));
     }
   });
 
   router.post('/wechat/token', (req, res) => {
     const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '');
     const uid = state.unionIds.get(form.get('unionid') ?? '');
-    const visitor = uid === undefined ? undefined : visitorByUid(uid);
+    const visitor = uid === undefined ? undefined : visitors.byUid(uid);
     if (!basicOk(req) || form.get('grant_type') !== 'wechat' || visitor === undefined) {
       json(res, 401, { error: 'unauthorized', error_description: 'unknown union id' });
       return;
     }
-    json(res, 200, issueToken(visitor));
+    json(res, 200, visitors.issueToken(visitor));
   });
 
   router.get('/api/user/profile/simple', (req, res) => {
-    const visitor = bearer(req);
-    if (visitor === undefined) {
-      json(res, 401, envelope(null, 'unauthorized', 401));
-      return;
-    }
+    const visitor = authorised(ctx, req, res);
+    if (visitor === undefined) return;
     const { username: _username, ...profile } = visitor;
     json(res, 200, envelope(profile));
   });
 
   for (const platform of ['android', 'ios'] as const) {
     router.post(`/api/fingerprint2/${platform}/deviceInfo`, (req, res) => {
-      const visitor = bearer(req);
-      if (visitor === undefined) {
-        json(res, 401, envelope(null, 'unauthorized', 401));
-        return;
-      }
+      const visitor = authorised(ctx, req, res);
+      if (visitor === undefined) return;
       let body: unknown;
       try {
         body = JSON.parse(typeof req.body === 'string' ? req.body : '');
@@ -242,41 +254,24 @@ export function createChatService(options: ChatServiceOptions = {}): ChatService
       json(res, 200, envelope(null, '设备信息已保存'));
     });
   }
+}
 
-  addConversationRoutes(router, {
-    state,
-    conversations,
-    workGroupId,
-    uploadDir,
-    visitorOf: bearer,
-    threadStatus: () => threadStatus,
-    json,
-  });
-
-  router.use('/api', (_req, res) => json(res, 404, envelope(null, 'not found', 404)));
-
-  return {
-    router,
-    state,
-    conversations,
-    broker,
-    addVisitor,
-    setThreadStatus: (code) => (threadStatus = code),
-    async close() {
-      await broker.close();
-      rmSync(uploadDir, { recursive: true, force: true });
-    },
-  };
+/** The visitor of a Bearer request, or the 401 reply. */
+function authorised(ctx: RouteContext, req: Request, res: Response): ChatVisitor | undefined {
+  const visitor = ctx.visitors.bearer(req);
+  if (visitor === undefined) json(res, 401, envelope(null, 'unauthorized', 401));
+  return visitor;
 }
 
 interface RouteContext {
   state: ChatServiceState;
   conversations: Conversations;
+  visitors: VisitorBook;
+  /** The client credential the token endpoints take, after "Basic ". */
+  credential: string;
   workGroupId: string;
   uploadDir: string;
-  visitorOf(req: Request): ChatVisitor | undefined;
   threadStatus(): number;
-  json(res: Response, status: number, body: unknown): void;
 }
 
 const THREAD_MESSAGES: Readonly<Record<number, string>> = {
@@ -293,18 +288,11 @@ const THREAD_MESSAGES: Readonly<Record<number, string>> = {
 const party = (visitor: ChatVisitor): ChatParty => ({ uid: visitor.uid, nickname: visitor.nickname, avatar: visitor.avatar });
 const queryOf = (req: Request): URLSearchParams => new URLSearchParams(req.originalUrl.split('?')[1] ?? '');
 
-/** The conversation, answer, history, send and upload endpoints. */
-function addConversationRoutes(router: express.Router, ctx: RouteContext): void {
-  const { conversations, json } = ctx;
-  /** The visitor of a Bearer request, or the 401 reply. */
-  const authorised = (req: Request, res: Response): ChatVisitor | undefined => {
-    const visitor = ctx.visitorOf(req);
-    if (visitor === undefined) json(res, 401, envelope(null, 'unauthorized', 401));
-    return visitor;
-  };
-
+/** The conversation request, and the request for an agent. */
+function addThreadRoutes(router: express.Router, ctx: RouteContext): void {
+  const { conversations } = ctx;
   router.get('/api/thread/request', (req, res) => {
-    const visitor = authorised(req, res);
+    const visitor = authorised(ctx, req, res);
     if (visitor === undefined) return;
     const query = queryOf(req);
     const known = query.get('wId') === ctx.workGroupId && query.get('aId') === ctx.workGroupId;
@@ -325,7 +313,7 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
   });
 
   router.get('/api/thread/request/agent', (req, res) => {
-    const visitor = authorised(req, res);
+    const visitor = authorised(ctx, req, res);
     if (visitor === undefined) return;
     const thread = conversations.threadFor(visitor.uid, 'agent', ctx.workGroupId);
     json(
@@ -338,38 +326,47 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
       ),
     );
   });
+}
 
-  const answerReply = (req: Request, res: Response, visitor: ChatVisitor, question: string, answer: string): void => {
-    const thread = conversations.threadFor(visitor.uid, 'robot', ctx.workGroupId);
-    const me = party(visitor);
-    const origin = `${req.protocol}://${req.get('host') ?? '127.0.0.1'}`;
-    const query = threadMessageJson({ type: 'text', content: question, from: me }, thread, me);
-    const reply = threadMessageJson({ type: 'robot', content: answer.replaceAll(ORIGIN_MARK, origin), from: ROBOT, answers: ROBOT_ANSWERS }, thread, me);
-    conversations.remember(visitor.uid, { ...query, thread: undefined });
-    conversations.remember(visitor.uid, { ...reply, thread: undefined });
-    json(res, 200, envelope({ query, reply }));
-  };
-
+/** The robot's answers: to a typed question, and to a suggested one tapped. */
+function addAnswerRoutes(router: express.Router, ctx: RouteContext): void {
   router.get('/api/v2/answer/message', (req, res) => {
-    const visitor = authorised(req, res);
+    const visitor = authorised(ctx, req, res);
     if (visitor === undefined) return;
     const question = queryOf(req).get('content') ?? '';
-    answerReply(req, res, visitor, question, robotAnswerTo(question));
+    answerReply(ctx, req, res, visitor, question, robotAnswerTo(question));
   });
 
   router.get('/api/answer/query', (req, res) => {
-    const visitor = authorised(req, res);
+    const visitor = authorised(ctx, req, res);
     if (visitor === undefined) return;
     const asked = ROBOT_ANSWERS.find((a) => a.aid === queryOf(req).get('aid'));
     if (asked === undefined) {
       json(res, 200, envelope(null, '问题不存在', 404));
       return;
     }
-    answerReply(req, res, visitor, asked.question, asked.answer);
+    answerReply(ctx, req, res, visitor, asked.question, asked.answer);
   });
+}
 
+/** The question and the robot's reply, remembered in the visitor's history and answered. */
+function answerReply(ctx: RouteContext, req: Request, res: Response, visitor: ChatVisitor, question: string, answer: string): void {
+  const { conversations } = ctx;
+  const thread = conversations.threadFor(visitor.uid, 'robot', ctx.workGroupId);
+  const me = party(visitor);
+  const origin = `${req.protocol}://${req.get('host') ?? '127.0.0.1'}`;
+  const query = threadMessageJson({ type: 'text', content: question, from: me }, thread, me);
+  const reply = threadMessageJson({ type: 'robot', content: answer.replaceAll(ORIGIN_MARK, origin), from: ROBOT, answers: ROBOT_ANSWERS }, thread, me);
+  conversations.remember(visitor.uid, { ...query, thread: undefined });
+  conversations.remember(visitor.uid, { ...reply, thread: undefined });
+  json(res, 200, envelope({ query, reply }));
+}
+
+/** The visitor's history, a page at a time, and a message sent over HTTP. */
+function addMessageRoutes(router: express.Router, ctx: RouteContext): void {
+  const { conversations } = ctx;
   router.get('/api/messages/user', (req, res) => {
-    const visitor = authorised(req, res);
+    const visitor = authorised(ctx, req, res);
     if (visitor === undefined) return;
     const query = queryOf(req);
     const page = Number(query.get('page') ?? '0');
@@ -381,7 +378,7 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
   });
 
   router.post('/api/messages/send', (req, res) => {
-    const visitor = authorised(req, res);
+    const visitor = authorised(ctx, req, res);
     if (visitor === undefined) return;
     let sent: { json: string; client: string };
     let message: WireMessage;
@@ -413,7 +410,10 @@ function addConversationRoutes(router: express.Router, ctx: RouteContext): void 
     conversations.events.emit('visitorMessage', thread, message);
     json(res, 200, envelope(sent.json, '发送成功', 200));
   });
+}
 
+/** The two uploads, the video thumbnail, and the files the double serves (its pictures, its video, what was uploaded). */
+function addFileRoutes(router: express.Router, ctx: RouteContext): void {
   const upload = multer({ storage: multer.memoryStorage(), limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 } });
   for (const kind of ['image', 'video'] as const) {
     router.post(`/visitor/api/upload/${kind}`, upload.single('file'), (req, res) => {

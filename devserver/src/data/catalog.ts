@@ -246,6 +246,11 @@ const QUESTIONS: [string, string][] = [
 /** Demo users who wrote reviews; the signed-in demo user's own id is 1. */
 const REVIEWER_BASE_ID = 100;
 
+/**
+ * The demo catalog: the same every run, for the same day. Everything random is drawn from one seeded source,
+ * in one order (categories, organizers, each course with its packages and days, then each course's reviews and
+ * questions), and every picture is named in that order too.
+ */
 export function buildCatalog(pictures: PictureBook, now: Date): Catalog {
   const random = new SeededRandom(20261221);
   const categories: Category[] = CATEGORY_SEEDS.map((seed, index) => ({
@@ -262,117 +267,146 @@ export function buildCatalog(pictures: PictureBook, now: Date): Catalog {
     logo: pictures.add(`organizer-${index + 1}`, name.slice(0, 2), index * 70, 'avatar'),
     description: `${name}专注青少年户外与实践教育，已服务上万个家庭。`,
   }));
-
-  const courses: Course[] = [];
-  const packages: CoursePackage[] = [];
-  let packageId = 1;
-  let dayId = 1001;
+  const make: CatalogMaker = { pictures, random, now, courses: [], packages: [], reviews: [], questions: [], nextPackageId: 1, nextDayId: 1001 };
   CATEGORY_SEEDS.forEach((seed, categoryIndex) => {
     seed.courses.forEach((entry, courseIndex) => {
-      const id = categoryIndex * 5 + courseIndex + 1;
-      const city = CITIES[(categoryIndex + courseIndex) % CITIES.length] as CitySpot;
-      const childPrice = random.pick([99, 128, 168, 199, 238, 299, 358, 499, 699]);
-      const adultPrice = childPrice + random.pick([30, 50, 80, 100]);
-      const hue = seed.hue + courseIndex * 12;
-      courses.push({
-        id,
-        categoryId: categoryIndex + 1,
-        title: entry.title,
-        hallmark: HALLMARKS[(id * 3) % HALLMARKS.length] ?? null,
-        description: `${entry.title}，在${city.city}${entry.spot}，由专业导师带队，适合家庭和孩子一起参加。`,
-        images: [1, 2, 3].map((n) => pictures.add(`course-${id}-${n}`, n === 1 ? entry.spot : `${seed.name} ${n}`, hue + n * 8, 'photo')),
-        adultPrice,
-        childPrice,
-        tags: entry.tags,
-        labels: id % 4 === 0 ? [] : random.sample(LABEL_POOL, 2),
-        particNum: random.int(12, 2600),
-        departure: id % 5 === 0 ? null : `${city.city}出发`,
-        sightspotName: entry.spot,
-        sightspotAddress: `${city.city}市${entry.spot}东门`,
-        lng: round6(city.lng + (random.next() - 0.5) * 0.2),
-        lat: round6(city.lat + (random.next() - 0.5) * 0.2),
-        views: random.int(300, 90000),
-        organizerId: (id % ORGANIZERS.length) + 1,
-        createdOrder: courses.length,
-      });
-      const packageCount = id % 3 === 0 ? 1 : 2;
-      for (let p = 0; p < packageCount; p += 1) {
-        const extraDay = entry.tags.some((tag) => tag.includes('日营')) ? 1 + p : p;
-        const pack: CoursePackage = {
-          id: packageId,
-          courseId: id,
-          name: p === 0 ? '标准套餐' : '升级套餐（含午餐与纪念品）',
-          extraDay,
-          peopleNum: random.pick([10, 15, 20, 30]),
-          adultCents: (adultPrice + p * 60) * 100 + (id % 2 === 0 ? 0 : 50),
-          childCents: (childPrice + p * 40) * 100,
-          isDefault: p === 0,
-          days: [],
-        };
-        packageId += 1;
-        // Dates every two to four days over the coming three months, in all three quota colours.
-        const first = startOfDay(addDays(now, 1 + p));
-        for (let date = first; monthsBetween(now, date) < 3; date = addDays(date, random.int(2, 4))) {
-          const altogether = pack.peopleNum;
-          const roll = random.next();
-          const taken = roll < 0.2 ? altogether : roll < 0.45 ? altogether - random.int(1, 5) : random.int(0, altogether - 6);
-          pack.days.push({ id: dayId, comboId: pack.id, date, altogether, taken });
-          dayId += 1;
-        }
-        packages.push(pack);
-      }
+      const course = addCourse(make, seed, entry, categoryIndex, courseIndex);
+      addPackages(make, course, entry);
     });
   });
-
-  const reviews: Review[] = [];
-  const questions: Question[] = [];
-  let reviewId = 1;
-  let questionId = 1;
-  for (const course of courses) {
-    // The first course of every category has enough reviews and questions for several pages.
-    const reviewCount = course.id % 5 === 1 ? 27 : random.int(0, 8);
-    for (let r = 0; r < reviewCount; r += 1) {
-      const picCount = r % 2 === 0 ? random.int(1, 4) : 0;
-      const nickname = random.pick(NICKNAMES);
-      const created = addDays(now, -(r * 2 + 1));
-      reviews.push({
-        id: reviewId,
-        courseId: course.id,
-        userId: REVIEWER_BASE_ID + (reviewId % 40),
-        nickname,
-        avatar: pictures.add(`avatar-${(reviewId % 10) + 1}`, nickname.slice(0, 1), reviewId * 37, 'avatar'),
-        images: Array.from({ length: picCount }, (_, n) => pictures.add(`review-${reviewId}-${n + 1}`, `实拍 ${n + 1}`, course.id * 23 + n * 40, 'photo')),
-        content: random.pick(REVIEW_TEXTS),
-        likes: random.int(0, 120),
-        createtime: `${dateText(created)} ${String(random.int(8, 20)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`,
-        likedByDemo: r % 4 === 1,
-      });
-      reviewId += 1;
-    }
-    const questionCount = course.id % 5 === 1 ? QUESTIONS.length : random.int(1, 4);
-    for (let q = 0; q < questionCount; q += 1) {
-      const [title, content] = QUESTIONS[q % QUESTIONS.length] as [string, string];
-      questions.push({
-        id: questionId,
-        courseId: course.id,
-        title,
-        content,
-        createtime: Math.floor(addDays(now, -(q + 3)).getTime() / 1000),
-        weigh: questionCount - q,
-      });
-      questionId += 1;
-    }
+  for (const course of make.courses) {
+    addReviews(make, course);
+    addQuestions(make, course);
   }
-
   return {
     categories,
     organizers,
-    courses,
-    packages,
-    reviews,
-    questions,
+    courses: make.courses,
+    packages: make.packages,
+    reviews: make.reviews,
+    questions: make.questions,
     popularKeywords: ['亲子', '露营', '非遗', '观鸟', '天文', '采摘', '陶艺', '博物馆'],
   };
+}
+
+/** The catalog as it is being made, with the one random source and the ids handed out so far. */
+interface CatalogMaker {
+  readonly pictures: PictureBook;
+  readonly random: SeededRandom;
+  readonly now: Date;
+  readonly courses: Course[];
+  readonly packages: CoursePackage[];
+  readonly reviews: Review[];
+  readonly questions: Question[];
+  nextPackageId: number;
+  nextDayId: number;
+}
+
+type CourseSeed = CategorySeed['courses'][number];
+
+function addCourse(make: CatalogMaker, seed: CategorySeed, entry: CourseSeed, categoryIndex: number, courseIndex: number): Course {
+  const { pictures, random, courses } = make;
+  const id = categoryIndex * 5 + courseIndex + 1;
+  const city = CITIES[(categoryIndex + courseIndex) % CITIES.length] as CitySpot;
+  const childPrice = random.pick([99, 128, 168, 199, 238, 299, 358, 499, 699]);
+  const adultPrice = childPrice + random.pick([30, 50, 80, 100]);
+  const hue = seed.hue + courseIndex * 12;
+  const course: Course = {
+    id,
+    categoryId: categoryIndex + 1,
+    title: entry.title,
+    hallmark: HALLMARKS[(id * 3) % HALLMARKS.length] ?? null,
+    description: `${entry.title}，在${city.city}${entry.spot}，由专业导师带队，适合家庭和孩子一起参加。`,
+    images: [1, 2, 3].map((n) => pictures.add(`course-${id}-${n}`, n === 1 ? entry.spot : `${seed.name} ${n}`, hue + n * 8, 'photo')),
+    adultPrice,
+    childPrice,
+    tags: entry.tags,
+    labels: id % 4 === 0 ? [] : random.sample(LABEL_POOL, 2),
+    particNum: random.int(12, 2600),
+    departure: id % 5 === 0 ? null : `${city.city}出发`,
+    sightspotName: entry.spot,
+    sightspotAddress: `${city.city}市${entry.spot}东门`,
+    lng: round6(city.lng + (random.next() - 0.5) * 0.2),
+    lat: round6(city.lat + (random.next() - 0.5) * 0.2),
+    views: random.int(300, 90000),
+    organizerId: (id % ORGANIZERS.length) + 1,
+    createdOrder: courses.length,
+  };
+  courses.push(course);
+  return course;
+}
+
+/** One package, or two for a course whose id is not a multiple of 3, each with its bookable days. */
+function addPackages(make: CatalogMaker, course: Course, entry: CourseSeed): void {
+  const { random, now } = make;
+  const { id, adultPrice, childPrice } = course;
+  const packageCount = id % 3 === 0 ? 1 : 2;
+  for (let p = 0; p < packageCount; p += 1) {
+    const extraDay = entry.tags.some((tag) => tag.includes('日营')) ? 1 + p : p;
+    const pack: CoursePackage = {
+      id: make.nextPackageId,
+      courseId: id,
+      name: p === 0 ? '标准套餐' : '升级套餐（含午餐与纪念品）',
+      extraDay,
+      peopleNum: random.pick([10, 15, 20, 30]),
+      adultCents: (adultPrice + p * 60) * 100 + (id % 2 === 0 ? 0 : 50),
+      childCents: (childPrice + p * 40) * 100,
+      isDefault: p === 0,
+      days: [],
+    };
+    make.nextPackageId += 1;
+    // Dates every two to four days over the coming three months, in all three quota colours.
+    const first = startOfDay(addDays(now, 1 + p));
+    for (let date = first; monthsBetween(now, date) < 3; date = addDays(date, random.int(2, 4))) {
+      const altogether = pack.peopleNum;
+      const roll = random.next();
+      const taken = roll < 0.2 ? altogether : roll < 0.45 ? altogether - random.int(1, 5) : random.int(0, altogether - 6);
+      pack.days.push({ id: make.nextDayId, comboId: pack.id, date, altogether, taken });
+      make.nextDayId += 1;
+    }
+    make.packages.push(pack);
+  }
+}
+
+/** The first course of every category has enough reviews for several pages; the others a few. */
+function addReviews(make: CatalogMaker, course: Course): void {
+  const { pictures, random, now, reviews } = make;
+  const reviewCount = course.id % 5 === 1 ? 27 : random.int(0, 8);
+  for (let r = 0; r < reviewCount; r += 1) {
+    const reviewId = reviews.length + 1;
+    const picCount = r % 2 === 0 ? random.int(1, 4) : 0;
+    const nickname = random.pick(NICKNAMES);
+    const created = addDays(now, -(r * 2 + 1));
+    reviews.push({
+      id: reviewId,
+      courseId: course.id,
+      userId: REVIEWER_BASE_ID + (reviewId % 40),
+      nickname,
+      avatar: pictures.add(`avatar-${(reviewId % 10) + 1}`, nickname.slice(0, 1), reviewId * 37, 'avatar'),
+      images: Array.from({ length: picCount }, (_, n) => pictures.add(`review-${reviewId}-${n + 1}`, `实拍 ${n + 1}`, course.id * 23 + n * 40, 'photo')),
+      content: random.pick(REVIEW_TEXTS),
+      likes: random.int(0, 120),
+      createtime: `${dateText(created)} ${String(random.int(8, 20)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`,
+      likedByDemo: r % 4 === 1,
+    });
+  }
+}
+
+/** The first course of every category has all the questions; the others one to four. */
+function addQuestions(make: CatalogMaker, course: Course): void {
+  const { random, now, questions } = make;
+  const questionCount = course.id % 5 === 1 ? QUESTIONS.length : random.int(1, 4);
+  for (let q = 0; q < questionCount; q += 1) {
+    const [title, content] = QUESTIONS[q % QUESTIONS.length] as [string, string];
+    questions.push({
+      id: questions.length + 1,
+      courseId: course.id,
+      title,
+      content,
+      createtime: Math.floor(addDays(now, -(q + 3)).getTime() / 1000),
+      weigh: questionCount - q,
+    });
+  }
 }
 
 /** How the state of a bookable day is coloured: full, nearly full, or plenty left. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KestrixMqtt, type KestrixMqtt as Mqtt } from '@nq/chat';
+import type { KestrixMqtt as Mqtt } from '@nq/chat';
 import { MqttConnectionState } from '@nq/mqtt';
 import type { LinkPacket } from '../../src/index';
 import { connected, rows, startRig, type ChatRig } from './support';
@@ -128,7 +128,7 @@ describe('the broker restarts during a QoS 2 exchange', () => {
     }, BACK_UP);
     expect(mqtt.isConnected()).toBe(false);
     const client = mqtt.mqttClient;
-    expect(KestrixMqtt.connectWhenDown()).toBe(true);
+    expect(mqtt.connectWhenDown()).toBe(true);
     broker.refuseConnections(false);
     await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true), BACK_UP);
     texts.send(2, '之后');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KestrixKefu, KestrixUtils, type KestrixDevice, type KestrixPlatform } from '@nq/chat';
-import { MemoryStore, configureKestrix, kestrixEnv } from '@nq/chat/testing';
+import { KestrixKefu, KestrixMqtt, type KestrixDeps, type KestrixDevice, type KestrixPlatform } from '@nq/chat';
+import { MemoryStore, makeKestrixChat } from '@nq/chat/testing';
 import { CHAT_DEV_CLIENT_CREDENTIAL, CHAT_DEV_SUBDOMAIN, startChatService, type ChatServiceServer } from '../../src/index';
 
 // The chat's visitor login against the chat-service double, over real HTTP on loopback.
@@ -13,14 +13,16 @@ beforeEach(async () => {
   server = await startChatService({ port: 0 });
   logLines = [];
   mqttStarts = 0;
-  KestrixUtils.registerMqttStarter(() => {
+  // The live link is counted, not started: no broker is asked here.
+  vi.spyOn(KestrixMqtt.prototype, 'connectWhenDown').mockImplementation(() => {
     mqttStarts += 1;
     return true;
   });
 });
 
 afterEach(async () => {
-  KestrixUtils.registerMqttStarter(undefined);
+  vi.restoreAllMocks();
+  KestrixKefu.install(undefined);
   await server.close();
 });
 
@@ -39,16 +41,22 @@ interface Start {
   secure: MemoryStore;
 }
 
-async function start(stored: { plain?: Record<string, string>; secure?: Record<string, string> } = {}, platform: KestrixPlatform = 'android'): Promise<Start> {
-  const plain = new MemoryStore(stored.plain);
-  const secure = new MemoryStore(stored.secure);
-  await KestrixKefu.init({
+/** What the chat is given: the test's stores, a device, the double's address; its trace and its errors go to `logLines`. */
+function deps(plain: MemoryStore, secure: MemoryStore, platform: KestrixPlatform, settings: KestrixDeps['settings'] = {}): KestrixDeps {
+  return {
     preferences: plain,
     secureStore: secure,
     device: device(platform),
-    settings: { serviceUrl: server.url },
+    settings: { serviceUrl: server.url, ...settings },
     log: (line) => logLines.push(line),
-  });
+    errors: { report: (error, doing) => void logLines.push(`${doing} failed: ${error instanceof Error ? error.message : String(error)}`) },
+  };
+}
+
+async function start(stored: { plain?: Record<string, string>; secure?: Record<string, string> } = {}, platform: KestrixPlatform = 'android'): Promise<Start> {
+  const plain = new MemoryStore(stored.plain);
+  const secure = new MemoryStore(stored.secure);
+  await KestrixKefu.init(deps(plain, secure, platform));
   return { plain, secure };
 }
 
@@ -58,7 +66,7 @@ const reports = () => server.service.state.deviceReports;
 
 async function chainEnded(): Promise<void> {
   await vi.waitFor(() => expect(reports().length + logLines.filter((l) => l.includes('login failed')).length).toBeGreaterThan(0));
-  await kestrixEnv().prefs.flushed();
+  await KestrixKefu.chat().prefs.flushed();
 }
 
 describe('visitor login chain', () => {
@@ -144,7 +152,7 @@ describe('visitor login chain', () => {
     const { plain, secure } = await start({ plain: { kestrix_unionid: 'unknown-union' } });
     // A refused union id is no failure: the device report still goes out, and the service refuses it.
     await vi.waitFor(() => expect(paths()).toEqual(['POST /wechat/token', 'POST /api/fingerprint2/android/deviceInfo']));
-    await kestrixEnv().prefs.flushed();
+    await KestrixKefu.chat().prefs.flushed();
     expect(plain.map.has('kestrix_isLogin')).toBe(false);
     expect(plain.map.has('kestrix_isAuthenticated')).toBe(false);
     expect(secure.map.has('kestrix_accessToken')).toBe(false);
@@ -191,7 +199,7 @@ describe('getProfile', () => {
     const request = requests().at(-1);
     expect(`${request?.method} ${request?.path}?${request?.rawQuery}`).toBe('GET /api/user/profile/simple?client=wenlo_android');
     expect(request?.headers['content-type']).toBe('application/json');
-    await kestrixEnv().prefs.flushed();
+    await KestrixKefu.chat().prefs.flushed();
     expect(plain.map.get('kestrix_mobile')).toBe('');
     expect(logLines.some((line) => line.startsWith('responseJson '))).toBe(true);
   });
@@ -218,17 +226,21 @@ describe('getProfile', () => {
         .slice(-5)
         .filter((p) => !p.includes('deviceInfo')),
     ).toEqual(['GET /api/user/profile/simple', 'GET /visitor/api/username', 'POST /oauth/token', 'GET /api/user/profile/simple']);
-    await kestrixEnv().prefs.flushed();
+    await KestrixKefu.chat().prefs.flushed();
     expect(plain.map.get('kestrix_uid')).toBe(user.uid);
     expect(mqttStarts).toBe(starts + 1);
   });
 
   it('a refused visitor whose new registration fails as well fails the profile with its reason', async () => {
-    await start();
+    const stores = await start();
     await chainEnded();
     server.service.state.visitors.clear();
     server.service.state.tokens.clear();
-    configureKestrix({ serviceUrl: server.url, subDomain: '000000000000000' });
+    // The same visitor, on a chat whose registrations the service refuses.
+    const { plain, secure } = stores;
+    const refusing = makeKestrixChat(deps(plain, secure, 'android', { subDomain: '000000000000000' }));
+    KestrixKefu.install(refusing);
+    await refusing.prefs.open();
     await expect(KestrixKefu.getProfile()).rejects.toThrow('reply.data: expected an object, got null');
     expect(paths().slice(-2)).toEqual(['GET /api/user/profile/simple', 'GET /visitor/api/username']);
   });

@@ -42,7 +42,7 @@ it('serves the broker on its own origin over a plain WebSocket at "/websocket", 
   });
   try {
     const mqtt = await connected(rig);
-    const arrived = collect(ReceiveMessageEventBus);
+    const arrived = collect(rig, ReceiveMessageEventBus);
     mqtt.sendTextMessage('在吗', rig.thread);
     await vi.waitFor(() => expect(arrived.events.map((e) => (e as ReceiveMessageEventBus).message.content)).toContain('收到：在吗'), { timeout: 5_000 });
     arrived.stop();

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionEventBus, KestrixMqtt, KestrixUtils, MessageProvider, ReceiveMessageEventBus, bodyOf, type Message } from '@nq/chat';
-import { kestrixEnv } from '@nq/chat/testing';
+import { ConnectionEventBus, KestrixUtils, ReceiveMessageEventBus, bodyOf, type Message } from '@nq/chat';
 import { CHAT_DEV_BROKER_PASSWORD, CHAT_DEV_BROKER_USERNAME, agentWireMessage } from '../../src/index';
 import { collect, connected, rows, startRig, type ChatRig } from './support';
 
@@ -24,9 +23,9 @@ const agentText = (r: ChatRig, content: string) => agentWireMessage(r.record, 't
 describe('connecting', () => {
   it('sends one CONNECT of MQTT 3.1.1 with the broker credentials, keep-alive 20 and the "uid/type" client id', async () => {
     rig = await startRig();
-    const first = KestrixMqtt.instance();
-    // The second call returns the same instance, and no second connection starts.
-    expect(KestrixMqtt.instance()).toBe(first);
+    const first = rig.chat.live;
+    // A second call while the first attempt runs starts no second connection.
+    expect([first.connectWhenDown(), first.connectWhenDown()]).toEqual([true, true]);
     await connected(rig);
     const clientId = `${rig.visitor.uid}/wenlo_android`;
     expect(first.clientId).toBe(clientId);
@@ -43,6 +42,7 @@ describe('connecting', () => {
     ];
     expect([...(rig.server.service.broker.state.connects[0]?.bytes ?? [])]).toEqual([0x10, body.length, ...body]);
     expect(rig.log).toEqual(['mqttClient connected']);
+    expect(rig.errors).toEqual([]);
   });
 
   it('sends PINGREQ every 20 seconds while connected, and the link stays up', async () => {
@@ -61,17 +61,17 @@ describe('connecting', () => {
     expect(mqtt.isConnected()).toBe(true);
   });
 
-  it('with credentials the broker refuses: both failure lines, a visitor registered afresh once, refused as well; no secret in the log', async () => {
+  it('with credentials the broker refuses: the failure reported, a visitor registered afresh once, refused as well; no secret in the log', async () => {
     rig = await startRig({ settings: { brokerPassword: 'not-the-password' } });
-    const changes = collect(ConnectionEventBus);
-    const mqtt = KestrixMqtt.instance();
-    await vi.waitFor(() => expect(rig?.log.filter((l) => l.startsWith('kestrix: visitor login failed'))).toHaveLength(1), { timeout: 30_000 });
-    const refused = [
-      'mqttClient exception - mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message correctly The return code is MqttConnectReturnCode.badUsernameOrPassword',
-      'ERROR mqttClient connection failed - disconnecting, status is Connection status is disconnected with return code of badUsernameOrPassword and a disconnection origin of solicited',
-    ];
-    expect(rig.log.filter((l) => l.startsWith('mqttClient') || l.startsWith('ERROR'))).toEqual([...refused, ...refused]);
-    expect(rig.log).toContain('kestrix: visitor login failed: the chat service refuses the visitor it has just registered');
+    const changes = collect(rig, ConnectionEventBus);
+    const mqtt = rig.chat.live;
+    mqtt.connectWhenDown();
+    await vi.waitFor(() => expect(rig?.errors.filter((l) => l.startsWith('kestrix: visitor login failed'))).toHaveLength(1), { timeout: 30_000 });
+    const refused =
+      'kestrix: connecting to the broker (Connection status is disconnected with return code of badUsernameOrPassword and a disconnection origin of solicited) failed: ' +
+      'mqtt-client::NoConnectionException: The maximum allowed connection attempts ({3}) were exceeded. The broker is not responding to the connection request message correctly The return code is MqttConnectReturnCode.badUsernameOrPassword';
+    expect(rig.errors.filter((l) => l.startsWith('kestrix: connecting'))).toEqual([refused, refused]);
+    expect(rig.errors).toContain('kestrix: visitor login failed: the chat service refuses the visitor it has just registered');
     expect(mqtt.isConnected()).toBe(false);
     const visitors = [...rig.server.service.state.visitors.values()].map((v) => v.uid);
     expect(visitors).toHaveLength(2);
@@ -80,18 +80,19 @@ describe('connecting', () => {
       ...[1, 2, 3].map(() => [visitors[1], 4]),
     ]);
     await vi.waitFor(() => expect(changes.events.length).toBeGreaterThanOrEqual(3));
-    expect(rig.log.join('\n')).not.toContain('not-the-password');
+    expect([...rig.log, ...rig.errors].join('\n')).not.toContain('not-the-password');
     changes.stop();
   });
 
   it('a client id without a known visitor is refused as "identifier rejected": a visitor is registered afresh and connects', async () => {
     rig = await startRig({ withoutUid: true });
-    const mqtt = KestrixMqtt.instance();
+    const mqtt = rig.chat.live;
+    mqtt.connectWhenDown();
     expect(mqtt.clientId).toBe('/wenlo_android');
     await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true), { timeout: 30_000 });
     const fresh = [...rig.server.service.state.visitors.values()].at(-1)?.uid;
     expect(fresh).not.toBe(rig.visitor.uid);
-    expect(kestrixEnv().prefs.getString('kestrix_uid')).toBe(fresh);
+    expect(rig.chat.prefs.getString('kestrix_uid')).toBe(fresh);
     expect(rig.server.service.broker.state.connects.map((c) => [c.clientId, c.returnCode])).toEqual([
       ['/wenlo_android', 2],
       ['/wenlo_android', 2],
@@ -107,7 +108,7 @@ describe('when the link is down', () => {
     rig = await startRig({ mode: 'robot' });
     const mqtt = await connected(rig);
     const broker = rig.server.service.broker;
-    const arrived = collect(ReceiveMessageEventBus);
+    const arrived = collect(rig, ReceiveMessageEventBus);
     broker.refuseConnections(true);
     broker.dropVisitor(rig.visitor.uid);
     await vi.waitFor(() => expect(mqtt.isConnected()).toBe(false));
@@ -131,15 +132,16 @@ describe('when the link is down', () => {
     rig = await startRig();
     const broker = rig.server.service.broker;
     broker.refuseConnections(true);
-    const mqtt = KestrixMqtt.instance();
-    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
+    const mqtt = rig.chat.live;
+    mqtt.connectWhenDown();
+    await vi.waitFor(() => expect(rig?.errors.some((l) => l.startsWith('kestrix: connecting to the broker'))).toBe(true), { timeout: 20_000 });
     broker.refuseConnections(false);
     // The chat screen opens, or a login calls mqttConnect.
-    expect(KestrixUtils.mqttConnect()).toBe(true);
+    expect(KestrixUtils.mqttConnect(rig.chat.prefs, mqtt)).toBe(true);
     await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true));
     expect(mqtt.clientId).toBe(`${rig.visitor.uid}/wenlo_android`);
     // Up and connected, it starts nothing more.
-    expect(KestrixMqtt.connectWhenDown()).toBe(true);
+    expect(mqtt.connectWhenDown()).toBe(true);
     expect(broker.state.connects.map((c) => c.returnCode)).toEqual([3, 3, 3, 0]);
   });
 
@@ -147,14 +149,15 @@ describe('when the link is down', () => {
     rig = await startRig({ mode: 'robot' });
     const broker = rig.server.service.broker;
     broker.refuseConnections(true);
-    const mqtt = KestrixMqtt.instance();
-    await vi.waitFor(() => expect(rig?.log.some((l) => l.startsWith('ERROR'))).toBe(true), { timeout: 20_000 });
-    const announced = collect(ReceiveMessageEventBus);
+    const mqtt = rig.chat.live;
+    mqtt.connectWhenDown();
+    await vi.waitFor(() => expect(rig?.errors.some((l) => l.startsWith('kestrix: connecting to the broker'))).toBe(true), { timeout: 20_000 });
+    const announced = collect(rig, ReceiveMessageEventBus);
     broker.refuseConnections(false);
     expect(() => mqtt.sendImageMessage('https://chat.invalid/p.png', rig?.thread ?? fail())).toThrow(
       'mqtt-client::ConnectionException: The connection must be in the Connected state in order to perform this operation. Current state is disconnected',
     );
-    await MessageProvider.shared().ready();
+    await rig.chat.store.ready();
     expect(await rows(rig)).toEqual([]);
     await vi.waitFor(() => expect(mqtt.isConnected()).toBe(true));
     expect(announced.events).toEqual([]);

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KestrixMqtt } from '@nq/chat';
 import {
   DeleteMessageEventBus,
-  MessageProvider,
   ReceiveMessageEventBus,
   ReceiveMessagePreviewEventBus,
   ReceiveMessageReceiptEventBus,
@@ -23,7 +22,7 @@ let seen: { events: KestrixEvent[]; stop(): void };
 beforeEach(async () => {
   rig = await startRig({ mode: 'robot' });
   mqtt = await connected(rig);
-  seen = collect(ReceiveMessageEventBus, ReceiveMessageReceiptEventBus, ReceiveMessagePreviewEventBus, DeleteMessageEventBus);
+  seen = collect(rig, ReceiveMessageEventBus, ReceiveMessageReceiptEventBus, ReceiveMessagePreviewEventBus, DeleteMessageEventBus);
 });
 afterEach(async () => {
   seen.stop();
@@ -261,12 +260,12 @@ describe('receiving', () => {
     ]);
   });
 
-  it('a payload that is no chat message is logged and skipped; the link stays up and nothing stored changes', async () => {
+  it('a payload that is no chat message is reported and skipped; the link stays up and nothing stored changes', async () => {
     await deliver(fromAgent('text', text('之前')));
     const before = await rows(rig);
     await deliver(new Uint8Array([0x0a, 0xff, 0xff, 0xff]));
     expect(mqtt.isConnected()).toBe(true);
-    expect(rig.log.some((l) => l.startsWith(`kestrix: dropped a publication on ${rig.record.topic}: not a chat message`))).toBe(true);
+    expect(rig.errors.some((l) => l.startsWith(`kestrix: reading a publication on ${rig.record.topic} (dropped) failed: not a chat message`))).toBe(true);
     const after = await rows(rig);
     expect(after.slice(1).map((m) => m.mid)).toEqual(before.map((m) => m.mid));
   });
@@ -276,8 +275,8 @@ describe('receiving', () => {
     const message = fromAgent('text', text('收据发不出'));
     if (message.thread !== undefined) message.thread.topic = 'bad/#';
     await deliver(message);
-    expect(rig.log.some((l) => l.startsWith(`kestrix: the "received" receipt of ${message.mid} was not sent`))).toBe(true);
-    expect((await MessageProvider.shared().getTopicMessages('bad/#', rig.visitor.uid, 0)).map((m) => m.content)).toEqual(['收据发不出']);
+    expect(rig.errors.some((l) => l.startsWith(`kestrix: the "received" receipt of ${message.mid} (not sent) failed`))).toBe(true);
+    expect((await rig.chat.store.getTopicMessages('bad/#', rig.visitor.uid, 0)).map((m) => m.content)).toEqual(['收据发不出']);
     expect(eventsAbout(message.mid)).toHaveLength(1);
   });
 });

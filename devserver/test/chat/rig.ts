@@ -1,13 +1,13 @@
-// The chat against its double over loopback: the service and its broker on a secure WebSocket, the chat's
-// environment pointed at them, a visitor signed in and a message store on a temporary file. Used by the tests
-// and the receive benchmark.
-import '@nq/mqtt/node';
+// The chat against its double over loopback: the service and its broker on a secure WebSocket, a chat made
+// on them with a visitor signed in and a message store on a temporary file. Used by the tests and the receive
+// benchmark.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { KestrixMqtt, MessageProvider, Thread, kestrixEventBus, type KestrixEvent, type KestrixEventClass, type KestrixSettings } from '@nq/chat';
-import { configureKestrix, installKestrixEnv, MemoryStore, kestrixEnv } from '@nq/chat/testing';
+import { KestrixKefu, Thread, type KestrixChat, type KestrixEvent, type KestrixEventClass, type KestrixSettings } from '@nq/chat';
+import { MemoryStore, makeKestrixChat } from '@nq/chat/testing';
 import { nodeDatabaseOpener } from '@nq/chat/node';
+import { nodeTransportFactory } from '@nq/mqtt/node';
 import {
   CHAT_DEV_BROKER_PASSWORD,
   CHAT_DEV_BROKER_USERNAME,
@@ -20,7 +20,12 @@ import {
 export interface ChatRig {
   server: ChatServiceServer;
   visitor: ChatVisitor;
+  /** The chat on the double, installed for the facade. */
+  chat: KestrixChat;
+  /** The chat's trace. */
   log: string[];
+  /** What the chat's error sink was told, one line each: "<what was being done> failed: <error>". */
+  errors: string[];
   clicks: () => number;
   /** The visitor's robot conversation as the chat knows it. */
   thread: Thread;
@@ -55,22 +60,23 @@ export interface ChatEndpoint {
   token: string;
 }
 
-/** The chat's side: its environment pointed at the double, the visitor signed in (no MQTT link yet), a store on a temporary file. */
+/** The chat's side: a chat on the double, the visitor signed in (no MQTT link yet), a store on a temporary file. */
 export async function attachChat(endpoint: ChatEndpoint, options: Pick<RigOptions, 'settings' | 'withoutUid'> = {}) {
   const { visitor } = endpoint;
   const log: string[] = [];
+  const errors: string[] = [];
   let clicks = 0;
   const dir = mkdtempSync(path.join(tmpdir(), 'chat-rig-'));
-  configureKestrix({
-    serviceUrl: endpoint.url,
-    uploadUrl: endpoint.url,
-    brokerUrl: endpoint.brokerUrl,
-    brokerTrustedCertificates: endpoint.brokerCaPem,
-    brokerUsername: CHAT_DEV_BROKER_USERNAME,
-    brokerPassword: CHAT_DEV_BROKER_PASSWORD,
-    ...options.settings,
-  });
-  installKestrixEnv({
+  const chat = makeKestrixChat({
+    settings: {
+      serviceUrl: endpoint.url,
+      uploadUrl: endpoint.url,
+      brokerUrl: endpoint.brokerUrl,
+      brokerTrustedCertificates: endpoint.brokerCaPem,
+      brokerUsername: CHAT_DEV_BROKER_USERNAME,
+      brokerPassword: CHAT_DEV_BROKER_PASSWORD,
+      ...options.settings,
+    },
     preferences: new MemoryStore({
       ...(options.withoutUid === true ? {} : { kestrix_uid: visitor.uid }),
       kestrix_nickname: visitor.nickname,
@@ -81,17 +87,21 @@ export async function attachChat(endpoint: ChatEndpoint, options: Pick<RigOption
     secureStore: new MemoryStore({ kestrix_username: visitor.username, kestrix_accessToken: endpoint.token }),
     device,
     database: nodeDatabaseOpener(dir),
+    mqttTransports: nodeTransportFactory,
     playClickSound: () => (clicks += 1),
     log: (line) => log.push(line),
+    errors: { report: (error, doing) => void errors.push(`${doing} failed: ${error instanceof Error ? error.message : String(error)}`) },
   });
-  await kestrixEnv().prefs.open();
-  MessageProvider.install({ opener: nodeDatabaseOpener(dir), currentUid: () => visitor.uid });
+  KestrixKefu.install(chat);
+  await chat.prefs.open();
   return {
+    chat,
     log,
+    errors,
     clicks: () => clicks,
-    detach() {
-      KestrixMqtt.reset();
-      MessageProvider.install(undefined);
+    async detach() {
+      await chat.close();
+      KestrixKefu.install(undefined);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -116,22 +126,24 @@ export async function startRig(options: RigOptions = {}): Promise<ChatRig> {
   return {
     server,
     visitor,
+    chat: chat.chat,
     log: chat.log,
+    errors: chat.errors,
     clicks: chat.clicks,
     thread,
     record,
     async close() {
-      chat.detach();
+      await chat.detach();
       await server.close();
     },
   };
 }
 
-/** Collects every event of the given classes in the order they arrive. */
-export function collect(...types: KestrixEventClass[]): { events: KestrixEvent[]; stop(): void } {
+/** Collects every event of the given classes that `rig`'s chat fires, in the order they arrive. */
+export function collect(rig: Pick<ChatRig, 'chat'>, ...types: KestrixEventClass[]): { events: KestrixEvent[]; stop(): void } {
   const events: KestrixEvent[] = [];
-  const stops = types.map((type) => kestrixEventBus.on(type, (event) => events.push(event)));
+  const stops = types.map((type) => rig.chat.bus.on(type, (event) => events.push(event)));
   return { events, stop: () => stops.forEach((stop) => stop()) };
 }
 
-export const rows = (rig: ChatRig, topic = rig.record.topic) => MessageProvider.shared().getTopicMessages(topic, rig.visitor.uid, 0);
+export const rows = (rig: ChatRig, topic = rig.record.topic) => rig.chat.store.getTopicMessages(topic, rig.visitor.uid, 0);

@@ -1,15 +1,16 @@
 // What the chat tests against the double share: the rig, and waiting for its link.
 import { vi } from 'vitest';
-import { KestrixMqtt } from '@nq/chat';
+import type { KestrixMqtt } from '@nq/chat';
 import type { ChatRig } from './rig';
 
 export { startRig, collect, rows, type ChatRig, type RigOptions } from './rig';
 
-/** The instance connected to the double. */
+/** The chat's live link, started and connected to the double. */
 export async function connected(rig: ChatRig): Promise<KestrixMqtt> {
-  const mqtt = KestrixMqtt.instance();
+  const mqtt = rig.chat.live;
+  mqtt.connectWhenDown();
   await vi.waitFor(() => {
-    if (!mqtt.isConnected()) throw new Error(`not connected: ${rig.log.join(' | ')}`);
+    if (!mqtt.isConnected()) throw new Error(`not connected: ${[...rig.log, ...rig.errors].join(' | ')}`);
   });
   return mqtt;
 }

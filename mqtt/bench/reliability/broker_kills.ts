@@ -96,7 +96,8 @@ async function killedThrice(broker: MosquittoBroker, qos: MqttQos, store: string
     // Nothing new while the receiver is away: the broker keeps at most 1,000 messages for an absent client.
     mayPublish: () => receiver.connectionStatus.state === MqttConnectionState.connected,
     onAcknowledged: (acknowledged) => {
-      if (nextKill >= kills.length || acknowledged < kills[nextKill]) return;
+      const kill = kills[nextKill];
+      if (kill === undefined || acknowledged < kill) return;
       nextKill++;
       restarts.push(
         (async () => {

@@ -35,8 +35,9 @@ export class MqttConnectVariableHeader extends MqttVariableHeader {
     this.writeKeepAlive(stream);
   }
 
-  override getWriteLength(): number {
-    return this.encoding.getByteCount(this.protocolName) + 4;
+  /** The bytes it takes, its strings counted at protocol `level`. */
+  override getWriteLength(level?: number): number {
+    return this.encoding.getByteCount(this.protocolName, level) + 4;
   }
 
   override toString(): string {
@@ -96,12 +97,14 @@ export class MqttConnectPayload extends MqttPayload {
     if (flags.passwordFlag) stream.writeMqttStringM(this.password ?? '');
   }
 
-  override getWriteLength(): number {
+  /** The bytes it takes, its strings counted at protocol `level`. */
+  override getWriteLength(level?: number): number {
     const flags = this.variableHeader.connectFlags;
-    let length = this.variableHeader.encoding.getByteCount(this.clientIdentifier);
-    if (flags.willFlag) length += this.variableHeader.encoding.getByteCount(this.willTopic) + this.variableHeader.encoding.getByteCount(this.willMessage);
-    if (flags.userNameFlag) length += this.variableHeader.encoding.getByteCount(this.username ?? '');
-    if (flags.passwordFlag) length += this.variableHeader.encoding.getByteCount(this.password ?? '');
+    const count = (text: string): number => this.variableHeader.encoding.getByteCount(text, level);
+    let length = count(this.clientIdentifier);
+    if (flags.willFlag) length += count(this.willTopic) + count(this.willMessage);
+    if (flags.userNameFlag) length += count(this.username ?? '');
+    if (flags.passwordFlag) length += count(this.password ?? '');
     return length;
   }
 
@@ -166,7 +169,7 @@ export class MqttConnectMessage extends MqttMessage {
     if (flags.passwordFlag && !flags.userNameFlag) {
       throw new InvalidMessageException('A connect message with a password must also carry a user name');
     }
-    this.header.writeTo(this.variableHeader.getWriteLength() + this.payload.getWriteLength(), stream);
+    this.header.writeTo(this.variableHeader.getWriteLength(stream.level) + this.payload.getWriteLength(stream.level), stream);
     this.variableHeader.writeTo(stream);
     this.payload.writeTo(stream);
   }

@@ -123,15 +123,16 @@ export class MqttPublishMessage extends MqttMessage {
     this.payload = MqttPublishPayload.fromByteBuffer(this.header, this.variableHeader, stream);
   }
 
-  /** Raises what `writeTo` would raise for this packet, writing nothing: for one that is sent later. */
-  checkWritable(): void {
-    this.header.size = encodedMqttString(this.variableHeader.topicName).length + (carriesIdentifier(this.header.qos) ? 2 : 0) + this.payload.message.length;
+  /** Raises what `writeTo` would raise for this packet at protocol `level`, writing nothing: for one that is sent later. */
+  checkWritable(level?: number): void {
+    this.header.size =
+      encodedMqttString(this.variableHeader.topicName, level).length + (carriesIdentifier(this.header.qos) ? 2 : 0) + this.payload.message.length;
     this.header.encodedLength();
   }
 
   /** Encodes the whole packet straight into its place in the stream: fixed header, topic, identifier, payload. */
   override writeTo(stream: MqttByteBuffer): void {
-    const topic = encodedMqttString(this.variableHeader.topicName);
+    const topic = encodedMqttString(this.variableHeader.topicName, stream.level);
     const identifier = carriesIdentifier(this.header.qos);
     const message = this.payload.message;
     this.header.size = topic.length + (identifier ? 2 : 0) + message.length;

@@ -83,7 +83,15 @@ export class MosquittoBroker {
       makeCertificates(this.dir);
       execFileSync('mosquitto_passwd', ['-b', '-c', path.join(this.dir, 'passwd'), brokerUser, brokerPassword], { stdio: 'pipe' });
       this.ports = { tcp: await freePort(), tls: await freePort(), ws: await freePort(), wss: await freePort() };
-      const tlsFiles = ['cafile', 'certfile', 'keyfile'].map((key, i) => `${key} ${path.join(this.dir, ['ca.pem', 'server.pem', 'server.key'][i])}`).join('\n');
+      const tlsFiles = (
+        [
+          ['cafile', 'ca.pem'],
+          ['certfile', 'server.pem'],
+          ['keyfile', 'server.key'],
+        ] as const
+      )
+        .map(([key, file]) => `${key} ${path.join(this.dir, file)}`)
+        .join('\n');
       writeFileSync(
         path.join(this.dir, 'mosquitto.conf'),
         [

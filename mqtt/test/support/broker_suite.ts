@@ -162,6 +162,7 @@ export function brokerSuite(transport: TransportName): void {
           const publishing = publishNumbered(publisher, topic, qos, 20_000, { ahead: 1000 });
           await publishing.done;
           // The receiver's copies follow the acknowledgements by at most the broker's queue for it.
+          // A wait that runs out is no failure here: the tally below says exactly what was lost.
           await until(() => receiving.counts.size === 20_000, 'every publication at the receiver').catch(() => undefined);
           const result = tally(publishing, receiving);
           expect(

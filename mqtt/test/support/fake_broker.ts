@@ -83,7 +83,7 @@ export class FakeBroker {
       if (Date.now() > deadline) throw new Error(`timed out waiting for connection ${count}`);
       await new Promise((r) => setTimeout(r, 20));
     }
-    return this.links[count - 1];
+    return this.links[count - 1] as FakeLink;
   }
 
   async close(): Promise<void> {

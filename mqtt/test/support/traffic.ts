@@ -5,8 +5,7 @@ import { ConnectionException, MqttConnectionState, type MqttPublishMessage, type
 const encode = (n: number): Uint8Array => Uint8Array.of(n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
 /** The number a publication of `publishNumbered` carries. */
 export const decodeNumber = (m: MqttPublishMessage): number => {
-  const b = m.payload.message;
-  return ((b[0] << 24) | (b[1] << 16) | (b[2] << 8) | b[3]) >>> 0;
+  return new DataView(m.payload.message.buffer, m.payload.message.byteOffset, m.payload.message.byteLength).getUint32(0);
 };
 
 export interface Publishing {
@@ -34,8 +33,8 @@ export function publishNumbered(
   if (stream === undefined) throw new Error('the publisher is not connected');
   const acknowledged = new Set<number>();
   let next = 0;
-  let finish: () => void = () => undefined;
-  const done = new Promise<void>((resolve) => (finish = resolve));
+  let resolveDone: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (resolveDone = resolve));
   const pump = (): void => {
     while (next < count && client.pendingPublications < options.ahead && (options.mayPublish?.() ?? true)) {
       if (client.connectionStatus.state !== MqttConnectionState.connected) return;
@@ -56,9 +55,12 @@ export function publishNumbered(
     if (acknowledged.size === count) finish();
     pump();
   });
-  // Picks up again after a reconnection, or once publishing is allowed again.
+  // Picks up again after a reconnection, or once publishing is allowed again; stops once all are acknowledged.
   const timer = setInterval(pump, 20);
-  void done.then(() => clearInterval(timer));
+  const finish = (): void => {
+    clearInterval(timer);
+    resolveDone();
+  };
   pump();
   return {
     acknowledged,

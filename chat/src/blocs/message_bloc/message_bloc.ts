@@ -1,5 +1,5 @@
-import { kestrixEnv } from '../../kestrix_env';
-import { MessageRepository } from '../../repositories/message_repository';
+import type { ErrorSink } from '@nq/screen';
+import type { MessageRepository } from '../../repositories/message_repository';
 import { Bloc } from '../bloc';
 import {
   LoadHistoryMessageEvent,
@@ -32,8 +32,11 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   /** A history request queued or running; another one is not queued behind it. */
   private historyPending = false;
 
-  constructor(private readonly repository: Pick<MessageRepository, keyof MessageRepository> = new MessageRepository()) {
-    super(new InitialMessageState());
+  constructor(
+    private readonly repository: Pick<MessageRepository, keyof MessageRepository>,
+    errors: ErrorSink,
+  ) {
+    super(new InitialMessageState(), errors);
   }
 
   override add(event: MessageEvent): void {
@@ -45,62 +48,69 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   }
 
   protected async *mapEventToState(event: MessageEvent): AsyncGenerator<MessageState> {
-    const r = this.repository;
-    if (event instanceof MessageAnswerEvent) {
-      yield* this.run(
-        event,
-        new MessageLoading(),
-        async () => {
-          const result = await r.messageAnswer(event.type, event.wid, event.aid, event.content);
-          return new MessageAnswerSuccess(result.query, result.reply);
-        },
-        UpLoadImageError,
-      );
-    } else if (event instanceof QueryAnswerEvent) {
-      yield* this.run(
-        event,
-        new MessageLoading(),
-        async () => {
-          const result = await r.queryAnswer(event.tid, event.aid);
-          return new QueryAnswerSuccess(result.query, result.reply);
-        },
-        UpLoadImageError,
-      );
-    } else if (event instanceof LoadHistoryMessageEvent) {
-      try {
-        yield* this.run(
-          event,
-          new MessageLoading(),
-          async () => new LoadHistoryMessageSuccess(await r.loadHistoryMessages(event.uid, event.page, event.size)),
-          LoadHistoryMessageError,
-        );
-      } finally {
-        this.historyPending = false;
-      }
-    } else if (event instanceof SendMessageRestEvent) {
-      yield* this.run(event, new RestMessageSending(), async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)), SendMessageRestError);
-    } else if (event instanceof UploadImageEvent) {
-      yield* this.run(event, new MessageUpLoading(), async () => new UploadImageSuccess(await r.uploadImage(event.file), event), UpLoadImageError);
-    } else if (event instanceof UploadVideoEvent) {
-      yield* this.run(event, new MessageUpLoading(), async () => new UploadVideoSuccess(await r.uploadVideo(event.file), event), UpLoadImageError);
+    const job = this.jobOf(event);
+    if (job === undefined) return;
+    try {
+      yield* this.run(event, job);
+    } finally {
+      if (event instanceof LoadHistoryMessageEvent) this.historyPending = false;
     }
   }
 
-  /** First state, then the success state of `work`, or its failure state (with the event and error) after a trace of the error. */
-  private async *run(
-    event: MessageEvent,
-    first: MessageState,
-    work: () => Promise<MessageState>,
-    Failure: new (event: MessageEvent, error: unknown) => MessageState,
-  ): AsyncGenerator<MessageState> {
-    yield first;
+  /** What `event` asks of the service: what it is, its first state, the work and the state of its failure. */
+  private jobOf(event: MessageEvent): Job | undefined {
+    const r = this.repository;
+    if (event instanceof MessageAnswerEvent)
+      return job('the robot answer', MessageLoading, UpLoadImageError, async () => {
+        const result = await r.messageAnswer(event.type, event.wid, event.aid, event.content);
+        return new MessageAnswerSuccess(result.query, result.reply);
+      });
+    if (event instanceof QueryAnswerEvent)
+      return job('the answer to a suggested question', MessageLoading, UpLoadImageError, async () => {
+        const result = await r.queryAnswer(event.tid, event.aid);
+        return new QueryAnswerSuccess(result.query, result.reply);
+      });
+    if (event instanceof LoadHistoryMessageEvent)
+      return job(
+        'the history poll',
+        MessageLoading,
+        LoadHistoryMessageError,
+        async () => new LoadHistoryMessageSuccess(await r.loadHistoryMessages(event.uid, event.page, event.size)),
+      );
+    if (event instanceof SendMessageRestEvent)
+      return job(
+        'sending a message over HTTP',
+        RestMessageSending,
+        SendMessageRestError,
+        async () => new SendMessageRestSuccess(await r.sendMessageRest(event.json)),
+      );
+    if (event instanceof UploadImageEvent)
+      return job('uploading a picture', MessageUpLoading, UpLoadImageError, async () => new UploadImageSuccess(await r.uploadImage(event.file), event));
+    if (event instanceof UploadVideoEvent)
+      return job('uploading a video', MessageUpLoading, UpLoadImageError, async () => new UploadVideoSuccess(await r.uploadVideo(event.file), event));
+    return undefined;
+  }
+
+  /** The job's first state, then the success state of its work, or its failure state (with the event and error) once the error is reported. */
+  private async *run(event: MessageEvent, { doing, First, work, Failure }: Job): AsyncGenerator<MessageState> {
+    yield new First();
     let outcome: MessageState;
     try {
       outcome = await work();
     } catch (error: unknown) {
-      kestrixEnv().log(error instanceof Error ? error.toString() : String(error));
+      this.errors.report(error, `kestrix: ${doing}`);
       outcome = new Failure(event, error);
     }
     yield outcome;
   }
 }
+
+/** One kind of the machine's work. */
+interface Job {
+  doing: string;
+  First: new () => MessageState;
+  Failure: new (event: MessageEvent, error: unknown) => MessageState;
+  work: () => Promise<MessageState>;
+}
+
+const job = (doing: string, First: Job['First'], Failure: Job['Failure'], work: Job['work']): Job => ({ doing, First, Failure, work });

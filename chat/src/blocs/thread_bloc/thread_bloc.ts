@@ -1,7 +1,8 @@
-import { kestrixEnv } from '../../kestrix_env';
+import type { ErrorSink } from '@nq/screen';
+import { KestrixError } from '../../errors';
 import type { RequestThreadResult } from '../../model/results';
 import type { Thread } from '../../model/thread';
-import { ThreadRepository } from '../../repositories/thread_repository';
+import type { ThreadRepository } from '../../repositories/thread_repository';
 import { Bloc } from '../bloc';
 import {
   InitialThreadEvent,
@@ -30,32 +31,40 @@ import {
 
 /** The chat screen's conversation: the request for one, and for a human agent. */
 export class ThreadBloc extends Bloc<ThreadEvent, ThreadState> {
-  constructor(private readonly repository: Pick<ThreadRepository, keyof ThreadRepository> = new ThreadRepository()) {
-    super(new ThreadEmpty());
+  constructor(
+    private readonly repository: Pick<ThreadRepository, keyof ThreadRepository>,
+    errors: ErrorSink,
+  ) {
+    super(new ThreadEmpty(), errors);
   }
 
   protected async *mapEventToState(event: ThreadEvent): AsyncGenerator<ThreadState> {
     const r = this.repository;
     if (event instanceof InitialThreadEvent) yield new InitialThreadState();
-    else if (event instanceof RefreshThreadEvent) yield* this.run(new ThreadLoading(), async () => list(await r.getThreads()));
-    else if (event instanceof RefreshHistoryThreadEvent) yield* this.run(new ThreadHistoryLoading());
-    else if (event instanceof RefreshVisitorThreadEvent) yield* this.run(new ThreadVisitorLoading());
-    else if (event instanceof RefreshVisitorThreadAllEvent) yield* this.run(new ThreadLoading(), async () => list(await r.getVisitorThreadsAll()));
+    else if (event instanceof RefreshThreadEvent) yield* this.run('the thread list', new ThreadLoading(), async () => list(await r.getThreads()));
+    else if (event instanceof RefreshHistoryThreadEvent) yield* this.run('the history thread list', new ThreadHistoryLoading());
+    else if (event instanceof RefreshVisitorThreadEvent) yield* this.run('the visitor thread list', new ThreadVisitorLoading());
+    else if (event instanceof RefreshVisitorThreadAllEvent)
+      yield* this.run('the visitor thread list', new ThreadLoading(), async () => list(await r.getVisitorThreadsAll()));
     else if (event instanceof RequestThreadEvent)
-      yield* this.run(new ThreadLoading(), async () => granted(await r.requestThread(event.wid, event.type, event.aid)));
+      yield* this.run('the conversation request', new ThreadLoading(), async () => granted(await r.requestThread(event.wid, event.type, event.aid)));
     else if (event instanceof RequestAgentEvent)
-      yield* this.run(new ThreadLoading(), async () => agent(await r.requestAgent(event.wid, event.type, event.aid)));
-    else if (event instanceof RequestContactThreadEvent || event instanceof RequestGroupThreadEvent) yield* this.run(new ThreadLoading());
+      yield* this.run('the agent request', new ThreadLoading(), async () => agent(await r.requestAgent(event.wid, event.type, event.aid)));
+    else if (event instanceof RequestContactThreadEvent || event instanceof RequestGroupThreadEvent)
+      yield* this.run('a contact or group thread', new ThreadLoading());
   }
 
-  /** Its loading state, then the success state of `work`, or `ThreadLoadError` after printing the error; without work, the error at once. */
-  private async *run(loading: ThreadState, work?: () => Promise<ThreadState>): AsyncGenerator<ThreadState> {
+  /**
+   * Its loading state, then the success state of `work`, or `ThreadLoadError` once the error is reported as
+   * `doing`; without work, the error at once.
+   */
+  private async *run(doing: string, loading: ThreadState, work?: () => Promise<ThreadState>): AsyncGenerator<ThreadState> {
     yield loading;
     try {
-      if (work === undefined) throw new Error('no request serves this event');
+      if (work === undefined) throw new KestrixError('no request serves this event');
       yield await work();
     } catch (error: unknown) {
-      kestrixEnv().log(error instanceof Error ? error.toString() : String(error));
+      this.errors.report(error, `kestrix: ${doing}`);
       yield new ThreadLoadError();
     }
   }

@@ -3,6 +3,7 @@ import type { ChatRouteArgs } from '../../kestrix_navigation';
 import type { Message } from '../../model/message';
 import { useBloc } from '../bloc_provider';
 import { MessageBlocContext, ThreadBlocContext } from '../chat_blocs';
+import { useKestrix } from '../kestrix_context';
 import { useScreenState } from '@nq/screen';
 import { ChatComposer } from './chat_composer';
 import { chatKFPageDeps } from './chat_kf_page_deps';
@@ -25,9 +26,12 @@ function keyOf(message: Message): string {
 
 /** The customer-service chat screen. */
 export function ChatKFPage(props: ChatRouteArgs) {
+  const chat = useKestrix();
   const threadBloc = useBloc(ThreadBlocContext);
   const messageBloc = useBloc(MessageBlocContext);
-  const state = useScreenState(() => new ChatKFPageState(chatKFPageDeps(props, threadBloc, messageBloc, (actions) => <ImageChooseWidget {...actions} />)));
+  const state = useScreenState(
+    () => new ChatKFPageState(chatKFPageDeps(chat, props, threadBloc, messageBloc, (actions) => <ImageChooseWidget {...actions} />)),
+  );
   const input = useRef<HTMLInputElement | null>(null);
   return (
     <div className="ion-page kf-chat" data-testid="chat-kf-page">

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { kestrixEnv } from '../../../kestrix_env';
 import { webPageUrl } from '../../../util/web_url';
 import { ChatWebViewState } from './chat_webview_state';
 import { KfPageBar } from './kf_page_bar';
+import { useKestrix } from '../../kestrix_context';
 import { usePageClose } from './page_close';
 import './chat_webview_page.css';
 
@@ -12,9 +12,10 @@ import './chat_webview_page.css';
  * back through the pages followed inside it before it closes.
  */
 export function ChatWebViewPage({ url, title }: { url: string; title: string }) {
+  const { back } = useKestrix();
   const close = usePageClose();
   const [state] = useState(() => new ChatWebViewState(window.history, close));
-  useEffect(() => kestrixEnv().back.guard(() => state.back()), [state]);
+  useEffect(() => back.guard(() => state.back()), [back, state]);
   const src = webPageUrl(url);
   return (
     <div className="ion-page kf-web" data-testid="kf-web">

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useScreenState } from '@nq/screen';
-import { kestrixEnv } from '../../../kestrix_env';
 import { ErrorIcon } from '../widget/error_icon';
 import { PhotoLoader, photoLoadingText } from './photo_loader';
+import { useKestrix } from '../../kestrix_context';
 import { usePageClose } from './page_close';
 import { ZoomGesture } from './zoom_gesture';
 import './photo_view_wrapper.css';
@@ -12,8 +12,9 @@ import './photo_view_wrapper.css';
  * panned by one; a tap anywhere closes it, also while it loads and while it slides in.
  */
 export function PhotoViewWrapper({ url }: { url: string }) {
+  const { fetch } = useKestrix();
   const close = usePageClose();
-  const loader = useScreenState(() => new PhotoLoader(url, kestrixEnv().fetch));
+  const loader = useScreenState(() => new PhotoLoader(url, fetch));
   const load = loader.state;
   const area = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);

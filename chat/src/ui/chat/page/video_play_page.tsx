@@ -1,15 +1,16 @@
 import { useScreenState } from '@nq/screen';
-import { kestrixEnv } from '../../../kestrix_env';
 import { ErrorIcon } from '../widget/error_icon';
 import { KfPageBar } from './kf_page_bar';
+import { useKestrix } from '../../kestrix_context';
 import { usePageClose } from './page_close';
 import { VideoPlayState } from './video_play_state';
 import './video_play_page.css';
 
 /** The video page: "Loading" until the video is ready, then the browser's player with its own controls, started at once. */
 export function VideoPlayPage({ url, title }: { url: string; title: string }) {
+  const { keepAwake, log, errors } = useKestrix();
   const close = usePageClose();
-  const state = useScreenState(() => new VideoPlayState(url, kestrixEnv().keepAwake, kestrixEnv().log));
+  const state = useScreenState(() => new VideoPlayState(url, keepAwake, log, errors));
   const phase = state.state;
   return (
     <div className="ion-page kf-video" data-testid="kf-video">

@@ -1,4 +1,5 @@
-import { ScreenState } from '@nq/screen';
+import { reportRejection, ScreenState, type ErrorSink } from '@nq/screen';
+import { KestrixError } from '../../../errors';
 import type { KestrixKeepAwake } from '../../../kestrix_ports';
 
 export type VideoPhase = 'loading' | 'playing' | 'failed';
@@ -19,6 +20,7 @@ export class VideoPlayState extends ScreenState {
     readonly url: string,
     private readonly keepAwake: KestrixKeepAwake,
     private readonly log: (line: string) => void,
+    private readonly errors: ErrorSink,
   ) {
     super();
   }
@@ -51,7 +53,7 @@ export class VideoPlayState extends ScreenState {
       video.removeAttribute('src');
       video.load();
     }
-    if (this.phase === 'playing') void this.keepAwake.allow().catch(() => undefined);
+    if (this.phase === 'playing') reportRejection(this.errors, this.keepAwake.allow(), 'kestrix: letting the screen sleep after the video');
     super.dispose();
   }
 
@@ -68,13 +70,13 @@ export class VideoPlayState extends ScreenState {
     const video = this.video;
     if (video === undefined) return;
     this.setState(() => (this.phase = 'playing'));
-    void this.keepAwake.keep().catch(() => undefined);
+    reportRejection(this.errors, this.keepAwake.keep(), 'kestrix: keeping the screen on for the video');
     // The page was opened by a tap; a browser that still refuses to start with sound leaves the player paused.
     video.play().catch((error: unknown) => this.log(`kestrix: the video did not start by itself: ${String(error)}`));
   };
 
   private readonly failed = (): void => {
-    this.log(`kestrix: the video cannot be played: ${this.url}`);
+    this.errors.report(new KestrixError(`the video cannot be played: ${this.url}`, { cause: this.video?.error }), 'kestrix: playing a video');
     this.setState(() => (this.phase = 'failed'));
   };
 }

@@ -1,6 +1,6 @@
 // For browser tests of the chat's views outside the chat screen: a page of message rows, and the media sheet
 // wired to the app's media picker.
-import { kestrixEnv } from '../../../kestrix_env';
+import type { KestrixChat } from '../../../kestrix_chat';
 import { Answer } from '../../../model/answer';
 import { Message, type MessageFields } from '../../../model/message';
 import { KfPageBar } from '../page/kf_page_bar';
@@ -16,7 +16,7 @@ export function previewMessages(list: readonly PreviewMessage[]): Message[] {
   return list.map(({ answers, ...fields }) => new Message({ ...fields, answers: (answers ?? []).map((a) => new Answer(a.aid, a.question, a.answer)) }));
 }
 
-/** The rows of `messages`, oldest first, on the chat's background. */
+/** The rows of `messages`, oldest first, on the chat's background; drawn in a chat (see `withKestrix`). */
 export function MessageRowsPreview({ messages }: { messages: readonly Message[] }) {
   const close = usePageClose();
   return (
@@ -32,8 +32,7 @@ export function MessageRowsPreview({ messages }: { messages: readonly Message[] 
 }
 
 /** Opens the media sheet; resolves with the row's action and what the picker gave: a file's name and type, "cancelled" or the failure. */
-export async function showMediaSheetPreview(): Promise<string> {
-  const { sheet, media } = kestrixEnv();
+export async function showMediaSheetPreview({ sheet, media }: Pick<KestrixChat, 'sheet' | 'media'>): Promise<string> {
   let outcome = Promise.resolve('sheet closed');
   const run = (action: keyof typeof media) => () => {
     outcome = media[action]().then(

@@ -1,7 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { kestrixEnv } from '../../../kestrix_env';
+import type { KestrixBack } from '../../../kestrix_ports';
+import { reportRejection } from '@nq/screen';
+import { useKestrix } from '../../kestrix_context';
 import './fl_bubble_menu.css';
 
 /** What opens the menu. */
@@ -37,10 +39,9 @@ export function menuPlacement(position: RelativeRect, items: number, screen: { w
 
 /**
  * Opens a popup menu over the page at `position`, listing `items` in their order. Resolves with the value of
- * the item chosen, or null when the menu was closed otherwise: a tap on the barrier around it or the back
- * action.
+ * the item chosen, or null when the menu was closed otherwise: a tap on the barrier around it or `back`'s action.
  */
-export function showBubbleMenu<T>(items: readonly FLBubbleMenuItem<T>[], position: RelativeRect): Promise<T | null> {
+export function showBubbleMenu<T>(items: readonly FLBubbleMenuItem<T>[], position: RelativeRect, back: KestrixBack): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -56,7 +57,7 @@ export function showBubbleMenu<T>(items: readonly FLBubbleMenuItem<T>[], positio
       });
       resolve(value);
     };
-    const removeGuard = kestrixEnv().back.guard(() => close(null));
+    const removeGuard = back.guard(() => close(null));
     const { left, top } = menuPlacement(position, items.length, { width: window.innerWidth, height: window.innerHeight });
     flushSync(() =>
       root.render(
@@ -92,6 +93,7 @@ export interface FLBubbleMenuWidgetProps<T> {
  */
 export function FLBubbleMenuWidget<T>({ itemBuilder, onSelected, onCanceled, offset = { x: 0, y: 0 }, children }: FLBubbleMenuWidgetProps<T>) {
   const box = useRef<HTMLDivElement>(null);
+  const { back, errors } = useKestrix();
   const inTree = useRef(false);
   useEffect(() => {
     inTree.current = true;
@@ -109,13 +111,13 @@ export function FLBubbleMenuWidget<T>({ itemBuilder, onSelected, onCanceled, off
       right: window.innerWidth - rect.right,
       bottom: window.innerHeight - rect.bottom,
     };
-    const value = await showBubbleMenu(itemBuilder(), position);
+    const value = await showBubbleMenu(itemBuilder(), position, back);
     if (!inTree.current) return;
     if (value === null) onCanceled?.();
     else onSelected?.(value);
   };
   return (
-    <div ref={box} className="kf-menu-anchor" onClick={() => void showButtonMenu()}>
+    <div ref={box} className="kf-menu-anchor" onClick={() => reportRejection(errors, showButtonMenu(), 'kestrix: the bubble menu')}>
       {children}
     </div>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
-import { kestrixEnv } from '../../../kestrix_env';
-import { KestrixKefu } from '../../../kestrix_kefu';
 import { sanitizeKestrixHtml } from '../../../util/kestrix_html';
+import { openWebView } from '../../../util/web_url';
+import { useKestrix } from '../../kestrix_context';
 import { openPhoto } from './message_actions';
 import './kestrix_html.css';
 
@@ -10,6 +10,8 @@ import './kestrix_html.css';
  * from the bubble's menu. A picture that fails is only logged.
  */
 export function KestrixHtml({ html, className }: { html: string | undefined; className: string }) {
+  const chat = useKestrix();
+  const { log } = chat;
   const safe = useMemo(() => sanitizeKestrixHtml(html ?? ''), [html]);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -17,11 +19,11 @@ export function KestrixHtml({ html, className }: { html: string | undefined; cla
     if (element === null) return undefined;
     // A picture's error does not bubble; it passes the box on its way down.
     const failed = (event: Event) => {
-      if (event.target instanceof HTMLImageElement) kestrixEnv().log(`kestrix: a picture of the message failed to load: ${event.target.src}`);
+      if (event.target instanceof HTMLImageElement) log(`kestrix: a picture of the message failed to load: ${event.target.src}`);
     };
     element.addEventListener('error', failed, true);
     return () => element.removeEventListener('error', failed, true);
-  }, []);
+  }, [log]);
   const tap = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target instanceof Element ? event.target : null;
     const link = target?.closest('a[href]');
@@ -29,10 +31,10 @@ export function KestrixHtml({ html, className }: { html: string | undefined; cla
     if (link) {
       event.preventDefault();
       event.stopPropagation();
-      KestrixKefu.openWebView(link.getAttribute('href') ?? '');
+      openWebView(chat, link.getAttribute('href') ?? '');
     } else if (picture) {
       event.stopPropagation();
-      openPhoto((picture as HTMLImageElement).src);
+      openPhoto(chat, (picture as HTMLImageElement).src);
     }
   };
   return <div ref={box} className={`kf-html ${className}`} onClick={tap} dangerouslySetInnerHTML={{ __html: safe }} />;

@@ -1,6 +1,5 @@
 import { memo, useState, type MouseEvent, type ReactNode } from 'react';
-import { kestrixEnv } from '../../../kestrix_env';
-import { kestrixSettings } from '../../../kestrix_settings';
+import type { KestrixSettings } from '../../../kestrix_settings';
 import type { Message } from '../../../model/message';
 import { FAILED_STATUS } from '../../../model/message_provider';
 import { readCommodity } from './commodity';
@@ -8,6 +7,7 @@ import { ErrorIcon } from './error_icon';
 import { FLBubble } from './fl_bubble';
 import { FLBubbleMenuWidget, type FLBubbleMenuItem } from './fl_bubble_menu';
 import { KestrixHtml } from './kestrix_html';
+import { useKestrix } from '../../kestrix_context';
 import { onMessageMenu, openPhoto, openVideo, queryAnswer } from './message_actions';
 import './message_widget.css';
 
@@ -30,8 +30,8 @@ export function receiptLabel(status: string | undefined): string {
 }
 
 /** The video thumbnail on the chat's object storage. */
-export function videoThumbnailUrl(): string {
-  return `${kestrixSettings().storageUrl}/images/video_play.png`;
+export function videoThumbnailUrl(settings: Pick<KestrixSettings, 'storageUrl'>): string {
+  return `${settings.storageUrl}/images/video_play.png`;
 }
 
 const SENT_COLOR = '#A0E75A';
@@ -72,9 +72,10 @@ function TextContent({ message }: { message: Message }) {
 }
 
 function CommodityCard({ message }: { message: Message }) {
+  const { log } = useKestrix();
   const { title, price, content, imageUrl } = readCommodity(message.content);
   return (
-    <div className="kf-commodity" onClick={own(() => kestrixEnv().log('customCallback is null'))}>
+    <div className="kf-commodity" onClick={own(() => log('customCallback is null'))}>
       <div className="kf-commodity__picture">{imageUrl === '' ? null : <img src={imageUrl} alt="" />}</div>
       <div className="kf-commodity__lines">
         <div className="kf-commodity__title">{title}</div>
@@ -86,11 +87,12 @@ function CommodityCard({ message }: { message: Message }) {
 }
 
 function RobotAnswer({ message }: { message: Message }) {
+  const chat = useKestrix();
   return (
     <div className="kf-robot">
       <KestrixHtml html={message.content} className="kf-robot__html" />
       {(message.answers ?? []).map((answer, index) => (
-        <button key={answer.aid ?? index} type="button" className="kf-robot__question" onClick={own(() => queryAnswer(answer))}>
+        <button key={answer.aid ?? index} type="button" className="kf-robot__question" onClick={own(() => queryAnswer(chat, answer))}>
           {answer.question ?? ''}
         </button>
       ))}
@@ -100,16 +102,22 @@ function RobotAnswer({ message }: { message: Message }) {
 
 /** The content by type; a robot answer is drawn as one only when it was received. */
 function Content({ message, form }: { message: Message; form: 'send' | 'receive' }) {
+  const chat = useKestrix();
   switch (message.type) {
     case 'text':
       return <TextContent message={message} />;
     case 'image': {
       const url = message.imageUrl;
-      return <NetImage url={url} className="kf-row__image" onTap={() => openPhoto(url ?? '')} />;
+      return <NetImage url={url} className="kf-row__image" onTap={() => openPhoto(chat, url ?? '')} />;
     }
     case 'video':
       return (
-        <NetImage url={videoThumbnailUrl()} className="kf-row__video" brokenClassName="kf-row__video kf-row__video--broken" onTap={() => openVideo(message)} />
+        <NetImage
+          url={videoThumbnailUrl(chat.settings)}
+          className="kf-row__video"
+          brokenClassName="kf-row__video kf-row__video--broken"
+          onTap={() => openVideo(chat, message)}
+        />
       );
     case 'commodity':
       return <CommodityCard message={message} />;
@@ -130,10 +138,11 @@ function Avatar({ url }: { url: string | undefined }) {
 
 /** The bubble of a sent or received message: its content in the copy/delete menu, inside the box. */
 function Bubble({ message, form }: { message: Message; form: 'send' | 'receive' }) {
+  const chat = useKestrix();
   return (
     <FLBubble color={form === 'send' ? SENT_COLOR : RECEIVED_COLOR} from={form === 'send' ? 'right' : 'left'}>
       <div className="kf-row__content">
-        <FLBubbleMenuWidget itemBuilder={menuItems} onSelected={(value) => onMessageMenu(message, value)}>
+        <FLBubbleMenuWidget itemBuilder={menuItems} onSelected={(value) => onMessageMenu(chat, message, value)}>
           <Content message={message} form={form} />
         </FLBubbleMenuWidget>
       </div>
