@@ -22,10 +22,17 @@ export class MqttByteBuffer {
 
   /** An empty buffer that writes into `storage` until it is full, and only then grows into storage of its own. */
   static over(storage: Uint8Array): MqttByteBuffer {
-    const buffer = new MqttByteBuffer();
-    buffer.data = storage;
-    buffer.owned = true;
-    return buffer;
+    return new MqttByteBuffer().writeInto(storage);
+  }
+
+  /** Empties this buffer and makes it write into `storage` as `over` does; a writer that takes one storage after the other reuses one buffer. */
+  writeInto(storage: Uint8Array): this {
+    this.data = storage;
+    this.start = 0;
+    this.end = 0;
+    this.position = 0;
+    this.owned = true;
+    return this;
   }
 
   /** The stored bytes (a view, not a copy). */
