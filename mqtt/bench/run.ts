@@ -1,26 +1,51 @@
-// The MQTT bench against a local mosquitto. Prints one line per figure:
+// The MQTT bench against a local mosquitto. Prints one line per figure, with the machine's load:
 // - publish rate side by side with a C publisher on libmosquitto (c_publisher.c, built here with gcc), 16 B
-//   messages over TCP at QoS 0, 1 and 2 with 1 and 500 in flight, runs of the two taking turns, the broker on a
-//   CPU of its own and the publishers on another: medians, the CPU each publisher spends on a message, the
-//   broker's share of a core and its CPU a message, and the ratio of the rates;
+//   messages over TCP at QoS 0, 1 and 2 with 1 and 500 in flight, runs of the publishers taking turns after one
+//   not counted, the broker on a CPU of its own and the publishers on another: medians, the CPU each publisher
+//   spends on a message, the broker's share of a core and its CPU a message, and the ratio of the rates; then ours
+//   at QoS 0 with one message a turn of the event loop;
 // - the round trip a bare Node socket allows with one in flight, the ceiling of any client written on it;
 // - ours alone at 16 B, 1 KB and 64 KB over TCP and WebSocket, everything in flight at once;
 // - decode rates of the receive path;
 // - memory over 100,000 publishes in windows of 500 at each QoS, each in a fresh process with forced GCs.
 // Each publisher's in-flight maximum is set to the window it is measured with, and each line says what it was.
 // The broker's own limits on messages in flight and queued are lifted: past them it drops messages.
-// Run with `npm run bench -w mqtt`.
+// Run with `npm run bench -w mqtt`; after `--`: `--against DIR` also runs the client of the source tree DIR in the
+// same turns, `--broker-nagle off|on|both` sets the broker's Nagle for the side-by-side runs (off by default, as
+// both publishers write), `--only side-by-side` stops after those.
 import { execFileSync } from 'node:child_process';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { MqttByteBuffer, MqttConnectMessage, MqttPublishMessage, type MqttMessage, MqttQos, Protocol } from '../src/index';
 import { MqttReceiveStream } from '../src/receive_stream';
 import { MosquittoBroker, brokerPassword, brokerUser } from '../test/support/broker';
 import { cpuSeconds } from './proc';
-import { buildCPublisher, connected, publishWithC, publishWithOurs, type Run } from './publishers';
+import {
+  buildCPublisher,
+  clientBuildOf,
+  connected,
+  publishWithC,
+  publishWithOurs,
+  thisBuild,
+  type ClientBuild,
+  type QosZeroPacing,
+  type Run,
+} from './publishers';
 
 Protocol.version = 4;
 Protocol.name = 'MQTT';
+
+/** The value of `--name VALUE` or `--name=VALUE`, if given. */
+function argument(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.findIndex((arg) => arg === name || arg.startsWith(`${name}=`));
+  if (at < 0) return undefined;
+  const arg = args[at] ?? '';
+  const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : args[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+  return value;
+}
 
 const qualities = [MqttQos.atMostOnce, MqttQos.atLeastOnce, MqttQos.exactlyOnce];
 const sideBySideSize = 16;
@@ -29,6 +54,11 @@ const windows = [
   { window: 1, count: 20_000 },
   { window: 500, count: 100_000 },
 ];
+/**
+ * QoS 0 with one in flight has no round trip and runs ten times as fast: a run of its own size lasts long enough
+ * for the broker's CPU, counted in ticks of 10 ms, to be read to a few percent.
+ */
+const countOf = (qos: MqttQos, window: number, count: number): number => (qos === MqttQos.atMostOnce && window === 1 ? 100_000 : count);
 const runsPerFigure = 5;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -104,33 +134,67 @@ async function pinnedApart(brokerPid: number, work: (placement: string) => Promi
   }
 }
 
+/** One publisher of the side-by-side runs. */
+interface Arm {
+  label: string;
+  run: (qos: MqttQos, count: number, window: number) => Promise<Run>;
+}
+
+/** The machine's load average over the last minute, with the number of CPUs it is measured against. */
+const load = (): string => `load ${os.loadavg()[0]?.toFixed(2)} on ${os.cpus().length} CPUs`;
+
+/** Runs each arm once not counted, then `runsPerFigure` times in turns; answers each arm's median figure. */
+async function figures(broker: MosquittoBroker, arms: readonly Arm[], qos: MqttQos, count: number, window: number): Promise<Figure[]> {
+  // The first run of a figure warms the JIT and the caches of either publisher; it is not counted.
+  for (const arm of arms) await arm.run(qos, count, window);
+  const runs = arms.map((): Figure[] => []);
+  for (let i = 0; i < runsPerFigure; i++) {
+    for (const [at, arm] of arms.entries()) runs[at]?.push(await measured(broker, count, () => arm.run(qos, count, window)));
+  }
+  return runs.map(medianFigure);
+}
+
+/** One figure's line: each arm's figure, then the ratio of each rate to the last arm's. */
+function printFigure(title: string, arms: readonly Arm[], results: readonly Figure[]): void {
+  const last = results.length - 1;
+  const each = results.map((f, at) => `${arms[at]?.label} ${shown(f)}`);
+  const ratios = results.slice(0, last).map((f, at) => `${arms[at]?.label} / ${arms[last]?.label} ${(f.rate / (results[last]?.rate ?? f.rate)).toFixed(2)}x`);
+  console.log(`${title}: ${[...each, ...ratios].join(', ')}; ${load()}`);
+}
+
 /**
- * 16 B messages at QoS 0, 1 and 2 over TCP with 1 and 500 in flight, ours against the C publisher on the same
- * broker, each timed from its CONNACK to its last acknowledgement; the runs of the two take turns.
+ * 16 B messages at QoS 0, 1 and 2 over TCP with 1 and 500 in flight, ours (and another build of ours with
+ * `--against`) against the C publisher on the same broker, each timed from its CONNACK to its last
+ * acknowledgement; the runs of the publishers take turns. Then ours alone at QoS 0 with one message a turn of the
+ * event loop, which no C loop does.
  */
-async function sideBySide(broker: MosquittoBroker, program: string, placement: string): Promise<void> {
-  const client = await connected(broker.ports.tcp, 'tcp', 'bench-side-by-side');
+async function sideBySide(broker: MosquittoBroker, program: string, builds: readonly ClientBuild[], placement: string, nagle: string): Promise<void> {
+  const clients = await Promise.all(builds.map((build) => connected(broker.ports.tcp, 'tcp', `bench-side-by-side-${build.label}`, build)));
+  const ours = (pacing: QosZeroPacing): Arm[] =>
+    clients.map((client, at) => ({
+      label: builds[at]?.label ?? 'ours',
+      run: (qos, count, window) => publishWithOurs(client, qos, sideBySideSize, count, window, { pacing }),
+    }));
+  const c: Arm = { label: 'C', run: (qos, count, window) => publishWithC(program, broker.ports.tcp, qos, sideBySideSize, count, window) };
   console.log(
-    `side by side over TCP with a C publisher on libmosquitto: ${sideBySideSize} B messages, runs taking turns, median of ${runsPerFigure}, ${placement}; ` +
-      'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0 (a run closed by one QoS 1 marker); ' +
+    `side by side over TCP with a C publisher on libmosquitto, the broker's Nagle ${nagle}: ${sideBySideSize} B messages, runs taking turns after one not counted, ` +
+      `median of ${runsPerFigure}, ${placement}; ` +
+      'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0, the next published as soon as one went (a run closed by one QoS 1 marker); ' +
       "each publisher's own in-flight maximum set to the window (ours maxInflightMessages, C mosquitto_max_inflight_messages_set), " +
-      'the broker with its limits lifted; ' +
-      'the broker at 100% of a core is the bottleneck',
+      `the broker with its limits lifted; the broker at 100% of a core is the bottleneck; ${load()}`,
   );
-  for (const { window, count } of windows) {
+  for (const { window, count: runCount } of windows) {
     for (const qos of qualities) {
-      const ours: Figure[] = [];
-      const theirs: Figure[] = [];
-      for (let i = 0; i < runsPerFigure; i++) {
-        ours.push(await measured(broker, count, () => publishWithOurs(client, qos, sideBySideSize, count, window)));
-        theirs.push(await measured(broker, count, () => publishWithC(program, broker.ports.tcp, qos, sideBySideSize, count, window)));
-      }
-      const a = medianFigure(ours);
-      const b = medianFigure(theirs);
-      console.log(`side by side QoS ${qos}, ${window} in flight, ${count} messages: ours ${shown(a)}, C ${shown(b)}, ratio ${(a.rate / b.rate).toFixed(2)}x`);
+      const count = countOf(qos, window, runCount);
+      const arms = [...ours('handedOn'), c];
+      printFigure(`side by side QoS ${qos}, ${window} in flight, ${count} messages`, arms, await figures(broker, arms, qos, count, window));
     }
   }
-  client.disconnect();
+  const window = 1;
+  const count = countOf(MqttQos.atMostOnce, window, 0);
+  const arms = ours('eventLoopTurn');
+  printFigure(`QoS 0, ${window} a turn of the event loop, ${count} messages`, arms, await figures(broker, arms, MqttQos.atMostOnce, count, window));
+  for (const client of clients) client.disconnect();
 }
 
 /** Exchanges a bare-socket run makes. */
@@ -243,13 +307,43 @@ function memory(broker: MosquittoBroker): void {
   }
 }
 
+/** The side-by-side runs on a broker of their own with its Nagle setting: 'off' writes without Nagle's delay. */
+async function sideBySideWithNagle(nagle: 'on' | 'off', builds: readonly ClientBuild[]): Promise<void> {
+  const broker = new MosquittoBroker(nagle === 'off' ? ['set_tcp_nodelay true'] : [], { liftedLimits: true });
+  await broker.start();
+  try {
+    const program = buildCPublisher(broker.dir);
+    await pinnedApart(broker.pid ?? 0, (placement) => sideBySide(broker, program, builds, placement, nagle));
+  } finally {
+    await broker.dispose();
+  }
+}
+
 async function main(): Promise<void> {
+  // `--against DIR`: the client of the source tree DIR (its mqtt/src, in a tree whose packages resolve, for one
+  // inside this repository, from its root: `git archive REV mqtt/src | tar -x -C mqtt/test/.tmp/REV`) also publishes side by side.
+  const given = argument('--against');
+  // npm runs the script in the package's folder; a relative path is taken from where npm was called.
+  const against = given === undefined ? undefined : path.resolve(process.env.INIT_CWD ?? process.cwd(), given);
+  const builds = [thisBuild, ...(against === undefined ? [] : [await clientBuildOf(against, `ours at ${path.basename(against)}`)])];
+  for (const build of builds) {
+    build.Protocol.version = 4;
+    build.Protocol.name = 'MQTT';
+  }
+  // `--broker-nagle off|on|both`: the broker's Nagle setting for the side-by-side runs; off, as both publishers write.
+  const nagle = argument('--broker-nagle') ?? 'off';
+  const settings: ('off' | 'on')[] = nagle === 'both' ? ['off', 'on'] : nagle === 'on' || nagle === 'off' ? [nagle] : [];
+  if (settings.length === 0) throw new Error('--broker-nagle takes off, on or both');
+  for (const setting of settings) await sideBySideWithNagle(setting, builds);
+  // `--only side-by-side` stops here.
+  const only = argument('--only');
+  if (only !== undefined && only !== 'side-by-side') throw new Error('--only takes side-by-side');
+  if (only === 'side-by-side') return;
+
   // The broker writes without Nagle's delay, as both publishers do, and takes the windows measured here whole.
   const broker = new MosquittoBroker(['set_tcp_nodelay true'], { liftedLimits: true });
   await broker.start();
   try {
-    const program = buildCPublisher(broker.dir);
-    await pinnedApart(broker.pid ?? 0, (placement) => sideBySide(broker, program, placement));
     await bareSocketCeiling(broker, MqttQos.atLeastOnce);
     await bareSocketCeiling(broker, MqttQos.exactlyOnce);
     const runs: [number, Record<number, number>][] = [
