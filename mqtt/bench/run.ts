@@ -4,7 +4,8 @@
 //   not counted, the broker on a CPU of its own and the publishers on another: medians, the CPU each publisher
 //   spends on a message, the broker's share of a core and its CPU a message, and the ratio of the rates; then ours
 //   at QoS 0 with one message a turn of the event loop;
-// - the round trip a bare Node socket allows with one in flight, the ceiling of any client written on it;
+// - the round trip a bare Node socket allows with one in flight, the ceiling of any client written on it, on the
+//   broker and CPUs of the side-by-side runs;
 // - ours alone at 16 B, 1 KB and 64 KB over TCP and WebSocket, everything in flight at once;
 // - decode rates of the receive path;
 // - memory over 100,000 publishes in windows of 500 at each QoS, each in a fresh process with forced GCs.
@@ -204,7 +205,7 @@ const bareCount = 20_000;
  * The same QoS 1 and QoS 2 exchanges, one message in flight, over a bare Node socket with prebuilt packets and no
  * client at all: the round trip that Node's own socket layer allows here, the ceiling for any client written on it.
  */
-async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOnce | MqttQos.exactlyOnce): Promise<void> {
+async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOnce | MqttQos.exactlyOnce, nagle: string): Promise<void> {
   const connect = encode(new MqttConnectMessage().withClientIdentifier('bench-bare').authenticateAs(brokerUser, brokerPassword).startClean());
   const payload = new Uint8Array(sideBySideSize).fill(0x61);
   const packets = Array.from({ length: 1000 }, (_, i) =>
@@ -244,7 +245,8 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
   });
   socket.destroy();
   console.log(
-    `bare Node socket, QoS ${qos}, 1 in flight, no client: ${Math.round(bareCount / seconds)} msg/s (the round trip Node's socket layer allows here)`,
+    `bare Node socket, QoS ${qos}, 1 in flight, no client, the broker's Nagle ${nagle}: ${Math.round(bareCount / seconds)} msg/s ` +
+      `(the round trip Node's socket layer allows here, placed as the side-by-side runs); ${load()}`,
   );
 }
 
@@ -313,7 +315,12 @@ async function sideBySideWithNagle(nagle: 'on' | 'off', builds: readonly ClientB
   await broker.start();
   try {
     const program = buildCPublisher(broker.dir);
-    await pinnedApart(broker.pid ?? 0, (placement) => sideBySide(broker, program, builds, placement, nagle));
+    await pinnedApart(broker.pid ?? 0, async (placement) => {
+      await sideBySide(broker, program, builds, placement, nagle);
+      // On the same broker and CPUs: the ceiling of the figures above with one in flight.
+      await bareSocketCeiling(broker, MqttQos.atLeastOnce, nagle);
+      await bareSocketCeiling(broker, MqttQos.exactlyOnce, nagle);
+    });
   } finally {
     await broker.dispose();
   }
@@ -344,8 +351,6 @@ async function main(): Promise<void> {
   const broker = new MosquittoBroker(['set_tcp_nodelay true'], { liftedLimits: true });
   await broker.start();
   try {
-    await bareSocketCeiling(broker, MqttQos.atLeastOnce);
-    await bareSocketCeiling(broker, MqttQos.exactlyOnce);
     const runs: [number, Record<number, number>][] = [
       [16, { 0: 20_000, 1: 5_000, 2: 3_000 }],
       [1024, { 0: 10_000, 1: 3_000, 2: 2_000 }],
