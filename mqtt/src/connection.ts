@@ -58,7 +58,7 @@ export abstract class MqttConnectionBase {
    * queue runs in one batch (deliveries.ts), with the code that ran before it.
    */
   protected outgoing: MqttByteBuffer | undefined;
-  /** The buffer each turn writes through, made afresh over that turn's part of the slab. */
+  /** The buffer each turn writes through, made afresh from where the turn's part of the slab starts. */
   private readonly turnBuffer = new MqttByteBuffer();
   private flushScheduled = false;
   /** Where the turns' packets are encoded; the bytes before `slabUsed` went to the socket and are never touched. */
@@ -98,7 +98,7 @@ export abstract class MqttConnectionBase {
         this.slab = new Uint8Array(slabSize);
         this.slabUsed = 0;
       }
-      this.outgoing = this.turnBuffer.writeInto(this.slab.subarray(this.slabUsed));
+      this.outgoing = this.turnBuffer.writeInto(this.slab, this.slabUsed);
     }
     return this.outgoing;
   }

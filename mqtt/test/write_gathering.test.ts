@@ -148,6 +148,27 @@ describe('the turn buffer', () => {
     connection.disconnect();
   });
 
+  it('bytes handed to the transport stay as they were while later turns write, also a turn that outgrows what is left', async () => {
+    // The transport keeps each view uncopied, as a socket queues what it cannot write yet.
+    const writes: Uint8Array[] = [];
+    const factory: MqttTransportFactory = {
+      tcp: () => Promise.resolve({ send: (bytes) => void writes.push(bytes), close: () => undefined }),
+      tls: () => Promise.reject(new Error('unused')),
+      webSocket: () => Promise.reject(new Error('unused')),
+    };
+    const connection = new MqttServerNormalConnection(new MqttEventBus(), { transportFactory: factory });
+    await connection.connect('127.0.0.1', 1883);
+    // Turns of 1 KB publications fill most of the 64 KB the turns share, then one of 5 KB does not fit in what is left.
+    const sizes = [...Array.from({ length: 60 }, () => 1000), 5000, 1000, 70_000, 1000];
+    for (const [turn, size] of sizes.entries()) {
+      connection.write(new MqttPublishMessage().toTopic('kept').publishData(new Uint8Array(size).fill(turn)));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const kept = writes.map((chunk) => decode(chunk).map((p) => (p instanceof MqttPublishMessage ? [p.payload.message.length, p.payload.message[0]] : [])));
+    expect(kept).toEqual(sizes.map((size, turn) => [[size, turn]]));
+    connection.disconnect();
+  });
+
   it('a packet that fails half way through its encoding leaves nothing between its neighbours', async () => {
     const writes: Uint8Array[] = [];
     const factory: MqttTransportFactory = {
