@@ -149,9 +149,24 @@ export function buildCPublisher(dir: string): string {
   return program;
 }
 
-/** Runs the C publisher on the same messages; a run that ends before every message is acknowledged is refused. */
-export function publishWithC(program: string, port: number, qos: MqttQos, size: number, count: number, window: number): Promise<Run> {
-  const args = ['127.0.0.1', String(port), brokerUser, brokerPassword, 'bench-c', benchTopic, String(qos), String(count), String(size), String(window)];
+/**
+ * Runs the C publisher on the same messages, starting `settleMs` after its CONNACK; a run that ends before every
+ * message is acknowledged is refused.
+ */
+export function publishWithC(program: string, port: number, qos: MqttQos, size: number, count: number, window: number, settleMs = 0): Promise<Run> {
+  const args = [
+    '127.0.0.1',
+    String(port),
+    brokerUser,
+    brokerPassword,
+    'bench-c',
+    benchTopic,
+    String(qos),
+    String(count),
+    String(size),
+    String(window),
+    String(settleMs),
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';

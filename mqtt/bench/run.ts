@@ -61,6 +61,14 @@ const windows = [
  */
 const countOf = (qos: MqttQos, window: number, count: number): number => (qos === MqttQos.atMostOnce && window === 1 ? 100_000 : count);
 const runsPerFigure = 5;
+/**
+ * Each side-by-side run starts this long after its CONNACK, for either publisher, as an application publishes on a
+ * link it opened earlier. Started within TCP's delayed-acknowledgement time of the CONNACK (40 ms), about half of
+ * the runs at QoS 0 with one in flight had the broker acknowledge every tenth segment or so, just inside the
+ * congestion window, for the whole run: each write of one message then went out as a segment of its own (1.00
+ * segments a message against 0.00 to 0.03 otherwise), at three times our CPU and 1.6 times the broker's.
+ */
+const settleMs = 100;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -80,16 +88,15 @@ interface Figure {
 async function measured(broker: MosquittoBroker, count: number, run: () => Promise<Run>): Promise<Figure> {
   const pid = broker.pid ?? 0;
   const brokerBefore = cpuSeconds(pid);
-  const wallBefore = process.hrtime.bigint();
   const { seconds, cpuSeconds: own, maxInflight } = await run();
-  // The C publisher's wall time also holds its start and connect: the broker's share is taken over all of it.
-  const wall = Number(process.hrtime.bigint() - wallBefore) / 1e9;
+  // The broker's CPU also holds a publisher's connect; its share of a core is taken over the timed run alone, as
+  // the wait before the run leaves it idle.
   const brokerCpu = cpuSeconds(pid) - brokerBefore;
   return {
     rate: count / seconds,
     maxInflight,
     cpuPerMessage: (own * 1e6) / count,
-    brokerShare: brokerCpu / wall,
+    brokerShare: brokerCpu / seconds,
     brokerCpuPerMessage: (brokerCpu * 1e6) / count,
   };
 }
@@ -144,21 +151,30 @@ interface Arm {
 /** The machine's load average over the last minute, with the number of CPUs it is measured against. */
 const load = (): string => `load ${os.loadavg()[0]?.toFixed(2)} on ${os.cpus().length} CPUs`;
 
-/** Runs each arm once not counted, then `runsPerFigure` times in turns; answers each arm's median figure. */
-async function figures(broker: MosquittoBroker, arms: readonly Arm[], qos: MqttQos, count: number, window: number): Promise<Figure[]> {
+/** Runs each arm once not counted, then `runsPerFigure` times in turns; answers each arm's figures. */
+async function figures(broker: MosquittoBroker, arms: readonly Arm[], qos: MqttQos, count: number, window: number): Promise<Figure[][]> {
   // The first run of a figure warms the JIT and the caches of either publisher; it is not counted.
   for (const arm of arms) await arm.run(qos, count, window);
   const runs = arms.map((): Figure[] => []);
   for (let i = 0; i < runsPerFigure; i++) {
     for (const [at, arm] of arms.entries()) runs[at]?.push(await measured(broker, count, () => arm.run(qos, count, window)));
   }
-  return runs.map(medianFigure);
+  return runs;
 }
 
-/** One figure's line: each arm's figure, then the ratio of each rate to the last arm's. */
-function printFigure(title: string, arms: readonly Arm[], results: readonly Figure[]): void {
+/**
+ * One figure's line: each arm's median figure with the spread of its runs' CPU a message (a link settles either
+ * with the publisher ahead of the broker, its small writes merged by TCP, or with each write its own segment, and
+ * the runs show which), then the ratio of each median rate to the last arm's.
+ */
+function printFigure(title: string, arms: readonly Arm[], runs: readonly Figure[][]): void {
+  const results = runs.map(medianFigure);
   const last = results.length - 1;
-  const each = results.map((f, at) => `${arms[at]?.label} ${shown(f)}`);
+  const spread = (figures: readonly Figure[]): string => {
+    const cpu = figures.map((f) => f.cpuPerMessage);
+    return `runs ${Math.min(...cpu).toFixed(1)}–${Math.max(...cpu).toFixed(1)} µs CPU a message`;
+  };
+  const each = results.map((f, at) => `${arms[at]?.label} ${shown(f)} [${spread(runs[at] ?? [])}]`);
   const ratios = results.slice(0, last).map((f, at) => `${arms[at]?.label} / ${arms[last]?.label} ${(f.rate / (results[last]?.rate ?? f.rate)).toFixed(2)}x`);
   console.log(`${title}: ${[...each, ...ratios].join(', ')}; ${load()}`);
 }
@@ -170,16 +186,25 @@ function printFigure(title: string, arms: readonly Arm[], results: readonly Figu
  * event loop, which no C loop does.
  */
 async function sideBySide(broker: MosquittoBroker, program: string, builds: readonly ClientBuild[], placement: string, nagle: string): Promise<void> {
-  const clients = await Promise.all(builds.map((build) => connected(broker.ports.tcp, 'tcp', `bench-side-by-side-${build.label}`, build)));
+  // Each run on a link of its own, as each run of the C publisher is: no run inherits the state of TCP that an
+  // earlier one left (the receiver's idea of the segment size, the congestion window).
   const ours = (pacing: QosZeroPacing): Arm[] =>
-    clients.map((client, at) => ({
-      label: builds[at]?.label ?? 'ours',
-      run: (qos, count, window) => publishWithOurs(client, qos, sideBySideSize, count, window, { pacing }),
+    builds.map((build) => ({
+      label: build.label,
+      run: async (qos, count, window) => {
+        const client = await connected(broker.ports.tcp, 'tcp', `bench-side-by-side-${build.label}`, build);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, settleMs));
+          return await publishWithOurs(client, qos, sideBySideSize, count, window, { pacing });
+        } finally {
+          client.disconnect();
+        }
+      },
     }));
-  const c: Arm = { label: 'C', run: (qos, count, window) => publishWithC(program, broker.ports.tcp, qos, sideBySideSize, count, window) };
+  const c: Arm = { label: 'C', run: (qos, count, window) => publishWithC(program, broker.ports.tcp, qos, sideBySideSize, count, window, settleMs) };
   console.log(
     `side by side over TCP with a C publisher on libmosquitto, the broker's Nagle ${nagle}: ${sideBySideSize} B messages, runs taking turns after one not counted, ` +
-      `median of ${runsPerFigure}, ${placement}; ` +
+      `median of ${runsPerFigure}, each run on a link of its own from ${settleMs} ms after its CONNACK, ${placement}; ` +
       'in flight: unacknowledged at QoS 1 and 2, not yet handed to the socket at QoS 0, the next published as soon as one went (a run closed by one QoS 1 marker); ' +
       "each publisher's own in-flight maximum set to the window (ours maxInflightMessages, C mosquitto_max_inflight_messages_set), " +
       `the broker with its limits lifted; the broker at 100% of a core is the bottleneck; ${load()}`,
@@ -195,7 +220,6 @@ async function sideBySide(broker: MosquittoBroker, program: string, builds: read
   const count = countOf(MqttQos.atMostOnce, window, 0);
   const arms = ours('eventLoopTurn');
   printFigure(`QoS 0, ${window} a turn of the event loop, ${count} messages`, arms, await figures(broker, arms, MqttQos.atMostOnce, count, window));
-  for (const client of clients) client.disconnect();
 }
 
 /** Exchanges a bare-socket run makes. */
@@ -217,6 +241,20 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
         .publishData(payload),
     ),
   );
+  // As the side-by-side figures: one run not counted, then the median of the others.
+  const rates: number[] = [];
+  for (let i = 0; i <= runsPerFigure; i++) {
+    const seconds = await bareSocketRun(broker, connect, packets);
+    if (i > 0) rates.push(bareCount / seconds);
+  }
+  console.log(
+    `bare Node socket, QoS ${qos}, 1 in flight, no client, the broker's Nagle ${nagle}: ${Math.round(median(rates))} msg/s, median of ${runsPerFigure} ` +
+      `(the round trip Node's socket layer allows here, placed as the side-by-side runs); ${load()}`,
+  );
+}
+
+/** One bare-socket run of `bareCount` exchanges on a link of its own; answers its seconds from the CONNACK. */
+async function bareSocketRun(broker: MosquittoBroker, connect: Uint8Array, packets: readonly Uint8Array[]): Promise<number> {
   const socket = net.connect({ host: '127.0.0.1', port: broker.ports.tcp });
   socket.setNoDelay(true);
   const seconds = await new Promise<number>((resolve, reject) => {
@@ -244,10 +282,7 @@ async function bareSocketCeiling(broker: MosquittoBroker, qos: MqttQos.atLeastOn
     });
   });
   socket.destroy();
-  console.log(
-    `bare Node socket, QoS ${qos}, 1 in flight, no client, the broker's Nagle ${nagle}: ${Math.round(bareCount / seconds)} msg/s ` +
-      `(the round trip Node's socket layer allows here, placed as the side-by-side runs); ${load()}`,
-  );
+  return seconds;
 }
 
 function encode(message: MqttMessage): Uint8Array {
