@@ -27,10 +27,17 @@ export function atBatchEnd(hook: () => void): void {
   schedule();
 }
 
+/**
+ * A reaction to a settled promise runs in the same microtask queue as `queueMicrotask`, in the same order, without
+ * the async resource Node makes for each `queueMicrotask` (about 150 ns a batch here). `runBatch` raises nothing;
+ * should it, the rejection is reported unhandled, as a throw from `queueMicrotask` would be reported uncaught.
+ */
+const settled = Promise.resolve();
+
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  queueMicrotask(runBatch);
+  void settled.then(runBatch);
 }
 
 function runBatch(): void {
