@@ -37,6 +37,8 @@ const settled = Promise.resolve();
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
+  // runBatch catches every error itself, so the reaction never rejects; a handler would cost a promise a batch.
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises
   void settled.then(runBatch);
 }
 

@@ -579,7 +579,7 @@ describe('publications as written', () => {
     c.publishMessage('d', MqttQos.atMostOnce, [5]);
     bytes.fill(6);
     await vi.advanceTimersByTimeAsync(0);
-    const sent = t.links[0].sent
+    const sent = t.links[0]!.sent
       .filter((p) => p instanceof MqttPublishMessage)
       .map((p) => [p.variableHeader.topicName, p.header.qos, p.header.retain, p.header.duplicate, [...p.payload.message]]);
     expect(sent).toEqual([
@@ -589,7 +589,7 @@ describe('publications as written', () => {
       ['d', MqttQos.atMostOnce, false, false, [5]],
     ]);
     // The QoS 1 publication is held with its own copy, for a resend.
-    t.links[0].handlers.onData(Uint8Array.of(0x40, 0x02, 0x00, 0x02));
+    t.links[0]!.handlers.onData(Uint8Array.of(0x40, 0x02, 0x00, 0x02));
     const acknowledged: number[][] = [];
     c.published?.listen((m) => acknowledged.push([...m.payload.message]));
     await vi.advanceTimersByTimeAsync(0);
