@@ -579,9 +579,13 @@ describe('publications as written', () => {
     c.publishMessage('d', MqttQos.atMostOnce, [5]);
     bytes.fill(6);
     await vi.advanceTimersByTimeAsync(0);
-    const sent = t.links[0]!.sent
-      .filter((p) => p instanceof MqttPublishMessage)
-      .map((p) => [p.variableHeader.topicName, p.header.qos, p.header.retain, p.header.duplicate, [...p.payload.message]]);
+    const sent = t.links[0]!.sent.filter((p) => p instanceof MqttPublishMessage).map((p) => [
+      p.variableHeader.topicName,
+      p.header.qos,
+      p.header.retain,
+      p.header.duplicate,
+      [...p.payload.message],
+    ]);
     expect(sent).toEqual([
       ['a', MqttQos.atMostOnce, true, false, [1, 2]],
       ['b', MqttQos.atLeastOnce, false, false, [3, 3]],
