@@ -38,7 +38,7 @@ export function MainTabBarPage() {
   useMainBackHandler(state, route);
   const current = state.currentIndex;
   return (
-    <div className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
+    <main className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
       <div className="main-tab-bar__tabs">
         <TabBody shown={current === 0}>
           <HomePage />
@@ -55,6 +55,6 @@ export function MainTabBarPage() {
           </button>
         ))}
       </nav>
-    </div>
+    </main>
   );
 }

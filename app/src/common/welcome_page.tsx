@@ -75,13 +75,13 @@ export function WelcomePage() {
   const state = useScreenState(() => new WelcomeState(start));
   useRefuseBack(useContext(PageRouteContext));
   return (
-    <div className="ion-page welcome-page" data-testid="welcome-page">
+    <main className="ion-page welcome-page" data-testid="welcome-page">
       <div data-testid="welcome-pager" className="welcome-page__pager">
         {Array.from({ length: guidePageCount }, (_, index) => (
           <GuidePage key={index} index={index} onEnter={() => state.enter()} />
         ))}
       </div>
       {state.protocolShown ? <ProtocolDialog state={state} /> : null}
-    </div>
+    </main>
   );
 }

@@ -81,7 +81,7 @@ export function CourseCommentPage({ courseId }: RouteProps<'/course/comments'>) 
 function CourseCommentView({ state }: { state: CourseCommentState }) {
   const { reviews } = state;
   return (
-    <div className="ion-page course-comment-page">
+    <main className="ion-page course-comment-page">
       <FadingAppBar title="评价" onBack={() => state.back()} hide={state.hideModel} />
       <div data-testid="comment-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-comment__list">
         <SeparatedList
@@ -92,6 +92,6 @@ function CourseCommentView({ state }: { state: CourseCommentState }) {
           footer={reviews.footer}
         />
       </div>
-    </div>
+    </main>
   );
 }

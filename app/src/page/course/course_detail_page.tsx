@@ -48,9 +48,9 @@ function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMo
 
 function LoadingView({ onBack }: { onBack: () => void }) {
   return (
-    <div className="ion-page course-detail-page course-detail-page--loading">
+    <main className="ion-page course-detail-page course-detail-page--loading">
       <AppBar title="课程详情" bold onBack={onBack} />
-    </div>
+    </main>
   );
 }
 
@@ -341,7 +341,7 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
   const notices = () => state.showNotices();
 
   return (
-    <div className="ion-page course-detail-page">
+    <main className="ion-page course-detail-page">
       <div ref={listNode} data-testid="course-detail-list" onScroll={() => state.onScroll()} className="course-detail__list">
         <Pictures course={course} onBack={() => state.back()} />
         <Information course={course} />
@@ -358,6 +358,6 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
       </div>
       <TopBar state={state} hide={state.hideModel} />
       <BottomBar state={state} />
-    </div>
+    </main>
   );
 }

@@ -41,7 +41,7 @@ export function CourseFAQsPage({ courseId }: RouteProps<'/course/questions'>) {
 function CourseFAQsView({ state }: { state: CourseFAQsState }) {
   const { questions } = state;
   return (
-    <div className="ion-page course-faqs-page">
+    <main className="ion-page course-faqs-page">
       <FadingAppBar title="问答" onBack={() => state.back()} hide={state.hideModel} />
       <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
         <SeparatedList
@@ -52,6 +52,6 @@ function CourseFAQsView({ state }: { state: CourseFAQsState }) {
           footer={questions.footer}
         />
       </div>
-    </div>
+    </main>
   );
 }

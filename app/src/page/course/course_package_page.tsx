@@ -152,7 +152,7 @@ export function CoursePackagePage({ courseId }: RouteProps<'/course/package'>) {
 function CoursePackageView({ state }: { state: CoursePackageState }) {
   const packages = state.packages;
   return (
-    <div className="ion-page course-package-page">
+    <main className="ion-page course-package-page">
       <FadingAppBar title="选择活动" onBack={() => state.back()} hide={state.hideModel} />
       {packages === undefined ? null : packages.length === 0 ? (
         <div className="course-package__empty">
@@ -161,6 +161,6 @@ function CoursePackageView({ state }: { state: CoursePackageState }) {
       ) : (
         <Body state={state} />
       )}
-    </div>
+    </main>
   );
 }

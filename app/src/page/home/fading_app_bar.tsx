@@ -19,19 +19,19 @@ export function AppBar({
   backColor?: string;
 }) {
   return (
-    <div className="nq-app-bar">
+    <header className="nq-app-bar">
       <div className="nq-app-bar__row">
         <button type="button" aria-label="返回" className="nq-back" onClick={onBack}>
           <BackArrow color={backColor} />
         </button>
-        <span
+        <h1
           className={bold ? 'nq-app-bar-title nq-app-bar-title--bold' : 'nq-app-bar-title'}
           style={titleOpacity === 1 ? undefined : { opacity: titleOpacity }}
         >
           {title}
-        </span>
+        </h1>
       </div>
-    </div>
+    </header>
   );
 }
 

@@ -140,7 +140,7 @@ export function SearchPage() {
   // The box keeps its 92 design units whether pinned or not.
   const box = new SliverAppBarDelegate(92, 92, <SearchBox state={state} />);
   return (
-    <div
+    <main
       className="ion-page search-page"
       onClick={(e) => {
         // A tap outside a control hides the keyboard.
@@ -159,6 +159,6 @@ export function SearchPage() {
         <PinnedHeader delegate={box} />
         {state.resultsMode ? <Results state={state} /> : <Landing state={state} />}
       </div>
-    </div>
+    </main>
   );
 }

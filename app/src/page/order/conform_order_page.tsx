@@ -65,7 +65,7 @@ export function ConformOrderPage({ data }: RouteProps<'/order/confirm'>) {
   const state = useScreenState(() => new ConformOrderState(data, { ...order, route }));
   const activity = data.activity_info;
   return (
-    <div className="ion-page conform-order" data-testid="conform-order-page">
+    <main className="ion-page conform-order" data-testid="conform-order-page">
       <FadingAppBar title="订单确认" onBack={() => state.back()} hide={state.hideModel} />
       <Body state={state} />
       <footer className="form-page__pay-bar">
@@ -86,6 +86,6 @@ export function ConformOrderPage({ data }: RouteProps<'/order/confirm'>) {
           确认支付
         </button>
       </footer>
-    </div>
+    </main>
   );
 }

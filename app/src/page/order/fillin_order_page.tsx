@@ -137,7 +137,7 @@ export function FillinOrderPage(props: FillinOrderPageProps) {
   const { order } = useServices();
   const state = useScreenState(() => new FillinOrderState(props, { ...order, route }));
   return (
-    <div
+    <main
       className="ion-page fillin-order"
       data-testid="fillin-order-page"
       onClick={(event) => {
@@ -162,6 +162,6 @@ export function FillinOrderPage(props: FillinOrderPageProps) {
           </footer>
         </>
       )}
-    </div>
+    </main>
   );
 }

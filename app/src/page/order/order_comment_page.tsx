@@ -26,7 +26,7 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
   const { order } = useServices();
   const state = useScreenState(() => new OrderCommentState(entry, { ...order, route }));
   return (
-    <div className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
+    <main className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
       <FadingAppBar title="订单评价" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-comment-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-comment-page__heading nq-text-heading">评价</h1>
@@ -68,6 +68,6 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
           提交
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -39,7 +39,7 @@ export function OrderListPage({ initialIndex }: RouteProps<'/order/list'>) {
   const state = useScreenState(() => new OrderListState(initialIndex, { ...order, route }));
   const swipe = useSideSwipe((step) => state.selectTab(state.index + step), isTabSwipe);
   return (
-    <div className="ion-page order-page" data-testid="order-list-page">
+    <main className="ion-page order-page" data-testid="order-list-page">
       <FadingAppBar title="我的订单" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-list-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-page__heading nq-text-heading">我的订单</h1>
@@ -61,6 +61,6 @@ export function OrderListPage({ initialIndex }: RouteProps<'/order/list'>) {
           <TabPage state={state} tab={state.index} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -24,7 +24,7 @@ export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
   const activity = detail?.activity_info;
   const info = detail?.order_info;
   return (
-    <div className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
+    <main className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
       <FadingAppBar title="退款申请" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-refund-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-page__heading nq-text-heading">退款申请</h1>
@@ -68,6 +68,6 @@ export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }

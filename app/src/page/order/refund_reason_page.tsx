@@ -10,7 +10,7 @@ export function RefundReasonPage({ entry }: RouteProps<'/order/refund-reason'>) 
   const route = usePageRoute();
   const state = useScreenState(() => new RefundReasonState(entry, route));
   return (
-    <div
+    <main
       className="ion-page order-page"
       data-testid="refund-reason-page"
       onClick={() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined)}
@@ -23,6 +23,6 @@ export function RefundReasonPage({ entry }: RouteProps<'/order/refund-reason'>) 
           {state.remark}
         </p>
       </div>
-    </div>
+    </main>
   );
 }

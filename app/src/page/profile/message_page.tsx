@@ -52,7 +52,7 @@ export function MessagePage() {
     if (body.current) body.current.scrollTop = positions.current[state.index] ?? 0;
   }, [state.index]);
   return (
-    <div className="ion-page message-page" data-testid="message-page">
+    <main className="ion-page message-page" data-testid="message-page">
       <FadingAppBar title="消息" onBack={() => state.back()} hide={state.hideModel} />
       <div className="message-page__body" ref={body} onScroll={(event) => state.onScroll(event.currentTarget)}>
         <h1 className="message-page__heading nq-text-heading">消息</h1>
@@ -67,6 +67,6 @@ export function MessagePage() {
           <TabPage state={state} tab={state.index} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

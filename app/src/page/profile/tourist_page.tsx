@@ -48,7 +48,7 @@ export function TouristPage(props: TouristPageProps) {
   const state = useScreenState(() => new TouristState(props, { ...profile, route }));
   const tourists = state.tourists;
   return (
-    <div className="ion-page tourist-page" data-testid="tourist-page">
+    <main className="ion-page tourist-page" data-testid="tourist-page">
       <FadingAppBar title="游客列表" onBack={() => state.back()} hide={state.hideModel} />
       {tourists !== undefined && (
         <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
@@ -71,6 +71,6 @@ export function TouristPage(props: TouristPageProps) {
           </button>
         </div>
       )}
-    </div>
+    </main>
   );
 }

@@ -30,7 +30,7 @@ export function ChatKFPage(props: ChatRouteArgs) {
   const state = useScreenState(() => new ChatKFPageState(chatKFPageDeps(props, threadBloc, messageBloc, (actions) => <ImageChooseWidget {...actions} />)));
   const input = useRef<HTMLInputElement | null>(null);
   return (
-    <div className="ion-page kf-chat" data-testid="chat-kf-page">
+    <main className="ion-page kf-chat" data-testid="chat-kf-page">
       <KfPageBar
         title={state.title}
         onBack={() => state.back()}
@@ -75,6 +75,6 @@ export function ChatKFPage(props: ChatRouteArgs) {
           />
         </>
       )}
-    </div>
+    </main>
   );
 }

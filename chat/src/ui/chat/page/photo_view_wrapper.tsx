@@ -49,7 +49,7 @@ export function PhotoViewWrapper({ url }: { url: string }) {
     };
   }, [gesture, close]);
   return (
-    <div ref={area} className="ion-page kf-photo" data-testid="kf-photo">
+    <main ref={area} className="ion-page kf-photo" data-testid="kf-photo">
       {load.kind === 'loading' ? (
         <span className="kf-photo__loading">{photoLoadingText(load.progress)}</span>
       ) : load.kind === 'failed' ? (
@@ -57,6 +57,6 @@ export function PhotoViewWrapper({ url }: { url: string }) {
       ) : (
         <img ref={picture} className="kf-photo__picture" src={load.src} alt="" draggable={false} onError={() => loader.failed()} />
       )}
-    </div>
+    </main>
   );
 }
