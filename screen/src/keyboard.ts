@@ -2,25 +2,26 @@
 // row): shared by the app's screens and the chat's.
 import type { KeyboardEvent, MouseEvent } from 'react';
 
-export interface PressableProps {
-  role: 'button';
-  tabIndex: 0;
-  onClick(event: MouseEvent<HTMLElement>): void;
+type Press = (event: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => void;
+
+export interface PressKeys {
   onKeyDown(event: KeyboardEvent<HTMLElement>): void;
   onKeyUp(event: KeyboardEvent<HTMLElement>): void;
 }
 
+export interface PressableProps extends PressKeys {
+  role: 'button';
+  tabIndex: 0;
+  onClick(event: MouseEvent<HTMLElement>): void;
+}
+
 /**
- * The props that make an element a button for every user: it takes the focus, a tap or click presses it,
- * and so do Enter (when it goes down) and Space (when it comes up), as on a `<button>`. Keys pressed on a
- * control inside it stay with that control.
+ * Enter (when it goes down) and Space (when it comes up) press the element, as they press a `<button>`.
+ * Keys pressed on a control inside it stay with that control.
  */
-export function pressable(onPress: (event: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => void): PressableProps {
+export function pressKeys(onPress: Press): PressKeys {
   const own = (event: KeyboardEvent<HTMLElement>) => event.target === event.currentTarget && !event.altKey && !event.ctrlKey && !event.metaKey;
   return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: onPress,
     onKeyDown(event) {
       if (!own(event)) return;
       if (event.key === 'Enter') {
@@ -38,6 +39,16 @@ export function pressable(onPress: (event: MouseEvent<HTMLElement> | KeyboardEve
       }
     },
   };
+}
+
+/** The props that make an element a button for every user: it takes the focus, and a tap, a click, Enter or Space presses it. */
+export function pressable(onPress: Press): PressableProps {
+  return { role: 'button', tabIndex: 0, onClick: onPress, ...pressKeys(onPress) };
+}
+
+/** Like `pressable`, for a tick that a press turns on and off. */
+export function checkable(checked: boolean, onToggle: Press) {
+  return { ...pressable(onToggle), role: 'checkbox' as const, 'aria-checked': checked };
 }
 
 const tabKeys: Readonly<Record<string, (index: number, count: number) => number>> = {

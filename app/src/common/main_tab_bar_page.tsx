@@ -1,3 +1,4 @@
+import { tabList } from '@nq/screen';
 import { useContext, useEffect, type ReactNode } from 'react';
 import { HomePage } from '../page/home/home_page';
 import { ProfilePage } from '../page/profile/profile_page';
@@ -37,6 +38,7 @@ export function MainTabBarPage() {
   const route = useContext(PageRouteContext);
   useMainBackHandler(state, route);
   const current = state.currentIndex;
+  const keys = tabList(current, tabs.length, (index) => state.onTap(index));
   return (
     <main className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
       <div className="main-tab-bar__tabs">
@@ -47,13 +49,15 @@ export function MainTabBarPage() {
           <ProfilePage />
         </TabBody>
       </div>
-      <nav role="tablist" className="main-tab-bar__bar">
-        {tabs.map((tab, index) => (
-          <button key={tab.label} type="button" role="tab" aria-selected={index === current} className="main-tab-bar__tab" onClick={() => state.onTap(index)}>
-            <img className="main-tab-bar__icon" src={asset(index === current ? tab.selected : tab.icon)} alt="" />
-            <span className="main-tab-bar__label">{tab.label}</span>
-          </button>
-        ))}
+      <nav className="main-tab-bar__bar">
+        <div className="main-tab-bar__tablist" {...keys.tablist}>
+          {tabs.map((tab, index) => (
+            <button key={tab.label} type="button" {...keys.tab(index)} className="main-tab-bar__tab" onClick={() => state.onTap(index)}>
+              <img className="main-tab-bar__icon" src={asset(index === current ? tab.selected : tab.icon)} alt="" />
+              <span className="main-tab-bar__label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
     </main>
   );

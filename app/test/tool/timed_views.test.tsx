@@ -159,7 +159,7 @@ describe('dragging a bottom sheet down', () => {
           </div>
         </div>
       ),
-      { barrierDismissible: false, onClosed },
+      { label: '内容', barrierDismissible: false, onClosed },
     );
     const dialog = screen.getByRole('dialog');
     dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
@@ -262,7 +262,7 @@ describe('dragging a bottom sheet down with a finger', () => {
     ['a short pull lets it spring back', [320, 400], true],
   ] as const)('%s', async (_name, ys, staysOpen) => {
     const onClosed = vi.fn();
-    const sheet = showBottomSheet(() => <div data-testid="sheet-body">内容</div>, { barrierDismissible: false, onClosed });
+    const sheet = showBottomSheet(() => <div data-testid="sheet-body">内容</div>, { label: '内容', barrierDismissible: false, onClosed });
     const dialog = screen.getByRole('dialog');
     dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
     await vi.waitFor(() => expect(dialog.style.transform).toBe('translateY(0px)'));

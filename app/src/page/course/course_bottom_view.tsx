@@ -69,5 +69,5 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
 
 /** Opens the notices of `course` in a bottom sheet. */
 export function showCourseNotices(course: CourseDetailItem): void {
-  showBottomSheet(() => <CourseBottomView data={course} />);
+  showBottomSheet(() => <CourseBottomView data={course} />, { label: '用户须知' });
 }

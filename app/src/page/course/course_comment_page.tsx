@@ -26,7 +26,7 @@ function Chip({ title, selected, onTap }: { title: string; selected: boolean; on
 function Header({ kind, onKind }: { kind: ReviewKind; onKind: (kind: ReviewKind) => void }) {
   return (
     <div className="course-comment__header">
-      <div className="nq-text-heading">评价</div>
+      <h1 className="course-comment__heading nq-text-heading">评价</h1>
       <div className="course-comment__kinds">
         <Chip title="全部" selected={kind === 0} onTap={() => onKind(0)} />
         <Chip title="有图" selected={kind === 1} onTap={() => onKind(1)} />

@@ -45,7 +45,7 @@ function CourseFAQsView({ state }: { state: CourseFAQsState }) {
       <FadingAppBar title="问答" onBack={() => state.back()} hide={state.hideModel} />
       <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
         <SeparatedList
-          header={<div className="course-faqs__header nq-text-heading">问答</div>}
+          header={<h1 className="course-faqs__header nq-text-heading">问答</h1>}
           rows={questions.rows.map((question, i) => (
             <FAQsView key={i} question={question} />
           ))}

@@ -1,5 +1,5 @@
-import { useId, type KeyboardEvent, type ReactNode, type PointerEvent } from 'react';
-import { tabList } from '@nq/screen';
+import { useId, type ReactNode, type PointerEvent } from 'react';
+import { pressKeys, tabList } from '@nq/screen';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';
@@ -90,8 +90,8 @@ export interface AgreementRowProps {
 }
 
 /**
- * The tick with "已阅读并同意《用户协议》和《隐私政策》"; the two titles open their pages. A tap elsewhere on the
- * row ticks it; for the keyboard the tick is the checkbox (Space), named by the sentence beside it.
+ * The tick with "已阅读并同意《用户协议》和《隐私政策》"; the two titles open their pages, a tap elsewhere on the
+ * row flips the tick. The tick is the checkbox (Enter, Space), named by the sentence beside it.
  */
 export function AgreementRow({ agreed, onToggle, onAgreement, onPrivacy }: AgreementRowProps) {
   const sentence = useId();
@@ -99,14 +99,17 @@ export function AgreementRow({ agreed, onToggle, onAgreement, onPrivacy }: Agree
     event.stopPropagation();
     open();
   };
-  const key = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== ' ') return;
-    event.preventDefault();
-    if (event.type === 'keyup') onToggle();
-  };
   return (
-    <div className="login-frame__agreement" data-testid="agreement-row" onClick={onToggle}>
-      <span role="checkbox" aria-checked={agreed} aria-labelledby={sentence} tabIndex={0} className="login-frame__check" onKeyDown={key} onKeyUp={key}>
+    <div className="login-frame__agreement" onClick={onToggle}>
+      <span
+        role="checkbox"
+        aria-checked={agreed}
+        aria-labelledby={sentence}
+        tabIndex={0}
+        className="login-frame__check"
+        data-testid="agreement-row"
+        {...pressKeys(onToggle)}
+      >
         <img className="login-frame__tick" src={asset(`assets/images/common/common_${agreed ? '' : 'un'}check.png`)} alt="" />
       </span>
       <span id={sentence}>

@@ -7,6 +7,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
 import { blurOutsideFields } from './order_refund_page';
+import { hideKeyboard } from '../../tool/keyboard';
 import './order_page.css';
 import './order_comment_page.css';
 
@@ -47,7 +48,7 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
               className={tile.kind === 'add' ? 'order-comment-page__tile order-comment-page__tile--add' : 'order-comment-page__tile'}
               data-testid={tile.kind === 'add' ? 'comment-add-tile' : 'comment-picture-tile'}
               onClick={() => {
-                if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                hideKeyboard();
                 state.pickFor(tile.index);
               }}
             >

@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../router/routes';
+import { hideKeyboard } from '../../tool/keyboard';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
@@ -13,7 +14,7 @@ import './order_refund_page.css';
 export function blurOutsideFields(event: MouseEvent): void {
   const target = event.target;
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  hideKeyboard();
 }
 
 export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {

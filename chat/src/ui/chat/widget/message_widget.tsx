@@ -1,4 +1,5 @@
-import { memo, useState, type MouseEvent, type ReactNode } from 'react';
+import { pressable } from '@nq/screen';
+import { memo, useState, type ReactNode } from 'react';
 import { kestrixEnv } from '../../../kestrix_env';
 import { kestrixSettings } from '../../../kestrix_settings';
 import type { Message } from '../../../model/message';
@@ -42,8 +43,8 @@ const menuItems = (): FLBubbleMenuItem<string>[] => [
   { text: '删除', value: 'delete' },
 ];
 
-/** A tap a control inside the bubble takes for itself: the menu does not open. */
-function own(action: () => void): (event: MouseEvent) => void {
+/** A tap (or key) a control inside the bubble takes for itself: the menu does not open. */
+function own(action: () => void): (event: { stopPropagation(): void }) => void {
   return (event) => {
     event.stopPropagation();
     action();
@@ -56,15 +57,19 @@ function NetImage({
   className,
   brokenClassName = 'kf-row__broken',
   onTap,
+  label = '',
 }: {
   url: string | undefined;
   className: string;
   brokenClassName?: string;
   onTap?: () => void;
+  /** What a tap opens, the picture's name as a control. */
+  label?: string;
 }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (url === undefined || url === '' || failed === url) return <ErrorIcon className={brokenClassName} />;
-  return <img className={className} src={url} alt="" onError={() => setFailed(url)} onClick={onTap === undefined ? undefined : own(onTap)} />;
+  if (onTap === undefined) return <img className={className} src={url} alt="" onError={() => setFailed(url)} />;
+  return <img className={className} src={url} alt={label} onError={() => setFailed(url)} {...pressable(own(onTap))} />;
 }
 
 function TextContent({ message }: { message: Message }) {
@@ -105,11 +110,17 @@ function Content({ message, form }: { message: Message; form: 'send' | 'receive'
       return <TextContent message={message} />;
     case 'image': {
       const url = message.imageUrl;
-      return <NetImage url={url} className="kf-row__image" onTap={() => openPhoto(url ?? '')} />;
+      return <NetImage url={url} className="kf-row__image" label="查看图片" onTap={() => openPhoto(url ?? '')} />;
     }
     case 'video':
       return (
-        <NetImage url={videoThumbnailUrl()} className="kf-row__video" brokenClassName="kf-row__video kf-row__video--broken" onTap={() => openVideo(message)} />
+        <NetImage
+          url={videoThumbnailUrl()}
+          className="kf-row__video"
+          brokenClassName="kf-row__video kf-row__video--broken"
+          label="播放视频"
+          onTap={() => openVideo(message)}
+        />
       );
     case 'commodity':
       return <CommodityCard message={message} />;
@@ -128,12 +139,17 @@ function Avatar({ url }: { url: string | undefined }) {
   );
 }
 
+/** Whether the content draws controls of its own: a picture or video that opens, a robot answer's links and questions. */
+function hasControls(message: Message, form: 'send' | 'receive'): boolean {
+  return message.type === 'image' || message.type === 'video' || (message.type === 'robot' && form === 'receive');
+}
+
 /** The bubble of a sent or received message: its content in the copy/delete menu, inside the box. */
 function Bubble({ message, form }: { message: Message; form: 'send' | 'receive' }) {
   return (
     <FLBubble color={form === 'send' ? SENT_COLOR : RECEIVED_COLOR} from={form === 'send' ? 'right' : 'left'}>
       <div className="kf-row__content">
-        <FLBubbleMenuWidget itemBuilder={menuItems} onSelected={(value) => onMessageMenu(message, value)}>
+        <FLBubbleMenuWidget itemBuilder={menuItems} onSelected={(value) => onMessageMenu(message, value)} controlsInside={hasControls(message, form)}>
           <Content message={message} form={form} />
         </FLBubbleMenuWidget>
       </div>
