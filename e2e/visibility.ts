@@ -5,7 +5,7 @@
 // screenshot passes axe-core's whole rule set but for the exceptions of axe_exceptions.ts.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { exceptionFor } from './axe_exceptions';
+import { AXE_EXCEPTIONS } from './axe_exceptions';
 
 /** What a user taps: axe checks the contrast of these and of nothing else (plain texts are the screens' own). */
 const CONTROLS = ['button', 'a[href]', 'input', 'textarea', '[role="button"]', '[role="tab"]', '[role="checkbox"]', '[role="link"]'];
@@ -70,8 +70,6 @@ export async function tapFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as { __nqTapFaults?: string[] }).__nqTapFaults ?? [])]);
 }
 
-type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
-
 /**
  * axe-core over the screen as it is now: only the colour-contrast rule on controls, or (`everything`) its
  * whole rule set on the whole screen. The violations that no exception excuses, described.
@@ -96,28 +94,44 @@ async function axeFaults(page: Page, everything: boolean): Promise<string[]> {
     .flatMap((result) => result.nodes.filter((node) => node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'equalRatio')))
     .map((node) => ({ node, rule: 'color-contrast', help: 'text in its background colour', anywhere: false }));
   const broken = violations.flatMap((violation) => violation.nodes.map((node) => ({ node, rule: violation.id, help: violation.help, anywhere: everything })));
-  const excused = (rule: string, node: NodeResult): boolean => {
-    if (rule !== 'color-contrast') return exceptionFor(rule) !== undefined;
-    return node.any.some((check) => exceptionFor(rule, (check.data ?? {}) as { fgColor?: string; bgColor?: string }) !== undefined);
-  };
-  const nodes = [...broken, ...invisible]
-    .filter(({ node, rule }) => !excused(rule, node))
-    .map(({ node, rule, help, anywhere }) => ({ rule, anywhere, target: node.target.map(String), summary: node.failureSummary ?? help }));
-  // The selectors of a node reach into shadow roots one after the other.
-  const onControl = await page.evaluate(
-    ({ targets, controls }) =>
+  const nodes = [...broken, ...invisible].map(({ node, rule, help, anywhere }) => ({
+    rule,
+    anywhere,
+    target: node.target.map(String),
+    colours: node.any.map((check) => (check.data ?? {}) as { fgColor?: string; bgColor?: string }),
+    summary: node.failureSummary ?? help,
+  }));
+  const selectors = [...new Set(AXE_EXCEPTIONS.flatMap((exception) => (exception.within === undefined ? [] : [exception.within])))];
+  // Where each node lies: on a control, and inside which of the exceptions' selectors. The selectors of a
+  // node reach into shadow roots one after the other.
+  const places = await page.evaluate(
+    ({ targets, controls, selectors }) =>
       targets.map((target) => {
         let scope: Document | ShadowRoot = document;
-        let element: Element | null = null;
+        const path: Element[] = [];
         for (const selector of target) {
-          element = scope.querySelector(selector);
-          if (element?.shadowRoot) scope = element.shadowRoot;
+          const element: Element | null = scope.querySelector(selector);
+          if (element === null) break;
+          path.push(element);
+          if (element.shadowRoot) scope = element.shadowRoot;
         }
-        return element?.closest(controls) != null;
+        return {
+          onControl: path.at(-1)?.closest(controls) != null,
+          within: selectors.filter((selector) => path.some((element) => element.closest(selector) !== null)),
+        };
       }),
-    { targets: nodes.map((node) => node.target), controls: CONTROLS.join(', ') },
+    { targets: nodes.map((node) => node.target), controls: CONTROLS.join(', '), selectors },
   );
-  return nodes.filter((node, i) => node.anywhere || onControl[i]).map((node) => `${node.rule}: ${node.target.join(' ')}: ${node.summary}`);
+  const excused = (node: (typeof nodes)[number], within: readonly string[]): boolean =>
+    AXE_EXCEPTIONS.some(
+      ({ rule, colours, within: where }) =>
+        rule === node.rule &&
+        (where === undefined || within.includes(where)) &&
+        (colours === undefined || node.colours.some(({ fgColor, bgColor }) => fgColor === colours[0] && bgColor === colours[1])),
+    );
+  return nodes
+    .filter((node, i) => (node.anywhere || places[i]!.onControl) && !excused(node, places[i]!.within))
+    .map((node) => `${node.rule}: ${node.target.join(' ')}: ${node.summary}`);
 }
 
 /** The colour-contrast violations on the screen's controls that no exception excuses. */

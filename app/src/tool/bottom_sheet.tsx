@@ -76,16 +76,11 @@ function Sheet({
   onDragClose: () => void;
   onEscape: () => void;
 }) {
-  const [shown, setShown] = useState(false);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
   const dialog = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    dialog.current?.focus({ preventScroll: true });
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
   const keys = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -182,8 +177,8 @@ function Sheet({
         }}
         onTouchCancel={cancel}
         style={{
-          transform: shown ? `translateY(${offset}px)` : 'translateY(100%)',
-          // The sheet follows the finger while dragged and eases back or in otherwise.
+          // The sheet slides in (the stylesheet's animation), follows the finger while dragged and eases back otherwise.
+          transform: `translateY(${offset}px)`,
           transition: dragging ? 'none' : 'transform 200ms ease-out',
         }}
       >

@@ -51,6 +51,8 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
       <div
         ref={pages}
         className="course-notices__pages"
+        // The arrow keys turn the pages once they have the focus.
+        tabIndex={0}
         onScroll={onPagesScroll}
         // A finger on the pages takes over from a tab tap's scroll.
         onPointerDown={() => {

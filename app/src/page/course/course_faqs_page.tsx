@@ -43,7 +43,7 @@ function CourseFAQsView({ state }: { state: CourseFAQsState }) {
   return (
     <main className="ion-page course-faqs-page">
       <FadingAppBar title="问答" onBack={() => state.back()} hide={state.hideModel} />
-      <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
+      <div data-testid="question-list" tabIndex={0} onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
         <SeparatedList
           header={<h1 className="course-faqs__header nq-text-heading">问答</h1>}
           rows={questions.rows.map((question, i) => (

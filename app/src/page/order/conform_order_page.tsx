@@ -24,7 +24,7 @@ function Body({ state }: { state: ConformOrderState }) {
   const activity = order.activity_info;
   const info = order.order_info;
   return (
-    <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+    <div className="form-page__scroll" tabIndex={0} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
       <h1 className="form-page__heading nq-text-heading">订单确认</h1>
       <section className="conform-order__card conform-order__course">
         <div className="conform-order__picture">{NQImage.networkImage(order.course?.images)}</div>

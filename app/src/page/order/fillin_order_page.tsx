@@ -112,7 +112,14 @@ function Body({ state }: { state: FillinOrderState }) {
         />
       </section>
       <section className="fillin-order__card fillin-order__agreement">
-        <button type="button" className="fillin-order__tick" aria-label="同意" data-checked={state.agreed || undefined} onClick={() => state.toggleAgreement()}>
+        <button
+          type="button"
+          className="fillin-order__tick"
+          aria-label="同意"
+          aria-pressed={state.agreed}
+          data-checked={state.agreed || undefined}
+          onClick={() => state.toggleAgreement()}
+        >
           <img src={asset(`assets/images/common/common_${state.agreed ? '' : 'un'}check.png`)} alt="" />
         </button>
         <div className="fillin-order__terms">

@@ -47,6 +47,7 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
               type="button"
               className={tile.kind === 'add' ? 'order-comment-page__tile order-comment-page__tile--add' : 'order-comment-page__tile'}
               data-testid={tile.kind === 'add' ? 'comment-add-tile' : 'comment-picture-tile'}
+              aria-label={tile.kind === 'add' ? undefined : `更换第${tile.index + 1}张图片`}
               onClick={() => {
                 hideKeyboard();
                 state.pickFor(tile.index);

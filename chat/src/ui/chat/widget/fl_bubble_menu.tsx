@@ -38,7 +38,7 @@ export function menuPlacement(position: RelativeRect, items: number, screen: { w
 
 /** The arrow keys, Home and End move the focus along the menu's items. */
 function moveAlongMenu(event: KeyboardEvent<HTMLElement>): void {
-  const items = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
   const at = items.indexOf(document.activeElement as HTMLElement);
   const step: Record<string, number> = { ArrowRight: at + 1, ArrowDown: at + 1, ArrowLeft: at - 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
   const next = step[event.key];

@@ -24,7 +24,7 @@ export function KestrixHtml({ html, className }: { html: string | undefined; cla
   }, []);
   useEffect(() => {
     // A picture opens as a tap would open it, so it is a control for the keyboard and screen readers too.
-    for (const picture of box.current?.querySelectorAll('img[src]') ?? []) {
+    for (const picture of Array.from(box.current?.querySelectorAll('img[src]') ?? [])) {
       picture.setAttribute('role', 'button');
       picture.setAttribute('tabindex', '0');
       if (!picture.getAttribute('alt')) picture.setAttribute('alt', '查看图片');
