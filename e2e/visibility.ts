@@ -139,9 +139,25 @@ export function contrastFaults(page: Page): Promise<string[]> {
   return axeFaults(page, false);
 }
 
-/** Fails when the screen breaks a rule of axe-core that no exception excuses, or has a control whose label cannot be read. */
+/**
+ * The controls drawn by elements that are not controls themselves (a role of button, checkbox, link or menu
+ * item) that the keyboard cannot reach: out of the Tab order, and not the selected tab of a row of tabs.
+ */
+export function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="checkbox"], [role="link"], [role="menuitem"], [role="tab"][aria-selected="true"]')]
+      .filter((element) => element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null)
+      .filter((element) => element.tabIndex < 0 && !(element as HTMLButtonElement).disabled)
+      .map((element) => `<${element.localName} role=${element.getAttribute('role')}> "${(element.textContent ?? '').trim().slice(0, 30)}"`),
+  );
+}
+
+/**
+ * Fails when the screen breaks a rule of axe-core that no exception excuses, has a control whose label
+ * cannot be read, or one that the keyboard cannot reach.
+ */
 export async function assertAccessible(page: Page): Promise<void> {
-  const faults = await axeFaults(page, true);
+  const faults = [...(await axeFaults(page, true)), ...(await unreachableControls(page)).map((control) => `not reachable by keyboard: ${control}`)];
   if (faults.length > 0) throw new Error(`accessibility faults on ${page.url()}:\n${faults.join('\n')}`);
 }
 

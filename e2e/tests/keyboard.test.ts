@@ -55,19 +55,24 @@ describe('by keyboard alone', () => {
     const course = page.getByRole('button', { name: /西溪湿地观鸟亲子课/ }).first();
     await course.waitFor({ timeout: 30_000 });
     await keyTo(course);
+    await shot(page, 'keyboard_theme_card');
     await page.keyboard.press('Space');
     await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
 
     // The pictures turn by the arrow keys, both ways round.
     const pictures = page.getByRole('region', { name: '课程图片' });
     const counter = page.getByTestId('carousel-counter');
+    // Where the track rests, in pictures (a copy of the last one comes first), and what the counter says.
+    const turned = async () => [await pictures.evaluate((track) => track.scrollLeft / track.clientWidth), await counter.innerText()];
     await keyTo(pictures);
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => counter.innerText()).toBe('2 / 3');
-    await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => counter.innerText()).toBe('1 / 3');
-    await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => counter.innerText()).toBe('3 / 3');
+    for (const [key, rest, shown] of [
+      ['ArrowRight', 2, '2 / 3'],
+      ['ArrowLeft', 1, '1 / 3'],
+      ['ArrowLeft', 3, '3 / 3'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(turned).toEqual([rest, shown]);
+    }
 
     // The buy button is the last stop of the screen: Shift+Tab goes round to it.
     await keyTo(page.getByRole('button', { name: '立即购买' }), 'Shift+Tab');
@@ -96,6 +101,7 @@ describe('by keyboard alone', () => {
     await keyTo(agreement);
     await page.keyboard.press('Space');
     await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true');
+    await shot(page, 'keyboard_sign_in');
     await keyTo(login.locator('input[name="password"]'), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await login.waitFor({ state: 'detached', timeout: 30_000 });

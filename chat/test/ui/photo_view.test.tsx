@@ -168,15 +168,22 @@ describe('photo viewer page', () => {
       finger('pointerDown', 1, x, 100);
       finger('pointerUp', 1, x, 100);
     };
-    tap(100);
-    tap(104);
-    expect(img.style.transform).toMatch(/scale\(2\)$/);
-    await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 100));
-    expect(fake().pops).toBe(0);
-    tap(100);
-    expect(fake().pops).toBe(0);
-    await vi.waitFor(() => expect(fake().pops).toBe(1));
-    vi.restoreAllMocks();
+    vi.useFakeTimers();
+    try {
+      tap(100);
+      tap(104);
+      expect(img.style.transform).toMatch(/scale\(2\)$/);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(fake().pops).toBe(0);
+      tap(100);
+      act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS - 1));
+      expect(fake().pops).toBe(0);
+      act(() => vi.advanceTimersByTime(1));
+      expect(fake().pops).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 
   it('a drag is not a tap', () => {
