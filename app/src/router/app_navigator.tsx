@@ -98,10 +98,21 @@ class IonNavDriver implements StackDriver {
     });
   }
 
-  /** The top page takes the focus, unless something on it (a field, a dialog) already has it. */
+  /**
+   * The top page takes the focus, unless something on it (a field, a dialog) already has it: its heading,
+   * which a screen reader then reads out as the page's title, else the page itself.
+   */
   private async focusTop(nav: HTMLIonNavElement): Promise<void> {
     const page = (await nav.getActive())?.element;
-    if (page instanceof HTMLElement && !page.contains(document.activeElement)) focusOn(page);
+    if (!(page instanceof HTMLElement) || page.contains(document.activeElement)) return;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (heading && heading.getClientRects().length > 0 && !heading.closest('[aria-hidden="true"]')) {
+      // Ionic's stylesheet draws no ring on a heading that takes the focus this way.
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      focusOn(heading);
+    } else {
+      focusOn(page);
+    }
   }
 }
 

@@ -85,10 +85,10 @@ function Information({ course }: { course: CourseDetailItem }) {
         <span className="nq-text-caption">起/儿童</span>
       </div>
       <div className="course-detail__tags nq-text-caption">{list(course.tags).map(text).join('·')}</div>
-      <div className="course-detail__title" data-testid="course-title">
+      <h1 className="course-detail__title" data-testid="course-title">
         {hallmark && <img src={asset(`assets/images/common/${hallmark}`)} alt="" className="course-detail__hallmark" />}
         {text(course.title)}
-      </div>
+      </h1>
       <div className="course-detail__description">{text(course.description)}</div>
       {labels.length > 0 && (
         <div data-testid="course-labels" className="course-detail__labels">
