@@ -38,7 +38,7 @@ function Arrow() {
 function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMore: () => void }) {
   return (
     <div className="course-detail__heading">
-      <span className="nq-text-subtitle">{title}</span>
+      <h2 className="course-detail__section-title nq-text-subtitle">{title}</h2>
       <div className="course-detail__more" {...pressable(onMore)}>
         <span className="course-detail__more-text">{more}</span>
         <Arrow />
@@ -223,7 +223,7 @@ function SectionBar({ state, sectionBarRef }: { state: CourseDetailState; sectio
   return (
     <div ref={sectionBarRef} data-testid="section-bar" className="course-detail__section-bar">
       <div className="course-detail__section-bar-title">
-        <span className="course-detail__section-title nq-text-subtitle">行程概述</span>
+        <h2 className="course-detail__section-title nq-text-subtitle">行程概述</h2>
       </div>
       <div data-testid="section-bar-line" className="course-detail__section-bar-line" />
       <div className="course-detail__tabs-box">
@@ -243,7 +243,7 @@ function RichSection({ title, html, boxRef }: { title?: string; html: Text; boxR
   }
   return (
     <div ref={boxRef} className="course-detail__rich course-detail__rich--titled">
-      <div className="course-detail__section-title nq-text-subtitle">{title}</div>
+      <h2 className="course-detail__section-title nq-text-subtitle">{title}</h2>
       <NQHtml data={text(html)} />
     </div>
   );
