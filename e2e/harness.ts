@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createServer as createViteServer, loadConfigFromFile, type ViteDevServer } from 'vite';
 import { createDemoApi, DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor, startDevServer, type DevServer } from '@nq/devserver';
-import { assertReadable, assertSeenAsUser, installTapWatch } from './visibility';
+import { assertAccessible, assertSeenAsUser, installTapWatch } from './visibility';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The test build of the app (with `window.__nqPlatformCalls`). */
@@ -286,14 +286,14 @@ async function closeChecked(contexts: Set<BrowserContext>): Promise<void> {
 }
 
 /**
- * Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. The screen's
- * controls must be readable (axe-core's colour contrast).
+ * Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. The screen must pass
+ * axe-core's rules but for the exceptions of axe_exceptions.ts, and its controls must be readable.
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
-  await assertReadable(page);
+  await assertAccessible(page);
   return file;
 }
 

@@ -121,6 +121,37 @@ describe('course discovery', () => {
 
   it(PAGES_THE_REVIEWS, () => pagesTheReviews(''));
 
+  it('turns the pictures under the finger: they follow it, settle on the next on release, and wrap round both ways', async () => {
+    await openFirstCourse();
+    const carousel = page.getByTestId('course-carousel');
+    const counter = page.getByTestId('carousel-counter');
+    // Where the track stands, in pictures: a copy of the last picture comes before the first.
+    const at = () => carousel.locator('.image-carousel__track').evaluate((track) => track.scrollLeft / track.clientWidth);
+    expect([await counter.innerText(), await at()]).toEqual(['1 / 3', 1]);
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', 300);
+    for (const x of [280, 250, 220, 190]) await touch('touchMove', x);
+    // Still held, a third of the way: the pictures have moved with the finger.
+    await expect.poll(at).toBeGreaterThan(1.1);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect.poll(at).toBe(2);
+    expect(await counter.innerText()).toBe('2 / 3');
+    const swipe = async (from: number, to: number, page_: string, stop: number) => {
+      await fingerDrag(page, { x: from, y }, { x: to, y });
+      await expect.poll(() => counter.innerText()).toBe(page_);
+      await expect.poll(at).toBe(stop);
+    };
+    await swipe(80, 300, '1 / 3', 1);
+    // Before the first comes the last, and after the last the first again.
+    await swipe(80, 300, '3 / 3', 3);
+    await swipe(300, 80, '1 / 3', 1);
+  });
+
   it('signed in, the favourite toggles through the double and never leaves the overlay up', async () => {
     await signInDemoUser(harness, context);
     await openFirstCourse();

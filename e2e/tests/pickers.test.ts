@@ -22,7 +22,7 @@ beforeAll(async () => {
   mkdirSync(pageDir, { recursive: true });
   writeFileSync(
     path.join(pageDir, 'index.html'),
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /></head><body><script type="module" src="./main.ts"></script></body></html>',
+    '<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /><title>选择</title></head><body><script type="module" src="./main.ts"></script></body></html>',
   );
   writeFileSync(
     path.join(pageDir, 'main.ts'),

@@ -176,6 +176,18 @@ describe('profile tab', () => {
       await confirmDialog('确定删除吗?');
       await expect.poll(() => rows.first().locator('.course-row').innerText(), { timeout: 30_000 }).not.toBe(first);
       await overlayGone();
+      // For the keyboard the action is the stop after the row's course: it stands open while it has the focus.
+      await rows.first().locator('.course-row').focus();
+      await page.keyboard.press('Tab');
+      await expect.poll(() => rows.first().getAttribute('data-open')).toBe('true');
+      expect(
+        await rows
+          .first()
+          .getByRole('button', { name: '删除' })
+          .evaluate((button) => button === document.activeElement),
+      ).toBe(true);
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => rows.first().getAttribute('data-open')).toBeNull();
       // Paged on to its end, the list shows every favourite the server still holds.
       const list = collect.getByTestId('collect-list');
       await expect

@@ -84,3 +84,4 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
 
 export { EventBus } from './event_bus';
 export { consoleErrorSink, reportRejection, type ErrorSink } from './error_sink';
+export { checkable, pressKeys, pressable, tabList, type PressKeys, type PressableProps } from './keyboard';

@@ -9,8 +9,8 @@ export function LaunchPage() {
   const { start } = useServices();
   useScreenState(() => new LaunchState(start));
   return (
-    <div className="ion-page launch-page" data-testid="launch-page">
+    <main className="ion-page launch-page" data-testid="launch-page">
       <img className="launch-page__picture" src={asset('assets/images/common/common_loading.gif')} alt="" />
-    </div>
+    </main>
   );
 }

@@ -1,3 +1,4 @@
+import { tabList } from '@nq/screen';
 import { useContext, useEffect, type ReactNode } from 'react';
 import { HomePage } from '../page/home/home_page';
 import { ProfilePage } from '../page/profile/profile_page';
@@ -37,8 +38,9 @@ export function MainTabBarPage() {
   const route = useContext(PageRouteContext);
   useMainBackHandler(state, route);
   const current = state.currentIndex;
+  const keys = tabList(current, tabs.length, (index) => state.onTap(index));
   return (
-    <div className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
+    <main className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
       <div className="main-tab-bar__tabs">
         <TabBody shown={current === 0}>
           <HomePage />
@@ -47,14 +49,16 @@ export function MainTabBarPage() {
           <ProfilePage />
         </TabBody>
       </div>
-      <nav role="tablist" className="main-tab-bar__bar">
-        {tabs.map((tab, index) => (
-          <button key={tab.label} type="button" role="tab" aria-selected={index === current} className="main-tab-bar__tab" onClick={() => state.onTap(index)}>
-            <img className="main-tab-bar__icon" src={asset(index === current ? tab.selected : tab.icon)} alt="" />
-            <span className="main-tab-bar__label">{tab.label}</span>
-          </button>
-        ))}
+      <nav className="main-tab-bar__bar">
+        <div className="main-tab-bar__tablist" {...keys.tablist}>
+          {tabs.map((tab, index) => (
+            <button key={tab.label} type="button" {...keys.tab(index)} className="main-tab-bar__tab" onClick={() => state.onTap(index)}>
+              <img className="main-tab-bar__icon" src={asset(index === current ? tab.selected : tab.icon)} alt="" />
+              <span className="main-tab-bar__label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
-    </div>
+    </main>
   );
 }

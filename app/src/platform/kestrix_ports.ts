@@ -49,7 +49,8 @@ export const kestrixSheet: KestrixSheet = {
             result = value;
             close();
           }),
-        { onClosed: () => resolve(result) },
+        // The chat's one sheet is its media sheet.
+        { label: '发送图片或视频', onClosed: () => resolve(result) },
       );
       // Another sheet is up: this one never opened.
       if (!handle.isOpen) resolve(undefined);

@@ -73,7 +73,7 @@ export class WeChatWeb extends WebPlugin implements WeChatPlugin {
             ),
           ),
         ),
-      { barrierDismissible: false, onClosed: () => answer(cancelChoice) },
+      { label: '微信支付', barrierDismissible: false, onClosed: () => answer(cancelChoice) },
     );
     return Promise.resolve();
   }

@@ -41,10 +41,21 @@ function viewOf(entry: StackEntry): () => ReturnType<typeof RoutePage> {
   return () => <RoutePage key={entry.id} entry={entry} />;
 }
 
-/** Draws the stack with Ionic's IonNav. Operations before the element is ready wait for it. */
+/** Where the keyboard's focus stood, and where it goes: into a page that comes in, back where it was when it leaves. */
+function focusOn(target: Element | null | undefined): void {
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+}
+
+/**
+ * Draws the stack with Ionic's IonNav. Operations before the element is ready wait for it. A page that
+ * comes in takes the focus (so that Tab starts on it); when it leaves, the focus goes back to the control
+ * that had it before.
+ */
 class IonNavDriver implements StackDriver {
   private nav: HTMLIonNavElement | null = null;
   private chain: Promise<unknown> = Promise.resolve();
+  /** For each page above the first, the element that had the focus when it was pushed. */
+  private openers: (Element | null)[] = [];
 
   attach(nav: HTMLIonNavElement | null): void {
     this.nav = nav;
@@ -64,15 +75,44 @@ class IonNavDriver implements StackDriver {
   }
 
   push(entry: StackEntry, transition: Transition): Promise<unknown> {
-    return this.run((nav) => nav.push(viewOf(entry), undefined, { animated: true, animationBuilder: slideAnimation(transition) }));
+    return this.run(async (nav) => {
+      this.openers.push(document.activeElement);
+      await nav.push(viewOf(entry), undefined, { animated: true, animationBuilder: slideAnimation(transition) });
+      await this.focusTop(nav);
+    });
   }
 
   setRoot(entry: StackEntry, transition: Transition): Promise<unknown> {
-    return this.run((nav) => nav.setRoot(viewOf(entry), undefined, { animated: true, direction: 'forward', animationBuilder: slideAnimation(transition) }));
+    return this.run(async (nav) => {
+      this.openers = [];
+      await nav.setRoot(viewOf(entry), undefined, { animated: true, direction: 'forward', animationBuilder: slideAnimation(transition) });
+      await this.focusTop(nav);
+    });
   }
 
   pop(transition: Transition): void {
-    this.run((nav) => nav.pop({ animated: true, animationBuilder: slideAnimation(transition) }));
+    this.run(async (nav) => {
+      await nav.pop({ animated: true, animationBuilder: slideAnimation(transition) });
+      const opener = this.openers.pop();
+      if (document.activeElement === null || document.activeElement === document.body) focusOn(opener);
+    });
+  }
+
+  /**
+   * The top page takes the focus, unless something on it (a field, a dialog) already has it: its heading,
+   * which a screen reader then reads out as the page's title, else the page itself.
+   */
+  private async focusTop(nav: HTMLIonNavElement): Promise<void> {
+    const page = (await nav.getActive())?.element;
+    if (!(page instanceof HTMLElement) || page.contains(document.activeElement)) return;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (heading && heading.getClientRects().length > 0 && !heading.closest('[aria-hidden="true"]')) {
+      // Ionic's stylesheet draws no ring on a heading that takes the focus this way.
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      focusOn(heading);
+    } else {
+      focusOn(page);
+    }
   }
 }
 
@@ -105,6 +145,9 @@ function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[
       attachViewToDom: (container: unknown, component: unknown, props?: unknown, cssClasses?: string[]) => {
         const div = document.createElement('div');
         if (cssClasses) div.classList.add(...cssClasses);
+        // The page takes the focus when it comes in, not from Tab.
+        div.classList.add('app-navigator__page');
+        div.tabIndex = -1;
         const host = container as HTMLElement;
         // A navigator already taken out (React's StrictMode mounts the host twice) draws nothing.
         if (!host.isConnected) return Promise.resolve(div);

@@ -195,7 +195,7 @@ function LinkedSheet<V>({ items, close, onConfirm }: { items: readonly PickerIte
 
 /** Linked wheels over a tree of items; `onConfirm` gets the picker and the index of every wheel. */
 export function showChildPicker<V>(items: readonly PickerItem<V>[], onConfirm: PickerConfirm<V>): SheetHandle {
-  return showBottomSheet((close) => <LinkedSheet items={items} close={close} onConfirm={onConfirm} />);
+  return showBottomSheet((close) => <LinkedSheet items={items} close={close} onConfirm={onConfirm} />, { label: '选择' });
 }
 
 /** One wheel over a list of texts; `onConfirm` gets the picker and [the chosen index]. */
@@ -258,7 +258,8 @@ export function showDatesPicker(
   onConfirm: (picker: DatesPickerResult, selected: number[]) => void,
   initialDate: Date,
 ): SheetHandle {
-  return showBottomSheet((close) => (
-    <DatesSheet min={dayDateOf(minDate)} max={dayDateOf(maxDate)} initial={dayDateOf(initialDate)} close={close} onConfirm={onConfirm} />
-  ));
+  return showBottomSheet(
+    (close) => <DatesSheet min={dayDateOf(minDate)} max={dayDateOf(maxDate)} initial={dayDateOf(initialDate)} close={close} onConfirm={onConfirm} />,
+    { label: '选择日期' },
+  );
 }

@@ -1,3 +1,4 @@
+import { pressable } from '@nq/screen';
 import { Camera } from '@capacitor/camera';
 import { LogUtil } from '../util/log_util';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
@@ -67,10 +68,10 @@ export function ImageSelectBottomView({ callback, picker = capacitorImagePicker,
   };
   return (
     <div className="image-select">
-      <div role="button" className="image-select__row" onClick={() => pick('camera')}>
+      <div className="image-select__row" {...pressable(() => pick('camera'))}>
         相机
       </div>
-      <div role="button" className="image-select__row" onClick={() => pick('gallery')}>
+      <div className="image-select__row" {...pressable(() => pick('gallery'))}>
         相册
       </div>
     </div>
@@ -79,5 +80,5 @@ export function ImageSelectBottomView({ callback, picker = capacitorImagePicker,
 
 /** Opens the picture sheet over the app. */
 export function showImageSelectBottomView(callback: ImageCallback, picker?: ImagePicker): SheetHandle {
-  return showBottomSheet((close) => <ImageSelectBottomView callback={callback} picker={picker} close={close} />);
+  return showBottomSheet((close) => <ImageSelectBottomView callback={callback} picker={picker} close={close} />, { label: '选择图片' });
 }

@@ -35,7 +35,7 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
   };
   const src = webPageUrl(url);
   return (
-    <div className="ion-page nq-web-page">
+    <main className="ion-page nq-web-page">
       <header className="nq-web-page__bar">
         <button type="button" aria-label="返回" className="nq-web-page__back" onClick={back}>
           <BackArrow />
@@ -51,6 +51,6 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

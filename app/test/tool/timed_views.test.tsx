@@ -147,6 +147,64 @@ describe('bottom sheets and the system back action', () => {
   });
 });
 
+describe('a bottom sheet for the keyboard and screen readers', () => {
+  /** A page with the button that opens a sheet of two buttons, opened from it. */
+  function openFromPage(onClosed = vi.fn()) {
+    const page = document.body.appendChild(document.createElement('main'));
+    const opener = page.appendChild(document.createElement('button'));
+    opener.textContent = '选择性别';
+    opener.focus();
+    const sheet = showBottomSheet(
+      (close) => (
+        <>
+          <button type="button" onClick={close}>
+            男
+          </button>
+          <button type="button">女</button>
+        </>
+      ),
+      { label: '选择性别', onClosed },
+    );
+    return { page, opener, sheet, dialog: screen.getByRole('dialog', { name: '选择性别' }), onClosed };
+  }
+
+  it('is a named modal dialog that takes the focus and leaves the page below inert while it is up', async () => {
+    const { page, opener, dialog, sheet } = openFromPage();
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialog);
+    expect(page.inert).toBe(true);
+    sheet.close();
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(page.inert).toBe(false);
+    // The focus is back on what opened it.
+    expect(document.activeElement).toBe(opener);
+    page.remove();
+  });
+
+  it('keeps Tab and Shift+Tab going round its own controls', () => {
+    const { page, dialog, sheet } = openFromPage();
+    const [first, last] = screen.getAllByRole('button', { name: /男|女/ });
+    // From the dialog itself Shift+Tab goes to its last control, and from there Tab to the first.
+    expect(fireEvent.keyDown(dialog, { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(last);
+    expect(fireEvent.keyDown(last!, { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(first);
+    // Between the two, Tab is the browser's own.
+    expect(fireEvent.keyDown(first!, { key: 'Tab' })).toBe(true);
+    sheet.close();
+    page.remove();
+  });
+
+  it('closes on Escape, as on the system back', async () => {
+    const { page, opener, dialog, sheet, onClosed } = openFromPage();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(sheet.isOpen).toBe(false);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+    page.remove();
+  });
+});
+
 describe('dragging a bottom sheet down', () => {
   /** Opens a 400-pixel sheet holding a list, which overflows when `overflowing`. */
   function openSheet(overflowing: boolean) {
@@ -159,7 +217,7 @@ describe('dragging a bottom sheet down', () => {
           </div>
         </div>
       ),
-      { barrierDismissible: false, onClosed },
+      { label: '内容', barrierDismissible: false, onClosed },
     );
     const dialog = screen.getByRole('dialog');
     dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
@@ -262,7 +320,7 @@ describe('dragging a bottom sheet down with a finger', () => {
     ['a short pull lets it spring back', [320, 400], true],
   ] as const)('%s', async (_name, ys, staysOpen) => {
     const onClosed = vi.fn();
-    const sheet = showBottomSheet(() => <div data-testid="sheet-body">内容</div>, { barrierDismissible: false, onClosed });
+    const sheet = showBottomSheet(() => <div data-testid="sheet-body">内容</div>, { label: '内容', barrierDismissible: false, onClosed });
     const dialog = screen.getByRole('dialog');
     dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
     await vi.waitFor(() => expect(dialog.style.transform).toBe('translateY(0px)'));

@@ -51,6 +51,8 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
       <div
         ref={pages}
         className="course-notices__pages"
+        // The arrow keys turn the pages once they have the focus.
+        tabIndex={0}
         onScroll={onPagesScroll}
         // A finger on the pages takes over from a tab tap's scroll.
         onPointerDown={() => {
@@ -69,5 +71,5 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
 
 /** Opens the notices of `course` in a bottom sheet. */
 export function showCourseNotices(course: CourseDetailItem): void {
-  showBottomSheet(() => <CourseBottomView data={course} />);
+  showBottomSheet(() => <CourseBottomView data={course} />, { label: '用户须知' });
 }

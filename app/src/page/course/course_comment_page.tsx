@@ -26,7 +26,7 @@ function Chip({ title, selected, onTap }: { title: string; selected: boolean; on
 function Header({ kind, onKind }: { kind: ReviewKind; onKind: (kind: ReviewKind) => void }) {
   return (
     <div className="course-comment__header">
-      <div className="nq-text-heading">评价</div>
+      <h1 className="course-comment__heading nq-text-heading">评价</h1>
       <div className="course-comment__kinds">
         <Chip title="全部" selected={kind === 0} onTap={() => onKind(0)} />
         <Chip title="有图" selected={kind === 1} onTap={() => onKind(1)} />
@@ -81,7 +81,7 @@ export function CourseCommentPage({ courseId }: RouteProps<'/course/comments'>) 
 function CourseCommentView({ state }: { state: CourseCommentState }) {
   const { reviews } = state;
   return (
-    <div className="ion-page course-comment-page">
+    <main className="ion-page course-comment-page">
       <FadingAppBar title="评价" onBack={() => state.back()} hide={state.hideModel} />
       <div data-testid="comment-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-comment__list">
         <SeparatedList
@@ -92,6 +92,6 @@ function CourseCommentView({ state }: { state: CourseCommentState }) {
           footer={reviews.footer}
         />
       </div>
-    </div>
+    </main>
   );
 }

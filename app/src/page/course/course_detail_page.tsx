@@ -1,3 +1,4 @@
+import { pressable } from '@nq/screen';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { BackArrow } from '../../tool/back_arrow';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
@@ -37,8 +38,8 @@ function Arrow() {
 function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMore: () => void }) {
   return (
     <div className="course-detail__heading">
-      <span className="nq-text-subtitle">{title}</span>
-      <div role="button" className="course-detail__more" onClick={onMore}>
+      <h2 className="course-detail__section-title nq-text-subtitle">{title}</h2>
+      <div className="course-detail__more" {...pressable(onMore)}>
         <span className="course-detail__more-text">{more}</span>
         <Arrow />
       </div>
@@ -48,9 +49,9 @@ function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMo
 
 function LoadingView({ onBack }: { onBack: () => void }) {
   return (
-    <div className="ion-page course-detail-page course-detail-page--loading">
+    <main className="ion-page course-detail-page course-detail-page--loading">
       <AppBar title="课程详情" bold onBack={onBack} />
-    </div>
+    </main>
   );
 }
 
@@ -67,7 +68,7 @@ function Pictures({ course, onBack }: { course: CourseDetailItem; onBack: () => 
     <div className="course-detail__pictures">
       <ImageCarousel images={list(course.images).map(text)} />
       <div className="course-detail__pictures-edge" />
-      <img role="button" aria-label="返回" src={asset('assets/images/home/course_back.png')} alt="" onClick={onBack} className="course-detail__pictures-back" />
+      <img {...pressable(onBack)} src={asset('assets/images/home/course_back.png')} alt="返回" className="course-detail__pictures-back" />
     </div>
   );
 }
@@ -84,10 +85,10 @@ function Information({ course }: { course: CourseDetailItem }) {
         <span className="nq-text-caption">起/儿童</span>
       </div>
       <div className="course-detail__tags nq-text-caption">{list(course.tags).map(text).join('·')}</div>
-      <div className="course-detail__title" data-testid="course-title">
+      <h1 className="course-detail__title" data-testid="course-title">
         {hallmark && <img src={asset(`assets/images/common/${hallmark}`)} alt="" className="course-detail__hallmark" />}
         {text(course.title)}
-      </div>
+      </h1>
       <div className="course-detail__description">{text(course.description)}</div>
       {labels.length > 0 && (
         <div data-testid="course-labels" className="course-detail__labels">
@@ -106,7 +107,7 @@ function Information({ course }: { course: CourseDetailItem }) {
 function Services({ course, onTap }: { course: CourseDetailItem; onTap: () => void }) {
   return (
     <div className="course-detail__banded">
-      <div role="button" data-testid="course-services" onClick={onTap} className="course-detail__services">
+      <div data-testid="course-services" {...pressable(onTap)} className="course-detail__services">
         <span className="course-detail__services-title">服务</span>
         {list(course.service).map((item, i) => (
           <span key={i} className="course-detail__service">
@@ -136,7 +137,7 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
             if (first) classes.push('course-detail__date--first');
             if (!open) classes.push('course-detail__date--full');
             return (
-              <div key={i} role="button" data-testid="date-card" onClick={onOpen} className={classes.join(' ')}>
+              <div key={i} data-testid="date-card" {...pressable(onOpen)} className={classes.join(' ')}>
                 <span>{text(entry.date)}</span>
                 <span>{text(entry.week)}</span>
                 <span>¥{priceText(entry.children_price)}/起</span>
@@ -155,7 +156,7 @@ type Preview = NonNullable<NonNullable<CourseDetailItem['comment']>['list']>[num
 function CommentCard({ review, onTap }: { review: Preview; onTap: () => void }) {
   const images = list(review.images);
   return (
-    <div role="button" data-testid="comment-card" onClick={onTap} className="course-detail__review">
+    <div data-testid="comment-card" {...pressable(onTap)} className="course-detail__review">
       <div className="course-detail__review-text">
         <div className="course-detail__review-head">
           <div className="course-detail__review-avatar">{NQImage.networkImage(review.user_avatar ?? undefined)}</div>
@@ -205,7 +206,7 @@ function QuestionPreview({ course, onOpen }: { course: CourseDetailItem; onOpen:
       {questions.length === 0 ? (
         <div className="course-detail__empty">暂无问答</div>
       ) : (
-        <div role="button" data-testid="question-rows" onClick={onOpen} className="course-detail__question-rows">
+        <div data-testid="question-rows" {...pressable(onOpen)} className="course-detail__question-rows">
           {questions.map((question, i) => (
             <div key={i} className="course-detail__question">
               <img src={asset('assets/images/home/course_faqs.png')} alt="" className="course-detail__question-icon" />
@@ -222,7 +223,7 @@ function SectionBar({ state, sectionBarRef }: { state: CourseDetailState; sectio
   return (
     <div ref={sectionBarRef} data-testid="section-bar" className="course-detail__section-bar">
       <div className="course-detail__section-bar-title">
-        <span className="course-detail__section-title nq-text-subtitle">行程概述</span>
+        <h2 className="course-detail__section-title nq-text-subtitle">行程概述</h2>
       </div>
       <div data-testid="section-bar-line" className="course-detail__section-bar-line" />
       <div className="course-detail__tabs-box">
@@ -242,7 +243,7 @@ function RichSection({ title, html, boxRef }: { title?: string; html: Text; boxR
   }
   return (
     <div ref={boxRef} className="course-detail__rich course-detail__rich--titled">
-      <div className="course-detail__section-title nq-text-subtitle">{title}</div>
+      <h2 className="course-detail__section-title nq-text-subtitle">{title}</h2>
       <NQHtml data={text(html)} />
     </div>
   );
@@ -251,7 +252,7 @@ function RichSection({ title, html, boxRef }: { title?: string; html: Text; boxR
 function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => void }) {
   return (
     <div className="course-detail__other">
-      <div role="button" data-testid="course-other" onClick={onTap} className="course-detail__other-list">
+      <div data-testid="course-other" {...pressable(onTap)} className="course-detail__other-list">
         <div className="course-detail__section-title nq-text-subtitle">其他</div>
         {list(course.other).map((item, i) => (
           <div key={i} className="course-detail__other-row">
@@ -267,14 +268,14 @@ function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => 
 function TopBar({ state, hide }: { state: CourseDetailState; hide: HideModel }) {
   const hidden = useHideModel(hide);
   return (
-    <div data-testid="course-top-bar" className={hidden ? 'course-detail__top-bar course-detail__top-bar--hidden' : 'course-detail__top-bar'}>
+    <header data-testid="course-top-bar" inert={hidden} className={hidden ? 'course-detail__top-bar course-detail__top-bar--hidden' : 'course-detail__top-bar'}>
       <div className="course-detail__top-row">
         <BackButton onBack={() => state.back()} />
         <div className="course-detail__top-tabs">
           <CourseTabBar testId="top-tabs" labels={topTabs} index={state.topIndex} onSelect={(i) => state.selectTopTab(i)} indicator />
         </div>
       </div>
-    </div>
+    </header>
   );
 }
 
@@ -341,7 +342,7 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
   const notices = () => state.showNotices();
 
   return (
-    <div className="ion-page course-detail-page">
+    <main className="ion-page course-detail-page">
       <div ref={listNode} data-testid="course-detail-list" onScroll={() => state.onScroll()} className="course-detail__list">
         <Pictures course={course} onBack={() => state.back()} />
         <Information course={course} />
@@ -358,6 +359,6 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
       </div>
       <TopBar state={state} hide={state.hideModel} />
       <BottomBar state={state} />
-    </div>
+    </main>
   );
 }

@@ -41,17 +41,17 @@ export function CourseFAQsPage({ courseId }: RouteProps<'/course/questions'>) {
 function CourseFAQsView({ state }: { state: CourseFAQsState }) {
   const { questions } = state;
   return (
-    <div className="ion-page course-faqs-page">
+    <main className="ion-page course-faqs-page">
       <FadingAppBar title="问答" onBack={() => state.back()} hide={state.hideModel} />
-      <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
+      <div data-testid="question-list" tabIndex={0} onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
         <SeparatedList
-          header={<div className="course-faqs__header nq-text-heading">问答</div>}
+          header={<h1 className="course-faqs__header nq-text-heading">问答</h1>}
           rows={questions.rows.map((question, i) => (
             <FAQsView key={i} question={question} />
           ))}
           footer={questions.footer}
         />
       </div>
-    </div>
+    </main>
   );
 }

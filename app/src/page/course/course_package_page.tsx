@@ -1,3 +1,4 @@
+import { pressable } from '@nq/screen';
 import { themeColor } from '../../theme/colors';
 import type { CombosItem } from '../../model/course/course_package_item';
 import { usePageRoute } from '../../router/navigator';
@@ -28,7 +29,8 @@ function DayCell({ state, cell, price }: { state: CoursePackageState; cell: Comb
       data-testid="calendar-day"
       data-day={cell.day}
       data-chosen={chosen ? 'true' : undefined}
-      onClick={() => state.chooseDay(cell)}
+      // Only a day with a package date is a control.
+      {...(bookable ? { ...pressable(() => state.chooseDay(cell)), 'aria-pressed': chosen } : { onClick: () => state.chooseDay(cell) })}
       className={classes.join(' ')}
     >
       <span>{cell.day}</span>
@@ -53,7 +55,7 @@ function Body({ state }: { state: CoursePackageState }) {
     <>
       <div data-testid="package-body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)} className="course-package__body">
         <div className="course-package__choices">
-          <div className="nq-text-heading">选择活动</div>
+          <h1 className="course-package__heading nq-text-heading">选择活动</h1>
           <div className="nq-text-body">选择活动套餐</div>
           <div className="course-package__chips">
             {packages.map((item, i) => {
@@ -61,10 +63,10 @@ function Body({ state }: { state: CoursePackageState }) {
               return (
                 <div
                   key={i}
-                  role="button"
                   data-testid="package-chip"
                   data-selected={chosen ? 'true' : undefined}
-                  onClick={() => state.selectPackage(i)}
+                  {...pressable(() => state.selectPackage(i))}
+                  aria-pressed={chosen}
                   className={chosen ? 'course-package__chip course-package__chip--chosen' : 'course-package__chip'}
                 >
                   <span className="course-package__chip-name">{item.name ?? ''}</span>
@@ -79,10 +81,10 @@ function Body({ state }: { state: CoursePackageState }) {
               return (
                 <div
                   key={i}
-                  role="button"
                   data-testid="month-tab"
                   data-selected={chosen ? 'true' : undefined}
-                  onClick={() => state.selectMonth(i)}
+                  {...pressable(() => state.selectMonth(i))}
+                  aria-pressed={chosen}
                   className={chosen ? 'course-package__month course-package__month--chosen' : 'course-package__month'}
                 >
                   <span className="course-package__month-name">{`${month.month ?? ''}月`}</span>
@@ -152,7 +154,7 @@ export function CoursePackagePage({ courseId }: RouteProps<'/course/package'>) {
 function CoursePackageView({ state }: { state: CoursePackageState }) {
   const packages = state.packages;
   return (
-    <div className="ion-page course-package-page">
+    <main className="ion-page course-package-page">
       <FadingAppBar title="选择活动" onBack={() => state.back()} hide={state.hideModel} />
       {packages === undefined ? null : packages.length === 0 ? (
         <div className="course-package__empty">
@@ -161,6 +163,6 @@ function CoursePackageView({ state }: { state: CoursePackageState }) {
       ) : (
         <Body state={state} />
       )}
-    </div>
+    </main>
   );
 }

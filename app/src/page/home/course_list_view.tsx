@@ -1,3 +1,4 @@
+import { pressable } from '@nq/screen';
 import { memo, useState, type ReactNode } from 'react';
 import type { CourseListItem } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
@@ -80,7 +81,7 @@ function PriceRow({ item }: { item: CourseListItem }) {
 const CourseCard = memo(function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: OpenCourse; wide: boolean }) {
   const labels = labelsOf(item);
   return (
-    <div className={wide ? 'course-card course-card--wide' : 'course-card'} role="button" onClick={() => onOpen(idText(item))}>
+    <div className={wide ? 'course-card course-card--wide' : 'course-card'} {...pressable(() => onOpen(idText(item)))}>
       <CardPicture item={item} className="course-card__picture" />
       <div className="course-card__text">
         <TitleLine item={item} />
@@ -106,7 +107,7 @@ export function CourseHorizontalView({ data, onOpen }: CourseCardProps): ReactNo
 export function CourseListView({ data, onOpen }: CourseCardProps): ReactNode {
   const labels = labelsOf(data);
   return (
-    <div className="course-row" role="button" onClick={() => onOpen(idText(data))}>
+    <div className="course-row" {...pressable(() => onOpen(idText(data)))}>
       <CardPicture item={data} className="course-row__picture" />
       <div className={labels.length > 0 ? 'course-row__text course-row__text--labels' : 'course-row__text'}>
         <TitleLine item={data} />

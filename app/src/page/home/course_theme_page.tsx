@@ -1,3 +1,4 @@
+import { pressable } from '@nq/screen';
 import { garyColor33 } from '../../theme/colors';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -18,22 +19,22 @@ export function CourseThemePage({ categoryId, categoryName }: RouteProps<'/theme
   const theme = state.theme;
   if (!theme) {
     return (
-      <div className="ion-page theme-page">
+      <main className="ion-page theme-page">
         <AppBar title={state.categoryName ?? ''} bold backColor={garyColor33} onBack={() => state.back()} />
-      </div>
+      </main>
     );
   }
   const courses = theme.course_data?.data ?? [];
   return (
-    <div className="ion-page theme-page theme-page--loaded" style={{ background: themeBackground(theme.bgd_image_color) }}>
+    <main className="ion-page theme-page theme-page--loaded" style={{ background: themeBackground(theme.bgd_image_color) }}>
       <div className="theme-page__content">
         <div className="theme-header" style={theme.bgd_image ? { backgroundImage: cssUrl(theme.bgd_image) } : undefined}>
-          <img role="button" className="theme-back" src={asset('assets/images/home/theme_back.png')} alt="返回" onClick={() => state.back()} />
+          <img {...pressable(() => state.back())} className="theme-back" src={asset('assets/images/home/theme_back.png')} alt="返回" />
         </div>
         {courses.map((item, i) => (
           <CourseHorizontalView key={i} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
         ))}
       </div>
-    </div>
+    </main>
   );
 }

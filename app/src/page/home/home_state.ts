@@ -45,6 +45,9 @@ export function barOpacityAt(p: number, screenHeight: number): number {
   return (p - s) / 100;
 }
 
+/** The floating search bar's opacity from which a tap on it opens the search. */
+export const FLOATING_BAR_OPENS = 0.8;
+
 /**
  * The home tab: cached feed first, then the live one; the floating search bar; the double back press.
  * Without a feed on screen, a live load that failed can be tried again.
@@ -165,7 +168,7 @@ export class HomeState extends ScreenState {
 
   /** The floating bar takes taps at any opacity but opens the search only from 0.8 up. */
   onFloatingBarTap(): void {
-    if (this.opacity.opacity >= 0.8) this.openSearch();
+    if (this.opacity.opacity >= FLOATING_BAR_OPENS) this.openSearch();
   }
 
   openSearch(): void {

@@ -12,7 +12,7 @@ export function NearbyCoursePage() {
   const { home } = useServices();
   const state = useScreenState(() => new NearbyCourseState({ ...home, route }));
   return (
-    <div className="ion-page nearby-page">
+    <main className="ion-page nearby-page">
       <AppBar title="附近的体验" bold onBack={() => state.back()} />
       <AMapView
         apiKey={state.apiKey}
@@ -22,6 +22,6 @@ export function NearbyCoursePage() {
         onMarkerTap={(id) => state.onMarkerTap(id)}
         className="nearby-page__map"
       />
-    </div>
+    </main>
   );
 }

@@ -1,8 +1,10 @@
+import { pressable } from '@nq/screen';
 import type { SearchItem } from '../../model/home/search_item';
 import { atScrollEnd } from '../../tool/paged_list';
 import { usePageRoute } from '../../router/navigator';
 import { PinnedHeader, SliverAppBarDelegate } from '../../tool/appbar_sliver_delegate';
 import { asset } from '../../tool/assets';
+import { hideKeyboard } from '../../tool/keyboard';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
 import { TipLabelView } from '../common/tip_label_view';
@@ -18,14 +20,14 @@ function SearchHistoryView({ history, onTap }: { history: readonly string[]; onT
     <div className="search-history">
       <div className="search-history__head">
         <span className="search-history__title">历史记录</span>
-        <span role="button" className="search-history-clear" onClick={() => onTap('')}>
+        <span className="search-history-clear" {...pressable(() => onTap(''))}>
           <span className="search-history-clear__text">清空历史</span>
           <img src={asset('assets/images/common/common_delete.png')} alt="" className="search-history-clear__icon" />
         </span>
       </div>
       <div className="search-history__entries">
         {history.map((keyword, i) => (
-          <span key={i} role="button" className="search-history-entry" onClick={() => onTap(keyword)}>
+          <span key={i} className="search-history-entry" {...pressable(() => onTap(keyword))}>
             <TipLabelView text={keyword} className="search-history-entry__label" />
           </span>
         ))}
@@ -42,7 +44,7 @@ function PopularBlock({ landing, state }: { landing: SearchItem; state: SearchSt
         const text = keyword ?? '';
         const rank = popular.findIndex((k) => k === keyword);
         return (
-          <div key={i} role="button" className="search-popular" onClick={() => state.searchFor(text)}>
+          <div key={i} className="search-popular" {...pressable(() => state.searchFor(text))}>
             <span className="search-popular__text">{text}</span>
             {rank >= 0 && rank <= 2 && <img src={asset(`assets/images/home/home_hot${rank}.png`)} alt="" className="search-popular__hot" />}
           </div>
@@ -140,18 +142,18 @@ export function SearchPage() {
   // The box keeps its 92 design units whether pinned or not.
   const box = new SliverAppBarDelegate(92, 92, <SearchBox state={state} />);
   return (
-    <div
+    <main
       className="ion-page search-page"
       onClick={(e) => {
-        // A tap outside a control hides the keyboard.
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        // A tap outside the text field hides the keyboard.
+        if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
       }}
     >
       <FadingAppBar title="搜索" onBack={() => route.pop()} hide={state.hide} />
       <div className="search-scroll" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop, atScrollEnd(e.currentTarget))}>
         <div className="search-page__title-row">
-          <span className="nq-text-heading">搜索</span>
-          <span role="button" className="search-nearby" onClick={() => state.nearbyOnTap()}>
+          <h1 className="search-page__heading nq-text-heading">搜索</h1>
+          <span className="search-nearby" {...pressable(() => state.nearbyOnTap())}>
             <img src={asset('assets/images/common/common_location.png')} alt="" className="search-nearby__icon" />
             <span className="search-nearby__text">附近的体验</span>
           </span>
@@ -159,6 +161,6 @@ export function SearchPage() {
         <PinnedHeader delegate={box} />
         {state.resultsMode ? <Results state={state} /> : <Landing state={state} />}
       </div>
-    </div>
+    </main>
   );
 }

@@ -112,7 +112,14 @@ function Body({ state }: { state: FillinOrderState }) {
         />
       </section>
       <section className="fillin-order__card fillin-order__agreement">
-        <button type="button" className="fillin-order__tick" aria-label="同意" data-checked={state.agreed || undefined} onClick={() => state.toggleAgreement()}>
+        <button
+          type="button"
+          className="fillin-order__tick"
+          aria-label="同意"
+          aria-pressed={state.agreed}
+          data-checked={state.agreed || undefined}
+          onClick={() => state.toggleAgreement()}
+        >
           <img src={asset(`assets/images/common/common_${state.agreed ? '' : 'un'}check.png`)} alt="" />
         </button>
         <div className="fillin-order__terms">
@@ -137,7 +144,7 @@ export function FillinOrderPage(props: FillinOrderPageProps) {
   const { order } = useServices();
   const state = useScreenState(() => new FillinOrderState(props, { ...order, route }));
   return (
-    <div
+    <main
       className="ion-page fillin-order"
       data-testid="fillin-order-page"
       onClick={(event) => {
@@ -162,6 +169,6 @@ export function FillinOrderPage(props: FillinOrderPageProps) {
           </footer>
         </>
       )}
-    </div>
+    </main>
   );
 }

@@ -7,6 +7,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
 import { blurOutsideFields } from './order_refund_page';
+import { hideKeyboard } from '../../tool/keyboard';
 import './order_page.css';
 import './order_comment_page.css';
 
@@ -26,7 +27,7 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
   const { order } = useServices();
   const state = useScreenState(() => new OrderCommentState(entry, { ...order, route }));
   return (
-    <div className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
+    <main className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
       <FadingAppBar title="订单评价" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-comment-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-comment-page__heading nq-text-heading">评价</h1>
@@ -46,8 +47,9 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
               type="button"
               className={tile.kind === 'add' ? 'order-comment-page__tile order-comment-page__tile--add' : 'order-comment-page__tile'}
               data-testid={tile.kind === 'add' ? 'comment-add-tile' : 'comment-picture-tile'}
+              aria-label={tile.kind === 'add' ? undefined : `更换第${tile.index + 1}张图片`}
               onClick={() => {
-                if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                hideKeyboard();
                 state.pickFor(tile.index);
               }}
             >
@@ -68,6 +70,6 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
           提交
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -18,9 +18,10 @@ export function OrderDetailPage({ entry }: RouteProps<'/order/detail'>) {
   const activity = detail?.activity_info;
   const info = detail?.order_info;
   return (
-    <div className="ion-page order-page" data-testid="order-detail-page">
+    <main className="ion-page order-page" data-testid="order-detail-page">
       <FadingAppBar title="订单详情" onBack={() => state.back()} hide={state.hideModel} />
-      <div className="order-page__body order-detail-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+      {/* Text only: the keyboard scrolls it once it has the focus. */}
+      <div className="order-page__body order-detail-page__body" tabIndex={0} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <div className="order-detail-page__heading-row">
           <h1 className="order-detail-page__heading">订单详情</h1>
           <span className="order-detail-page__status" data-testid="order-detail-status">
@@ -61,6 +62,6 @@ export function OrderDetailPage({ entry }: RouteProps<'/order/detail'>) {
       <div className="order-page__bottom-bar" data-testid="order-detail-actions">
         <OrderActionRow row={state.actions} onAction={(action) => state.act(action)} />
       </div>
-    </div>
+    </main>
   );
 }

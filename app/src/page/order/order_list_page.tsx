@@ -1,3 +1,4 @@
+import { tabList } from '@nq/screen';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../router/routes';
@@ -38,21 +39,15 @@ export function OrderListPage({ initialIndex }: RouteProps<'/order/list'>) {
   const { order } = useServices();
   const state = useScreenState(() => new OrderListState(initialIndex, { ...order, route }));
   const swipe = useSideSwipe((step) => state.selectTab(state.index + step), isTabSwipe);
+  const keys = tabList(state.index, orderTabs.length, (tab) => state.selectTab(tab));
   return (
-    <div className="ion-page order-page" data-testid="order-list-page">
+    <main className="ion-page order-page" data-testid="order-list-page">
       <FadingAppBar title="我的订单" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-list-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-page__heading nq-text-heading">我的订单</h1>
-        <div className="order-list-page__tabs" role="tablist" data-testid="order-tabs">
+        <div className="order-list-page__tabs" {...keys.tablist} data-testid="order-tabs">
           {orderTabs.map((title, tab) => (
-            <button
-              key={title}
-              type="button"
-              role="tab"
-              aria-selected={tab === state.index}
-              className="order-list-page__tab"
-              onClick={() => state.selectTab(tab)}
-            >
+            <button key={title} type="button" {...keys.tab(tab)} className="order-list-page__tab" onClick={() => state.selectTab(tab)}>
               {title}
             </button>
           ))}
@@ -61,6 +56,6 @@ export function OrderListPage({ initialIndex }: RouteProps<'/order/list'>) {
           <TabPage state={state} tab={state.index} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../router/routes';
+import { hideKeyboard } from '../../tool/keyboard';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../home/fading_app_bar';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
@@ -13,7 +14,7 @@ import './order_refund_page.css';
 export function blurOutsideFields(event: MouseEvent): void {
   const target = event.target;
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  hideKeyboard();
 }
 
 export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
@@ -24,7 +25,7 @@ export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
   const activity = detail?.activity_info;
   const info = detail?.order_info;
   return (
-    <div className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
+    <main className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
       <FadingAppBar title="退款申请" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-refund-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-page__heading nq-text-heading">退款申请</h1>
@@ -68,6 +69,6 @@ export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -14,7 +14,7 @@ export function RefundListPage() {
   const state = useScreenState(() => new RefundListState({ ...order, route }));
   const entries = state.entries;
   return (
-    <div className="ion-page order-page" data-testid="refund-list-page">
+    <main className="ion-page order-page" data-testid="refund-list-page">
       <FadingAppBar title="退款/售后" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body refund-list-page__list" data-testid="refund-list" onScroll={(event) => state.onScroll(event.currentTarget)}>
         <h1 className="order-page__heading nq-text-heading">退款/售后</h1>
@@ -33,6 +33,6 @@ export function RefundListPage() {
         {state.footer === 'end' && <BottomEmptyView />}
         {state.footer === 'loading' && <BottomLoadingView />}
       </div>
-    </div>
+    </main>
   );
 }

@@ -24,7 +24,7 @@ export function AccountPage({ data }: RouteProps<'/profile/account'>) {
   const { profile } = useServices();
   const state = useScreenState(() => new AccountState(data, { ...profile, route }));
   return (
-    <div className="ion-page account-page" data-testid="account-page">
+    <main className="ion-page account-page" data-testid="account-page">
       <header className="back-bar account-page__bar">
         <button type="button" className="back-bar__back" aria-label="返回" onClick={() => state.close()}>
           <BackArrow />
@@ -38,6 +38,6 @@ export function AccountPage({ data }: RouteProps<'/profile/account'>) {
         <Row label="修改密码" onTap={() => state.changePassword()} />
         <Row label="账号注销" onTap={() => state.cancelAccount()} />
       </div>
-    </div>
+    </main>
   );
 }

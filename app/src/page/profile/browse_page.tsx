@@ -38,7 +38,7 @@ export function BrowsePage() {
   const state = useScreenState(() => new BrowseState({ ...profile, route }));
   const days = state.days;
   return (
-    <div className="ion-page browse-page" data-testid="browse-page">
+    <main className="ion-page browse-page" data-testid="browse-page">
       <FadingAppBar title="浏览历史" onBack={() => state.back()} hide={state.hideModel} />
       <div className="browse-page__list" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <div className="browse-page__header">
@@ -53,6 +53,6 @@ export function BrowsePage() {
           <DayGroup key={`${day.days ?? ''}-${i}`} state={state} day={day} />
         ))}
       </div>
-    </div>
+    </main>
   );
 }

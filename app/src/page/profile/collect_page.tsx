@@ -16,7 +16,7 @@ export function CollectPage() {
   const courses = state.courses;
   const footer = state.footer;
   return (
-    <div className="ion-page collect-page" data-testid="collect-page">
+    <main className="ion-page collect-page" data-testid="collect-page">
       <FadingAppBar title="收藏" onBack={() => state.back()} hide={state.hideModel} />
       <div className="collect-page__list" data-testid="collect-list" onScroll={(event) => state.onScroll(event.currentTarget)}>
         <h1 className="collect-page__heading nq-text-heading">收藏</h1>
@@ -31,6 +31,6 @@ export function CollectPage() {
         {footer === 'loading' && <BottomLoadingView />}
         {footer === 'end' && <BottomEmptyView />}
       </div>
-    </div>
+    </main>
   );
 }

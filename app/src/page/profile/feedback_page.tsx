@@ -12,7 +12,7 @@ export function FeedbackPage() {
   const { profile } = useServices();
   const state = useScreenState(() => new FeedbackState({ ...profile, route }));
   return (
-    <div
+    <main
       className="ion-page feedback-page"
       data-testid="feedback-page"
       onPointerDown={(event) => {
@@ -40,6 +40,6 @@ export function FeedbackPage() {
         />
         <NQButton title="确认提交" onTap={() => state.commitFeedback()} variant="primary" className="feedback-page__submit" />
       </div>
-    </div>
+    </main>
   );
 }

@@ -14,7 +14,7 @@ export function LogoutPage() {
   const { profile } = useServices();
   const state = useScreenState(() => new LogoutState({ ...profile, route }));
   return (
-    <div
+    <main
       className="ion-page logout-page"
       data-testid="logout-page"
       onPointerDown={(event) => {
@@ -59,6 +59,6 @@ export function LogoutPage() {
         )}
         <NQButton title="确认注销" onTap={() => state.confirm()} variant="primary" className="logout-page__confirm" />
       </div>
-    </div>
+    </main>
   );
 }

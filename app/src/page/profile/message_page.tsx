@@ -1,3 +1,4 @@
+import { tabList } from '@nq/screen';
 import { useLayoutEffect, useRef } from 'react';
 import type { Data } from '../../model/profile/message_item';
 import { useServices } from '../../common/services_context';
@@ -48,17 +49,18 @@ export function MessagePage() {
     if (body.current) positions.current[state.index] = body.current.scrollTop;
     state.selectTab(tab);
   };
+  const keys = tabList(state.index, noticeTabs.length, select);
   useLayoutEffect(() => {
     if (body.current) body.current.scrollTop = positions.current[state.index] ?? 0;
   }, [state.index]);
   return (
-    <div className="ion-page message-page" data-testid="message-page">
+    <main className="ion-page message-page" data-testid="message-page">
       <FadingAppBar title="消息" onBack={() => state.back()} hide={state.hideModel} />
       <div className="message-page__body" ref={body} onScroll={(event) => state.onScroll(event.currentTarget)}>
         <h1 className="message-page__heading nq-text-heading">消息</h1>
-        <div className="message-page__tabs" role="tablist">
+        <div className="message-page__tabs" {...keys.tablist}>
           {noticeTabs.map((tab, index) => (
-            <button key={tab.type} type="button" role="tab" aria-selected={index === state.index} className="message-page__tab" onClick={() => select(index)}>
+            <button key={tab.type} type="button" {...keys.tab(index)} className="message-page__tab" onClick={() => select(index)}>
               {tab.title}
             </button>
           ))}
@@ -67,6 +69,6 @@ export function MessagePage() {
           <TabPage state={state} tab={state.index} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

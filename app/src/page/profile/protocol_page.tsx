@@ -11,7 +11,7 @@ export function ProtocolPage() {
   const { profile } = useServices();
   const state = useScreenState(() => new ProtocolState({ ...profile, route }));
   return (
-    <div className="ion-page protocol-page" data-testid="protocol-page">
+    <main className="ion-page protocol-page" data-testid="protocol-page">
       <ProfileAppBar title="隐私政策和用户协议" onBack={() => state.back()} />
       <div className="protocol-page__body">
         {policyPages.map((row) => (
@@ -21,6 +21,6 @@ export function ProtocolPage() {
           </button>
         ))}
       </div>
-    </div>
+    </main>
   );
 }

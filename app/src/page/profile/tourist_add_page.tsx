@@ -122,7 +122,7 @@ export function TouristAddPage({ data }: RouteProps<'/tourist/form'>) {
   const { profile } = useServices();
   const state = useScreenState(() => new TouristAddState(data, { ...profile, route }));
   return (
-    <div
+    <main
       className="ion-page tourist-add"
       data-testid="tourist-add-page"
       onClick={(event) => {
@@ -145,6 +145,6 @@ export function TouristAddPage({ data }: RouteProps<'/tourist/form'>) {
           完成
         </button>
       </div>
-    </div>
+    </main>
   );
 }

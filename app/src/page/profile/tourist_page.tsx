@@ -1,3 +1,4 @@
+import { pressKeys } from '@nq/screen';
 import type { TouristItem } from '../../model/profile/tourist_item';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
@@ -11,14 +12,7 @@ import { identityLine, TouristState, type TouristPageProps } from './tourist_sta
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
   const selected = state.isSelected(tourist);
   return (
-    <div
-      className="tourist-page__row"
-      data-testid="tourist-row"
-      data-selected={selected || undefined}
-      role="button"
-      tabIndex={0}
-      onClick={() => state.tapRow(tourist)}
-    >
+    <div className="tourist-page__row" data-testid="tourist-row" data-selected={selected || undefined} onClick={() => state.tapRow(tourist)}>
       <button
         type="button"
         className="tourist-page__edit"
@@ -30,13 +24,15 @@ function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristI
       >
         <img src={asset('assets/images/common/common_edit.png')} alt="" />
       </button>
-      <div className="tourist-page__who">
+      {/* While picking, the name is the row's tick for the keyboard; otherwise the row edits, as its pencil does. */}
+      <div
+        className="tourist-page__who"
+        {...(state.isSelecting ? { ...pressKeys(() => state.tapRow(tourist)), role: 'checkbox', 'aria-checked': selected, tabIndex: 0 } : {})}
+      >
         <span className="tourist-page__name">{tourist.realname}</span>
         <span className="tourist-page__identity">{identityLine(tourist)}</span>
       </div>
-      {state.isSelecting && (
-        <img className="tourist-page__check" src={asset(`assets/images/common/common_${selected ? '' : 'un'}check.png`)} alt={selected ? '已选' : '未选'} />
-      )}
+      {state.isSelecting && <img className="tourist-page__check" src={asset(`assets/images/common/common_${selected ? '' : 'un'}check.png`)} alt="" />}
     </div>
   );
 }
@@ -48,7 +44,7 @@ export function TouristPage(props: TouristPageProps) {
   const state = useScreenState(() => new TouristState(props, { ...profile, route }));
   const tourists = state.tourists;
   return (
-    <div className="ion-page tourist-page" data-testid="tourist-page">
+    <main className="ion-page tourist-page" data-testid="tourist-page">
       <FadingAppBar title="游客列表" onBack={() => state.back()} hide={state.hideModel} />
       {tourists !== undefined && (
         <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
@@ -71,6 +67,6 @@ export function TouristPage(props: TouristPageProps) {
           </button>
         </div>
       )}
-    </div>
+    </main>
   );
 }

@@ -50,7 +50,7 @@ export function UserInformationPage({ data }: RouteProps<'/profile/information'>
   const state = useScreenState(() => new UserInformationState(data, { ...profile, route }));
   const picked = usePictureUrl(state.picture);
   return (
-    <div
+    <main
       className="ion-page user-information-page"
       data-testid="user-information-page"
       onPointerDown={(event) => {
@@ -89,6 +89,6 @@ export function UserInformationPage({ data }: RouteProps<'/profile/information'>
         <Row label="所在地" value={state.region} testId="region-row" keepsKeyboard onTap={() => state.pickRegion()} />
         <NQButton title="确认修改" onTap={() => state.save()} variant="primary" />
       </div>
-    </div>
+    </main>
   );
 }

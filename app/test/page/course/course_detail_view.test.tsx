@@ -4,7 +4,7 @@ import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { computedPixels, cssPixels, setViewport } from '../../support/css_pixels';
 import { CourseDetailPage } from '../../../src/page/course/course_detail_page';
 import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
-import { pageAfterSwipe } from '../../../src/page/course/image_carousel';
+import { carouselPage, wrappedScroll } from '../../../src/page/course/image_carousel';
 import { CourseDetailItem } from '../../../src/model/course/course_detail_item';
 import { parse } from 'lossless-json';
 import { deputyColor, themeColor } from '../../../src/common/common_variable';
@@ -187,14 +187,20 @@ describe('CourseBottomView', () => {
   });
 });
 
-describe('pageAfterSwipe', () => {
+describe('the carousel track', () => {
+  // Three pictures on a track 375 wide: a copy of the last, the three, a copy of the first.
   it.each([
-    ['a left swipe goes on', 0, 3, -50, 1],
-    ['from the last picture to the first', 2, 3, -50, 0],
-    ['a right swipe from the first to the last', 0, 3, 50, 2],
-    ['a short drag stays', 1, 3, -39, 1],
-    ['one picture never moves', 0, 1, -50, 0],
-  ])('%s', (_name, page, count, dx, next) => {
-    expect(pageAfterSwipe(page, count, dx, 40)).toBe(next);
+    ['resting on the first picture', 375, 0, undefined],
+    ['more than half-way to the second', 375 + 200, 1, undefined],
+    ['on the last picture', 3 * 375, 2, undefined],
+    ['on the copy of the first, past the last: wraps to the first', 4 * 375, 0, 375],
+    ['on the copy of the last, before the first: wraps to the last', 0, 2, 3 * 375],
+  ])('%s', (_name, scrollLeft, page, jump) => {
+    expect(carouselPage(scrollLeft, 375, 3)).toBe(page);
+    expect(wrappedScroll(scrollLeft, 375, 3)).toBe(jump);
+  });
+
+  it('has nothing to turn before it is laid out or with one picture', () => {
+    expect([carouselPage(500, 0, 3), wrappedScroll(0, 0, 3), wrappedScroll(0, 375, 1)]).toEqual([0, undefined, undefined]);
   });
 });

@@ -45,6 +45,33 @@ describe('the account frame and form', () => {
     expect(row.querySelector('img')!.getAttribute('src')).toMatch(/common_check\.png$/);
   });
 
+  it('the tick is a checkbox named by the sentence beside it, the policy titles beside it, not inside it; Space flips it', () => {
+    registerScreen();
+    const tick = screen.getByRole('checkbox', { name: /^已阅读并同意\s*《用户协议》\s*和\s*《隐私政策》$/ });
+    for (const title of ['《用户协议》', '《隐私政策》']) expect(tick.contains(screen.getByRole('button', { name: title }))).toBe(false);
+    expect(tick.tabIndex).toBe(0);
+    act(() => void fireEvent.keyUp(tick, { key: ' ' }));
+    expect(tick.getAttribute('aria-checked')).toBe('true');
+    act(() => void fireEvent.keyDown(tick, { key: 'Enter' }));
+    expect(tick.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('the fields are a form: Enter in a field presses the button, and each field tells password managers what it holds', () => {
+    const { alert, rendered } = registerScreen();
+    const form = rendered.container.querySelector('form')!;
+    expect(form.getAttribute('aria-label')).toBe('账号注册');
+    expect([...form.querySelectorAll('input')].map((field) => [field.name, field.autocomplete])).toEqual([
+      ['phone', 'tel'],
+      ['password', 'new-password'],
+      ['repeat', 'new-password'],
+      ['code', 'one-time-code'],
+    ]);
+    expect(form.querySelector('button[type="submit"]')?.textContent).toBe('注册');
+    // The submit event that Enter in a field raises runs the button's checks, which find the agreement unticked.
+    act(() => void fireEvent.submit(input(rendered.container, 'phone')));
+    expect(alert.messages).toEqual(['请先阅读并同意用户协议和隐私政策']);
+  });
+
   it('the SMS-code button shows the countdown and a tap outside the fields hides the keyboard', () => {
     vi.useFakeTimers();
     try {
