@@ -173,12 +173,12 @@ describe('photo viewer page', () => {
       tap(100);
       tap(104);
       expect(img.style.transform).toMatch(/scale\(2\)$/);
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => void vi.advanceTimersByTime(1000));
       expect(fake().pops).toBe(0);
       tap(100);
-      act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS - 1));
+      act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS - 1));
       expect(fake().pops).toBe(0);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => void vi.advanceTimersByTime(1));
       expect(fake().pops).toBe(1);
     } finally {
       vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { pressable } from '@nq/screen';
-import { memo, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { KestrixSettings } from '../../../kestrix_settings';
 import type { Message } from '../../../model/message';
 import { FAILED_STATUS } from '../../../model/message_provider';
