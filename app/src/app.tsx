@@ -1,7 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createElement, useEffect } from 'react';
-import type { AppServices } from './common/app_services';
+import type { AppServices } from './app_services';
 import { LaunchPage } from './common/launch_page';
 import { ServicesContext } from './common/services_context';
 import { AppNavigatorHost } from './router/app_navigator';

@@ -1,34 +1,34 @@
 // The app's composition root: every service is built here once, at start, and reaches the screens through
 // `ServicesContext`. Pages and states import only the types of what they get.
-import type { HttpManager } from '../network/http_manager';
-import { accountServices, type AccountServices } from '../page/login/account_services';
-import { courseServices, type CourseServices } from '../page/course/course_services';
-import { homeServices, type HomeServices } from '../page/home/home_services';
-import { orderServices, type OrderServices } from '../page/order/order_services';
-import { profileServices, type ProfileServices } from '../page/profile/profile_services';
-import type { ProfileChat } from '../page/profile/profile_state';
-import { setRegistrationId, UserItem } from '../model/user_item';
-import { preferencesStore, type KeyValueStore } from '../platform/key_value_store';
-import { MobPush } from '../platform/mobpush';
-import { detectPlatform, type AppPlatform } from '../platform/platform';
-import { appQuit, type AppQuit } from '../platform/quit';
-import { readUserAgent } from '../platform/user_agent';
-import { WeChat } from '../platform/wechat';
-import { LogUtil } from '../util/log_util';
-import { IonNavigator } from '../router/app_navigator';
-import type { AppNavigator } from '../router/navigator';
-import { buildRouter, preloadRoute, resolveNamedRoute } from '../router/routes';
-import { settings, universalLink } from '../settings';
-import { NQImage } from '../tool/http_image';
-import { hideKeyboard } from '../tool/keyboard';
-import type { LoadingService } from '../tool/loading';
-import { LocationManager } from '../tool/location_manager';
-import { alertService, type AlertService } from '../util/alert_util';
-import { bus, type EventBus } from '../util/eventbus_util';
-import type { LaunchDeps } from './launch_state';
-import type { MainTabBarDeps } from './main_tab_bar_state';
-import type { WelcomeDeps } from './welcome_state';
-import { lazyHttp } from './lazy_http';
+import type { HttpManager } from './network/http_manager';
+import { accountServices, type AccountServices } from './page/login/account_services';
+import { courseServices, type CourseServices } from './page/course/course_services';
+import { homeServices, type HomeServices } from './page/home/home_services';
+import { orderServices, type OrderServices } from './page/order/order_services';
+import { profileServices, type ProfileServices } from './page/profile/profile_services';
+import type { ProfileChat } from './page/profile/profile_state';
+import { setRegistrationId, UserItem } from './model/user_item';
+import { preferencesStore, type KeyValueStore } from './platform/key_value_store';
+import { MobPush } from './platform/mobpush';
+import { detectPlatform, type AppPlatform } from './platform/platform';
+import { appQuit, type AppQuit } from './platform/quit';
+import { readUserAgent } from './platform/user_agent';
+import { WeChat } from './platform/wechat';
+import { LogUtil } from './util/log_util';
+import { IonNavigator } from './router/app_navigator';
+import type { AppNavigator } from './router/navigator';
+import { buildRouter, preloadRoute, resolveNamedRoute } from './routes';
+import { settings, universalLink } from './settings';
+import { NQImage } from './tool/http_image';
+import { hideKeyboard } from './tool/keyboard';
+import type { LoadingService } from './tool/loading';
+import { LocationManager } from './tool/location_manager';
+import { alertService, type AlertService } from './util/alert_util';
+import { bus, type EventBus } from './util/eventbus_util';
+import type { LaunchDeps } from './common/launch_state';
+import type { MainTabBarDeps } from './common/main_tab_bar_state';
+import type { WelcomeDeps } from './common/welcome_state';
+import { lazyHttp } from './network/lazy_http';
 
 /** The app server's client as the screens use it. */
 export type AppHttp = Pick<HttpManager, 'get' | 'post' | 'upload'>;
@@ -77,7 +77,7 @@ export interface AppServices {
 
 // The HTTP stack loads at the service start, the chat with its first use: both off the launch path.
 const httpStack = lazyHttp(async () => {
-  const [{ HttpManager }, { loadingService }] = await Promise.all([import('../network/http_manager'), import('../tool/loading')]);
+  const [{ HttpManager }, { loadingService }] = await Promise.all([import('./network/http_manager'), import('./tool/loading')]);
   return { client: HttpManager(), loading: loadingService };
 });
 const http: AppHttp = httpStack.http;
@@ -85,7 +85,7 @@ const loading: CoreServices['loading'] = httpStack.loading;
 const loadChat = () => import('@nq/chat');
 
 const pickImage = (): Promise<Uint8Array | undefined> =>
-  import('../tool/image_select_bottom_view').then((sheet) => new Promise((resolve) => void sheet.showImageSelectBottomView(resolve)));
+  import('./tool/image_select_bottom_view').then((sheet) => new Promise((resolve) => void sheet.showImageSelectBottomView(resolve)));
 
 const chat: ProfileChat = {
   getProfile: () => loadChat().then(({ KestrixKefu }) => KestrixKefu.getProfile()),
@@ -141,7 +141,7 @@ export function appServices(): AppServices {
       },
       // The chat loads after the launch screen has shown, off the start path; it opens its pages through the app's navigator.
       kefuInit: async () => {
-        const [{ KestrixKefu }, { kestrixInitOptions }] = await Promise.all([loadChat(), import('../platform/kestrix_platform')]);
+        const [{ KestrixKefu }, { kestrixInitOptions }] = await Promise.all([loadChat(), import('./platform/kestrix_platform')]);
         return KestrixKefu.init(kestrixInitOptions(navigator));
       },
     },

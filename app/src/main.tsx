@@ -5,7 +5,7 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, setupIonic } from './app';
-import { appServices } from './common/app_services';
+import { appServices } from './app_services';
 
 setupIonic();
 const services = appServices();

@@ -1,11 +1,11 @@
 import type { ChatRouteArgsMap } from '@nq/chat';
-import type { OrderItem } from '../model/order/order_item';
-import type { OrderList } from '../model/order/order_list_item';
-import type { UserInfoItem } from '../model/profile/user_info_item';
-import type { TouristItem } from '../model/profile/tourist_item';
-import type { FillinOrderPageProps } from '../page/order/fillin_order_state';
-import type { TouristPageProps } from '../page/profile/tourist_state';
-import { LogUtil } from '../util/log_util';
+import type { OrderItem } from './model/order/order_item';
+import type { OrderList } from './model/order/order_list_item';
+import type { UserInfoItem } from './model/profile/user_info_item';
+import type { TouristItem } from './model/profile/tourist_item';
+import type { FillinOrderPageProps } from './page/order/fillin_order_state';
+import type { TouristPageProps } from './page/profile/tourist_state';
+import { LogUtil } from './util/log_util';
 import type { Page, RouteHandler } from './router_handler';
 
 /** Props of a page that takes none. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from './app_services';
+import type { AppServices } from '../app_services';
 
 /** The services the app's start built, handed to every screen. */
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -16,7 +16,7 @@ import {
   type MessageFields,
 } from '@nq/chat';
 import type { AppNavigator } from '../router/navigator';
-import type { AppRoutes } from '../router/routes';
+import type { AppRoutes } from '../routes';
 import { kestrixBuildSettings, settings, testHooks } from '../settings';
 import { clickSound } from './click_sound';
 import { kestrixPorts } from './kestrix_ports';

@@ -2,7 +2,7 @@
 import { KestrixKefu, type ChatRouteArgsMap, type ChatRouteName } from '@nq/chat';
 import { MessageRowsPreview, previewMessages, showMediaSheetPreview, type PreviewMessage } from '@nq/chat/previews';
 import { navigatorKey } from '../router/navigator';
-import { Routes, type RouteName } from '../router/routes';
+import { Routes, type RouteName } from '../routes';
 
 /** A route of test builds only: a page of message rows drawn outside the chat screen. */
 const PREVIEW_ROUTE = '/test/chat-rows';

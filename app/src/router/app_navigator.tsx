@@ -5,7 +5,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { installBrowserBack } from './browser_back';
 import { BackPriority, PageRouteContext, navigatorKey, registerBackHandler, type Transition } from './navigator';
 import { PageStack, type RouteResolver, type StackDriver, type StackEntry } from './page_stack';
-import type { Page } from './router_handler';
+import type { Page } from '../router_handler';
 import './app_navigator.css';
 
 const DURATION = 300;

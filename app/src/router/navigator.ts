@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppRoutes, RouteName } from './routes';
+import type { AppRoutes, RouteName } from '../routes';
 
 /** How a page comes in: from the right (the default for pushed pages) or from the bottom. */
 export type Transition = 'right' | 'bottom';

@@ -1,8 +1,8 @@
 import { memo, useState, type ReactNode } from 'react';
-import type { CourseListItem } from '../../model/home/home_item';
-import { asset } from '../../tool/assets';
-import { NQImage } from '../../tool/http_image';
-import { TipLabelView } from '../common/tip_label_view';
+import type { CourseListItem } from '../model/home/home_item';
+import { asset } from './assets';
+import { NQImage } from './http_image';
+import { TipLabelView } from './tip_label_view';
 import './course_list_view.css';
 
 // The three course cards: two-column card, wide card and list row. They share one set of parts and one tap.

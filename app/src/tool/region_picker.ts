@@ -1,6 +1,6 @@
 // Shared values of every screen: colours, the navigator key, the bottom pickers and the region table.
-import type { PickerItem } from '../tool/bottom_picker';
-import { city as regionTable } from './region_table';
+import type { PickerItem } from './bottom_picker';
+import { city as regionTable } from '../model/region_table';
 
 export { navigatorKey } from '../router/navigator';
 
@@ -14,9 +14,9 @@ export {
   type PickerResult,
   type PickerConfirm,
   type DatesPickerResult,
-} from '../tool/bottom_picker';
+} from './bottom_picker';
 
-export { city, type RegionLeaf, type RegionNode, type RegionProvince } from './region_table';
+export { city, type RegionLeaf, type RegionNode, type RegionProvince } from '../model/region_table';
 
 /**
  * The region picker's two wheels: one item per province, each carrying its name as value, with one

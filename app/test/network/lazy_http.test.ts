@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyHttp, type HttpStack } from '../../src/common/lazy_http';
+import { lazyHttp, type HttpStack } from '../../src/network/lazy_http';
 import { flush } from '../support/fakes';
 
 /** A stack whose client notes each call and whose load the test ends. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageStack, type StackDriver, type StackEntry } from '../../src/router/page_stack';
-import type { Page } from '../../src/router/router_handler';
-import { AppRouter, ROUTE_NOT_FOUND_LOG, Routes, buildRouter, resolveNamedRoute } from '../../src/router/routes';
+import type { Page } from '../../src/router_handler';
+import { AppRouter, ROUTE_NOT_FOUND_LOG, Routes, buildRouter, resolveNamedRoute } from '../../src/routes';
 import type { Transition } from '../../src/router/navigator';
 import { LogUtil } from '../../src/util/log_util';
 import { flush } from '../support/fakes';
@@ -207,7 +207,7 @@ describe('named routes', () => {
     Routes.configureRoutes(router);
     expect(router.names.slice(0, 3)).toEqual(['/', '/login', '/welcome']);
     expect([Routes.root, Routes.loginPage, Routes.welcomePage]).toEqual(['/', '/login', '/welcome']);
-    const { routeHandler } = await import('../../src/router/router_handler');
+    const { routeHandler } = await import('../../src/router_handler');
     expect(
       router.names.filter((name) => {
         try {

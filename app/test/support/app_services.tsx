@@ -1,7 +1,7 @@
 // The app's services made of fakes, handed to pages the way the app hands its own: through `ServicesContext`.
 import { StrictMode, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import type { AppServices, CoreServices, StartServices } from '../../src/common/app_services';
+import type { AppServices, CoreServices, StartServices } from '../../src/app_services';
 import { ServicesContext } from '../../src/common/services_context';
 import { accountServices } from '../../src/page/login/account_services';
 import { courseServices } from '../../src/page/course/course_services';

@@ -1,13 +1,13 @@
 // Fakes of the services a screen gets, shared by every test: toasts and dialogs, the navigator and the
 // page's route, the loading overlay, the app server's client and the preference store.
 import { vi } from 'vitest';
-import type { AppHttp } from '../../src/common/app_services';
+import type { AppHttp } from '../../src/app_services';
 import { MSG_NETWORK } from '../../src/network/http_error';
 import { HttpError, type HttpLoading, type RequestOptions } from '../../src/network/http_manager';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
 import type { AppQuit } from '../../src/platform/quit';
 import type { AppNavigator, PageRoute, PushOptions } from '../../src/router/navigator';
-import type { AppRoutes, RouteName } from '../../src/router/routes';
+import type { AppRoutes, RouteName } from '../../src/routes';
 import type { AlertService } from '../../src/util/alert_util';
 import { parseLossless } from '../../src/util/lossless_parse';
 

@@ -3,7 +3,7 @@
 // own geolocation plugin with `watchPosition`; the cases are these.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import type { CoreServices } from '../../src/common/app_services';
+import type { CoreServices } from '../../src/app_services';
 import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_start';
 import { courseServices } from '../../src/page/course/course_services';
 import { nearbyMapOptions } from '../../src/page/home/nearby_course_state';

@@ -4,11 +4,11 @@ import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
 import { NQImageButton } from '../../tool/norq_image_button';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseCommentState, type ReviewKind } from './course_comment_state';
 import { SeparatedList } from './course_list_parts';
 import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import './course_comment_page.css';
 
 function Chip({ title, selected, onTap }: { title: string; selected: boolean; onTap: () => void }) {

@@ -9,14 +9,14 @@ import { NQButton } from '../../tool/norq_button';
 import { NQHtml } from '../../tool/norq_html';
 import { NQImageButton } from '../../tool/norq_image_button';
 import { useScreenState } from '../../tool/screen_state';
-import { TipLabelView } from '../common/tip_label_view';
+import { TipLabelView } from '../../tool/tip_label_view';
 import { CourseTabBar } from './course_tab_bar';
 import { CourseDetailState, sectionTabs, topTabs, type SectionKey } from './course_detail_state';
 import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
-import { AppBar } from '../home/fading_app_bar';
+import { AppBar } from '../../tool/fading_app_bar';
 import './course_detail_page.css';
 
 type Text = string | null | undefined;

@@ -2,11 +2,11 @@ import type { Data as Question } from '../../model/course/faqs_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseFAQsState } from './course_faqs_state';
 import { SeparatedList } from './course_list_parts';
 import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import './course_faqs_page.css';
 
 function Icon({ name }: { name: string }) {

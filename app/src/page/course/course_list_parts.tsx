@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import type { ListFooter } from '../../tool/paged_list';
-import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
 import './course_list_parts.css';
 
 /**

@@ -3,11 +3,11 @@ import type { CombosItem } from '../../model/course/course_package_item';
 import { usePageRoute } from '../../router/navigator';
 import { NQButton } from '../../tool/norq_button';
 import { useScreenState } from '../../tool/screen_state';
-import { EmptyView } from '../common/empty_view';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { EmptyView } from '../../tool/empty_view';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CoursePackageState } from './course_package_state';
 import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import './course_package_page.css';
 
 const weekdays = ['日', '一', '二', '三', '四', '五', '六'];

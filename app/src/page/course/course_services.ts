@@ -1,5 +1,5 @@
 // The course screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import type { CoreServices } from '../../app_services';
 import { WeChat } from '../../platform/wechat';
 import { appServerUrl, settings } from '../../settings';
 import { LogUtil } from '../../util/log_util';

@@ -3,10 +3,10 @@ import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
-import { CourseHorizontalView } from './course_list_view';
-import { AppBar } from './fading_app_bar';
+import { CourseHorizontalView } from '../../tool/course_list_view';
+import { AppBar } from '../../tool/fading_app_bar';
 import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { CourseThemeState, themeBackground } from './course_theme_state';
 import './course_theme_page.css';
 

@@ -11,7 +11,7 @@ import { HomeAnimatedView } from './home_animated_view';
 import { useServices } from '../../common/services_context';
 import { useHomeBackHandler } from './home_back_handler';
 import { HomeState } from './home_state';
-import { RecommendColumn } from './course_list_view';
+import { RecommendColumn } from '../../tool/course_list_view';
 import { useProgressiveCount } from './progressive_count';
 import './home_page.css';
 

@@ -1,5 +1,5 @@
 // The discovery screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import type { CoreServices } from '../../app_services';
 import { jsonText } from '../../network/json_text';
 import { settings } from '../../settings';
 import { screenHeight } from '../../tool/norq_size_extension';

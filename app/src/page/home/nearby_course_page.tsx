@@ -1,7 +1,7 @@
 import { AMapView } from '../../platform/amap_map_view';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { AppBar } from './fading_app_bar';
+import { AppBar } from '../../tool/fading_app_bar';
 import { useServices } from '../../common/services_context';
 import { NearbyCourseState, nearbyMapOptions } from './nearby_course_state';
 import './nearby_course_page.css';

@@ -1,5 +1,5 @@
 // The account screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import type { CoreServices } from '../../app_services';
 import { registrationId } from '../../model/user_item';
 import type { LoginDeps } from './login_state';
 

@@ -3,7 +3,7 @@ import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages, type FillinOrderPageProps } from './fillin_order_state';
 import '../../tool/form_page.css';
 import './fillin_order_page.css';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
 import { blurOutsideFields } from './order_refund_page';
 import './order_page.css';

@@ -7,7 +7,7 @@ import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
 import { showError } from '../../util/alert_util';
 import type { OrderDeps } from './order_list_state';
-import { DelayedClose } from './order_submit';
+import { DelayedClose } from '../../tool/delayed_close';
 
 export const commentCreatePath = '/api-v1/comment/create';
 export const maxPictures = 9;

@@ -1,8 +1,8 @@
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderActionRow } from './order_card';
 import { OrderDetailState } from './order_detail_state';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';

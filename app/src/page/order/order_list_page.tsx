@@ -1,9 +1,9 @@
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { useScreenState } from '../../tool/screen_state';
-import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCard } from './order_card';
 import { OrderListState, orderTabs } from './order_list_state';
 import './order_page.css';

@@ -1,9 +1,9 @@
 import type { MouseEvent } from 'react';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
 import { OrderRefundState } from './order_refund_state';
 import './order_page.css';

@@ -7,7 +7,7 @@ import { ScreenState } from '../../tool/screen_state';
 import { loadOrderDetail } from './order_detail_state';
 import { showError } from '../../util/alert_util';
 import type { OrderDeps } from './order_list_state';
-import { DelayedClose } from './order_submit';
+import { DelayedClose } from '../../tool/delayed_close';
 
 export const orderRefundPath = '/api-v1/order/refund';
 

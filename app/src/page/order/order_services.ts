@@ -1,5 +1,5 @@
 // The ordering screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import type { CoreServices } from '../../app_services';
 import { WeChat } from '../../platform/wechat';
 import type { ConformOrderDeps } from './conform_order_state';
 import type { FillinOrderDeps } from './fillin_order_state';

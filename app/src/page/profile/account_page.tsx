@@ -1,6 +1,6 @@
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { useScreenState } from '../../tool/screen_state';

@@ -1,9 +1,9 @@
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
-import { CourseListView } from '../home/course_list_view';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
+import { CourseListView } from '../../tool/course_list_view';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CollectState, courseIdText } from './collect_state';
 import { SwipeDeleteRow } from './swipe_delete_row';
 import './collect_page.css';

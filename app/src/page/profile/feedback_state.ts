@@ -3,7 +3,7 @@ import { HttpLoading } from '../../network/http_manager';
 import type { PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { DelayedClose } from '../order/order_submit';
+import { DelayedClose } from '../../tool/delayed_close';
 
 export const feedbackPath = '/api-v1/feedback/create';
 

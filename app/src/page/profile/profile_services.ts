@@ -1,5 +1,5 @@
 // The profile screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import type { CoreServices } from '../../app_services';
 import type { AccountDeps } from './account_state';
 import type { CourseListDeps } from './collect_state';
 import type { FeedbackDeps } from './feedback_state';

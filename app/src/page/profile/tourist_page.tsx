@@ -3,7 +3,7 @@ import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import '../../tool/form_page.css';
 import './tourist_page.css';
 import { identityLine, TouristState, type TouristPageProps } from './tourist_state';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../common/services_context';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../routes';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';

@@ -1,4 +1,4 @@
-import { regionPickerItems, regionText, type PickerItem } from '../../common/common_variable';
+import { regionPickerItems, regionText, type PickerItem } from '../../tool/region_picker';
 import type { UserInfoItem } from '../../model/profile/user_info_item';
 import type { HttpError } from '../../network/http_error';
 import { HttpLoading, UPLOAD_TAG, type HttpManager } from '../../network/http_manager';

@@ -7,7 +7,7 @@ import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
 import { pageAfterSwipe } from '../../../src/page/course/image_carousel';
 import { CourseDetailItem } from '../../../src/model/course/course_detail_item';
 import { parse } from 'lossless-json';
-import { deputyColor, themeColor } from '../../../src/common/common_variable';
+import { deputyColor, themeColor } from '../../../src/tool/region_picker';
 import { fakeAppServices, renderPage } from '../../support/app_services';
 import { detailJson } from './fixtures';
 

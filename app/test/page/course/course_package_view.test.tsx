@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { themeColor } from '../../../src/common/common_variable';
+import { themeColor } from '../../../src/tool/region_picker';
 import { CoursePackagePage } from '../../../src/page/course/course_package_page';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { fakeAppServices, renderPage } from '../../support/app_services';

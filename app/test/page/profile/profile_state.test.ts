@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../src/model/profile/user_info_item';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { CHAT_UNAVAILABLE, kefuBindPath, noticeIcon, ProfileState, userIndexPath, type ProfileControl } from '../../../src/page/profile/profile_state';
-import type { RouteName } from '../../../src/router/routes';
+import type { RouteName } from '../../../src/routes';
 import { Event, EventBus } from '../../../src/util/eventbus_util';
 import { fakeAlert, fakeHttp, fakeNavigator, flush } from '../../support/fakes';
 
