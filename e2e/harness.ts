@@ -247,7 +247,9 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<vo
     const report = (window as unknown as { __nqPolicyViolation(violation: string): Promise<void> }).__nqPolicyViolation;
     document.addEventListener('securitypolicyviolation', (event) => {
       const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
-      void report(`${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`);
+      const violation = `${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`;
+      // The binding fails only once the page is closing; the page's console then still has it.
+      report(violation).catch((error: unknown) => console.error(`could not report "${violation}":`, error));
     });
   });
 }

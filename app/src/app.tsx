@@ -3,7 +3,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { createElement, useEffect } from 'react';
 import type { AppServices } from './app_services';
 import { LaunchPage } from './common/launch_page';
-import { ServicesContext } from './common/services_context';
+import { ServicesProvider } from './services_provider';
 import { AppNavigatorHost } from './router/app_navigator';
 import { detectPlatform } from './platform/platform';
 import { applyTheme, mDefaultTheme } from './theme/theme';
@@ -31,8 +31,6 @@ export function setupIonic(): void {
 export function MyApp({ services }: { services: AppServices }) {
   useEffect(() => applyTheme(mDefaultTheme()), []);
   return (
-    <ServicesContext.Provider value={services}>
-      {createElement('ion-app', null, <AppNavigatorHost navigator={services.pages} home={LaunchPage} />)}
-    </ServicesContext.Provider>
+    <ServicesProvider services={services}>{createElement('ion-app', null, <AppNavigatorHost navigator={services.pages} home={LaunchPage} />)}</ServicesProvider>
   );
 }

@@ -1,15 +1,8 @@
 // The route table's pages: the one module that imports pages, each loaded when first opened.
-import { createElement, type ComponentType, type FunctionComponent } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { ChatRouteArgsMap, ChatRouteName } from '@nq/chat';
+import type { Page, RouteHandler } from './router/app_router';
 import type { AppRoutes, NoProps, RouteName } from './routes';
-
-/** A page: a function component taking its route's props. */
-export type Page<P> = FunctionComponent<P>;
-
-/** Loads the page of a route; the route parameters are not used. */
-export interface RouteHandler<P> {
-  handlerFunc(params: Record<string, string[]>): Promise<Page<P>>;
-}
 
 function page<P>(load: () => Promise<Page<P>>): RouteHandler<P> {
   return { handlerFunc: load };

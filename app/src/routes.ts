@@ -1,15 +1,30 @@
 import type { ChatRouteArgsMap } from '@nq/chat';
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { OrderItem } from './model/order/order_item';
 import type { OrderList } from './model/order/order_list_item';
 import type { UserInfoItem } from './model/profile/user_info_item';
 import type { TouristItem } from './model/profile/tourist_item';
-import type { FillinOrderPageProps } from './page/order/fillin_order_state';
-import type { TouristPageProps } from './page/profile/tourist_state';
+import { AppRouter, ROUTE_NOT_FOUND_LOG, type RouteHandler } from './router/app_router';
+import { Installed } from './util/installed';
 import { LogUtil } from './util/log_util';
-import type { Page, RouteHandler } from './router_handler';
 
 /** Props of a page that takes none. */
 export type NoProps = Record<string, never>;
+
+/** The fill-in order screen's course, package and day. */
+export interface FillinOrderPageProps {
+  courseId: string;
+  comboId: string;
+  /** Absent goes to the server as "". */
+  comboDateId: string | undefined;
+}
+
+export interface TouristPageProps {
+  /** Given by the fill-in order screen: the list then picks travellers and hands them back here. */
+  callback?: ((tourists: TouristItem[]) => void) | undefined;
+  /** The caller's current travellers, ticked on the first load. */
+  data?: readonly TouristItem[] | undefined;
+}
 
 /** Marks the props a route's page takes; only their type is used. */
 interface Takes<P> {
@@ -76,36 +91,17 @@ export type RouteName = keyof AppRoutes;
 /** The props of the page of route `N`. */
 export type RouteProps<N extends RouteName> = AppRoutes[N];
 
-export const ROUTE_NOT_FOUND_LOG = 'error::: router 没有找到';
-
-/** The app's route-pattern router: names to handlers, and a handler for names without a route. */
-export class AppRouter {
-  private readonly routes = new Map<string, RouteHandler<never>>();
-  notFoundHandler: (() => void) | undefined;
-
-  /** The props a page takes are checked where its route is pushed (`AppRoutes`). */
-  define(name: string, handler: RouteHandler<never>): void {
-    this.routes.set(name, handler);
-  }
-
-  /** The loader of the page of `name`, or undefined after running the not-found handler. */
-  pageFor(name: string): (() => Promise<Page<never>>) | undefined {
-    const handler = this.routes.get(name);
-    if (!handler) {
-      this.notFoundHandler?.();
-      return undefined;
-    }
-    return () => handler.handlerFunc({});
-  }
-
-  get names(): string[] {
-    return [...this.routes.keys()];
-  }
-}
-
 export class Routes {
-  /** Built at the app's start, and again by the service start. */
-  static router: AppRouter | undefined;
+  /** The router the app's start built and installed (it builds one again at the service start). */
+  static get router(): AppRouter {
+    return installedRouter.get();
+  }
+
+  /** Installs the router `router` returns (the app's start, or a test); undefined takes it out. */
+  static install(router: AppRouter | undefined): void {
+    installedRouter.install(router);
+  }
+
   static readonly root = '/';
   static readonly loginPage = '/login';
   static readonly welcomePage = '/welcome';
@@ -122,26 +118,19 @@ function tableHandler(name: string): RouteHandler<never> {
   return { handlerFunc: (params) => import('./router_handler').then((table) => table.routeHandler(name).handlerFunc(params)) };
 }
 
-/** Builds a new router with every route and stores it in `Routes.router`. */
-export function buildRouter(): void {
+/** A new router with every route. */
+export function buildRouter(): AppRouter {
   const router = new AppRouter();
   Routes.configureRoutes(router);
-  Routes.router = router;
+  return router;
 }
 
-/** Starts loading the page of `name`, so that it is there when it is first opened. */
-export function preloadRoute(name: RouteName): void {
-  void Routes.router
-    ?.pageFor(name)?.()
-    .catch(() => undefined);
+/** Starts loading the page of `name`, so that it is there when it is first opened; `errors` hears if it cannot load. */
+export function preloadRoute(router: AppRouter, name: RouteName, errors: ErrorSink): void {
+  const load = router.pageFor(name);
+  if (load) reportRejection(errors, load(), `loading the page of ${name}`);
 }
 
-/** The navigator's lookup of route names: through `Routes.router`, or nothing before it exists. */
-export function resolveNamedRoute(name: string): (() => Promise<Page<never>>) | undefined {
-  const router = Routes.router;
-  if (!router) {
-    LogUtil.e(ROUTE_NOT_FOUND_LOG);
-    return undefined;
-  }
-  return router.pageFor(name);
-}
+const installedRouter = new Installed<AppRouter>('the router');
+
+export { AppRouter, ROUTE_NOT_FOUND_LOG } from './router/app_router';

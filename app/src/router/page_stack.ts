@@ -1,5 +1,5 @@
 import type { AppNavigator, PageRoute, PushOptions, Transition } from './navigator';
-import type { Page } from '../router_handler';
+import type { Page } from './app_router';
 import type { AppRoutes, RouteName } from '../routes';
 
 /** One page on the stack. */

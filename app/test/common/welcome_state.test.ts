@@ -19,7 +19,7 @@ describe('WelcomeState', () => {
   afterEach(() => vi.useRealTimers());
 
   function open(q: FakeQuit = quit): WelcomeState {
-    const state = new WelcomeState({ navigator: nav.navigator, preferences: store, services: services.deps, quit: q });
+    const state = new WelcomeState({ navigator: nav.navigator, preferences: store, services: services.deps, quit: q, errors: services.errors });
     state.initState();
     return state;
   }

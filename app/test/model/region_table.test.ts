@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { city, regionPickerItems, regionText, type RegionLeaf, type RegionNode } from '../../src/tool/region_picker';
+import { city, type RegionLeaf, type RegionNode } from '../../src/model/region_table';
+import { regionPickerItems, regionText } from '../../src/tool/region_picker';
 
 type Entry = RegionNode | RegionLeaf;
 const isNode = (entry: Entry): entry is RegionNode => 's' in entry;

@@ -37,31 +37,34 @@ function client(plugin: FakeNativeHttp, platform = 'android', signedIn = true): 
     logError: () => undefined,
     transport: (connect) => nativeTransport(connect, plugin, platform),
     timeouts: { connect: 5000, receive: 3000, request: 30000 },
+    maxReplyBytes: 4 * 1024 * 1024,
   });
 }
 
 type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
 
 function call(http: HttpManager, method: 'get' | 'post', url: string, params?: Record<string, string | number | null>): Promise<Outcome> {
-  return new Promise((resolve) => {
-    void http[method](
+  return new Promise((resolve, reject) => {
+    http[method](
       (error) => resolve({ ok: false, error }),
       (data) => resolve({ ok: true, data }),
       url,
       url,
       { params: params ?? {} },
-    );
+    ).catch(reject);
   });
 }
 
 function upload(http: HttpManager, form: FormData): Promise<Outcome> {
-  return new Promise((resolve) => {
-    void http.upload(
-      form,
-      (error) => resolve({ ok: false, error }),
-      (data) => resolve({ ok: true, data }),
-      '/api-v1/common/upload',
-    );
+  return new Promise((resolve, reject) => {
+    http
+      .upload(
+        form,
+        (error) => resolve({ ok: false, error }),
+        (data) => resolve({ ok: true, data }),
+        '/api-v1/common/upload',
+      )
+      .catch(reject);
   });
 }
 

@@ -7,7 +7,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseCommentState, type ReviewKind } from './course_comment_state';
 import { SeparatedList } from './course_list_parts';
-import { useServices } from '../../common/services_context';
+import { useCourseServices } from './course_services';
 import type { RouteProps } from '../../routes';
 import './course_comment_page.css';
 
@@ -72,7 +72,7 @@ export function CommentView({ review }: { review: Review }) {
 /** Every review of one course, all of them or only those with pictures, ten at a time. */
 export function CourseCommentPage({ courseId }: RouteProps<'/course/comments'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CourseCommentState(courseId, { ...course, route }));
   return <CourseCommentView state={state} />;
 }

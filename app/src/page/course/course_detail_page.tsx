@@ -12,7 +12,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { TipLabelView } from '../../tool/tip_label_view';
 import { CourseTabBar } from './course_tab_bar';
 import { CourseDetailState, sectionTabs, topTabs, type SectionKey } from './course_detail_state';
-import { useServices } from '../../common/services_context';
+import { useCourseServices } from './course_services';
 import type { RouteProps } from '../../routes';
 import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
@@ -289,7 +289,7 @@ function BottomBar({ state }: { state: CourseDetailState }) {
         <div data-testid="course-share" className="course-detail__action">
           <NQImageButton icon="assets/images/common/common_share.png" title="分享" className="course-detail__action-button" onTap={() => state.share()} />
         </div>
-        <NQButton title="立即购买" variant="primary" className="course-detail__buy" onTap={() => void state.openPackage()} />
+        <NQButton title="立即购买" variant="primary" className="course-detail__buy" onTap={() => state.openPackage()} />
       </div>
     </div>
   );
@@ -298,7 +298,7 @@ function BottomBar({ state }: { state: CourseDetailState }) {
 /** The detail of one course: pictures, prices, dates, reviews, questions and the rich-text sections. */
 export function CourseDetailPage({ courseId }: RouteProps<'/course/detail'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CourseDetailState(courseId, { ...course, route }));
   return <CourseDetailView state={state} />;
 }
@@ -335,9 +335,9 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
 
   const course = state.course;
   if (!course) return <LoadingView onBack={() => state.back()} />;
-  const openPackage = () => void state.openPackage();
-  const openComments = () => void state.openComments();
-  const openQuestions = () => void state.openQuestions();
+  const openPackage = () => state.openPackage();
+  const openComments = () => state.openComments();
+  const openQuestions = () => state.openQuestions();
   const notices = () => state.showNotices();
 
   return (

@@ -5,7 +5,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseFAQsState } from './course_faqs_state';
 import { SeparatedList } from './course_list_parts';
-import { useServices } from '../../common/services_context';
+import { useCourseServices } from './course_services';
 import type { RouteProps } from '../../routes';
 import './course_faqs_page.css';
 
@@ -32,7 +32,7 @@ export function FAQsView({ question }: { question: Question }) {
 /** The questions and answers of one course, ten at a time. */
 export function CourseFAQsPage({ courseId }: RouteProps<'/course/questions'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CourseFAQsState(courseId, { ...course, route }));
   return <CourseFAQsView state={state} />;
 }

@@ -6,7 +6,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { EmptyView } from '../../tool/empty_view';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CoursePackageState } from './course_package_state';
-import { useServices } from '../../common/services_context';
+import { useCourseServices } from './course_services';
 import type { RouteProps } from '../../routes';
 import './course_package_page.css';
 
@@ -133,7 +133,7 @@ function Body({ state }: { state: CoursePackageState }) {
               <span className="course-package__price">¥{childPrice}</span>
             </span>
           </div>
-          <NQButton title="立即购买" variant="primary" className="course-package__buy" onTap={() => void state.buy()} />
+          <NQButton title="立即购买" variant="primary" className="course-package__buy" onTap={() => state.buy()} />
         </div>
       </div>
     </>
@@ -143,7 +143,7 @@ function Body({ state }: { state: CoursePackageState }) {
 /** Picks a package, a month and a day, then hands them to the fill-in order screen. */
 export function CoursePackagePage({ courseId }: RouteProps<'/course/package'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CoursePackageState(courseId, { ...course, route }));
   return <CoursePackageView state={state} />;
 }

@@ -5,7 +5,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { cssUrl } from '../../tool/css_url';
 import { CourseHorizontalView } from '../../tool/course_list_view';
 import { AppBar } from '../../tool/fading_app_bar';
-import { useServices } from '../../common/services_context';
+import { useHomeServices } from './home_services';
 import type { RouteProps } from '../../routes';
 import { CourseThemeState, themeBackground } from './course_theme_state';
 import './course_theme_page.css';
@@ -13,7 +13,7 @@ import './course_theme_page.css';
 /** One category as a themed page: its picture, then its courses as wide cards on the theme's colour. */
 export function CourseThemePage({ categoryId, categoryName }: RouteProps<'/theme'>) {
   const route = usePageRoute();
-  const { home } = useServices();
+  const home = useHomeServices();
   const state = useScreenState(() => new CourseThemeState(categoryId, categoryName, { ...home, route }));
   const theme = state.theme;
   if (!theme) {

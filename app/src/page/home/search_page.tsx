@@ -8,7 +8,7 @@ import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_
 import { TipLabelView } from '../../tool/tip_label_view';
 import { CourseListView, RecommendColumn } from '../../tool/course_list_view';
 import { FadingAppBar } from '../../tool/fading_app_bar';
-import { useServices } from '../../common/services_context';
+import { useHomeServices } from './home_services';
 import { SearchState } from './search_state';
 import './search_page.css';
 
@@ -135,7 +135,7 @@ function SearchBox({ state }: { state: SearchState }) {
 /** The course search: history, popular keywords and new courses, then the paged results. */
 export function SearchPage() {
   const route = usePageRoute();
-  const { home } = useServices();
+  const home = useHomeServices();
   const state = useScreenState(() => new SearchState(home));
   // The box keeps its 92 design units whether pinned or not.
   const box = new SliverAppBarDelegate(92, 92, <SearchBox state={state} />);

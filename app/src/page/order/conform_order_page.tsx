@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../routes';
 import { asset } from '../../tool/assets';
@@ -61,7 +61,7 @@ function Body({ state }: { state: ConformOrderState }) {
 /** The order confirmation: the created order and its payment through WeChat Pay. */
 export function ConformOrderPage({ data }: RouteProps<'/order/confirm'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new ConformOrderState(data, { ...order, route }));
   const activity = data.activity_info;
   return (

@@ -1,10 +1,11 @@
 import type { TouristItem } from '../../model/profile/tourist_item';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
-import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages, type FillinOrderPageProps } from './fillin_order_state';
+import type { FillinOrderPageProps } from '../../routes';
+import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages } from './fillin_order_state';
 import '../../tool/form_page.css';
 import './fillin_order_page.css';
 
@@ -134,7 +135,7 @@ function Body({ state }: { state: FillinOrderState }) {
 /** The fill-in order screen: travellers, contact, remark and agreement, then the order. */
 export function FillinOrderPage(props: FillinOrderPageProps) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new FillinOrderState(props, { ...order, route }));
   return (
     <div

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../routes';
 import { asset } from '../../tool/assets';
@@ -23,7 +23,7 @@ function PictureView({ bytes }: { bytes: Uint8Array }) {
 
 export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderCommentState(entry, { ...order, route }));
   return (
     <div className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>

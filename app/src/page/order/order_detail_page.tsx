@@ -1,4 +1,4 @@
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../routes';
 import { useScreenState } from '../../tool/screen_state';
@@ -12,7 +12,7 @@ import './order_detail_page.css';
 
 export function OrderDetailPage({ entry }: RouteProps<'/order/detail'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderDetailState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;

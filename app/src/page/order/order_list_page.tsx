@@ -1,4 +1,4 @@
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../routes';
 import { useScreenState } from '../../tool/screen_state';
@@ -35,7 +35,7 @@ function TabPage({ state, tab }: { state: OrderListState; tab: number }) {
 
 export function OrderListPage({ initialIndex }: RouteProps<'/order/list'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderListState(initialIndex, { ...order, route }));
   const swipe = useSideSwipe((step) => state.selectTab(state.index + step), isTabSwipe);
   return (

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../routes';
 import { useScreenState } from '../../tool/screen_state';
@@ -18,7 +18,7 @@ export function blurOutsideFields(event: MouseEvent): void {
 
 export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderRefundState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;

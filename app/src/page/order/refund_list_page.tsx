@@ -1,4 +1,4 @@
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
@@ -10,7 +10,7 @@ import './refund_list_page.css';
 
 export function RefundListPage() {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new RefundListState({ ...order, route }));
   const entries = state.entries;
   return (

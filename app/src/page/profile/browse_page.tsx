@@ -1,5 +1,5 @@
 import type { UserBrowseItem } from '../../model/profile/user_browse_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
@@ -34,7 +34,7 @@ function DayGroup({ state, day }: { state: BrowseState; day: UserBrowseItem }) {
 /** "浏览历史": the day groups on a timeline; a leftward swipe on a row offers "删除". */
 export function BrowsePage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new BrowseState({ ...profile, route }));
   const days = state.days;
   return (

@@ -1,4 +1,4 @@
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
@@ -11,7 +11,7 @@ import './collect_page.css';
 /** "收藏": the favourite courses, paged; a leftward swipe on a row offers "删除". */
 export function CollectPage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new CollectState({ ...profile, route }));
   const courses = state.courses;
   const footer = state.footer;

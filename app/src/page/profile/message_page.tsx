@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Data } from '../../model/profile/message_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
 import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
@@ -38,7 +38,7 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
 /** "消息": order and system notices in two tabs under a pinned tab bar. */
 export function MessagePage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new MessageState({ ...profile, route }));
   const swipe = useSideSwipe((step) => select(state.index + step), isTabSwipe);
   // Each tab keeps its own scroll position across a switch.

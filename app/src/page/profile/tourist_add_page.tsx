@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../routes';
 import { asset } from '../../tool/assets';
@@ -119,7 +119,7 @@ function Form({ state }: { state: TouristAddState }) {
 /** The traveller form: adds a traveller, or edits or deletes the one it was given. */
 export function TouristAddPage({ data }: RouteProps<'/tourist/form'>) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new TouristAddState(data, { ...profile, route }));
   return (
     <div

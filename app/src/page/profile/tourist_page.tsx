@@ -1,12 +1,13 @@
 import type { TouristItem } from '../../model/profile/tourist_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import '../../tool/form_page.css';
 import './tourist_page.css';
-import { identityLine, TouristState, type TouristPageProps } from './tourist_state';
+import type { TouristPageProps } from '../../routes';
+import { identityLine, TouristState } from './tourist_state';
 
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
   const selected = state.isSelected(tourist);
@@ -44,7 +45,7 @@ function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristI
 /** The traveller list; with a `callback` it picks travellers for the fill-in order screen. */
 export function TouristPage(props: TouristPageProps) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new TouristState(props, { ...profile, route }));
   const tourists = state.tourists;
   return (

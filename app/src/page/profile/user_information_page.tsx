@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../routes';
 import { asset } from '../../tool/assets';
@@ -46,7 +46,7 @@ function Row({ label, value, onTap, testId, keepsKeyboard = false }: { label: st
 /** "编辑个人资料": the profile editor, built from the profile tab's record. */
 export function UserInformationPage({ data }: RouteProps<'/profile/information'>) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new UserInformationState(data, { ...profile, route }));
   const picked = usePictureUrl(state.picture);
   return (

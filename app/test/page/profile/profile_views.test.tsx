@@ -5,15 +5,16 @@ import { userIndexPath } from '../../../src/page/profile/profile_state';
 import { SwipeDeleteRow } from '../../../src/page/profile/swipe_delete_row';
 import { Event } from '../../../src/util/eventbus_util';
 import { fakeAppServices, renderPage } from '../../support/app_services';
+import { emitted } from '../../support/fakes';
 
 function profileScreen(signedIn: boolean) {
   const app = fakeAppServices();
   app.signedIn.value = signedIn;
   const view = renderPage(<ProfilePage />, app);
   const load = (json: string) =>
-    act(() => {
-      app.bus.emit(Event.profileDidTap);
-      app.http.last(userIndexPath).succeed(json);
+    act(async () => {
+      await emitted(app.bus, Event.profileDidTap);
+      await app.http.last(userIndexPath).succeed(json);
     });
   /** The routes opened, with the order tab where one is handed over. */
   const opened = () => app.nav.pushes().map(({ name, props }) => ('initialIndex' in props ? `${name}:${String(props.initialIndex)}` : name));
@@ -32,18 +33,18 @@ describe('ProfilePage view', () => {
     expect(screen.queryByText('退出当前账号')).toBeNull();
   });
 
-  it('draws the record once loaded, and the log-out button while signed in with or without it', () => {
+  it('draws the record once loaded, and the log-out button while signed in with or without it', async () => {
     const { view, load } = profileScreen(true);
     expect(screen.getByText('退出当前账号')).toBeTruthy();
-    load('{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":2,"collect_num":12,"browse_history_num":7}');
+    await load('{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":2,"collect_num":12,"browse_history_num":7}');
     expect(screen.getByText('小禾同学')).toBeTruthy();
     expect([...view.container.querySelectorAll('.profile-page__counter b')].map((b) => b.textContent)).toEqual(['12', '7']);
     expect(screen.getByTestId('profile-notice-icon').getAttribute('src')).toMatch(/profile_notice\.png$/);
   });
 
-  it('wires every control to its screen, in the order of the page', () => {
+  it('wires every control to its screen, in the order of the page', async () => {
     const { opened, load } = profileScreen(true);
-    load('{"nickname":"小禾同学"}');
+    await load('{"nickname":"小禾同学"}');
     for (const label of [
       '小禾同学',
       '收藏',
@@ -83,9 +84,9 @@ describe('ProfilePage view', () => {
     ]);
   });
 
-  it('after "确定" on the log-out dialog shows the signed-out header', () => {
+  it('after "确定" on the log-out dialog shows the signed-out header', async () => {
     const { dialogs, load } = profileScreen(true);
-    load('{"nickname":"小禾同学","collect_num":3}');
+    await load('{"nickname":"小禾同学","collect_num":3}');
     fireEvent.click(screen.getByText('退出当前账号'));
     act(() => dialogs[0]!.confirm());
     expect(screen.getByText('登录/注册')).toBeTruthy();
