@@ -2,7 +2,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { ChatRouteArgsMap, ChatRouteName } from '@nq/chat';
 import type { Page, RouteHandler } from './router/app_router';
-import type { AppRoutes, NoProps, RouteName } from './routes';
+import type { AppRoutes, NoProps, RouteName } from './route_table';
 
 function page<P>(load: () => Promise<Page<P>>): RouteHandler<P> {
   return { handlerFunc: load };

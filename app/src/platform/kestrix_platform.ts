@@ -13,7 +13,7 @@ import {
 } from '@nq/chat';
 import type { ErrorSink } from '@nq/screen';
 import type { AppNavigator } from '../router/navigator';
-import type { AppRoutes } from '../routes';
+import type { AppRoutes } from '../route_table';
 import { kestrixBuildSettings, settings } from '../settings';
 import { clickSound } from './click_sound';
 import { kestrixPorts } from './kestrix_ports';

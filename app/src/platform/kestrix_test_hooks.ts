@@ -4,7 +4,7 @@ import { KestrixKefu, Message, MessageProvider, Thread, type ChatRouteArgsMap, t
 import { MessageRowsPreview, previewMessages, showMediaSheetPreview, type PreviewMessage } from '@nq/chat/previews';
 import type { AppRouter } from '../router/app_router';
 import type { AppNavigator } from '../router/navigator';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../route_table';
 
 /** A route of test builds only: a page of message rows drawn outside the chat screen. */
 const PREVIEW_ROUTE = '/test/chat-rows';

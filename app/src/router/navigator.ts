@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { reportRejection, type ErrorSink } from '@nq/screen';
-import type { AppRoutes, RouteName } from '../routes';
+import type { AppRoutes, RouteName } from '../route_table';
 
 /** How a page comes in: from the right (the default for pushed pages) or from the bottom. */
 export type Transition = 'right' | 'bottom';

@@ -8,7 +8,7 @@ import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseCommentState, type ReviewKind } from './course_comment_state';
 import { SeparatedList } from './course_list_parts';
 import { useCourseServices } from './course_services';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import './course_comment_page.css';
 
 function Chip({ title, selected, onTap }: { title: string; selected: boolean; onTap: () => void }) {

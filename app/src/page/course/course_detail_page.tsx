@@ -13,7 +13,7 @@ import { TipLabelView } from '../../tool/tip_label_view';
 import { CourseTabBar } from './course_tab_bar';
 import { CourseDetailState, sectionTabs, topTabs, type SectionKey } from './course_detail_state';
 import { useCourseServices } from './course_services';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
 import { AppBar } from '../../tool/fading_app_bar';

@@ -6,7 +6,7 @@ import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseFAQsState } from './course_faqs_state';
 import { SeparatedList } from './course_list_parts';
 import { useCourseServices } from './course_services';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import './course_faqs_page.css';
 
 function Icon({ name }: { name: string }) {

@@ -7,7 +7,7 @@ import { EmptyView } from '../../tool/empty_view';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CoursePackageState } from './course_package_state';
 import { useCourseServices } from './course_services';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import './course_package_page.css';
 
 const weekdays = ['日', '一', '二', '三', '四', '五', '六'];

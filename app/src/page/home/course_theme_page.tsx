@@ -6,7 +6,7 @@ import { cssUrl } from '../../tool/css_url';
 import { CourseHorizontalView } from '../../tool/course_list_view';
 import { AppBar } from '../../tool/fading_app_bar';
 import { useHomeServices } from './home_services';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { CourseThemeState, themeBackground } from './course_theme_state';
 import './course_theme_page.css';
 

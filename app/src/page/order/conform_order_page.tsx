@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { useScreenState } from '../../tool/screen_state';

@@ -4,7 +4,7 @@ import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
-import type { FillinOrderPageProps } from '../../routes';
+import type { FillinOrderPageProps } from '../../route_table';
 import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages } from './fillin_order_state';
 import '../../tool/form_page.css';
 import './fillin_order_page.css';

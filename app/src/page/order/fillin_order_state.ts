@@ -1,5 +1,5 @@
 import { FillinOrderItem } from '../../model/order/fillin_order_item';
-import type { FillinOrderPageProps } from '../../routes';
+import type { FillinOrderPageProps } from '../../route_table';
 import { OrderItem } from '../../model/order/order_item';
 import type { TouristItem } from '../../model/profile/tourist_item';
 import { reportRejection, type ErrorSink } from '@nq/screen';

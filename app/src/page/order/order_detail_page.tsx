@@ -1,6 +1,6 @@
 import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderActionRow } from './order_card';

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';

@@ -1,5 +1,5 @@
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { RefundReasonState } from './refund_reason_state';

@@ -1,6 +1,6 @@
 import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { useScreenState } from '../../tool/screen_state';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';

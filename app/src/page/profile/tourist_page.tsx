@@ -6,7 +6,7 @@ import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import '../../tool/form_page.css';
 import './tourist_page.css';
-import type { TouristPageProps } from '../../routes';
+import type { TouristPageProps } from '../../route_table';
 import { identityLine, TouristState } from './tourist_state';
 
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {

@@ -1,5 +1,5 @@
 import { recordList } from '../../model/common/record_fields';
-import type { TouristPageProps } from '../../routes';
+import type { TouristPageProps } from '../../route_table';
 import { TouristItem } from '../../model/profile/tourist_item';
 import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { ServerApi } from '../../network/server_api';

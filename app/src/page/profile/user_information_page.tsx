@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
