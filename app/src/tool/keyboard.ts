@@ -3,3 +3,10 @@ export function hideKeyboard(): void {
   const focused = globalThis.document?.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }
+
+/** A tap outside a text field hides the keyboard. */
+export function blurOutsideFields(event: { target: EventTarget | null }): void {
+  const target = event.target;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
+  hideKeyboard();
+}

@@ -18,6 +18,7 @@ import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
 import { AppBar } from '../../tool/fading_app_bar';
 import './course_detail_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
@@ -91,8 +92,8 @@ function Information({ course }: { course: CourseDetailItem }) {
       <div className="course-detail__description">{text(course.description)}</div>
       {labels.length > 0 && (
         <div data-testid="course-labels" className="course-detail__labels">
-          {labels.map((label, i) => (
-            <span key={`${i}-${text(label)}`}>
+          {keyedRows(labels, text).map(({ key, row: label }) => (
+            <span key={key}>
               <TipLabelView text={text(label)} className="course-detail__label" />
             </span>
           ))}
@@ -108,8 +109,8 @@ function Services({ course, onTap }: { course: CourseDetailItem; onTap: () => vo
     <div className="course-detail__banded">
       <div role="button" data-testid="course-services" onClick={onTap} className="course-detail__services">
         <span className="course-detail__services-title">服务</span>
-        {list(course.service).map((item, i) => (
-          <span key={i} className="course-detail__service">
+        {keyedRows(list(course.service), (item) => item.id).map(({ key, row: item }) => (
+          <span key={key} className="course-detail__service">
             <img src={asset('assets/images/common/common_check.png')} alt="" className="course-detail__service-icon" />
             <span className="course-detail__service-text">{text(item.title)}</span>
           </span>
@@ -129,14 +130,14 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
         <div className="course-detail__empty">暂无日期</div>
       ) : (
         <div className="course-detail__dates">
-          {dates.map((entry, i) => {
+          {keyedRows(dates, (entry) => entry.id).map(({ key, row: entry }, i) => {
             const first = i === 0;
             const open = String(entry.state) === '1';
             const classes = ['course-detail__date'];
             if (first) classes.push('course-detail__date--first');
             if (!open) classes.push('course-detail__date--full');
             return (
-              <div key={i} role="button" data-testid="date-card" onClick={onOpen} className={classes.join(' ')}>
+              <div key={key} role="button" data-testid="date-card" onClick={onOpen} className={classes.join(' ')}>
                 <span>{text(entry.date)}</span>
                 <span>{text(entry.week)}</span>
                 <span>¥{priceText(entry.children_price)}/起</span>
@@ -188,8 +189,8 @@ function CommentPreview({ course, onOpen, boxRef }: { course: CourseDetailItem; 
         <div className="course-detail__empty">暂无评价</div>
       ) : (
         <div className="course-detail__reviews">
-          {reviews.map((review, i) => (
-            <CommentCard key={i} review={review} onTap={onOpen} />
+          {keyedRows(reviews, (review) => review.id).map(({ key, row: review }) => (
+            <CommentCard key={key} review={review} onTap={onOpen} />
           ))}
         </div>
       )}
@@ -206,8 +207,8 @@ function QuestionPreview({ course, onOpen }: { course: CourseDetailItem; onOpen:
         <div className="course-detail__empty">暂无问答</div>
       ) : (
         <div role="button" data-testid="question-rows" onClick={onOpen} className="course-detail__question-rows">
-          {questions.map((question, i) => (
-            <div key={i} className="course-detail__question">
+          {keyedRows(questions, (question) => question.id).map(({ key, row: question }) => (
+            <div key={key} className="course-detail__question">
               <img src={asset('assets/images/home/course_faqs.png')} alt="" className="course-detail__question-icon" />
               <span className="course-detail__question-text">{text(question.title)}</span>
             </div>
@@ -253,8 +254,8 @@ function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => 
     <div className="course-detail__other">
       <div role="button" data-testid="course-other" onClick={onTap} className="course-detail__other-list">
         <div className="course-detail__section-title nq-text-subtitle">其他</div>
-        {list(course.other).map((item, i) => (
-          <div key={i} className="course-detail__other-row">
+        {keyedRows(list(course.other), (item) => item.id).map(({ key, row: item }) => (
+          <div key={key} className="course-detail__other-row">
             <span className="course-detail__other-title">{text(item.title)}</span>
             <Arrow />
           </div>

@@ -8,6 +8,7 @@ import { SeparatedList } from './course_list_parts';
 import { useCourseServices } from './course_services';
 import type { RouteProps } from '../../route_table';
 import './course_faqs_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 function Icon({ name }: { name: string }) {
   return <img src={asset(`assets/images/home/${name}`)} alt="" className="course-faqs__icon" />;
@@ -46,8 +47,8 @@ function CourseFAQsView({ state }: { state: CourseFAQsState }) {
       <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
         <SeparatedList
           header={<div className="course-faqs__header nq-text-heading">问答</div>}
-          rows={questions.rows.map((question, i) => (
-            <FAQsView key={i} question={question} />
+          rows={keyedRows(questions.rows, (question) => question.id).map(({ key, row: question }) => (
+            <FAQsView key={key} question={question} />
           ))}
           footer={questions.footer}
         />

@@ -9,6 +9,7 @@ import { CoursePackageState } from './course_package_state';
 import { useCourseServices } from './course_services';
 import type { RouteProps } from '../../route_table';
 import './course_package_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 const weekdays = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -56,11 +57,11 @@ function Body({ state }: { state: CoursePackageState }) {
           <div className="nq-text-heading">选择活动</div>
           <div className="nq-text-body">选择活动套餐</div>
           <div className="course-package__chips">
-            {packages.map((item, i) => {
+            {keyedRows(packages, (item) => item.id).map(({ key, row: item }, i) => {
               const chosen = i === state.selectedPackageIndex;
               return (
                 <div
-                  key={i}
+                  key={key}
                   role="button"
                   data-testid="package-chip"
                   data-selected={chosen ? 'true' : undefined}
@@ -74,11 +75,11 @@ function Body({ state }: { state: CoursePackageState }) {
           </div>
           <div className="nq-text-body">选择活动日期</div>
           <div className="course-package__months">
-            {state.months.map((month, i) => {
+            {keyedRows(state.months, (month) => `${month.year ?? ''}-${month.month ?? ''}`).map(({ key, row: month }, i) => {
               const chosen = i === state.selectedMonthIndex;
               return (
                 <div
-                  key={i}
+                  key={key}
                   role="button"
                   data-testid="month-tab"
                   data-selected={chosen ? 'true' : undefined}

@@ -37,7 +37,7 @@ export function CourseTabBar({ labels, index, onSelect, indicator = false, scrol
   return (
     <div ref={bar} role="tablist" data-testid={testId} className={scrollable ? 'course-tab-bar course-tab-bar--scrollable' : 'course-tab-bar'}>
       {labels.map((label, i) => (
-        <div key={`${i}-${label}`} role="tab" aria-selected={i === index} onClick={() => onSelect(i)} className="course-tab-bar__tab">
+        <div key={label} role="tab" aria-selected={i === index} onClick={() => onSelect(i)} className="course-tab-bar__tab">
           <span>{label}</span>
         </div>
       ))}

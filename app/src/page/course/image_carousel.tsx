@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { NQImage } from '../../tool/http_image';
 import { scaleW } from '../../tool/norq_size_extension';
 import './image_carousel.css';
+import { keyedRows } from '../../tool/row_keys';
 
 /** The carousel's next page after a swipe of `dx` pixels: wraps round both ways. */
 export function pageAfterSwipe(page: number, count: number, dx: number, threshold: number): number {
@@ -38,8 +39,8 @@ export function ImageCarousel({ images }: { images: readonly string[] }) {
       }}
     >
       <div className="image-carousel__track" style={{ transform: `translateX(-${page * 100}%)` }}>
-        {images.map((url, i) => (
-          <div key={`${i}-${url}`} className="image-carousel__page" draggable={false}>
+        {keyedRows(images, (url) => url).map(({ key, row: url }) => (
+          <div key={key} className="image-carousel__page" draggable={false}>
             {NQImage.networkImage(url)}
           </div>
         ))}

@@ -9,6 +9,7 @@ import { useHomeServices } from './home_services';
 import type { RouteProps } from '../../route_table';
 import { CourseThemeState, themeBackground } from './course_theme_state';
 import './course_theme_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 /** One category as a themed page: its picture, then its courses as wide cards on the theme's colour. */
 export function CourseThemePage({ categoryId, categoryName }: RouteProps<'/theme'>) {
@@ -30,8 +31,8 @@ export function CourseThemePage({ categoryId, categoryName }: RouteProps<'/theme
         <div className="theme-header" style={theme.bgd_image ? { backgroundImage: cssUrl(theme.bgd_image) } : undefined}>
           <img role="button" className="theme-back" src={asset('assets/images/home/theme_back.png')} alt="返回" onClick={() => state.back()} />
         </div>
-        {courses.map((item, i) => (
-          <CourseHorizontalView key={i} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
+        {keyedRows(courses, (item) => item.id).map(({ key, row: item }) => (
+          <CourseHorizontalView key={key} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
         ))}
       </div>
     </div>

@@ -11,6 +11,7 @@ import { FadingAppBar } from '../../tool/fading_app_bar';
 import { useHomeServices } from './home_services';
 import { SearchState } from './search_state';
 import './search_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 /** The history block: its entries as tags, and "清空历史", which calls back with the empty text. */
 function SearchHistoryView({ history, onTap }: { history: readonly string[]; onTap: (text: string) => void }) {
@@ -24,8 +25,8 @@ function SearchHistoryView({ history, onTap }: { history: readonly string[]; onT
         </span>
       </div>
       <div className="search-history__entries">
-        {history.map((keyword, i) => (
-          <span key={i} role="button" className="search-history-entry" onClick={() => onTap(keyword)}>
+        {history.map((keyword) => (
+          <span key={keyword} role="button" className="search-history-entry" onClick={() => onTap(keyword)}>
             <TipLabelView text={keyword} className="search-history-entry__label" />
           </span>
         ))}
@@ -38,11 +39,11 @@ function PopularBlock({ landing, state }: { landing: SearchItem; state: SearchSt
   const popular = landing.popular ?? [];
   const column = (keywords: readonly (string | undefined | null)[] | undefined) => (
     <div className="search-block__column">
-      {(keywords ?? []).map((keyword, i) => {
+      {keyedRows(keywords ?? [], (keyword) => keyword).map(({ key, row: keyword }) => {
         const text = keyword ?? '';
         const rank = popular.findIndex((k) => k === keyword);
         return (
-          <div key={i} role="button" className="search-popular" onClick={() => state.searchFor(text)}>
+          <div key={key} role="button" className="search-popular" onClick={() => state.searchFor(text)}>
             <span className="search-popular__text">{text}</span>
             {rank >= 0 && rank <= 2 && <img src={asset(`assets/images/home/home_hot${rank}.png`)} alt="" className="search-popular__hot" />}
           </div>
@@ -97,8 +98,8 @@ function Results({ state }: { state: SearchState }) {
   const footer = state.results.footer;
   return (
     <div className="search-results">
-      {rows.map((item, i) => (
-        <CourseListView key={i} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
+      {keyedRows(rows, (item) => item.id).map(({ key, row: item }) => (
+        <CourseListView key={key} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
       ))}
       {footer === 'loading' && <BottomLoadingView />}
       {footer === 'end' && <BottomEmptyView text="已无更多数据" />}

@@ -6,7 +6,7 @@ import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
-import { blurOutsideFields } from './order_refund_page';
+import { blurOutsideFields } from '../../tool/keyboard';
 import './order_page.css';
 import './order_comment_page.css';
 

@@ -9,6 +9,7 @@ import { OrderListState, orderTabs } from './order_list_state';
 import './order_page.css';
 import './order_list_page.css';
 import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
+import { keyedRows } from '../../tool/row_keys';
 
 function TabPage({ state, tab }: { state: OrderListState; tab: number }) {
   const entries = state.entries(tab);
@@ -17,9 +18,9 @@ function TabPage({ state, tab }: { state: OrderListState; tab: number }) {
   const footer = state.footer(tab);
   return (
     <div className="order-list-page__page" data-testid="order-list">
-      {entries.map((entry, i) => (
+      {keyedRows(entries, (entry) => entry.order_sn).map(({ key, row: entry }) => (
         <OrderCard
-          key={`${entry.order_sn ?? ''}-${i}`}
+          key={key}
           entry={entry}
           row={state.actionsOf(entry)}
           now={() => state.now()}

@@ -7,9 +7,10 @@ import { EmptyView } from '../../tool/empty_view';
 import { CourseListView } from '../../tool/course_list_view';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { BrowseState } from './browse_state';
-import { courseIdText } from './collect_state';
+import { courseIdText } from './course_lists';
 import { SwipeDeleteRow } from './swipe_delete_row';
 import './browse_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 function DayGroup({ state, day }: { state: BrowseState; day: UserBrowseItem }) {
   return (
@@ -19,8 +20,8 @@ function DayGroup({ state, day }: { state: BrowseState; day: UserBrowseItem }) {
         <span className="browse-page__days">{day.days}</span>
       </div>
       <div className="browse-page__timeline">
-        {(day.list ?? []).map((course, i) => (
-          <SwipeDeleteRow key={`${courseIdText(course)}-${i}`} onDelete={() => state.askDelete(course)}>
+        {keyedRows(day.list ?? [], courseIdText).map(({ key, row: course }) => (
+          <SwipeDeleteRow key={key} onDelete={() => state.askDelete(course)}>
             <div className="browse-page__course">
               <CourseListView data={course} onOpen={() => state.openCourse(course)} />
             </div>
@@ -49,8 +50,8 @@ export function BrowsePage() {
           </button>
         </div>
         {days.length === 0 && <EmptyView text="暂时没有数据" />}
-        {days.map((day, i) => (
-          <DayGroup key={`${day.days ?? ''}-${i}`} state={state} day={day} />
+        {keyedRows(days, (day) => day.days).map(({ key, row: day }) => (
+          <DayGroup key={key} state={state} day={day} />
         ))}
       </div>
     </div>

@@ -5,7 +5,7 @@ import { reportRejection } from '@nq/screen';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
-import { courseIdText, openCourse, type CourseListDeps } from './collect_state';
+import { courseIdText, openCourse, type CourseListDeps } from './course_lists';
 
 export const browseListPath = '/api-v1/browsehistory/list';
 export const browseDeletePath = '/api-v1/browsehistory/delete';

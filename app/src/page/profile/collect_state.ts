@@ -1,13 +1,13 @@
 import type { CourseListItem } from '../../model/home/home_item';
 import { CoursesItem } from '../../model/home/search_list_item';
-import { reportRejection, type ErrorSink } from '@nq/screen';
-import type { ServerApi } from '../../network/server_api';
-import type { AppNavigator, PageRoute } from '../../router/navigator';
+import { reportRejection } from '@nq/screen';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { atScrollEnd, footerFrom, serverPages, type ListFooter, type PagedList } from '../../tool/paged_list';
 import { ScreenState } from '../../tool/screen_state';
-import type { AlertService } from '../../util/alert_util';
+import { courseIdText, openCourse, type CourseListDeps } from './course_lists';
+
+export { courseIdText, type CourseListDeps } from './course_lists';
 
 export const collectListPath = '/api-v1/collect/list';
 export const collectDeletePath = '/api-v1/collect/delete';
@@ -19,26 +19,8 @@ export interface ScrollBox {
   clientHeight: number;
 }
 
-export interface CourseListDeps {
-  api: Pick<ServerApi, 'get'>;
-  errors: ErrorSink;
-  alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
-  route: PageRoute;
-  navigator: Pick<AppNavigator, 'pushNamed'>;
-}
-
 /** The favourites' footer: from ten cards on, a spinner until the last page is in, then the end row. */
 export const collectFooter = footerFrom(collectPageSize);
-
-/** The text a course is sent to the server by. */
-export function courseIdText(course: CourseListItem): string {
-  return course.id === undefined || course.id === null ? '' : String(course.id);
-}
-
-/** Opens the course of a card of the user's lists. */
-export function openCourse(deps: Pick<CourseListDeps, 'navigator' | 'errors'>, course: CourseListItem): void {
-  reportRejection(deps.errors, deps.navigator.pushNamed('/course/detail', { courseId: courseIdText(course) }), 'opening a course');
-}
 
 /** "收藏": the user's favourite courses, ten a page; a swipe on a row removes one. */
 export class CollectState extends ScreenState {

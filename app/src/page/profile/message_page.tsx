@@ -8,6 +8,7 @@ import { FadingAppBar } from '../../tool/fading_app_bar';
 import { MessageState, noticeTabs } from './message_state';
 import './message_page.css';
 import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
+import { keyedRows } from '../../tool/row_keys';
 
 function NoticeRow({ notice }: { notice: Data }) {
   return (
@@ -25,8 +26,8 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
   const footer = state.footer(tab);
   return (
     <div className="message-page__list" data-testid="notice-list">
-      {state.notices(tab).map((notice, i) => (
-        <NoticeRow key={notice.id === undefined ? `n-${i}` : String(notice.id)} notice={notice} />
+      {keyedRows(state.notices(tab), (notice) => notice.id).map(({ key, row: notice }) => (
+        <NoticeRow key={key} notice={notice} />
       ))}
       {footer === 'loading' && <BottomLoadingView />}
       {footer === 'end' && <BottomEmptyView />}

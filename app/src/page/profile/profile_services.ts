@@ -3,7 +3,7 @@ import { reportRejection } from '@nq/screen';
 import type { CoreServices } from '../../tool/core_services';
 import { servicesContext, useFamilyServices } from '../../tool/services_context';
 import type { AccountDeps } from './account_state';
-import type { CourseListDeps } from './collect_state';
+import type { CourseListDeps } from './course_lists';
 import type { FeedbackDeps } from './feedback_state';
 import type { LogoutDeps } from './logout_state';
 import type { MessageDeps } from './message_state';

@@ -8,6 +8,7 @@ import '../../tool/form_page.css';
 import './tourist_page.css';
 import type { TouristPageProps } from '../../route_table';
 import { identityLine, TouristState } from './tourist_state';
+import { keyedRows } from '../../tool/row_keys';
 
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
   const selected = state.isSelected(tourist);
@@ -59,8 +60,8 @@ export function TouristPage(props: TouristPageProps) {
             添加游客
           </button>
           <div className="tourist-page__card tourist-page__list">
-            {tourists.map((tourist, index) => (
-              <TouristRow key={tourist.id === undefined ? `row-${index}` : String(tourist.id)} state={state} tourist={tourist} />
+            {keyedRows(tourists, (tourist) => tourist.id).map(({ key, row: tourist }) => (
+              <TouristRow key={key} state={state} tourist={tourist} />
             ))}
           </div>
         </div>

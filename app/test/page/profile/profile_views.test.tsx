@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { CollectPage } from '../../../src/page/profile/collect_page';
+import { collectDeletePath, collectListPath } from '../../../src/page/profile/collect_state';
 import { ProfilePage } from '../../../src/page/profile/profile_page';
 import { userIndexPath } from '../../../src/page/profile/profile_state';
 import { SwipeDeleteRow } from '../../../src/page/profile/swipe_delete_row';
 import { Event } from '../../../src/util/eventbus_util';
 import { fakeAppServices, renderPage } from '../../support/app_services';
 import { emitted } from '../../support/fakes';
+import { courseJson } from '../home/fixtures';
 
 function profileScreen(signedIn: boolean) {
   const app = fakeAppServices();
@@ -91,6 +94,26 @@ describe('ProfilePage view', () => {
     act(() => dialogs[0]!.confirm());
     expect(screen.getByText('登录/注册')).toBeTruthy();
     expect(screen.queryByText('退出当前账号')).toBeNull();
+  });
+});
+
+describe('the favourites list', () => {
+  it('keeps the row below a deleted one as it was: the same element, not drawn again', async () => {
+    const app = fakeAppServices();
+    renderPage(<CollectPage />, app);
+    const data = [courseJson(1), courseJson(2)];
+    await act(() => app.http.last(collectListPath).succeed(JSON.stringify({ current_page: 1, last_page: 1, data })));
+    const rowOf = (title: string) => screen.getByText(title).closest<HTMLElement>('.swipe-delete-row')!;
+    const second = rowOf('课程2');
+    second.dataset['marked'] = 'kept';
+    act(() => {
+      fireEvent.click(within(rowOf('课程1')).getByRole('button', { name: '删除' }));
+    });
+    act(() => app.alert.dialogs[0]!.confirm());
+    await act(() => app.http.last(collectDeletePath).succeed());
+    expect(screen.queryByText('课程1')).toBeNull();
+    expect(rowOf('课程2')).toBe(second);
+    expect(rowOf('课程2').dataset['marked']).toBe('kept');
   });
 });
 
