@@ -6,7 +6,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, setupIonic } from './app';
 import { appServices } from './app_services';
+import { applyTheme, mDefaultTheme } from './theme/theme';
 
+// The theme's variables are on the document before anything is drawn.
+applyTheme(mDefaultTheme());
 setupIonic();
 const services = appServices();
 // In development React mounts every view twice, so that a screen that does not clean up after itself shows.
