@@ -12,6 +12,5 @@ export default defineConfig({
     // Each file starts its own double and Chromium, so files run side by side. Past 8 the longest file
     // bounds the run; more files than cores would slow the app's own timers.
     maxWorkers: Math.min(8, availableParallelism()),
-    passWithNoTests: true,
   },
 });

@@ -49,7 +49,7 @@ export class MqttByteBuffer {
     if (this.position < 0 || this.position >= this.length || this.data === undefined) {
       throw new MqttRangeError(`RangeError (index): Index out of range: index should be less than ${this.length}: ${this.position}`);
     }
-    return this.data[this.start + this.position++];
+    return this.data[this.start + this.position++]!;
   }
 
   readShort(): number {
@@ -225,7 +225,7 @@ export class MqttByteBuffer {
     this.ensureCapacity(bytes.length);
     const data = this.data as Uint8Array;
     if (bytes instanceof Uint8Array) data.set(bytes, this.end);
-    else for (let i = 0; i < bytes.length; i++) data[this.end + i] = bytes[i] & 0xff;
+    else for (let i = 0; i < bytes.length; i++) data[this.end + i] = bytes[i]! & 0xff;
     this.end += bytes.length;
   }
 
@@ -277,7 +277,7 @@ export class MqttEncoding {
 
   getCharCount(lengthBytes: Uint8Array | readonly number[]): number {
     if (lengthBytes.length < 2) throw new MqttPlainException('mqtt_client::MQTTEncoding: Length byte array must comprise 2 bytes');
-    return lengthBytes[0] * 256 + lengthBytes[1];
+    return lengthBytes[0]! * 256 + lengthBytes[1]!;
   }
 
   getString(bytes: Uint8Array, expected = bytes.length): string {
@@ -290,7 +290,7 @@ export class MqttEncoding {
       // Short ASCII texts (topics, identifiers) skip the decoder.
       let text = '';
       let i = 0;
-      for (; i < bytes.length && bytes[i] < 0x80 && bytes[i] !== 0; i++) text += String.fromCharCode(bytes[i]);
+      for (; i < bytes.length && bytes[i]! < 0x80 && bytes[i] !== 0; i++) text += String.fromCharCode(bytes[i]!);
       if (i === bytes.length) return text;
     }
     let text: string;

@@ -45,7 +45,7 @@ function runBatch(): void {
       }
       ran = queued = 0;
       while (hooksRan < hooked) {
-        const hook = endHooks[hooksRan];
+        const hook = endHooks[hooksRan]!;
         endHooks[hooksRan++] = noHook;
         attempt(hook, undefined);
       }

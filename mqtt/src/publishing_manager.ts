@@ -109,7 +109,7 @@ export class HeldPublications {
   inOrder(): [number, MqttPublishMessage][] {
     const held: [number, MqttPublishMessage, number][] = [];
     this.messages.forEach((message, at) => {
-      if (message !== undefined) held.push([this.identifiers[at], message, this.heldAt[at]]);
+      if (message !== undefined) held.push([this.identifiers[at]!, message, this.heldAt[at]!]);
     });
     return held.sort((a, b) => a[2] - b[2]).map(([identifier, message]) => [identifier, message]);
   }
@@ -132,12 +132,13 @@ export class HeldPublications {
     this.releasedFlags = new Uint8Array(size);
     messages.forEach((message, at) => {
       if (message === undefined) return;
-      const identifier = identifiers[at];
+      // The four tables are of one length: `at` is a slot of each.
+      const identifier = identifiers[at]!;
       const to = this.slot(identifier);
       this.identifiers[to] = identifier;
       this.messages[to] = message;
-      this.heldAt[to] = heldAt[at];
-      this.releasedFlags[to] = releasedFlags[at];
+      this.heldAt[to] = heldAt[at]!;
+      this.releasedFlags[to] = releasedFlags[at]!;
     });
   }
 }
