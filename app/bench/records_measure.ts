@@ -5,6 +5,7 @@ import { recordList } from '../src/model/common/record_fields';
 import { HomeItem } from '../src/model/home/home_item';
 import { OrderListItem } from '../src/model/order/order_list_item';
 import { parseLossless } from '../src/util/lossless_parse';
+import { median } from '../../scripts/bench_stats';
 
 function card(id: number): unknown {
   return {
@@ -98,7 +99,6 @@ function measure(roads: readonly (readonly [string, () => unknown])[]): { name: 
       times[index]!.push(elapsed / calls);
     });
   }
-  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
   return roads.map(([name], index) => ({
     name,
     ms: median(times[index]!),

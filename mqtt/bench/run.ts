@@ -18,6 +18,7 @@ import { MqttReceiveStream } from '../src/receive_stream';
 import { MosquittoBroker, brokerPassword, brokerUser } from '../test/support/broker';
 import { cpuSeconds } from './proc';
 import { buildCPublisher, connected, publishWithC, publishWithOurs, type Run } from './publishers';
+import { median } from '../../scripts/bench_stats';
 
 Protocol.version = 4;
 Protocol.name = 'MQTT';
@@ -30,8 +31,6 @@ const windows = [
   { window: 500, count: 100_000 },
 ];
 const runsPerFigure = 5;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Figure {
   rate: number;

@@ -256,14 +256,8 @@ class SignedHttpManager implements HttpManager {
     let failure: HttpError | undefined;
     try {
       // A status known at once is used at once: the overlay then goes up in the caller's task.
-      const reachable = this.deps.isReachable();
-      if (!(typeof reachable === 'boolean' ? reachable : await reachable)) {
-        // Never inside the caller's own call.
-        await Promise.resolve();
-        if (!call.aborted) this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
-        return;
-      }
-      if (call.aborted) return;
+      const out = this.goesOut(call, onError);
+      if (!(typeof out === 'boolean' ? out : await out)) return;
       const params = options.params ?? {};
       // A map used for an earlier call already holds its old "sign", which is not signed over.
       const { sign: _previous, ...signed } = params;
@@ -316,14 +310,9 @@ class SignedHttpManager implements HttpManager {
     if (call.aborted) return;
     let failure: HttpError | undefined;
     try {
-      const reachable = this.deps.isReachable();
-      if (!(typeof reachable === 'boolean' ? reachable : await reachable)) {
-        // Never inside the caller's own call.
-        await Promise.resolve();
-        if (!call.aborted) this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
-        return;
-      }
-      if (call.aborted) return;
+      // A status known at once is used at once: the overlay then goes up in the caller's task.
+      const out = this.goesOut(call, onError);
+      if (!(typeof out === 'boolean' ? out : await out)) return;
       const headers = { ...options.headers, ...this.headers(), 'content-type': 'multipart/form-data' };
       const path = this._restfulUrl(url, {});
       const token = this.tokenFor(UPLOAD_TAG);
@@ -351,6 +340,22 @@ class SignedHttpManager implements HttpManager {
       call.end();
     }
     if (failure !== undefined) this.deliver(onError, failure);
+  }
+
+  /**
+   * Whether a call goes out: at once when the network status is known. Without network the call's error
+   * callback hears so, never inside the caller's own call; an aborted call hears nothing.
+   */
+  private goesOut(call: CallOverlay, onError: ErrorCallback): boolean | Promise<boolean> {
+    const decide = (reachable: boolean): boolean | Promise<boolean> => {
+      if (reachable) return !call.aborted;
+      return Promise.resolve().then(() => {
+        if (!call.aborted) this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
+        return false;
+      });
+    };
+    const reachable = this.deps.isReachable();
+    return typeof reachable === 'boolean' ? decide(reachable) : reachable.then(decide);
   }
 
   /** Fills ":key" placeholders of the path with the matching parameters, percent-encoded. */

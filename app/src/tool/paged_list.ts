@@ -194,8 +194,15 @@ export class PagedList<Q, R, T> {
   }
 }
 
+/** What a list's scroll handler reads of its scrolled box. */
+export interface ScrollBox {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
 /** True when a scrolled box rests at its very end (allowing for the fraction of a pixel browsers leave). */
-export function atScrollEnd(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+export function atScrollEnd(box: ScrollBox): boolean {
   return box.scrollHeight - box.clientHeight - box.scrollTop <= 1;
 }
 

@@ -5,7 +5,7 @@ import type { Params } from '../../network/signing';
 import type { PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
-import { atScrollEnd, footerFrom, serverPages, type PagedList } from '../../tool/paged_list';
+import { atScrollEnd, footerFrom, serverPages, type PagedList, type ScrollBox } from '../../tool/paged_list';
 import { ScreenState } from '../../tool/screen_state';
 
 export const pageSize = 10;
@@ -14,12 +14,6 @@ export interface CourseListDeps {
   api: Pick<ServerApi, 'get'>;
   errors: ErrorSink;
   route: PageRoute;
-}
-
-export interface ScrollBox {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
 }
 
 /** The footer of the review and question lists: only from 10 rows on, a spinner until the last page. */

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
+import { usePictureUrl } from '../../tool/picture_url';
 import { useScreenState } from '../../tool/screen_state';
 import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
@@ -12,12 +12,7 @@ import './order_comment_page.css';
 
 /** A picked picture, drawn from its bytes. */
 function PictureView({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    const next = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
+  const url = usePictureUrl(bytes);
   return url === undefined ? null : <img className="order-comment-page__picture" src={url} alt="" />;
 }
 

@@ -3,9 +3,8 @@ import { reportRejection } from '@nq/screen';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import type { ListFooter } from '../../tool/paged_list';
-import { ScreenState } from '../../tool/screen_state';
-import { orderListActions, type ActionRow, type OrderAction } from './order_actions';
-import { listTarget, runOrderAction, type OrderDeps } from './order_operations';
+import { orderListActions, type ActionRow } from './order_actions';
+import { OrderEntriesState, type OrderDeps } from './order_operations';
 
 export const orderListPath = '/api-v1/order/list';
 /** The five fixed tabs; tab i shows group i of the reply. */
@@ -20,16 +19,16 @@ function readGroups(data: unknown): OrderListItem[] {
 }
 
 /** "我的订单": every order of the user in one request, grouped into five tabs. */
-export class OrderListState extends ScreenState {
+export class OrderListState extends OrderEntriesState {
   readonly hideModel = new HideModel(true);
   private _index: number;
   private groups: OrderListItem[] | undefined;
 
   constructor(
     initialIndex: number | undefined,
-    private readonly deps: OrderDeps,
+    deps: OrderDeps,
   ) {
-    super();
+    super(deps);
     this._index = initialIndex !== undefined && Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < orderTabs.length ? initialIndex : 0;
   }
 
@@ -60,9 +59,6 @@ export class OrderListState extends ScreenState {
     return orderListActions(entry.status, entry.refund_status);
   }
 
-  now(): number {
-    return this.deps.now();
-  }
 
   selectTab(tab: number): void {
     if (tab < 0 || tab >= orderTabs.length || tab === this._index) return;
@@ -87,21 +83,6 @@ export class OrderListState extends ScreenState {
     });
   }
 
-  /** A tap on a card outside its buttons and its organizer row: the order detail. */
-  openCard(entry: OrderList): void {
-    this.act(entry, 'pay');
-  }
 
-  act(entry: OrderList, action: OrderAction): void {
-    runOrderAction(
-      this,
-      this.deps,
-      listTarget(entry, () => this.loadData()),
-      action,
-    );
-  }
 
-  back(): void {
-    this.deps.route.pop();
-  }
 }

@@ -102,6 +102,34 @@ export function runOrderAction(
   }
 }
 
+/** A screen of order entries: a card opens its order, its buttons run the order's actions, and each ends in a reload. */
+export abstract class OrderEntriesState extends ScreenState {
+  constructor(protected readonly deps: OrderDeps) {
+    super();
+  }
+
+  /** Loads the entries again. */
+  abstract loadData(): void;
+
+  /** A tap on a card outside its buttons and its organizer row: the order detail. */
+  openCard(entry: OrderList): void {
+    this.act(entry, 'pay');
+  }
+
+  act(entry: OrderList, action: OrderAction): void {
+    runOrderAction(this, this.deps, listTarget(entry, () => this.loadData()), action);
+  }
+
+  /** The clock of the payment countdowns. */
+  now(): number {
+    return this.deps.now();
+  }
+
+  back(): void {
+    this.deps.route.pop();
+  }
+}
+
 /** A screen of one order: its detail, loaded behind the overlay, under a title that fades in past 100. */
 export abstract class LoadedOrderState extends ScreenState {
   readonly hideModel = new HideModel(true);

@@ -1,28 +1,21 @@
 import type { OrderList } from '../../model/order/order_list_item';
 import { RefundListItem } from '../../model/order/refund_list_item';
-import { atScrollEnd, footerFrom, serverPages, type ListFooter, type PagedList } from '../../tool/paged_list';
+import { atScrollEnd, footerFrom, serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
-import { ScreenState } from '../../tool/screen_state';
-import { refundListActions, type ActionRow, type OrderAction } from './order_actions';
-import { listTarget, runOrderAction, type OrderDeps } from './order_operations';
+import { refundListActions, type ActionRow } from './order_actions';
+import { OrderEntriesState, type OrderDeps } from './order_operations';
 
 export const refundListPath = '/api-v1/order/refundlist';
 export const refundPageSize = 10;
 
-export interface ScrollBox {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
-
 /** "退款/售后": the orders in refund, ten a page. */
-export class RefundListState extends ScreenState {
+export class RefundListState extends OrderEntriesState {
   readonly hideModel = new HideModel(true);
   private list: PagedList<null, RefundListItem, OrderList>;
 
-  constructor(private readonly deps: OrderDeps) {
-    super();
+  constructor(deps: OrderDeps) {
+    super(deps);
     this.list = this.newList();
   }
 
@@ -60,9 +53,6 @@ export class RefundListState extends ScreenState {
     return refundListActions(entry.refund_status);
   }
 
-  now(): number {
-    return this.deps.now();
-  }
 
   /** Starts again at page 1; the new first page replaces the list. */
   loadData(): void {
@@ -74,23 +64,8 @@ export class RefundListState extends ScreenState {
     if (atScrollEnd(box) && !this.refunds.endReached) this.refunds.loadMore();
   }
 
-  /** A tap on a card: the order detail, and a reload when it closes. */
-  openCard(entry: OrderList): void {
-    this.act(entry, 'pay');
-  }
 
-  act(entry: OrderList, action: OrderAction): void {
-    runOrderAction(
-      this,
-      this.deps,
-      listTarget(entry, () => this.loadData()),
-      action,
-    );
-  }
 
-  back(): void {
-    this.deps.route.pop();
-  }
 
   override dispose(): void {
     this.refunds.dispose();

@@ -3,7 +3,7 @@ import { CoursesItem } from '../../model/home/search_list_item';
 import { reportRejection } from '@nq/screen';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
-import { atScrollEnd, footerFrom, serverPages, type ListFooter, type PagedList } from '../../tool/paged_list';
+import { atScrollEnd, footerFrom, serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
 import { ScreenState } from '../../tool/screen_state';
 import { courseIdText, openCourse, type CourseListDeps } from './course_lists';
 
@@ -12,12 +12,6 @@ export { courseIdText, type CourseListDeps } from './course_lists';
 export const collectListPath = '/api-v1/collect/list';
 export const collectDeletePath = '/api-v1/collect/delete';
 export const collectPageSize = 10;
-
-export interface ScrollBox {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
 
 /** The favourites' footer: from ten cards on, a spinner until the last page is in, then the end row. */
 export const collectFooter = footerFrom(collectPageSize);

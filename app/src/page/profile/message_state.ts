@@ -4,7 +4,7 @@ import type { ServerApi } from '../../network/server_api';
 import type { PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
-import { atScrollEnd, serverPages, type ListFooter, type PagedList } from '../../tool/paged_list';
+import { atScrollEnd, serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
 import { ScreenState } from '../../tool/screen_state';
 
 export const noticePagingPath = '/api-v1/notice/paging';
@@ -17,12 +17,6 @@ export const noticeTabs = [
   { title: '订单', type: 'order' },
   { title: '系统', type: 'system' },
 ] as const;
-
-export interface ScrollBox {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
 
 export interface MessageDeps {
   api: Pick<ServerApi, 'get'>;
