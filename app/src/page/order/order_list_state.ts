@@ -24,10 +24,7 @@ export class OrderListState extends OrderEntriesState {
   private _index: number;
   private groups: OrderListItem[] | undefined;
 
-  constructor(
-    initialIndex: number | undefined,
-    deps: OrderDeps,
-  ) {
+  constructor(initialIndex: number | undefined, deps: OrderDeps) {
     super(deps);
     this._index = initialIndex !== undefined && Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < orderTabs.length ? initialIndex : 0;
   }
@@ -59,7 +56,6 @@ export class OrderListState extends OrderEntriesState {
     return orderListActions(entry.status, entry.refund_status);
   }
 
-
   selectTab(tab: number): void {
     if (tab < 0 || tab >= orderTabs.length || tab === this._index) return;
     this.setState(() => {
@@ -82,7 +78,4 @@ export class OrderListState extends OrderEntriesState {
       this.groups = reply.data;
     });
   }
-
-
-
 }

@@ -117,7 +117,12 @@ export abstract class OrderEntriesState extends ScreenState {
   }
 
   act(entry: OrderList, action: OrderAction): void {
-    runOrderAction(this, this.deps, listTarget(entry, () => this.loadData()), action);
+    runOrderAction(
+      this,
+      this.deps,
+      listTarget(entry, () => this.loadData()),
+      action,
+    );
   }
 
   /** The clock of the payment countdowns. */

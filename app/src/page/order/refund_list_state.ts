@@ -53,7 +53,6 @@ export class RefundListState extends OrderEntriesState {
     return refundListActions(entry.refund_status);
   }
 
-
   /** Starts again at page 1; the new first page replaces the list. */
   loadData(): void {
     this.refunds.reload(null);
@@ -63,9 +62,6 @@ export class RefundListState extends OrderEntriesState {
     this.hideModel.change(box.scrollTop <= scaleW(100));
     if (atScrollEnd(box) && !this.refunds.endReached) this.refunds.loadMore();
   }
-
-
-
 
   override dispose(): void {
     this.refunds.dispose();
