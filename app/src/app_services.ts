@@ -4,9 +4,10 @@
 // `UserItem.currentUser`, `LocationManager.sharedManager`, `Routes.router`) read what is installed here.
 import type { ErrorSink } from '@nq/screen';
 import { reportRejection } from '@nq/screen';
+import type { ServiceDeps } from './common/service_start';
 import { startServices, type StartServices } from './common/start_services';
 import { installSession, Session } from './model/user_item';
-import { lazyHttp } from './network/lazy_http';
+import { lazyHttp, type LazyHttp } from './network/lazy_http';
 import { serverApi } from './network/server_api';
 import { accountServices, type AccountServices } from './page/login/account_services';
 import { courseServices, type CourseServices } from './page/course/course_services';
@@ -18,7 +19,7 @@ import { amapLocationClient, geolocationPermission, recordedPermission } from '.
 import { preferencesStore, secureStore } from './platform/key_value_store';
 import { MobPush } from './platform/mobpush';
 import { installPlatformCallsHook } from './platform/platform_calls';
-import { detectPlatform } from './platform/platform';
+import { detectPlatform, type AppPlatform } from './platform/platform';
 import { appQuit } from './platform/quit';
 import { readUserAgent } from './platform/user_agent';
 import { WeChat } from './platform/wechat';
@@ -67,34 +68,30 @@ async function startChat(navigator: AppNavigator, router: () => AppRouter, error
   await KestrixKefu.init(kestrixInitOptions(navigator, errors));
 }
 
-/** Builds every service of the app and installs what the accessors read; the app's start calls it once. */
-export function appServices(): AppServices {
-  const errors = logErrorSink();
-  if (testHooks) installPlatformCallsHook();
-  const platform = detectPlatform();
-  const bus = new EventBus(errors);
-  const session = new Session({ store: secureStore, bus, errors });
-  installSession(session);
-  const alert = new AlertUtil(ionicAlertPresenter(errors), platform, errors);
-  // The guide and its policy pages open before the service start, which builds the routes again.
-  let router = buildRouter();
-  Routes.install(router);
-  const pages = new IonNavigator((name) => router.pageFor(name), errors);
-  const navigator = pages.stack;
-  const location = new LocationManager({
-    client: amapLocationClient(errors),
-    permission: recordedPermission(geolocationPermission),
-    platform,
-    keys: { android: settings.amapKeyAndroid, ios: settings.amapKeyIos },
-    print: (line) => console.log(line),
-    errors,
-  });
-  LocationManager.install(location);
-  let userAgent: string | undefined;
-  let registrationId: string | undefined;
+/** What the start learns of the device and the requests carry: the web view's user agent and the push id. */
+interface DeviceFacts {
+  userAgent?: string | undefined;
+  registrationId?: string | undefined;
+}
 
-  // The HTTP client and its overlay load at the service start, off the launch path.
-  const httpStack = lazyHttp(async () => {
+/** The router in use, installed for `Routes.router`; the service start builds it again. */
+class AppRouting {
+  router = buildRouter();
+
+  constructor() {
+    Routes.install(this.router);
+  }
+
+  rebuild(): AppRouter {
+    this.router = buildRouter();
+    Routes.install(this.router);
+    return this.router;
+  }
+}
+
+/** The HTTP client and its overlay, built from the app's services; they load at the service start, off the launch path. */
+function appHttp(session: Session, alert: AlertUtil, navigator: AppNavigator, device: DeviceFacts): LazyHttp {
+  return lazyHttp(async () => {
     const [{ createHttpManager, installHttpManager, DEFAULT_TIMEOUTS }, { Loading }, { platformTransport }, { networkReachability }] = await Promise.all([
       import('./network/http_manager'),
       import('./tool/loading'),
@@ -106,7 +103,7 @@ export function appServices(): AppServices {
       baseUrl: settings.apiBaseUrl,
       salt: settings.signSalt,
       isReachable: () => networkReachability.isReachable(),
-      userAgent: () => userAgent,
+      userAgent: () => device.userAgent,
       user: { isLogin: () => session.isLogin, token: () => session.token, logout: () => session.logout() },
       loading,
       alert,
@@ -120,42 +117,45 @@ export function appServices(): AppServices {
     installHttpManager(client);
     return { client, loading };
   });
+}
 
-  const core: CoreServices = {
-    navigator,
-    api: serverApi({ client: httpStack.http, alert, errors }),
-    alert,
-    loading: httpStack.loading,
-    preferences: preferencesStore,
-    quit: appQuit,
-    bus,
-    user: { isLogin: () => session.isLogin, login: (user) => session.login(user), logout: () => session.logout() },
+function locationManager(platform: AppPlatform, errors: ErrorSink): LocationManager {
+  const manager = new LocationManager({
+    client: amapLocationClient(errors),
+    permission: recordedPermission(geolocationPermission),
+    platform,
+    keys: { android: settings.amapKeyAndroid, ios: settings.amapKeyIos },
+    print: (line) => console.log(line),
     errors,
-    location: () => location.locationMap,
-    registrationId: () => registrationId,
-    platform,
-    hideKeyboard,
-    pickImage: () => import('./tool/image_select_bottom_view').then((sheet) => new Promise((resolve) => sheet.showImageSelectBottomView(resolve, errors))),
-  };
-  const start = startServices(core, {
-    platform,
+  });
+  LocationManager.install(manager);
+  return manager;
+}
+
+/** The steps of the service start, over the services already built. */
+function serviceStart(
+  core: CoreServices,
+  { session, http, location, routing, device }: { session: Session; http: LazyHttp; location: LocationManager; routing: AppRouting; device: DeviceFacts },
+): ServiceDeps {
+  const { errors, navigator } = core;
+  return {
+    platform: core.platform,
     mobPush: MobPush,
     wechat: WeChat,
     wechatRegistration: () => ({ appId: settings.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: universalLink() }),
     setRegistrationId: (value) => {
-      registrationId = value;
+      device.registrationId = value;
     },
     setupLocalUser: () => session.setupLocalUser(),
     readUserAgent: async () => {
-      userAgent = await readUserAgent();
+      device.userAgent = await readUserAgent();
     },
     buildRouter: () => {
-      router = buildRouter();
-      Routes.install(router);
+      const router = routing.rebuild();
       // The main screen's code is fetched early, so it is there by the time the launch screen leaves; the
       // HTTP client too, so that every request's overlay goes up in the task of the tap that sent it.
       preloadRoute(router, '/', errors);
-      reportRejection(errors, httpStack.preload(), 'loading the HTTP client');
+      reportRejection(errors, http.preload(), 'loading the HTTP client');
     },
     setImagePlaceholder: () => {
       NQImage.placeholder = NQImage.assetCover('assets/images/common/common_image.png');
@@ -165,12 +165,46 @@ export function appServices(): AppServices {
       configLocation: () => location.configLocation(),
       startLocation: () => location.startLocation(),
     },
-    kefuInit: () => startChat(navigator, () => router, errors),
+    kefuInit: () => startChat(navigator, () => routing.router, errors),
     errors,
-  });
+  };
+}
+
+/** Builds every service of the app and installs what the accessors read; the app's start calls it once. */
+export function appServices(): AppServices {
+  const errors = logErrorSink();
+  if (testHooks) installPlatformCallsHook();
+  const platform = detectPlatform();
+  const bus = new EventBus(errors);
+  const session = new Session({ store: secureStore, bus, errors });
+  installSession(session);
+  const alert = new AlertUtil(ionicAlertPresenter(errors), platform, errors);
+  // The guide and its policy pages open before the service start, which builds the routes again.
+  const routing = new AppRouting();
+  const pages = new IonNavigator((name) => routing.router.pageFor(name), errors);
+  const navigator = pages.stack;
+  const location = locationManager(platform, errors);
+  const device: DeviceFacts = {};
+  const http = appHttp(session, alert, navigator, device);
+  const core: CoreServices = {
+    navigator,
+    api: serverApi({ client: http.http, alert, errors }),
+    alert,
+    loading: http.loading,
+    preferences: preferencesStore,
+    quit: appQuit,
+    bus,
+    user: { isLogin: () => session.isLogin, login: (user) => session.login(user), logout: () => session.logout() },
+    errors,
+    location: () => location.locationMap,
+    registrationId: () => device.registrationId,
+    platform,
+    hideKeyboard,
+    pickImage: () => import('./tool/image_select_bottom_view').then((sheet) => new Promise((resolve) => sheet.showImageSelectBottomView(resolve, errors))),
+  };
   return {
     pages,
-    start,
+    start: startServices(core, serviceStart(core, { session, http, location, routing, device })),
     home: homeServices(core),
     course: courseServices(core),
     account: accountServices(core),
