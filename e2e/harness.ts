@@ -218,6 +218,7 @@ async function withBrowser(server: DevServer, devserverLog: string[], appUrl: st
       try {
         await closeAndCheck();
       } finally {
+        // The test's own failure is the one to see; a browser that will not close dies with the process.
         await browser.close().catch(() => undefined);
         await stop();
       }
@@ -281,6 +282,7 @@ async function closeChecked(contexts: Set<BrowserContext>): Promise<void> {
         fault = error;
       }
     }
+    // The check's own fault is the one to see; a context that will not close goes with its browser.
     await context.close().catch(() => undefined);
   }
   if (fault !== undefined) throw fault;

@@ -1,4 +1,4 @@
-import type { ErrorSink } from '@nq/screen';
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { AppQuit } from '../platform/quit';
 import { type AppNavigator, openPage } from '../router/navigator';
@@ -80,7 +80,8 @@ export class WelcomeState extends ScreenState {
   /** "立即进入": only after consent; records the guide as done and opens the main screen. */
   enter(): void {
     if (!this._consented) return;
-    void this.deps.preferences.set(WELCOME_KEY, WELCOME_DONE).catch(() => undefined);
+    // Unsaved, the guide shows again at the next start: nothing is lost but the user's time.
+    reportRejection(this.deps.errors, this.deps.preferences.set(WELCOME_KEY, WELCOME_DONE), 'saving that the guide is done');
     openPage(this.deps, '/', {}, { transition: 'right', clearStack: true });
   }
 }

@@ -23,21 +23,22 @@ export class PickedFileError extends Error {
 /** The chat's back guards answer before the page stack and the main screen, and after a sheet over the page. */
 const CHAT_GUARD_PRIORITY = BackPriority.homeTab + 1;
 
-export const kestrixToast: KestrixToast = {
-  show(text, options = {}) {
-    defineToast();
-    // The platform's short length: 2 s on Android, 1 s on iOS.
-    const duration = options.durationMs ?? (isAndroidPlatform() ? 2000 : 1000);
-    void toastController
-      .create({ message: text, duration, position: options.position ?? 'middle', cssClass: 'kf-toast' })
-      .then((toast) => {
+/** The chat's toasts on Ionic's; one that cannot be shown is reported to `errors`. */
+export function kestrixToast(errors: ErrorSink): KestrixToast {
+  return {
+    show(text, options = {}) {
+      defineToast();
+      // The platform's short length: 2 s on Android, 1 s on iOS.
+      const duration = options.durationMs ?? (isAndroidPlatform() ? 2000 : 1000);
+      const shown = toastController.create({ message: text, duration, position: options.position ?? 'middle', cssClass: 'kf-toast' }).then((toast) => {
         if (options.color !== undefined) toast.style.setProperty('--color', options.color);
         if (options.background !== undefined) toast.style.setProperty('--background', options.background);
         return toast.present();
-      })
-      .catch(() => undefined);
-  },
-};
+      });
+      reportRejection(errors, shown, 'chat: showing a toast');
+    },
+  };
+}
 
 export const kestrixSheet: KestrixSheet = {
   show<R>(render: (close: (result?: R) => void) => ReactNode) {
@@ -166,7 +167,7 @@ export function kestrixLifecycle(errors: ErrorSink): KestrixLifecycle {
 export function kestrixPorts(errors: ErrorSink): KestrixPorts {
   return {
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
-    toast: kestrixToast,
+    toast: kestrixToast(errors),
     sheet: kestrixSheet,
     media: kestrixMedia,
     keepAwake: {

@@ -82,6 +82,17 @@ describe('WelcomeState', () => {
     expect(nav.pushes()).toEqual([{ name: '/', props: {}, options: { transition: 'right', clearStack: true } }]);
   });
 
+  it('"立即进入" opens "/" even when the version cannot be stored, and reports why', async () => {
+    store.set = () => Promise.reject(new Error('store full'));
+    const state = open();
+    await vi.advanceTimersByTimeAsync(500);
+    state.agree();
+    state.enter();
+    await flush();
+    expect(nav.pushes().map((push) => push.name)).toEqual(['/']);
+    expect(services.errors.reports.map((r) => r.doing)).toEqual(['saving that the guide is done']);
+  });
+
   it.each([
     { open: (s: WelcomeState) => s.openAgreement(), title: '用户协议', path: '/api-v1/page/agreement' },
     { open: (s: WelcomeState) => s.openPrivacy(), title: '隐私政策', path: '/api-v1/page/privacy' },
