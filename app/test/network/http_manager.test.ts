@@ -10,7 +10,7 @@ import type { KeyValueStore } from '../../src/platform/key_value_store';
 import { fakeErrors, flush } from '../support/fakes';
 import { nodeTransport } from '../support/node_transport';
 import type { HttpError } from '../../src/network/http_manager';
-import { clientDeps } from '../support/http_deps';
+import { clientDeps, uploadOutcome, type Outcome } from '../support/http_deps';
 import { createHttpManager, HttpLoading, type HttpManager, type HttpManagerDeps, type Params, type RequestOptions } from '../../src/network/http_manager';
 import { jsonText } from '../../src/network/json_text';
 import { byteSetting } from '../../src/settings';
@@ -84,8 +84,6 @@ class World {
   }
 }
 
-type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
-
 /** Runs one call and resolves with the callback that ran. */
 function call(http: HttpManager, method: 'get' | 'post', url: string, options?: RequestOptions, onSuccess?: (data: unknown) => void): Promise<Outcome> {
   return new Promise((resolve, reject) => {
@@ -100,18 +98,7 @@ function call(http: HttpManager, method: 'get' | 'post', url: string, options?: 
   });
 }
 
-function upload(http: HttpManager, form: FormData): Promise<Outcome> {
-  return new Promise((resolve, reject) => {
-    http
-      .upload(
-        form,
-        (error) => resolve({ ok: false, error }),
-        (data) => resolve({ ok: true, data }),
-        '/api-v1/common/upload',
-      )
-      .catch(reject);
-  });
-}
+const upload = uploadOutcome;
 
 const errorOf = (outcome: Outcome): [string, string | undefined] => {
   if (outcome.ok) throw new Error(`expected a failure, got ${jsonText(outcome.data)}`);
