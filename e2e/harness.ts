@@ -219,6 +219,7 @@ async function withBrowser(server: DevServer, devserverLog: string[], appUrl: st
       try {
         await closeAndCheck();
       } finally {
+        // The test's own failure is the one to see; a browser that will not close dies with the process.
         await browser.close().catch(() => undefined);
         await stop();
       }
@@ -248,7 +249,9 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<vo
     const report = (window as unknown as { __nqPolicyViolation(violation: string): Promise<void> }).__nqPolicyViolation;
     document.addEventListener('securitypolicyviolation', (event) => {
       const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
-      void report(`${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`);
+      const violation = `${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`;
+      // The binding fails only once the page is closing; the page's console then still has it.
+      report(violation).catch((error: unknown) => console.error(`could not report "${violation}":`, error));
     });
   });
 }
@@ -280,6 +283,7 @@ async function closeChecked(contexts: Set<BrowserContext>): Promise<void> {
         fault = error;
       }
     }
+    // The check's own fault is the one to see; a context that will not close goes with its browser.
     await context.close().catch(() => undefined);
   }
   if (fault !== undefined) throw fault;

@@ -13,6 +13,7 @@ import { AGENT, CHAT_DEV_WORKGROUP_ID, agentWireMessage, type ChatThreadRecord }
 import { buildTestApp, repoRoot, settle, startHarness } from '../harness';
 import { signInDemoUser } from '../support';
 import type { TraceEvent } from './frame_trace';
+import { median } from '../../scripts/bench_stats';
 
 const MESSAGES = Number(process.env['BENCH_MESSAGES'] ?? 100_000);
 const PAGES = 50;
@@ -138,7 +139,6 @@ function frameTimeBreakdown(traceFile: string): [string, number][] {
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const percentile = (values: number[], p: number): number =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)] ?? NaN;
 

@@ -2,7 +2,7 @@
 // The chat's message rows, bubble menu, media sheet and media pages in Chromium, drawn through the test
 // build's hook outside the chat screen and used with a finger; the media pages also on the development server.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { doubleTap, fingerDrag, pressBack, screenshot, settle, shot, type Harness } from '../harness';
 import { pngOf, recordToasts, toasts, useHarness } from '../support';
 
@@ -118,14 +118,18 @@ async function photoViewer(shots: string): Promise<void> {
   const list = await preview(page);
   const photo = page.getByTestId('kf-photo');
   const fetched: string[] = [];
-  page.on('request', (request) => void (request.resourceType() === 'fetch' && request.url().endsWith('/photo.svg') && fetched.push(request.url())));
+  const otherEnds: string[] = [];
+  const ofPhoto = (request: Request) => request.resourceType() === 'fetch' && request.url().endsWith('/photo.svg');
+  page.on('requestfinished', (request) => void (ofPhoto(request) && fetched.push(request.url())));
+  page.on('requestfailed', (request) => void (ofPhoto(request) && otherEnds.push(request.failure()?.errorText ?? '')));
   const open = async () => {
     await row(list, 'i1').locator('img.kf-row__image').tap();
     await photo.locator('img').waitFor();
   };
   await open();
-  // One fetch of the picture for the viewer.
+  // One fetch of the picture for the viewer; one a mount undone at once began was aborted with it.
   expect(fetched).toHaveLength(1);
+  expect(otherEnds.filter((error) => error !== 'net::ERR_ABORTED')).toEqual([]);
   await shot(page, `chat_photo${shots}`);
   // Two fingers moving apart zoom the picture; the page stays.
   const cdp = await context.newCDPSession(page);

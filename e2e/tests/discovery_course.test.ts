@@ -26,12 +26,21 @@ async function openFirstCourse(): Promise<void> {
   await settle(page);
 }
 
-const PAGES_THE_REVIEWS = 'pages the reviews, all of them and those with pictures; the course and its first page are asked for once';
+const PAGES_THE_REVIEWS =
+  "pages the reviews, all of them and those with pictures; the course and its first page are answered once, any other request for them was aborted with the screen's first mount";
 async function pagesTheReviews(shots: string): Promise<void> {
-  const asked: URL[] = [];
-  page.on('request', (request) => void asked.push(new URL(request.url())));
-  const times = (path: string, query: Record<string, string> = {}) =>
-    asked.filter((url) => url.pathname === path && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value)).length;
+  const answered: URL[] = [];
+  const failed: { url: URL; error: string }[] = [];
+  page.on('requestfinished', (request) => void answered.push(new URL(request.url())));
+  page.on('requestfailed', (request) => void failed.push({ url: new URL(request.url()), error: request.failure()?.errorText ?? '' }));
+  const matches = (url: URL, path: string, query: Record<string, string>) =>
+    url.pathname === path && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value);
+  const times = (path: string, query: Record<string, string> = {}) => answered.filter((url) => matches(url, path, query)).length;
+  /** How the other requests for the course and its first page ended. */
+  const otherEnds = () =>
+    failed
+      .filter(({ url }) => matches(url, '/api-v1/course/detail', {}) || matches(url, '/api-v1/comment/all', { page: '1', type: '0' }))
+      .map(({ error }) => error);
   await openFirstCourse();
   await page.getByText('更多评价').click();
   const rows = page.getByTestId('comment-row');
@@ -45,6 +54,7 @@ async function pagesTheReviews(shots: string): Promise<void> {
   expect(await rows.count()).toBe(10);
   await settle(page);
   expect([times('/api-v1/course/detail'), times('/api-v1/comment/all', { page: '1', type: '0' })]).toEqual([1, 1]);
+  expect(otherEnds().filter((error) => error !== 'net::ERR_ABORTED')).toEqual([]);
   await shot(page, `course_comments${shots}`);
 
   const toEnd = () =>

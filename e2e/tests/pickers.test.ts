@@ -30,7 +30,10 @@ beforeAll(async () => {
 import '@ionic/core/css/structure.css';
 import '${appSrc}/theme/app.css';
 import { initialize } from '@ionic/core/components';
+import { paletteVariables } from '${appSrc}/theme/palette';
 import { showDatesPicker, showPicker } from '${appSrc}/tool/bottom_picker';
+// The palette's colour variables, which the app's start sets on the document.
+for (const [name, value] of Object.entries(paletteVariables)) document.documentElement.style.setProperty(name, value);
 initialize({ mode: 'md', animated: false });
 const w = window as unknown as Record<string, unknown>;
 w.openPicker = () => showPicker(['男', '女', '保密'], (picker, selected) => (w.result = { texts: picker.getSelectedTexts(), selected }));

@@ -33,6 +33,7 @@ import {
   type QosZeroPacing,
   type Run,
 } from './publishers';
+import { median } from '../../scripts/bench_stats';
 
 Protocol.version = 4;
 Protocol.name = 'MQTT';
@@ -69,8 +70,6 @@ const runsPerFigure = 5;
  * segments a message against 0.00 to 0.03 otherwise), at three times our CPU and 1.6 times the broker's.
  */
 const settleMs = 100;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 interface Figure {
   rate: number;

@@ -1,12 +1,12 @@
 import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
 import { LaunchState } from './launch_state';
-import { useServices } from './services_context';
+import { useStartServices } from './start_services';
 import './launch_page.css';
 
 /** A white page with the loading picture in its centre. */
 export function LaunchPage() {
-  const { start } = useServices();
+  const start = useStartServices();
   useScreenState(() => new LaunchState(start));
   return (
     <main className="ion-page launch-page" data-testid="launch-page">

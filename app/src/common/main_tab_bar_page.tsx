@@ -6,7 +6,7 @@ import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } f
 import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
 import { MainTabBarState } from './main_tab_bar_state';
-import { useServices } from './services_context';
+import { useStartServices } from './start_services';
 import './main_tab_bar_page.css';
 
 const tabs: readonly { label: string; icon: string; selected: string }[] = [
@@ -33,7 +33,7 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 /** The main screen: the home and profile tabs over an iOS-style tab bar. */
 export function MainTabBarPage() {
-  const { start } = useServices();
+  const start = useStartServices();
   const state = useScreenState(() => new MainTabBarState(start));
   const route = useContext(PageRouteContext);
   useMainBackHandler(state, route);

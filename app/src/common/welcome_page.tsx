@@ -3,7 +3,7 @@ import { useContext, useEffect, useId, useRef } from 'react';
 import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } from '../router/navigator';
 import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
-import { useServices } from './services_context';
+import { useStartServices } from './start_services';
 import { WelcomeState } from './welcome_state';
 import './welcome_page.css';
 
@@ -78,7 +78,7 @@ function ProtocolDialog({ state }: { state: WelcomeState }) {
 
 /** The first-run guide: three swipeable pages under the consent dialog. */
 export function WelcomePage() {
-  const { start } = useServices();
+  const start = useStartServices();
   const state = useScreenState(() => new WelcomeState(start));
   useRefuseBack(useContext(PageRouteContext));
   return (

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AMapMapPlugin, CameraPosition, CreateMapOptions, LatLng, MarkerClickEvent, MarkerOptions } from './amap_map';
+import type { AMapMapPlugin, CameraPosition, CreateMapOptions, LatLng, MarkerClickEvent, MarkerOptions } from './amap_map_types';
 import './amap_map_web.css';
 
 const tileSize = 256;

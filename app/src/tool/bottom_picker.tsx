@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
+import type { WheelsProps } from './ionic_wheels';
 import './bottom_picker.css';
 
 /** One entry of a wheel: its shown text, its value and, for linked wheels, the next wheel's entries. */
@@ -126,11 +127,7 @@ export function turnDate(current: DayDate, min: DayDate, max: DayDate, wheel: 0 
 
 // ----- the sheet -----
 
-export interface WheelsProps {
-  columns: string[][];
-  selected: number[];
-  onTurn: (column: number, index: number) => void;
-}
+export type { WheelsProps } from './ionic_wheels';
 
 // Ionic's picker comes with the Ionic components it needs, so it loads only when a picker first opens.
 const IonicWheels = lazy(() => import('./ionic_wheels'));

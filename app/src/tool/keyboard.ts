@@ -7,3 +7,10 @@ export function hideKeyboard(): void {
   if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement || (focused instanceof HTMLElement && focused.isContentEditable))
     focused.blur();
 }
+
+/** A tap outside a text field hides the keyboard. */
+export function blurOutsideFields(event: { target: EventTarget | null }): void {
+  const target = event.target;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
+  hideKeyboard();
+}

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { BackArrow } from './back_arrow';
-import { PageRouteContext, navigatorKey } from '../router/navigator';
+import { PageRouteContext } from '../router/navigator';
 import './norq_webview.css';
 
 /** The address as an absolute http(s) URL, or undefined for any other scheme or a malformed text. */
@@ -30,8 +30,7 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
   const route = useContext(PageRouteContext);
   const back = () => {
     if (onBack) onBack();
-    else if (route) route.pop();
-    else navigatorKey.current?.pop();
+    else route?.pop();
   };
   const src = webPageUrl(url);
   return (

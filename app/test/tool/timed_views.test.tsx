@@ -7,6 +7,7 @@ import { computedPixels } from '../support/css_pixels';
 import { showDatesPicker } from '../../src/tool/bottom_picker';
 import { BackPriority, registerBackHandler } from '../../src/router/navigator';
 import { showBottomSheet } from '../../src/tool/bottom_sheet';
+import { fakeErrors } from '../support/fakes';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,11 +20,17 @@ describe('TimerText', () => {
     let n = 0;
     const { container } = render(<TimerText builder={() => `剩余${++n}`} initialText="" />);
     expect(container.textContent).toBe('');
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(container.textContent).toBe('');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(container.textContent).toBe('剩余1');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(container.textContent).toBe('剩余3');
   });
 
@@ -45,18 +52,26 @@ describe('TimerText', () => {
     const text = (id: string) => container.querySelector(`.${id}`)?.textContent;
     expect(vi.getTimerCount()).toBe(1);
 
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     rerender(<>{list(['a', 'b', 'c', 'late'])}</>);
     expect(vi.getTimerCount()).toBe(2);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     const second = String(Date.now());
     expect([text('a'), text('b'), text('c'), text('late')]).toEqual([`a:${second}`, `b:${second}`, `c:${second}`, '']);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(text('late')).toBe(`late:${Date.now()}`);
 
     // The shared timer runs while any of its texts is drawn.
     rerender(<>{list(['c', 'late'])}</>);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(text('c')).toBe(`c:${Date.now()}`);
     rerender(<>{list(['late'])}</>);
     expect(vi.getTimerCount()).toBe(1);
@@ -79,7 +94,7 @@ describe('ImageSelectBottomView', () => {
       return { bytes: new Uint8Array([1, 2, 3]), path: '/tmp/p.jpg' };
     });
     const callback = vi.fn();
-    render(<ImageSelectBottomView picker={fake} callback={callback} close={() => order.push('close')} />);
+    render(<ImageSelectBottomView picker={fake} callback={callback} errors={fakeErrors()} close={() => order.push('close')} />);
     fireEvent.click(screen.getByText(row));
     await vi.waitFor(() => expect(callback).toHaveBeenCalled());
     expect(order).toEqual(['close', 'pick']);
@@ -89,14 +104,24 @@ describe('ImageSelectBottomView', () => {
 
   it('a cancelled camera still answers, with neither bytes nor path', async () => {
     const callback = vi.fn();
-    render(<ImageSelectBottomView picker={picker(undefined)} callback={callback} close={() => undefined} />);
+    render(<ImageSelectBottomView picker={picker(undefined)} callback={callback} errors={fakeErrors()} close={() => undefined} />);
     fireEvent.click(screen.getByText('相机'));
     await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(undefined, undefined));
   });
 
+  it('a pick that breaks answers without a picture and is reported', async () => {
+    const callback = vi.fn();
+    const errors = fakeErrors();
+    const broken: ImagePicker = { pickImage: () => Promise.reject(new TypeError('no camera')) };
+    render(<ImageSelectBottomView picker={broken} callback={callback} errors={errors} close={() => undefined} />);
+    fireEvent.click(screen.getByText('相机'));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(undefined, undefined));
+    expect(errors.reports.map((r) => r.doing)).toEqual(['picking a picture']);
+  });
+
   it('opens as a sheet over the app that a row tap takes down', async () => {
     const callback = vi.fn();
-    const sheet = showImageSelectBottomView(callback, picker(undefined));
+    const sheet = showImageSelectBottomView(callback, fakeErrors(), picker(undefined));
     expect(screen.getByRole('dialog').textContent).toContain('相册');
     fireEvent.click(screen.getByText('相册'));
     expect(sheet.isOpen).toBe(false);
@@ -106,7 +131,7 @@ describe('ImageSelectBottomView', () => {
 
   it('a tap on the barrier closes the sheet without asking for a picture', async () => {
     const fake = picker(undefined);
-    const sheet = showImageSelectBottomView(vi.fn(), fake);
+    const sheet = showImageSelectBottomView(vi.fn(), fakeErrors(), fake);
     fireEvent.click(screen.getByTestId('bottom-sheet-barrier'));
     expect(sheet.isOpen).toBe(false);
     expect(fake.pickImage).not.toHaveBeenCalled();
@@ -128,7 +153,7 @@ describe('bottom sheets and the system back action', () => {
   }
 
   it.each([
-    ['the picture sheet', (done: () => void) => showImageSelectBottomView(done)],
+    ['the picture sheet', (done: () => void) => showImageSelectBottomView(done, fakeErrors())],
     ['the date picker', (done: () => void) => showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), done, new Date(2000, 0, 1))],
   ])('closes %s without an answer and leaves the page below in place', async (_name, open) => {
     const pagePop = vi.fn();

@@ -4,6 +4,7 @@ import { showBottomSheet } from '../../tool/bottom_sheet';
 import { NQHtml } from '../../tool/norq_html';
 import { CourseTabBar } from './course_tab_bar';
 import './course_bottom_view.css';
+import { keyedRows } from '../../tool/row_keys';
 
 export interface NoticeItem {
   title: string;
@@ -59,8 +60,8 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
           target.current = undefined;
         }}
       >
-        {items.map((item, i) => (
-          <div key={i} data-testid="notice-page" className="course-notices__page">
+        {keyedRows(items, (item) => item.title).map(({ key, row: item }) => (
+          <div key={key} data-testid="notice-page" className="course-notices__page">
             <NQHtml data={item.content} />
           </div>
         ))}

@@ -10,15 +10,16 @@ import { NQButton } from '../../tool/norq_button';
 import { NQHtml } from '../../tool/norq_html';
 import { NQImageButton } from '../../tool/norq_image_button';
 import { useScreenState } from '../../tool/screen_state';
-import { TipLabelView } from '../common/tip_label_view';
+import { TipLabelView } from '../../tool/tip_label_view';
 import { CourseTabBar } from './course_tab_bar';
 import { CourseDetailState, sectionTabs, topTabs, type SectionKey } from './course_detail_state';
-import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import { useCourseServices } from './course_services';
+import type { RouteProps } from '../../route_table';
 import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
-import { AppBar } from '../home/fading_app_bar';
+import { AppBar } from '../../tool/fading_app_bar';
 import './course_detail_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
@@ -92,8 +93,8 @@ function Information({ course }: { course: CourseDetailItem }) {
       <div className="course-detail__description">{text(course.description)}</div>
       {labels.length > 0 && (
         <div data-testid="course-labels" className="course-detail__labels">
-          {labels.map((label, i) => (
-            <span key={`${i}-${text(label)}`}>
+          {keyedRows(labels, text).map(({ key, row: label }) => (
+            <span key={key}>
               <TipLabelView text={text(label)} className="course-detail__label" />
             </span>
           ))}
@@ -109,8 +110,8 @@ function Services({ course, onTap }: { course: CourseDetailItem; onTap: () => vo
     <div className="course-detail__banded">
       <div data-testid="course-services" {...pressable(onTap)} className="course-detail__services">
         <span className="course-detail__services-title">服务</span>
-        {list(course.service).map((item, i) => (
-          <span key={i} className="course-detail__service">
+        {keyedRows(list(course.service), (item) => item.id).map(({ key, row: item }) => (
+          <span key={key} className="course-detail__service">
             <img src={asset('assets/images/common/common_check.png')} alt="" className="course-detail__service-icon" />
             <span className="course-detail__service-text">{text(item.title)}</span>
           </span>
@@ -130,14 +131,14 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
         <div className="course-detail__empty">暂无日期</div>
       ) : (
         <div className="course-detail__dates">
-          {dates.map((entry, i) => {
+          {keyedRows(dates, (entry) => entry.id).map(({ key, row: entry }, i) => {
             const first = i === 0;
             const open = String(entry.state) === '1';
             const classes = ['course-detail__date'];
             if (first) classes.push('course-detail__date--first');
             if (!open) classes.push('course-detail__date--full');
             return (
-              <div key={i} data-testid="date-card" {...pressable(onOpen)} className={classes.join(' ')}>
+              <div key={key} data-testid="date-card" {...pressable(onOpen)} className={classes.join(' ')}>
                 <span>{text(entry.date)}</span>
                 <span>{text(entry.week)}</span>
                 <span>¥{priceText(entry.children_price)}/起</span>
@@ -189,8 +190,8 @@ function CommentPreview({ course, onOpen, boxRef }: { course: CourseDetailItem; 
         <div className="course-detail__empty">暂无评价</div>
       ) : (
         <div className="course-detail__reviews">
-          {reviews.map((review, i) => (
-            <CommentCard key={i} review={review} onTap={onOpen} />
+          {keyedRows(reviews, (review) => review.id).map(({ key, row: review }) => (
+            <CommentCard key={key} review={review} onTap={onOpen} />
           ))}
         </div>
       )}
@@ -207,8 +208,8 @@ function QuestionPreview({ course, onOpen }: { course: CourseDetailItem; onOpen:
         <div className="course-detail__empty">暂无问答</div>
       ) : (
         <div data-testid="question-rows" {...pressable(onOpen)} className="course-detail__question-rows">
-          {questions.map((question, i) => (
-            <div key={i} className="course-detail__question">
+          {keyedRows(questions, (question) => question.id).map(({ key, row: question }) => (
+            <div key={key} className="course-detail__question">
               <img src={asset('assets/images/home/course_faqs.png')} alt="" className="course-detail__question-icon" />
               <span className="course-detail__question-text">{text(question.title)}</span>
             </div>
@@ -254,8 +255,8 @@ function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => 
     <div className="course-detail__other">
       <div data-testid="course-other" {...pressable(onTap)} className="course-detail__other-list">
         <div className="course-detail__section-title nq-text-subtitle">其他</div>
-        {list(course.other).map((item, i) => (
-          <div key={i} className="course-detail__other-row">
+        {keyedRows(list(course.other), (item) => item.id).map(({ key, row: item }) => (
+          <div key={key} className="course-detail__other-row">
             <span className="course-detail__other-title">{text(item.title)}</span>
             <Arrow />
           </div>
@@ -290,7 +291,7 @@ function BottomBar({ state }: { state: CourseDetailState }) {
         <div data-testid="course-share" className="course-detail__action">
           <NQImageButton icon="assets/images/common/common_share.png" title="分享" className="course-detail__action-button" onTap={() => state.share()} />
         </div>
-        <NQButton title="立即购买" variant="primary" className="course-detail__buy" onTap={() => void state.openPackage()} />
+        <NQButton title="立即购买" variant="primary" className="course-detail__buy" onTap={() => state.openPackage()} />
       </div>
     </div>
   );
@@ -299,7 +300,7 @@ function BottomBar({ state }: { state: CourseDetailState }) {
 /** The detail of one course: pictures, prices, dates, reviews, questions and the rich-text sections. */
 export function CourseDetailPage({ courseId }: RouteProps<'/course/detail'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CourseDetailState(courseId, { ...course, route }));
   return <CourseDetailView state={state} />;
 }
@@ -336,9 +337,9 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
 
   const course = state.course;
   if (!course) return <LoadingView onBack={() => state.back()} />;
-  const openPackage = () => void state.openPackage();
-  const openComments = () => void state.openComments();
-  const openQuestions = () => void state.openQuestions();
+  const openPackage = () => state.openPackage();
+  const openComments = () => state.openComments();
+  const openQuestions = () => state.openQuestions();
   const notices = () => state.showNotices();
 
   return (

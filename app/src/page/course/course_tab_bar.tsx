@@ -39,7 +39,7 @@ export function CourseTabBar({ labels, index, onSelect, indicator = false, scrol
   return (
     <div ref={bar} {...keys.tablist} data-testid={testId} className={scrollable ? 'course-tab-bar course-tab-bar--scrollable' : 'course-tab-bar'}>
       {labels.map((label, i) => (
-        <div key={`${i}-${label}`} {...keys.tab(i)} {...pressKeys(() => onSelect(i))} onClick={() => onSelect(i)} className="course-tab-bar__tab">
+        <div key={label} {...keys.tab(i)} {...pressKeys(() => onSelect(i))} onClick={() => onSelect(i)} className="course-tab-bar__tab">
           <span>{label}</span>
         </div>
       ))}

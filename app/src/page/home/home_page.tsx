@@ -9,10 +9,10 @@ import { CircularProgress } from '../../tool/circular_progress';
 import { NQButton } from '../../tool/norq_button';
 import { usePullDown } from '../../tool/pull_down';
 import { HomeAnimatedView } from './home_animated_view';
-import { useServices } from '../../common/services_context';
+import { useHomeServices } from './home_services';
 import { useHomeBackHandler } from './home_back_handler';
 import { FLOATING_BAR_OPENS, HomeState } from './home_state';
-import { RecommendColumn } from './course_list_view';
+import { RecommendColumn } from '../../tool/course_list_view';
 import { useProgressiveCount } from './progressive_count';
 import './home_page.css';
 
@@ -139,7 +139,7 @@ function FeedPending({ state }: { state: HomeState }) {
 
 /** The home tab: animated header, seven category tiles and the recommendations in two columns. */
 export function HomePage() {
-  const { home } = useServices();
+  const home = useHomeServices();
   const state = useScreenState(() => new HomeState(home));
   const root = useRef<HTMLDivElement>(null);
   useHomeBackHandler(state, root);

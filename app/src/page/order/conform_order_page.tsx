@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { ConformOrderState, travellerCount, travellerNames, tripSpan } from './conform_order_state';
 import '../../tool/form_page.css';
 import './conform_order_page.css';
@@ -61,7 +61,7 @@ function Body({ state }: { state: ConformOrderState }) {
 /** The order confirmation: the created order and its payment through WeChat Pay. */
 export function ConformOrderPage({ data }: RouteProps<'/order/confirm'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new ConformOrderState(data, { ...order, route }));
   const activity = data.activity_info;
   return (

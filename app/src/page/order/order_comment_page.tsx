@@ -1,30 +1,24 @@
-import { useEffect, useState } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
+import { usePictureUrl } from '../../tool/picture_url';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
-import { blurOutsideFields } from './order_refund_page';
-import { hideKeyboard } from '../../tool/keyboard';
+import { blurOutsideFields, hideKeyboard } from '../../tool/keyboard';
 import './order_page.css';
 import './order_comment_page.css';
 
 /** A picked picture, drawn from its bytes. */
 function PictureView({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    const next = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
+  const url = usePictureUrl(bytes);
   return url === undefined ? null : <img className="order-comment-page__picture" src={url} alt="" />;
 }
 
 export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderCommentState(entry, { ...order, route }));
   return (
     <main className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>

@@ -1,8 +1,8 @@
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderActionRow } from './order_card';
 import { OrderDetailState } from './order_detail_state';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
@@ -12,7 +12,7 @@ import './order_detail_page.css';
 
 export function OrderDetailPage({ entry }: RouteProps<'/order/detail'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderDetailState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;

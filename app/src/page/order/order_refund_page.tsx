@@ -1,25 +1,17 @@
-import type { MouseEvent } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
-import { hideKeyboard } from '../../tool/keyboard';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
+import { blurOutsideFields } from '../../tool/keyboard';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
 import { OrderRefundState } from './order_refund_state';
 import './order_page.css';
 import './order_refund_page.css';
 
-/** A tap outside a text field hides the keyboard. */
-export function blurOutsideFields(event: MouseEvent): void {
-  const target = event.target;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
-  hideKeyboard();
-}
-
 export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderRefundState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;

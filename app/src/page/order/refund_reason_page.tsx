@@ -1,7 +1,7 @@
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { RefundReasonState } from './refund_reason_state';
 import './order_page.css';
 import './refund_reason_page.css';

@@ -1,4 +1,4 @@
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
@@ -11,7 +11,7 @@ import './logout_page.css';
 /** Account cancellation: one of six reasons, a confirmation, then the main screen alone. */
 export function LogoutPage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new LogoutState({ ...profile, route }));
   return (
     <main

@@ -1,14 +1,15 @@
 import { tabList } from '@nq/screen';
 import { useLayoutEffect, useRef } from 'react';
 import type { Data } from '../../model/profile/message_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { MessageState, noticeTabs } from './message_state';
 import './message_page.css';
 import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
+import { keyedRows } from '../../tool/row_keys';
 
 function NoticeRow({ notice }: { notice: Data }) {
   return (
@@ -26,8 +27,8 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
   const footer = state.footer(tab);
   return (
     <div className="message-page__list" data-testid="notice-list">
-      {state.notices(tab).map((notice, i) => (
-        <NoticeRow key={notice.id === undefined ? `n-${i}` : String(notice.id)} notice={notice} />
+      {keyedRows(state.notices(tab), (notice) => notice.id).map(({ key, row: notice }) => (
+        <NoticeRow key={key} notice={notice} />
       ))}
       {footer === 'loading' && <BottomLoadingView />}
       {footer === 'end' && <BottomEmptyView />}
@@ -39,7 +40,7 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
 /** "消息": order and system notices in two tabs under a pinned tab bar. */
 export function MessagePage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new MessageState({ ...profile, route }));
   const swipe = useSideSwipe((step) => select(state.index + step), isTabSwipe);
   // Each tab keeps its own scroll position across a switch.

@@ -1,14 +1,14 @@
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { ProtocolState, policyPages } from './protocol_state';
 import { ProfileAppBar } from './profile_app_bar';
 import './protocol_page.css';
 
 export function ProtocolPage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new ProtocolState({ ...profile, route }));
   return (
     <main className="ion-page protocol-page" data-testid="protocol-page">

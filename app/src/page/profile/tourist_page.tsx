@@ -1,13 +1,15 @@
 import { pressKeys } from '@nq/screen';
 import type { TouristItem } from '../../model/profile/tourist_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import '../../tool/form_page.css';
 import './tourist_page.css';
-import { identityLine, TouristState, type TouristPageProps } from './tourist_state';
+import type { TouristPageProps } from '../../route_table';
+import { identityLine, TouristState } from './tourist_state';
+import { keyedRows } from '../../tool/row_keys';
 
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
   const selected = state.isSelected(tourist);
@@ -40,7 +42,7 @@ function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristI
 /** The traveller list; with a `callback` it picks travellers for the fill-in order screen. */
 export function TouristPage(props: TouristPageProps) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new TouristState(props, { ...profile, route }));
   const tourists = state.tourists;
   return (
@@ -54,8 +56,8 @@ export function TouristPage(props: TouristPageProps) {
             添加游客
           </button>
           <div className="tourist-page__card tourist-page__list">
-            {tourists.map((tourist, index) => (
-              <TouristRow key={tourist.id === undefined ? `row-${index}` : String(tourist.id)} state={state} tourist={tourist} />
+            {keyedRows(tourists, (tourist) => tourist.id).map(({ key, row: tourist }) => (
+              <TouristRow key={key} state={state} tourist={tourist} />
             ))}
           </div>
         </div>

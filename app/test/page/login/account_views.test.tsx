@@ -26,7 +26,9 @@ describe('the account frame and form', () => {
   it('an eye shows its own field only, and typing keeps it shown', () => {
     const { rendered } = registerScreen();
     const [firstEye] = screen.getAllByRole('button', { name: '显示密码' });
-    act(() => fireEvent.click(firstEye!));
+    act(() => {
+      fireEvent.click(firstEye!);
+    });
     fireEvent.change(input(rendered.container, 'password'), { target: { value: 'abc' } });
     expect([input(rendered.container, 'password').type, input(rendered.container, 'repeat').type]).toEqual(['text', 'password']);
     expect(input(rendered.container, 'password').value).toBe('abc');
@@ -35,12 +37,18 @@ describe('the account frame and form', () => {
   it('a policy title opens its page and leaves the tick; the rest of the row flips it', () => {
     const { nav } = registerScreen();
     const row = screen.getByTestId('agreement-row');
-    act(() => fireEvent.click(screen.getByText('《隐私政策》')));
-    act(() => fireEvent.click(screen.getByText('《用户协议》')));
+    act(() => {
+      fireEvent.click(screen.getByText('《隐私政策》'));
+    });
+    act(() => {
+      fireEvent.click(screen.getByText('《用户协议》'));
+    });
     expect(nav.to('/web').map((page) => page.props.title)).toEqual(['隐私政策', '用户协议']);
     expect(row.getAttribute('aria-checked')).toBe('false');
     expect(row.querySelector('img')!.getAttribute('src')).toMatch(/common_uncheck\.png$/);
-    act(() => fireEvent.click(row));
+    act(() => {
+      fireEvent.click(row);
+    });
     expect(row.getAttribute('aria-checked')).toBe('true');
     expect(row.querySelector('img')!.getAttribute('src')).toMatch(/common_check\.png$/);
   });
@@ -72,7 +80,7 @@ describe('the account frame and form', () => {
     expect(alert.messages).toEqual(['请先阅读并同意用户协议和隐私政策']);
   });
 
-  it('the SMS-code button shows the countdown and a tap outside the fields hides the keyboard', () => {
+  it('the SMS-code button shows the countdown and a tap outside the fields hides the keyboard', async () => {
     vi.useFakeTimers();
     try {
       const { http, keyboardHides, rendered } = registerScreen();
@@ -81,9 +89,13 @@ describe('the account frame and form', () => {
       fireEvent.pointerDown(screen.getByText('账号注册'));
       expect(keyboardHides()).toBe(1);
       fireEvent.change(input(rendered.container, 'phone'), { target: { value: '13800000000' } });
-      act(() => fireEvent.click(screen.getByText('获取验证码')));
-      act(() => http.last().succeed());
-      act(() => vi.advanceTimersByTime(2000));
+      act(() => {
+        fireEvent.click(screen.getByText('获取验证码'));
+      });
+      await act(() => http.last().succeed());
+      act(() => {
+        vi.advanceTimersByTime(2000);
+      });
       expect(screen.getByTestId('sms-code-button').textContent).toBe('重新获取(58s)');
       rendered.unmount();
     } finally {

@@ -1,10 +1,11 @@
 import { pressable } from '@nq/screen';
 import { memo, useState, type ReactNode } from 'react';
-import type { CourseListItem } from '../../model/home/home_item';
-import { asset } from '../../tool/assets';
-import { NQImage } from '../../tool/http_image';
-import { TipLabelView } from '../common/tip_label_view';
+import type { CourseListItem } from '../model/home/home_item';
+import { asset } from './assets';
+import { NQImage } from './http_image';
+import { TipLabelView } from './tip_label_view';
 import './course_list_view.css';
+import { keyedRows } from './row_keys';
 
 // The three course cards: two-column card, wide card and list row. They share one set of parts and one tap.
 
@@ -55,8 +56,8 @@ function labelsOf(item: CourseListItem): string[] {
 function Labels({ labels }: { labels: string[] }) {
   return (
     <div className="course-labels">
-      {labels.map((label, i) => (
-        <TipLabelView key={i} text={label} className="course-labels__label" />
+      {keyedRows(labels, (label) => label).map(({ key, row: label }) => (
+        <TipLabelView key={key} text={label} className="course-labels__label" />
       ))}
     </div>
   );
@@ -123,8 +124,8 @@ export function CourseListView({ data, onOpen }: CourseCardProps): ReactNode {
 export function RecommendColumn({ items, onOpen }: { items: readonly CourseListItem[] | undefined; onOpen: OpenCourse }) {
   return (
     <div className="course-column">
-      {(items ?? []).map((item, i) => (
-        <HomeRecommendView key={i} data={item} onOpen={onOpen} />
+      {keyedRows(items ?? [], (item) => item.id).map(({ key, row: item }) => (
+        <HomeRecommendView key={key} data={item} onOpen={onOpen} />
       ))}
     </div>
   );

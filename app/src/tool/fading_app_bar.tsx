@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { HideModel } from '../../tool/hide_model';
-import { useHideModel } from '../../tool/hide_model';
-import { BackArrow } from '../../tool/back_arrow';
+import type { HideModel } from './hide_model';
+import { useHideModel } from './hide_model';
+import { BackArrow } from './back_arrow';
 import './fading_app_bar.css';
 
 /**
