@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NQImage } from '../../tool/http_image';
 import './image_carousel.css';
 
@@ -21,6 +21,9 @@ export function wrappedScroll(scrollLeft: number, width: number, count: number):
   return undefined;
 }
 
+/** How long a track is still before it counts as at rest, where the browser tells no end of its scroll. */
+const SETTLED_MS = 150;
+
 /**
  * Pictures that change by swiping, with a page counter; no automatic advance, no tap action. Fills its box.
  * The track is the browser's own scroller with scroll snapping: it follows the finger, settles on the
@@ -29,7 +32,9 @@ export function wrappedScroll(scrollLeft: number, width: number, count: number):
 export function ImageCarousel({ images }: { images: readonly string[] }) {
   const [page, setPage] = useState(0);
   const track = useRef<HTMLDivElement>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const count = images.length;
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
   useLayoutEffect(() => {
     const box = track.current;
     // Start on the first picture, past the copy of the last.
@@ -39,15 +44,20 @@ export function ImageCarousel({ images }: { images: readonly string[] }) {
     return <div className="image-carousel">{NQImage.networkImage(images[0])}</div>;
   }
   const slides = [images[count - 1]!, ...images, images[0]!];
-  const onScroll = () => {
-    const box = track.current;
-    if (box) setPage(carouselPage(box.scrollLeft, box.clientWidth, count));
-  };
   const onScrollEnd = () => {
+    clearTimeout(settleTimer.current);
     const box = track.current;
     if (!box) return;
     const to = wrappedScroll(box.scrollLeft, box.clientWidth, count);
     if (to !== undefined) box.scrollTo({ left: to, behavior: 'instant' });
+  };
+  const onScroll = () => {
+    const box = track.current;
+    if (box) setPage(carouselPage(box.scrollLeft, box.clientWidth, count));
+    // A scroll that starts before the last one has ended gets no end event of its own in Chromium: a quiet
+    // moment ends it as well, so the track never stays on a copy.
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(onScrollEnd, SETTLED_MS);
   };
   return (
     <div data-testid="course-carousel" className="image-carousel">
