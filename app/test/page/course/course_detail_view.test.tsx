@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { computedPixels, cssPixels, setViewport } from '../../support/css_pixels';
 import { CourseDetailPage } from '../../../src/page/course/course_detail_page';
 import { CourseBottomView } from '../../../src/page/course/course_bottom_view';
-import { carouselPage, wrappedScroll } from '../../../src/page/course/image_carousel';
+import { ImageCarousel, carouselPage, wrappedScroll } from '../../../src/page/course/image_carousel';
 import { CourseDetailItem } from '../../../src/model/course/course_detail_item';
 import { parse } from 'lossless-json';
 import { deputyColor, themeColor } from '../../../src/theme/colors';
@@ -202,5 +202,25 @@ describe('the carousel track', () => {
 
   it('has nothing to turn before it is laid out or with one picture', () => {
     expect([carouselPage(500, 0, 3), wrappedScroll(0, 0, 3), wrappedScroll(0, 375, 1)]).toEqual([0, undefined, undefined]);
+  });
+
+  it('a scroll that the browser ends without an end event still wraps off the copy once the track is still', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ImageCarousel images={['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png', 'http://127.0.0.1/c.png']} />);
+      const track = screen.getByRole('region', { name: '课程图片' });
+      Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 });
+      const jumps: unknown[] = [];
+      track.scrollTo = (to?: ScrollToOptions | number) => void jumps.push(to);
+      track.scrollLeft = 0;
+      fireEvent.scroll(track);
+      act(() => void vi.advanceTimersByTime(100));
+      expect(jumps).toEqual([]);
+      act(() => void vi.advanceTimersByTime(100));
+      expect(jumps).toEqual([{ left: 3 * 375, behavior: 'instant' }]);
+      expect(screen.getByTestId('carousel-counter').textContent).toBe('3 / 3');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
