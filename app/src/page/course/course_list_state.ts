@@ -36,7 +36,7 @@ export abstract class CourseListState<Q, R extends { current_page?: unknown; las
   constructor(
     readonly courseId: string,
     private readonly deps: CourseListDeps,
-    private readonly spec: CourseListSpec<Q, R, T>,
+    private readonly shape: CourseListSpec<Q, R, T>,
     private readonly firstQuery: Q,
   ) {
     super();
@@ -44,7 +44,7 @@ export abstract class CourseListState<Q, R extends { current_page?: unknown; las
   }
 
   private newList(): PagedList<Q, R, T> {
-    const { path, params, read, rows } = this.spec;
+    const { path, params, read, rows } = this.shape;
     return serverPages(this.deps.api, this.deps.errors, {
       path,
       params: (query, page) => ({ course_id: this.courseId, page, size: pageSize, ...params(query) }),
