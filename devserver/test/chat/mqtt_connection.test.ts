@@ -112,7 +112,8 @@ describe('when the link is down', () => {
     broker.refuseConnections(true);
     broker.dropVisitor(rig.visitor.uid);
     await vi.waitFor(() => expect(mqtt.isConnected()).toBe(false));
-    await vi.waitFor(() => expect(broker.state.connects.at(-1)?.returnCode).toBe(3));
+    // The first attempt after a lasting link waits up to a second before it goes.
+    await vi.waitFor(() => expect(broker.state.connects.at(-1)?.returnCode).toBe(3), { timeout: 10_000 });
     const whileDown = agentText(rig, '您离线时发的消息');
     await broker.publishToThread(rig.record, whileDown, 1);
     broker.refuseConnections(false);
