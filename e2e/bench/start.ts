@@ -141,8 +141,9 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.WELCOME_KEY', '1.0.0');
     const w = window as unknown as { __launchPaint?: number };
+    // The launch screen's class: the first frame draws the launch screen before the page stack's own one.
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="launch-page"]')) return;
+      if (!document.querySelector('.launch-page')) return;
       observer.disconnect();
       performance.mark('launch-page');
       // The frame after the one that drew it.
