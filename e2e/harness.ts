@@ -198,13 +198,7 @@ async function withBrowser(server: DevServer, devserverLog: string[], appUrl: st
       await watchPolicyViolations(context);
       // Nothing leaves loopback.
       await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
-      const preferences: Record<string, string> = { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences };
-      await context.addInitScript((prefs: Record<string, string>) => {
-        // Only before the first load of this context, so a reload sees what the app stored.
-        if (sessionStorage.getItem('__nq_seeded')) return;
-        sessionStorage.setItem('__nq_seeded', '1');
-        for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }, preferences);
+      await seedPreferences(context, { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences });
       const page = await context.newPage();
       trackRequests(page);
       return { context, page };
@@ -225,6 +219,24 @@ async function withBrowser(server: DevServer, devserverLog: string[], appUrl: st
       }
     },
   };
+}
+
+let seeding = 0;
+
+/**
+ * Puts `preferences` into the app's preferences in `context` before its first page load (a reload sees what
+ * the app stored); call it before the page opens the app.
+ */
+export async function seedPreferences(context: BrowserContext, preferences: Record<string, string>): Promise<void> {
+  const mark = `__nq_seeded_${++seeding}`;
+  await context.addInitScript(
+    ({ prefs, mark }: { prefs: Record<string, string>; mark: string }) => {
+      if (sessionStorage.getItem(mark)) return;
+      sessionStorage.setItem(mark, '1');
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    { prefs: preferences, mark },
+  );
 }
 
 /** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */

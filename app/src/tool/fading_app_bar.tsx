@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HideModel } from './hide_model';
 import { useHideModel } from './hide_model';
-import { BackArrow } from './back_arrow';
+import { BackButton } from './back_arrow';
 import './fading_app_bar.css';
 
 /**
@@ -27,9 +27,7 @@ export function AppBar({
   return (
     <header className="nq-app-bar">
       <div className="nq-app-bar__row">
-        <button type="button" aria-label="返回" className="nq-back" onClick={onBack}>
-          <BackArrow color={backColor} />
-        </button>
+        <BackButton onBack={onBack} color={backColor} />
         <Title
           className={bold ? 'nq-app-bar-title nq-app-bar-title--bold' : 'nq-app-bar-title'}
           aria-hidden={echo || undefined}

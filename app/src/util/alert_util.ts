@@ -67,8 +67,3 @@ export class AlertUtil implements AlertService {
     });
   }
 }
-
-/** Toasts a failed request's message, when it has one. */
-export function showError(alert: Pick<AlertService, 'showMessage'>, error: { readonly message?: string | undefined }): void {
-  if (error.message) alert.showMessage(error.message);
-}

@@ -13,6 +13,7 @@ import { AMapMap, type CreateMapOptions } from '../../src/platform/amap_map';
 import { MobPush } from '../../src/platform/mobpush';
 import { WeChat } from '../../src/platform/wechat';
 import { fakeAlert, fakeErrors, fakeHttp, flush } from './fakes';
+import { marker } from './map_markers';
 import { fakeServices } from './start_fakes';
 import { payJson } from '../page/order/payment_fakes';
 
@@ -54,18 +55,7 @@ export function phoneLayerCases(platform: Phone, watchPosition: Mock<WatchPositi
         apiKey: 'key',
         camera: { target: { latitude: 30, longitude: 120 }, zoom: 12, bearing: 0, tilt: 0 },
         options: nearbyMapOptions,
-        markers: [
-          {
-            id: 'a',
-            position: { latitude: 30.01, longitude: 120.01 },
-            icon: 'defaultRed',
-            infoWindowEnabled: true,
-            clickable: true,
-            draggable: false,
-            anchor: { u: 0.5, v: 1 },
-            alpha: 1,
-          },
-        ],
+        markers: [marker('a', 30.01, 120.01)],
       };
       await AMapMap.create(options);
       expect([...host.querySelectorAll<HTMLElement>('.amap-web-marker')].map((pin) => pin.dataset.markerId)).toEqual(['a']);

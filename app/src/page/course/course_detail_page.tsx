@@ -1,6 +1,6 @@
 import { pressable } from '@nq/screen';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { BackArrow } from '../../tool/back_arrow';
+import { BackButton } from '../../tool/back_arrow';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -53,14 +53,6 @@ function LoadingView({ onBack }: { onBack: () => void }) {
     <main className="ion-page course-detail-page course-detail-page--loading">
       <AppBar title="课程详情" bold onBack={onBack} />
     </main>
-  );
-}
-
-function BackButton({ onBack }: { onBack: () => void }) {
-  return (
-    <button type="button" aria-label="返回" className="course-detail__back" onClick={onBack}>
-      <BackArrow />
-    </button>
   );
 }
 

@@ -4,8 +4,8 @@ import type { ServerApi } from '../../network/server_api';
 import type { Params } from '../../network/signing';
 import type { PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
-import { scaleW } from '../../tool/norq_size_extension';
-import { atScrollEnd, footerFrom, serverPages, type PagedList, type ScrollBox } from '../../tool/paged_list';
+import { footerFrom, serverPages, type PagedList, type ScrollBox } from '../../tool/paged_list';
+import { followListScroll, ScreenList } from '../../tool/screen_list';
 import { ScreenState } from '../../tool/screen_state';
 
 export const pageSize = 10;
@@ -31,44 +31,36 @@ export interface CourseListSpec<Q, R, T> {
 /** One course's list: the first page on mount, the next once the list rests at its very end. */
 export abstract class CourseListState<Q, R extends { current_page?: unknown; last_page?: unknown }, T> extends ScreenState {
   readonly hideModel = new HideModel(true);
-  private list: PagedList<Q, R, T>;
+  private readonly list: ScreenList<Q, R, T>;
 
   constructor(
     readonly courseId: string,
     private readonly deps: CourseListDeps,
-    private readonly spec: CourseListSpec<Q, R, T>,
+    { path, params, read, rows }: CourseListSpec<Q, R, T>,
     private readonly firstQuery: Q,
   ) {
     super();
-    this.list = this.newList();
-  }
-
-  private newList(): PagedList<Q, R, T> {
-    const { path, params, read, rows } = this.spec;
-    return serverPages(this.deps.api, this.deps.errors, {
-      path,
-      params: (query, page) => ({ course_id: this.courseId, page, size: pageSize, ...params(query) }),
-      read,
-      rows,
-      footer: courseListFooter,
-    });
+    this.list = new ScreenList(() =>
+      serverPages(deps.api, deps.errors, {
+        path,
+        params: (query, page) => ({ course_id: courseId, page, size: pageSize, ...params(query) }),
+        read,
+        rows,
+        footer: courseListFooter,
+      }),
+    );
   }
 
   protected get pages(): PagedList<Q, R, T> {
-    return this.list;
+    return this.list.current;
   }
 
   override initState(): void {
-    // Each life of the screen has a list of its own: a disposed one takes no more requests.
-    this.list = this.newList();
-    this.list.subscribe(() => this.setState());
-    this.list.reload(this.firstQuery);
+    this.list.start(() => this.setState()).reload(this.firstQuery);
   }
 
-  /** Fading title past 100, and the next page once the list rests at its very end. */
   onScroll(box: ScrollBox): void {
-    this.hideModel.change(box.scrollTop <= scaleW(100));
-    if (atScrollEnd(box) && !this.list.endReached) this.list.loadMore();
+    followListScroll(box, this.hideModel, this.pages);
   }
 
   back(): void {

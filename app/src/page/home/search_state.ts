@@ -7,6 +7,7 @@ import { serverPages, type ListFooter, type PagedList } from '../../tool/paged_l
 import { type AppNavigator, openPage } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
+import { ScreenList } from '../../tool/screen_list';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
 
@@ -67,27 +68,25 @@ export class SearchState extends ScreenState {
   private _landing: SearchItem | undefined;
   /** Searches made before the stored history was read; the read merges them in front. */
   private historyRead = false;
-  private list: PagedList<string, CoursesItem, CourseListItem>;
+  private readonly list: ScreenList<string, CoursesItem, CourseListItem>;
 
   constructor(private readonly deps: SearchDeps) {
     super();
-    this.list = this.newList();
-  }
-
-  private newList(): PagedList<string, CoursesItem, CourseListItem> {
-    return serverPages(this.deps.api, this.deps.errors, {
-      path: searchPath,
-      params: (keyword, page) => ({ keyword, page }),
-      read: CoursesItem.fromJson,
-      rows: (record) => record.data,
-      // The end is reached once current_page reaches last_page.
-      isLastPage: (record) => Number(record.current_page) >= Number(record.last_page),
-      footer: searchFooter,
-    });
+    this.list = new ScreenList(() =>
+      serverPages(deps.api, deps.errors, {
+        path: searchPath,
+        params: (keyword, page) => ({ keyword, page }),
+        read: CoursesItem.fromJson,
+        rows: (record) => record.data,
+        // The end is reached once current_page reaches last_page.
+        isLastPage: (record) => Number(record.current_page) >= Number(record.last_page),
+        footer: searchFooter,
+      }),
+    );
   }
 
   get results(): PagedList<string, CoursesItem, CourseListItem> {
-    return this.list;
+    return this.list.current;
   }
 
   get keyword(): string {
@@ -108,15 +107,13 @@ export class SearchState extends ScreenState {
   }
 
   override initState(): void {
-    // Each life of the screen has a list of its own: a disposed one takes no more requests.
-    this.list = this.newList();
-    this.list.subscribe(() => this.setState());
+    this.list.start(() => this.setState());
     reportRejection(this.deps.errors, this.readHistory(), 'reading the search history');
     this.loadData();
   }
 
   override dispose(): void {
-    this.results.dispose();
+    this.list.dispose();
     super.dispose();
   }
 

@@ -1,8 +1,8 @@
 import type { OrderList } from '../../model/order/order_list_item';
 import { RefundListItem } from '../../model/order/refund_list_item';
-import { atScrollEnd, footerFrom, serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
+import { footerFrom, serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
 import { HideModel } from '../../tool/hide_model';
-import { scaleW } from '../../tool/norq_size_extension';
+import { followListScroll, ScreenList } from '../../tool/screen_list';
 import { refundListActions, type ActionRow } from './order_actions';
 import { OrderEntriesState, type OrderDeps } from './order_operations';
 
@@ -12,32 +12,28 @@ export const refundPageSize = 10;
 /** "退款/售后": the orders in refund, ten a page. */
 export class RefundListState extends OrderEntriesState {
   readonly hideModel = new HideModel(true);
-  private list: PagedList<null, RefundListItem, OrderList>;
+  private readonly list: ScreenList<null, RefundListItem, OrderList>;
 
   constructor(deps: OrderDeps) {
     super(deps);
-    this.list = this.newList();
-  }
-
-  private newList(): PagedList<null, RefundListItem, OrderList> {
-    return serverPages(this.deps.api, this.deps.errors, {
-      path: refundListPath,
-      params: (_query, page) => ({ page, size: refundPageSize }),
-      read: RefundListItem.fromJson,
-      rows: (record) => record.data,
-      // Only from 10 rows on, a spinner until the last page is in.
-      footer: footerFrom(refundPageSize),
-    });
+    this.list = new ScreenList(() =>
+      serverPages(deps.api, deps.errors, {
+        path: refundListPath,
+        params: (_query, page) => ({ page, size: refundPageSize }),
+        read: RefundListItem.fromJson,
+        rows: (record) => record.data,
+        // Only from 10 rows on, a spinner until the last page is in.
+        footer: footerFrom(refundPageSize),
+      }),
+    );
   }
 
   get refunds(): PagedList<null, RefundListItem, OrderList> {
-    return this.list;
+    return this.list.current;
   }
 
   override initState(): void {
-    // Each life of the screen has a list of its own: a disposed one takes no more requests.
-    this.list = this.newList();
-    this.list.subscribe(() => this.setState());
+    this.list.start(() => this.setState());
     this.loadData();
   }
 
@@ -59,12 +55,11 @@ export class RefundListState extends OrderEntriesState {
   }
 
   onScroll(box: ScrollBox): void {
-    this.hideModel.change(box.scrollTop <= scaleW(100));
-    if (atScrollEnd(box) && !this.refunds.endReached) this.refunds.loadMore();
+    followListScroll(box, this.hideModel, this.refunds);
   }
 
   override dispose(): void {
-    this.refunds.dispose();
+    this.list.dispose();
     super.dispose();
   }
 }

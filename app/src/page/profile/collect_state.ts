@@ -2,8 +2,8 @@ import type { CourseListItem } from '../../model/home/home_item';
 import { CoursesItem } from '../../model/home/search_list_item';
 import { reportRejection } from '@nq/screen';
 import { HideModel } from '../../tool/hide_model';
-import { scaleW } from '../../tool/norq_size_extension';
-import { atScrollEnd, footerFrom, serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
+import { footerFrom, serverPages, type ListFooter, type ScrollBox } from '../../tool/paged_list';
+import { followListScroll, ScreenList } from '../../tool/screen_list';
 import { ScreenState } from '../../tool/screen_state';
 import { courseIdText, openCourse, type CourseListDeps } from './course_lists';
 
@@ -19,47 +19,42 @@ export const collectFooter = footerFrom(collectPageSize);
 /** "收藏": the user's favourite courses, ten a page; a swipe on a row removes one. */
 export class CollectState extends ScreenState {
   readonly hideModel = new HideModel(true);
-  private list: PagedList<null, CoursesItem, CourseListItem>;
+  private readonly list: ScreenList<null, CoursesItem, CourseListItem>;
 
   constructor(private readonly deps: CourseListDeps) {
     super();
-    this.list = this.newList();
-  }
-
-  private newList(): PagedList<null, CoursesItem, CourseListItem> {
-    return serverPages(this.deps.api, this.deps.errors, {
-      path: collectListPath,
-      params: (_query, page) => ({ page, size: collectPageSize }),
-      read: CoursesItem.fromJson,
-      rows: (record) => record.data,
-      footer: collectFooter,
-      pageSize: collectPageSize,
-    });
+    this.list = new ScreenList(() =>
+      serverPages(deps.api, deps.errors, {
+        path: collectListPath,
+        params: (_query, page) => ({ page, size: collectPageSize }),
+        read: CoursesItem.fromJson,
+        rows: (record) => record.data,
+        footer: collectFooter,
+        pageSize: collectPageSize,
+      }),
+    );
   }
 
   override initState(): void {
-    // Each life of the screen has a list of its own: a disposed one takes no more requests.
-    this.list = this.newList();
-    this.list.subscribe(() => this.setState());
+    this.list.start(() => this.setState());
     this.loadData();
   }
 
   /** The favourite cards in order. */
   get courses(): readonly CourseListItem[] {
-    return this.list.rows;
+    return this.list.current.rows;
   }
 
   get footer(): ListFooter {
-    return collectFooter(this.courses.length, this.list.endReached);
+    return this.list.current.footer;
   }
 
   loadData(): void {
-    this.list.reload(null);
+    this.list.current.reload(null);
   }
 
   onScroll(box: ScrollBox): void {
-    this.hideModel.change(box.scrollTop <= scaleW(100));
-    if (atScrollEnd(box) && !this.list.endReached) this.list.loadMore();
+    followListScroll(box, this.hideModel, this.list.current);
   }
 
   /** The row's "删除": asks first, then removes the favourite on the server and from the list. */
@@ -73,7 +68,7 @@ export class CollectState extends ScreenState {
 
   private async sendDelete(course: CourseListItem): Promise<void> {
     const reply = await this.deps.api.get(collectDeletePath, { params: { course_id: courseIdText(course) }, signal: this.signal });
-    if (reply.ok) this.list.remove(course);
+    if (reply.ok) this.list.current.remove(course);
   }
 
   openCourse(course: CourseListItem): void {

@@ -3,8 +3,8 @@ import type { ErrorSink } from '@nq/screen';
 import type { ServerApi } from '../../network/server_api';
 import type { PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
-import { scaleW } from '../../tool/norq_size_extension';
-import { atScrollEnd, serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
+import { serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
+import { followListScroll } from '../../tool/screen_list';
 import { ScreenState } from '../../tool/screen_state';
 
 export const noticePagingPath = '/api-v1/notice/paging';
@@ -103,9 +103,7 @@ export class MessageState extends ScreenState {
 
   /** The page's scroll: the title fades in past the heading, and the end of the list asks for the next page. */
   onScroll(box: ScrollBox): void {
-    this.hideModel.change(box.scrollTop <= scaleW(100));
-    const list = this.listOf(this._index);
-    if (atScrollEnd(box) && !list.endReached) list.loadMore();
+    followListScroll(box, this.hideModel, this.listOf(this._index));
   }
 
   back(): void {
