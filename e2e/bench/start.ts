@@ -31,6 +31,8 @@ const FCP_WAIT_MS = 10_000;
 interface RunResult {
   /** Everything requested before the launch screen was painted, as paths under the site root. */
   requested: string[];
+  /** The pictures in the document when the launch screen was painted, as paths under the site root. */
+  drawn: string[];
   /** Navigation start to the first frame with the launch screen in it, ms. */
   launchPaint: number;
   firstContentfulPaint: number | undefined;
@@ -126,6 +128,27 @@ function staticScripts(distDir: string): string[] {
   return tags.map((m) => m[1] ?? m[2]!);
 }
 
+/** index.html's links, by what each is for: "stylesheet", "icon", "modulepreload". */
+function linksOf(html: string): { rel: string; href: string }[] {
+  return [...html.matchAll(/<link\b[^>]*>/g)].map(([tag]) => ({ rel: /\brel="([^"]*)"/.exec(tag)?.[1] ?? '', href: /\bhref="([^"]*)"/.exec(tag)?.[1] ?? '' }));
+}
+
+/**
+ * What the first paint uses `file` (a path requested before it) for, from index.html and the pictures in the
+ * document at the paint; undefined when nothing there uses it.
+ */
+function useOf(file: string, html: string, launch: readonly string[], drawn: ReadonlySet<string>): string | undefined {
+  const links = linksOf(html);
+  const linked = (rel: string) => links.some((link) => link.rel === rel && link.href === file);
+  if (launch.includes(file)) return "index.html's script";
+  if (linked('stylesheet')) return "index.html's stylesheet";
+  if (linked('icon')) return "index.html's icon";
+  if (drawn.has(file)) return 'a picture of the launch screen';
+  // Asked for by the browser itself when the page names no icon.
+  if (file === '/favicon.ico' && !links.some((link) => link.rel === 'icon')) return "the browser's own icon request";
+  return undefined;
+}
+
 /** The production build of the app in the source tree `root`, written to `outDir`. */
 function buildAgainst(root: string, outDir: string): void {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -140,14 +163,19 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
   // A later run: the guide was completed before.
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.WELCOME_KEY', '1.0.0');
-    const w = window as unknown as { __launchPaint?: number };
+    const w = window as unknown as { __launchPaint?: number; __launchPictures?: string[] };
     // The launch screen's class: the first frame draws the launch screen before the page stack's own one.
     new MutationObserver((_, observer) => {
       if (!document.querySelector('.launch-page')) return;
       observer.disconnect();
       performance.mark('launch-page');
       // The frame after the one that drew it.
-      requestAnimationFrame(() => requestAnimationFrame(() => (w.__launchPaint = performance.now())));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          w.__launchPaint = performance.now();
+          w.__launchPictures = [...document.images].map((img) => new URL(img.currentSrc || img.src).pathname);
+        }),
+      );
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
@@ -170,7 +198,7 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
     await traced;
   }
   const result = await page.evaluate(async (waitMs) => {
-    const paint = (window as unknown as { __launchPaint: number }).__launchPaint;
+    const { __launchPaint: paint, __launchPictures: drawn } = window as unknown as { __launchPaint: number; __launchPictures: string[] };
     const requested = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime < paint)
@@ -190,7 +218,7 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
       });
       observer.observe({ type: 'paint', buffered: true });
     });
-    return { requested, launchPaint: paint, firstContentfulPaint: fcp };
+    return { requested, drawn, launchPaint: paint, firstContentfulPaint: fcp };
   }, FCP_WAIT_MS);
   await context.close();
   return trace ? { ...result, tasks: longTasks(events) } : result;
@@ -202,24 +230,32 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 function printBuild({ name, distDir, results, tasks }: Build): void {
   const launch = staticScripts(distDir);
   const launchGzip = launch.reduce((sum, file) => sum + gzipOf(distDir, file), 0);
-  console.log(`\n${name}: JavaScript the launch screen needs (index.html's script and its preloads, ${launch.length} files): gzip ${kb(launchGzip)} (aim: at most ${BUDGET_KB} KB)`);
+  console.log(
+    `\n${name}: JavaScript the launch screen needs (index.html's script and its preloads, ${launch.length} files): gzip ${kb(launchGzip)} (aim: at most ${BUDGET_KB} KB)`,
+  );
   const requested = [...new Set(results.flatMap((r) => r.requested))].sort();
   const scripts = requested.filter((file) => file.endsWith('.js'));
-  console.log(`${name}: requested before the launch screen was painted, in any of the runs (${requested.length} files):`);
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const drawn = new Set(results.flatMap((r) => r.drawn));
+  console.log(`${name}: requested before the launch screen was painted, in any of the runs (${requested.length} files), with what the paint uses each for:`);
   let total = 0;
+  const unused: string[] = [];
   for (const file of requested) {
+    const use = useOf(file, html, launch, drawn);
+    if (use === undefined) unused.push(file);
+    const note = `  [${use ?? 'NOT USED BY THE FIRST PAINT'}]`;
     const built = path.join(distDir, file);
     if (!existsSync(built) || !statSync(built).isFile()) {
-      console.log(`  ${file}  (answered by the double)`);
+      console.log(`  ${file}  (answered by the double)${note}`);
       continue;
     }
     const bytes = readFileSync(built);
     const gz = gzipSync(bytes).length;
     if (scripts.includes(file)) total += gz;
-    const note = file.endsWith('.js') && !launch.includes(file) ? '  (not needed by the launch screen)' : '';
     console.log(`  ${file}  ${kb(bytes.length)}, gzip ${kb(gz)}${note}`);
   }
   console.log(`  JavaScript among them: ${scripts.length} files, gzip ${kb(total)}`);
+  console.log(`  not used by the first paint: ${unused.length === 0 ? 'none' : `${unused.length} files (${unused.join(', ')})`}`);
   const paints = results.map((r) => r.launchPaint);
   const fcps = results.map((r) => r.firstContentfulPaint).filter((v): v is number => v !== undefined);
   console.log(`${name}: navigation to the launch screen's first paint, CPU slowed ${CPU_SLOWDOWN}x, ${results.length} runs:`);

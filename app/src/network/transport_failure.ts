@@ -16,25 +16,18 @@ export function transportFailureKind(error: unknown): TransportFailureKind {
   return 'other';
 }
 
+/** The fixed code and message of each kind of failure. */
+const FAILURES: { readonly [K in TransportFailureKind]: readonly [code: string, message: string] } = {
+  connectTimeout: ['CONNECT_TIMEOUT', MSG_TIMEOUT],
+  sendTimeout: ['SEND_TIMEOUT', MSG_TIMEOUT],
+  receiveTimeout: ['RECEIVE_TIMEOUT', MSG_SERVER],
+  badResponse: ['HTTP_ERROR', MSG_SERVER],
+  cancel: ['CANCEL', MSG_CANCEL],
+  other: ['UNKNOWN', MSG_NETWORK],
+};
+
 /** Maps a failure of the transport onto its fixed code and message. */
 export function transportError(error: unknown): HttpError {
-  const kind = transportFailureKind(error);
-  switch (kind) {
-    case 'connectTimeout':
-      return new HttpError('CONNECT_TIMEOUT', MSG_TIMEOUT);
-    case 'sendTimeout':
-      return new HttpError('SEND_TIMEOUT', MSG_TIMEOUT);
-    case 'receiveTimeout':
-      return new HttpError('RECEIVE_TIMEOUT', MSG_SERVER);
-    case 'badResponse':
-      return new HttpError('HTTP_ERROR', MSG_SERVER);
-    case 'cancel':
-      return new HttpError('CANCEL', MSG_CANCEL);
-    case 'other':
-      return new HttpError('UNKNOWN', MSG_NETWORK);
-    default: {
-      const never: never = kind;
-      return never;
-    }
-  }
+  const [code, message] = FAILURES[transportFailureKind(error)];
+  return new HttpError(code, message);
 }
