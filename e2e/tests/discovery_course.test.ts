@@ -143,9 +143,11 @@ describe('course discovery', () => {
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-    await touch('touchStart', 300);
-    for (const x of [280, 250, 220, 190]) await touch('touchMove', x);
-    // Still held, a third of the way: the pictures have moved with the finger.
+    // Past half the width, so the snap takes the next picture however slowly the finger lifts (a quick flick
+    // would take it sooner, and a machine under load sends the moves too slowly for one).
+    await touch('touchStart', 330);
+    for (const x of [300, 260, 220, 180, 140, 100]) await touch('touchMove', x);
+    // Still held, more than half the way: the pictures have moved with the finger.
     await expect.poll(at).toBeGreaterThan(1.1);
     await touch('touchEnd');
     await cdp.detach();

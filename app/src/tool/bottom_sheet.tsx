@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { BackPriority, registerBackHandler } from '../router/navigator';
@@ -55,55 +55,43 @@ function tabStops(box: HTMLElement): HTMLElement[] {
 }
 
 /**
- * A finger is followed through touch events, a mouse or pen through pointer events: the browser
- * keeps sending touchmove while it pans something inside the sheet, where it would end the pointer
- * with pointercancel. The sheet's own touch-action (none, in the stylesheet) keeps the browser from
- * panning the page behind it.
- *
- * For the keyboard the sheet is a modal dialog: the focus moves into it as it opens, Tab and Shift+Tab go
- * round its controls, and Escape closes it as the system back does.
+ * For the keyboard the sheet is a modal dialog: Tab and Shift+Tab go round its controls, and Escape closes
+ * it as the system back does.
  */
-function Sheet({
-  children,
-  label,
-  onBarrier,
-  onDragClose,
-  onEscape,
-}: {
-  children: ReactNode;
-  label: string;
-  onBarrier: () => void;
-  onDragClose: () => void;
-  onEscape: () => void;
-}) {
+function modalKeys(event: KeyboardEvent<HTMLElement>, onEscape: () => void): void {
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    onEscape();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const stops = tabStops(event.currentTarget);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+    return;
+  }
+  const at = document.activeElement;
+  if (event.shiftKey && (at === first || at === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && at === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The sheet's downward drag. A finger is followed through touch events, a mouse or pen through pointer
+ * events: the browser keeps sending touchmove while it pans something inside the sheet, where it would end
+ * the pointer with pointercancel. The sheet's own touch-action (none, in the stylesheet) keeps the browser
+ * from panning the page behind it.
+ */
+function useSheetDrag(onDragClose: () => void) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
-  const dialog = useRef<HTMLDivElement>(null);
-  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
-  const keys = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onEscape();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const stops = tabStops(event.currentTarget);
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (first === undefined || last === undefined) {
-      event.preventDefault();
-      return;
-    }
-    const at = document.activeElement;
-    if (event.shiftKey && (at === first || at === event.currentTarget)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && at === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
   const start = (id: number, x: number, y: number, target: EventTarget | null, sheet: HTMLElement) => {
     drag.current = { id, x, y, active: false, blocked: insideVerticalScroller(target, sheet) };
   };
@@ -135,6 +123,58 @@ function Sheet({
   };
   const touchOf = <T extends { identifier: number }>(touches: ArrayLike<T>, id: number): T | undefined =>
     Array.from(touches).find((touch) => touch.identifier === id);
+  const handlers = {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (event.pointerType === 'touch' || !event.isPrimary) return;
+      start(event.pointerId, event.clientX, event.clientY, event.target, event.currentTarget);
+    },
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      if (event.pointerType === 'touch') return;
+      const began = !drag.current?.active;
+      if (move(event.pointerId, event.clientX, event.clientY) && began) event.currentTarget.setPointerCapture?.(event.pointerId);
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      if (event.pointerType !== 'touch') end(event.currentTarget);
+    },
+    onPointerCancel(event: PointerEvent<HTMLElement>) {
+      if (event.pointerType !== 'touch') cancel();
+    },
+    onTouchStart(event: TouchEvent<HTMLElement>) {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      if (touch) start(touch.identifier, touch.clientX, touch.clientY, event.target, event.currentTarget);
+      else cancel();
+    },
+    onTouchMove(event: TouchEvent<HTMLElement>) {
+      const id = drag.current?.id;
+      const touch = id === undefined ? undefined : touchOf(event.touches, id);
+      if (touch) move(touch.identifier, touch.clientX, touch.clientY);
+    },
+    onTouchEnd(event: TouchEvent<HTMLElement>) {
+      const id = drag.current?.id;
+      if (id !== undefined && touchOf(event.changedTouches, id)) end(event.currentTarget);
+    },
+    onTouchCancel: cancel,
+  };
+  return { offset, dragging, handlers };
+}
+
+/** The sheet over its barrier; the focus moves into it as it opens. */
+function Sheet({
+  children,
+  label,
+  onBarrier,
+  onDragClose,
+  onEscape,
+}: {
+  children: ReactNode;
+  label: string;
+  onBarrier: () => void;
+  onDragClose: () => void;
+  onEscape: () => void;
+}) {
+  const { offset, dragging, handlers } = useSheetDrag(onDragClose);
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
   return (
     <div data-testid="bottom-sheet-barrier" className="nq-bottom-sheet__barrier" onClick={onBarrier}>
       <div
@@ -144,38 +184,9 @@ function Sheet({
         aria-label={label}
         tabIndex={-1}
         className="nq-bottom-sheet__dialog"
-        onKeyDown={keys}
+        onKeyDown={(event) => modalKeys(event, onEscape)}
         onClick={(event) => event.stopPropagation()}
-        onPointerDown={(event) => {
-          if (event.pointerType === 'touch' || !event.isPrimary) return;
-          start(event.pointerId, event.clientX, event.clientY, event.target, event.currentTarget);
-        }}
-        onPointerMove={(event) => {
-          if (event.pointerType === 'touch') return;
-          const began = !drag.current?.active;
-          if (move(event.pointerId, event.clientX, event.clientY) && began) event.currentTarget.setPointerCapture?.(event.pointerId);
-        }}
-        onPointerUp={(event) => {
-          if (event.pointerType !== 'touch') end(event.currentTarget);
-        }}
-        onPointerCancel={(event) => {
-          if (event.pointerType !== 'touch') cancel();
-        }}
-        onTouchStart={(event) => {
-          const touch = event.touches.length === 1 ? event.touches[0] : undefined;
-          if (touch) start(touch.identifier, touch.clientX, touch.clientY, event.target, event.currentTarget);
-          else cancel();
-        }}
-        onTouchMove={(event) => {
-          const id = drag.current?.id;
-          const touch = id === undefined ? undefined : touchOf(event.touches, id);
-          if (touch) move(touch.identifier, touch.clientX, touch.clientY);
-        }}
-        onTouchEnd={(event) => {
-          const id = drag.current?.id;
-          if (id !== undefined && touchOf(event.changedTouches, id)) end(event.currentTarget);
-        }}
-        onTouchCancel={cancel}
+        {...handlers}
         style={{
           // The sheet slides in (the stylesheet's animation), follows the finger while dragged and eases back otherwise.
           transform: `translateY(${offset}px)`,

@@ -14,18 +14,15 @@ interface Drag {
 }
 
 /**
- * A row that a leftward swipe slides open onto a red "删除" action a quarter of its width. A tap on
- * the action closes the row and runs `onDelete`; a tap on the open row only closes it. For the keyboard
- * the action is the stop after the row's own controls, and the row stands open while it has the focus.
+ * The row's sideways drag: it follows the finger between closed (0) and open (minus the action's width), and
+ * settles on the nearer one on release.
  */
-export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; onDelete: () => void }) {
+function useSwipe(actionWidth: () => number) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const row = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   /** What the click that ends this press does: pass it on, swallow it (after a drag), or close the row. */
   const clickEnds = useRef<'pass' | 'swallow' | 'close'>('pass');
-  const actionWidth = () => (row.current?.clientWidth ?? 0) / 4;
 
   const start = (x: number, y: number) => {
     drag.current = { x, y, from: offset, sideways: undefined };
@@ -51,6 +48,24 @@ export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; on
     setDragging(false);
     if (current?.sideways) setOffset((now) => (now < -actionWidth() / 2 ? -actionWidth() : 0));
   };
+  /** What the click that ends this press does, once: it is the next press's to decide after that. */
+  const takeClickEnd = () => {
+    const ends = clickEnds.current;
+    clickEnds.current = 'pass';
+    return ends;
+  };
+  return { offset, setOffset, dragging, pressed: () => drag.current !== undefined, start, move, finish, takeClickEnd };
+}
+
+/**
+ * A row that a leftward swipe slides open onto a red "删除" action a quarter of its width. A tap on
+ * the action closes the row and runs `onDelete`; a tap on the open row only closes it. For the keyboard
+ * the action is the stop after the row's own controls, and the row stands open while it has the focus.
+ */
+export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; onDelete: () => void }) {
+  const row = useRef<HTMLDivElement>(null);
+  const actionWidth = () => (row.current?.clientWidth ?? 0) / 4;
+  const { offset, setOffset, dragging, pressed, start, move, finish, takeClickEnd } = useSwipe(actionWidth);
 
   return (
     <div className="swipe-delete-row" ref={row} data-testid="swipe-row" data-open={offset < 0 || undefined}>
@@ -68,17 +83,16 @@ export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; on
         onTouchEnd={finish}
         onTouchCancel={finish}
         onMouseDown={(event) => {
-          if (event.button === 0 && drag.current === undefined) start(event.clientX, event.clientY);
+          if (event.button === 0 && !pressed()) start(event.clientX, event.clientY);
         }}
         onMouseMove={(event) => move(event.clientX, event.clientY)}
         onMouseUp={finish}
         onMouseLeave={() => {
-          if (drag.current) finish();
+          if (pressed()) finish();
         }}
         onClickCapture={(event) => {
           // A tap that ends a drag, or lands on the open row, only closes the row.
-          const ends = clickEnds.current;
-          clickEnds.current = 'pass';
+          const ends = takeClickEnd();
           if (ends === 'pass') return;
           event.stopPropagation();
           event.preventDefault();
