@@ -9,11 +9,14 @@
 //                                                aside with its packages installed), runs taken in turns
 //   npm run bench:start -- --react-only          also a page of React alone drawing the launch screen's markup
 //                                                with its stylesheets (no Ionic, no app), runs taken in turns
+//   npm run bench:start -- --rounds N            N rounds of the runs (default 1), each round's medians and the
+//                                                machine's load printed, then the median of the rounds' ratios
 //   npm run bench:start -- --trace               and, from one more traced run of each, the main thread's
 //                                                tasks up to the launch screen's insertion
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build as viteBuild } from 'vite';
@@ -23,6 +26,7 @@ import type { TraceEvent } from './frame_trace';
 import { median } from '../../scripts/bench_stats';
 
 const CPU_SLOWDOWN = 4;
+/** Runs of each build in a round. */
 const RUNS = 15;
 const BUDGET_KB = 100;
 /** How long a run waits for Chromium to report the first contentful paint. */
@@ -274,6 +278,9 @@ async function main(): Promise<void> {
   if (flag >= 0 && !against) throw new Error('--against needs the source tree to compare with');
   const trace = process.argv.includes('--trace');
   const reactOnly = process.argv.includes('--react-only');
+  const roundsFlag = process.argv.indexOf('--rounds');
+  const rounds = roundsFlag >= 0 ? Number(process.argv[roundsFlag + 1]) : 1;
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--rounds needs a whole number from 1 up, not ${process.argv[roundsFlag + 1] ?? 'nothing'}`);
 
   const dists = [{ name: 'this tree', distDir: path.join(repoRoot, 'e2e/.tmp/bench-dist') }];
   console.log('building the app (production) ...');
@@ -292,11 +299,25 @@ async function main(): Promise<void> {
 
   const servers = await Promise.all(dists.map((d) => startDevServer({ port: 0, host: '127.0.0.1', staticDir: d.distDir, quiet: true })));
   const builds: Build[] = dists.map((d, i) => ({ ...d, url: servers[i]!.url, results: [] }));
+  /** Each round's median first paint of each build, in the order of `builds`. */
+  const roundPaints: number[][] = [];
+  const load = () =>
+    loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ');
   const browser = await launchChromium();
   try {
-    // In turns, so that the machine's load falls on both alike.
-    for (let run = 0; run < RUNS; run++) {
-      for (const build of builds) build.results.push(await measure(browser, build.url, false));
+    for (let round = 1; round <= rounds; round++) {
+      const before = load();
+      const from = builds.map((b) => b.results.length);
+      // In turns, so that the machine's load falls on every build alike.
+      for (let run = 0; run < RUNS; run++) {
+        for (const build of builds) build.results.push(await measure(browser, build.url, false));
+      }
+      const paints = builds.map((b, i) => median(b.results.slice(from[i]).map((r) => r.launchPaint)));
+      roundPaints.push(paints);
+      const each = builds.map((b, i) => `${b.name} ${paints[i]!.toFixed(0)} ms`).join(', ');
+      console.log(`round ${round} of ${rounds}, median first paint: ${each} (load average ${before} before, ${load()} after)`);
     }
     // Traced apart: tracing slows the run it watches.
     if (trace) for (const build of builds) build.tasks = (await measure(browser, build.url, true)).tasks;
@@ -310,12 +331,16 @@ async function main(): Promise<void> {
   const paintOf = (b: Build) => median(b.results.map((r) => r.launchPaint));
   const launchOf = (b: Build) => staticScripts(b.distDir).reduce((sum, file) => sum + gzipOf(b.distDir, file), 0);
   if (others.length > 0) console.log('');
-  for (const other of others) {
+  others.forEach((other, i) => {
     console.log(
       `this tree over ${other.name}: first paint ${(paintOf(ours!) / paintOf(other)).toFixed(2)}x of its median ` +
         `(${paintOf(ours!).toFixed(0)} against ${paintOf(other).toFixed(0)} ms), launch JavaScript ${(launchOf(ours!) / launchOf(other)).toFixed(2)}x (gzip)`,
     );
-  }
+    if (rounds > 1) {
+      const ratios = roundPaints.map((paints) => paints[0]! / paints[i + 1]!);
+      console.log(`  first paint by round: ${ratios.map((r) => `${r.toFixed(2)}x`).join(', ')}; median of the rounds ${median(ratios).toFixed(2)}x`);
+    }
+  });
 }
 
 await main();
