@@ -24,11 +24,13 @@ export function setupIonic(): void {
 
 /**
  * The root view: the app's services, theme, Ionic, and the navigator with the launch screen as its first
- * page. Sizes are design units in the stylesheets, which follow the window, so nothing redraws when its
+ * page; `onLaunchShown` hears when that page is on the screen. Sizes are design units in the stylesheets, which follow the window, so nothing redraws when its
  * size changes.
  */
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({ services, onLaunchShown }: { services: AppServices; onLaunchShown?: (() => void) | undefined }) {
   return (
-    <ServicesProvider services={services}>{createElement('ion-app', null, <AppNavigatorHost navigator={services.pages} home={LaunchPage} />)}</ServicesProvider>
+    <ServicesProvider services={services}>
+      {createElement('ion-app', null, <AppNavigatorHost navigator={services.pages} home={LaunchPage} onFirstPage={onLaunchShown} />)}
+    </ServicesProvider>
   );
 }

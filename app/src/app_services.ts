@@ -4,6 +4,7 @@
 // `UserItem.currentUser`, `LocationManager.sharedManager`, `Routes.router`) read what is installed here.
 import type { ErrorSink } from '@nq/screen';
 import { reportRejection } from '@nq/screen';
+import { chatStart, profileChat, type ChatStart, type StartedChat } from './common/chat_start';
 import type { ServiceDeps } from './common/service_start';
 import { startServices, type StartServices } from './common/start_services';
 import { installSession, Session } from './model/user_item';
@@ -14,7 +15,6 @@ import { courseServices, type CourseServices } from './page/course/course_servic
 import { homeServices, type HomeServices } from './page/home/home_services';
 import { orderServices, type OrderServices } from './page/order/order_services';
 import { profileServices, type ProfileServices } from './page/profile/profile_services';
-import type { ProfileChat } from './page/profile/profile_state';
 import { amapLocationClient, geolocationPermission, recordedPermission } from './platform/amap_location';
 import { preferencesStore, secureStore } from './platform/key_value_store';
 import { MobPush } from './platform/mobpush';
@@ -29,6 +29,7 @@ import { buildRouter, preloadRoute, Routes, type AppRouter } from './routes';
 import { settings, testHooks, universalLink } from './settings';
 import type { CoreServices } from './tool/core_services';
 import { NQImage } from './tool/http_image';
+import { whenIdle } from './tool/scheduling';
 import { hideKeyboard } from './tool/keyboard';
 import { LocationManager } from './tool/location_manager';
 import { AlertUtil, ionicAlertPresenter } from './util/alert_util';
@@ -46,26 +47,12 @@ export interface AppServices {
   order: OrderServices;
 }
 
-const loadChat = () => import('@nq/chat');
-
-/** The chat as the profile tab uses it: it loads with its first use. */
-function profileChat(errors: ErrorSink): ProfileChat {
-  return {
-    getProfile: () => loadChat().then(({ KestrixKefu }) => KestrixKefu.getProfile()),
-    startWorkGroupChat: (context) =>
-      reportRejection(
-        errors,
-        loadChat().then(({ KestrixKefu }) => KestrixKefu.startWorkGroupChat(context)),
-        'opening the chat',
-      ),
-  };
-}
-
-/** The chat, started after the launch screen has shown; it opens its pages through the app's navigator. */
-async function startChat(navigator: AppNavigator, router: () => AppRouter, errors: ErrorSink): Promise<void> {
-  const [{ KestrixKefu }, { kestrixInitOptions }] = await Promise.all([loadChat(), import('./platform/kestrix_platform')]);
+/** Loads and starts the chat; it opens its pages through the app's navigator. */
+async function startChat(navigator: AppNavigator, router: () => AppRouter, errors: ErrorSink): Promise<StartedChat> {
+  const [{ KestrixKefu }, { kestrixInitOptions }] = await Promise.all([import('@nq/chat'), import('./platform/kestrix_platform')]);
   if (testHooks) (await import('./platform/kestrix_test_hooks')).installChatHooks(navigator, router);
   await KestrixKefu.init(kestrixInitOptions(navigator, errors));
+  return KestrixKefu;
 }
 
 /** What the start learns of the device and the requests carry: the web view's user agent and the push id. */
@@ -135,9 +122,16 @@ function locationManager(platform: AppPlatform, errors: ErrorSink): LocationMana
 /** The steps of the service start, over the services already built. */
 function serviceStart(
   core: CoreServices,
-  { session, http, location, routing, device }: { session: Session; http: LazyHttp; location: LocationManager; routing: AppRouting; device: DeviceFacts },
+  {
+    session,
+    http,
+    location,
+    routing,
+    device,
+    chat,
+  }: { session: Session; http: LazyHttp; location: LocationManager; routing: AppRouting; device: DeviceFacts; chat: ChatStart },
 ): ServiceDeps {
-  const { errors, navigator } = core;
+  const { errors } = core;
   return {
     platform: core.platform,
     mobPush: MobPush,
@@ -165,7 +159,7 @@ function serviceStart(
       configLocation: () => location.configLocation(),
       startLocation: () => location.startLocation(),
     },
-    kefuInit: () => startChat(navigator, () => routing.router, errors),
+    kefuInit: () => chat.startWhenIdle(),
     errors,
   };
 }
@@ -186,6 +180,7 @@ export function appServices(): AppServices {
   const location = locationManager(platform, errors);
   const device: DeviceFacts = {};
   const http = appHttp(session, alert, navigator, device);
+  const chat = chatStart(() => startChat(navigator, () => routing.router, errors), whenIdle);
   const core: CoreServices = {
     navigator,
     api: serverApi({ client: http.http, alert, errors }),
@@ -204,11 +199,11 @@ export function appServices(): AppServices {
   };
   return {
     pages,
-    start: startServices(core, serviceStart(core, { session, http, location, routing, device })),
+    start: startServices(core, serviceStart(core, { session, http, location, routing, device, chat })),
     home: homeServices(core),
     course: courseServices(core),
     account: accountServices(core),
-    profile: profileServices(core, profileChat(errors)),
+    profile: profileServices(core, profileChat(chat, errors)),
     order: orderServices(core),
   };
 }

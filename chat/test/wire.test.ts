@@ -1,6 +1,10 @@
+import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { ScalarType, create, equals, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
 import { createWireMessage, decodeWireMessage, encodeWireMessage } from '@nq/chat';
+import { MessageSchema } from '../src/gen/message_pb';
 import { wireBody, wireThread, wireUser } from '../src/protobuf/wire';
+import { seededRandom } from '../../scripts/seeded_random';
 
 const hex = (bytes: Uint8Array): string => [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const bytes = (text: string): Uint8Array => Uint8Array.from(text.split(' ').map((b) => parseInt(b, 16)));
@@ -74,5 +78,84 @@ describe('wire schema', () => {
     // field 2 (not assigned) "zz", then field 1 mid "m"
     expect(decodeWireMessage(bytes('12 02 7A 7A 0A 01 6D')).mid).toBe('m');
     expect(() => decodeWireMessage(bytes('0A 05 6D'))).toThrow('not a chat message');
+  });
+});
+
+describe('the codec against the full run time of @bufbuild/protobuf', () => {
+  type Init = Record<string, unknown>;
+  // Lengths about 127 and 128 bytes take one and two bytes to write.
+  const texts = ['', 'a', '访客', '😀 emoji', 'x'.repeat(127), 'x'.repeat(128), '长'.repeat(60), 'y'.repeat(3000)];
+  const integers = [0, 1, -1, 127, 128, 300, 2 ** 31 - 1, -(2 ** 31)];
+  const pick = <T>(random: () => number, values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
+
+  /** Fields of `desc` at random, read from its descriptor, so that every field of the schema is tried. */
+  function randomInit(desc: DescMessage, random: () => number): Init {
+    const init: Init = {};
+    for (const field of desc.fields) {
+      if (field.oneof !== undefined || random() < 0.3) continue;
+      if (field.fieldKind === 'message') init[field.localName] = randomInit(field.message, random);
+      else if (field.fieldKind === 'scalar' && field.scalar === ScalarType.STRING) init[field.localName] = pick(random, texts);
+      else if (field.fieldKind === 'scalar' && field.scalar === ScalarType.INT32) init[field.localName] = pick(random, integers);
+      else if (field.fieldKind === 'scalar' && field.scalar === ScalarType.BOOL) init[field.localName] = random() < 0.5;
+      else throw new Error(`no values for ${field.toString()}`);
+    }
+    for (const oneof of desc.oneofs) {
+      const member = oneof.fields[Math.floor(random() * (oneof.fields.length + 1))];
+      if (member?.fieldKind === 'message') init[oneof.localName] = { case: member.localName, value: randomInit(member.message, random) };
+    }
+    return init;
+  }
+
+  /** The payload changed as a faulty or hostile sender would: cut, bytes flipped or put in, another message after it. */
+  function mutated(bytes: Uint8Array, other: Uint8Array, random: () => number): Uint8Array {
+    const out = [...bytes];
+    switch (Math.floor(random() * 4)) {
+      case 0:
+        return Uint8Array.from(out.slice(0, Math.floor(random() * out.length)));
+      case 1:
+        for (let i = 0; i < 3 && out.length > 0; i++) out[Math.floor(random() * out.length)] = Math.floor(random() * 256);
+        return Uint8Array.from(out);
+      case 2:
+        out.splice(Math.floor(random() * (out.length + 1)), 0, ...Array.from({ length: 1 + Math.floor(random() * 4) }, () => Math.floor(random() * 256)));
+        return Uint8Array.from(out);
+      default:
+        // Fields seen twice: the last scalar wins, messages merge.
+        return Uint8Array.from([...out, ...other]);
+    }
+  }
+
+  const outcome = (read: () => unknown): { read: unknown } | { fails: true } => {
+    try {
+      return { read: read() };
+    } catch {
+      return { fails: true };
+    }
+  };
+
+  it.each([1, 2, 3])('writes the bytes toBinary writes and reads what fromBinary reads (seed %i)', (seed) => {
+    const random = seededRandom(seed);
+    for (let i = 0; i < 200; i++) {
+      const init = randomInit(MessageSchema, random) as MessageInitShape<typeof MessageSchema>;
+      const ours = createWireMessage(init);
+      const theirs = create(MessageSchema, init);
+      expect(equals(MessageSchema, ours, theirs), `seed ${seed}, message ${i}: create`).toBe(true);
+      const bytes = encodeWireMessage(ours);
+      expect(Buffer.from(bytes).equals(toBinary(MessageSchema, theirs)), `seed ${seed}, message ${i}: encode`).toBe(true);
+      expect(decodeWireMessage(bytes), `seed ${seed}, message ${i}: decode`).toEqual(fromBinary(MessageSchema, bytes));
+      const other = toBinary(MessageSchema, create(MessageSchema, randomInit(MessageSchema, random) as MessageInitShape<typeof MessageSchema>));
+      for (let j = 0; j < 5; j++) {
+        const changed = mutated(bytes, other, random);
+        const read = outcome(() => decodeWireMessage(changed));
+        const expected = outcome(() => fromBinary(MessageSchema, changed, { readUnknownFields: false }));
+        if (!isDeepStrictEqual(read, expected)) expect(read, `seed ${seed}, message ${i}, change ${j}: ${hex(changed)}`).toEqual(expected);
+      }
+    }
+  });
+
+  it('refuses text that is not UTF-8, as fromBinary does', () => {
+    // field 1 mid: 0xFF is no UTF-8
+    const payload = bytes('0A 02 6D FF');
+    expect(() => fromBinary(MessageSchema, payload)).toThrow();
+    expect(() => decodeWireMessage(payload)).toThrow('not a chat message');
   });
 });

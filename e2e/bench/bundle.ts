@@ -1,6 +1,6 @@
 // Bundle report: builds the app (production) and prints every JavaScript chunk with its raw and gzip size,
-// what loads it and its biggest modules; then the chunks the launch screen loads, and for every route what
-// opening it from the main screen adds.
+// what loads it and its biggest modules; then the chunks the launch screen loads, what the app's start adds once
+// the launch screen is drawn, and for every route what opening it from the main screen adds.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -120,12 +120,27 @@ async function main(): Promise<void> {
   for (const chunk of launch) console.log(`  ${chunk.fileName}`);
   console.log(`  made of (before minification): ${byOwner(launch).join(', ')}`);
 
+  // The app proper: what the entry imports once the launch screen is on the screen, and what that imports.
+  const started = new Set([
+    ...launch,
+    ...staticClosure(
+      entry.flatMap((c) => c.dynamicImports.map((file) => byFile.get(file)!)),
+      byFile,
+    ),
+  ]);
+  const startedAfter = [...started].filter((c) => !launch.has(c));
+  const startSize = sizes(startedAfter);
+  console.log(
+    `\nOnce the launch screen is on the screen, the app's start adds (${startedAfter.length} chunks): raw ${kb(startSize.raw)}, gzip ${kb(startSize.gzip)}`,
+  );
+  for (const chunk of startedAfter) console.log(`  ${chunk.fileName}`);
+
   // What each route adds when opened from the main screen: its page chunk and imports not already loaded.
   const mainFile = [...routes].find(([, names]) => names.includes('/'))?.[0];
   const mainScreen = mainFile ? staticClosure([byFile.get(mainFile)!], byFile) : new Set<Chunk>();
   console.log('\nOpening a route from the main screen adds (raw, gzip: chunks):');
   for (const [file, names] of [...routes].sort(([a], [b]) => a.localeCompare(b))) {
-    const before = names.includes('/') ? launch : new Set([...launch, ...mainScreen]);
+    const before = names.includes('/') ? started : new Set([...started, ...mainScreen]);
     const added = [...staticClosure([byFile.get(file)!], byFile)].filter((c) => !before.has(c));
     const size = sizes(added);
     console.log(`  ${names.join(' ').padEnd(22)} ${kb(size.raw).padStart(9)}, gzip ${kb(size.gzip).padStart(8)}: ${added.map((c) => c.fileName).join(' ')}`);

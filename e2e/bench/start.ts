@@ -1,32 +1,42 @@
 /// <reference lib="dom" />
-// Start-up benchmark: builds the app, then prints the gzip size of the JavaScript loaded before the
-// launch screen shows and the time from navigation to the launch screen's first paint, in Chromium
-// with the CPU slowed down four times. Every request stays on loopback.
+// Start-up benchmark: builds the app, then prints the gzip size of the JavaScript the launch screen needs
+// (index.html's script and what it preloads) and of every script requested before the launch screen was
+// painted, and the time from navigation to the launch screen's first paint, in Chromium with the CPU slowed
+// down four times. Every request stays on loopback.
 //
 //   npm run bench:start                          this tree's app
 //   npm run bench:start -- --against DIR         also the app of the source tree DIR (say, main checked out
 //                                                aside with its packages installed), runs taken in turns
+//   npm run bench:start -- --react-only          also a page of React alone drawing the launch screen's markup
+//                                                with its stylesheets (no Ionic, no app), runs taken in turns
+//   npm run bench:start -- --rounds N            N rounds of the runs (default 1), each round's medians and the
+//                                                machine's load printed, then the median of the rounds' ratios
 //   npm run bench:start -- --trace               and, from one more traced run of each, the main thread's
 //                                                tasks up to the launch screen's insertion
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { build as viteBuild } from 'vite';
 import { startDevServer } from '@nq/devserver';
 import { PHONE_VIEWPORT, buildTestApp, launchChromium, repoRoot } from '../harness';
 import type { TraceEvent } from './frame_trace';
 import { median } from '../../scripts/bench_stats';
 
 const CPU_SLOWDOWN = 4;
+/** Runs of each build in a round. */
 const RUNS = 15;
 const BUDGET_KB = 100;
 /** How long a run waits for Chromium to report the first contentful paint. */
 const FCP_WAIT_MS = 10_000;
 
 interface RunResult {
-  /** Scripts fetched before the launch screen was painted, as paths under the site root. */
-  scripts: string[];
+  /** Everything requested before the launch screen was painted, as paths under the site root. */
+  requested: string[];
+  /** The pictures in the document when the launch screen was painted, as paths under the site root. */
+  drawn: string[];
   /** Navigation start to the first frame with the launch screen in it, ms. */
   launchPaint: number;
   firstContentfulPaint: number | undefined;
@@ -78,6 +88,71 @@ interface Build {
   tasks?: string[] | undefined;
 }
 
+/**
+ * A page of React alone that draws the launch screen's markup with the stylesheets the app's launch screen
+ * has (Ionic's core, normalize and structure sheets, the app's theme, the launch screen's own), and no
+ * script of Ionic or of the app: the floor of a React page with this launch screen.
+ */
+async function buildReactOnly(outDir: string): Promise<void> {
+  const app = path.join(repoRoot, 'app');
+  const source = path.join(repoRoot, 'e2e/.tmp/react-only-src');
+  mkdirSync(source, { recursive: true });
+  const sheets = [
+    '@ionic/core/css/core.css',
+    '@ionic/core/css/normalize.css',
+    '@ionic/core/css/structure.css',
+    path.join(app, 'src/theme/app.css'),
+    path.join(app, 'src/common/launch_page.css'),
+  ];
+  writeFileSync(
+    path.join(source, 'main.ts'),
+    [
+      ...sheets.map((sheet) => `import ${JSON.stringify(sheet)};`),
+      "import { createElement } from 'react';",
+      "import { createRoot } from 'react-dom/client';",
+      "const picture = createElement('img', { className: 'launch-page__picture', src: '/assets/images/common/common_loading.gif', alt: '' });",
+      "createRoot(document.getElementById('root')!).render(createElement('main', { className: 'ion-page launch-page', 'data-testid': 'launch-page' }, picture));",
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(path.join(source, 'index.html'), readFileSync(path.join(app, 'index.html'), 'utf8').replace('/src/main.tsx', './main.ts'));
+  await viteBuild({
+    configFile: false,
+    root: source,
+    publicDir: path.join(app, 'public'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+  });
+}
+
+/** The scripts index.html loads before anything runs: its module script and the modules it preloads. */
+function staticScripts(distDir: string): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const tags = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)];
+  return tags.map((m) => m[1] ?? m[2]!);
+}
+
+/** index.html's links, by what each is for: "stylesheet", "icon", "modulepreload". */
+function linksOf(html: string): { rel: string; href: string }[] {
+  return [...html.matchAll(/<link\b[^>]*>/g)].map(([tag]) => ({ rel: /\brel="([^"]*)"/.exec(tag)?.[1] ?? '', href: /\bhref="([^"]*)"/.exec(tag)?.[1] ?? '' }));
+}
+
+/**
+ * What the first paint uses `file` (a path requested before it) for, from index.html and the pictures in the
+ * document at the paint; undefined when nothing there uses it.
+ */
+function useOf(file: string, html: string, launch: readonly string[], drawn: ReadonlySet<string>): string | undefined {
+  const links = linksOf(html);
+  const linked = (rel: string) => links.some((link) => link.rel === rel && link.href === file);
+  if (launch.includes(file)) return "index.html's script";
+  if (linked('stylesheet')) return "index.html's stylesheet";
+  if (linked('icon')) return "index.html's icon";
+  if (drawn.has(file)) return 'a picture of the launch screen';
+  // Asked for by the browser itself when the page names no icon.
+  if (file === '/favicon.ico' && !links.some((link) => link.rel === 'icon')) return "the browser's own icon request";
+  return undefined;
+}
+
 /** The production build of the app in the source tree `root`, written to `outDir`. */
 function buildAgainst(root: string, outDir: string): void {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -92,13 +167,19 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
   // A later run: the guide was completed before.
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.WELCOME_KEY', '1.0.0');
-    const w = window as unknown as { __launchPaint?: number };
+    const w = window as unknown as { __launchPaint?: number; __launchPictures?: string[] };
+    // The launch screen's class: the first frame draws the launch screen before the page stack's own one.
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="launch-page"]')) return;
+      if (!document.querySelector('.launch-page')) return;
       observer.disconnect();
       performance.mark('launch-page');
       // The frame after the one that drew it.
-      requestAnimationFrame(() => requestAnimationFrame(() => (w.__launchPaint = performance.now())));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          w.__launchPaint = performance.now();
+          w.__launchPictures = [...document.images].map((img) => new URL(img.currentSrc || img.src).pathname);
+        }),
+      );
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
@@ -121,10 +202,9 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
     await traced;
   }
   const result = await page.evaluate(async (waitMs) => {
-    const paint = (window as unknown as { __launchPaint: number }).__launchPaint;
-    const scripts = performance
+    const { __launchPaint: paint, __launchPictures: drawn } = window as unknown as { __launchPaint: number; __launchPictures: string[] };
+    const requested = performance
       .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
       .filter((e) => e.startTime < paint)
       .map((e) => new URL(e.name).pathname);
     // Chromium hands the paint entries over some frames after the paint itself: wait for the entry.
@@ -142,23 +222,44 @@ async function measure(browser: Browser, url: string, trace: boolean): Promise<R
       });
       observer.observe({ type: 'paint', buffered: true });
     });
-    return { scripts, launchPaint: paint, firstContentfulPaint: fcp };
+    return { requested, drawn, launchPaint: paint, firstContentfulPaint: fcp };
   }, FCP_WAIT_MS);
   await context.close();
   return trace ? { ...result, tasks: longTasks(events) } : result;
 }
 
+const gzipOf = (distDir: string, file: string): number => gzipSync(readFileSync(path.join(distDir, file))).length;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
 function printBuild({ name, distDir, results, tasks }: Build): void {
-  const scripts = [...new Set(results.flatMap((r) => r.scripts))].sort();
+  const launch = staticScripts(distDir);
+  const launchGzip = launch.reduce((sum, file) => sum + gzipOf(distDir, file), 0);
+  console.log(
+    `\n${name}: JavaScript the launch screen needs (index.html's script and its preloads, ${launch.length} files): gzip ${kb(launchGzip)} (aim: at most ${BUDGET_KB} KB)`,
+  );
+  const requested = [...new Set(results.flatMap((r) => r.requested))].sort();
+  const scripts = requested.filter((file) => file.endsWith('.js'));
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const drawn = new Set(results.flatMap((r) => r.drawn));
+  console.log(`${name}: requested before the launch screen was painted, in any of the runs (${requested.length} files), with what the paint uses each for:`);
   let total = 0;
-  console.log(`\n${name}: JavaScript loaded before the launch screen shows (${scripts.length} files):`);
-  for (const script of scripts) {
-    const bytes = readFileSync(path.join(distDir, script));
+  const unused: string[] = [];
+  for (const file of requested) {
+    const use = useOf(file, html, launch, drawn);
+    if (use === undefined) unused.push(file);
+    const note = `  [${use ?? 'NOT USED BY THE FIRST PAINT'}]`;
+    const built = path.join(distDir, file);
+    if (!existsSync(built) || !statSync(built).isFile()) {
+      console.log(`  ${file}  (answered by the double)${note}`);
+      continue;
+    }
+    const bytes = readFileSync(built);
     const gz = gzipSync(bytes).length;
-    total += gz;
-    console.log(`  ${script}  ${(bytes.length / 1024).toFixed(1)} KB, gzip ${(gz / 1024).toFixed(1)} KB`);
+    if (scripts.includes(file)) total += gz;
+    console.log(`  ${file}  ${kb(bytes.length)}, gzip ${kb(gz)}${note}`);
   }
-  console.log(`  total gzip: ${(total / 1024).toFixed(1)} KB (aim: at most ${BUDGET_KB} KB)`);
+  console.log(`  JavaScript among them: ${scripts.length} files, gzip ${kb(total)}`);
+  console.log(`  not used by the first paint: ${unused.length === 0 ? 'none' : `${unused.length} files (${unused.join(', ')})`}`);
   const paints = results.map((r) => r.launchPaint);
   const fcps = results.map((r) => r.firstContentfulPaint).filter((v): v is number => v !== undefined);
   console.log(`${name}: navigation to the launch screen's first paint, CPU slowed ${CPU_SLOWDOWN}x, ${results.length} runs:`);
@@ -176,6 +277,10 @@ async function main(): Promise<void> {
   const against = flag >= 0 ? process.argv[flag + 1] : undefined;
   if (flag >= 0 && !against) throw new Error('--against needs the source tree to compare with');
   const trace = process.argv.includes('--trace');
+  const reactOnly = process.argv.includes('--react-only');
+  const roundsFlag = process.argv.indexOf('--rounds');
+  const rounds = roundsFlag >= 0 ? Number(process.argv[roundsFlag + 1]) : 1;
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--rounds needs a whole number from 1 up, not ${process.argv[roundsFlag + 1] ?? 'nothing'}`);
 
   const dists = [{ name: 'this tree', distDir: path.join(repoRoot, 'e2e/.tmp/bench-dist') }];
   console.log('building the app (production) ...');
@@ -184,16 +289,35 @@ async function main(): Promise<void> {
     const root = path.resolve(against);
     console.log(`building the app of ${root} (production) ...`);
     dists.push({ name: root, distDir: path.join(repoRoot, 'e2e/.tmp/bench-dist-against') });
-    buildAgainst(root, dists[1]!.distDir);
+    buildAgainst(root, dists.at(-1)!.distDir);
+  }
+  if (reactOnly) {
+    console.log('building the React-only page (production) ...');
+    dists.push({ name: 'React only', distDir: path.join(repoRoot, 'e2e/.tmp/bench-dist-react-only') });
+    await buildReactOnly(dists.at(-1)!.distDir);
   }
 
   const servers = await Promise.all(dists.map((d) => startDevServer({ port: 0, host: '127.0.0.1', staticDir: d.distDir, quiet: true })));
   const builds: Build[] = dists.map((d, i) => ({ ...d, url: servers[i]!.url, results: [] }));
+  /** Each round's median first paint of each build, in the order of `builds`. */
+  const roundPaints: number[][] = [];
+  const load = () =>
+    loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ');
   const browser = await launchChromium();
   try {
-    // In turns, so that the machine's load falls on both alike.
-    for (let run = 0; run < RUNS; run++) {
-      for (const build of builds) build.results.push(await measure(browser, build.url, false));
+    for (let round = 1; round <= rounds; round++) {
+      const before = load();
+      const from = builds.map((b) => b.results.length);
+      // In turns, so that the machine's load falls on every build alike.
+      for (let run = 0; run < RUNS; run++) {
+        for (const build of builds) build.results.push(await measure(browser, build.url, false));
+      }
+      const paints = builds.map((b, i) => median(b.results.slice(from[i]).map((r) => r.launchPaint)));
+      roundPaints.push(paints);
+      const each = builds.map((b, i) => `${b.name} ${paints[i]!.toFixed(0)} ms`).join(', ');
+      console.log(`round ${round} of ${rounds}, median first paint: ${each} (load average ${before} before, ${load()} after)`);
     }
     // Traced apart: tracing slows the run it watches.
     if (trace) for (const build of builds) build.tasks = (await measure(browser, build.url, true)).tasks;
@@ -203,10 +327,20 @@ async function main(): Promise<void> {
   }
 
   builds.forEach(printBuild);
-  if (builds.length === 2) {
-    const [ours, theirs] = builds.map((b) => median(b.results.map((r) => r.launchPaint)));
-    console.log(`\nfirst paint, this tree over ${builds[1]!.name}: ${(ours! / theirs!).toFixed(2)}x of its median`);
-  }
+  const [ours, ...others] = builds;
+  const paintOf = (b: Build) => median(b.results.map((r) => r.launchPaint));
+  const launchOf = (b: Build) => staticScripts(b.distDir).reduce((sum, file) => sum + gzipOf(b.distDir, file), 0);
+  if (others.length > 0) console.log('');
+  others.forEach((other, i) => {
+    console.log(
+      `this tree over ${other.name}: first paint ${(paintOf(ours!) / paintOf(other)).toFixed(2)}x of its median ` +
+        `(${paintOf(ours!).toFixed(0)} against ${paintOf(other).toFixed(0)} ms), launch JavaScript ${(launchOf(ours!) / launchOf(other)).toFixed(2)}x (gzip)`,
+    );
+    if (rounds > 1) {
+      const ratios = roundPaints.map((paints) => paints[0]! / paints[i + 1]!);
+      console.log(`  first paint by round: ${ratios.map((r) => `${r.toFixed(2)}x`).join(', ')}; median of the rounds ${median(ratios).toFixed(2)}x`);
+    }
+  });
 }
 
 await main();

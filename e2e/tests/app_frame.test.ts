@@ -179,6 +179,45 @@ describe('later runs', () => {
     expect(asks[1]!.at).toBeGreaterThan(asks[0]!.at);
   });
 
+  it('shows the launch picture in every frame from the first until the main screen, with nothing but the page fetched before the first', async () => {
+    const { page } = await harness.newPage();
+    await page.addInitScript(() => {
+      // Each frame before the main screen: is the launch picture drawn? The first frame's picture lies over the
+      // page stack and takes no tap; once it has gone, the page stack's own must be the one on top, loaded.
+      const frames: boolean[] = [];
+      const w = window as unknown as { __launchFrames: boolean[]; __firstLaunchFrame?: number };
+      w.__launchFrames = frames;
+      const drawn = (img: HTMLImageElement): boolean => {
+        if (!img.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        if (img.closest('.launch-page--cover')) return true;
+        const box = img.getBoundingClientRect();
+        return img.complete && img.naturalWidth > 0 && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === img;
+      };
+      const sample = () => {
+        if (document.querySelector('[data-testid="main-tab-bar-page"]')) return;
+        const pictures = [...document.querySelectorAll<HTMLImageElement>('.launch-page__picture')];
+        if (frames.length > 0 || pictures.length > 0) {
+          w.__firstLaunchFrame ??= performance.now();
+          frames.push(pictures.some(drawn));
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await harness.open(page);
+    await page.getByTestId('main-tab-bar-page').waitFor();
+    const { frames, fetchedBefore } = await page.evaluate(() => {
+      const w = window as unknown as { __launchFrames: boolean[]; __firstLaunchFrame: number };
+      const fetched = performance.getEntriesByType('resource').filter((e) => e.startTime < w.__firstLaunchFrame);
+      return { frames: w.__launchFrames, fetchedBefore: fetched.map((e) => new URL(e.name).pathname) };
+    });
+    expect(frames.length).toBeGreaterThan(10);
+    expect(frames.map((shown, i) => (shown ? '' : `frame ${i}`)).filter(Boolean)).toEqual([]);
+    // The page's own script and stylesheet: index.html names them.
+    const html = await (await page.request.get(page.url())).text();
+    for (const path of fetchedBefore.filter((p) => !p.endsWith('.png') && !p.endsWith('.gif'))) expect(html).toContain(path);
+  });
+
   it('switches tabs, keeping both built, and announces each change to the profile tab', async () => {
     const { context, page } = await harness.newPage();
     await harness.open(page);

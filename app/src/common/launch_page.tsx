@@ -1,8 +1,7 @@
-import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
 import { LaunchState } from './launch_state';
+import { LaunchPicture } from './launch_view';
 import { useStartServices } from './start_services';
-import './launch_page.css';
 
 /** A white page with the loading picture in its centre. */
 export function LaunchPage() {
@@ -10,7 +9,7 @@ export function LaunchPage() {
   useScreenState(() => new LaunchState(start));
   return (
     <main className="ion-page launch-page" data-testid="launch-page">
-      <img className="launch-page__picture" src={asset('assets/images/common/common_loading.gif')} alt="" />
+      <LaunchPicture />
     </main>
   );
 }

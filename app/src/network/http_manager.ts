@@ -4,10 +4,11 @@ import { numberTextForm } from '../model/common/record_fields';
 import type { AppNavigator } from '../router/navigator';
 import { Installed } from '../util/installed';
 import { parseLossless } from '../util/lossless_parse';
-import { HttpError, MSG_NETWORK, ReplyTooLarge, TransportDeadline, transportFailureKind } from './http_error';
+import { HttpError, MSG_NETWORK, ReplyTooLarge, TransportDeadline } from './http_error';
 import { HttpLoading, UPLOAD_TAG } from './http_loading';
 import { jsonText } from './json_text';
 import { paramText, signatureOf, type Params } from './signing';
+import { transportError, transportFailureKind } from './transport_failure';
 
 export { HttpError } from './http_error';
 export { HttpLoading, UPLOAD_TAG } from './http_loading';
@@ -280,7 +281,7 @@ class SignedHttpManager implements HttpManager {
         if (error instanceof ReplyTooLarge) throw error;
         this.overlay.dismiss();
         if (transportFailureKind(error) === 'cancel') return;
-        this.deliver(onError, HttpError.fromTransport(error));
+        this.deliver(onError, transportError(error));
         return;
       }
       if (call.aborted) return;
@@ -324,7 +325,7 @@ class SignedHttpManager implements HttpManager {
         if (call.aborted) return;
         if (error instanceof ReplyTooLarge) throw error;
         if (transportFailureKind(error) === 'cancel') return;
-        this.deliver(onError, HttpError.fromTransport(error));
+        this.deliver(onError, transportError(error));
         return;
       }
       if (call.aborted) return;

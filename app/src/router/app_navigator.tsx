@@ -144,6 +144,8 @@ export interface AppNavigatorHostProps {
   navigator: IonNavigator;
   /** The first page (the launch screen). */
   home: Page<never>;
+  /** Called once the first page has come in. */
+  onFirstPage?: (() => void) | undefined;
 }
 
 /**
@@ -189,9 +191,13 @@ function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[
  * The root navigator's host: draws the stack in an ion-nav that starts with `home` and pops pages on the
  * system back action, which in a browser is also the browser's back button.
  */
-export function AppNavigatorHost({ navigator, home }: AppNavigatorHostProps) {
+export function AppNavigatorHost({ navigator, home, onFirstPage }: AppNavigatorHostProps) {
   const { delegate, views, clear } = usePortalDelegate();
   const hostRef = useRef<HTMLDivElement | null>(null);
+  const firstPage = useRef(onFirstPage);
+  useEffect(() => {
+    firstPage.current = onFirstPage;
+  });
 
   useEffect(() => {
     const host = hostRef.current;
@@ -203,11 +209,18 @@ export function AppNavigatorHost({ navigator, home }: AppNavigatorHostProps) {
     nav.animated = false;
     nav.swipeGesture = false;
     nav.root = viewOf(stack.createRoot(home, {}));
+    // The first change of the stack is the first page's coming in.
+    const cameIn = () => {
+      nav.removeEventListener('ionNavDidChange', cameIn);
+      firstPage.current?.();
+    };
+    nav.addEventListener('ionNavDidChange', cameIn);
     host.appendChild(nav);
     driver.attach(nav);
     const unregister = registerBackHandler(BackPriority.pageStack, () => stack.pop());
     const removeBrowserBack = installBrowserBack();
     return () => {
+      nav.removeEventListener('ionNavDidChange', cameIn);
       removeBrowserBack();
       unregister();
       driver.attach(null);

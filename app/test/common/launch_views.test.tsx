@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoot, type AppView } from '../../src/app_root';
 import { LaunchPage } from '../../src/common/launch_page';
 import { WelcomePage } from '../../src/common/welcome_page';
 import { installScreenSize } from '../../src/tool/norq_size_extension';
@@ -69,6 +70,54 @@ describe('LaunchPage', () => {
     const img = page.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/assets/images/common/common_loading.gif');
     expect([computedPixels(img, 'width'), computedPixels(img, 'height')]).toEqual([120, 120]);
+  });
+});
+
+describe('AppRoot', () => {
+  const cover = () => document.querySelector('.launch-page--cover');
+  /** The app's view, which tells when its own launch screen has come in. */
+  function fakeApp() {
+    const app: { shown?: () => void; view: AppView } = {
+      view: (launchShown) => {
+        app.shown = launchShown;
+        return <main data-testid="app" />;
+      },
+    };
+    return app;
+  }
+
+  it.each([false, true])('draws the launch screen alone, then asks for the app once its frame is on the screen (StrictMode: %s)', async (strict) => {
+    const painted = vi.fn();
+    const tree = <AppRoot onFirstPaint={painted} />;
+    render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+    expect(cover()?.querySelector('img')?.getAttribute('src')).toBe('/assets/images/common/common_loading.gif');
+    expect(cover()?.getAttribute('aria-hidden')).toBe('true');
+    vi.advanceTimersToNextFrame();
+    expect(painted).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(painted).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the launch screen over the app until the app's own has been painted", async () => {
+    const { rerender } = render(<AppRoot />);
+    const drawn = cover();
+    const app = fakeApp();
+    rerender(<AppRoot app={app.view} />);
+    expect([screen.getByTestId('app'), cover()]).toEqual([expect.anything(), drawn]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cover()).toBe(drawn);
+    act(() => app.shown!());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
+    });
+    expect(cover()).toBe(drawn);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(cover()).toBeNull();
+    expect(screen.getByTestId('app')).toBeDefined();
   });
 });
 

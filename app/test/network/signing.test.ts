@@ -4,6 +4,7 @@ import axios, { AxiosError, CanceledError } from 'axios';
 import { LosslessNumber } from 'lossless-json';
 import { doubleParam, paramText, signatureOf, signingText, signTimestamp, type Params } from '../../src/network/signing';
 import { HttpError, TransportDeadline } from '../../src/network/http_error';
+import { transportError } from '../../src/network/transport_failure';
 import { HttpLoading } from '../../src/network/http_manager';
 
 describe('text form of a parameter', () => {
@@ -84,7 +85,7 @@ describe('transport failures', () => {
     ['a refused connection', new AxiosError('refused', 'ECONNREFUSED', config), 'UNKNOWN', '网络异常，请稍后重试！'],
     ['anything else', new TypeError('x is undefined'), 'UNKNOWN', '网络异常，请稍后重试！'],
   ])('%s', (_name, failure, code, message) => {
-    const error = HttpError.fromTransport(failure);
+    const error = transportError(failure);
     expect([error.code, error.message]).toEqual([code, message]);
   });
 
