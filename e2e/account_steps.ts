@@ -4,6 +4,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { settle, type Harness } from './harness';
+import { homeToCourse } from './booking_steps';
 import { usePhonePage } from './support';
 
 // Each case walks several screens and waits out the toasts before its pictures.
@@ -60,9 +61,7 @@ export function useAccountSteps(): AccountSteps {
     },
     async openFirstCourse() {
       await harness.open(page);
-      await page.getByText('自然探索').first().click({ timeout: 30_000 });
-      await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
-      await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
+      await homeToCourse(page);
     },
     async favouriteGate() {
       await page.getByTestId('course-collect').click();

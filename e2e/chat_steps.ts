@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { AGENT_GREETING, CHAT_DEV_WORKGROUP_ID, type ChatThreadRecord } from '@nq/devserver';
-import type { Harness } from './harness';
+import { seedPreferences, type Harness } from './harness';
 import { recordToasts, signInDemoUser, toasts, usePhonePage } from './support';
 
 // Each case walks the chat's screens and waits for the double's scripted agent.
@@ -16,8 +16,11 @@ export interface ChatSteps {
   readonly harness: Harness;
   /** The chat screen on top. */
   chat(): Locator;
-  /** Signed in, the profile tab's customer-service icon tapped; resolves once the message list is drawn (or at once, `drawn` false). */
-  openChat(options?: { drawn?: boolean }): Promise<void>;
+  /**
+   * Signed in, with `preferences` in the app's preferences, the profile tab's customer-service icon tapped;
+   * resolves once the message list is drawn (or at once, `drawn` false).
+   */
+  openChat(options?: { drawn?: boolean; preferences?: Record<string, string> }): Promise<void>;
   /** Types `text` into the composer and taps send. */
   send(text: string): Promise<void>;
   /** "转人工", then the agent's greeting. */
@@ -54,7 +57,8 @@ export function useChatSteps(): ChatSteps {
       return harness;
     },
     chat,
-    async openChat({ drawn = true } = {}) {
+    async openChat({ drawn = true, preferences } = {}) {
+      if (preferences) await seedPreferences(context, preferences);
       await signInDemoUser(harness, context);
       await harness.open(page);
       await page.getByRole('tab', { name: '我的' }).tap({ timeout: 30_000 });

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createServer as createViteServer, loadConfigFromFile, type ViteDevServer } from 'vite';
 import { createDemoApi, DEFAULT_SIGN_SALT, minuteStamp, saltFromEnv, signFor, startDevServer, type DevServer } from '@nq/devserver';
-import { assertReadable, assertSeenAsUser, installTapWatch } from './visibility';
+import { assertAccessible, assertSeenAsUser, installTapWatch } from './visibility';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The test build of the app (with `window.__nqPlatformCalls`). */
@@ -198,13 +198,7 @@ async function withBrowser(server: DevServer, devserverLog: string[], appUrl: st
       await watchPolicyViolations(context);
       // Nothing leaves loopback.
       await context.route(/^(?!https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)[:/]).*/, (route) => route.abort());
-      const preferences: Record<string, string> = { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences };
-      await context.addInitScript((prefs: Record<string, string>) => {
-        // Only before the first load of this context, so a reload sees what the app stored.
-        if (sessionStorage.getItem('__nq_seeded')) return;
-        sessionStorage.setItem('__nq_seeded', '1');
-        for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }, preferences);
+      await seedPreferences(context, { ...(options.firstRun ? {} : { WELCOME_KEY: '1.0.0' }), ...options.preferences });
       const page = await context.newPage();
       trackRequests(page);
       return { context, page };
@@ -219,11 +213,30 @@ async function withBrowser(server: DevServer, devserverLog: string[], appUrl: st
       try {
         await closeAndCheck();
       } finally {
+        // The test's own failure is the one to see; a browser that will not close dies with the process.
         await browser.close().catch(() => undefined);
         await stop();
       }
     },
   };
+}
+
+let seeding = 0;
+
+/**
+ * Puts `preferences` into the app's preferences in `context` before its first page load (a reload sees what
+ * the app stored); call it before the page opens the app.
+ */
+export async function seedPreferences(context: BrowserContext, preferences: Record<string, string>): Promise<void> {
+  const mark = `__nq_seeded_${++seeding}`;
+  await context.addInitScript(
+    ({ prefs, mark }: { prefs: Record<string, string>; mark: string }) => {
+      if (sessionStorage.getItem(mark)) return;
+      sessionStorage.setItem(mark, '1');
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    { prefs: preferences, mark },
+  );
 }
 
 /** Signs the demo user in at the double, as the app would, and leaves the user record where the app restores it from. */
@@ -248,7 +261,9 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<vo
     const report = (window as unknown as { __nqPolicyViolation(violation: string): Promise<void> }).__nqPolicyViolation;
     document.addEventListener('securitypolicyviolation', (event) => {
       const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
-      void report(`${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`);
+      const violation = `${event.effectiveDirective} refused ${event.blockedURI || 'an unnamed source'}${where}${event.sample ? ` (${event.sample})` : ''}`;
+      // The binding fails only once the page is closing; the page's console then still has it.
+      report(violation).catch((error: unknown) => console.error(`could not report "${violation}":`, error));
     });
   });
 }
@@ -280,20 +295,21 @@ async function closeChecked(contexts: Set<BrowserContext>): Promise<void> {
         fault = error;
       }
     }
+    // The check's own fault is the one to see; a context that will not close goes with its browser.
     await context.close().catch(() => undefined);
   }
   if (fault !== undefined) throw fault;
 }
 
 /**
- * Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. The screen's
- * controls must be readable (axe-core's colour contrast).
+ * Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. The screen must pass
+ * axe-core's rules but for the exceptions of axe_exceptions.ts, and its controls must be readable.
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
-  await assertReadable(page);
+  await assertAccessible(page);
   return file;
 }
 

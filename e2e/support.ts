@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { DEFAULT_APP_MODE, startHarnessFor, type AppMode, type Harness } from './harness';
+import { DEFAULT_APP_MODE, signInDemoUser, startHarnessFor, type AppMode, type Harness } from './harness';
 
 export { DEMO_MOBILE, DEMO_PASSWORD, signInDemoUser } from './harness';
 
@@ -40,6 +40,14 @@ export function usePhonePage(onPage: (session: PhonePage) => unknown, mode: AppM
     const { context, page } = await harness!.newPage();
     await onPage({ harness: harness!, context, page });
   });
+}
+
+/** Signs the demo user in and opens the app on the profile tab; resolves once the user's record has arrived. */
+export async function openSignedInProfile({ harness, context, page }: PhonePage): Promise<void> {
+  await signInDemoUser(harness, context);
+  await harness.open(page);
+  await page.getByRole('tab', { name: '我的' }).click({ timeout: 30_000 });
+  await page.getByTestId('profile-page').getByText('小禾同学').waitFor({ timeout: 30_000 });
 }
 
 /** From the next page load of `context` on, notes the text of every toast the app shows, in order, so a short one is not missed. */

@@ -1,36 +1,14 @@
 /// <reference lib="dom" />
 // What the browser tests check of every screen they visit, the way a user would see it: a control the
 // test taps is drawn visibly (in the viewport, not transparent, its text in a colour other than its
-// background's), and axe-core's colour-contrast rule passes for every control of the screen.
+// background's), axe-core's colour-contrast rule passes for every control of the screen, and every
+// screenshot passes axe-core's whole rule set but for the exceptions of axe_exceptions.ts.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
+import { AXE_EXCEPTIONS } from './axe_exceptions';
 
 /** What a user taps: axe checks the contrast of these and of nothing else (plain texts are the screens' own). */
 const CONTROLS = ['button', 'a[href]', 'input', 'textarea', '[role="button"]', '[role="tab"]', '[role="checkbox"]', '[role="link"]'];
-
-/**
- * Text-on-background pairs that the design fixes for labels and that fall short of the contrast a
- * label needs. They keep the design's colours and are excused by exactly these pairs; every other
- * pair that cannot be read fails.
- */
-export const DESIGN_PAIRS_EXCUSED: readonly (readonly [text: string, background: string])[] = [
-  // grey 999999: the search box's hint, "获取验证码", "不同意", "清空", "查看更多", the editor's values, course rows' small print
-  ['#999999', '#ffffff'],
-  // the theme yellow FFBC00: the policy links, "同意", the selected tabs, the order cards' outlined buttons, the day labels
-  ['#ffbc00', '#ffffff'],
-  ['#ffffff', '#ffbc00'],
-  // the deputy orange FF7800: the first day's label, the course labels
-  ['#ff7800', '#ffffff'],
-  ['#ffffff', '#ff7800'],
-  // grey 999999 on the grey EFEFEF of the search field: its hint
-  ['#999999', '#efefef'],
-  // the price red FF4500
-  ['#ff4500', '#ffffff'],
-  // the fill-in order's blue 00B5FF policy links
-  ['#00b5ff', '#ffffff'],
-  // the chat's blue 2196F3 suggested questions under a robot answer
-  ['#2196f3', '#ffffff'],
-];
 
 /** Records every tap on a control that is not drawn visibly, in `window.__nqTapFaults` (an init script). */
 export function watchTaps(controls: string): void {
@@ -92,8 +70,11 @@ export async function tapFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as { __nqTapFaults?: string[] }).__nqTapFaults ?? [])]);
 }
 
-/** axe-core's colour-contrast rule over the screen as it is now; the violations on controls, described. */
-export async function contrastFaults(page: Page): Promise<string[]> {
+/**
+ * axe-core over the screen as it is now: only the colour-contrast rule on controls, or (`everything`) its
+ * whole rule set on the whole screen. The violations that no exception excuses, described.
+ */
+async function axeFaults(page: Page, everything: boolean): Promise<string[]> {
   // Ionic's ripple layer lies over every button's label, and axe cannot tell a colour through it; the
   // theme draws no ripple, so taking it out changes nothing the user sees.
   // A constructed sheet, which the page's Content Security Policy lets in where a style element would be refused.
@@ -103,37 +84,81 @@ export async function contrastFaults(page: Page): Promise<string[]> {
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     return sheet;
   });
-  const { violations, incomplete } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const builder = new AxeBuilder({ page });
+  const { violations, incomplete } = await (everything ? builder : builder.withRules(['color-contrast'])).analyze();
   await ripples.evaluate((sheet) => (document.adoptedStyleSheets = document.adoptedStyleSheets.filter((adopted) => adopted !== sheet)));
   await ripples.dispose();
   // A text in its background's very colour is left "incomplete" by axe (it may be hidden on purpose); on a control it is a label nobody can read.
-  const invisible = incomplete.map((result) => ({
-    ...result,
-    nodes: result.nodes.filter((node) => node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'equalRatio')),
+  const invisible = incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .flatMap((result) => result.nodes.filter((node) => node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'equalRatio')))
+    .map((node) => ({ node, rule: 'color-contrast', help: 'text in its background colour', anywhere: false }));
+  const broken = violations.flatMap((violation) => violation.nodes.map((node) => ({ node, rule: violation.id, help: violation.help, anywhere: everything })));
+  const nodes = [...broken, ...invisible].map(({ node, rule, help, anywhere }) => ({
+    rule,
+    anywhere,
+    target: node.target.map(String),
+    colours: node.any.map((check) => (check.data ?? {}) as { fgColor?: string; bgColor?: string }),
+    summary: node.failureSummary ?? help,
   }));
-  const excused = (data: unknown): boolean => {
-    const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
-    return DESIGN_PAIRS_EXCUSED.some(([text, background]) => text === fgColor && background === bgColor);
-  };
-  const nodes = [...violations, ...invisible]
-    .flatMap((violation) => violation.nodes.map((node) => ({ node, help: violation.help })))
-    .filter(({ node }) => !node.any.some((check) => excused(check.data)))
-    .map(({ node, help }) => ({ target: node.target.map(String), summary: node.failureSummary ?? help }));
-  // The selectors of a node reach into shadow roots one after the other.
-  const onControl = await page.evaluate(
-    ({ targets, controls }) =>
+  const selectors = [...new Set(AXE_EXCEPTIONS.flatMap((exception) => (exception.within === undefined ? [] : [exception.within])))];
+  // Where each node lies: on a control, and inside which of the exceptions' selectors. The selectors of a
+  // node reach into shadow roots one after the other.
+  const places = await page.evaluate(
+    ({ targets, controls, selectors }) =>
       targets.map((target) => {
         let scope: Document | ShadowRoot = document;
-        let element: Element | null = null;
+        const path: Element[] = [];
         for (const selector of target) {
-          element = scope.querySelector(selector);
-          if (element?.shadowRoot) scope = element.shadowRoot;
+          const element: Element | null = scope.querySelector(selector);
+          if (element === null) break;
+          path.push(element);
+          if (element.shadowRoot) scope = element.shadowRoot;
         }
-        return element?.closest(controls) != null;
+        return {
+          onControl: path.at(-1)?.closest(controls) != null,
+          within: selectors.filter((selector) => path.some((element) => element.closest(selector) !== null)),
+        };
       }),
-    { targets: nodes.map((node) => node.target), controls: CONTROLS.join(', ') },
+    { targets: nodes.map((node) => node.target), controls: CONTROLS.join(', '), selectors },
   );
-  return nodes.filter((_, i) => onControl[i]).map((node) => `${node.target.join(' ')}: ${node.summary}`);
+  const excused = (node: (typeof nodes)[number], within: readonly string[]): boolean =>
+    AXE_EXCEPTIONS.some(
+      ({ rule, colours, within: where }) =>
+        rule === node.rule &&
+        (where === undefined || within.includes(where)) &&
+        (colours === undefined || node.colours.some(({ fgColor, bgColor }) => fgColor === colours[0] && bgColor === colours[1])),
+    );
+  return nodes
+    .filter((node, i) => (node.anywhere || places[i]!.onControl) && !excused(node, places[i]!.within))
+    .map((node) => `${node.rule}: ${node.target.join(' ')}: ${node.summary}`);
+}
+
+/** The colour-contrast violations on the screen's controls that no exception excuses. */
+export function contrastFaults(page: Page): Promise<string[]> {
+  return axeFaults(page, false);
+}
+
+/**
+ * The controls drawn by elements that are not controls themselves (a role of button, checkbox, link or menu
+ * item) that the keyboard cannot reach: out of the Tab order, and not the selected tab of a row of tabs.
+ */
+export function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="checkbox"], [role="link"], [role="menuitem"], [role="tab"][aria-selected="true"]')]
+      .filter((element) => element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null)
+      .filter((element) => element.tabIndex < 0 && !(element as HTMLButtonElement).disabled)
+      .map((element) => `<${element.localName} role=${element.getAttribute('role')}> "${(element.textContent ?? '').trim().slice(0, 30)}"`),
+  );
+}
+
+/**
+ * Fails when the screen breaks a rule of axe-core that no exception excuses, has a control whose label
+ * cannot be read, or one that the keyboard cannot reach.
+ */
+export async function assertAccessible(page: Page): Promise<void> {
+  const faults = [...(await axeFaults(page, true)), ...(await unreachableControls(page)).map((control) => `not reachable by keyboard: ${control}`)];
+  if (faults.length > 0) throw new Error(`accessibility faults on ${page.url()}:\n${faults.join('\n')}`);
 }
 
 /** Fails when the screen has a control whose label cannot be read. */

@@ -12,7 +12,6 @@ export default defineConfig({
     // Each file starts its own double and Chromium, so files run side by side. Past 8 the longest file
     // bounds the run; more files than cores would slow the app's own timers.
     maxWorkers: Math.min(8, availableParallelism()),
-    passWithNoTests: true,
     // Builds made inside a test keep the doubles' development settings.
     env: { NQ_DEV_SETTINGS: '1' },
   },

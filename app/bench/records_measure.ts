@@ -4,6 +4,7 @@
 // module's uses of lossless-json teach the engine nothing about theirs); with another tree's decoders
 // (`--against`), its roads run in the same rounds as this tree's.
 import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { median } from '../../scripts/bench_stats';
 
 /** The decoders of one tree: `records_decoders.ts`'s exports. */
 export interface Decoders {
@@ -110,7 +111,6 @@ function measure(roads: readonly Road[]): { name: string; ms: number; ratio: num
       times[index]!.push(elapsed / calls);
     });
   }
-  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
   return roads.map(([name], index) => ({
     name,
     ms: median(times[index]!),

@@ -5,14 +5,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { palette } from '../src/theme/palette';
 
-const theme = '#FFBC00';
-const deputy = '#ff7800';
-const g33 = '#333333';
-const g66 = '#666666';
-const g99 = '#999999';
-const gEF = '#efefef';
-const gF9 = '#f9f9f9';
+const { theme, deputy, grey33: g33, grey66: g66, grey99: g99, greyEF: gEF, greyF9: gF9 } = palette;
+// Colours of single pictures only.
 const red = '#FF453A';
 const green = '#2DBE60';
 

@@ -1,12 +1,11 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { createElement, useEffect } from 'react';
-import type { AppServices } from './common/app_services';
+import { createElement } from 'react';
+import type { AppServices } from './app_services';
 import { LaunchPage } from './common/launch_page';
-import { ServicesContext } from './common/services_context';
+import { ServicesProvider } from './services_provider';
 import { AppNavigatorHost } from './router/app_navigator';
 import { detectPlatform } from './platform/platform';
-import { applyTheme, mDefaultTheme } from './theme/theme';
 
 let ionicReady = false;
 
@@ -29,10 +28,7 @@ export function setupIonic(): void {
  * size changes.
  */
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => applyTheme(mDefaultTheme()), []);
   return (
-    <ServicesContext.Provider value={services}>
-      {createElement('ion-app', null, <AppNavigatorHost navigator={services.pages} home={LaunchPage} />)}
-    </ServicesContext.Provider>
+    <ServicesProvider services={services}>{createElement('ion-app', null, <AppNavigatorHost navigator={services.pages} home={LaunchPage} />)}</ServicesProvider>
   );
 }

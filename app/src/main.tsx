@@ -5,8 +5,11 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, setupIonic } from './app';
-import { appServices } from './common/app_services';
+import { appServices } from './app_services';
+import { applyTheme, mDefaultTheme } from './theme/theme';
 
+// The theme's variables are on the document before anything is drawn.
+applyTheme(mDefaultTheme());
 setupIonic();
 const services = appServices();
 // In development React mounts every view twice, so that a screen that does not clean up after itself shows.

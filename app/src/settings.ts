@@ -1,5 +1,6 @@
 // Values fixed at build time (VITE_* variables). The defaults point at the local doubles in devserver/.
-import type { AppPlatform } from './platform/platform';
+/** The phone platforms the app is built for. */
+export type AppPlatform = 'android' | 'ios';
 
 const env = import.meta.env;
 

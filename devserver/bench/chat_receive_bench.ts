@@ -8,6 +8,7 @@ import { Worker } from 'node:worker_threads';
 import { bodyOf } from '@nq/chat';
 import { agentWireMessage, startChatService } from '../src/index';
 import { visitorOf } from '../test/chat/rig';
+import { median } from '../../scripts/bench_stats';
 
 const FLOOD = Number(process.env['BENCH_MESSAGES'] ?? 10_000);
 const PACED = Number(process.env['BENCH_PACED'] ?? 1_000);
@@ -59,7 +60,7 @@ try {
   latencies.sort((a, b) => a - b);
   const at = (q: number): number => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   console.log(
-    `agent publish at the broker to the row in the store, ${PACED} messages one at a time: median ${at(0.5).toFixed(2)} ms, 95th percentile ${at(0.95).toFixed(2)} ms`,
+    `agent publish at the broker to the row in the store, ${PACED} messages one at a time: median ${median(latencies).toFixed(2)} ms, 95th percentile ${at(0.95).toFixed(2)} ms`,
   );
 } finally {
   worker.postMessage({ stop: true });

@@ -78,9 +78,9 @@ function biggestModules(chunk: Chunk): string {
     .join(', ');
 }
 
-/** Route names by the chunk of their page, read from the route table's loaders (`'/name': page(() => import('../page/…'))`). */
+/** Route names by the chunk of their page, read from the route table's loaders (`'/name': page(() => import('./page/…'))`). */
 function routesByPage(chunks: readonly Chunk[]): Map<string, string[]> {
-  const tableFile = path.join(appDir, 'src/router/router_handler.ts');
+  const tableFile = path.join(appDir, 'src/router_handler.ts');
   const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.replace(/\?.*$/, ''), c.fileName]));
   const out = new Map<string, string[]>();
   for (const [, route, target] of readFileSync(tableFile, 'utf8').matchAll(/'(\/[^']*)': page\(\(\) => import\('([^']+)'\)/g)) {

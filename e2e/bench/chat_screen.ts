@@ -21,6 +21,7 @@ import { AGENT, CHAT_DEV_WORKGROUP_ID, agentWireMessage, type ChatThreadRecord }
 import { buildTestApp, repoRoot, settle, startHarness } from '../harness';
 import { signInDemoUser } from '../support';
 import type { TraceEvent } from './frame_trace';
+import { median } from '../../scripts/bench_stats';
 
 const MESSAGES = Number(process.env['BENCH_MESSAGES'] ?? 100_000);
 const PAGES = 50;
@@ -165,7 +166,6 @@ function traceFigures(traceFile: string): TraceFigures {
   return { all: sorted(all), long: { lengths, names: sorted(long) } };
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const percentile = (values: number[], p: number): number =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)] ?? NaN;
 

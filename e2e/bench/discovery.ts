@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { repoRoot, signInDemoUser, startHarness, type Harness } from '../harness';
 import { TRACE_BUCKETS, traceMainThread, type MainThreadTime } from './frame_trace';
+import { median } from '../../scripts/bench_stats';
 
 const FEED_COURSES = 200;
 const REVIEW_PAGES = 20;
@@ -274,12 +275,6 @@ function record(into: BuildFigures, list: string, run: ScrollRun): void {
   const runs = into.scrolls.get(list);
   if (runs) runs.push(run);
   else into.scrolls.set(list, [run]);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** The main thread's time a frame over every run of a list, by bucket, ms. */

@@ -16,6 +16,7 @@ import type { Browser } from 'playwright-core';
 import { startDevServer } from '@nq/devserver';
 import { PHONE_VIEWPORT, buildTestApp, launchChromium, repoRoot } from '../harness';
 import type { TraceEvent } from './frame_trace';
+import { median } from '../../scripts/bench_stats';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 15;
@@ -75,12 +76,6 @@ interface Build {
   url: string;
   results: RunResult[];
   tasks?: string[] | undefined;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** The production build of the app in the source tree `root`, written to `outDir`. */

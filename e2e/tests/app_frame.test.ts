@@ -1,8 +1,10 @@
 /// <reference lib="dom" />
 // Start-up, first-run guide and main screen in Chromium at a phone's size, against the test build.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { platformCalls, pressBack, screenshot, settle, waitForPlatformCall, type Harness } from '../harness';
+import { platformCalls, pressBack, repoRoot, screenshot, settle, waitForPlatformCall, type Harness } from '../harness';
 import { signInDemoUser, useHarness } from '../support';
 
 let harness: Harness;
@@ -133,6 +135,25 @@ describe('first run', () => {
     await page.reload();
     await page.getByTestId('protocol-dialog').waitFor();
     expect(await platformCalls(page)).toEqual([]);
+  });
+});
+
+describe('the browser tab', () => {
+  it("reads the app's name and shows its icon; a start to the main screen logs no console error", async () => {
+    const { page } = await harness.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(`${message.text()} (${message.location().url})`)));
+    page.on('pageerror', (error) => void errors.push(error.message));
+    await harness.open(page);
+    await page.getByTestId('main-tab-bar-page').waitFor();
+    await settle(page);
+    const { appName } = JSON.parse(readFileSync(path.join(repoRoot, 'app/capacitor.config.json'), 'utf8')) as { appName: string };
+    expect(await page.title()).toBe(appName);
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href);
+    expect(icon).toBeDefined();
+    const served = await page.request.get(icon!);
+    expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/png']);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, shot, type Harness } from '../harness';
 import { usePhonePage, signInDemoUser } from '../support';
+import { courseToFillIn, homeToCourse } from '../booking_steps';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -13,9 +14,9 @@ let page: Page;
 usePhonePage((session) => ({ harness, context, page } = session));
 
 /** Runs `step`; on failure saves a screenshot named `name` before rethrowing. */
-async function step(name: string, run: () => Promise<void>): Promise<void> {
+async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
   try {
-    await run();
+    return await run();
   } catch (error) {
     await screenshot(page, `${name}_failed`);
     throw error;
@@ -26,20 +27,8 @@ describe('booking', () => {
   it('books a course: package, day, travellers added and picked, contact, agreement, order, payment', async () => {
     await signInDemoUser(harness, context);
     await harness.open(page);
-    await step('booking_home', async () => {
-      await page.getByText('自然探索').first().click({ timeout: 30_000 });
-      await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
-      await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
-    });
-
-    await page.getByText('立即购买').click();
-    await page.getByTestId('package-chip').first().waitFor({ timeout: 30_000 });
-    // A day with places to spare.
-    await page.locator('[data-testid="calendar-day"]:has([data-testid="calendar-dot"][data-color="#00b5ff"])').first().click();
-    await page.getByText('立即购买').last().click();
-
-    const fillin = page.getByTestId('fillin-order-page');
-    await step('booking_fillin', () => fillin.getByRole('heading', { name: '游客信息' }).waitFor({ timeout: 30_000 }));
+    await step('booking_home', () => homeToCourse(page));
+    const fillin = await step('booking_fillin', () => courseToFillIn(page));
     await expect.poll(() => fillin.locator('.fillin-order__bar').innerText()).toContain('¥0.0');
     await shot(page, 'booking_fillin');
 

@@ -40,7 +40,7 @@ describe('a conversation with the robot, then an agent', () => {
       await chat().getByText(AGENT_GREETING).waitFor({ timeout: 30_000 });
       await chat().getByText('我要转人工').waitFor();
       expect(await chat().getByText(ROBOT_HANDOVER).count()).toBe(0);
-      await expect.poll(() => chat().getByRole('button', { name: '转人工' }).count()).toBe(0);
+      await expect.poll(() => chat().getByRole('button', { name: '转人工', exact: true }).count()).toBe(0);
 
       // Live with the agent: the visitor's row at once, its receipts, the typing title, the answer.
       await send('你好，在吗');
@@ -86,7 +86,7 @@ describe('a conversation with the robot, then an agent', () => {
       expect(reopened).toEqual(expect.arrayContaining(before));
       // The agent's opening was stored when the agent took over, and now shows.
       await chat().getByText('客服小文为您服务').waitFor();
-      expect(await chat().getByRole('button', { name: '转人工' }).count()).toBe(0);
+      expect(await chat().getByRole('button', { name: '转人工', exact: true }).count()).toBe(0);
 
       await page.reload();
       await page.getByRole('tab', { name: '我的' }).tap({ timeout: 30_000 });

@@ -2,8 +2,8 @@
 // The chat's message rows, bubble menu, media sheet and media pages in Chromium, drawn through the test
 // build's hook outside the chat screen and used with a finger; the media pages also on the development server.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { pressBack, screenshot, settle, shot, type Harness } from '../harness';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { doubleTap, fingerDrag, pressBack, screenshot, settle, shot, type Harness } from '../harness';
 import { pngOf, recordToasts, toasts, useHarness } from '../support';
 
 let harness: Harness;
@@ -118,14 +118,18 @@ async function photoViewer(shots: string): Promise<void> {
   const list = await preview(page);
   const photo = page.getByTestId('kf-photo');
   const fetched: string[] = [];
-  page.on('request', (request) => void (request.resourceType() === 'fetch' && request.url().endsWith('/photo.svg') && fetched.push(request.url())));
+  const otherEnds: string[] = [];
+  const ofPhoto = (request: Request) => request.resourceType() === 'fetch' && request.url().endsWith('/photo.svg');
+  page.on('requestfinished', (request) => void (ofPhoto(request) && fetched.push(request.url())));
+  page.on('requestfailed', (request) => void (ofPhoto(request) && otherEnds.push(request.failure()?.errorText ?? '')));
   const open = async () => {
     await row(list, 'i1').locator('img.kf-row__image').tap();
     await photo.locator('img').waitFor();
   };
   await open();
-  // One fetch of the picture for the viewer.
+  // One fetch of the picture for the viewer; one a mount undone at once began was aborted with it.
   expect(fetched).toHaveLength(1);
+  expect(otherEnds.filter((error) => error !== 'net::ERR_ABORTED')).toEqual([]);
   await shot(page, `chat_photo${shots}`);
   // Two fingers moving apart zoom the picture; the page stays.
   const cdp = await context.newCDPSession(page);
@@ -146,6 +150,25 @@ async function photoViewer(shots: string): Promise<void> {
   await cdp.detach();
   expect(await photo.locator('img').evaluate((img: HTMLImageElement) => new DOMMatrix(getComputedStyle(img).transform).a)).toBeCloseTo(3, 1);
   await shot(page, `chat_photo_zoomed${shots}`);
+  // One finger pans the zoomed picture until its edge meets the screen's, and no further.
+  const zoom = () =>
+    photo.locator('img').evaluate((img: HTMLImageElement) => {
+      const { a: scale, e: x } = new DOMMatrix(getComputedStyle(img).transform);
+      const fit = Math.min(innerWidth / img.naturalWidth, innerHeight / img.naturalHeight);
+      return { scale, x, edge: Math.max(0, (img.naturalWidth * fit * scale - innerWidth) / 2) };
+    });
+  for (let i = 0; i < 3; i++) await fingerDrag(page, { x: 20, y: 333 }, { x: 360, y: 333 }, 8, 50);
+  const panned = await zoom();
+  expect(panned.edge).toBeGreaterThan(0);
+  expect(panned.x).toBeCloseTo(panned.edge, 0);
+  // A double tap goes back to full size, another zooms in again; neither closes the viewer.
+  await doubleTap(page, photo);
+  await expect.poll(async () => (await zoom()).scale).toBe(1);
+  await doubleTap(page, photo);
+  await expect.poll(async () => (await zoom()).scale).toBe(2);
+  // Held longer than the double-tap window, a pan still moves the viewer that stayed open.
+  await fingerDrag(page, { x: 300, y: 333 }, { x: 100, y: 333 }, 8, 400);
+  expect((await zoom()).x).toBeLessThan(0);
   await photo.tap();
   await photo.waitFor({ state: 'detached' });
   await open();

@@ -83,6 +83,8 @@ describe('the message list', () => {
     async () => {
       await steps.openChat();
       await steps.chat().getByText(ROBOT_GREETING).waitFor({ timeout: 30_000 });
+      // The greeting can come in while the stored page is still read, under the reading line at the top.
+      await steps.chat().getByText('加载中...').waitFor({ state: 'detached', timeout: 30_000 });
       // One message in a tall list: it sits at the top, the space below it.
       let now = await layout();
       const [greeting] = Object.values(now.rows);

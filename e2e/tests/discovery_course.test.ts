@@ -26,12 +26,21 @@ async function openFirstCourse(): Promise<void> {
   await settle(page);
 }
 
-const PAGES_THE_REVIEWS = 'pages the reviews, all of them and those with pictures; the course and its first page are asked for once';
+const PAGES_THE_REVIEWS =
+  "pages the reviews, all of them and those with pictures; the course and its first page are answered once, any other request for them was aborted with the screen's first mount";
 async function pagesTheReviews(shots: string): Promise<void> {
-  const asked: URL[] = [];
-  page.on('request', (request) => void asked.push(new URL(request.url())));
-  const times = (path: string, query: Record<string, string> = {}) =>
-    asked.filter((url) => url.pathname === path && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value)).length;
+  const answered: URL[] = [];
+  const failed: { url: URL; error: string }[] = [];
+  page.on('requestfinished', (request) => void answered.push(new URL(request.url())));
+  page.on('requestfailed', (request) => void failed.push({ url: new URL(request.url()), error: request.failure()?.errorText ?? '' }));
+  const matches = (url: URL, path: string, query: Record<string, string>) =>
+    url.pathname === path && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value);
+  const times = (path: string, query: Record<string, string> = {}) => answered.filter((url) => matches(url, path, query)).length;
+  /** How the other requests for the course and its first page ended. */
+  const otherEnds = () =>
+    failed
+      .filter(({ url }) => matches(url, '/api-v1/course/detail', {}) || matches(url, '/api-v1/comment/all', { page: '1', type: '0' }))
+      .map(({ error }) => error);
   await openFirstCourse();
   await page.getByText('更多评价').click();
   const rows = page.getByTestId('comment-row');
@@ -45,6 +54,7 @@ async function pagesTheReviews(shots: string): Promise<void> {
   expect(await rows.count()).toBe(10);
   await settle(page);
   expect([times('/api-v1/course/detail'), times('/api-v1/comment/all', { page: '1', type: '0' })]).toEqual([1, 1]);
+  expect(otherEnds().filter((error) => error !== 'net::ERR_ABORTED')).toEqual([]);
   await shot(page, `course_comments${shots}`);
 
   const toEnd = () =>
@@ -120,6 +130,37 @@ describe('course discovery', () => {
   });
 
   it(PAGES_THE_REVIEWS, () => pagesTheReviews(''));
+
+  it('turns the pictures under the finger: they follow it, settle on the next on release, and wrap round both ways', async () => {
+    await openFirstCourse();
+    const carousel = page.getByTestId('course-carousel');
+    const counter = page.getByTestId('carousel-counter');
+    // Where the track stands, in pictures: a copy of the last picture comes before the first.
+    const at = () => carousel.locator('.image-carousel__track').evaluate((track) => track.scrollLeft / track.clientWidth);
+    expect([await counter.innerText(), await at()]).toEqual(['1 / 3', 1]);
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', 300);
+    for (const x of [280, 250, 220, 190]) await touch('touchMove', x);
+    // Still held, a third of the way: the pictures have moved with the finger.
+    await expect.poll(at).toBeGreaterThan(1.1);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect.poll(at).toBe(2);
+    expect(await counter.innerText()).toBe('2 / 3');
+    const swipe = async (from: number, to: number, page_: string, stop: number) => {
+      await fingerDrag(page, { x: from, y }, { x: to, y });
+      await expect.poll(() => counter.innerText()).toBe(page_);
+      await expect.poll(at).toBe(stop);
+    };
+    await swipe(80, 300, '1 / 3', 1);
+    // Before the first comes the last, and after the last the first again.
+    await swipe(80, 300, '3 / 3', 3);
+    await swipe(300, 80, '1 / 3', 1);
+  });
 
   it('signed in, the favourite toggles through the double and never leaves the overlay up', async () => {
     await signInDemoUser(harness, context);

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE, DEMO_PASSWORD, settle, type Harness } from '../harness';
-import { pngOf, recordToasts, signInDemoUser, toasts, usePhonePage } from '../support';
+import { openSignedInProfile, pngOf, recordToasts, signInDemoUser, toasts, usePhonePage } from '../support';
+import { courseToFillIn, homeToCourse, openOrderTab } from '../booking_steps';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -71,21 +72,13 @@ async function payTappedTwice(button: Locator): Promise<void> {
   await expect.poll(() => toasts(page)).toContain('支付失败');
 }
 
-async function openSignedIn(): Promise<void> {
-  await signInDemoUser(harness, context);
-  await harness.open(page);
-  await page.getByRole('tab', { name: '我的' }).click({ timeout: 30_000 });
-  await page.getByTestId('profile-page').getByText('小禾同学').waitFor({ timeout: 30_000 });
-}
+const openSignedIn = () => openSignedInProfile({ harness, context, page });
 
 async function openOrders(tab: string): Promise<Locator> {
   await openSignedIn();
   await page.getByTestId('profile-orders').click();
   await page.getByTestId('order-list-page').waitFor({ timeout: 30_000 });
-  await page.getByTestId('order-tabs').getByRole('tab', { name: tab }).click();
-  const cards = page.getByTestId('order-list-page').getByTestId('order-card');
-  await cards.first().waitFor({ timeout: 30_000 });
-  return cards;
+  return openOrderTab(page, tab);
 }
 
 /** Picks a 2 by 2 picture through the camera-or-album sheet that `opener` opens. */
@@ -149,15 +142,8 @@ describe('a double tap on a submit button sends once', () => {
     async () => {
       await signInDemoUser(harness, context);
       await harness.open(page);
-      await page.getByText('自然探索').first().click({ timeout: 30_000 });
-      await page.getByText('西溪湿地观鸟亲子课').first().click({ timeout: 30_000 });
-      await page.getByTestId('course-detail-list').waitFor({ timeout: 30_000 });
-      await page.getByText('立即购买').click();
-      await page.getByTestId('package-chip').first().waitFor({ timeout: 30_000 });
-      await page.locator('[data-testid="calendar-day"]:has([data-testid="calendar-dot"][data-color="#00b5ff"])').first().click();
-      await page.getByText('立即购买').last().click();
-      const fillin = page.getByTestId('fillin-order-page');
-      await fillin.getByRole('heading', { name: '游客信息' }).waitFor({ timeout: 30_000 });
+      await homeToCourse(page);
+      const fillin = await courseToFillIn(page);
 
       await fillin.getByRole('button', { name: '添加游客' }).click();
       const list = page.getByTestId('tourist-page');

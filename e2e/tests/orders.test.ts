@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { doubleTap, fingerDrag, pressBack, screenshot, settle, shot, type Harness } from '../harness';
 import { pngOf, recordToasts, signInDemoUser, toasts, usePhonePage } from '../support';
+import { openOrderTab } from '../booking_steps';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -26,12 +27,7 @@ async function openFromProfile(entry: 'profile-orders' | 'profile-refunds'): Pro
   await page.getByTestId(entry === 'profile-orders' ? 'order-list-page' : 'refund-list-page').waitFor({ timeout: 30_000 });
 }
 
-async function openTab(title: string): Promise<Locator> {
-  await page.getByTestId('order-tabs').getByRole('tab', { name: title }).click();
-  const cards = page.getByTestId('order-list-page').getByTestId('order-card');
-  await cards.first().waitFor({ timeout: 30_000 });
-  return cards;
-}
+const openTab = (title: string): Promise<Locator> => openOrderTab(page, title);
 
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
 

@@ -22,7 +22,7 @@ beforeAll(async () => {
   mkdirSync(pageDir, { recursive: true });
   writeFileSync(
     path.join(pageDir, 'index.html'),
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /></head><body><script type="module" src="./main.ts"></script></body></html>',
+    '<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" /><title>选择</title></head><body><script type="module" src="./main.ts"></script></body></html>',
   );
   writeFileSync(
     path.join(pageDir, 'main.ts'),
@@ -30,7 +30,10 @@ beforeAll(async () => {
 import '@ionic/core/css/structure.css';
 import '${appSrc}/theme/app.css';
 import { initialize } from '@ionic/core/components';
+import { paletteVariables } from '${appSrc}/theme/palette';
 import { showDatesPicker, showPicker } from '${appSrc}/tool/bottom_picker';
+// The palette's colour variables, which the app's start sets on the document.
+for (const [name, value] of Object.entries(paletteVariables)) document.documentElement.style.setProperty(name, value);
 initialize({ mode: 'md', animated: false });
 const w = window as unknown as Record<string, unknown>;
 w.openPicker = () => showPicker(['男', '女', '保密'], (picker, selected) => (w.result = { texts: picker.getSelectedTexts(), selected }));

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { doubleTap, fingerSwipe, pressBack, settle, shot, startHarness, type Harness } from '../harness';
-import { pngOf, recordToasts, signInDemoUser, toasts } from '../support';
+import { openSignedInProfile, pngOf, recordToasts, toasts } from '../support';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -29,14 +29,7 @@ const screen = (testId: string): Locator => page.getByTestId(testId).last();
 const overlayGone = () => expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
 const gone = (testId: string) => expect.poll(() => page.getByTestId(testId).count(), { timeout: 30_000 }).toBe(0);
 
-/** Signs the demo user in at the double and leaves the user record where the app restores it from. */
-/** Opens the app on the profile tab, signed in, once the user record has arrived. */
-async function openSignedIn(): Promise<void> {
-  await signInDemoUser(harness, context);
-  await harness.open(page);
-  await page.getByRole('tab', { name: '我的' }).click({ timeout: 30_000 });
-  await profile().getByText('小禾同学').waitFor({ timeout: 30_000 });
-}
+const openSignedIn = () => openSignedInProfile({ harness, context, page });
 
 /** The number over a counter's label ("收藏", "浏览"). */
 async function counter(label: string): Promise<number> {
@@ -176,6 +169,18 @@ describe('profile tab', () => {
       await confirmDialog('确定删除吗?');
       await expect.poll(() => rows.first().locator('.course-row').innerText(), { timeout: 30_000 }).not.toBe(first);
       await overlayGone();
+      // For the keyboard the action is the stop after the row's course: it stands open while it has the focus.
+      await rows.first().locator('.course-row').focus();
+      await page.keyboard.press('Tab');
+      await expect.poll(() => rows.first().getAttribute('data-open')).toBe('true');
+      expect(
+        await rows
+          .first()
+          .getByRole('button', { name: '删除' })
+          .evaluate((button) => button === document.activeElement),
+      ).toBe(true);
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => rows.first().getAttribute('data-open')).toBeNull();
       // Paged on to its end, the list shows every favourite the server still holds.
       const list = collect.getByTestId('collect-list');
       await expect

@@ -5,8 +5,9 @@
  * packets in order, so its PUBACK means the broker has read them all. Timed from the CONNACK to the last
  * acknowledgement, single-threaded.
  *
- *   c_publisher HOST PORT USER PASSWORD CLIENT_ID TOPIC QOS COUNT SIZE WINDOW
+ *   c_publisher HOST PORT USER PASSWORD CLIENT_ID TOPIC QOS COUNT SIZE WINDOW [SETTLE_MS]
  *
+ * With SETTLE_MS the run starts that many milliseconds after the CONNACK, the link served meanwhile.
  * The library's own in-flight maximum is set to WINDOW as well, so it queues nothing of its own.
  *
  * Prints "acknowledged COUNT in SECONDS s, CPU CPU_SECONDS s, in flight at most WINDOW" and exits 0 only when
@@ -67,16 +68,17 @@ static void check(int rc, const char *what) {
 }
 
 int main(int argc, char **argv) {
-  if (argc != 11) {
-    fprintf(stderr, "usage: c_publisher HOST PORT USER PASSWORD CLIENT_ID TOPIC QOS COUNT SIZE WINDOW\n");
+  if (argc != 11 && argc != 12) {
+    fprintf(stderr, "usage: c_publisher HOST PORT USER PASSWORD CLIENT_ID TOPIC QOS COUNT SIZE WINDOW [SETTLE_MS]\n");
     return 1;
   }
+  long settle = argc == 12 ? atol(argv[11]) : 0;
   const char *host = argv[1], *user = argv[3], *password = argv[4], *id = argv[5], *topic = argv[6];
   int port = atoi(argv[2]), qos = atoi(argv[7]);
   long count = atol(argv[8]), window = atol(argv[10]);
   int size = atoi(argv[9]);
-  if (qos < 0 || qos > 2 || count < 1 || size < 0 || window < 1) {
-    fprintf(stderr, "c_publisher: QOS must be 0 to 2, COUNT and WINDOW at least 1, SIZE not negative\n");
+  if (qos < 0 || qos > 2 || count < 1 || size < 0 || window < 1 || settle < 0) {
+    fprintf(stderr, "c_publisher: QOS must be 0 to 2, COUNT and WINDOW at least 1, SIZE and SETTLE_MS not negative\n");
     return 1;
   }
   char *payload = malloc(size > 0 ? (size_t)size : 1);
@@ -103,6 +105,8 @@ int main(int argc, char **argv) {
     fprintf(stderr, "c_publisher: the broker refused the connection: %s\n", mosquitto_connack_string(run.connectResult));
     return 1;
   }
+
+  for (double settled = seconds() + (double)settle / 1000; seconds() < settled;) check(mosquitto_loop(mosq, 10, 1), "waiting for the start");
 
   double cpuStart = cpuSeconds();
   double start = seconds();

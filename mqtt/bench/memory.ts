@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   writeFileSync('/proc/self/clear_refs', '5');
   let peakHeap = before.heapUsed;
   const sample = (): void => void (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed));
-  const { maxInflight } = await publishWithOurs(client, qos, size, count, window, sample);
+  const { maxInflight } = await publishWithOurs(client, qos, size, count, window, { onPublished: sample, pacing: 'eventLoopTurn' });
   sample();
   const peakRss = Math.max(residentMemory('self').peak, process.memoryUsage().rss);
   gc();

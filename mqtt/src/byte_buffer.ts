@@ -27,10 +27,22 @@ export class MqttByteBuffer {
 
   /** An empty buffer that writes into `storage` until it is full, and only then grows into storage of its own. */
   static over(storage: Uint8Array): MqttByteBuffer {
-    const buffer = new MqttByteBuffer();
-    buffer.data = storage;
-    buffer.owned = true;
-    return buffer;
+    return new MqttByteBuffer().writeInto(storage);
+  }
+
+  /**
+   * Empties this buffer and makes it write into `storage` from `from`, as `over` does from 0: the bytes before
+   * `from` are never touched, not even to make room. A writer that takes one storage after the other reuses one
+   * buffer.
+   */
+  writeInto(storage: Uint8Array, from = 0): this {
+    this.data = storage;
+    this.start = from;
+    this.end = from;
+    this.position = 0;
+    this.owned = true;
+    this.headKept = from > 0;
+    return this;
   }
 
   /** The protocol level its strings follow. */
@@ -103,6 +115,7 @@ export class MqttByteBuffer {
     this.end = end;
     this.position = 0;
     this.owned = false;
+    this.headKept = false;
     return this;
   }
 
@@ -243,7 +256,7 @@ export class MqttByteBuffer {
     const data = this.data;
     if (data !== undefined && this.owned && this.end + extra <= data.length) return;
     const length = this.length;
-    if (data !== undefined && this.owned && this.start >= length && length + extra <= data.length) {
+    if (data !== undefined && this.owned && !this.headKept && this.start >= length && length + extra <= data.length) {
       // The consumed head is at least as long as what is kept: moving the rest down stays linear overall.
       data.copyWithin(0, this.start, this.end);
     } else {
@@ -251,6 +264,7 @@ export class MqttByteBuffer {
       if (data !== undefined) grown.set(data.subarray(this.start, this.end));
       this.data = grown;
       this.owned = true;
+      this.headKept = false;
     }
     this.start = 0;
     this.end = length;
@@ -258,6 +272,8 @@ export class MqttByteBuffer {
 
   /** False while the storage is a caller's array, which is never written past its end. */
   private owned = false;
+  /** True while the bytes before `start` belong to someone else (`writeInto` from an offset): they are never moved over. */
+  private headKept = false;
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });

@@ -12,7 +12,11 @@ import { TransportHandshakeError, type MqttSecurityContext, type MqttTransport, 
 
 /** The outgoing bytes are cut from slabs of this size, one turn after the other, so a turn allocates nothing. */
 const slabSize = 64 * 1024;
-/** A turn starts on a new slab when less than this is left of the current one. */
+/**
+ * A turn starts on a new slab when less is left of the current one than this, or than the turn before wrote (up
+ * to a slab): a turn that outgrew the rest would go to storage of its own, and so would every turn of its size
+ * after it.
+ */
 const slabReserve = 1024;
 /**
  * A turn that writes this much sends it at once and goes on gathering: one write stays of a size the transport
@@ -62,10 +66,14 @@ export abstract class MqttConnectionBase {
    * queue runs in one batch (deliveries.ts), with the code that ran before it.
    */
   protected outgoing: MqttByteBuffer | undefined;
+  /** The buffer each turn writes through, made afresh from where the turn's part of the slab starts. */
+  private readonly turnBuffer = new MqttByteBuffer();
   private flushScheduled = false;
   /** Where the turns' packets are encoded; the bytes before `slabUsed` went to the socket and are never touched. */
   private slab = new Uint8Array(0);
   private slabUsed = 0;
+  /** Bytes the last turn sent. */
+  private lastTurn = 0;
 
   /** Sends what this turn has written, as one write (one binary frame over a WebSocket). */
   flush(): void {
@@ -74,6 +82,7 @@ export abstract class MqttConnectionBase {
     const socket = this.socket;
     const bytes = outgoing?.buffer;
     if (bytes === undefined || bytes.length === 0) return;
+    this.lastTurn = bytes.length;
     // Bytes handed to the socket may still be waiting to be written: the next turn starts after them.
     if (bytes.buffer === this.slab.buffer) this.slabUsed = bytes.byteOffset - this.slab.byteOffset + bytes.length;
     if (socket === undefined || this.ended) return;
@@ -96,11 +105,11 @@ export abstract class MqttConnectionBase {
       atBatchEnd(this.flushTurn);
     }
     if (this.outgoing === undefined) {
-      if (this.slab.length - this.slabUsed < slabReserve) {
+      if (this.slab.length - this.slabUsed < Math.min(Math.max(slabReserve, this.lastTurn), slabSize)) {
         this.slab = new Uint8Array(slabSize);
         this.slabUsed = 0;
       }
-      this.outgoing = MqttByteBuffer.over(this.slab.subarray(this.slabUsed));
+      this.outgoing = this.turnBuffer.writeInto(this.slab, this.slabUsed);
       this.outgoing.protocolLevel = this.protocolLevel;
     }
     return this.outgoing;

@@ -27,10 +27,19 @@ export function atBatchEnd(hook: () => void): void {
   schedule();
 }
 
+/**
+ * A reaction to a settled promise runs in the same microtask queue as `queueMicrotask`, in the same order, without
+ * the async resource Node makes for each `queueMicrotask` (about 150 ns a batch here). `runBatch` raises nothing;
+ * should it, the rejection is reported unhandled, as a throw from `queueMicrotask` would be reported uncaught.
+ */
+const settled = Promise.resolve();
+
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  queueMicrotask(runBatch);
+  // runBatch catches every error itself, so the reaction never rejects; a handler would cost a promise a batch.
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises
+  void settled.then(runBatch);
 }
 
 function runBatch(): void {

@@ -194,6 +194,8 @@ export class MqttSessionState {
   readonly waiting = new WaitingPublications();
 }
 
+const noBytes = new Uint8Array(0);
+
 /** Own QoS 1 and 2 publications in flight at once when nothing else is set: mosquitto's limit for a client. */
 export const defaultMaxInflightMessages = 20;
 
@@ -205,6 +207,11 @@ export class PublishingManager {
   private readonly publishReceived = new MqttPublishReceivedMessage();
   private readonly publishRelease = new MqttPublishReleaseMessage();
   private readonly publishComplete = new MqttPublishCompleteMessage();
+  /**
+   * The QoS 0 publication being sent. It is encoded as it is sent and never kept, so one serves them all, and it
+   * carries the caller's bytes without a copy only for the length of that call.
+   */
+  private readonly atMostOnce = new MqttPublishMessage();
   private readonly inUse = (identifier: number): boolean => this.session.outbound.has(identifier) || this.session.waiting.has(identifier);
   private _maxInflightMessages = defaultMaxInflightMessages;
 
@@ -245,12 +252,12 @@ export class PublishingManager {
   publish(topic: PublicationTopic, qos: MqttQos, data: Uint8Array | readonly number[], retain = false): number {
     MqttLogger.log('PublishingManager::publish - entered with topic ', topic.rawTopic);
     const id = this.messageIdentifierDispenser.getNextMessageIdentifier(this.inUse);
-    const message = new MqttPublishMessage().toTopic(topic.rawTopic).withMessageIdentifier(id).withQos(qos).publishData(data);
-    message.header.retain = retain;
     if (qos !== MqttQos.atLeastOnce && qos !== MqttQos.exactlyOnce) {
-      this.connectionHandler.sendMessage(message);
+      this.sendAtMostOnce(topic, qos, data, id, retain);
       return id;
     }
+    const message = new MqttPublishMessage().toTopic(topic.rawTopic).withMessageIdentifier(id).withQos(qos).publishData(data);
+    message.header.retain = retain;
     if (this.session.waiting.size === 0 && this.hasRoom()) {
       this.send(message);
     } else {
@@ -287,6 +294,17 @@ export class PublishingManager {
       this.session.waiting.putFirst(inFlight.map(([, message]) => message));
     }
     this.sendWaiting();
+  }
+
+  private sendAtMostOnce(topic: PublicationTopic, qos: MqttQos, data: Uint8Array | readonly number[], id: number, retain: boolean): void {
+    const message = this.atMostOnce.toTopic(topic.rawTopic).withMessageIdentifier(id).withQos(qos);
+    message.header.retain = retain;
+    message.payload.message = data instanceof Uint8Array ? data : Uint8Array.from(data);
+    try {
+      this.connectionHandler.sendMessage(message);
+    } finally {
+      message.payload.message = noBytes;
+    }
   }
 
   /** Sends a QoS 1 or 2 publication and holds it until its exchange completes; one that cannot be written is neither. */

@@ -564,6 +564,44 @@ describe('message identifiers', () => {
   });
 });
 
+describe('publications as written', () => {
+  it("each takes the topic, flags and bytes of its call: the caller's array changed after the call changes nothing sent", async () => {
+    MessageIdentifierDispenser.resetForTest();
+    const t = new MemoryTransports();
+    const c = makeClient(t);
+    await c.connect();
+    const bytes = Uint8Array.of(1, 2);
+    c.publishMessage('a', MqttQos.atMostOnce, bytes, { retain: true });
+    bytes.fill(3);
+    c.publishMessage('b', MqttQos.atLeastOnce, bytes);
+    bytes.fill(4);
+    c.publishMessage('c', MqttQos.atMostOnce, bytes);
+    c.publishMessage('d', MqttQos.atMostOnce, [5]);
+    bytes.fill(6);
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = t.links[0]!.sent.filter((p) => p instanceof MqttPublishMessage).map((p) => [
+      p.variableHeader.topicName,
+      p.header.qos,
+      p.header.retain,
+      p.header.duplicate,
+      [...p.payload.message],
+    ]);
+    expect(sent).toEqual([
+      ['a', MqttQos.atMostOnce, true, false, [1, 2]],
+      ['b', MqttQos.atLeastOnce, false, false, [3, 3]],
+      ['c', MqttQos.atMostOnce, false, false, [4, 4]],
+      ['d', MqttQos.atMostOnce, false, false, [5]],
+    ]);
+    // The QoS 1 publication is held with its own copy, for a resend.
+    t.links[0]!.handlers.onData(Uint8Array.of(0x40, 0x02, 0x00, 0x02));
+    const acknowledged: number[][] = [];
+    c.published?.listen((m) => acknowledged.push([...m.payload.message]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(acknowledged).toEqual([[3, 3]]);
+    c.disconnect();
+  });
+});
+
 describe('messages in flight', () => {
   const published = (t: MemoryTransports, link: number): [number, boolean, number][] =>
     nth(t.links, link)

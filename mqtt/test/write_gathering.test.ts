@@ -151,6 +151,46 @@ describe('the turn buffer', () => {
     connection.disconnect();
   });
 
+  it('bytes handed to the transport stay as they were while later turns write, also a turn that outgrows what is left', async () => {
+    // The transport keeps each view uncopied, as a socket queues what it cannot write yet.
+    const writes: Uint8Array[] = [];
+    const factory: MqttTransportFactory = {
+      tcp: () => Promise.resolve({ send: (bytes) => void writes.push(bytes), close: () => undefined }),
+      tls: () => Promise.reject(new Error('unused')),
+      webSocket: () => Promise.reject(new Error('unused')),
+    };
+    const connection = new MqttServerNormalConnection(new MqttEventBus(), { transportFactory: factory });
+    await connection.connect('127.0.0.1', 1883);
+    // Turns of 1 KB publications fill most of the 64 KB the turns share, then one of 5 KB does not fit in what is left.
+    const sizes = [...Array.from({ length: 60 }, () => 1000), 5000, 1000, 70_000, 1000];
+    for (const [turn, size] of sizes.entries()) {
+      connection.write(new MqttPublishMessage().toTopic('kept').publishData(new Uint8Array(size).fill(turn)));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const kept = writes.map((chunk) => decode(chunk).map((p) => (p instanceof MqttPublishMessage ? [p.payload.message.length, p.payload.message[0]] : [])));
+    expect(kept).toEqual(sizes.map((size, turn) => [[size, turn]]));
+    connection.disconnect();
+  });
+
+  it('turns of one size share the storage they are cut from: none outgrows what is left and takes storage of its own', async () => {
+    const buffers = new Set<ArrayBufferLike>();
+    const factory: MqttTransportFactory = {
+      tcp: () => Promise.resolve({ send: (bytes) => void buffers.add(bytes.buffer), close: () => undefined }),
+      tls: () => Promise.reject(new Error('unused')),
+      webSocket: () => Promise.reject(new Error('unused')),
+    };
+    const connection = new MqttServerNormalConnection(new MqttEventBus(), { transportFactory: factory });
+    await connection.connect('127.0.0.1', 1883);
+    // 500 publications of 31 bytes a turn: four turns fit in the 64 KB of a slab, a fifth would not.
+    const turns = 60;
+    for (let turn = 0; turn < turns; turn++) {
+      for (let i = 0; i < 500; i++) connection.write(new MqttPublishMessage().toTopic('bench/topic').publishData(new Uint8Array(16)));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(buffers.size).toBe(turns / 4);
+    connection.disconnect();
+  });
+
   it('a packet that fails half way through its encoding leaves nothing between its neighbours', async () => {
     const writes: Uint8Array[] = [];
     const factory: MqttTransportFactory = {

@@ -1,20 +1,16 @@
 import path from 'node:path';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
-// The fixtures are no files of any project, so the rules that need types are left out: these rules need none.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: {
-    languageOptions: { parserOptions: { projectService: false } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
-  },
-});
+// The sources stand in files that do not exist, which the type-aware rules cannot read; this rule needs no types.
+const eslint = new ESLint({ cwd: root, overrideConfig: tseslint.configs.disableTypeChecked });
 
 /** The rules a one-line source fails when it stands in the given file of the tree. */
 async function failures(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\n`, { filePath: path.join(root, file) });
+  if (result === undefined) throw new Error(`no lint result for ${file}`);
   return result.messages.map((m) => m.ruleId ?? m.message);
 }
 

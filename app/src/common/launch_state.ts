@@ -1,5 +1,6 @@
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { KeyValueStore } from '../platform/key_value_store';
-import type { AppNavigator } from '../router/navigator';
+import { type AppNavigator, openPage } from '../router/navigator';
 import { ScreenState } from '../tool/screen_state';
 import { WELCOME_DONE, WELCOME_KEY, initLibrary, setupMobPush, type ServiceDeps } from './service_start';
 
@@ -7,6 +8,8 @@ export const GUIDE_DELAY_MS = 500;
 export const LAUNCH_MIN_MS = 2000;
 
 export interface LaunchDeps {
+  /** Where a page that fails to open is reported. */
+  errors: ErrorSink;
   preferences: Pick<KeyValueStore, 'get'>;
   navigator: Pick<AppNavigator, 'pushNamed'>;
   services: ServiceDeps;
@@ -36,19 +39,22 @@ export class LaunchState extends ScreenState {
   }
 
   override initState(): void {
+    reportRejection(this.deps.errors, this.start(), 'starting the app');
+  }
+
+  private async start(): Promise<void> {
     const alive = this.lifeGuard();
-    void readWelcome(this.deps.preferences).then((value) => {
-      if (!alive()) return;
-      if (value === WELCOME_DONE) {
-        this._initLibrary();
-      } else {
-        this.guideTimer = setTimeout(() => {
-          this.guideTimer = undefined;
-          // An ordinary page on top of the launch screen, which stays below until the guide clears the stack.
-          void this.deps.navigator.pushNamed('/welcome', {});
-        }, GUIDE_DELAY_MS);
-      }
-    });
+    const value = await readWelcome(this.deps.preferences);
+    if (!alive()) return;
+    if (value === WELCOME_DONE) {
+      this._initLibrary();
+    } else {
+      this.guideTimer = setTimeout(() => {
+        this.guideTimer = undefined;
+        // An ordinary page on top of the launch screen, which stays below until the guide clears the stack.
+        openPage(this.deps, '/welcome', {});
+      }, GUIDE_DELAY_MS);
+    }
   }
 
   override dispose(): void {
@@ -73,7 +79,7 @@ export class LaunchState extends ScreenState {
   /** Opens at the later of the user-agent read and the 2-second timer. */
   private gate(): void {
     if (this.isDisposed) return;
-    if (this._oneReady) void this._initPage();
+    if (this._oneReady) reportRejection(this.deps.errors, this._initPage(), 'opening the first page');
     else this._oneReady = true;
   }
 
@@ -81,6 +87,6 @@ export class LaunchState extends ScreenState {
     const alive = this.lifeGuard();
     const value = await readWelcome(this.deps.preferences);
     if (!alive()) return;
-    void this.deps.navigator.pushNamed(value === WELCOME_DONE ? '/' : '/welcome', {}, { transition: 'right', clearStack: true });
+    openPage(this.deps, value === WELCOME_DONE ? '/' : '/welcome', {}, { transition: 'right', clearStack: true });
   }
 }

@@ -1,3 +1,4 @@
+import { tabList } from '@nq/screen';
 import { useContext, useEffect, type ReactNode } from 'react';
 import { HomePage } from '../page/home/home_page';
 import { ProfilePage } from '../page/profile/profile_page';
@@ -5,7 +6,7 @@ import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } f
 import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
 import { MainTabBarState } from './main_tab_bar_state';
-import { useServices } from './services_context';
+import { useStartServices } from './start_services';
 import './main_tab_bar_page.css';
 
 const tabs: readonly { label: string; icon: string; selected: string }[] = [
@@ -32,13 +33,14 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 /** The main screen: the home and profile tabs over an iOS-style tab bar. */
 export function MainTabBarPage() {
-  const { start } = useServices();
+  const start = useStartServices();
   const state = useScreenState(() => new MainTabBarState(start));
   const route = useContext(PageRouteContext);
   useMainBackHandler(state, route);
   const current = state.currentIndex;
+  const keys = tabList(current, tabs.length, (index) => state.onTap(index));
   return (
-    <div className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
+    <main className="ion-page main-tab-bar" data-testid="main-tab-bar-page">
       <div className="main-tab-bar__tabs">
         <TabBody shown={current === 0}>
           <HomePage />
@@ -47,14 +49,16 @@ export function MainTabBarPage() {
           <ProfilePage />
         </TabBody>
       </div>
-      <nav role="tablist" className="main-tab-bar__bar">
-        {tabs.map((tab, index) => (
-          <button key={tab.label} type="button" role="tab" aria-selected={index === current} className="main-tab-bar__tab" onClick={() => state.onTap(index)}>
-            <img className="main-tab-bar__icon" src={asset(index === current ? tab.selected : tab.icon)} alt="" />
-            <span className="main-tab-bar__label">{tab.label}</span>
-          </button>
-        ))}
+      <nav className="main-tab-bar__bar">
+        <div className="main-tab-bar__tablist" {...keys.tablist}>
+          {tabs.map((tab, index) => (
+            <button key={tab.label} type="button" {...keys.tab(index)} className="main-tab-bar__tab" onClick={() => state.onTap(index)}>
+              <img className="main-tab-bar__icon" src={asset(index === current ? tab.selected : tab.icon)} alt="" />
+              <span className="main-tab-bar__label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
-    </div>
+    </main>
   );
 }

@@ -1,4 +1,5 @@
 // Starting the app's services: the launch screen does it on a normal start, the first-run guide after consent.
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { AppPlatform } from '../platform/platform';
 import type { MobPushPlugin } from '../platform/mobpush';
 import type { WeChatPlugin, WeChatRegistration } from '../platform/wechat';
@@ -17,12 +18,14 @@ export interface ServiceDeps {
   setupLocalUser(): Promise<unknown>;
   /** Reads the web view's user agent and keeps it for the HTTP client. */
   readUserAgent(): Promise<unknown>;
-  /** Builds a new router, fills in the routes and stores it in `Routes.router`. */
+  /** Builds a new router, fills in the routes and installs it as `Routes.router`. */
   buildRouter(): void;
   /** Sets the default image placeholder and clears the failure picture. */
   setImagePlaceholder(): void;
   location: { configLocation(): void; startLocation(): void };
   kefuInit(): Promise<unknown>;
+  /** Hears of every step that failed; the start goes on without it. */
+  errors: ErrorSink;
 }
 
 // The push receiver's handlers ignore what they get.
@@ -31,18 +34,19 @@ const onError = (): void => undefined;
 
 /** Asks for the registration id and sets up the push receiver; nothing waits for an answer. */
 export function setupMobPush(deps: ServiceDeps): void {
-  const { mobPush } = deps;
-  void mobPush.getRegistrationId().then(
+  const { mobPush, errors } = deps;
+  // A device without a push id has the failure text for one; that is all the start does about it.
+  mobPush.getRegistrationId().then(
     (answer) => deps.setRegistrationId(answer.res === undefined || answer.res === null ? 'null' : String(answer.res)),
     () => deps.setRegistrationId(REGISTRATION_ID_FAILED),
   );
   if (deps.platform === 'ios') {
-    void mobPush.setCustomNotification().catch(() => undefined);
-    void mobPush.setAPNsForProduction({ isPro: true }).catch(() => undefined);
+    reportRejection(errors, mobPush.setCustomNotification(), 'push: setting the notification');
+    reportRejection(errors, mobPush.setAPNsForProduction({ isPro: true }), 'push: choosing the production service');
   }
-  void mobPush.addListener('pushEvent', onEvent).catch(() => undefined);
-  void mobPush.addListener('pushError', onError).catch(() => undefined);
-  void mobPush.updatePrivacyPermissionStatus({ status: true }).catch(() => undefined);
+  reportRejection(errors, mobPush.addListener('pushEvent', onEvent), 'push: listening to events');
+  reportRejection(errors, mobPush.addListener('pushError', onError), 'push: listening to errors');
+  reportRejection(errors, mobPush.updatePrivacyPermissionStatus({ status: true }), 'push: granting the privacy permission');
 }
 
 /**
@@ -51,15 +55,20 @@ export function setupMobPush(deps: ServiceDeps): void {
  */
 export function initLibrary(deps: ServiceDeps, onUserAgentRead?: () => void): void {
   setupMobPush(deps);
-  void deps.wechat.registerApp(deps.wechatRegistration()).catch(() => undefined);
-  void deps.setupLocalUser().catch(() => undefined);
-  void deps.readUserAgent().then(
+  const { errors } = deps;
+  reportRejection(errors, deps.wechat.registerApp(deps.wechatRegistration()), 'registering with WeChat');
+  reportRejection(errors, deps.setupLocalUser(), 'restoring the signed-in user');
+  // A failed read counts as done: requests then go without the user agent.
+  deps.readUserAgent().then(
     () => onUserAgentRead?.(),
-    () => onUserAgentRead?.(),
+    (error: unknown) => {
+      errors.report(error, 'reading the user agent');
+      onUserAgentRead?.();
+    },
   );
   deps.buildRouter();
   deps.setImagePlaceholder();
   deps.location.configLocation();
   deps.location.startLocation();
-  void deps.kefuInit().catch(() => undefined);
+  reportRejection(errors, deps.kefuInit(), 'starting the chat');
 }

@@ -1,8 +1,9 @@
-import { useContext, useEffect } from 'react';
+import { pressable } from '@nq/screen';
+import { useContext, useEffect, useId, useRef } from 'react';
 import { BackPriority, PageRouteContext, registerBackHandler, type PageRoute } from '../router/navigator';
 import { asset } from '../tool/assets';
 import { useScreenState } from '../tool/screen_state';
-import { useServices } from './services_context';
+import { useStartServices } from './start_services';
 import { WelcomeState } from './welcome_state';
 import './welcome_page.css';
 
@@ -29,7 +30,7 @@ function GuidePage({ index, onEnter }: { index: number; onEnter: () => void }) {
       <div className="welcome-guide__foot">
         <img className="welcome-guide__dots" src={asset(`assets/images/common/welcome_page${index}.png`)} alt="" />
         {index === guidePageCount - 1 ? (
-          <span role="button" className="welcome-guide__enter nq-text-body" onClick={onEnter}>
+          <span className="welcome-guide__enter nq-text-body" {...pressable(onEnter)}>
             立即进入
           </span>
         ) : null}
@@ -38,18 +39,24 @@ function GuidePage({ index, onEnter }: { index: number; onEnter: () => void }) {
   );
 }
 
+/** The consent dialog; it takes the focus when it opens (the guide below is inert meanwhile). */
 function ProtocolDialog({ state }: { state: WelcomeState }) {
+  const title = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => panel.current?.focus({ preventScroll: true }), []);
   return (
-    <div role="dialog" aria-modal="true" data-testid="protocol-dialog" className="welcome-dialog">
-      <div className="welcome-dialog__panel">
-        <div className="nq-text-lead">用户协议与隐私政策须知</div>
+    <div role="dialog" aria-modal="true" aria-labelledby={title} data-testid="protocol-dialog" className="welcome-dialog">
+      <div ref={panel} tabIndex={-1} className="welcome-dialog__panel">
+        <h2 id={title} className="welcome-dialog__title nq-text-lead">
+          用户协议与隐私政策须知
+        </h2>
         <div className="welcome-dialog__body">
           {'\n欢迎您使用Orvelle!我们将通过'}
-          <span role="link" className="welcome-dialog__link" onClick={() => state.openAgreement()}>
+          <span className="welcome-dialog__link" {...pressable(() => state.openAgreement())} role="link">
             《用户协议》
           </span>
           和
-          <span role="link" className="welcome-dialog__link" onClick={() => state.openPrivacy()}>
+          <span className="welcome-dialog__link" {...pressable(() => state.openPrivacy())} role="link">
             《隐私政策》
           </span>
           {
@@ -71,17 +78,17 @@ function ProtocolDialog({ state }: { state: WelcomeState }) {
 
 /** The first-run guide: three swipeable pages under the consent dialog. */
 export function WelcomePage() {
-  const { start } = useServices();
+  const start = useStartServices();
   const state = useScreenState(() => new WelcomeState(start));
   useRefuseBack(useContext(PageRouteContext));
   return (
-    <div className="ion-page welcome-page" data-testid="welcome-page">
-      <div data-testid="welcome-pager" className="welcome-page__pager">
+    <main className="ion-page welcome-page" data-testid="welcome-page">
+      <div data-testid="welcome-pager" className="welcome-page__pager" inert={state.protocolShown}>
         {Array.from({ length: guidePageCount }, (_, index) => (
           <GuidePage key={index} index={index} onEnter={() => state.enter()} />
         ))}
       </div>
       {state.protocolShown ? <ProtocolDialog state={state} /> : null}
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,7 @@
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { AppQuit } from '../platform/quit';
-import type { AppNavigator } from '../router/navigator';
+import { type AppNavigator, openPage } from '../router/navigator';
 import { ScreenState } from '../tool/screen_state';
 import { openAgreement, openPrivacy } from '../tool/web_page';
 import { WELCOME_DONE, WELCOME_KEY, initLibrary, type ServiceDeps } from './service_start';
@@ -8,6 +9,8 @@ import { WELCOME_DONE, WELCOME_KEY, initLibrary, type ServiceDeps } from './serv
 export const PROTOCOL_DELAY_MS = 500;
 
 export interface WelcomeDeps {
+  /** Where a page that fails to open is reported. */
+  errors: ErrorSink;
   navigator: Pick<AppNavigator, 'pushNamed'>;
   preferences: Pick<KeyValueStore, 'set'>;
   services: ServiceDeps;
@@ -67,17 +70,18 @@ export class WelcomeState extends ScreenState {
   }
 
   openAgreement(): void {
-    void openAgreement(this.deps.navigator);
+    openAgreement(this.deps);
   }
 
   openPrivacy(): void {
-    void openPrivacy(this.deps.navigator);
+    openPrivacy(this.deps);
   }
 
   /** "立即进入": only after consent; records the guide as done and opens the main screen. */
   enter(): void {
     if (!this._consented) return;
-    void this.deps.preferences.set(WELCOME_KEY, WELCOME_DONE).catch(() => undefined);
-    void this.deps.navigator.pushNamed('/', {}, { transition: 'right', clearStack: true });
+    // Unsaved, the guide shows again at the next start: nothing is lost but the user's time.
+    reportRejection(this.deps.errors, this.deps.preferences.set(WELCOME_KEY, WELCOME_DONE), 'saving that the guide is done');
+    openPage(this.deps, '/', {}, { transition: 'right', clearStack: true });
   }
 }

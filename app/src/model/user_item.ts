@@ -1,7 +1,9 @@
 import { LosslessNumber, stringify } from 'lossless-json';
-import { secureStore, type KeyValueStore } from '../platform/key_value_store';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { Event, type EventBus } from '../util/eventbus_util';
+import { Installed } from '../util/installed';
 import { LogUtil } from '../util/log_util';
-import { Event, bus, type EventBus } from '../util/eventbus_util';
 
 /** Key of the signed-in user's JSON text in the secure store. */
 export const LOCAL_USER_KEY = 'LOCAL_USER_KEY';
@@ -42,25 +44,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export interface UserItemDeps {
-  /** Where the signed-in user is kept (the secure store; never plain preferences). */
-  store: KeyValueStore;
-  bus: EventBus;
-}
-
-let deps: UserItemDeps = { store: secureStore, bus };
-
-/** The push service's id of this device; "Failed to get registrationId." when the request failed. */
-export let registrationId: string | undefined;
-
-export function setRegistrationId(value: string | undefined): void {
-  registrationId = value;
-}
-
 /** The signed-in user: the record, and the holder of the current one. */
 export class UserItem {
-  private static _instance: UserItem | undefined;
-
   constructor(
     readonly token: string | null = null,
     readonly user_id: IntegerValue | null = null,
@@ -90,51 +75,100 @@ export class UserItem {
     return this.token !== null && this.token.length >= 2;
   }
 
+  /** The installed session's user (an empty record while signed out). */
   static get currentUser(): UserItem {
-    UserItem._instance ??= new UserItem();
-    return UserItem._instance;
+    return installedSession.get().user;
   }
 
   static get isLogin(): boolean {
-    return UserItem.currentUser.isLogin;
+    return installedSession.get().isLogin;
   }
 
-  /** Replaces the services (tests) and forgets the current record. */
-  static configure(next: Partial<UserItemDeps>): void {
-    deps = { ...deps, ...next };
-    UserItem._instance = undefined;
+  /** Makes `user` the installed session's signed-in user. */
+  static login(user: UserItem): void {
+    installedSession.get().login(user);
+  }
+
+  /** Signs the installed session's user out. */
+  static logout(): void {
+    installedSession.get().logout();
+  }
+
+  /** Restores the installed session's stored user. */
+  static setupLocalUser(): Promise<boolean> {
+    return installedSession.get().setupLocalUser();
+  }
+}
+
+export interface SessionDeps {
+  /** Where the signed-in user is kept (the secure store; never plain preferences). */
+  store: KeyValueStore;
+  /** Carries the sign-in and sign-out announcement (`Event.loginStatusChanged`). */
+  bus: EventBus;
+  /** Hears of a save or removal of the stored user that failed. */
+  errors: ErrorSink;
+}
+
+/**
+ * The signed-in user of this device: the record with its token, the copy kept in the secure store, and the
+ * announcement of every sign-in and sign-out. The app's start makes one and installs it.
+ */
+export class Session {
+  private current = new UserItem();
+
+  constructor(private readonly deps: SessionDeps) {}
+
+  get user(): UserItem {
+    return this.current;
+  }
+
+  get isLogin(): boolean {
+    return this.current.isLogin;
+  }
+
+  /** The token requests carry; undefined while signed out. */
+  get token(): string | undefined {
+    return this.current.isLogin ? (this.current.token ?? undefined) : undefined;
   }
 
   /** Makes `user` the current record, starts saving it and announces the change. */
-  static login(user: UserItem): void {
-    UserItem._instance = user;
+  login(user: UserItem): void {
+    this.current = user;
     const text = stringify(user.toJson()) ?? 'null';
-    void deps.store.set(LOCAL_USER_KEY, text).catch((error: unknown) => LogUtil.e(`saving the user failed: ${String(error)}`));
-    deps.bus.emit(Event.loginStatusChanged);
+    reportRejection(this.deps.errors, this.deps.store.set(LOCAL_USER_KEY, text), 'saving the signed-in user');
+    this.deps.bus.emit(Event.loginStatusChanged);
   }
 
   /** Signs out: an empty record, the announcement, then the stored copy is removed. */
-  static logout(): void {
-    UserItem._instance = new UserItem();
-    deps.bus.emit(Event.loginStatusChanged);
-    void deps.store.remove(LOCAL_USER_KEY).catch((error: unknown) => LogUtil.e(`removing the user failed: ${String(error)}`));
+  logout(): void {
+    this.current = new UserItem();
+    this.deps.bus.emit(Event.loginStatusChanged);
+    reportRejection(this.deps.errors, this.deps.store.remove(LOCAL_USER_KEY), 'removing the stored user');
   }
 
   /**
    * Restores the user saved under `LOCAL_USER_KEY`. A text that is not a user record leaves the user
    * signed out and the stored text as it is; resolves false then.
    */
-  static async setupLocalUser(): Promise<boolean> {
+  async setupLocalUser(): Promise<boolean> {
     let user: UserItem;
     try {
-      const text = await deps.store.get(LOCAL_USER_KEY);
+      const text = await this.deps.store.get(LOCAL_USER_KEY);
       // The reader of stored text comes with the first stored user, off the launch path.
       user = text === null ? new UserItem() : UserItem.fromJson((await import('../util/lossless_parse')).parseLossless(text));
     } catch (error) {
+      // Only the kind: the stored text holds the token.
       LogUtil.e(`the stored user could not be read: ${error instanceof Error ? error.name : 'error'}`);
       return false;
     }
-    UserItem.login(user);
+    this.login(user);
     return true;
   }
+}
+
+const installedSession = new Installed<Session>('the session');
+
+/** Installs the session `UserItem`'s accessors read (the app's start, or a test); undefined takes it out. */
+export function installSession(session: Session | undefined): void {
+  installedSession.install(session);
 }

@@ -1,40 +1,17 @@
 import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
 import { numberTextForm } from '../model/common/record_fields';
-import { UserItem } from '../model/user_item';
-import { platformTransport } from '../platform/native_http';
-import { networkReachability } from '../platform/reachability';
-import { webViewUserAgent } from '../platform/user_agent';
-import { navigatorKey, type AppNavigator } from '../router/navigator';
-import { settings } from '../settings';
-import { loadingService } from '../tool/loading';
-import { alertService } from '../util/alert_util';
-import { LogUtil } from '../util/log_util';
+import type { AppNavigator } from '../router/navigator';
+import { Installed } from '../util/installed';
 import { parseLossless } from '../util/lossless_parse';
 import { HttpError, MSG_NETWORK, ReplyTooLarge, TransportDeadline, transportFailureKind } from './http_error';
+import { HttpLoading, UPLOAD_TAG } from './http_loading';
 import { jsonText } from './json_text';
 import { paramText, signatureOf, type Params } from './signing';
 
 export { HttpError } from './http_error';
+export { HttpLoading, UPLOAD_TAG } from './http_loading';
 export { doubleParam, paramText, type ParamValue, type Params } from './signing';
-
-/** How one call drives the loading overlay. */
-export class HttpLoading {
-  /** Show before sending, dismiss when the envelope arrives (the default). */
-  static readonly show = new HttpLoading('show');
-  /** Show before sending and leave it up; a later `hiddenOnly` call takes it down. */
-  static readonly showOnly = new HttpLoading('showOnly');
-  /** Show nothing, dismiss when the envelope arrives. */
-  static readonly hiddenOnly = new HttpLoading('hiddenOnly');
-  /** Neither show nor dismiss. */
-  static readonly hidden = new HttpLoading('hidden');
-
-  private constructor(readonly name: 'show' | 'showOnly' | 'hiddenOnly' | 'hidden') {}
-
-  toString(): string {
-    return `HttpLoading.${this.name}`;
-  }
-}
 
 export type ErrorCallback = ((error: HttpError) => void) | undefined;
 /** Receives the envelope's "data" as `parseLossless` decodes it: numbers arrive as LosslessNumber. */
@@ -45,10 +22,14 @@ export interface RequestOptions {
   params?: Params | undefined;
   /** Left out: `HttpLoading.show`. Passed as undefined: neither show nor dismiss, like `hidden`. */
   loadingType?: HttpLoading | undefined;
+  /** Ends this call when aborted: neither callback runs, and the overlay the call was to take down comes down. */
+  signal?: AbortSignal | undefined;
 }
 
 export interface UploadOptions {
   headers?: Record<string, string>;
+  /** Ends this call when aborted: neither callback runs, and the overlay it put up comes down. */
+  signal?: AbortSignal | undefined;
 }
 
 /** The one client of the app server. */
@@ -108,7 +89,6 @@ export interface HttpManagerDeps {
   maxReplyBytes: number;
 }
 
-export const UPLOAD_TAG = '/api-v1/common/upload';
 export const MSG_LOGIN_EXPIRED = '登录超时,请重新登录~';
 export const MSG_UNKNOWN_FAILURE = '未知异常出错：';
 /**
@@ -168,12 +148,76 @@ function describe(error: unknown): string {
 
 type Method = 'get' | 'post';
 
+/**
+ * The client's side of the one overlay: which call put it up, while that call still answers for it (from
+ * `show` until its reply takes the overlay down or hands it over to the caller's chain).
+ */
+class OverlayOwner {
+  owner: CallOverlay | undefined;
+
+  constructor(private readonly loading: { show(): void; dismiss(): void }) {}
+
+  show(call: CallOverlay): void {
+    this.loading.show();
+    this.owner = call;
+  }
+
+  dismiss(): void {
+    this.loading.dismiss();
+    this.owner = undefined;
+  }
+}
+
+/**
+ * One call's part in the overlay, and its abort. An aborted call never calls back; in the abort's own task
+ * it takes down the overlay it put up (not one a later call has put up since) or, when its reply was to
+ * take the overlay of a chain down, that overlay, unless a call has put up another since.
+ */
+class CallOverlay {
+  private readonly onAbort = (): void => {
+    if (this.shows ? this.overlay.owner === this : this.dismisses && this.overlay.owner === undefined) this.overlay.dismiss();
+  };
+
+  constructor(
+    private readonly overlay: OverlayOwner,
+    private readonly shows: boolean,
+    private readonly dismisses: boolean,
+    private readonly signal: AbortSignal | undefined,
+  ) {
+    signal?.addEventListener('abort', this.onAbort, { once: true });
+  }
+
+  get aborted(): boolean {
+    return this.signal?.aborted === true;
+  }
+
+  /** The signals that cancel the transport: the tag's token, and the call's own. */
+  signals(token: AbortSignal): AbortSignal[] {
+    return this.signal === undefined ? [token] : [token, this.signal];
+  }
+
+  show(): void {
+    this.overlay.show(this);
+  }
+
+  /** The reply is in and the overlay stays up: from now on it is the caller's chain's. */
+  handOver(): void {
+    if (this.overlay.owner === this) this.overlay.owner = undefined;
+  }
+
+  end(): void {
+    this.signal?.removeEventListener('abort', this.onAbort);
+  }
+}
+
 class SignedHttpManager implements HttpManager {
   private readonly cancelTokens = new Map<string, AbortController>();
   private readonly transport: HttpTransport;
   private readonly client: AxiosInstance;
+  private readonly overlay: OverlayOwner;
 
   constructor(private readonly deps: HttpManagerDeps) {
+    this.overlay = new OverlayOwner(deps.loading);
     this.transport = deps.transport(deps.timeouts.connect);
     this.client = axios.create({
       baseURL: deps.baseUrl,
@@ -191,28 +235,29 @@ class SignedHttpManager implements HttpManager {
   }
 
   get(onError: ErrorCallback, onSuccess: SuccessCallback, tag: string, url: string, options: RequestOptions = {}): Promise<void> {
-    void this._request('get', onError, onSuccess, tag, url, options);
+    this.start(this._request('get', onError, onSuccess, tag, url, options));
     return Promise.resolve();
   }
 
   post(onError: ErrorCallback, onSuccess: SuccessCallback, tag: string, url: string, options: RequestOptions = {}): Promise<void> {
-    void this._request('post', onError, onSuccess, tag, url, options);
+    this.start(this._request('post', onError, onSuccess, tag, url, options));
     return Promise.resolve();
+  }
+
+  /** A request runs on after `get` or `post` returned; a fault that escaped its own handling is logged. */
+  private start(request: Promise<void>): void {
+    request.catch((error: unknown) => this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`));
   }
 
   private async _request(method: Method, onError: ErrorCallback, onSuccess: SuccessCallback, tag: string, url: string, options: RequestOptions): Promise<void> {
     const mode = 'loadingType' in options ? options.loadingType : HttpLoading.show;
-    const { loading } = this.deps;
+    const call = new CallOverlay(this.overlay, mode?.shows === true, mode?.dismisses === true, options.signal);
+    if (call.aborted) return;
     let failure: HttpError | undefined;
     try {
       // A status known at once is used at once: the overlay then goes up in the caller's task.
-      const reachable = this.deps.isReachable();
-      if (!(typeof reachable === 'boolean' ? reachable : await reachable)) {
-        // Never inside the caller's own call.
-        await Promise.resolve();
-        this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
-        return;
-      }
+      const out = this.goesOut(call, onError);
+      if (!(typeof out === 'boolean' ? out : await out)) return;
       const params = options.params ?? {};
       // A map used for an earlier call already holds its old "sign", which is not signed over.
       const { sign: _previous, ...signed } = params;
@@ -221,25 +266,28 @@ class SignedHttpManager implements HttpManager {
       const headers = this.headers();
       const path = this._restfulUrl(url, params);
       const token = this.tokenFor(tag);
-      if (mode === HttpLoading.show || mode === HttpLoading.showOnly) loading.show();
+      if (mode?.shows === true) call.show();
 
       let response: AxiosResponse<unknown>;
       try {
         response = await this.send(
           method === 'get' ? { method, url: path, params, headers } : { method, url: path, data: formOf(params), headers },
-          token.signal,
+          call.signals(token.signal),
           this.deps.timeouts.request,
         );
       } catch (error: unknown) {
+        if (call.aborted) return;
         if (error instanceof ReplyTooLarge) throw error;
-        loading.dismiss();
+        this.overlay.dismiss();
         if (transportFailureKind(error) === 'cancel') return;
         this.deliver(onError, HttpError.fromTransport(error));
         return;
       }
+      if (call.aborted) return;
 
       const envelope = decodeEnvelope(response.data);
-      if (mode === HttpLoading.show || mode === HttpLoading.hiddenOnly) loading.dismiss();
+      if (mode?.dismisses === true) this.overlay.dismiss();
+      else call.handOver();
       if (codeIs(envelope.code, 1)) {
         onSuccess?.(envelope.data);
       } else if (codeIs(envelope.code, 401)) {
@@ -249,42 +297,65 @@ class SignedHttpManager implements HttpManager {
       }
     } catch (error: unknown) {
       this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`);
-      loading.dismiss();
+      this.overlay.dismiss();
       failure = new HttpError('UNKNOWN', MSG_NETWORK);
+    } finally {
+      call.end();
     }
     if (failure !== undefined) this.deliver(onError, failure);
   }
 
   async upload(formData: FormData, onError: ErrorCallback, onSuccess: SuccessCallback, url: string, options: UploadOptions = {}): Promise<void> {
+    const call = new CallOverlay(this.overlay, true, false, options.signal);
+    if (call.aborted) return;
     let failure: HttpError | undefined;
     try {
-      const reachable = this.deps.isReachable();
-      if (!(typeof reachable === 'boolean' ? reachable : await reachable)) {
-        // Never inside the caller's own call.
-        await Promise.resolve();
-        this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
-        return;
-      }
+      // A status known at once is used at once: the overlay then goes up in the caller's task.
+      const out = this.goesOut(call, onError);
+      if (!(typeof out === 'boolean' ? out : await out)) return;
       const headers = { ...options.headers, ...this.headers(), 'content-type': 'multipart/form-data' };
       const path = this._restfulUrl(url, {});
       const token = this.tokenFor(UPLOAD_TAG);
-      this.deps.loading.show();
+      call.show();
       let response: AxiosResponse<unknown>;
       try {
-        response = await this.send({ method: 'post', url: path, data: formData, headers }, token.signal, this.deps.timeouts.receive);
+        response = await this.send({ method: 'post', url: path, data: formData, headers }, call.signals(token.signal), this.deps.timeouts.receive);
       } catch (error: unknown) {
+        if (call.aborted) return;
         if (error instanceof ReplyTooLarge) throw error;
         if (transportFailureKind(error) === 'cancel') return;
         this.deliver(onError, HttpError.fromTransport(error));
         return;
       }
+      if (call.aborted) return;
+      // The overlay stays up; the caller takes it down.
+      call.handOver();
       const envelope = decodeEnvelope(response.data);
       if (codeIs(envelope.code, 1)) onSuccess?.(envelope.data);
       else failure = new HttpError(codeText(envelope.code), messageOf(envelope));
-    } catch {
+    } catch (error: unknown) {
+      this.deps.logError(`${MSG_UNKNOWN_FAILURE}${describe(error)}`);
       failure = new HttpError('UNKNOWN', MSG_NETWORK);
+    } finally {
+      call.end();
     }
     if (failure !== undefined) this.deliver(onError, failure);
+  }
+
+  /**
+   * Whether a call goes out: at once when the network status is known. Without network the call's error
+   * callback hears so, never inside the caller's own call; an aborted call hears nothing.
+   */
+  private goesOut(call: CallOverlay, onError: ErrorCallback): boolean | Promise<boolean> {
+    const decide = (reachable: boolean): boolean | Promise<boolean> => {
+      if (reachable) return !call.aborted;
+      return Promise.resolve().then(() => {
+        if (!call.aborted) this.deliver(onError, new HttpError('NETWORK_ERROR', MSG_NETWORK));
+        return false;
+      });
+    };
+    const reachable = this.deps.isReachable();
+    return typeof reachable === 'boolean' ? decide(reachable) : reachable.then(decide);
   }
 
   /** Fills ":key" placeholders of the path with the matching parameters, percent-encoded. */
@@ -319,7 +390,7 @@ class SignedHttpManager implements HttpManager {
   }
 
   /**
-   * Sends with the tag's cancellation and the client's own deadline: the connect time-out plus
+   * Sends with the tag's and the call's cancellation and the client's own deadline: the connect time-out plus
    * `timeoutMs` at first, then `timeoutMs` again after every chunk sent or received. The deadline
    * counts as a send time-out while the body is still going out, as a receive time-out after. A reply
    * declared or found longer than `maxReplyBytes` is aborted as soon as the transport tells its size,
@@ -327,7 +398,7 @@ class SignedHttpManager implements HttpManager {
    */
   private async send(
     config: { method: Method; url: string; params?: Params; data?: FormData; headers: Record<string, string> },
-    cancel: AbortSignal,
+    cancel: readonly AbortSignal[],
     timeoutMs: number,
   ): Promise<AxiosResponse<unknown>> {
     const abort = new AbortController();
@@ -344,8 +415,10 @@ class SignedHttpManager implements HttpManager {
       }, ms);
     };
     const onCancel = (): void => abort.abort();
-    if (cancel.aborted) abort.abort();
-    else cancel.addEventListener('abort', onCancel, { once: true });
+    for (const signal of cancel) {
+      if (signal.aborted) abort.abort();
+      else signal.addEventListener('abort', onCancel, { once: true });
+    }
     const ownDeadline = this.transport.ownsDeadlines !== true;
     if (ownDeadline) arm(this.deps.timeouts.connect + timeoutMs);
     let response: AxiosResponse<unknown>;
@@ -373,7 +446,7 @@ class SignedHttpManager implements HttpManager {
       throw error;
     } finally {
       clearTimeout(timer);
-      cancel.removeEventListener('abort', onCancel);
+      for (const signal of cancel) signal.removeEventListener('abort', onCancel);
     }
     // A transport that tells no size on the way (the native one reads the whole reply first): each
     // UTF-16 unit of the text is at least one byte of the body.
@@ -392,7 +465,7 @@ class SignedHttpManager implements HttpManager {
   /** `sentToken` is the token the refused request carried. */
   private async signOut(sentToken: string | undefined): Promise<void> {
     // The overlay goes whatever the mode, and "/login" is opened only once.
-    this.deps.loading.dismiss();
+    this.overlay.dismiss();
     // When requests refused together come back, the first signs out; the others find the user already
     // changed and neither sign out again nor repeat the toast.
     const current = this.deps.user.isLogin() ? this.deps.user.token() : undefined;
@@ -429,33 +502,19 @@ function formOf(params: Params): FormData {
   return form;
 }
 
-function defaultDeps(): HttpManagerDeps {
-  return {
-    baseUrl: settings.apiBaseUrl,
-    salt: settings.signSalt,
-    isReachable: () => networkReachability.isReachable(),
-    userAgent: webViewUserAgent,
-    user: { isLogin: () => UserItem.isLogin, token: () => UserItem.currentUser.token ?? undefined, logout: () => UserItem.logout() },
-    loading: loadingService,
-    alert: alertService,
-    navigator: () => navigatorKey.current,
-    now: () => new Date(),
-    logError: (line) => LogUtil.e(line),
-    transport: platformTransport,
-    timeouts: DEFAULT_TIMEOUTS,
-    maxReplyBytes: settings.maxReplyBytes,
-  };
+/** A new client over `deps` (the app's start passes the app's services, tests their fakes). */
+export function createHttpManager(deps: HttpManagerDeps): HttpManager {
+  return new SignedHttpManager(deps);
 }
 
-/** A new client: the app's services, with any of them replaced (tests inject fakes, a base URL, a clock). */
-export function createHttpManager(overrides: Partial<HttpManagerDeps> = {}): HttpManager {
-  return new SignedHttpManager({ ...defaultDeps(), ...overrides });
-}
+const installed = new Installed<HttpManager>('the HTTP client');
 
-let instance: HttpManager | undefined;
-
-/** The app's one client, created on first use. */
+/** The app's one client, as the app's start installed it. */
 export function HttpManager(): HttpManager {
-  instance ??= createHttpManager();
-  return instance;
+  return installed.get();
+}
+
+/** Installs the client `HttpManager()` returns (the app's start, or a test); undefined takes it out. */
+export function installHttpManager(client: HttpManager | undefined): void {
+  installed.install(client);
 }

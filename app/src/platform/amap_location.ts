@@ -1,14 +1,44 @@
 import { WebPlugin, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type {
-  AMapLocationClient,
-  AMapLocationOption,
-  AccuracyAuthorization,
-  LocationPermissionService,
-  LocationUpdate,
-  PermissionAnswer,
-} from '../tool/location_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import { recordPlatformCall } from './platform_calls';
+
+/** The answer of the runtime permission service. */
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'restricted' | 'limited' | 'permanentlyDenied';
+
+export interface LocationPermissionService {
+  status(): Promise<PermissionAnswer>;
+  request(): Promise<PermissionAnswer>;
+}
+
+/** The accuracy the user allowed (iOS). */
+export type AccuracyAuthorization = 'full' | 'reduced' | 'unknown';
+
+export interface AMapLocationOption {
+  onceLocation: boolean;
+  needAddress: boolean;
+  locationInterval: number;
+  locationMode: 'hightAccuracy' | 'batterySaving' | 'deviceSensors';
+  /** Absent: the service's default language. */
+  geoLanguage?: string;
+  desiredAccuracy: 'best' | 'bestForNavigation' | 'nearestTenMeters' | 'hundredMeters' | 'kilometer' | 'threeKilometers';
+  distanceFilter: number;
+  pausesLocationUpdatesAutomatically: boolean;
+  desiredLocationAccuracyAuthorizationMode: 'fullAndReduceAccuracy' | 'fullAccuracy' | 'reduceAccuracy';
+  fullAccuracyPurposeKey: string;
+}
+
+/** One location update, as the service delivers it; readers look up "longitude" and "latitude". */
+export type LocationUpdate = Readonly<Record<string, unknown>>;
+
+/** The AMap location service's client. */
+export interface AMapLocationClient {
+  setApiKey(androidKey: string, iosKey: string): void;
+  getSystemAccuracyAuthorization(): Promise<AccuracyAuthorization>;
+  onLocationChanged(listener: (update: LocationUpdate) => void): void;
+  setLocationOption(option: AMapLocationOption): void;
+  startLocation(): void;
+}
 
 /** The AMap location service. */
 export interface AMapLocationPlugin {
@@ -76,14 +106,14 @@ export const AMapLocation = registerPlugin<AMapLocationPlugin>('AMapLocation', {
   ios: geolocationLocation,
 });
 
-/** The location manager's client on top of the plugin. */
-export function amapLocationClient(plugin: AMapLocationPlugin = AMapLocation): AMapLocationClient {
+/** The location manager's client on top of the plugin; a call the plugin refuses is reported to `errors`. */
+export function amapLocationClient(errors: ErrorSink, plugin: AMapLocationPlugin = AMapLocation): AMapLocationClient {
   return {
-    setApiKey: (androidKey, iosKey) => void plugin.setApiKey({ androidKey, iosKey }).catch(() => undefined),
+    setApiKey: (androidKey, iosKey) => reportRejection(errors, plugin.setApiKey({ androidKey, iosKey }), 'location: handing over the keys'),
     getSystemAccuracyAuthorization: async () => (await plugin.getSystemAccuracyAuthorization()).accuracy,
-    onLocationChanged: (listener) => void plugin.addListener('locationChanged', listener).catch(() => undefined),
-    setLocationOption: (option) => void plugin.setLocationOption({ option }).catch(() => undefined),
-    startLocation: () => void plugin.startLocation().catch(() => undefined),
+    onLocationChanged: (listener) => reportRejection(errors, plugin.addListener('locationChanged', listener), 'location: listening to updates'),
+    setLocationOption: (option) => reportRejection(errors, plugin.setLocationOption({ option }), 'location: setting the options'),
+    startLocation: () => reportRejection(errors, plugin.startLocation(), 'location: starting'),
   };
 }
 

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AMapMapPlugin, CameraPosition, CreateMapOptions, LatLng, MarkerClickEvent, MarkerOptions } from './amap_map';
+import type { AMapMapPlugin, CameraPosition, CreateMapOptions, LatLng, MarkerClickEvent, MarkerOptions } from './amap_map_types';
 import './amap_map_web.css';
 
 const tileSize = 256;
@@ -159,6 +159,7 @@ export class AMapMapWeb extends WebPlugin implements AMapMapPlugin {
       pin.type = 'button';
       pin.className = marker.clickable ? 'amap-web-marker amap-web-marker--clickable' : 'amap-web-marker';
       pin.dataset.markerId = marker.id;
+      pin.setAttribute('aria-label', marker.title ?? `位置 ${entry.config.markers.indexOf(marker) + 1}`);
       pin.innerHTML = pinSvg;
       pin.style.opacity = String(marker.alpha);
       pin.style.transform = `translate(${-marker.anchor.u * 100}%,${-marker.anchor.v * 100}%)`;

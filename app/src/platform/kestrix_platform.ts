@@ -5,19 +5,16 @@ import { App } from '@capacitor/app';
 import {
   browserDatabaseOpener,
   capacitorDatabaseOpener,
-  Message,
-  MessageProvider,
-  Thread,
   type DatabaseOpener,
   type KestrixDevice,
   type KestrixInitOptions,
   type KestrixNavigator,
   type KestrixSettings,
-  type MessageFields,
 } from '@nq/chat';
+import type { ErrorSink } from '@nq/screen';
 import type { AppNavigator } from '../router/navigator';
-import type { AppRoutes } from '../router/routes';
-import { kestrixBuildSettings, settings, testHooks } from '../settings';
+import type { AppRoutes } from '../route_table';
+import { kestrixBuildSettings, settings } from '../settings';
 import { clickSound } from './click_sound';
 import { kestrixPorts } from './kestrix_ports';
 import { preferencesStore, secureStore } from './key_value_store';
@@ -86,35 +83,16 @@ function chatNavigator(navigator: AppNavigator): KestrixNavigator {
   };
 }
 
-export function kestrixInitOptions(navigator: AppNavigator): KestrixInitOptions {
-  if (testHooks && typeof window !== 'undefined') window.__nqChatStore = chatStoreHook;
+export function kestrixInitOptions(navigator: AppNavigator, errors: ErrorSink): KestrixInitOptions {
   return {
     preferences: preferencesStore,
     secureStore,
     device: kestrixDevice,
     database: kestrixDatabase(),
     navigator: chatNavigator(navigator),
-    ...kestrixPorts(),
+    ...kestrixPorts(errors),
     playClickSound: clickSound(),
     settings: chatSettings(),
+    errors,
   };
 }
-
-/** Test builds reach the chat's message store from the page (browser tests of its persistence). */
-export interface ChatStoreHook {
-  insert(fields: Omit<MessageFields, 'thread' | 'answers'> & { topic?: string }): Promise<number>;
-  page(topic: string, uid: string, page: number): Promise<Record<string, unknown>[]>;
-}
-
-declare global {
-  interface Window {
-    __nqChatStore?: ChatStoreHook;
-  }
-}
-
-// Set at the service start, together with the chat's database.
-const chatStoreHook: ChatStoreHook = {
-  insert: ({ topic, ...fields }) =>
-    MessageProvider.shared().insert(new Message({ ...fields, ...(topic === undefined ? {} : { thread: new Thread({ topic }) }) })),
-  page: async (topic, uid, page) => (await MessageProvider.shared().getTopicMessages(topic, uid, page)).map((m) => ({ ...m })),
-};

@@ -1,6 +1,7 @@
 // The device services the chat's screens use, on the official Capacitor plugins and the app's own sheet and
 // toast; recording a video in a browser, which no plugin does there, goes through a file input.
 import { App } from '@capacitor/app';
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
@@ -10,7 +11,6 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { ReactNode } from 'react';
 import type { KestrixLifecycle, KestrixMedia, KestrixPickedFile, KestrixPorts, KestrixSheet, KestrixToast } from '@nq/chat';
 import { BackPriority, registerBackHandler } from '../router/navigator';
-import { testHooks } from '../settings';
 import { showBottomSheet } from '../tool/bottom_sheet';
 import { isAndroidPlatform } from './platform';
 import './kestrix_ports.css';
@@ -23,21 +23,22 @@ export class PickedFileError extends Error {
 /** The chat's back guards answer before the page stack and the main screen, and after a sheet over the page. */
 const CHAT_GUARD_PRIORITY = BackPriority.homeTab + 1;
 
-export const kestrixToast: KestrixToast = {
-  show(text, options = {}) {
-    defineToast();
-    // The platform's short length: 2 s on Android, 1 s on iOS.
-    const duration = options.durationMs ?? (isAndroidPlatform() ? 2000 : 1000);
-    void toastController
-      .create({ message: text, duration, position: options.position ?? 'middle', cssClass: 'kf-toast' })
-      .then((toast) => {
+/** The chat's toasts on Ionic's; one that cannot be shown is reported to `errors`. */
+export function kestrixToast(errors: ErrorSink): KestrixToast {
+  return {
+    show(text, options = {}) {
+      defineToast();
+      // The platform's short length: 2 s on Android, 1 s on iOS.
+      const duration = options.durationMs ?? (isAndroidPlatform() ? 2000 : 1000);
+      const shown = toastController.create({ message: text, duration, position: options.position ?? 'middle', cssClass: 'kf-toast' }).then((toast) => {
         if (options.color !== undefined) toast.style.setProperty('--color', options.color);
         if (options.background !== undefined) toast.style.setProperty('--background', options.background);
         return toast.present();
-      })
-      .catch(() => undefined);
-  },
-};
+      });
+      reportRejection(errors, shown, 'chat: showing a toast');
+    },
+  };
+}
 
 export const kestrixSheet: KestrixSheet = {
   show<R>(render: (close: (result?: R) => void) => ReactNode) {
@@ -49,7 +50,8 @@ export const kestrixSheet: KestrixSheet = {
             result = value;
             close();
           }),
-        { onClosed: () => resolve(result) },
+        // The chat's one sheet is its media sheet.
+        { label: '发送图片或视频', onClosed: () => resolve(result) },
       );
       // Another sheet is up: this one never opened.
       if (!handle.isOpen) resolve(undefined);
@@ -147,19 +149,26 @@ export const kestrixMedia: KestrixMedia = {
 };
 
 /** The app going to the background and back, as the system reports it (in a browser: the page hidden and shown). */
-export const kestrixLifecycle: KestrixLifecycle = {
-  observe(listener) {
-    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
-    return () => void handle.then((listening) => listening.remove());
-  },
-};
+export function kestrixLifecycle(errors: ErrorSink): KestrixLifecycle {
+  return {
+    observe(listener) {
+      const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
+      return () =>
+        reportRejection(
+          errors,
+          handle.then((listening) => listening.remove()),
+          'chat: ending the watch of the app state',
+        );
+    },
+  };
+}
 
 /** What the app gives the chat's screens. */
-export function kestrixPorts(): KestrixPorts {
-  if (testHooks && typeof window !== 'undefined') void import('./kestrix_test_hooks').then((hooks) => hooks.installChatViewsHook());
+/** `errors` hears of what the ports fail at with nobody to tell. */
+export function kestrixPorts(errors: ErrorSink): KestrixPorts {
   return {
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
-    toast: kestrixToast,
+    toast: kestrixToast(errors),
     sheet: kestrixSheet,
     media: kestrixMedia,
     keepAwake: {
@@ -171,6 +180,6 @@ export function kestrixPorts(): KestrixPorts {
       },
     },
     back: { guard: (onBack) => registerBackHandler(CHAT_GUARD_PRIORITY, () => onBack()) },
-    lifecycle: kestrixLifecycle,
+    lifecycle: kestrixLifecycle(errors),
   };
 }

@@ -1,8 +1,8 @@
 // Which phone platform the app runs on.
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../settings';
+import { settings, type AppPlatform } from '../settings';
 
-export type AppPlatform = 'android' | 'ios';
+export type { AppPlatform } from '../settings';
 
 /**
  * The native platform when the app runs in its native shell; in a browser, the platform the build

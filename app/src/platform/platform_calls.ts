@@ -1,6 +1,5 @@
 // A record of the calls made into the device services, kept by their browser implementations.
 // The test build exposes it on `window.__nqPlatformCalls` so browser tests can see what ran and when.
-import { testHooks } from '../settings';
 
 export interface PlatformCall {
   /** "service.method", e.g. "mobpush.getRegistrationId". */
@@ -17,7 +16,10 @@ declare global {
   }
 }
 
-if (testHooks && typeof window !== 'undefined') window.__nqPlatformCalls = calls;
+/** Puts the record on `window.__nqPlatformCalls` (the test build's start does it). */
+export function installPlatformCallsHook(): void {
+  if (typeof window !== 'undefined') window.__nqPlatformCalls = calls;
+}
 
 export function recordPlatformCall(name: string): void {
   const at = typeof performance !== 'undefined' ? performance.now() : Date.now();

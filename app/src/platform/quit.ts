@@ -16,8 +16,9 @@ export function appQuitFor(platform: AppPlatform): AppQuit {
     quit: () => {
       if (platform === 'ios') return;
       recordPlatformCall('app.quit');
-      // The browser has no exit: the call is recorded and the page stays.
-      void Promise.resolve()
+      // The browser has no exit and refuses: the call is recorded and the page stays, which is all a quit can do
+      // there, so its refusal is dropped.
+      Promise.resolve()
         .then(() => App.exitApp())
         .catch(() => undefined);
     },

@@ -15,16 +15,8 @@ export class WebViewInfoWeb extends WebPlugin implements WebViewInfoPlugin {
 
 export const WebViewInfo = registerPlugin<WebViewInfoPlugin>('WebViewInfo', { web: () => new WebViewInfoWeb() });
 
-let userAgentText: string | undefined;
-
-/** The user agent read at start-up; undefined until the read has completed. */
-export function webViewUserAgent(): string | undefined {
-  return userAgentText;
-}
-
-/** Reads the user agent and keeps it for the HTTP client; a failed read leaves it unknown. */
-export async function readUserAgent(plugin: WebViewInfoPlugin = WebViewInfo): Promise<string | undefined> {
+/** Reads the web view's user agent (the app's start keeps it for the HTTP client). */
+export async function readUserAgent(plugin: WebViewInfoPlugin = WebViewInfo): Promise<string> {
   const { userAgent } = await plugin.getUserAgent();
-  userAgentText = userAgent;
   return userAgent;
 }

@@ -2,7 +2,7 @@ import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { createElement } from 'react';
 import { showBottomSheet } from '../tool/bottom_sheet';
 import { recordPlatformCall } from './platform_calls';
-import type { MiniProgramShare, WeChatPayRequest, WeChatPlugin, WeChatRegistration, WeChatResponse } from './wechat';
+import type { MiniProgramShare, WeChatPayRequest, WeChatPlugin, WeChatRegistration, WeChatResponse } from './wechat_types';
 import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK } from './wechat_codes';
 import './wechat_web.css';
 
@@ -73,7 +73,7 @@ export class WeChatWeb extends WebPlugin implements WeChatPlugin {
             ),
           ),
         ),
-      { barrierDismissible: false, onClosed: () => answer(cancelChoice) },
+      { label: '微信支付', barrierDismissible: false, onClosed: () => answer(cancelChoice) },
     );
     return Promise.resolve();
   }

@@ -2,10 +2,11 @@ import { Suspense, createElement, useEffect, useRef, useState, type ReactNode, t
 import { createPortal } from 'react-dom';
 import { createAnimation, type Animation, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import { installBrowserBack } from './browser_back';
-import { BackPriority, PageRouteContext, navigatorKey, registerBackHandler, type Transition } from './navigator';
+import { BackPriority, PageRouteContext, registerBackHandler, type Transition } from './navigator';
 import { PageStack, type RouteResolver, type StackDriver, type StackEntry } from './page_stack';
-import type { Page } from './router_handler';
+import type { Page } from './app_router';
 import './app_navigator.css';
 
 const DURATION = 300;
@@ -41,47 +42,100 @@ function viewOf(entry: StackEntry): () => ReturnType<typeof RoutePage> {
   return () => <RoutePage key={entry.id} entry={entry} />;
 }
 
-/** Draws the stack with Ionic's IonNav. Operations before the element is ready wait for it. */
+/** Where the keyboard's focus stood, and where it goes: into a page that comes in, back where it was when it leaves. */
+function focusOn(target: Element | null | undefined): void {
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+}
+
+/**
+ * Draws the stack with Ionic's IonNav. Operations before the element is ready wait for it. A page that
+ * comes in takes the focus (so that Tab starts on it); when it leaves, the focus goes back to the control
+ * that had it before.
+ */
 class IonNavDriver implements StackDriver {
   private nav: HTMLIonNavElement | null = null;
-  private chain: Promise<unknown> = Promise.resolve();
+  private chain: Promise<void> = Promise.resolve();
+  /** For each page above the first, the element that had the focus when it was pushed. */
+  private openers: (Element | null)[] = [];
+
+  constructor(private readonly errors: ErrorSink) {}
 
   attach(nav: HTMLIonNavElement | null): void {
     this.nav = nav;
   }
 
-  /** Runs `step` after every earlier one; the promise settles when this step has finished. */
-  private run(step: (nav: HTMLIonNavElement) => Promise<unknown>): Promise<unknown> {
-    this.chain = this.chain
-      .then(async () => {
-        const nav = this.nav;
-        if (!nav) return;
+  /**
+   * Runs `step` after every earlier one; the promise settles when this step has finished. A step that
+   * fails is reported, and the steps after it run all the same.
+   */
+  private run(doing: string, step: (nav: HTMLIonNavElement) => Promise<unknown>): Promise<void> {
+    this.chain = this.chain.then(async () => {
+      const nav = this.nav;
+      if (!nav) return;
+      try {
         await customElements.whenDefined('ion-nav');
         await step(nav);
-      })
-      .catch(() => undefined);
+      } catch (error: unknown) {
+        this.errors.report(error, doing);
+      }
+    });
     return this.chain;
   }
 
   push(entry: StackEntry, transition: Transition): Promise<unknown> {
-    return this.run((nav) => nav.push(viewOf(entry), undefined, { animated: true, animationBuilder: slideAnimation(transition) }));
+    return this.run('drawing a pushed page', async (nav) => {
+      this.openers.push(document.activeElement);
+      await nav.push(viewOf(entry), undefined, { animated: true, animationBuilder: slideAnimation(transition) });
+      await this.focusTop(nav);
+    });
   }
 
   setRoot(entry: StackEntry, transition: Transition): Promise<unknown> {
-    return this.run((nav) => nav.setRoot(viewOf(entry), undefined, { animated: true, direction: 'forward', animationBuilder: slideAnimation(transition) }));
+    return this.run('drawing a new first page', async (nav) => {
+      this.openers = [];
+      await nav.setRoot(viewOf(entry), undefined, { animated: true, direction: 'forward', animationBuilder: slideAnimation(transition) });
+      await this.focusTop(nav);
+    });
   }
 
   pop(transition: Transition): void {
-    this.run((nav) => nav.pop({ animated: true, animationBuilder: slideAnimation(transition) }));
+    reportRejection(
+      this.errors,
+      this.run('taking a page off', async (nav) => {
+        await nav.pop({ animated: true, animationBuilder: slideAnimation(transition) });
+        const opener = this.openers.pop();
+        if (document.activeElement === null || document.activeElement === document.body) focusOn(opener);
+      }),
+      'taking a page off',
+    );
+  }
+
+  /**
+   * The top page takes the focus, unless something on it (a field, a dialog) already has it: its heading,
+   * which a screen reader then reads out as the page's title, else the page itself.
+   */
+  private async focusTop(nav: HTMLIonNavElement): Promise<void> {
+    const page = (await nav.getActive())?.element;
+    if (!(page instanceof HTMLElement) || page.contains(document.activeElement)) return;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (heading && heading.getClientRects().length > 0 && !heading.closest('[aria-hidden="true"]')) {
+      // Ionic's stylesheet draws no ring on a heading that takes the focus this way.
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      focusOn(heading);
+    } else {
+      focusOn(page);
+    }
   }
 }
 
 /** The app's page stack and the IonNav driver that draws it; the host attaches the driver to its element. */
 export class IonNavigator {
-  readonly driver = new IonNavDriver();
+  readonly driver: IonNavDriver;
   readonly stack: PageStack;
 
-  constructor(resolveRoute: RouteResolver) {
+  /** `errors` hears of a page that could not be drawn or taken off. */
+  constructor(resolveRoute: RouteResolver, errors: ErrorSink) {
+    this.driver = new IonNavDriver(errors);
     this.stack = new PageStack(this.driver, resolveRoute);
   }
 }
@@ -105,6 +159,9 @@ function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[
       attachViewToDom: (container: unknown, component: unknown, props?: unknown, cssClasses?: string[]) => {
         const div = document.createElement('div');
         if (cssClasses) div.classList.add(...cssClasses);
+        // The page takes the focus when it comes in, not from Tab.
+        div.classList.add('app-navigator__page');
+        div.tabIndex = -1;
         const host = container as HTMLElement;
         // A navigator already taken out (React's StrictMode mounts the host twice) draws nothing.
         if (!host.isConnected) return Promise.resolve(div);
@@ -129,9 +186,8 @@ function usePortalDelegate(): { delegate: FrameworkDelegate; views: ReactPortal[
 }
 
 /**
- * The root navigator's host: draws the stack in an ion-nav that starts with `home`, installs the stack as
- * `navigatorKey.current` and pops pages on the system back action, which in a browser is also the
- * browser's back button.
+ * The root navigator's host: draws the stack in an ion-nav that starts with `home` and pops pages on the
+ * system back action, which in a browser is also the browser's back button.
  */
 export function AppNavigatorHost({ navigator, home }: AppNavigatorHostProps) {
   const { delegate, views, clear } = usePortalDelegate();
@@ -149,13 +205,11 @@ export function AppNavigatorHost({ navigator, home }: AppNavigatorHostProps) {
     nav.root = viewOf(stack.createRoot(home, {}));
     host.appendChild(nav);
     driver.attach(nav);
-    navigatorKey.install(stack);
     const unregister = registerBackHandler(BackPriority.pageStack, () => stack.pop());
     const removeBrowserBack = installBrowserBack();
     return () => {
       removeBrowserBack();
       unregister();
-      if (navigatorKey.current === stack) navigatorKey.install(undefined);
       driver.attach(null);
       nav.remove();
       clear();

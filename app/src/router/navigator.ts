@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { AppRoutes, RouteName } from './routes';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { AppRoutes, RouteName } from '../route_table';
 
 /** How a page comes in: from the right (the default for pushed pages) or from the bottom. */
 export type Transition = 'right' | 'bottom';
@@ -24,6 +25,16 @@ export interface AppNavigator {
   readonly depth: number;
 }
 
+/** Opens the page of `name` and goes on without waiting for it to close; a push that fails is reported. */
+export function openPage<N extends RouteName>(
+  deps: { navigator: Pick<AppNavigator, 'pushNamed'>; errors: ErrorSink },
+  name: N,
+  props: AppRoutes[N],
+  options?: PushOptions,
+): void {
+  reportRejection(deps.errors, deps.navigator.pushNamed(name, props, options), `opening ${name}`);
+}
+
 /** What a page knows of its own place on the stack. */
 export interface PageRoute {
   /** True while this page is the top of the stack. */
@@ -40,18 +51,6 @@ export function usePageRoute(): PageRoute {
   if (!route) throw new Error('usePageRoute: the view is not inside a pushed page');
   return route;
 }
-
-let rootNavigator: AppNavigator | undefined;
-
-/** The root navigator, reachable without a screen context (loading overlay, 401 redirect). */
-export const navigatorKey = {
-  get current(): AppNavigator | undefined {
-    return rootNavigator;
-  },
-  install(navigator: AppNavigator | undefined): void {
-    rootNavigator = navigator;
-  },
-};
 
 /** Priorities of the system back action's handlers: the highest registered answers first. */
 export const BackPriority = {

@@ -1,6 +1,6 @@
 import type { AppNavigator, PageRoute, PushOptions, Transition } from './navigator';
-import type { Page } from './router_handler';
-import type { AppRoutes, RouteName } from './routes';
+import type { Page } from './app_router';
+import type { AppRoutes, RouteName } from '../route_table';
 
 /** One page on the stack. */
 export interface StackEntry {

@@ -1,5 +1,7 @@
 // The app's theme: white bars and background, no tap ripple or highlight, bottom sheets without a
-// background of their own. Applied as Ionic theme variables.
+// background of their own. Applied as Ionic theme variables, with the app's palette, before the first paint.
+import { palette, paletteVariables } from './palette';
+
 export interface AppTheme {
   /** The colour of bars. */
   primaryColor: string;
@@ -16,21 +18,19 @@ export interface AppTheme {
   bottomSheetBackground: string;
 }
 
-let theme: AppTheme | undefined;
+const defaultTheme: AppTheme = Object.freeze({
+  primaryColor: palette.white,
+  backgroundColor: palette.white,
+  accentColor: palette.dialogAccent,
+  focusColor: 'transparent',
+  highlightColor: 'transparent',
+  splashColor: 'transparent',
+  bottomSheetBackground: 'transparent',
+});
 
-/** The default theme, created on first use. */
+/** The default theme. */
 export function mDefaultTheme(): AppTheme {
-  theme ??= Object.freeze({
-    primaryColor: '#ffffff',
-    backgroundColor: '#ffffff',
-    // The platforms' dialog blue (Ionic's own default).
-    accentColor: '#0054e9',
-    focusColor: 'transparent',
-    highlightColor: 'transparent',
-    splashColor: 'transparent',
-    bottomSheetBackground: 'transparent',
-  });
-  return theme;
+  return defaultTheme;
 }
 
 /** "#rrggbb" as "r,g,b", the form Ionic's -rgb variables take. */
@@ -45,7 +45,7 @@ export function themeVariables(t: AppTheme): Record<string, string> {
     '--ion-toolbar-background': t.primaryColor,
     '--ion-color-primary': t.accentColor,
     '--ion-color-primary-rgb': rgbOf(t.accentColor),
-    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-primary-contrast': palette.white,
     '--ion-color-primary-contrast-rgb': '255,255,255',
     '--ion-background-color': t.backgroundColor,
     '--ion-background-color-rgb': rgbOf(t.backgroundColor),
@@ -54,9 +54,11 @@ export function themeVariables(t: AppTheme): Record<string, string> {
     '--nq-focus-color': t.focusColor,
     '--nq-highlight-color': t.highlightColor,
     '--nq-sheet-background': t.bottomSheetBackground,
+    ...paletteVariables,
   };
 }
 
+/** Sets the theme's variables on the document; the app's start does it before it draws anything. */
 export function applyTheme(t: AppTheme, root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(themeVariables(t))) root.style.setProperty(name, value);
 }

@@ -11,3 +11,12 @@ export function BackArrow({ color = '#000000', className }: { color?: string; cl
     </svg>
   );
 }
+
+/** The back button of a 56-high app bar, at its left end, with the arrow in `color`. */
+export function BackButton({ onBack, color = '#000000' }: { onBack: () => void; color?: string }) {
+  return (
+    <button type="button" aria-label="返回" className="nq-back" onClick={onBack}>
+      <BackArrow color={color} />
+    </button>
+  );
+}

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
+import type { WheelsProps } from './ionic_wheels';
 import './bottom_picker.css';
 
 /** One entry of a wheel: its shown text, its value and, for linked wheels, the next wheel's entries. */
@@ -126,11 +127,7 @@ export function turnDate(current: DayDate, min: DayDate, max: DayDate, wheel: 0 
 
 // ----- the sheet -----
 
-export interface WheelsProps {
-  columns: string[][];
-  selected: number[];
-  onTurn: (column: number, index: number) => void;
-}
+export type { WheelsProps } from './ionic_wheels';
 
 // Ionic's picker comes with the Ionic components it needs, so it loads only when a picker first opens.
 const IonicWheels = lazy(() => import('./ionic_wheels'));
@@ -195,7 +192,7 @@ function LinkedSheet<V>({ items, close, onConfirm }: { items: readonly PickerIte
 
 /** Linked wheels over a tree of items; `onConfirm` gets the picker and the index of every wheel. */
 export function showChildPicker<V>(items: readonly PickerItem<V>[], onConfirm: PickerConfirm<V>): SheetHandle {
-  return showBottomSheet((close) => <LinkedSheet items={items} close={close} onConfirm={onConfirm} />);
+  return showBottomSheet((close) => <LinkedSheet items={items} close={close} onConfirm={onConfirm} />, { label: '选择' });
 }
 
 /** One wheel over a list of texts; `onConfirm` gets the picker and [the chosen index]. */
@@ -258,7 +255,8 @@ export function showDatesPicker(
   onConfirm: (picker: DatesPickerResult, selected: number[]) => void,
   initialDate: Date,
 ): SheetHandle {
-  return showBottomSheet((close) => (
-    <DatesSheet min={dayDateOf(minDate)} max={dayDateOf(maxDate)} initial={dayDateOf(initialDate)} close={close} onConfirm={onConfirm} />
-  ));
+  return showBottomSheet(
+    (close) => <DatesSheet min={dayDateOf(minDate)} max={dayDateOf(maxDate)} initial={dayDateOf(initialDate)} close={close} onConfirm={onConfirm} />,
+    { label: '选择日期' },
+  );
 }

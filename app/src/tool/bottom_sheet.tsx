@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { BackPriority, registerBackHandler } from '../router/navigator';
@@ -11,7 +11,9 @@ export interface SheetHandle {
 }
 
 export interface SheetOptions {
-  /** A tap on the barrier closes the sheet (true by default). A downward drag and the system back always do. */
+  /** The sheet's name for screen readers: what it offers ("选择日期"), or its title. */
+  label: string;
+  /** A tap on the barrier closes the sheet (true by default). A downward drag, the system back and Escape always do. */
   barrierDismissible?: boolean;
   /** Runs once when the sheet has closed, however it closed. */
   onClosed?: () => void;
@@ -46,21 +48,62 @@ function insideVerticalScroller(target: EventTarget | null, sheet: HTMLElement):
   return false;
 }
 
+/** The controls inside `box` that Tab stops at, in order. */
+function tabStops(box: HTMLElement): HTMLElement[] {
+  const selector = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
+  return [...box.querySelectorAll<HTMLElement>(selector)].filter((element) => element.tabIndex >= 0 && element.getClientRects().length > 0);
+}
+
 /**
  * A finger is followed through touch events, a mouse or pen through pointer events: the browser
  * keeps sending touchmove while it pans something inside the sheet, where it would end the pointer
  * with pointercancel. The sheet's own touch-action (none, in the stylesheet) keeps the browser from
  * panning the page behind it.
+ *
+ * For the keyboard the sheet is a modal dialog: the focus moves into it as it opens, Tab and Shift+Tab go
+ * round its controls, and Escape closes it as the system back does.
  */
-function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBarrier: () => void; onDragClose: () => void }) {
-  const [shown, setShown] = useState(false);
+function Sheet({
+  children,
+  label,
+  onBarrier,
+  onDragClose,
+  onEscape,
+}: {
+  children: ReactNode;
+  label: string;
+  onBarrier: () => void;
+  onDragClose: () => void;
+  onEscape: () => void;
+}) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
+  const keys = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = tabStops(event.currentTarget);
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+      return;
+    }
+    const at = document.activeElement;
+    if (event.shiftKey && (at === first || at === event.currentTarget)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && at === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
   const start = (id: number, x: number, y: number, target: EventTarget | null, sheet: HTMLElement) => {
     drag.current = { id, x, y, active: false, blocked: insideVerticalScroller(target, sheet) };
   };
@@ -95,9 +138,13 @@ function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBa
   return (
     <div data-testid="bottom-sheet-barrier" className="nq-bottom-sheet__barrier" onClick={onBarrier}>
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
         className="nq-bottom-sheet__dialog"
+        onKeyDown={keys}
         onClick={(event) => event.stopPropagation()}
         onPointerDown={(event) => {
           if (event.pointerType === 'touch' || !event.isPrimary) return;
@@ -130,8 +177,8 @@ function Sheet({ children, onBarrier, onDragClose }: { children: ReactNode; onBa
         }}
         onTouchCancel={cancel}
         style={{
-          transform: shown ? `translateY(${offset}px)` : 'translateY(100%)',
-          // The sheet follows the finger while dragged and eases back or in otherwise.
+          // The sheet slides in (the stylesheet's animation), follows the finger while dragged and eases back otherwise.
+          transform: `translateY(${offset}px)`,
           transition: dragging ? 'none' : 'transform 200ms ease-out',
         }}
       >
@@ -147,16 +194,43 @@ let lastSheet: { handle: SheetHandle; host: HTMLElement } | undefined;
 /** What a sheet asked for while another is up gets: it never opened, and its `onClosed` never runs. */
 const notOpened: SheetHandle = { close: () => undefined, isOpen: false };
 
+/** The sheets up, the last on top. */
+const openHosts: HTMLElement[] = [];
+
+/**
+ * Everything on the page but the top sheet is taken away from the keyboard and screen readers (made inert,
+ * and marked so, to be given back when no sheet is up).
+ */
+function updateModal(): void {
+  const top = openHosts[openHosts.length - 1];
+  for (const element of document.body.children) {
+    if (!(element instanceof HTMLElement)) continue;
+    const ours = element.dataset['nqSheetInert'] !== undefined;
+    if (top !== undefined && element !== top) {
+      if (!element.inert) {
+        element.inert = true;
+        element.dataset['nqSheetInert'] = '';
+      }
+    } else if (ours) {
+      element.inert = false;
+      delete element.dataset['nqSheetInert'];
+    }
+  }
+}
+
 /**
  * Opens a modal bottom sheet over the whole app and returns at once. `build` gets the sheet's close
  * function for its own buttons. While a sheet is up no second one opens: a double tap on what opens
- * it gives one sheet.
+ * it gives one sheet. The focus goes back where it was once the sheet has closed.
  */
-export function showBottomSheet(build: (close: () => void) => ReactNode, options: SheetOptions = {}): SheetHandle {
+export function showBottomSheet(build: (close: () => void) => ReactNode, options: SheetOptions): SheetHandle {
   if (lastSheet?.handle.isOpen && lastSheet.host.isConnected) return notOpened;
+  const opener = document.activeElement;
   const host = document.createElement('div');
   host.className = 'nq-bottom-sheet';
   document.body.appendChild(host);
+  openHosts.push(host);
+  updateModal();
   const root: Root = createRoot(host);
   let open = true;
   // Like a modal route, the sheet takes the system back action while it is up and closes.
@@ -169,6 +243,9 @@ export function showBottomSheet(build: (close: () => void) => ReactNode, options
     queueMicrotask(() => {
       root.unmount();
       host.remove();
+      openHosts.splice(openHosts.indexOf(host), 1);
+      updateModal();
+      if (opener instanceof HTMLElement && opener.isConnected && document.activeElement === document.body) opener.focus({ preventScroll: true });
     });
     options.onClosed?.();
   };
@@ -177,7 +254,7 @@ export function showBottomSheet(build: (close: () => void) => ReactNode, options
   };
   flushSync(() =>
     root.render(
-      <Sheet onBarrier={onBarrier} onDragClose={close}>
+      <Sheet label={options.label} onBarrier={onBarrier} onDragClose={close} onEscape={close}>
         {build(close)}
       </Sheet>,
     ),

@@ -1,4 +1,6 @@
+import { pressable } from '@nq/screen';
 import { Camera } from '@capacitor/camera';
+import type { ErrorSink } from '@nq/screen';
 import { LogUtil } from '../util/log_util';
 import { showBottomSheet, type SheetHandle } from './bottom_sheet';
 import './image_select_bottom_view.css';
@@ -52,25 +54,31 @@ export const capacitorImagePicker: ImagePicker = {
 export interface ImageSelectBottomViewProps {
   callback?: ImageCallback | undefined;
   picker?: ImagePicker | undefined;
+  /** Hears of a pick that broke; the callback then gets no picture. */
+  errors: ErrorSink;
   /** Closes the sheet this view is the content of. */
   close: () => void;
 }
 
 /** The rows "相机" and "相册" of the picture sheet. A tap closes the sheet, then asks for one picture. */
-export function ImageSelectBottomView({ callback, picker = capacitorImagePicker, close }: ImageSelectBottomViewProps) {
+export function ImageSelectBottomView({ callback, picker = capacitorImagePicker, errors, close }: ImageSelectBottomViewProps) {
   const pick = (source: 'camera' | 'gallery') => {
     close();
-    void picker.pickImage(source).then((image) => {
+    picker.pickImage(source).then(
       // A cancelled pick still answers, with neither bytes nor path.
-      callback?.(image?.bytes, image?.path);
-    });
+      (image) => callback?.(image?.bytes, image?.path),
+      (error: unknown) => {
+        errors.report(error, 'picking a picture');
+        callback?.(undefined, undefined);
+      },
+    );
   };
   return (
     <div className="image-select">
-      <div role="button" className="image-select__row" onClick={() => pick('camera')}>
+      <div className="image-select__row" {...pressable(() => pick('camera'))}>
         相机
       </div>
-      <div role="button" className="image-select__row" onClick={() => pick('gallery')}>
+      <div className="image-select__row" {...pressable(() => pick('gallery'))}>
         相册
       </div>
     </div>
@@ -78,6 +86,6 @@ export function ImageSelectBottomView({ callback, picker = capacitorImagePicker,
 }
 
 /** Opens the picture sheet over the app. */
-export function showImageSelectBottomView(callback: ImageCallback, picker?: ImagePicker): SheetHandle {
-  return showBottomSheet((close) => <ImageSelectBottomView callback={callback} picker={picker} close={close} />);
+export function showImageSelectBottomView(callback: ImageCallback, errors: ErrorSink, picker?: ImagePicker): SheetHandle {
+  return showBottomSheet((close) => <ImageSelectBottomView callback={callback} picker={picker} errors={errors} close={close} />, { label: '选择图片' });
 }

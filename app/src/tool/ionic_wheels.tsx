@@ -4,7 +4,13 @@ import { defineCustomElement as definePicker } from '@ionic/core/components/ion-
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { createElement, useEffect, useRef } from 'react';
-import type { WheelsProps } from './bottom_picker';
+
+/** The picker's wheels: one column each, with the index selected in each. */
+export interface WheelsProps {
+  columns: string[][];
+  selected: number[];
+  onTurn: (column: number, index: number) => void;
+}
 
 definePicker();
 defineColumn();

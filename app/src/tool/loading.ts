@@ -42,40 +42,37 @@ function refuseBack(event: Event): void {
   detail?.register?.(10_000, () => undefined);
 }
 
-let overlay: HTMLElement | undefined;
-
-export class Loading {
-  /** True from `show` until the next `dismiss`. */
-  static get isShow(): boolean {
-    return overlay !== undefined;
-  }
-
-  /** Shows the overlay; one already up is replaced, so there is only ever one. */
-  static show(): void {
-    if (Loading.isShow) Loading.dismiss();
-    const doc = globalThis.document;
-    if (!doc?.body) return;
-    overlay = buildOverlay(doc);
-    doc.body.appendChild(overlay);
-    doc.addEventListener('ionBackButton', refuseBack);
-  }
-
-  /** Takes the overlay down; does nothing when it is not up. */
-  static dismiss(): void {
-    if (!overlay) return;
-    overlay.remove();
-    overlay = undefined;
-    globalThis.document?.removeEventListener('ionBackButton', refuseBack);
-  }
-}
-
-/** The overlay as an injectable service. */
+/** The overlay as the screens and the HTTP client are handed it. */
 export interface LoadingService {
   show(): void;
   dismiss(): void;
 }
 
-export const loadingService: LoadingService = {
-  show: () => Loading.show(),
-  dismiss: () => Loading.dismiss(),
-};
+/** The overlay of one document; the app's start makes one. */
+export class Loading implements LoadingService {
+  private overlay: HTMLElement | undefined;
+
+  constructor(private readonly doc: Document) {}
+
+  /** True from `show` until the next `dismiss`. */
+  get isShow(): boolean {
+    return this.overlay !== undefined;
+  }
+
+  /** Shows the overlay; one already up is replaced, so there is only ever one. */
+  show(): void {
+    if (this.isShow) this.dismiss();
+    if (!this.doc.body) return;
+    this.overlay = buildOverlay(this.doc);
+    this.doc.body.appendChild(this.overlay);
+    this.doc.addEventListener('ionBackButton', refuseBack);
+  }
+
+  /** Takes the overlay down; does nothing when it is not up. */
+  dismiss(): void {
+    if (!this.overlay) return;
+    this.overlay.remove();
+    this.overlay = undefined;
+    this.doc.removeEventListener('ionBackButton', refuseBack);
+  }
+}

@@ -1,43 +1,8 @@
-import { amapLocationClient, geolocationPermission, recordedPermission } from '../platform/amap_location';
-import { settings } from '../settings';
-import { isAndroidPlatform } from '../platform/platform';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { AMapLocationClient, LocationPermissionService, LocationUpdate } from '../platform/amap_location';
+import { Installed } from '../util/installed';
 
-/** The answer of the runtime permission service. */
-export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'restricted' | 'limited' | 'permanentlyDenied';
-
-export interface LocationPermissionService {
-  status(): Promise<PermissionAnswer>;
-  request(): Promise<PermissionAnswer>;
-}
-
-/** The accuracy the user allowed (iOS). */
-export type AccuracyAuthorization = 'full' | 'reduced' | 'unknown';
-
-export interface AMapLocationOption {
-  onceLocation: boolean;
-  needAddress: boolean;
-  locationInterval: number;
-  locationMode: 'hightAccuracy' | 'batterySaving' | 'deviceSensors';
-  /** Absent: the service's default language. */
-  geoLanguage?: string;
-  desiredAccuracy: 'best' | 'bestForNavigation' | 'nearestTenMeters' | 'hundredMeters' | 'kilometer' | 'threeKilometers';
-  distanceFilter: number;
-  pausesLocationUpdatesAutomatically: boolean;
-  desiredLocationAccuracyAuthorizationMode: 'fullAndReduceAccuracy' | 'fullAccuracy' | 'reduceAccuracy';
-  fullAccuracyPurposeKey: string;
-}
-
-/** One location update, as the service delivers it; readers look up "longitude" and "latitude". */
-export type LocationUpdate = Readonly<Record<string, unknown>>;
-
-/** The AMap location service's client. */
-export interface AMapLocationClient {
-  setApiKey(androidKey: string, iosKey: string): void;
-  getSystemAccuracyAuthorization(): Promise<AccuracyAuthorization>;
-  onLocationChanged(listener: (update: LocationUpdate) => void): void;
-  setLocationOption(option: AMapLocationOption): void;
-  startLocation(): void;
-}
+export type { AMapLocationClient, LocationPermissionService, LocationUpdate, PermissionAnswer } from '../platform/amap_location';
 
 export interface LocationManagerDeps {
   client: AMapLocationClient;
@@ -46,37 +11,25 @@ export interface LocationManagerDeps {
   keys: { android: string; ios: string };
   /** Plain log lines, without the app log's tag. */
   print: (line: string) => void;
+  /** Hears of a permission or accuracy question that failed. */
+  errors: ErrorSink;
 }
-
-// The AMap location service and the permission service of the device layer, each call recorded.
-const defaultDeps = (): LocationManagerDeps => ({
-  client: amapLocationClient(),
-  permission: recordedPermission(geolocationPermission),
-  platform: isAndroidPlatform() ? 'android' : 'ios',
-  keys: { android: settings.amapKeyAndroid, ios: settings.amapKeyIos },
-  print: (line) => console.log(line),
-});
 
 /** Keeps the device's last known position for the whole app. */
 export class LocationManager {
-  private static _instance: LocationManager | undefined;
-
   /** The last update; replaced whole by each update, never changed in place. Empty before the first. */
   private map: LocationUpdate = Object.freeze({});
-  private readonly deps: LocationManagerDeps;
 
-  constructor(deps: LocationManagerDeps = defaultDeps()) {
-    this.deps = deps;
-  }
+  constructor(private readonly deps: LocationManagerDeps) {}
 
+  /** The manager the app's start installed. */
   static get sharedManager(): LocationManager {
-    LocationManager._instance ??= new LocationManager();
-    return LocationManager._instance;
+    return installed.get();
   }
 
-  /** Installs the singleton (tests, or a start-up with its own location plugin); undefined forgets it. */
+  /** Installs the manager `sharedManager` returns (the app's start, or a test); undefined takes it out. */
   static install(manager: LocationManager | undefined): void {
-    LocationManager._instance = manager;
+    installed.install(manager);
   }
 
   /** The last location update; look up "longitude" and "latitude". */
@@ -86,9 +39,9 @@ export class LocationManager {
 
   /** Asks for the permission, hands over the keys, on iOS checks the accuracy, and listens to updates. */
   configLocation(): void {
-    void this.requestPermission().catch(() => undefined);
+    reportRejection(this.deps.errors, this.requestPermission(), 'location: asking for the permission');
     this.deps.client.setApiKey(this.deps.keys.android, this.deps.keys.ios);
-    if (this.deps.platform === 'ios') void this.requestAccuracyAuthorization().catch(() => undefined);
+    if (this.deps.platform === 'ios') reportRejection(this.deps.errors, this.requestAccuracyAuthorization(), 'location: reading the accuracy');
     this.deps.client.onLocationChanged((update) => {
       this.map = Object.freeze({ ...update });
     });
@@ -129,3 +82,5 @@ export class LocationManager {
     });
   }
 }
+
+const installed = new Installed<LocationManager>('the location manager');

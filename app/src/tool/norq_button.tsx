@@ -10,16 +10,18 @@ export interface NQButtonProps {
   variant?: NQButtonVariant | undefined;
   /** The screen's own class for the button's size and place, from the screen's stylesheet. */
   className?: string | undefined;
+  /** "submit": the button of a form, pressed also by Enter in its fields (the form's onSubmit runs, not `onTap`). */
+  type?: 'button' | 'submit';
 }
 
 /** A filled box with its title centred on one line; a tap anywhere runs `onTap`. */
-export function NQButton({ onTap, title, variant, className }: NQButtonProps) {
+export function NQButton({ onTap, title, variant, className, type = 'button' }: NQButtonProps) {
   const classes = ['nq-button'];
   if (variant) classes.push(`nq-button--${variant}`);
   if (className) classes.push(className);
   return (
-    <div role="button" tabIndex={0} className={classes.join(' ')} onClick={() => onTap?.()}>
+    <button type={type} className={classes.join(' ')} onClick={type === 'submit' ? undefined : () => onTap?.()}>
       <span className="nq-button__title">{title}</span>
-    </div>
+    </button>
   );
 }

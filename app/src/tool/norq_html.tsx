@@ -3,14 +3,16 @@ import DOMPurify from 'dompurify';
 // the text already on screen. Its fonts load only when a formula uses them.
 import 'katex/dist/katex.min.css';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
+import type { Typeset } from './formula';
 import { upperColorToLower } from './norq_extensions';
+
+export type { Typeset } from './formula';
 import './norq_html.css';
 
 // \( inline \) and \[ display \] formulas inside text.
 const formulaPattern = /\\\((.+?)\\\)|\\\[(.+?)\\\]/gs;
 
 /** The markup of one formula. */
-export type Typeset = (tex: string, display: boolean) => string;
 
 function renderFormulas(root: DocumentFragment | Element, doc: Document, typeset: Typeset | undefined): void {
   const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);

@@ -16,9 +16,9 @@ export interface NQImageButtonProps {
 /** An icon above its caption in a transparent box; a tap anywhere runs `onTap`. */
 export function NQImageButton({ icon, onTap, title, className }: NQImageButtonProps) {
   return (
-    <div role="button" tabIndex={0} className={className ? `nq-image-button ${className}` : 'nq-image-button'} onClick={() => onTap?.()}>
+    <button type="button" className={className ? `nq-image-button ${className}` : 'nq-image-button'} onClick={() => onTap?.()}>
       <img className="nq-image-button__icon" src={asset(icon)} alt="" />
       <span className="nq-image-button__title">{title}</span>
-    </div>
+    </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { BackArrow } from './back_arrow';
-import { PageRouteContext, navigatorKey } from '../router/navigator';
+import { PageRouteContext } from '../router/navigator';
 import './norq_webview.css';
 
 /** The address as an absolute http(s) URL, or undefined for any other scheme or a malformed text. */
@@ -30,12 +30,11 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
   const route = useContext(PageRouteContext);
   const back = () => {
     if (onBack) onBack();
-    else if (route) route.pop();
-    else navigatorKey.current?.pop();
+    else route?.pop();
   };
   const src = webPageUrl(url);
   return (
-    <div className="ion-page nq-web-page">
+    <main className="ion-page nq-web-page">
       <header className="nq-web-page__bar">
         <button type="button" aria-label="返回" className="nq-web-page__back" onClick={back}>
           <BackArrow />
@@ -51,6 +50,6 @@ export function NQWebView({ title, url, onBack }: NQWebViewProps) {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

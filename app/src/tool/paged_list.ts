@@ -9,27 +9,30 @@
  * - A row removed on the server as well (`remove`) moves the later rows up a place there; the next page
  *   starts at the first row not yet shown, so none is skipped.
  *
- * Each list supplies its own request, end test and footer through a `PagedListSource`.
+ * - `dispose` aborts the request that is out: it is not answered, and its overlay comes down.
+ *
+ * Each list supplies its own request, end test and footer through a `PagedListSource`; a list of the app
+ * server's pages is made by `serverPages`.
  */
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { LoadingMode, Reply, ServerApi } from '../network/server_api';
+import type { Params } from '../network/signing';
 
 /** What a list shows under its last row. */
 export type ListFooter = 'none' | 'loading' | 'end';
 
-export interface PagedListSource<Q, R, T, E = unknown> {
+export interface PagedListSource<Q, R, T> {
   /**
-   * Sends the request for one page. Exactly one of the callbacks is expected; later calls are ignored.
-   * Parse the reply into the page record inside the transport's success callback, so that a parse
-   * failure reaches the transport's error path.
+   * Sends the request for one page; resolves with the page record, or with the failure (whose message the
+   * request has shown). Aborting `signal` ends the request unanswered.
    */
-  fetch(query: Q, page: number, onSuccess: (record: R) => void, onError: (error: E) => void): void;
+  fetch(query: Q, page: number, signal: AbortSignal): Promise<Reply<R>>;
   /** The rows a page record carries. */
   rows(record: R): readonly T[] | undefined;
   /** True when no page follows this one. */
   isLastPage(record: R): boolean;
   /** The footer for `rowCount` rows shown; `endReached` once the last page is in. */
   footer(rowCount: number, endReached: boolean): ListFooter;
-  /** Told of a failed page that still belongs to the list (a toast, usually). */
-  onError?(error: E, page: number): void;
   /** Rows a full page holds; lists whose rows can be removed (`remove`) need it. */
   pageSize?: number;
 }
@@ -53,7 +56,7 @@ interface Pending<Q> {
   generation: number;
 }
 
-export class PagedList<Q, R, T, E = unknown> {
+export class PagedList<Q, R, T> {
   private shown: Shown<Q, R, T> | undefined;
   private pending: Pending<Q> | undefined;
   /** Bumped by every reload and by dispose; replies of an older generation are dropped. */
@@ -61,8 +64,13 @@ export class PagedList<Q, R, T, E = unknown> {
   private disposed = false;
   private revision = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly abort = new AbortController();
 
-  constructor(private readonly source: PagedListSource<Q, R, T, E>) {}
+  /** `errors` hears of a request that broke instead of answering. */
+  constructor(
+    private readonly source: PagedListSource<Q, R, T>,
+    private readonly errors: ErrorSink,
+  ) {}
 
   /** The record of the first page on screen; undefined until a first page has arrived. */
   get record(): R | undefined {
@@ -134,9 +142,10 @@ export class PagedList<Q, R, T, E = unknown> {
     this.changed();
   }
 
-  /** Drops every reply still to come and forgets the listeners. */
+  /** Aborts the request that is out, drops every reply still to come and forgets the listeners. */
   dispose(): void {
     this.disposed = true;
+    this.abort.abort();
     this.generation++;
     this.pending = undefined;
     this.listeners.clear();
@@ -152,30 +161,21 @@ export class PagedList<Q, R, T, E = unknown> {
   private send(query: Q, page: number, skip = 0): void {
     const request: Pending<Q> = { query, page, skip, generation: this.generation };
     this.pending = request;
-    let answered = false;
+    let settled = false;
     // A reply counts only once, only while it is the request out, and only for the current generation.
     const current = (): boolean => {
-      if (answered) return false;
-      answered = true;
+      if (settled) return false;
+      settled = true;
       return !this.disposed && this.pending === request && request.generation === this.generation;
     };
     this.changed();
-    this.source.fetch(
-      query,
-      page,
-      (record) => {
-        if (!current()) return;
-        this.pending = undefined;
-        this.apply(request, record);
-        this.changed();
-      },
-      (error) => {
-        if (!current()) return;
-        this.pending = undefined;
-        this.changed();
-        this.source.onError?.(error, page);
-      },
-    );
+    const answered = this.source.fetch(query, page, this.abort.signal).then((reply) => {
+      if (!current()) return;
+      this.pending = undefined;
+      if (reply.ok) this.apply(request, reply.data);
+      this.changed();
+    });
+    reportRejection(this.errors, answered, `loading page ${page}`);
   }
 
   private apply(request: Pending<Q>, record: R): void {
@@ -194,7 +194,52 @@ export class PagedList<Q, R, T, E = unknown> {
   }
 }
 
+/** What a list's scroll handler reads of its scrolled box. */
+export interface ScrollBox {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
 /** True when a scrolled box rests at its very end (allowing for the fraction of a pixel browsers leave). */
-export function atScrollEnd(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+export function atScrollEnd(box: ScrollBox): boolean {
   return box.scrollHeight - box.clientHeight - box.scrollTop <= 1;
+}
+
+/** A footer that shows from `rows` rows on: a spinner until the last page is in, then the end row. */
+export function footerFrom(rows: number): (count: number, endReached: boolean) => ListFooter {
+  return (count, endReached) => {
+    if (count < rows) return 'none';
+    return endReached ? 'end' : 'loading';
+  };
+}
+
+/** The page record's own end: "current_page" has reached "last_page"; a page without them is the last. */
+export function pageNumbersEnd(record: { current_page?: unknown; last_page?: unknown }): boolean {
+  const current = Number(record.current_page ?? Number.NaN);
+  const last = Number(record.last_page ?? Number.NaN);
+  if (Number.isNaN(current) || Number.isNaN(last)) return true;
+  return current >= last;
+}
+
+export interface ServerPages<Q, R, T> extends Omit<PagedListSource<Q, R, T>, 'fetch' | 'isLastPage'> {
+  /** The app server's path of the pages. */
+  path: string;
+  /** The parameters of page `page` of `query`. */
+  params(query: Q, page: number): Params;
+  /** Reads a page's "data" into its record; a reply it refuses fails the page. */
+  read(data: unknown): R;
+  /** `pageNumbersEnd` when left out. */
+  isLastPage?(record: R): boolean;
+  /** 'show' when left out. */
+  loading?: LoadingMode;
+}
+
+/** A list of the app server's pages: one GET of `path` a page. */
+export function serverPages<Q, R extends { current_page?: unknown; last_page?: unknown }, T>(
+  api: Pick<ServerApi, 'get'>,
+  errors: ErrorSink,
+  { path, params, read, loading, isLastPage = pageNumbersEnd, ...shape }: ServerPages<Q, R, T>,
+): PagedList<Q, R, T> {
+  return new PagedList({ ...shape, isLastPage, fetch: (query, page, signal) => api.get(path, { params: params(query, page), read, loading, signal }) }, errors);
 }

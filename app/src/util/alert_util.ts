@@ -1,12 +1,8 @@
-import { isAndroidPlatform } from '../platform/platform';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { AppPlatform } from '../settings';
+import type { AlertPresenter } from './alert_presenter';
 
-/** What toasts and confirmation dialogs are drawn with; the app uses Ionic's, tests a fake. */
-export interface AlertPresenter {
-  /** Shows a centred toast for `durationMs`; returns at once. */
-  toast(text: string, durationMs: number): void;
-  /** Shows the "取消"/"确定" dialog; resolves true after "确定" closed it, false for "取消" or a tap outside. */
-  confirm(dialog: { title: string; text: string; android: boolean }): Promise<boolean>;
-}
+export type { AlertPresenter } from './alert_presenter';
 
 /** The toasts and dialogs a screen state receives through its constructor. */
 export interface AlertService {
@@ -16,65 +12,58 @@ export interface AlertService {
 }
 
 // Ionic's overlays load with the first toast or dialog, off the launch path.
-const loadOverlays = () => import('./ionic_alert').then((m) => m.ionicOverlays);
+const loadOverlays = () => import('./ionic_alert');
 
-export const ionicAlertPresenter: AlertPresenter = {
-  toast: (text, durationMs) =>
-    void loadOverlays()
-      .then((overlays) => overlays.toast(text, durationMs))
-      .catch(() => undefined),
-  confirm: (dialog) =>
-    loadOverlays()
-      .then((overlays) => overlays.confirm(dialog))
-      .catch(() => false),
-};
+/** Toasts and dialogs on Ionic's overlays; a toast or dialog that cannot be shown is reported to `errors`. */
+export function ionicAlertPresenter(errors: ErrorSink): AlertPresenter {
+  return {
+    toast: (text, durationMs) =>
+      reportRejection(
+        errors,
+        loadOverlays().then((m) => m.ionicOverlays(errors).toast(text, durationMs)),
+        'showing a toast',
+      ),
+    confirm: (dialog) => loadOverlays().then((m) => m.ionicOverlays(errors).confirm(dialog)),
+  };
+}
 
-let presenter: AlertPresenter = ionicAlertPresenter;
-/** A confirmation dialog is up, or on its way up. */
-let dialogOpen = false;
+/** The app's toasts and confirmation dialogs; the app's start makes one. */
+export class AlertUtil implements AlertService {
+  /** A confirmation dialog is up, or on its way up. */
+  private dialogOpen = false;
 
-export class AlertUtil {
-  /** Replaces how toasts and dialogs are drawn (tests); undefined restores Ionic's. */
-  static install(next: AlertPresenter | undefined): void {
-    presenter = next ?? ionicAlertPresenter;
-    dialogOpen = false;
-  }
+  constructor(
+    private readonly presenter: AlertPresenter,
+    private readonly platform: AppPlatform,
+    private readonly errors: ErrorSink,
+  ) {}
 
   /** A short toast in the centre of the screen; does not wait for it. */
-  static showMessage(text: string): void {
+  showMessage(text: string): void {
     // The short length of the platform's toast: 1 s on iOS, 2 s on Android.
-    presenter.toast(text, isAndroidPlatform() ? 2000 : 1000);
+    this.presenter.toast(text, this.platform === 'android' ? 2000 : 1000);
   }
 
   /** Asks "确定" + action + "吗?"; `onConfirm` runs after "确定" closed the dialog. */
-  static makeSure(action: string, onConfirm?: () => void): void {
-    AlertUtil.showAlert(onConfirm, `确定${action}吗?`);
+  makeSure(action: string, onConfirm?: () => void): void {
+    this.showAlert(onConfirm, `确定${action}吗?`);
   }
 
   /**
    * The dialog "提示" with `text` and the buttons "取消" and "确定"; returns at once. While a dialog is up
-   * or coming up, no second one opens: a double tap on the button that asks gives one dialog.
+   * or coming up, no second one opens: a double tap on the button that asks gives one dialog. A dialog
+   * that cannot be shown counts as "取消" and is reported.
    */
-  static showAlert(onConfirm: (() => void) | undefined, text: string): void {
-    if (dialogOpen) return;
-    dialogOpen = true;
-    const android = isAndroidPlatform();
+  showAlert(onConfirm: (() => void) | undefined, text: string): void {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
     const closed = (confirmed: boolean) => {
-      dialogOpen = false;
+      this.dialogOpen = false;
       if (confirmed) onConfirm?.();
     };
-    presenter.confirm({ title: '提示', text, android }).then(closed, () => closed(false));
+    this.presenter.confirm({ title: '提示', text, android: this.platform === 'android' }).then(closed, (error: unknown) => {
+      closed(false);
+      this.errors.report(error, 'showing a dialog');
+    });
   }
-}
-
-/** `AlertUtil` as an injectable service. */
-export const alertService: AlertService = {
-  showMessage: (text) => AlertUtil.showMessage(text),
-  makeSure: (action, onConfirm) => AlertUtil.makeSure(action, onConfirm),
-  showAlert: (onConfirm, text) => AlertUtil.showAlert(onConfirm, text),
-};
-
-/** Toasts a failed request's message, when it has one. */
-export function showError(alert: Pick<AlertService, 'showMessage'>, error: { readonly message?: string | undefined }): void {
-  if (error.message) alert.showMessage(error.message);
 }

@@ -1,4 +1,6 @@
-// The app's in-process event bus: one part of the app calls back another without a direct reference.
+// The app's in-process event bus: one part of the app calls back another without a direct reference. It is
+// the shared bus of `@nq/screen` (its delivery rule and error sink), with the app's `on`/`off`/`emit`.
+import { EventBus as SharedEventBus, type ErrorSink } from '@nq/screen';
 
 /** The app's events. */
 export enum Event {
@@ -8,22 +10,19 @@ export enum Event {
 
 export type EventCallback = (arg?: unknown) => void;
 
+interface Registration {
+  callback: EventCallback;
+  end: () => void;
+}
+
 export class EventBus {
-  private static _singleton: EventBus | undefined;
-  /** Absent and switched-off lists are both simply missing from the map. */
-  private readonly map = new Map<unknown, EventCallback[]>();
+  private readonly shared: SharedEventBus<unknown, unknown>;
+  /** Each event's registrations in the order they were made; an absent list means nobody listens. */
+  private readonly registrations = new Map<unknown, Registration[]>();
 
-  private constructor() {}
-
-  /** The process-wide bus, created on first use. */
-  static instance(): EventBus {
-    EventBus._singleton ??= new EventBus();
-    return EventBus._singleton;
-  }
-
-  /** A fresh, empty bus (tests). */
-  static create(): EventBus {
-    return new EventBus();
+  /** `errors` hears of every callback that throws; the other callbacks are still called. */
+  constructor(errors: ErrorSink) {
+    this.shared = new SharedEventBus(errors, 'app events');
   }
 
   /**
@@ -32,13 +31,20 @@ export class EventBus {
    */
   on(event: unknown, callback?: EventCallback): () => void {
     if (!callback) return () => undefined;
-    let list = this.map.get(event);
-    if (!list) {
-      list = [];
-      this.map.set(event, list);
-    }
-    list.push(callback);
-    return () => this.off(event, callback);
+    const registration: Registration = { callback, end: () => undefined };
+    const stop = this.shared.on(event, (arg) => callback(arg));
+    registration.end = () => {
+      stop();
+      const list = this.registrations.get(event);
+      const at = list?.indexOf(registration) ?? -1;
+      if (!list || at < 0) return;
+      list.splice(at, 1);
+      if (list.length === 0) this.registrations.delete(event);
+    };
+    const list = this.registrations.get(event);
+    if (list) list.push(registration);
+    else this.registrations.set(event, [registration]);
+    return registration.end;
   }
 
   /**
@@ -46,29 +52,24 @@ export class EventBus {
    * that callback (its last registration), so one listener leaving does not silence the others.
    */
   off(event: unknown, callback?: EventCallback): void {
-    const list = this.map.get(event);
+    const list = this.registrations.get(event);
     if (!list) return;
     if (!callback) {
-      this.map.delete(event);
+      this.registrations.delete(event);
+      this.shared.off(event);
       return;
     }
-    const at = list.lastIndexOf(callback);
-    if (at >= 0) list.splice(at, 1);
+    const last = list.findLast((registration) => registration.callback === callback);
+    last?.end();
   }
 
-  /** Calls every callback of the event once, newest first, over the list as it was when the call began. */
-  emit(event: unknown): void {
-    const list = this.map.get(event);
-    if (!list) return;
-    const snapshot = [...list];
-    for (let i = snapshot.length - 1; i >= 0; i--) snapshot[i]!();
+  /** Calls every callback of the event once, newest first, after the caller's current work (see `@nq/screen`'s bus). */
+  emit(event: unknown, arg?: unknown): void {
+    this.shared.emit(event, arg);
   }
 
   /** Whether the event has a list (tests and diagnostics). */
   hasListeners(event: unknown): boolean {
-    return this.map.has(event);
+    return this.registrations.has(event);
   }
 }
-
-/** The bus the app uses. */
-export const bus: EventBus = EventBus.instance();

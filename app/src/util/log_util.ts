@@ -1,4 +1,5 @@
 // The app's tagged log, and the redaction every logged request, reply or value goes through.
+import type { ErrorSink } from '@nq/screen';
 
 const mask = '***';
 
@@ -73,4 +74,15 @@ export class LogUtil {
 /** The app's log function. */
 export function log(message: string): void {
   LogUtil.e(message);
+}
+
+/** An error as one log text: its kind, message and stack (the log masks secrets in it). */
+export function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.stack !== undefined && error.stack.includes(error.message) ? error.stack : `${error.name}: ${error.message}\n${error.stack ?? ''}`;
+}
+
+/** The app's error sink: each error one line of the app log, in every build, with what was being done. */
+export function logErrorSink(): ErrorSink {
+  return { report: (error, doing) => LogUtil.e(`${doing} failed: ${errorText(error)}`) };
 }

@@ -31,7 +31,7 @@ describe('LaunchState', () => {
 
   function start(welcome: string | null) {
     const store = new MemoryStore(welcome === null ? {} : { WELCOME_KEY: welcome });
-    const state = new LaunchState({ preferences: store, navigator: nav.navigator, services: services.deps });
+    const state = new LaunchState({ preferences: store, navigator: nav.navigator, services: services.deps, errors: services.errors });
     state.initState();
     return { state, store };
   }
@@ -110,7 +110,7 @@ describe('LaunchState', () => {
   it('treats an unreadable preference store as a first run', async () => {
     const store = new MemoryStore();
     store.failReads = true;
-    const state = new LaunchState({ preferences: store, navigator: nav.navigator, services: services.deps });
+    const state = new LaunchState({ preferences: store, navigator: nav.navigator, services: services.deps, errors: services.errors });
     state.initState();
     await flush();
     await vi.advanceTimersByTimeAsync(500);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BACK_TOAST, MainTabBarState } from '../../src/common/main_tab_bar_state';
 import { EventBus, Event } from '../../src/util/eventbus_util';
-import { FakeQuit, fakeAlert } from '../support/fakes';
+import { FakeQuit, fakeAlert, fakeErrors, flush } from '../support/fakes';
 
 function mainScreen(canQuit = true) {
-  const bus = EventBus.create();
+  const bus = new EventBus(fakeErrors());
   const { alert, messages: toasts } = fakeAlert();
   const quit = new FakeQuit(canQuit);
   let now = 0;
@@ -23,15 +23,17 @@ function mainScreen(canQuit = true) {
 }
 
 describe('MainTabBarState tabs', () => {
-  it('emits profileDidTap on every change of tab and never for the shown tab', () => {
+  it('emits profileDidTap on every change of tab and never for the shown tab', async () => {
     const m = mainScreen();
     m.state.onTap(0);
+    await flush();
     expect(m.taps()).toBe(0);
     m.state.onTap(1);
     expect(m.state.currentIndex).toBe(1);
     m.state.onTap(1);
     m.state.onTap(0);
     expect(m.state.currentIndex).toBe(0);
+    await flush();
     expect(m.taps()).toBe(2);
   });
 });

@@ -19,7 +19,7 @@ describe('WelcomeState', () => {
   afterEach(() => vi.useRealTimers());
 
   function open(q: FakeQuit = quit): WelcomeState {
-    const state = new WelcomeState({ navigator: nav.navigator, preferences: store, services: services.deps, quit: q });
+    const state = new WelcomeState({ navigator: nav.navigator, preferences: store, services: services.deps, quit: q, errors: services.errors });
     state.initState();
     return state;
   }
@@ -80,6 +80,17 @@ describe('WelcomeState', () => {
     await flush();
     expect(store.values.get('WELCOME_KEY')).toBe('1.0.0');
     expect(nav.pushes()).toEqual([{ name: '/', props: {}, options: { transition: 'right', clearStack: true } }]);
+  });
+
+  it('"立即进入" opens "/" even when the version cannot be stored, and reports why', async () => {
+    store.set = () => Promise.reject(new Error('store full'));
+    const state = open();
+    await vi.advanceTimersByTimeAsync(500);
+    state.agree();
+    state.enter();
+    await flush();
+    expect(nav.pushes().map((push) => push.name)).toEqual(['/']);
+    expect(services.errors.reports.map((r) => r.doing)).toEqual(['saving that the guide is done']);
   });
 
   it.each([

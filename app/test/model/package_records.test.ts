@@ -1,6 +1,6 @@
 import { parse, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { themeColor } from '../../src/common/common_variable';
+import { themeColor } from '../../src/theme/colors';
 import { RecordFormatError } from '../../src/model/common/record_fields';
 import { ComboDate, CoursePackageItem } from '../../src/model/course/course_package_item';
 

@@ -1,19 +1,42 @@
 import { LosslessNumber, parse, stringify } from 'lossless-json';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { LOCAL_USER_KEY, UserItem, UserItemFormatError } from '../../src/model/user_item';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installSession, LOCAL_USER_KEY, Session, UserItem, UserItemFormatError } from '../../src/model/user_item';
 import { Event, EventBus } from '../../src/util/eventbus_util';
-import { MemoryStore, flush } from '../support/fakes';
+import { MemoryStore, fakeErrors, flush } from '../support/fakes';
 
 let store: MemoryStore;
 let events: EventBus;
+let errors: ReturnType<typeof fakeErrors>;
 let announcements: number;
 
 beforeEach(() => {
   store = new MemoryStore();
-  events = EventBus.create();
+  errors = fakeErrors();
+  events = new EventBus(errors);
   announcements = 0;
   events.on(Event.loginStatusChanged, () => announcements++);
-  UserItem.configure({ store, bus: events });
+  installSession(new Session({ store, bus: events, errors }));
+});
+afterEach(() => installSession(undefined));
+
+describe('the installed session', () => {
+  it('is what the accessors read; none installed is a fault that names it', () => {
+    installSession(undefined);
+    expect(() => UserItem.currentUser).toThrow(/the session is not installed/);
+    const session = new Session({ store, bus: events, errors });
+    installSession(session);
+    session.login(new UserItem('tok-9'));
+    expect(UserItem.currentUser).toBe(session.user);
+    expect(session.token).toBe('tok-9');
+  });
+
+  it('reports a save the store refused, and stays signed in', async () => {
+    store.set = () => Promise.reject(new Error('store full'));
+    UserItem.login(new UserItem('tok-1'));
+    await flush();
+    expect(UserItem.isLogin).toBe(true);
+    expect(errors.reports.map((r) => r.doing)).toEqual(['saving the signed-in user']);
+  });
 });
 
 describe('UserItem.setupLocalUser', () => {
@@ -79,18 +102,19 @@ describe('UserItem.login and logout', () => {
       seen = UserItem.currentUser.token;
     });
     UserItem.login(new UserItem('tok-1', 5));
-    expect(seen).toBe('tok-1');
     await flush();
+    expect(seen).toBe('tok-1');
     expect(store.values.get(LOCAL_USER_KEY)).toBe('{"token":"tok-1","user_id":5,"expiretime":null,"expires_in":null}');
   });
 
-  it('logout while signed out still announces, then removes the key', async () => {
+  it('logout while signed out still announces the empty record, and removes the key', async () => {
     store.values.set(LOCAL_USER_KEY, 'left over');
-    const order: string[] = [];
-    events.on(Event.loginStatusChanged, () => order.push(`announce, key ${store.values.has(LOCAL_USER_KEY) ? 'present' : 'gone'}`));
+    const seen: unknown[] = [];
+    events.on(Event.loginStatusChanged, () => seen.push(UserItem.currentUser.toJson()));
     UserItem.logout();
+    expect(store.ops).toEqual(['remove LOCAL_USER_KEY']);
     await flush();
-    expect(order).toEqual(['announce, key present']);
+    expect(seen).toEqual([{ token: null, user_id: null, expiretime: null, expires_in: null }]);
     expect(store.values.has(LOCAL_USER_KEY)).toBe(false);
     expect(UserItem.currentUser.toJson()).toEqual({ token: null, user_id: null, expiretime: null, expires_in: null });
   });

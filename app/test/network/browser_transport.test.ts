@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
 import { createHttpManager, type HttpError } from '../../src/network/http_manager';
+import { clientDeps } from '../support/http_deps';
 import { startCaptureServer, type CaptureServer } from './loopback';
 
 // The client as a page runs it: axios's XHR adapter, which may not set "user-agent".
@@ -16,21 +17,25 @@ describe('in a browser page', () => {
   });
 
   it('sends relative paths, the user agent in its own header and the signed map as form data', async () => {
-    const http = createHttpManager({
-      baseUrl: '',
-      isReachable: () => true,
-      userAgent: () => 'NQ-WebView',
-      user: { isLogin: () => true, token: () => 'tok', logout: () => undefined },
-      loading: { show: () => undefined, dismiss: () => undefined },
-    });
-    const outcome = await new Promise<unknown>((resolve) => {
-      void http.post(
-        (error: HttpError) => resolve(error),
-        (data) => resolve(data),
-        '/api-v1/x',
-        '/api-v1/x',
-        { params: { a: 1 } },
-      );
+    const http = createHttpManager(
+      clientDeps({
+        baseUrl: '',
+        isReachable: () => true,
+        userAgent: () => 'NQ-WebView',
+        user: { isLogin: () => true, token: () => 'tok', logout: () => undefined },
+        loading: { show: () => undefined, dismiss: () => undefined },
+      }),
+    );
+    const outcome = await new Promise<unknown>((resolve, reject) => {
+      http
+        .post(
+          (error: HttpError) => resolve(error),
+          (data) => resolve(data),
+          '/api-v1/x',
+          '/api-v1/x',
+          { params: { a: 1 } },
+        )
+        .catch(reject);
     });
     expect(outcome).toEqual({ n: new LosslessNumber('3') });
     const [request] = server.requests;
@@ -42,16 +47,20 @@ describe('in a browser page', () => {
 
   it('fails a reply past the maximum size as a reply it cannot use', async () => {
     server.reply = () => ({ body: `{"code":1,"msg":"ok","data":"${'x'.repeat(2000)}"}` });
-    const http = createHttpManager({
-      baseUrl: '',
-      isReachable: () => true,
-      userAgent: () => undefined,
-      user: { isLogin: () => false, token: () => undefined, logout: () => undefined },
-      loading: { show: () => undefined, dismiss: () => undefined },
-      logError: () => undefined,
-      maxReplyBytes: 2000,
+    const http = createHttpManager(
+      clientDeps({
+        baseUrl: '',
+        isReachable: () => true,
+        userAgent: () => undefined,
+        user: { isLogin: () => false, token: () => undefined, logout: () => undefined },
+        loading: { show: () => undefined, dismiss: () => undefined },
+        logError: () => undefined,
+        maxReplyBytes: 2000,
+      }),
+    );
+    const error = await new Promise<unknown>((resolve, reject) => {
+      http.get(resolve, resolve, '/api-v1/x', '/api-v1/x').catch(reject);
     });
-    const error = await new Promise<unknown>((resolve) => void http.get(resolve, resolve, '/api-v1/x', '/api-v1/x'));
     expect(error).toMatchObject({ code: 'UNKNOWN', message: '网络异常，请稍后重试！' });
   });
 });

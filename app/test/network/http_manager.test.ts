@@ -4,11 +4,13 @@ import SparkMD5 from 'spark-md5';
 import { LosslessNumber } from 'lossless-json';
 import { DEMO_PHONE, startDevServer, type ApiModule, type ApiRequest, type DevServer } from '@nq/devserver';
 import type { AppNavigator } from '../../src/router/navigator';
-import { UserItem } from '../../src/model/user_item';
+import { Session, UserItem } from '../../src/model/user_item';
+import { EventBus } from '../../src/util/eventbus_util';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
-import { flush } from '../support/fakes';
+import { fakeErrors, flush } from '../support/fakes';
 import { nodeTransport } from '../support/node_transport';
 import type { HttpError } from '../../src/network/http_manager';
+import { clientDeps, uploadOutcome, type Outcome } from '../support/http_deps';
 import { createHttpManager, HttpLoading, type HttpManager, type HttpManagerDeps, type Params, type RequestOptions } from '../../src/network/http_manager';
 import { jsonText } from '../../src/network/json_text';
 import { byteSetting } from '../../src/settings';
@@ -45,8 +47,8 @@ class World {
     depth: 1,
   };
 
-  deps(baseUrl: string, overrides: Partial<HttpManagerDeps> = {}): Partial<HttpManagerDeps> {
-    return {
+  deps(baseUrl: string, overrides: Partial<HttpManagerDeps> = {}): HttpManagerDeps {
+    return clientDeps({
       baseUrl,
       salt: SALT,
       isReachable: () => this.reachable,
@@ -74,7 +76,7 @@ class World {
       logError: (line) => this.logs.push(line),
       transport: nodeTransport,
       ...overrides,
-    };
+    });
   }
 
   nextPush(): Promise<void> {
@@ -82,31 +84,21 @@ class World {
   }
 }
 
-type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
-
 /** Runs one call and resolves with the callback that ran. */
 function call(http: HttpManager, method: 'get' | 'post', url: string, options?: RequestOptions, onSuccess?: (data: unknown) => void): Promise<Outcome> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const onError = (error: HttpError): void => resolve({ ok: false, error });
     const success = (data: unknown): void => {
       onSuccess?.(data);
       resolve({ ok: true, data });
     };
-    if (options === undefined) void http[method](onError, success, url, url);
-    else void http[method](onError, success, url, url, options);
+    // The client's call completes at once; its outcome comes through the callbacks.
+    const started = options === undefined ? http[method](onError, success, url, url) : http[method](onError, success, url, url, options);
+    started.catch(reject);
   });
 }
 
-function upload(http: HttpManager, form: FormData): Promise<Outcome> {
-  return new Promise((resolve) => {
-    void http.upload(
-      form,
-      (error) => resolve({ ok: false, error }),
-      (data) => resolve({ ok: true, data }),
-      '/api-v1/common/upload',
-    );
-  });
-}
+const upload = uploadOutcome;
 
 const errorOf = (outcome: Outcome): [string, string | undefined] => {
   if (outcome.ok) throw new Error(`expected a failure, got ${jsonText(outcome.data)}`);
@@ -212,7 +204,7 @@ describe('against the app-server double', () => {
 
     world.token = 'expired';
     const pushed = world.nextPush();
-    void createHttpManager(world.deps(server.url)).post(
+    await createHttpManager(world.deps(server.url)).post(
       () => world.logs.push('onError'),
       () => world.logs.push('onSuccess'),
       '/api-v1/user/index',
@@ -263,7 +255,7 @@ describe('against the demo endpoints', () => {
   });
 });
 
-describe("with the app's signed-in user", () => {
+describe("with the app's session, wired as the app's start wires it", () => {
   it('sends its token and signs it out on a 401', async () => {
     const stored = new Map<string, string>();
     const store: KeyValueStore = {
@@ -271,21 +263,22 @@ describe("with the app's signed-in user", () => {
       set: (key, value) => Promise.resolve(void stored.set(key, value)),
       remove: (key) => Promise.resolve(void stored.delete(key)),
     };
-    UserItem.configure({ store });
-    UserItem.login(UserItem.fromJson({ token: 'app-token', user_id: 1, expiretime: 2, expires_in: 3 }));
+    const errors = fakeErrors();
+    const session = new Session({ store, bus: new EventBus(errors), errors });
+    session.login(UserItem.fromJson({ token: 'app-token', user_id: 1, expiretime: 2, expires_in: 3 }));
     let answer = '{"code":1,"msg":"ok"}';
     const server = await startCaptureServer(() => envelope(answer));
     try {
-      const { user: _fake, ...deps } = world.deps(server.url);
-      const http = createHttpManager(deps);
+      const user = { isLogin: () => session.isLogin, token: () => session.token, logout: () => session.logout() };
+      const http = createHttpManager(world.deps(server.url, { user }));
       expect((await call(http, 'get', '/api-v1/x')).ok).toBe(true);
       expect(server.requests[0]?.headers['token']).toBe('app-token');
 
       answer = '{"code":401,"msg":"过期"}';
       const pushed = world.nextPush();
-      void http.get(undefined, undefined, '/api-v1/x', '/api-v1/x');
+      await http.get(undefined, undefined, '/api-v1/x', '/api-v1/x');
       await pushed;
-      expect(UserItem.isLogin).toBe(false);
+      expect(session.isLogin).toBe(false);
       await vi.waitFor(() => expect(stored.has('LOCAL_USER_KEY')).toBe(false));
     } finally {
       await server.close();
@@ -446,15 +439,17 @@ describe('replies and failures', () => {
   });
 
   it('turns an exception thrown by onSuccess into UNKNOWN', async () => {
-    const outcome = await new Promise<Outcome>((resolve) => {
-      void client().get(
-        (error) => resolve({ ok: false, error }),
-        () => {
-          throw new TypeError('CourseDetailItem: "id" is not an integer');
-        },
-        '/api-v1/x',
-        '/api-v1/x',
-      );
+    const outcome = await new Promise<Outcome>((resolve, reject) => {
+      client()
+        .get(
+          (error) => resolve({ ok: false, error }),
+          () => {
+            throw new TypeError('CourseDetailItem: "id" is not an integer');
+          },
+          '/api-v1/x',
+          '/api-v1/x',
+        )
+        .catch(reject);
     });
     expect(errorOf(outcome)).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
     expect(world.logs[0]).toContain('未知异常出错：TypeError: CourseDetailItem');
@@ -463,17 +458,19 @@ describe('replies and failures', () => {
 
   it('keeps an exception thrown by onError from escaping', async () => {
     reply = envelope('{"code":0,"msg":"x"}');
-    const thrown = new Promise<void>((resolve) => {
-      void client().get(
-        () => {
-          // The client catches and logs the throw before this runs.
-          queueMicrotask(resolve);
-          throw new Error('screen bug');
-        },
-        undefined,
-        '/api-v1/x',
-        '/api-v1/x',
-      );
+    const thrown = new Promise<void>((resolve, reject) => {
+      client()
+        .get(
+          () => {
+            // The client catches and logs the throw before this runs.
+            queueMicrotask(resolve);
+            throw new Error('screen bug');
+          },
+          undefined,
+          '/api-v1/x',
+          '/api-v1/x',
+        )
+        .catch(reject);
     });
     await thrown;
     expect(world.logs).toHaveLength(1);
@@ -512,13 +509,13 @@ describe('replies and failures', () => {
       const pushed = world.nextPush();
       const args = ['/api-v1/x', '/api-v1/x'] as const;
       if (options === undefined)
-        void client().post(
+        await client().post(
           () => callbacks.push('error'),
           () => callbacks.push('success'),
           ...args,
         );
       else
-        void client().post(
+        await client().post(
           () => callbacks.push('error'),
           () => callbacks.push('success'),
           ...args,
@@ -539,7 +536,7 @@ describe('replies and failures', () => {
     it('does not open "/login" again when it is already on top', async () => {
       reply = envelope('{"code":401,"msg":"登录过期"}');
       world.top = '/login';
-      void client().get(undefined, undefined, '/api-v1/x', '/api-v1/x');
+      await client().get(undefined, undefined, '/api-v1/x', '/api-v1/x');
       await vi.waitFor(() => expect(world.logouts).toBe(1));
       // After the sign-out only promise callbacks are left to run; none of them opens "/login".
       await flush();
@@ -550,8 +547,8 @@ describe('replies and failures', () => {
     it('signs out once and shows one toast when requests refused together come back', async () => {
       reply = envelope('{"code":401,"msg":"登录过期"}');
       world.signedIn = true;
-      void client().get(undefined, undefined, '/api-v1/a', '/api-v1/a');
-      void client().get(undefined, undefined, '/api-v1/b', '/api-v1/b');
+      await client().get(undefined, undefined, '/api-v1/a', '/api-v1/a');
+      await client().get(undefined, undefined, '/api-v1/b', '/api-v1/b');
       await vi.waitFor(() => expect(server.requests).toHaveLength(2));
       await vi.waitFor(() => expect(world.overlay.filter((step) => step === 'dismiss').length).toBeGreaterThanOrEqual(4));
       // Both sign-outs have begun; what is left of them runs in promise callbacks.
@@ -566,6 +563,87 @@ describe('replies and failures', () => {
       expect(errorOf(await upload(client(), new FormData()))).toEqual(['401', '请先登录']);
       expect(world.logouts).toBe(0);
       expect(world.overlay).toEqual(['show']);
+    });
+  });
+
+  describe('a call aborted through its signal', () => {
+    /** Sends `send` against a server that holds the request, aborts it once it is on the wire, and reports what followed. */
+    async function abortedOnTheWire(send: (http: HttpManager, signal: AbortSignal, callbacks: string[]) => Promise<void>) {
+      reply = 'stall';
+      const http = client();
+      const abort = new AbortController();
+      const callbacks: string[] = [];
+      // An upload's promise completes once the call has ended; a get's at once.
+      const ended = send(http, abort.signal, callbacks);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      abort.abort();
+      // The overlay comes down in the abort's own task.
+      const overlayAtAbort = [...world.overlay];
+      await ended;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { overlayAtAbort, callbacks };
+    }
+
+    it.each<[string, HttpLoading | undefined, string[]]>([
+      ['show', HttpLoading.show, ['show', 'dismiss']],
+      ['showOnly', HttpLoading.showOnly, ['show', 'dismiss']],
+      ['hiddenOnly, which was to take the overlay of its chain down', HttpLoading.hiddenOnly, ['dismiss']],
+      ['hidden', HttpLoading.hidden, []],
+    ])('in mode %s calls neither callback and leaves the overlay as its reply would have', async (_name, loadingType, overlay) => {
+      const { overlayAtAbort, callbacks } = await abortedOnTheWire((http, signal, seen) =>
+        http.get(
+          () => seen.push('error'),
+          () => seen.push('success'),
+          '/api-v1/x',
+          '/api-v1/x',
+          { loadingType, signal },
+        ),
+      );
+      expect(overlayAtAbort).toEqual(overlay);
+      expect(world.overlay).toEqual(overlay);
+      expect(callbacks).toEqual([]);
+      expect(world.logs).toEqual([]);
+    });
+
+    it('an upload calls neither callback and takes the overlay it put up down', async () => {
+      const { overlayAtAbort, callbacks } = await abortedOnTheWire((http, signal, seen) =>
+        http.upload(
+          new FormData(),
+          () => seen.push('error'),
+          () => seen.push('success'),
+          '/api-v1/common/upload',
+          { signal },
+        ),
+      );
+      expect(overlayAtAbort).toEqual(['show', 'dismiss']);
+      expect(callbacks).toEqual([]);
+    });
+
+    it('leaves up an overlay a later call has put up since', async () => {
+      reply = 'stall';
+      const http = client();
+      const first = new AbortController();
+      await http.get(undefined, undefined, '/api-v1/first', '/api-v1/first', { signal: first.signal });
+      await http.get(undefined, undefined, '/api-v1/second', '/api-v1/second');
+      await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+      first.abort();
+      expect(world.overlay).toEqual(['show', 'show']);
+      expect(world.overlayUp).toBe(true);
+    });
+
+    it('sends nothing for a signal aborted before the call', async () => {
+      const abort = new AbortController();
+      abort.abort();
+      const callbacks: string[] = [];
+      await client().post(
+        () => callbacks.push('error'),
+        () => callbacks.push('success'),
+        '/api-v1/x',
+        '/api-v1/x',
+        { signal: abort.signal },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([server.requests.length, world.overlay, callbacks]).toEqual([0, [], []]);
     });
   });
 
@@ -603,22 +681,23 @@ describe('replies and failures', () => {
     });
 
     it.each([
-      ['get', (http: HttpManager) => void http.get(undefined, undefined, '/api-v1/x', '/api-v1/x')],
-      ['post', (http: HttpManager) => void http.post(undefined, undefined, '/api-v1/x', '/api-v1/x')],
-      ['upload', (http: HttpManager) => void http.upload(new FormData(), undefined, undefined, '/api-v1/common/upload')],
+      ['get', (http: HttpManager) => http.get(undefined, undefined, '/api-v1/x', '/api-v1/x')],
+      ['post', (http: HttpManager) => http.post(undefined, undefined, '/api-v1/x', '/api-v1/x')],
+      ['upload', (http: HttpManager) => http.upload(new FormData(), undefined, undefined, '/api-v1/common/upload')],
     ])('with the network status known, %s puts the overlay up before it returns', async (_name, send) => {
-      send(client());
+      const sent = send(client());
       // Within the caller's own task: a second tap finds the overlay up.
       expect(world.overlay).toEqual(['show']);
+      await sent;
       await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     });
 
     it('without network the error callback runs after the call has returned', async () => {
       world.reachable = false;
       const seen: string[] = [];
-      const failed = new Promise<void>(
-        (resolve) =>
-          void client().get(
+      const failed = new Promise<void>((resolve, reject) => {
+        client()
+          .get(
             (error) => {
               seen.push(error.code);
               resolve();
@@ -626,8 +705,9 @@ describe('replies and failures', () => {
             undefined,
             '/api-v1/x',
             '/api-v1/x',
-          ),
-      );
+          )
+          .catch(reject);
+      });
       seen.push('returned');
       await failed;
       expect(seen).toEqual(['returned', 'NETWORK_ERROR']);
@@ -640,7 +720,8 @@ describe('replies and failures', () => {
       expect(errorOf(await upload(client(), new FormData()))).toEqual(['UNKNOWN', '网络异常，请稍后重试！']);
       expect(world.overlay).toEqual(['show', 'show']);
       expect(world.overlayUp).toBe(true);
-      expect(world.logs).toEqual([]);
+      // A reply it cannot read is logged, as one of get or post is.
+      expect(world.logs).toEqual([expect.stringMatching(/^未知异常出错：SyntaxError: /)]);
     });
   });
 });

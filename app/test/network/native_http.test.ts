@@ -1,7 +1,8 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { uploadOutcome, type Outcome } from '../support/http_deps';
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { createHttpManager, type HttpError, type HttpManager } from '../../src/network/http_manager';
+import { createHttpManager, type HttpManager } from '../../src/network/http_manager';
 import { jsonText } from '../../src/network/json_text';
 import { nativeTransport, type NativeHttp } from '../../src/platform/native_http';
 import { settings } from '../../src/settings';
@@ -37,33 +38,23 @@ function client(plugin: FakeNativeHttp, platform = 'android', signedIn = true): 
     logError: () => undefined,
     transport: (connect) => nativeTransport(connect, plugin, platform),
     timeouts: { connect: 5000, receive: 3000, request: 30000 },
+    maxReplyBytes: 4 * 1024 * 1024,
   });
 }
 
-type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
-
 function call(http: HttpManager, method: 'get' | 'post', url: string, params?: Record<string, string | number | null>): Promise<Outcome> {
-  return new Promise((resolve) => {
-    void http[method](
+  return new Promise((resolve, reject) => {
+    http[method](
       (error) => resolve({ ok: false, error }),
       (data) => resolve({ ok: true, data }),
       url,
       url,
       { params: params ?? {} },
-    );
+    ).catch(reject);
   });
 }
 
-function upload(http: HttpManager, form: FormData): Promise<Outcome> {
-  return new Promise((resolve) => {
-    void http.upload(
-      form,
-      (error) => resolve({ ok: false, error }),
-      (data) => resolve({ ok: true, data }),
-      '/api-v1/common/upload',
-    );
-  });
-}
+const upload = uploadOutcome;
 
 describe('HTTP through the native plugin', () => {
   it('sends a GET with the query built as in the browser, the real user agent and separate time-outs', async () => {

@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AMapMapPlugin, MarkerClickEvent, MarkerOptions } from '../../src/platform/amap_map';
+import type { AMapMapPlugin, MarkerClickEvent } from '../../src/platform/amap_map';
 import { AMapView } from '../../src/platform/amap_map_view';
 import { nearbyMapOptions } from '../../src/page/home/nearby_course_state';
+import { marker } from '../support/map_markers';
 
 // The options the nearby screen opens its map with.
 const options = nearbyMapOptions;
@@ -47,18 +48,7 @@ describe('AMapView', () => {
   it('sets markers only after the map exists, reports taps of its own map and cleans up', async () => {
     const fake = fakePlugin();
     const onTap = vi.fn();
-    const one: MarkerOptions[] = [
-      {
-        id: '0',
-        position: { latitude: 30, longitude: 120 },
-        icon: 'defaultRed',
-        infoWindowEnabled: true,
-        clickable: true,
-        draggable: false,
-        anchor: { u: 0.5, v: 1 },
-        alpha: 1,
-      },
-    ];
+    const one = [marker('0', 30, 120)];
     const view = render(<AMapView apiKey="k" initialCamera={camera} options={options} markers={[]} onMarkerTap={onTap} plugin={fake.plugin} />);
     view.rerender(<AMapView apiKey="k" initialCamera={camera} options={options} markers={one} onMarkerTap={onTap} plugin={fake.plugin} />);
     // Nothing reaches the map before it exists, and it ends with the latest markers.

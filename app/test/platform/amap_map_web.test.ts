@@ -1,24 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MarkerOptions } from '../../src/platform/amap_map';
 import { AMapMapWeb, offsetFromCentre, worldPixel } from '../../src/platform/amap_map_web';
 import { nearbyMapOptions } from '../../src/page/home/nearby_course_state';
+import { marker } from '../support/map_markers';
 
 // The options the nearby screen opens its map with.
 const options = nearbyMapOptions;
-
-function marker(id: string, latitude: number, longitude: number): MarkerOptions {
-  return {
-    id,
-    position: { latitude, longitude },
-    icon: 'defaultRed',
-    infoWindowEnabled: true,
-    snippet: '点击查看详情',
-    clickable: true,
-    draggable: false,
-    anchor: { u: 0.5, v: 1 },
-    alpha: 1,
-  };
-}
 
 const camera = { target: { latitude: 30, longitude: 120 }, zoom: 10, bearing: 0, tilt: 0 };
 

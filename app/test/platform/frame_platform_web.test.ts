@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_start';
 import { MobPushAbsent } from '../../src/platform/mobpush';
 import { platformCalls } from '../../src/platform/platform_calls';
-import { WebViewInfoWeb, readUserAgent, webViewUserAgent } from '../../src/platform/user_agent';
+import { WebViewInfoWeb, readUserAgent } from '../../src/platform/user_agent';
 import { WECHAT_CANCELLED, WECHAT_FAILED, WECHAT_OK, type WeChatResponse } from '../../src/platform/wechat';
 import { WeChatWeb } from '../../src/platform/wechat_web';
 import { BackPriority } from '../../src/router/navigator';
@@ -29,9 +29,8 @@ describe('MobPushAbsent', () => {
 });
 
 describe('WebViewInfoWeb', () => {
-  it("reads the browser's user agent and keeps it for the HTTP client", async () => {
+  it("reads the browser's user agent", async () => {
     await expect(readUserAgent(new WebViewInfoWeb())).resolves.toBe(navigator.userAgent);
-    expect(webViewUserAgent()).toBe(navigator.userAgent);
   });
 });
 

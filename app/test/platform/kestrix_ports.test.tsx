@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as CameraModule from '@capacitor/camera';
 import { BackPriority } from '../../src/router/navigator';
+import { fakeErrors } from '../support/fakes';
 
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn(), recordVideo: vi.fn() }));
 vi.mock('@capacitor/camera', async (original) => ({ ...(await original<typeof CameraModule>()), Camera: camera }));
@@ -22,7 +23,9 @@ describe('chat sheet', () => {
         选
       </button>
     ));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '选' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '选' }));
+    });
     await expect(shown).resolves.toBe('picked');
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -30,7 +33,9 @@ describe('chat sheet', () => {
 
   it('a tap outside closes it without a value', async () => {
     const shown = kestrixSheet.show<string>(() => <span>内容</span>);
-    act(() => fireEvent.click(screen.getByTestId('bottom-sheet-barrier')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('bottom-sheet-barrier'));
+    });
     await expect(shown).resolves.toBeUndefined();
   });
 
@@ -38,7 +43,9 @@ describe('chat sheet', () => {
     const first = kestrixSheet.show<string>((close) => <button onClick={() => close('a')}>一</button>);
     await expect(kestrixSheet.show(() => <span>二</span>)).resolves.toBeUndefined();
     expect(screen.queryByText('二')).toBeNull();
-    act(() => fireEvent.click(screen.getByText('一')));
+    act(() => {
+      fireEvent.click(screen.getByText('一'));
+    });
     await expect(first).resolves.toBe('a');
   });
 });
@@ -124,7 +131,7 @@ describe('picked file names', () => {
 describe('chat back guard', () => {
   it('answers before the page stack and the main screen, after a sheet over the page', () => {
     const registered: number[] = [];
-    const off = kestrixPorts().back.guard(() => undefined);
+    const off = kestrixPorts(fakeErrors()).back.guard(() => undefined);
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => registered.push(priority) } }));
     off();
     expect(registered).toHaveLength(1);

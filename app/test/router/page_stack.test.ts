@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageStack, type StackDriver, type StackEntry } from '../../src/router/page_stack';
-import type { Page } from '../../src/router/router_handler';
-import { AppRouter, ROUTE_NOT_FOUND_LOG, Routes, buildRouter, resolveNamedRoute } from '../../src/router/routes';
+import type { Page } from '../../src/router/app_router';
+import { AppRouter, ROUTE_NOT_FOUND_LOG, Routes, buildRouter } from '../../src/routes';
 import type { Transition } from '../../src/router/navigator';
 import { LogUtil } from '../../src/util/log_util';
-import { flush } from '../support/fakes';
+import { flush, inBackground } from '../support/fakes';
 
 class RecordingDriver implements StackDriver {
   readonly ops: string[] = [];
-  push(entry: StackEntry, transition: Transition): void {
+  push(entry: StackEntry, transition: Transition): Promise<void> {
     this.ops.push(`push ${entry.name ?? 'page'} ${transition}`);
+    return Promise.resolve();
   }
-  setRoot(entry: StackEntry, transition: Transition): void {
+  setRoot(entry: StackEntry, transition: Transition): Promise<void> {
     this.ops.push(`setRoot ${entry.name ?? 'page'} ${transition}`);
+    return Promise.resolve();
   }
   pop(transition: Transition): void {
     this.ops.push(`pop ${transition}`);
@@ -67,7 +69,7 @@ describe('PageStack', () => {
     const lower = detail(s, '1');
     await flush();
     const lowerRoute = s.entries[1]!.route;
-    void s.pushNamed('/login', {});
+    inBackground(s.pushNamed('/login', {}));
     await flush();
     expect(lowerRoute.isTop()).toBe(false);
     lowerRoute.pop('late');
@@ -81,14 +83,14 @@ describe('PageStack', () => {
   it('gives the name of the top page, none for the page the stack started with', async () => {
     const { s } = stack();
     expect(s.topRouteName()).toBeUndefined();
-    void s.pushNamed('/login', {}, { transition: 'bottom' });
+    inBackground(s.pushNamed('/login', {}, { transition: 'bottom' }));
     await flush();
     expect(s.topRouteName()).toBe('/login');
   });
 
   it('slides "/login" in from the bottom and out the same way', async () => {
     const { s, driver } = stack();
-    void s.pushNamed('/login', {}, { transition: 'bottom' });
+    inBackground(s.pushNamed('/login', {}, { transition: 'bottom' }));
     await flush();
     s.pop();
     expect(driver.ops).toEqual(['push /login bottom', 'pop bottom']);
@@ -98,7 +100,7 @@ describe('PageStack', () => {
     const { s, driver } = stack();
     const guide = s.pushNamed('/welcome', {});
     await flush();
-    void s.pushNamed('/', {}, { transition: 'right', clearStack: true });
+    inBackground(s.pushNamed('/', {}, { transition: 'right', clearStack: true }));
     await flush();
     expect(s.depth).toBe(1);
     expect(s.topRouteName()).toBe('/');
@@ -122,12 +124,10 @@ describe('PageStack', () => {
 class SlowDriver extends RecordingDriver {
   private readonly arrivals: (() => void)[] = [];
   override push(entry: StackEntry, transition: Transition): Promise<void> {
-    super.push(entry, transition);
-    return new Promise((resolve) => this.arrivals.push(resolve));
+    return super.push(entry, transition).then(() => new Promise((resolve) => this.arrivals.push(resolve)));
   }
   override setRoot(entry: StackEntry, transition: Transition): Promise<void> {
-    super.setRoot(entry, transition);
-    return new Promise((resolve) => this.arrivals.push(resolve));
+    return super.setRoot(entry, transition).then(() => new Promise((resolve) => this.arrivals.push(resolve)));
   }
   arriveAll(): void {
     for (const arrive of this.arrivals.splice(0)) arrive();
@@ -166,13 +166,13 @@ describe('a page asked for again while it is still loading or coming in', () => 
 
   it('opens it again once it has come in, and lets another page in meanwhile', async () => {
     const { s, driver } = slowStack();
-    void detail(s, '1');
-    void s.pushNamed('/login', {});
+    inBackground(detail(s, '1'));
+    inBackground(s.pushNamed('/login', {}));
     await flush();
     expect(s.depth).toBe(3);
     driver.arriveAll();
     await flush();
-    void detail(s, '2');
+    inBackground(detail(s, '2'));
     await flush();
     expect(s.entries.map((e) => (e.props as { courseId?: string }).courseId)).toEqual([undefined, '1', undefined, '2']);
     expect(driver.ops).toEqual(['push /course/detail right', 'push /login right', 'push /course/detail right']);
@@ -185,7 +185,7 @@ describe('a page asked for again while it is still loading or coming in', () => 
     s.createRoot(Launch, {});
     await expect(s.pushNamed('/login', {})).rejects.toThrow('offline');
     fail = false;
-    void s.pushNamed('/login', {});
+    inBackground(s.pushNamed('/login', {}));
     await flush();
     expect(driver.ops).toEqual(['push /login right']);
   });
@@ -199,7 +199,6 @@ describe('named routes', () => {
   });
   afterEach(() => {
     LogUtil.installWriter(undefined);
-    Routes.router = undefined;
   });
 
   it('defines "/", "/login" and "/welcome" first, in that order, and every route with a page in the table', async () => {
@@ -207,7 +206,7 @@ describe('named routes', () => {
     Routes.configureRoutes(router);
     expect(router.names.slice(0, 3)).toEqual(['/', '/login', '/welcome']);
     expect([Routes.root, Routes.loginPage, Routes.welcomePage]).toEqual(['/', '/login', '/welcome']);
-    const { routeHandler } = await import('../../src/router/router_handler');
+    const { routeHandler } = await import('../../src/router_handler');
     expect(
       router.names.filter((name) => {
         try {
@@ -221,9 +220,9 @@ describe('named routes', () => {
   });
 
   it('logs and opens nothing for a name without a route', async () => {
-    buildRouter();
+    const router = buildRouter();
     const driver = new RecordingDriver();
-    const s = new PageStack(driver, resolveNamedRoute);
+    const s = new PageStack(driver, (name) => router.pageFor(name));
     s.createRoot(Launch, {});
     await expect(s.pushNamed('/nowhere' as '/', {})).resolves.toBeUndefined();
     await flush();
@@ -232,11 +231,11 @@ describe('named routes', () => {
     expect(lines).toEqual([`NorqApp normal: ${ROUTE_NOT_FOUND_LOG}`]);
   });
 
-  it('opens nothing before the router exists', async () => {
-    const s = new PageStack(new RecordingDriver(), resolveNamedRoute);
-    s.createRoot(Launch, {});
-    await s.pushNamed('/', {});
-    expect(s.depth).toBe(1);
-    expect(lines).toEqual([`NorqApp normal: ${ROUTE_NOT_FOUND_LOG}`]);
+  it('the router is the one the start installed; none installed is a fault that names it', () => {
+    const router = buildRouter();
+    Routes.install(router);
+    expect(Routes.router).toBe(router);
+    Routes.install(undefined);
+    expect(() => Routes.router).toThrow(/the router is not installed/);
   });
 });

@@ -1,8 +1,10 @@
-// The app's services made of fakes, handed to pages the way the app hands its own: through `ServicesContext`.
+// The app's services made of fakes, handed to pages the way the app hands its own: through each family's context.
 import { StrictMode, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import type { AppServices, CoreServices, StartServices } from '../../src/common/app_services';
-import { ServicesContext } from '../../src/common/services_context';
+import type { AppServices } from '../../src/app_services';
+import { startServices } from '../../src/common/start_services';
+import { ServicesProvider } from '../../src/services_provider';
+import type { CoreServices } from '../../src/tool/core_services';
 import { accountServices } from '../../src/page/login/account_services';
 import { courseServices } from '../../src/page/course/course_services';
 import { homeServices } from '../../src/page/home/home_services';
@@ -22,20 +24,21 @@ export type ServiceOverrides = { [F in keyof Families]?: Partial<Families[F]> };
  * services, then `overrides` replace single members (a family's sheets, the chat).
  */
 export function fakeAppServices(overrides: ServiceOverrides = {}) {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const nav = fakeNavigator();
   const loading = fakeLoading();
   const preferences = new MemoryStore();
   const quit = new FakeQuit();
-  const bus = EventBus.create();
+  const bus = new EventBus(http.errors);
   const start = fakeServices();
   const signedIn = { value: false };
   const pickedImages: (Uint8Array | undefined)[] = [];
   let keyboardHides = 0;
   const core: CoreServices = {
     navigator: nav.navigator,
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     alert: alert.alert,
     loading,
     preferences,
@@ -43,22 +46,36 @@ export function fakeAppServices(overrides: ServiceOverrides = {}) {
     bus,
     user: { isLogin: () => signedIn.value, login: () => void (signedIn.value = true), logout: () => void (signedIn.value = false) },
     location: () => ({}),
+    registrationId: () => undefined,
     platform: 'android',
     hideKeyboard: () => void keyboardHides++,
     pickImage: () => Promise.resolve(pickedImages.shift()),
   };
-  const startServices: StartServices = { navigator: nav.navigator, preferences, quit, bus, alert: alert.alert, now: () => Date.now(), services: start.deps };
   const chat = { getProfile: () => Promise.reject(new Error('no chat in this test')), startWorkGroupChat: () => undefined };
   const services: AppServices = {
-    pages: new IonNavigator(() => undefined),
-    start: { ...startServices, ...overrides.start },
+    pages: new IonNavigator(() => undefined, http.errors),
+    start: { ...startServices(core, start.deps), ...overrides.start },
     home: { ...homeServices(core), ...overrides.home },
     course: { ...courseServices(core), ...overrides.course },
     account: { ...accountServices(core), ...overrides.account },
     profile: { ...profileServices(core, chat), ...overrides.profile },
     order: { ...orderServices(core), ...overrides.order },
   };
-  return { services, http, alert, nav, loading, preferences, quit, bus, start, signedIn, pickedImages, keyboardHides: () => keyboardHides };
+  return {
+    services,
+    http,
+    errors: http.errors,
+    alert,
+    nav,
+    loading,
+    preferences,
+    quit,
+    bus,
+    start,
+    signedIn,
+    pickedImages,
+    keyboardHides: () => keyboardHides,
+  };
 }
 
 /**
@@ -70,9 +87,9 @@ export function renderPage(
   { services, route = fakeRoute(), strict = false }: { services: AppServices; route?: ReturnType<typeof fakeRoute>; strict?: boolean },
 ) {
   const tree = (
-    <ServicesContext.Provider value={services}>
+    <ServicesProvider services={services}>
       <PageRouteContext.Provider value={route}>{page}</PageRouteContext.Provider>
-    </ServicesContext.Provider>
+    </ServicesProvider>
   );
   const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...view, route };

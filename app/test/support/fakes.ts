@@ -1,15 +1,22 @@
 // Fakes of the services a screen gets, shared by every test: toasts and dialogs, the navigator and the
 // page's route, the loading overlay, the app server's client and the preference store.
+import type { ErrorSink } from '@nq/screen';
 import { vi } from 'vitest';
-import type { AppHttp } from '../../src/common/app_services';
 import { MSG_NETWORK } from '../../src/network/http_error';
-import { HttpError, type HttpLoading, type RequestOptions } from '../../src/network/http_manager';
+import { HttpError, type HttpLoading, type HttpManager, type RequestOptions } from '../../src/network/http_manager';
+import { serverApi } from '../../src/network/server_api';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
 import type { AppQuit } from '../../src/platform/quit';
 import type { AppNavigator, PageRoute, PushOptions } from '../../src/router/navigator';
-import type { AppRoutes, RouteName } from '../../src/router/routes';
+import type { AppRoutes, RouteName } from '../../src/routes';
 import type { AlertService } from '../../src/util/alert_util';
 import { parseLossless } from '../../src/util/lossless_parse';
+
+/** An error sink that keeps what it is told. */
+export function fakeErrors(): ErrorSink & { reports: { error: unknown; doing: string }[] } {
+  const reports: { error: unknown; doing: string }[] = [];
+  return { reports, report: (error, doing) => void reports.push({ error, doing }) };
+}
 
 /** Toasts and confirmation dialogs; each dialog waits for the test to answer it. */
 export function fakeAlert() {
@@ -86,38 +93,52 @@ export interface SentRequest {
   url: string;
   /** The caller's parameters as sent (a copy), or undefined when it passed none. */
   params: Record<string, unknown> | undefined;
-  /** Whether the call named a loading mode at all (left out means the client's default). */
-  hasLoadingType: boolean;
   loadingType: HttpLoading | undefined;
   /** The form of an upload. */
   form: FormData | undefined;
-  /** Answers with the envelope's "data" given as JSON text (null by default), parsed the way the client parses it. */
-  succeed(json?: string): void;
-  fail(code: string, message?: string): void;
+  /** Whether the caller has aborted the request: it is then answered no more. */
+  readonly aborted: boolean;
+  /**
+   * Answers with the envelope's "data" given as JSON text (null by default), parsed the way the client
+   * parses it; resolves once the caller has taken the answer.
+   */
+  succeed(json?: string): Promise<void>;
+  fail(code: string, message?: string): Promise<void>;
 }
 
 /**
  * How a recorded request is answered, the way the client answers: `succeed` parses the envelope's
  * "data" given as JSON text, and a success callback that throws ends in the error callback as
- * "UNKNOWN"; `fail` hands the error over.
+ * "UNKNOWN"; `fail` hands the error over. An aborted request calls neither.
  */
-export function answers(onError: ((error: HttpError) => void) | undefined, onSuccess: ((data: unknown) => void) | undefined) {
+export function answers(
+  onError: ((error: HttpError) => void) | undefined,
+  onSuccess: ((data: unknown) => void) | undefined,
+  signal?: AbortSignal | undefined,
+): Pick<SentRequest, 'succeed' | 'fail'> {
   return {
-    succeed(json = 'null'): void {
-      try {
-        onSuccess?.(parseLossless(json));
-      } catch {
-        onError?.(new HttpError('UNKNOWN', MSG_NETWORK));
+    async succeed(json = 'null') {
+      if (signal?.aborted !== true) {
+        try {
+          onSuccess?.(parseLossless(json));
+        } catch {
+          onError?.(new HttpError('UNKNOWN', MSG_NETWORK));
+        }
       }
+      await flush();
     },
-    fail(code: string, message?: string): void {
-      onError?.(new HttpError(code, message));
+    async fail(code: string, message?: string) {
+      if (signal?.aborted !== true) onError?.(new HttpError(code, message));
+      await flush();
     },
   };
 }
 
-/** The app server's client: every request is recorded and answered when the test says so. */
-export function fakeHttp() {
+/**
+ * The app server's client: every request is recorded and answered when the test says so. `api` is the
+ * screens' face over it, toasting failures through `alert`; `errors` is the sink the screens get.
+ */
+export function fakeHttp(alert: { showMessage(text: string): void } = { showMessage: () => undefined }) {
   const sent: SentRequest[] = [];
   const record = (
     verb: SentRequest['verb'],
@@ -128,25 +149,31 @@ export function fakeHttp() {
     options: RequestOptions,
     form?: FormData,
   ): Promise<void> => {
+    const { signal } = options;
     sent.push({
       verb,
       tag,
       url,
       params: options.params === undefined ? undefined : { ...options.params },
-      hasLoadingType: 'loadingType' in options,
       loadingType: options.loadingType,
       form,
-      ...answers(onError, onSuccess),
+      get aborted() {
+        return signal?.aborted === true;
+      },
+      ...answers(onError, onSuccess, signal),
     });
     return Promise.resolve();
   };
-  const http: AppHttp = {
+  const http: Pick<HttpManager, 'get' | 'post' | 'upload'> = {
     get: (onError, onSuccess, tag, url, options = {}) => record('get', tag, url, onError, onSuccess, options),
     post: (onError, onSuccess, tag, url, options = {}) => record('post', tag, url, onError, onSuccess, options),
-    upload: (form, onError, onSuccess, url) => record('upload', url, url, onError, onSuccess, {}, form),
+    upload: (form, onError, onSuccess, url, options = {}) => record('upload', url, url, onError, onSuccess, { signal: options.signal }, form),
   };
+  const errors = fakeErrors();
   return {
     http,
+    api: serverApi({ client: http, alert, errors }),
+    errors,
     sent,
     /** The requests sent to `url`. */
     to: (url: string) => sent.filter((request) => request.url === url),
@@ -220,5 +247,20 @@ export class FakeQuit implements AppQuit {
 
 /** Lets pending promise callbacks run (with fake timers on too). */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Fires `event` on `bus` and lets its delivery, which follows the firing call, and what it starts, run. */
+export async function emitted(bus: { emit(event: unknown): void }, event: unknown): Promise<void> {
+  bus.emit(event);
+  await flush();
+}
+
+/** A promise the test goes on without waiting for; should it reject, the run reports it as an uncaught error. */
+export function inBackground(promise: PromiseLike<unknown>): void {
+  promise.then(undefined, (error: unknown) =>
+    queueMicrotask(() => {
+      throw error;
+    }),
+  );
 }

@@ -1,9 +1,9 @@
 // The device layers as they run in the phone shells. A test file per platform puts Capacitor's bridge for
 // that platform in place before anything loads, so every plugin is registered for it, and mocks the phone's
 // own geolocation plugin with `watchPosition`; the cases are these.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import type { CoreServices } from '../../src/common/app_services';
+import type { CoreServices } from '../../src/tool/core_services';
 import { REGISTRATION_ID_FAILED, setupMobPush } from '../../src/common/service_start';
 import { courseServices } from '../../src/page/course/course_services';
 import { nearbyMapOptions } from '../../src/page/home/nearby_course_state';
@@ -12,14 +12,17 @@ import { AMapLocation } from '../../src/platform/amap_location';
 import { AMapMap, type CreateMapOptions } from '../../src/platform/amap_map';
 import { MobPush } from '../../src/platform/mobpush';
 import { WeChat } from '../../src/platform/wechat';
-import { LogUtil } from '../../src/util/log_util';
-import { fakeAlert, fakeHttp, flush } from './fakes';
+import { fakeAlert, fakeErrors, fakeHttp, flush } from './fakes';
+import { marker } from './map_markers';
 import { fakeServices } from './start_fakes';
 import { payJson } from '../page/order/payment_fakes';
 
 export type Phone = 'android' | 'ios';
 
-export function phoneLayerCases(platform: Phone, watchPosition: ReturnType<typeof vi.fn>): void {
+/** The phone's geolocation watch, as the cases mock it. */
+export type WatchPosition = (options: unknown, callback: (position: unknown) => void) => Promise<string>;
+
+export function phoneLayerCases(platform: Phone, watchPosition: Mock<WatchPosition>): void {
   afterEach(() => {
     document.body.replaceChildren();
     vi.restoreAllMocks();
@@ -31,7 +34,7 @@ export function phoneLayerCases(platform: Phone, watchPosition: ReturnType<typeo
     });
 
     it('the location layer reads the geolocation plugin', async () => {
-      watchPosition.mockImplementation((_options: unknown, callback: (position: unknown) => void) => {
+      watchPosition.mockImplementation((_options, callback) => {
         callback({ coords: { longitude: 120.1551, latitude: 30.2741, accuracy: 10, altitude: null, speed: null }, timestamp: 1 });
         return Promise.resolve('watch-1');
       });
@@ -52,18 +55,7 @@ export function phoneLayerCases(platform: Phone, watchPosition: ReturnType<typeo
         apiKey: 'key',
         camera: { target: { latitude: 30, longitude: 120 }, zoom: 12, bearing: 0, tilt: 0 },
         options: nearbyMapOptions,
-        markers: [
-          {
-            id: 'a',
-            position: { latitude: 30.01, longitude: 120.01 },
-            icon: 'defaultRed',
-            infoWindowEnabled: true,
-            clickable: true,
-            draggable: false,
-            anchor: { u: 0.5, v: 1 },
-            alpha: 1,
-          },
-        ],
+        markers: [marker('a', 30.01, 120.01)],
       };
       await AMapMap.create(options);
       expect([...host.querySelectorAll<HTMLElement>('.amap-web-marker')].map((pin) => pin.dataset.markerId)).toEqual(['a']);
@@ -81,20 +73,22 @@ export function phoneLayerCases(platform: Phone, watchPosition: ReturnType<typeo
       await expect(WeChat.registerApp({ appId: 'wx', doOnAndroid: true, doOnIOS: true, universalLink: 'https://127.0.0.1/' })).resolves.toEqual({
         registered: false,
       });
-      const http = fakeHttp();
       const alert = fakeAlert();
+      const http = fakeHttp(alert.alert);
       const paid: string[] = [];
-      const payment = new OrderPayment({ http: http.http, alert: alert.alert, wechat: WeChat, source: () => platform }, (sn) => paid.push(sn));
+      const payment = new OrderPayment({ api: http.api, errors: http.errors, alert: alert.alert, wechat: WeChat, source: () => platform }, (sn) =>
+        paid.push(sn),
+      );
       payment.start('SN1');
-      http.last().succeed(payJson());
+      await http.last().succeed(payJson());
       await vi.waitFor(() => expect(alert.messages).toEqual(['支付失败']));
       expect(paid).toEqual([]);
     });
 
     it('a share reports its failure to the detail, which logs it and shows nothing', async () => {
-      const logged = vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
       const alert = fakeAlert();
-      const services = courseServices({ alert: alert.alert } as unknown as CoreServices);
+      const errors = fakeErrors();
+      const services = courseServices({ alert: alert.alert, errors } as unknown as CoreServices);
       services.share({
         webpageUrl: 'https://127.0.0.1/',
         miniProgramType: 'release',
@@ -106,7 +100,8 @@ export function phoneLayerCases(platform: Phone, watchPosition: ReturnType<typeo
         withShareTicket: false,
         compressThumbnail: true,
       });
-      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^WeChat share failed: /)));
+      await vi.waitFor(() => expect(errors.reports.map((r) => r.doing)).toEqual(['sharing the course on WeChat']));
+      expect(String(errors.reports[0]?.error)).toMatch(/WeChat share failed/);
       await flush();
       expect(alert.messages).toEqual([]);
     });

@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { MobPushPlugin, PushEventName, RegistrationIdAnswer } from '../../src/platform/mobpush';
 import type { ServiceDeps } from '../../src/common/service_start';
 import type { WeChatRegistration } from '../../src/platform/wechat';
+import { fakeErrors } from './fakes';
 
 /** One ordered log of every service call, so tests can check order and absence. */
 export class CallLog {
@@ -46,6 +47,8 @@ export interface FakeServices {
   mobPush: FakeMobPush;
   registrationIds: string[];
   registrations: WeChatRegistration[];
+  /** What the start reported as failed. */
+  errors: ReturnType<typeof fakeErrors>;
   /** Settles the user-agent read that is under way. */
   userAgent: { resolve(): void; reject(): void };
 }
@@ -57,7 +60,9 @@ export function fakeServices(platform: 'android' | 'ios' = 'android'): FakeServi
   const registrationIds: string[] = [];
   const registrations: WeChatRegistration[] = [];
   let settle: { resolve(): void; reject(): void } = { resolve: () => undefined, reject: () => undefined };
+  const errors = fakeErrors();
   const deps: ServiceDeps = {
+    errors,
     platform,
     mobPush,
     wechat: {
@@ -89,6 +94,7 @@ export function fakeServices(platform: 'android' | 'ios' = 'android'): FakeServi
   };
   return {
     deps,
+    errors,
     log,
     mobPush,
     registrationIds,

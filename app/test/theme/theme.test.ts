@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deputyColor, garyColor33, themeColor } from '../../src/theme/colors';
 import { mDefaultTheme, themeVariables } from '../../src/theme/theme';
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */
@@ -26,5 +27,10 @@ describe('the app theme', () => {
     const accent = vars['--ion-color-primary']!;
     expect(contrast(accent, vars['--ion-background-color']!)).toBeGreaterThanOrEqual(4.5);
     expect(vars['--ion-color-primary-rgb']).toBe([1, 3, 5].map((i) => parseInt(accent.slice(i, i + 2), 16)).join(','));
+  });
+
+  it('carries the palette the stylesheets read, with the colours code reads', () => {
+    expect([vars['--nq-theme-color'], vars['--nq-deputy-color'], vars['--nq-grey-33']]).toEqual([themeColor, deputyColor, garyColor33]);
+    expect(themeColor).toBe('#ffbc00');
   });
 });

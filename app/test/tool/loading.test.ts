@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../../src/tool/loading';
 
 function overlays(): Element[] {
   return [...document.querySelectorAll('[data-testid="loading-overlay"]')];
 }
 
+let loading: Loading;
+beforeEach(() => {
+  loading = new Loading(document);
+});
 afterEach(() => {
-  Loading.dismiss();
+  loading.dismiss();
   document.body.innerHTML = '';
 });
 
@@ -15,29 +19,29 @@ describe('Loading', () => {
     const page = document.createElement('div');
     page.id = 'top-page';
     document.body.appendChild(page);
-    Loading.dismiss();
-    expect(Loading.isShow).toBe(false);
+    loading.dismiss();
+    expect(loading.isShow).toBe(false);
     expect(document.getElementById('top-page')).not.toBeNull();
   });
 
   it('two shows leave exactly one overlay; the first dismiss closes it, later ones do nothing', () => {
-    Loading.show();
-    Loading.show();
+    loading.show();
+    loading.show();
     expect(overlays()).toHaveLength(1);
-    expect(Loading.isShow).toBe(true);
-    Loading.dismiss();
+    expect(loading.isShow).toBe(true);
+    loading.dismiss();
     expect(overlays()).toHaveLength(0);
-    expect(Loading.isShow).toBe(false);
-    Loading.dismiss();
-    expect(Loading.isShow).toBe(false);
+    expect(loading.isShow).toBe(false);
+    loading.dismiss();
+    expect(loading.isShow).toBe(false);
   });
 
   it('removes only itself, even with a page pushed over it', () => {
-    Loading.show();
+    loading.show();
     const page = document.createElement('div');
     page.id = 'pushed-later';
     document.body.appendChild(page);
-    Loading.dismiss();
+    loading.dismiss();
     expect(document.getElementById('pushed-later')).not.toBeNull();
     expect(overlays()).toHaveLength(0);
   });
@@ -45,9 +49,9 @@ describe('Loading', () => {
   it('a tap on the barrier leaves it up and does not reach the page', () => {
     const pageTap = vi.fn();
     document.body.addEventListener('click', pageTap);
-    Loading.show();
+    loading.show();
     (overlays()[0] as HTMLElement).click();
-    expect(Loading.isShow).toBe(true);
+    expect(loading.isShow).toBe(true);
     expect(pageTap).not.toHaveBeenCalled();
     document.body.removeEventListener('click', pageTap);
   });
@@ -58,16 +62,16 @@ describe('Loading', () => {
       document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => handlers.push({ priority }) } }));
       return handlers;
     };
-    Loading.show();
+    loading.show();
     const whileUp = backEvent();
     expect(whileUp).toHaveLength(1);
     expect(whileUp[0]!.priority).toBeGreaterThan(100);
-    Loading.dismiss();
+    loading.dismiss();
     expect(backEvent()).toHaveLength(0);
   });
 
   it('draws a 60 by 60 white box with a spinner', () => {
-    Loading.show();
+    loading.show();
     const box = document.querySelector('.nq-loading-box');
     expect(box).not.toBeNull();
     expect(box!.querySelectorAll('.nq-fading-circle > i').length).toBe(12);

@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  LocationManager,
-  type AMapLocationClient,
-  type AMapLocationOption,
-  type AccuracyAuthorization,
-  type LocationUpdate,
-  type PermissionAnswer,
-} from '../../src/tool/location_manager';
+import type { AMapLocationOption, AccuracyAuthorization } from '../../src/platform/amap_location';
+import { LocationManager, type AMapLocationClient, type LocationUpdate, type PermissionAnswer } from '../../src/tool/location_manager';
+import { fakeErrors } from '../support/fakes';
 
 function fakes(opts: { platform?: 'android' | 'ios'; status?: PermissionAnswer; answer?: PermissionAnswer; accuracy?: AccuracyAuthorization } = {}) {
   const calls: string[] = [];
@@ -39,6 +34,7 @@ function fakes(opts: { platform?: 'android' | 'ios'; status?: PermissionAnswer; 
     platform: opts.platform ?? 'android',
     keys: { android: 'a'.repeat(32), ios: 'b'.repeat(32) },
     print: (line) => lines.push(line),
+    errors: fakeErrors(),
   });
   return { manager, calls, lines, permission, emit: (u: LocationUpdate) => listener?.(u), option: () => option };
 }
@@ -120,11 +116,11 @@ describe('LocationManager', () => {
     await vi.waitFor(() => expect(calls).toContain('start'));
   });
 
-  it('sharedManager is one instance until replaced', () => {
+  it('sharedManager is the installed one; none installed is a fault that names it', () => {
     const installed = fakes().manager;
     LocationManager.install(installed);
     expect(LocationManager.sharedManager).toBe(installed);
-    expect(LocationManager.sharedManager).toBe(LocationManager.sharedManager);
     LocationManager.install(undefined);
+    expect(() => LocationManager.sharedManager).toThrow(/the location manager is not installed/);
   });
 });

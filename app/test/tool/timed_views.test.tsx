@@ -7,6 +7,7 @@ import { computedPixels } from '../support/css_pixels';
 import { showDatesPicker } from '../../src/tool/bottom_picker';
 import { BackPriority, registerBackHandler } from '../../src/router/navigator';
 import { showBottomSheet } from '../../src/tool/bottom_sheet';
+import { fakeErrors } from '../support/fakes';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,11 +20,17 @@ describe('TimerText', () => {
     let n = 0;
     const { container } = render(<TimerText builder={() => `剩余${++n}`} initialText="" />);
     expect(container.textContent).toBe('');
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(container.textContent).toBe('');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(container.textContent).toBe('剩余1');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(container.textContent).toBe('剩余3');
   });
 
@@ -45,18 +52,26 @@ describe('TimerText', () => {
     const text = (id: string) => container.querySelector(`.${id}`)?.textContent;
     expect(vi.getTimerCount()).toBe(1);
 
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     rerender(<>{list(['a', 'b', 'c', 'late'])}</>);
     expect(vi.getTimerCount()).toBe(2);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     const second = String(Date.now());
     expect([text('a'), text('b'), text('c'), text('late')]).toEqual([`a:${second}`, `b:${second}`, `c:${second}`, '']);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(text('late')).toBe(`late:${Date.now()}`);
 
     // The shared timer runs while any of its texts is drawn.
     rerender(<>{list(['c', 'late'])}</>);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(text('c')).toBe(`c:${Date.now()}`);
     rerender(<>{list(['late'])}</>);
     expect(vi.getTimerCount()).toBe(1);
@@ -79,7 +94,7 @@ describe('ImageSelectBottomView', () => {
       return { bytes: new Uint8Array([1, 2, 3]), path: '/tmp/p.jpg' };
     });
     const callback = vi.fn();
-    render(<ImageSelectBottomView picker={fake} callback={callback} close={() => order.push('close')} />);
+    render(<ImageSelectBottomView picker={fake} callback={callback} errors={fakeErrors()} close={() => order.push('close')} />);
     fireEvent.click(screen.getByText(row));
     await vi.waitFor(() => expect(callback).toHaveBeenCalled());
     expect(order).toEqual(['close', 'pick']);
@@ -89,14 +104,24 @@ describe('ImageSelectBottomView', () => {
 
   it('a cancelled camera still answers, with neither bytes nor path', async () => {
     const callback = vi.fn();
-    render(<ImageSelectBottomView picker={picker(undefined)} callback={callback} close={() => undefined} />);
+    render(<ImageSelectBottomView picker={picker(undefined)} callback={callback} errors={fakeErrors()} close={() => undefined} />);
     fireEvent.click(screen.getByText('相机'));
     await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(undefined, undefined));
   });
 
+  it('a pick that breaks answers without a picture and is reported', async () => {
+    const callback = vi.fn();
+    const errors = fakeErrors();
+    const broken: ImagePicker = { pickImage: () => Promise.reject(new TypeError('no camera')) };
+    render(<ImageSelectBottomView picker={broken} callback={callback} errors={errors} close={() => undefined} />);
+    fireEvent.click(screen.getByText('相机'));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(undefined, undefined));
+    expect(errors.reports.map((r) => r.doing)).toEqual(['picking a picture']);
+  });
+
   it('opens as a sheet over the app that a row tap takes down', async () => {
     const callback = vi.fn();
-    const sheet = showImageSelectBottomView(callback, picker(undefined));
+    const sheet = showImageSelectBottomView(callback, fakeErrors(), picker(undefined));
     expect(screen.getByRole('dialog').textContent).toContain('相册');
     fireEvent.click(screen.getByText('相册'));
     expect(sheet.isOpen).toBe(false);
@@ -106,7 +131,7 @@ describe('ImageSelectBottomView', () => {
 
   it('a tap on the barrier closes the sheet without asking for a picture', async () => {
     const fake = picker(undefined);
-    const sheet = showImageSelectBottomView(vi.fn(), fake);
+    const sheet = showImageSelectBottomView(vi.fn(), fakeErrors(), fake);
     fireEvent.click(screen.getByTestId('bottom-sheet-barrier'));
     expect(sheet.isOpen).toBe(false);
     expect(fake.pickImage).not.toHaveBeenCalled();
@@ -128,7 +153,7 @@ describe('bottom sheets and the system back action', () => {
   }
 
   it.each([
-    ['the picture sheet', (done: () => void) => showImageSelectBottomView(done)],
+    ['the picture sheet', (done: () => void) => showImageSelectBottomView(done, fakeErrors())],
     ['the date picker', (done: () => void) => showDatesPicker(new Date(2026, 11, 21), new Date(1990, 0, 1), done, new Date(2000, 0, 1))],
   ])('closes %s without an answer and leaves the page below in place', async (_name, open) => {
     const pagePop = vi.fn();
@@ -147,6 +172,64 @@ describe('bottom sheets and the system back action', () => {
   });
 });
 
+describe('a bottom sheet for the keyboard and screen readers', () => {
+  /** A page with the button that opens a sheet of two buttons, opened from it. */
+  function openFromPage(onClosed = vi.fn()) {
+    const page = document.body.appendChild(document.createElement('main'));
+    const opener = page.appendChild(document.createElement('button'));
+    opener.textContent = '选择性别';
+    opener.focus();
+    const sheet = showBottomSheet(
+      (close) => (
+        <>
+          <button type="button" onClick={close}>
+            男
+          </button>
+          <button type="button">女</button>
+        </>
+      ),
+      { label: '选择性别', onClosed },
+    );
+    return { page, opener, sheet, dialog: screen.getByRole('dialog', { name: '选择性别' }), onClosed };
+  }
+
+  it('is a named modal dialog that takes the focus and leaves the page below inert while it is up', async () => {
+    const { page, opener, dialog, sheet } = openFromPage();
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialog);
+    expect(page.inert).toBe(true);
+    sheet.close();
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(page.inert).toBe(false);
+    // The focus is back on what opened it.
+    expect(document.activeElement).toBe(opener);
+    page.remove();
+  });
+
+  it('keeps Tab and Shift+Tab going round its own controls', () => {
+    const { page, dialog, sheet } = openFromPage();
+    const [first, last] = screen.getAllByRole('button', { name: /男|女/ });
+    // From the dialog itself Shift+Tab goes to its last control, and from there Tab to the first.
+    expect(fireEvent.keyDown(dialog, { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(last);
+    expect(fireEvent.keyDown(last!, { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(first);
+    // Between the two, Tab is the browser's own.
+    expect(fireEvent.keyDown(first!, { key: 'Tab' })).toBe(true);
+    sheet.close();
+    page.remove();
+  });
+
+  it('closes on Escape, as on the system back', async () => {
+    const { page, opener, dialog, sheet, onClosed } = openFromPage();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(sheet.isOpen).toBe(false);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+    page.remove();
+  });
+});
+
 describe('dragging a bottom sheet down', () => {
   /** Opens a 400-pixel sheet holding a list, which overflows when `overflowing`. */
   function openSheet(overflowing: boolean) {
@@ -159,7 +242,7 @@ describe('dragging a bottom sheet down', () => {
           </div>
         </div>
       ),
-      { barrierDismissible: false, onClosed },
+      { label: '内容', barrierDismissible: false, onClosed },
     );
     const dialog = screen.getByRole('dialog');
     dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
@@ -262,7 +345,7 @@ describe('dragging a bottom sheet down with a finger', () => {
     ['a short pull lets it spring back', [320, 400], true],
   ] as const)('%s', async (_name, ys, staysOpen) => {
     const onClosed = vi.fn();
-    const sheet = showBottomSheet(() => <div data-testid="sheet-body">内容</div>, { barrierDismissible: false, onClosed });
+    const sheet = showBottomSheet(() => <div data-testid="sheet-body">内容</div>, { label: '内容', barrierDismissible: false, onClosed });
     const dialog = screen.getByRole('dialog');
     dialog.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 267, width: 375, height: 400 });
     await vi.waitFor(() => expect(dialog.style.transform).toBe('translateY(0px)'));

@@ -6,8 +6,8 @@ import { NQButton } from '../../src/tool/norq_button';
 import { NQImageButton } from '../../src/tool/norq_image_button';
 import { colorString } from '../../src/tool/norq_extensions';
 import { NQWebView, webPageUrl } from '../../src/tool/norq_webview';
-import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../src/page/common/empty_view';
-import { TipLabelView } from '../../src/page/common/tip_label_view';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../src/tool/empty_view';
+import { TipLabelView } from '../../src/tool/tip_label_view';
 import { computedPixels, declaredPixels } from '../support/css_pixels';
 
 afterEach(() => {

@@ -26,6 +26,11 @@ vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () 
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => undefined }));
 
 const { ionicAlertPresenter } = await import('../../src/util/alert_util');
+const presenter = ionicAlertPresenter({
+  report: (error) => {
+    throw error;
+  },
+});
 
 beforeEach(() => {
   ionic.alertOptions.length = 0;
@@ -40,7 +45,7 @@ describe("the confirmation dialog on Ionic's alert", () => {
     { action: 'the back action', role: undefined, confirmed: false },
   ])('$action answers $confirmed', async ({ role, confirmed }) => {
     ionic.role = role;
-    await expect(ionicAlertPresenter.confirm({ title: '提示', text: '确定删除吗?', android: true })).resolves.toBe(confirmed);
+    await expect(presenter.confirm({ title: '提示', text: '确定删除吗?', android: true })).resolves.toBe(confirmed);
   });
 
   it.each([
@@ -48,14 +53,14 @@ describe("the confirmation dialog on Ionic's alert", () => {
     { android: false, mode: 'ios' },
   ])('closes on a tap outside and offers 取消 then 确定 (android $android)', async ({ android, mode }) => {
     ionic.role = 'backdrop';
-    await ionicAlertPresenter.confirm({ title: '提示', text: '确定吗?', android });
+    await presenter.confirm({ title: '提示', text: '确定吗?', android });
     const options = ionic.alertOptions[0]!;
     expect(options).toMatchObject({ header: '提示', message: '确定吗?', mode, backdropDismiss: true });
     expect((options['buttons'] as Array<{ text: string }>).map((b) => b.text)).toEqual(['取消', '确定']);
   });
 
   it('shows the toast in the middle of the screen for the given time', async () => {
-    ionicAlertPresenter.toast('再点一次退出应用', 1000);
+    presenter.toast('再点一次退出应用', 1000);
     await vi.waitFor(() => expect(ionic.toastOptions).toHaveLength(1));
     expect(ionic.toastOptions[0]).toMatchObject({ message: '再点一次退出应用', duration: 1000, position: 'middle' });
   });

@@ -62,7 +62,8 @@ const SCHEMA_NAMES = "SELECT name FROM sqlite_master WHERE type IN ('table', 'in
 // Newest first; rows of one timestamp in the order they were stored, the later one first.
 const ORDER = 'ORDER BY timestamp DESC, _id DESC';
 const SELECT_PAGE = `SELECT _id, ${PAGE_COLUMNS.join(', ')} FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ?`;
-const PAGE_BY_OFFSET = `${SELECT_PAGE} ${ORDER} LIMIT ? OFFSET ?`;
+// A page counted by offset steps over the rows before it in the index alone, then reads the page's rows only.
+const PAGE_BY_OFFSET = `SELECT _id, ${PAGE_COLUMNS.join(', ')} FROM ${TABLE_MESSAGES} WHERE _id IN (SELECT _id FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ? ${ORDER} LIMIT ? OFFSET ?) ${ORDER}`;
 const UNTIMED_ROW = `SELECT 1 AS found FROM ${TABLE_MESSAGES} WHERE topic = ? and currentUid = ? AND timestamp IS NULL LIMIT 1`;
 const PAGE_AFTER_ROW = `${SELECT_PAGE} AND timestamp <= ? AND (timestamp < ? OR _id < ?) ${ORDER} LIMIT ?`;
 

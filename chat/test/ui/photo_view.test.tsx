@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PhotoLoader, photoLoadingText, type PhotoLoad } from '../../src/ui/chat/page/photo_loader';
 import { PhotoViewWrapper } from '../../src/ui/chat/page/photo_view_wrapper';
-import { ZoomGesture } from '../../src/ui/chat/page/zoom_gesture';
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SCALE, TapSorter, ZoomGesture, type ZoomFrame } from '../../src/ui/chat/page/zoom_gesture';
 import { render, withFakePorts } from '../support/ports';
 
 describe('loading text', () => {
@@ -154,6 +154,38 @@ describe('photo viewer page', () => {
     vi.restoreAllMocks();
   });
 
+  it('showing a picture, a tap closes once the double-tap window has passed, and a double tap zooms and stays', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() =>
+      Promise.resolve(new Response(new Uint8Array(8), { status: 200, headers: { 'content-type': 'image/png' } })),
+    );
+    render(<PhotoViewWrapper url="https://img.test/p.png" />);
+    const img = await vi.waitFor(() => {
+      const shown = screen.getByTestId('kf-photo').querySelector('img');
+      if (shown === null) throw new Error('no picture yet');
+      return shown;
+    });
+    const tap = (x: number) => {
+      finger('pointerDown', 1, x, 100);
+      finger('pointerUp', 1, x, 100);
+    };
+    vi.useFakeTimers();
+    try {
+      tap(100);
+      tap(104);
+      expect(img.style.transform).toMatch(/scale\(2\)$/);
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(fake().pops).toBe(0);
+      tap(100);
+      act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS - 1));
+      expect(fake().pops).toBe(0);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(fake().pops).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a drag is not a tap', () => {
     vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
     render(<PhotoViewWrapper url="https://img.test/p.png" />);
@@ -166,10 +198,23 @@ describe('photo viewer page', () => {
 });
 
 describe('zoom gesture', () => {
-  const centre = { x: 200, y: 300 };
+  // A picture that fills a 400 by 600 page centred at (200, 300).
+  const filling = (): ZoomFrame => ({ centre: { x: 200, y: 300 }, area: { width: 400, height: 600 }, picture: { width: 400, height: 600 } });
+  // A landscape picture drawn 400 by 300 in the same page, with bands above and below.
+  const landscape = (): ZoomFrame => ({ ...filling(), picture: { width: 400, height: 300 } });
+
+  /** Two fingers on either side of the centre spread from `from` to `to` apart and lift. */
+  const pinch = (g: ZoomGesture, from: number, to: number) => {
+    g.down(1, { x: 200 - from / 2, y: 300 });
+    g.down(2, { x: 200 + from / 2, y: 300 });
+    g.move(1, { x: 200 - to / 2, y: 300 });
+    g.move(2, { x: 200 + to / 2, y: 300 });
+    g.up(1);
+    g.up(2);
+  };
 
   it('two fingers moving apart zoom about the point between them', () => {
-    const g = new ZoomGesture(() => centre);
+    const g = new ZoomGesture(filling);
     g.down(1, { x: 150, y: 300 });
     g.down(2, { x: 250, y: 300 });
     g.move(2, { x: 350, y: 300 });
@@ -177,10 +222,11 @@ describe('zoom gesture', () => {
     expect(g.state).toEqual({ scale: 2, x: 50, y: 0 });
     expect(g.up(2)).toBe(false);
     expect(g.up(1)).toBe(false);
+    expect(g.idle).toBe(true);
   });
 
   it('stays between full size and four times', () => {
-    const g = new ZoomGesture(() => centre);
+    const g = new ZoomGesture(filling);
     g.down(1, { x: 190, y: 300 });
     g.down(2, { x: 210, y: 300 });
     g.move(2, { x: 400, y: 300 });
@@ -190,7 +236,7 @@ describe('zoom gesture', () => {
   });
 
   it('one finger pans a zoomed picture, not one at full size', () => {
-    const g = new ZoomGesture(() => centre);
+    const g = new ZoomGesture(filling);
     g.down(1, { x: 100, y: 100 });
     expect(g.move(1, { x: 150, y: 120 })).toBe(false);
     g.up(1);
@@ -202,8 +248,41 @@ describe('zoom gesture', () => {
     expect(g.state).toEqual({ scale: 2, x: 70, y: 30 });
   });
 
+  it.each([
+    // At twice the size the filling picture reaches 200 past each side and 300 past top and bottom.
+    ['a pan far to the right stops at the left edge', filling, { x: 900, y: 300 }, { scale: 2, x: 200, y: 0 }],
+    ['a pan far up stops at the bottom edge', filling, { x: 200, y: -900 }, { scale: 2, x: 0, y: -300 }],
+    // 300 high at full size, 600 at twice: as high as the page, so it cannot move up or down.
+    ['a landscape picture pans sideways only', landscape, { x: 260, y: 700 }, { scale: 2, x: 60, y: 0 }],
+  ])('%s', (_name, frame, to, zoom) => {
+    const g = new ZoomGesture(frame);
+    pinch(g, 50, 100);
+    expect(g.state).toEqual({ scale: 2, x: 0, y: 0 });
+    g.down(1, { x: 200, y: 300 });
+    g.move(1, to);
+    expect(g.state).toEqual(zoom);
+  });
+
+  it('a pinch that drags the picture along stops it at an edge', () => {
+    const g = new ZoomGesture(filling);
+    // From near the top left corner one finger sweeps across: four times the size (at most), and the point
+    // between the fingers would pull the picture's left edge 110 into the page; it stops at the edge.
+    g.down(1, { x: 10, y: 10 });
+    g.down(2, { x: 30, y: 10 });
+    g.move(2, { x: 370, y: 10 });
+    expect(g.state).toEqual({ scale: 4, x: 600, y: 870 });
+  });
+
+  it('a double tap zooms in about the finger, kept inside the edges, and a second one goes back', () => {
+    const g = new ZoomGesture(filling);
+    expect(g.doubleTap({ x: 250, y: 320 })).toEqual({ scale: DOUBLE_TAP_SCALE, x: -50, y: -20 });
+    expect(g.doubleTap({ x: 250, y: 320 })).toEqual({ scale: 1, x: 0, y: 0 });
+    // Near a corner the zoom keeps the picture on the page.
+    expect(g.doubleTap({ x: 0, y: 600 })).toEqual({ scale: DOUBLE_TAP_SCALE, x: 200, y: -300 });
+  });
+
   it('a press that neither moves nor has a second finger is a tap', () => {
-    const g = new ZoomGesture(() => centre);
+    const g = new ZoomGesture(filling);
     g.down(1, { x: 100, y: 100 });
     g.move(1, { x: 104, y: 103 });
     expect(g.up(1)).toBe(true);
@@ -211,5 +290,94 @@ describe('zoom gesture', () => {
     g.down(2, { x: 120, y: 100 });
     g.up(2);
     expect(g.up(1)).toBe(false);
+  });
+});
+
+describe('telling a tap from a double tap', () => {
+  const at = (x: number) => ({ x, y: 100 });
+  type Step = ['tap', number] | ['drag'] | ['wait', number];
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'a tap stands once the window has passed',
+      [
+        ['tap', 100],
+        ['wait', DOUBLE_TAP_MS - 1],
+      ],
+      [],
+    ],
+    [
+      '… and then it is a tap',
+      [
+        ['tap', 100],
+        ['wait', DOUBLE_TAP_MS],
+      ],
+      ['tap'],
+    ],
+    [
+      'two taps near each other in the window are a double tap',
+      [
+        ['tap', 100],
+        ['wait', 200],
+        ['tap', 120],
+        ['wait', 1000],
+      ],
+      ['double 120'],
+    ],
+    [
+      'a second tap after the window is a tap of its own',
+      [
+        ['tap', 100],
+        ['wait', DOUBLE_TAP_MS],
+        ['tap', 100],
+        ['wait', DOUBLE_TAP_MS],
+      ],
+      ['tap', 'tap'],
+    ],
+    ['a drag in the window drops the first tap', [['tap', 100], ['wait', 100], ['drag'], ['wait', 1000]], []],
+    [
+      'a second tap far from the first lets the first stand at once',
+      [
+        ['tap', 100],
+        ['wait', 100],
+        ['tap', 300],
+      ],
+      ['tap'],
+    ],
+  ])('%s', (_name, steps, seen) => {
+    vi.useFakeTimers();
+    try {
+      const events: string[] = [];
+      const sorter = new TapSorter(
+        () => events.push('tap'),
+        (point) => events.push(`double ${point.x}`),
+      );
+      for (const step of steps) {
+        if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+        else {
+          sorter.press();
+          sorter.release(step[0] === 'tap' ? at(step[1]) : undefined);
+        }
+      }
+      expect(events).toEqual(seen);
+      sorter.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a tap still waiting when the viewer goes reports nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const sorter = new TapSorter(onTap, onTap);
+      sorter.press();
+      sorter.release(at(100));
+      sorter.dispose();
+      vi.advanceTimersByTime(1000);
+      expect(onTap).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

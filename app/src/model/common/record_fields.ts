@@ -322,7 +322,7 @@ export function records<T extends JsonRecord>(parse: RecordParser<T>): FieldKind
     write(value) {
       if (value === undefined) return undefined;
       const out: JsonValue[] = new Array<JsonValue>(value.length);
-      for (let index = 0; index < value.length; index++) out[index] = value[index].toJson();
+      for (let index = 0; index < value.length; index++) out[index] = value[index]!.toJson();
       return out;
     },
   };
@@ -364,7 +364,7 @@ interface Compiled {
 
 function compile(table: FieldTable): Compiled {
   const keys = Object.keys(table);
-  return { keys, kinds: keys.map((key) => table[key]), inherited: keys.map((key) => key in Object.prototype) };
+  return { keys, kinds: keys.map((key) => table[key]!), inherited: keys.map((key) => key in Object.prototype) };
 }
 
 function objectAt(json: unknown, path: string): JsonObject {
@@ -375,11 +375,12 @@ function objectAt(json: unknown, path: string): JsonObject {
 /** The reads as one loop over the keys: for a table the reader generator has not seen. */
 function loopReader({ keys, kinds, inherited }: Compiled): FieldReader {
   return (target, json, path) => {
+    // The three lists are of one length: `i` is a place of each.
     for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
+      const key = keys[i]!;
       // A plain read costs far less than Object.hasOwn; a plain object inherits only the names of Object.prototype.
       const value = inherited[i] && !Object.hasOwn(json, key) ? undefined : json[key];
-      target[key] = kinds[i].read(value, path, key);
+      target[key] = kinds[i]!.read(value, path, key);
     }
   };
 }
@@ -433,15 +434,16 @@ export function withFields<T extends FieldTable>(table: T) {
     constructor(json?: unknown, path?: string) {
       const slots = this as unknown as FieldSlots;
       if (path !== undefined) (reader ??= recordReader(compiled))(slots, objectAt(json, path), path);
-      else for (let i = 0; i < keys.length; i++) slots[keys[i]] = kinds[i].initial();
+      else for (let i = 0; i < keys.length; i++) slots[keys[i]!] = kinds[i]!.initial();
     }
 
     toJson(): JsonMap {
       const slots = this as unknown as FieldSlots;
       const out: JsonMap = {};
       for (let i = 0; i < keys.length; i++) {
-        const value = kinds[i].write(slots[keys[i]]);
-        if (value !== undefined) out[keys[i]] = value;
+        const key = keys[i]!;
+        const value = kinds[i]!.write(slots[key]);
+        if (value !== undefined) out[key] = value;
       }
       return out;
     }

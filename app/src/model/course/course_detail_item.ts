@@ -1,4 +1,4 @@
-import { HALLMARK_ICONS } from '../common/hallmark';
+import { hallmarkIcon } from '../common/hallmark';
 import { integer, record, records, text, textForm, texts, withFields } from '../common/record_fields';
 
 /** A notice block: a tab of the notices sheet. */
@@ -127,17 +127,9 @@ export class CourseDetailItem extends withFields({
   is_collect: integer,
   guesslike: text,
 }) {
-  private static tipImagesTable: ReadonlyMap<string, string> | undefined;
-
-  /** Hallmark word to icon file name, built on first use. */
-  private static get _tipImages(): ReadonlyMap<string, string> {
-    CourseDetailItem.tipImagesTable ??= new Map(HALLMARK_ICONS);
-    return CourseDetailItem.tipImagesTable;
-  }
-
   /** The icon file of the course's hallmark, or undefined for an unset or unknown word. */
   get hallmarkImage(): string | undefined {
-    return this.hallmark === undefined ? undefined : CourseDetailItem._tipImages.get(this.hallmark);
+    return hallmarkIcon(this.hallmark);
   }
 
   static fromJson(json: unknown, path = 'CourseDetailItem'): CourseDetailItem {

@@ -1,4 +1,4 @@
-import { HALLMARK_ICONS } from '../common/hallmark';
+import { hallmarkIcon } from '../common/hallmark';
 import { guardedTexts, integer, records, splitColumns, text, texts, withFields } from '../common/record_fields';
 
 /** One category tile of the home feed. */
@@ -21,17 +21,9 @@ export class CourseListItem extends withFields({
   partic_num: integer,
   departure: text,
 }) {
-  private static tipImagesTable: ReadonlyMap<string, string> | undefined;
-
-  /** Hallmark word to icon file name, built on first use. */
-  private static get _tipImages(): ReadonlyMap<string, string> {
-    CourseListItem.tipImagesTable ??= new Map(HALLMARK_ICONS);
-    return CourseListItem.tipImagesTable;
-  }
-
   /** The icon file of the card's hallmark, or undefined for an unset or unknown word. */
   get hallmarkImage(): string | undefined {
-    return this.hallmark === undefined ? undefined : CourseListItem._tipImages.get(this.hallmark);
+    return hallmarkIcon(this.hallmark);
   }
 
   static fromJson(json: unknown, path = 'CourseListItem'): CourseListItem {

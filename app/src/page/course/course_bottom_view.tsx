@@ -4,6 +4,7 @@ import { showBottomSheet } from '../../tool/bottom_sheet';
 import { NQHtml } from '../../tool/norq_html';
 import { CourseTabBar } from './course_tab_bar';
 import './course_bottom_view.css';
+import { keyedRows } from '../../tool/row_keys';
 
 export interface NoticeItem {
   title: string;
@@ -51,14 +52,16 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
       <div
         ref={pages}
         className="course-notices__pages"
+        // The arrow keys turn the pages once they have the focus.
+        tabIndex={0}
         onScroll={onPagesScroll}
         // A finger on the pages takes over from a tab tap's scroll.
         onPointerDown={() => {
           target.current = undefined;
         }}
       >
-        {items.map((item, i) => (
-          <div key={i} data-testid="notice-page" className="course-notices__page">
+        {keyedRows(items, (item) => item.title).map(({ key, row: item }) => (
+          <div key={key} data-testid="notice-page" className="course-notices__page">
             <NQHtml data={item.content} />
           </div>
         ))}
@@ -69,5 +72,5 @@ export function CourseBottomView({ data }: { data: CourseDetailItem }) {
 
 /** Opens the notices of `course` in a bottom sheet. */
 export function showCourseNotices(course: CourseDetailItem): void {
-  showBottomSheet(() => <CourseBottomView data={course} />);
+  showBottomSheet(() => <CourseBottomView data={course} />, { label: '用户须知' });
 }

@@ -4,12 +4,13 @@ import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
 import { NQImageButton } from '../../tool/norq_image_button';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseCommentState, type ReviewKind } from './course_comment_state';
 import { SeparatedList } from './course_list_parts';
-import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import { useCourseServices } from './course_services';
+import type { RouteProps } from '../../route_table';
 import './course_comment_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 function Chip({ title, selected, onTap }: { title: string; selected: boolean; onTap: () => void }) {
   return (
@@ -26,7 +27,7 @@ function Chip({ title, selected, onTap }: { title: string; selected: boolean; on
 function Header({ kind, onKind }: { kind: ReviewKind; onKind: (kind: ReviewKind) => void }) {
   return (
     <div className="course-comment__header">
-      <div className="nq-text-heading">评价</div>
+      <h1 className="course-comment__heading nq-text-heading">评价</h1>
       <div className="course-comment__kinds">
         <Chip title="全部" selected={kind === 0} onTap={() => onKind(0)} />
         <Chip title="有图" selected={kind === 1} onTap={() => onKind(1)} />
@@ -51,8 +52,8 @@ export function CommentView({ review }: { review: Review }) {
       <div className="course-comment__content">{review.content ?? ''}</div>
       {images.length > 0 && (
         <div data-testid="comment-pictures" className="course-comment__pictures">
-          {images.map((url, i) => (
-            <div key={i} className="course-comment__picture">
+          {keyedRows(images, (url) => url).map(({ key, row: url }) => (
+            <div key={key} className="course-comment__picture">
               {NQImage.networkImage(url)}
             </div>
           ))}
@@ -72,7 +73,7 @@ export function CommentView({ review }: { review: Review }) {
 /** Every review of one course, all of them or only those with pictures, ten at a time. */
 export function CourseCommentPage({ courseId }: RouteProps<'/course/comments'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CourseCommentState(courseId, { ...course, route }));
   return <CourseCommentView state={state} />;
 }
@@ -81,17 +82,17 @@ export function CourseCommentPage({ courseId }: RouteProps<'/course/comments'>) 
 function CourseCommentView({ state }: { state: CourseCommentState }) {
   const { reviews } = state;
   return (
-    <div className="ion-page course-comment-page">
+    <main className="ion-page course-comment-page">
       <FadingAppBar title="评价" onBack={() => state.back()} hide={state.hideModel} />
       <div data-testid="comment-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-comment__list">
         <SeparatedList
           header={<Header kind={state.kind} onKind={(kind) => state.selectKind(kind)} />}
-          rows={reviews.rows.map((review, i) => (
-            <CommentView key={i} review={review} />
+          rows={keyedRows(reviews.rows, (review) => review.id).map(({ key, row: review }) => (
+            <CommentView key={key} review={review} />
           ))}
           footer={reviews.footer}
         />
       </div>
-    </div>
+    </main>
   );
 }

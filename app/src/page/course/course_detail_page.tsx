@@ -1,5 +1,6 @@
+import { pressable } from '@nq/screen';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { BackArrow } from '../../tool/back_arrow';
+import { BackButton } from '../../tool/back_arrow';
 import type { CourseDetailItem } from '../../model/course/course_detail_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
@@ -9,15 +10,16 @@ import { NQButton } from '../../tool/norq_button';
 import { NQHtml } from '../../tool/norq_html';
 import { NQImageButton } from '../../tool/norq_image_button';
 import { useScreenState } from '../../tool/screen_state';
-import { TipLabelView } from '../common/tip_label_view';
+import { TipLabelView } from '../../tool/tip_label_view';
 import { CourseTabBar } from './course_tab_bar';
 import { CourseDetailState, sectionTabs, topTabs, type SectionKey } from './course_detail_state';
-import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import { useCourseServices } from './course_services';
+import type { RouteProps } from '../../route_table';
 import { ImageCarousel } from './image_carousel';
 import { cssUrl } from '../../tool/css_url';
-import { AppBar } from '../home/fading_app_bar';
+import { AppBar } from '../../tool/fading_app_bar';
 import './course_detail_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 type Text = string | null | undefined;
 const text = (value: Text): string => value ?? '';
@@ -37,8 +39,8 @@ function Arrow() {
 function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMore: () => void }) {
   return (
     <div className="course-detail__heading">
-      <span className="nq-text-subtitle">{title}</span>
-      <div role="button" className="course-detail__more" onClick={onMore}>
+      <h2 className="course-detail__section-title nq-text-subtitle">{title}</h2>
+      <div className="course-detail__more" {...pressable(onMore)}>
         <span className="course-detail__more-text">{more}</span>
         <Arrow />
       </div>
@@ -48,17 +50,9 @@ function Heading({ title, more, onMore }: { title: ReactNode; more: string; onMo
 
 function LoadingView({ onBack }: { onBack: () => void }) {
   return (
-    <div className="ion-page course-detail-page course-detail-page--loading">
+    <main className="ion-page course-detail-page course-detail-page--loading">
       <AppBar title="课程详情" bold onBack={onBack} />
-    </div>
-  );
-}
-
-function BackButton({ onBack }: { onBack: () => void }) {
-  return (
-    <button type="button" aria-label="返回" className="course-detail__back" onClick={onBack}>
-      <BackArrow />
-    </button>
+    </main>
   );
 }
 
@@ -67,7 +61,7 @@ function Pictures({ course, onBack }: { course: CourseDetailItem; onBack: () => 
     <div className="course-detail__pictures">
       <ImageCarousel images={list(course.images).map(text)} />
       <div className="course-detail__pictures-edge" />
-      <img role="button" aria-label="返回" src={asset('assets/images/home/course_back.png')} alt="" onClick={onBack} className="course-detail__pictures-back" />
+      <img {...pressable(onBack)} src={asset('assets/images/home/course_back.png')} alt="返回" className="course-detail__pictures-back" />
     </div>
   );
 }
@@ -84,15 +78,15 @@ function Information({ course }: { course: CourseDetailItem }) {
         <span className="nq-text-caption">起/儿童</span>
       </div>
       <div className="course-detail__tags nq-text-caption">{list(course.tags).map(text).join('·')}</div>
-      <div className="course-detail__title" data-testid="course-title">
+      <h1 className="course-detail__title" data-testid="course-title">
         {hallmark && <img src={asset(`assets/images/common/${hallmark}`)} alt="" className="course-detail__hallmark" />}
         {text(course.title)}
-      </div>
+      </h1>
       <div className="course-detail__description">{text(course.description)}</div>
       {labels.length > 0 && (
         <div data-testid="course-labels" className="course-detail__labels">
-          {labels.map((label, i) => (
-            <span key={`${i}-${text(label)}`}>
+          {keyedRows(labels, text).map(({ key, row: label }) => (
+            <span key={key}>
               <TipLabelView text={text(label)} className="course-detail__label" />
             </span>
           ))}
@@ -106,10 +100,10 @@ function Information({ course }: { course: CourseDetailItem }) {
 function Services({ course, onTap }: { course: CourseDetailItem; onTap: () => void }) {
   return (
     <div className="course-detail__banded">
-      <div role="button" data-testid="course-services" onClick={onTap} className="course-detail__services">
+      <div data-testid="course-services" {...pressable(onTap)} className="course-detail__services">
         <span className="course-detail__services-title">服务</span>
-        {list(course.service).map((item, i) => (
-          <span key={i} className="course-detail__service">
+        {keyedRows(list(course.service), (item) => item.id).map(({ key, row: item }) => (
+          <span key={key} className="course-detail__service">
             <img src={asset('assets/images/common/common_check.png')} alt="" className="course-detail__service-icon" />
             <span className="course-detail__service-text">{text(item.title)}</span>
           </span>
@@ -129,14 +123,14 @@ function DateStrip({ course, onOpen }: { course: CourseDetailItem; onOpen: () =>
         <div className="course-detail__empty">暂无日期</div>
       ) : (
         <div className="course-detail__dates">
-          {dates.map((entry, i) => {
+          {keyedRows(dates, (entry) => entry.id).map(({ key, row: entry }, i) => {
             const first = i === 0;
             const open = String(entry.state) === '1';
             const classes = ['course-detail__date'];
             if (first) classes.push('course-detail__date--first');
             if (!open) classes.push('course-detail__date--full');
             return (
-              <div key={i} role="button" data-testid="date-card" onClick={onOpen} className={classes.join(' ')}>
+              <div key={key} data-testid="date-card" {...pressable(onOpen)} className={classes.join(' ')}>
                 <span>{text(entry.date)}</span>
                 <span>{text(entry.week)}</span>
                 <span>¥{priceText(entry.children_price)}/起</span>
@@ -155,7 +149,7 @@ type Preview = NonNullable<NonNullable<CourseDetailItem['comment']>['list']>[num
 function CommentCard({ review, onTap }: { review: Preview; onTap: () => void }) {
   const images = list(review.images);
   return (
-    <div role="button" data-testid="comment-card" onClick={onTap} className="course-detail__review">
+    <div data-testid="comment-card" {...pressable(onTap)} className="course-detail__review">
       <div className="course-detail__review-text">
         <div className="course-detail__review-head">
           <div className="course-detail__review-avatar">{NQImage.networkImage(review.user_avatar ?? undefined)}</div>
@@ -188,8 +182,8 @@ function CommentPreview({ course, onOpen, boxRef }: { course: CourseDetailItem; 
         <div className="course-detail__empty">暂无评价</div>
       ) : (
         <div className="course-detail__reviews">
-          {reviews.map((review, i) => (
-            <CommentCard key={i} review={review} onTap={onOpen} />
+          {keyedRows(reviews, (review) => review.id).map(({ key, row: review }) => (
+            <CommentCard key={key} review={review} onTap={onOpen} />
           ))}
         </div>
       )}
@@ -205,9 +199,9 @@ function QuestionPreview({ course, onOpen }: { course: CourseDetailItem; onOpen:
       {questions.length === 0 ? (
         <div className="course-detail__empty">暂无问答</div>
       ) : (
-        <div role="button" data-testid="question-rows" onClick={onOpen} className="course-detail__question-rows">
-          {questions.map((question, i) => (
-            <div key={i} className="course-detail__question">
+        <div data-testid="question-rows" {...pressable(onOpen)} className="course-detail__question-rows">
+          {keyedRows(questions, (question) => question.id).map(({ key, row: question }) => (
+            <div key={key} className="course-detail__question">
               <img src={asset('assets/images/home/course_faqs.png')} alt="" className="course-detail__question-icon" />
               <span className="course-detail__question-text">{text(question.title)}</span>
             </div>
@@ -222,7 +216,7 @@ function SectionBar({ state, sectionBarRef }: { state: CourseDetailState; sectio
   return (
     <div ref={sectionBarRef} data-testid="section-bar" className="course-detail__section-bar">
       <div className="course-detail__section-bar-title">
-        <span className="course-detail__section-title nq-text-subtitle">行程概述</span>
+        <h2 className="course-detail__section-title nq-text-subtitle">行程概述</h2>
       </div>
       <div data-testid="section-bar-line" className="course-detail__section-bar-line" />
       <div className="course-detail__tabs-box">
@@ -242,7 +236,7 @@ function RichSection({ title, html, boxRef }: { title?: string; html: Text; boxR
   }
   return (
     <div ref={boxRef} className="course-detail__rich course-detail__rich--titled">
-      <div className="course-detail__section-title nq-text-subtitle">{title}</div>
+      <h2 className="course-detail__section-title nq-text-subtitle">{title}</h2>
       <NQHtml data={text(html)} />
     </div>
   );
@@ -251,10 +245,10 @@ function RichSection({ title, html, boxRef }: { title?: string; html: Text; boxR
 function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => void }) {
   return (
     <div className="course-detail__other">
-      <div role="button" data-testid="course-other" onClick={onTap} className="course-detail__other-list">
+      <div data-testid="course-other" {...pressable(onTap)} className="course-detail__other-list">
         <div className="course-detail__section-title nq-text-subtitle">其他</div>
-        {list(course.other).map((item, i) => (
-          <div key={i} className="course-detail__other-row">
+        {keyedRows(list(course.other), (item) => item.id).map(({ key, row: item }) => (
+          <div key={key} className="course-detail__other-row">
             <span className="course-detail__other-title">{text(item.title)}</span>
             <Arrow />
           </div>
@@ -267,14 +261,14 @@ function OtherBlock({ course, onTap }: { course: CourseDetailItem; onTap: () => 
 function TopBar({ state, hide }: { state: CourseDetailState; hide: HideModel }) {
   const hidden = useHideModel(hide);
   return (
-    <div data-testid="course-top-bar" className={hidden ? 'course-detail__top-bar course-detail__top-bar--hidden' : 'course-detail__top-bar'}>
+    <header data-testid="course-top-bar" inert={hidden} className={hidden ? 'course-detail__top-bar course-detail__top-bar--hidden' : 'course-detail__top-bar'}>
       <div className="course-detail__top-row">
         <BackButton onBack={() => state.back()} />
         <div className="course-detail__top-tabs">
           <CourseTabBar testId="top-tabs" labels={topTabs} index={state.topIndex} onSelect={(i) => state.selectTopTab(i)} indicator />
         </div>
       </div>
-    </div>
+    </header>
   );
 }
 
@@ -289,7 +283,7 @@ function BottomBar({ state }: { state: CourseDetailState }) {
         <div data-testid="course-share" className="course-detail__action">
           <NQImageButton icon="assets/images/common/common_share.png" title="分享" className="course-detail__action-button" onTap={() => state.share()} />
         </div>
-        <NQButton title="立即购买" variant="primary" className="course-detail__buy" onTap={() => void state.openPackage()} />
+        <NQButton title="立即购买" variant="primary" className="course-detail__buy" onTap={() => state.openPackage()} />
       </div>
     </div>
   );
@@ -298,7 +292,7 @@ function BottomBar({ state }: { state: CourseDetailState }) {
 /** The detail of one course: pictures, prices, dates, reviews, questions and the rich-text sections. */
 export function CourseDetailPage({ courseId }: RouteProps<'/course/detail'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CourseDetailState(courseId, { ...course, route }));
   return <CourseDetailView state={state} />;
 }
@@ -335,13 +329,13 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
 
   const course = state.course;
   if (!course) return <LoadingView onBack={() => state.back()} />;
-  const openPackage = () => void state.openPackage();
-  const openComments = () => void state.openComments();
-  const openQuestions = () => void state.openQuestions();
+  const openPackage = () => state.openPackage();
+  const openComments = () => state.openComments();
+  const openQuestions = () => state.openQuestions();
   const notices = () => state.showNotices();
 
   return (
-    <div className="ion-page course-detail-page">
+    <main className="ion-page course-detail-page">
       <div ref={listNode} data-testid="course-detail-list" onScroll={() => state.onScroll()} className="course-detail__list">
         <Pictures course={course} onBack={() => state.back()} />
         <Information course={course} />
@@ -358,6 +352,6 @@ function CourseDetailView({ state }: { state: CourseDetailState }) {
       </div>
       <TopBar state={state} hide={state.hideModel} />
       <BottomBar state={state} />
-    </div>
+    </main>
   );
 }

@@ -1,7 +1,7 @@
 import { CourseDetailItem } from '../../model/course/course_detail_item';
-import type { HttpError } from '../../network/http_error';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
-import type { AppNavigator, PageRoute } from '../../router/navigator';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { LoadingMode, ServerApi } from '../../network/server_api';
+import { openPage, type AppNavigator, type PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import type { LoadingService } from '../../tool/loading';
 import { scaleW } from '../../tool/norq_size_extension';
@@ -48,7 +48,8 @@ export interface MiniProgramCard {
 }
 
 export interface CourseDetailDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   loading: Pick<LoadingService, 'dismiss'>;
   navigator: Pick<AppNavigator, 'pushNamed'>;
@@ -102,7 +103,7 @@ export class CourseDetailState extends ScreenState {
   }
 
   override initState(): void {
-    this.loadData(undefined);
+    reportRejection(this.deps.errors, this.loadData('hidden'), 'loading the course');
     this.addFootMark();
   }
 
@@ -111,59 +112,42 @@ export class CourseDetailState extends ScreenState {
     this.layout = layout;
   }
 
-  private showError(error: HttpError): void {
-    if (error.message) this.deps.alert.showMessage(error.message);
+  /** Reads the course (the first load neither shows nor dismisses the overlay); resolves false when it failed. */
+  async loadData(mode: LoadingMode): Promise<boolean> {
+    const reply = await this.deps.api.get(detailPath, {
+      params: { course_id: this.courseId },
+      loading: mode,
+      read: CourseDetailItem.fromJson,
+      signal: this.signal,
+    });
+    if (!reply.ok) return false;
+    this.setState(() => {
+      this._course = reply.data;
+    });
+    return true;
   }
 
-  /** Reads the course; the first load neither shows nor dismisses the overlay. */
-  loadData(mode: HttpLoading | undefined, onFailed?: () => void): void {
-    void this.deps.http.get(
-      (error) => {
-        onFailed?.();
-        this.showError(error);
-      },
-      (data) => {
-        const course = CourseDetailItem.fromJson(data);
-        this.setState(() => {
-          this._course = course;
-        });
-      },
-      detailPath,
-      detailPath,
-      { params: { course_id: this.courseId }, loadingType: mode },
-    );
-  }
-
+  /** The browse-history mark of a signed-in user; the user is told nothing of it. */
   private addFootMark(): void {
     if (!this.deps.isLogin()) return;
-    void this.deps.http.get(undefined, undefined, footMarkPath, footMarkPath, {
-      params: { course_id: this.courseId },
-      loadingType: HttpLoading.hidden,
-    });
+    const marked = this.deps.api.get(footMarkPath, { params: { course_id: this.courseId }, loading: 'hidden', toast: false, signal: this.signal });
+    reportRejection(this.deps.errors, marked, 'marking the course as browsed');
   }
 
   /** "收藏": signed out opens the login route; signed in sends the favourite, then reloads the course. */
   collect(): void {
-    const course = this._course;
     if (!this.deps.isLogin()) {
-      void this.deps.navigator.pushNamed('/login', {}, { transition: 'bottom' });
+      openPage(this.deps, '/login', {}, { transition: 'bottom' });
       return;
     }
-    if (!course) return;
-    void this.deps.http.get(
-      (error) => {
-        this.deps.loading.dismiss();
-        this.showError(error);
-      },
-      () => {
-        // The overlay stays up for the reload, whose reply takes it down; a reload that fails before
-        // any reply (no network) takes it down here.
-        this.loadData(HttpLoading.hiddenOnly, () => this.deps.loading.dismiss());
-      },
-      collectPath,
-      collectPath,
-      { params: { course_id: course.id }, loadingType: HttpLoading.showOnly },
-    );
+    const course = this._course;
+    if (course) reportRejection(this.deps.errors, this.sendCollect(course), 'collecting the course');
+  }
+
+  private async sendCollect(course: CourseDetailItem): Promise<void> {
+    const sent = await this.deps.api.get(collectPath, { params: { course_id: course.id }, loading: 'showOnly', signal: this.signal });
+    // The overlay stays up for the reload, whose reply takes it down; a chain that fails takes it down here.
+    if (!sent.ok || !(await this.loadData('hiddenOnly'))) this.deps.loading.dismiss();
   }
 
   /** "分享": the course as a mini-program card, signed in or not. */
@@ -190,16 +174,16 @@ export class CourseDetailState extends ScreenState {
   }
 
   /** Date cards, "更多日期" and "立即购买" lead here, with no sign-in check. */
-  async openPackage(): Promise<void> {
-    await this.deps.navigator.pushNamed('/course/package', { courseId: this.idText() });
+  openPackage(): void {
+    openPage(this.deps, '/course/package', { courseId: this.idText() });
   }
 
-  async openComments(): Promise<void> {
-    await this.deps.navigator.pushNamed('/course/comments', { courseId: this.idText() });
+  openComments(): void {
+    openPage(this.deps, '/course/comments', { courseId: this.idText() });
   }
 
-  async openQuestions(): Promise<void> {
-    await this.deps.navigator.pushNamed('/course/questions', { courseId: this.idText() });
+  openQuestions(): void {
+    openPage(this.deps, '/course/questions', { courseId: this.idText() });
   }
 
   showNotices(): void {

@@ -2,12 +2,13 @@ import type { Data as Question } from '../../model/course/faqs_item';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { CourseFAQsState } from './course_faqs_state';
 import { SeparatedList } from './course_list_parts';
-import { useServices } from '../../common/services_context';
-import type { RouteProps } from '../../router/routes';
+import { useCourseServices } from './course_services';
+import type { RouteProps } from '../../route_table';
 import './course_faqs_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 function Icon({ name }: { name: string }) {
   return <img src={asset(`assets/images/home/${name}`)} alt="" className="course-faqs__icon" />;
@@ -32,7 +33,7 @@ export function FAQsView({ question }: { question: Question }) {
 /** The questions and answers of one course, ten at a time. */
 export function CourseFAQsPage({ courseId }: RouteProps<'/course/questions'>) {
   const route = usePageRoute();
-  const { course } = useServices();
+  const course = useCourseServices();
   const state = useScreenState(() => new CourseFAQsState(courseId, { ...course, route }));
   return <CourseFAQsView state={state} />;
 }
@@ -41,17 +42,17 @@ export function CourseFAQsPage({ courseId }: RouteProps<'/course/questions'>) {
 function CourseFAQsView({ state }: { state: CourseFAQsState }) {
   const { questions } = state;
   return (
-    <div className="ion-page course-faqs-page">
+    <main className="ion-page course-faqs-page">
       <FadingAppBar title="问答" onBack={() => state.back()} hide={state.hideModel} />
-      <div data-testid="question-list" onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
+      <div data-testid="question-list" tabIndex={0} onScroll={(event) => state.onScroll(event.currentTarget)} className="course-faqs__list">
         <SeparatedList
-          header={<div className="course-faqs__header nq-text-heading">问答</div>}
-          rows={questions.rows.map((question, i) => (
-            <FAQsView key={i} question={question} />
+          header={<h1 className="course-faqs__header nq-text-heading">问答</h1>}
+          rows={keyedRows(questions.rows, (question) => question.id).map(({ key, row: question }) => (
+            <FAQsView key={key} question={question} />
           ))}
           footer={questions.footer}
         />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,7 @@
 import { CoursePackageItem, type ComboDate, type CombosItem } from '../../model/course/course_package_item';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
-import type { AppNavigator, PageRoute } from '../../router/navigator';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
+import { openPage, type AppNavigator, type PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
@@ -10,7 +11,8 @@ export const selectComboPath = '/api-v1/course/selectcombo';
 export const chooseDayMessage = '请选择一个日期';
 
 export interface CoursePackageDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   navigator: Pick<AppNavigator, 'pushNamed'>;
   route: PageRoute;
@@ -85,20 +87,19 @@ export class CoursePackageState extends ScreenState {
   }
 
   private loadData(): void {
-    void this.deps.http.get(
-      (error) => {
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-      (data) => {
-        const packages = listOf(data).map((entry) => CoursePackageItem.fromJson(entry));
-        this.setState(() => {
-          this._packages = packages;
-        });
-      },
-      selectComboPath,
-      selectComboPath,
-      { params: { course_id: this.courseId }, loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.load(), 'loading the packages');
+  }
+
+  private async load(): Promise<void> {
+    const reply = await this.deps.api.get(selectComboPath, {
+      params: { course_id: this.courseId },
+      read: (data) => listOf(data).map((entry) => CoursePackageItem.fromJson(entry)),
+      signal: this.signal,
+    });
+    if (!reply.ok) return;
+    this.setState(() => {
+      this._packages = reply.data;
+    });
   }
 
   /** Another package shows its first month; the day chosen in the old one no longer applies. */
@@ -136,7 +137,7 @@ export class CoursePackageState extends ScreenState {
   }
 
   /** "立即购买": the day first, then the sign-in, then the fill-in order screen. */
-  async buy(): Promise<void> {
+  buy(): void {
     const day = this._chosenDay;
     const selected = this.selectedPackage;
     if (day === undefined) {
@@ -144,11 +145,11 @@ export class CoursePackageState extends ScreenState {
       return;
     }
     if (!this.deps.isLogin()) {
-      await this.deps.navigator.pushNamed('/login', {}, { transition: 'bottom' });
+      openPage(this.deps, '/login', {}, { transition: 'bottom' });
       return;
     }
     if (!selected) return;
-    await this.deps.navigator.pushNamed('/order/fillin', { courseId: this.courseId, comboId: String(selected.id), comboDateId: day });
+    openPage(this.deps, '/order/fillin', { courseId: this.courseId, comboId: String(selected.id), comboDateId: day });
   }
 
   /** The fading title shows once the body has scrolled past 100. */

@@ -1,8 +1,9 @@
 // The course screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import { reportRejection } from '@nq/screen';
+import type { CoreServices } from '../../tool/core_services';
+import { servicesContext, useFamilyServices } from '../../tool/services_context';
 import { WeChat } from '../../platform/wechat';
 import { appServerUrl, settings } from '../../settings';
-import { LogUtil } from '../../util/log_util';
 import type { CourseDetailDeps } from './course_detail_state';
 
 /** What the detail needs covers the package, reviews and questions screens too. */
@@ -13,11 +14,21 @@ export function courseServices(core: CoreServices): CourseServices {
     ...core,
     isLogin: () => core.user.isLogin(),
     // The user is told nothing of a share's outcome; a failed one is logged.
-    share: (card) => {
-      WeChat.shareMiniProgram(card).catch((error: unknown) => LogUtil.e(`WeChat share failed: ${error instanceof Error ? error.message : String(error)}`));
-    },
+    share: (card) => reportRejection(core.errors, WeChat.shareMiniProgram(card), 'sharing the course on WeChat'),
     // The sheet loads on first use.
-    showNotices: (course) => void import('./course_bottom_view').then((m) => m.showCourseNotices(course)),
+    showNotices: (course) =>
+      reportRejection(
+        core.errors,
+        import('./course_bottom_view').then((m) => m.showCourseNotices(course)),
+        'opening the notices',
+      ),
     shareSettings: { baseUrl: appServerUrl(''), miniProgramUserName: settings.wechatMiniProgramUserName },
   };
+}
+
+const context = servicesContext<CourseServices>();
+export const CourseServicesProvider = context.Provider;
+
+export function useCourseServices(): CourseServices {
+  return useFamilyServices(context, 'course');
 }

@@ -1,3 +1,4 @@
+import { pressKeys, tabList } from '@nq/screen';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { scaleW } from '../../tool/norq_size_extension';
 import './course_tab_bar.css';
@@ -21,6 +22,7 @@ export interface CourseTabBarProps {
 export function CourseTabBar({ labels, index, onSelect, indicator = false, scrollable = false, testId }: CourseTabBarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const [underline, setUnderline] = useState<{ left: number; width: number } | undefined>(undefined);
+  const keys = tabList(index, labels.length, onSelect);
 
   useLayoutEffect(() => {
     const tab = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index];
@@ -35,9 +37,9 @@ export function CourseTabBar({ labels, index, onSelect, indicator = false, scrol
   }, [index, labels, indicator, scrollable]);
 
   return (
-    <div ref={bar} role="tablist" data-testid={testId} className={scrollable ? 'course-tab-bar course-tab-bar--scrollable' : 'course-tab-bar'}>
+    <div ref={bar} {...keys.tablist} data-testid={testId} className={scrollable ? 'course-tab-bar course-tab-bar--scrollable' : 'course-tab-bar'}>
       {labels.map((label, i) => (
-        <div key={`${i}-${label}`} role="tab" aria-selected={i === index} onClick={() => onSelect(i)} className="course-tab-bar__tab">
+        <div key={label} {...keys.tab(i)} {...pressKeys(() => onSelect(i))} onClick={() => onSelect(i)} className="course-tab-bar__tab">
           <span>{label}</span>
         </div>
       ))}

@@ -1,7 +1,7 @@
 import { ThemeCourseItem } from '../../model/home/theme_course_item';
-import type { HttpError } from '../../network/http_error';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
-import type { AppNavigator, PageRoute } from '../../router/navigator';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
+import { type AppNavigator, openPage, type PageRoute } from '../../router/navigator';
 import { colorString } from '../../tool/norq_extensions';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
@@ -9,7 +9,8 @@ import type { AlertService } from '../../util/alert_util';
 export const themePath = '/api-v1/category/theme';
 
 export interface CourseThemeDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   route: PageRoute;
   navigator: Pick<AppNavigator, 'pushNamed'>;
@@ -46,20 +47,24 @@ export class CourseThemeState extends ScreenState {
   }
 
   private loadData(): void {
-    void this.deps.http.get(
-      (error: HttpError) => {
-        if (error.code !== '401' && error.message) this.deps.alert.showMessage(error.message);
-      },
-      (data: unknown) => {
-        const theme = ThemeCourseItem.fromJson(data);
-        this.setState(() => {
-          this._theme = theme;
-        });
-      },
-      themePath,
-      themePath,
-      { params: { category_id: this.categoryId }, loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.load(), 'loading the theme');
+  }
+
+  private async load(): Promise<void> {
+    const reply = await this.deps.api.get(themePath, {
+      params: { category_id: this.categoryId },
+      read: ThemeCourseItem.fromJson,
+      signal: this.signal,
+      toast: false,
+    });
+    if (!reply.ok) {
+      // A refusal with the code text "401" is not told.
+      if (reply.error.code !== '401' && reply.error.message) this.deps.alert.showMessage(reply.error.message);
+      return;
+    }
+    this.setState(() => {
+      this._theme = reply.data;
+    });
   }
 
   back(): void {
@@ -68,6 +73,6 @@ export class CourseThemeState extends ScreenState {
 
   /** A course card's tap: the course's detail. */
   openCourse(courseId: string): void {
-    void this.deps.navigator.pushNamed('/course/detail', { courseId });
+    openPage(this.deps, '/course/detail', { courseId });
   }
 }

@@ -1,3 +1,4 @@
+import { pressable } from '@nq/screen';
 import { useCallback, useRef } from 'react';
 import type { Category } from '../../model/home/home_item';
 import { asset } from '../../tool/assets';
@@ -8,16 +9,22 @@ import { CircularProgress } from '../../tool/circular_progress';
 import { NQButton } from '../../tool/norq_button';
 import { usePullDown } from '../../tool/pull_down';
 import { HomeAnimatedView } from './home_animated_view';
-import { useServices } from '../../common/services_context';
+import { useHomeServices } from './home_services';
 import { useHomeBackHandler } from './home_back_handler';
-import { HomeState } from './home_state';
-import { RecommendColumn } from './course_list_view';
+import { FLOATING_BAR_OPENS, HomeState } from './home_state';
+import { RecommendColumn } from '../../tool/course_list_view';
 import { useProgressiveCount } from './progressive_count';
 import './home_page.css';
 
-function SearchBox({ onTap, opacity }: { onTap: () => void; opacity?: number }) {
+/** The search box; `away` keeps it from the keyboard and screen readers (the floating copy, while it does not open the search). */
+function SearchBox({ onTap, opacity, away = false }: { onTap: () => void; opacity?: number; away?: boolean }) {
   return (
-    <div role="button" className="home-search-box" onClick={onTap} style={opacity === undefined ? undefined : { opacity }}>
+    <div
+      className="home-search-box"
+      {...pressable(onTap)}
+      {...(away ? { tabIndex: -1, 'aria-hidden': true } : {})}
+      style={opacity === undefined ? undefined : { opacity }}
+    >
       <img src={asset('assets/images/common/common_search.png')} alt="" className="home-search-box__icon" />
       <span className="nq-text-caption">看看想去的地方</span>
     </div>
@@ -48,9 +55,8 @@ function CategoryTile({ category, shape, state }: { category: Category | undefin
   if (!category) return null;
   return (
     <div
-      role="button"
       className={shape === 'wide' ? 'home-category' : `home-category home-category--${shape}`}
-      onClick={() => state.categoryOnTap(category.id === undefined ? '' : String(category.id), category.name ?? '')}
+      {...pressable(() => state.categoryOnTap(category.id === undefined ? '' : String(category.id), category.name ?? ''))}
       style={category.image ? { backgroundImage: cssUrl(category.image) } : undefined}
     >
       <div className="home-category__veil">
@@ -106,7 +112,7 @@ function HomeContent({ state }: { state: HomeState }) {
 
 function FloatingSearchBar({ state }: { state: HomeState }) {
   const opacity = useOpacityModel(state.opacity);
-  return <SearchBox onTap={() => state.onFloatingBarTap()} opacity={opacity} />;
+  return <SearchBox onTap={() => state.onFloatingBarTap()} opacity={opacity} away={opacity < FLOATING_BAR_OPENS} />;
 }
 
 /** Before the first feed: a spinner while it loads; once a load has failed, its message and two ways to try again. */
@@ -133,7 +139,7 @@ function FeedPending({ state }: { state: HomeState }) {
 
 /** The home tab: animated header, seven category tiles and the recommendations in two columns. */
 export function HomePage() {
-  const { home } = useServices();
+  const home = useHomeServices();
   const state = useScreenState(() => new HomeState(home));
   const root = useRef<HTMLDivElement>(null);
   useHomeBackHandler(state, root);

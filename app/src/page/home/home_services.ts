@@ -1,5 +1,6 @@
 // The discovery screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import type { CoreServices } from '../../tool/core_services';
+import { servicesContext, useFamilyServices } from '../../tool/services_context';
 import { jsonText } from '../../network/json_text';
 import { settings } from '../../settings';
 import { screenHeight } from '../../tool/norq_size_extension';
@@ -17,4 +18,11 @@ export function homeServices(core: CoreServices): HomeServices {
     screenHeight,
     apiKey: core.platform === 'android' ? settings.amapKeyAndroid : settings.amapKeyIos,
   };
+}
+
+const context = servicesContext<HomeServices>();
+export const HomeServicesProvider = context.Provider;
+
+export function useHomeServices(): HomeServices {
+  return useFamilyServices(context, 'home');
 }

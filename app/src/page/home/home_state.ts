@@ -1,9 +1,9 @@
 import { HomeItem } from '../../model/home/home_item';
-import type { HttpError } from '../../network/http_error';
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import { MSG_NETWORK } from '../../network/http_error';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { ServerApi } from '../../network/server_api';
 import type { AppQuit } from '../../platform/quit';
-import type { AppNavigator } from '../../router/navigator';
+import { type AppNavigator, openPage } from '../../router/navigator';
 import { OpacityModel } from '../../tool/opacity_model';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
@@ -21,7 +21,8 @@ export interface TextPreferences {
 }
 
 export interface HomeDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   /** The JSON text of a reply's "data" exactly as received. */
   rawData: (data: unknown) => string;
   preferences: TextPreferences;
@@ -44,6 +45,9 @@ export function barOpacityAt(p: number, screenHeight: number): number {
   if (p > e) return 1;
   return (p - s) / 100;
 }
+
+/** The floating search bar's opacity from which a tap on it opens the search. */
+export const FLOATING_BAR_OPENS = 0.8;
 
 /**
  * The home tab: cached feed first, then the live one; the floating search bar; the double back press.
@@ -87,13 +91,13 @@ export class HomeState extends ScreenState {
   }
 
   override dispose(): void {
-    // A load still out answers as before; it no longer holds back the next life's own.
+    // The load still out is aborted with this life; the next life starts its own.
     this._loading = false;
     super.dispose();
   }
 
   private initVariable(): void {
-    void this.readCache();
+    reportRejection(this.deps.errors, this.readCache(), 'reading the cached home feed');
   }
 
   private async readCache(): Promise<void> {
@@ -124,13 +128,7 @@ export class HomeState extends ScreenState {
       this._loading = true;
       this._failure = undefined;
     });
-    void this.deps.http.get(
-      (error: HttpError) => this.onLoadError(error),
-      (data: unknown) => this.onLoaded(data),
-      homeFeedPath,
-      homeFeedPath,
-      { loadingType: HttpLoading.hidden },
-    );
+    reportRejection(this.deps.errors, this.load(), 'loading the home feed');
   }
 
   /** The failed load's message and retry ("点击重试", the pull): a new live load, unless one is out. */
@@ -138,24 +136,28 @@ export class HomeState extends ScreenState {
     this.loadData();
   }
 
-  private onLoaded(data: unknown): void {
-    // The flag goes up before parsing: a feed that fails to parse still wins over a late cache read.
-    this.liveArrived = true;
-    const home = HomeItem.fromJson(data);
+  private async load(): Promise<void> {
+    const reply = await this.deps.api.get(homeFeedPath, {
+      loading: 'hidden',
+      read: (data) => {
+        // The flag goes up before parsing: a feed that fails to parse still wins over a late cache read.
+        this.liveArrived = true;
+        return { home: HomeItem.fromJson(data), text: this.deps.rawData(data) };
+      },
+      signal: this.signal,
+    });
+    if (!reply.ok) {
+      this.setState(() => {
+        this._loading = false;
+        this._failure = reply.error.message ?? MSG_NETWORK;
+      });
+      return;
+    }
     this.setState(() => {
-      this._home = home;
+      this._home = reply.data.home;
       this._loading = false;
     });
-    const text = this.deps.rawData(data);
-    void this.deps.preferences.set(HOME_DATA_KEY, text).catch(() => undefined);
-  }
-
-  private onLoadError(error: HttpError): void {
-    if (error.message) this.deps.alert.showMessage(error.message);
-    this.setState(() => {
-      this._loading = false;
-      this._failure = error.message ?? MSG_NETWORK;
-    });
+    reportRejection(this.deps.errors, this.deps.preferences.set(HOME_DATA_KEY, reply.data.text), 'caching the home feed');
   }
 
   /** The page's scroll listener: offset in screen units. */
@@ -165,20 +167,20 @@ export class HomeState extends ScreenState {
 
   /** The floating bar takes taps at any opacity but opens the search only from 0.8 up. */
   onFloatingBarTap(): void {
-    if (this.opacity.opacity >= 0.8) this.openSearch();
+    if (this.opacity.opacity >= FLOATING_BAR_OPENS) this.openSearch();
   }
 
   openSearch(): void {
-    void this.deps.navigator.pushNamed('/search', {});
+    openPage(this.deps, '/search', {});
   }
 
   categoryOnTap(categoryId: string, categoryName: string): void {
-    void this.deps.navigator.pushNamed('/theme', { categoryId, categoryName });
+    openPage(this.deps, '/theme', { categoryId, categoryName });
   }
 
   /** A recommendation card's tap: the course's detail. */
   openCourse(courseId: string): void {
-    void this.deps.navigator.pushNamed('/course/detail', { courseId });
+    openPage(this.deps, '/course/detail', { courseId });
   }
 
   /** The tab's back handler; answers whether the route may pop, which is never. */

@@ -1,9 +1,9 @@
 import { NearbyCourseItem } from '../../model/home/nearby_course_item';
-import type { HttpError } from '../../network/http_error';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
 import type { ParamValue } from '../../network/signing';
 import type { AMapOptions, CameraPosition, LatLng, MarkerOptions } from '../../platform/amap_map';
-import type { AppNavigator, PageRoute } from '../../router/navigator';
+import { type AppNavigator, openPage, type PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
 import { latLngOf } from './nearby_coordinates';
@@ -27,7 +27,8 @@ export const nearbyMapOptions: AMapOptions = {
 };
 
 export interface NearbyCourseDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   navigator: Pick<AppNavigator, 'pushNamed'>;
   route: PageRoute;
@@ -97,18 +98,10 @@ export class NearbyCourseState extends ScreenState {
   }
 
   private loadData(): void {
-    void this.deps.http.get(
-      (error: HttpError) => {
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-      (data: unknown) => this.onLoaded(data),
-      nearbyPath,
-      nearbyPath,
-      {
-        params: { lng: paramOf(this.location['longitude']), lat: paramOf(this.location['latitude']) },
-        loadingType: HttpLoading.show,
-      },
-    );
+    const params = { lng: paramOf(this.location['longitude']), lat: paramOf(this.location['latitude']) };
+    // The reply is drawn while it is read: a bad entry fails the request and leaves the markers before it.
+    const loaded = this.deps.api.get(nearbyPath, { params, read: (data) => this.onLoaded(data), signal: this.signal });
+    reportRejection(this.deps.errors, loaded, 'loading the courses nearby');
   }
 
   private onLoaded(data: unknown): void {
@@ -133,7 +126,7 @@ export class NearbyCourseState extends ScreenState {
   onMarkerTap(markerId: string): void {
     const course = this._courses[Number(markerId)];
     if (!course || course.id === undefined || course.id === null) return;
-    void this.deps.navigator.pushNamed('/course/detail', { courseId: String(course.id) });
+    openPage(this.deps, '/course/detail', { courseId: String(course.id) });
   }
 
   back(): void {

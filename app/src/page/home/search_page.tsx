@@ -1,16 +1,19 @@
+import { pressable } from '@nq/screen';
 import type { SearchItem } from '../../model/home/search_item';
 import { atScrollEnd } from '../../tool/paged_list';
 import { usePageRoute } from '../../router/navigator';
 import { PinnedHeader, SliverAppBarDelegate } from '../../tool/appbar_sliver_delegate';
 import { asset } from '../../tool/assets';
+import { hideKeyboard } from '../../tool/keyboard';
 import { useScreenState } from '../../tool/screen_state';
-import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
-import { TipLabelView } from '../common/tip_label_view';
-import { CourseListView, RecommendColumn } from './course_list_view';
-import { FadingAppBar } from './fading_app_bar';
-import { useServices } from '../../common/services_context';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
+import { TipLabelView } from '../../tool/tip_label_view';
+import { CourseListView, RecommendColumn } from '../../tool/course_list_view';
+import { FadingAppBar } from '../../tool/fading_app_bar';
+import { useHomeServices } from './home_services';
 import { SearchState } from './search_state';
 import './search_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 /** The history block: its entries as tags, and "清空历史", which calls back with the empty text. */
 function SearchHistoryView({ history, onTap }: { history: readonly string[]; onTap: (text: string) => void }) {
@@ -18,14 +21,14 @@ function SearchHistoryView({ history, onTap }: { history: readonly string[]; onT
     <div className="search-history">
       <div className="search-history__head">
         <span className="search-history__title">历史记录</span>
-        <span role="button" className="search-history-clear" onClick={() => onTap('')}>
+        <span className="search-history-clear" {...pressable(() => onTap(''))}>
           <span className="search-history-clear__text">清空历史</span>
           <img src={asset('assets/images/common/common_delete.png')} alt="" className="search-history-clear__icon" />
         </span>
       </div>
       <div className="search-history__entries">
-        {history.map((keyword, i) => (
-          <span key={i} role="button" className="search-history-entry" onClick={() => onTap(keyword)}>
+        {history.map((keyword) => (
+          <span key={keyword} className="search-history-entry" {...pressable(() => onTap(keyword))}>
             <TipLabelView text={keyword} className="search-history-entry__label" />
           </span>
         ))}
@@ -38,11 +41,11 @@ function PopularBlock({ landing, state }: { landing: SearchItem; state: SearchSt
   const popular = landing.popular ?? [];
   const column = (keywords: readonly (string | undefined | null)[] | undefined) => (
     <div className="search-block__column">
-      {(keywords ?? []).map((keyword, i) => {
+      {keyedRows(keywords ?? [], (keyword) => keyword).map(({ key, row: keyword }) => {
         const text = keyword ?? '';
         const rank = popular.findIndex((k) => k === keyword);
         return (
-          <div key={i} role="button" className="search-popular" onClick={() => state.searchFor(text)}>
+          <div key={key} className="search-popular" {...pressable(() => state.searchFor(text))}>
             <span className="search-popular__text">{text}</span>
             {rank >= 0 && rank <= 2 && <img src={asset(`assets/images/home/home_hot${rank}.png`)} alt="" className="search-popular__hot" />}
           </div>
@@ -97,8 +100,8 @@ function Results({ state }: { state: SearchState }) {
   const footer = state.results.footer;
   return (
     <div className="search-results">
-      {rows.map((item, i) => (
-        <CourseListView key={i} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
+      {keyedRows(rows, (item) => item.id).map(({ key, row: item }) => (
+        <CourseListView key={key} data={item} onOpen={(courseId) => state.openCourse(courseId)} />
       ))}
       {footer === 'loading' && <BottomLoadingView />}
       {footer === 'end' && <BottomEmptyView text="已无更多数据" />}
@@ -135,23 +138,23 @@ function SearchBox({ state }: { state: SearchState }) {
 /** The course search: history, popular keywords and new courses, then the paged results. */
 export function SearchPage() {
   const route = usePageRoute();
-  const { home } = useServices();
+  const home = useHomeServices();
   const state = useScreenState(() => new SearchState(home));
   // The box keeps its 92 design units whether pinned or not.
   const box = new SliverAppBarDelegate(92, 92, <SearchBox state={state} />);
   return (
-    <div
+    <main
       className="ion-page search-page"
       onClick={(e) => {
-        // A tap outside a control hides the keyboard.
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        // A tap outside the text field hides the keyboard.
+        if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
       }}
     >
       <FadingAppBar title="搜索" onBack={() => route.pop()} hide={state.hide} />
       <div className="search-scroll" onScroll={(e) => state.onScroll(e.currentTarget.scrollTop, atScrollEnd(e.currentTarget))}>
         <div className="search-page__title-row">
-          <span className="nq-text-heading">搜索</span>
-          <span role="button" className="search-nearby" onClick={() => state.nearbyOnTap()}>
+          <h1 className="search-page__heading nq-text-heading">搜索</h1>
+          <span className="search-nearby" {...pressable(() => state.nearbyOnTap())}>
             <img src={asset('assets/images/common/common_location.png')} alt="" className="search-nearby__icon" />
             <span className="search-nearby__text">附近的体验</span>
           </span>
@@ -159,6 +162,6 @@ export function SearchPage() {
         <PinnedHeader delegate={box} />
         {state.resultsMode ? <Results state={state} /> : <Landing state={state} />}
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,12 +1,13 @@
 import type { CourseListItem } from '../../model/home/home_item';
 import { CoursesItem } from '../../model/home/search_list_item';
 import { SearchItem } from '../../model/home/search_item';
-import { PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
-import type { HttpError } from '../../network/http_error';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
-import type { AppNavigator } from '../../router/navigator';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
+import { serverPages, type ListFooter, type PagedList } from '../../tool/paged_list';
+import { type AppNavigator, openPage } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
+import { ScreenList } from '../../tool/screen_list';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
 
@@ -23,7 +24,8 @@ export interface SearchPreferences {
 }
 
 export interface SearchDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   preferences: SearchPreferences;
   alert: Pick<AlertService, 'showMessage'>;
   navigator: Pick<AppNavigator, 'pushNamed'>;
@@ -66,31 +68,25 @@ export class SearchState extends ScreenState {
   private _landing: SearchItem | undefined;
   /** Searches made before the stored history was read; the read merges them in front. */
   private historyRead = false;
-  private readonly source: PagedListSource<string, CoursesItem, CourseListItem, HttpError>;
-  private list: PagedList<string, CoursesItem, CourseListItem, HttpError>;
-  private unsubscribe: (() => void) | undefined;
+  private readonly list: ScreenList<string, CoursesItem, CourseListItem>;
 
   constructor(private readonly deps: SearchDeps) {
     super();
-    this.source = {
-      fetch: (keyword, page, onSuccess, onError) =>
-        this.deps.http.get(onError, (data: unknown) => onSuccess(CoursesItem.fromJson(data)), searchPath, searchPath, {
-          params: { keyword, page },
-          loadingType: HttpLoading.show,
-        }),
-      rows: (record) => record.data,
-      // The end is reached once current_page reaches last_page.
-      isLastPage: (record) => Number(record.current_page) >= Number(record.last_page),
-      footer: searchFooter,
-      onError: (error) => {
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-    };
-    this.list = new PagedList(this.source);
+    this.list = new ScreenList(() =>
+      serverPages(deps.api, deps.errors, {
+        path: searchPath,
+        params: (keyword, page) => ({ keyword, page }),
+        read: CoursesItem.fromJson,
+        rows: (record) => record.data,
+        // The end is reached once current_page reaches last_page.
+        isLastPage: (record) => Number(record.current_page) >= Number(record.last_page),
+        footer: searchFooter,
+      }),
+    );
   }
 
-  get results(): PagedList<string, CoursesItem, CourseListItem, HttpError> {
-    return this.list;
+  get results(): PagedList<string, CoursesItem, CourseListItem> {
+    return this.list.current;
   }
 
   get keyword(): string {
@@ -111,16 +107,13 @@ export class SearchState extends ScreenState {
   }
 
   override initState(): void {
-    // Each life of the screen has a list of its own: a disposed one takes no more requests.
-    this.list = new PagedList(this.source);
-    this.unsubscribe = this.results.subscribe(() => this.setState());
-    void this.readHistory();
+    this.list.start(() => this.setState());
+    reportRejection(this.deps.errors, this.readHistory(), 'reading the search history');
     this.loadData();
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
-    this.results.dispose();
+    this.list.dispose();
     super.dispose();
   }
 
@@ -151,18 +144,16 @@ export class SearchState extends ScreenState {
   }
 
   private loadData(): void {
-    void this.deps.http.get(
-      () => undefined,
-      (data: unknown) => {
-        const landing = SearchItem.fromJson(data);
-        this.setState(() => {
-          this._landing = landing;
-        });
-      },
-      searchLandingPath,
-      searchLandingPath,
-      { loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.loadLanding(), 'loading the search page');
+  }
+
+  /** The popular keywords and new courses; a failure leaves them out without a word. */
+  private async loadLanding(): Promise<void> {
+    const reply = await this.deps.api.get(searchLandingPath, { read: SearchItem.fromJson, signal: this.signal, toast: false });
+    if (!reply.ok) return;
+    this.setState(() => {
+      this._landing = reply.data;
+    });
   }
 
   /** The text in the search box. */
@@ -187,7 +178,7 @@ export class SearchState extends ScreenState {
   }
 
   private writeHistory(): void {
-    void this.deps.preferences.set(SEARCH_HISTORY_KEY, JSON.stringify(this._history)).catch(() => undefined);
+    reportRejection(this.deps.errors, this.deps.preferences.set(SEARCH_HISTORY_KEY, JSON.stringify(this._history)), 'saving the search history');
   }
 
   /** A history entry or a popular keyword: into the box, then search. */
@@ -205,7 +196,7 @@ export class SearchState extends ScreenState {
     this.setState(() => {
       this._history = [];
     });
-    void this.deps.preferences.remove(SEARCH_HISTORY_KEY).catch(() => undefined);
+    reportRejection(this.deps.errors, this.deps.preferences.remove(SEARCH_HISTORY_KEY), 'clearing the search history');
   }
 
   /** The scroll listener: the title shows past 70 design units; results page on at their very end. */
@@ -221,11 +212,11 @@ export class SearchState extends ScreenState {
       this.deps.alert.showMessage(noPositionMessage);
       return;
     }
-    void this.deps.navigator.pushNamed('/nearby', {});
+    openPage(this.deps, '/nearby', {});
   }
 
   /** A course card's tap: the course's detail. */
   openCourse(courseId: string): void {
-    void this.deps.navigator.pushNamed('/course/detail', { courseId });
+    openPage(this.deps, '/course/detail', { courseId });
   }
 }

@@ -1,9 +1,9 @@
 // What the sign-in, registration, password and phone screens share: their text fields, the SMS-code
 // button with its 60-second countdown, the checks of their forms and the close after a submit.
-import type { HttpError } from '../../network/http_error';
-import type { HttpManager, ParamValue } from '../../network/http_manager';
-import { doubleParam } from '../../network/http_manager';
-import type { PageRoute } from '../../router/navigator';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
+import { doubleParam, type ParamValue, type Params } from '../../network/signing';
+import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { isPhone, isValidateCaptcha } from '../../tool/norq_extensions';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
@@ -39,7 +39,8 @@ export interface FieldSpec<K extends string> {
 
 /** What every screen of the family gets from the app. */
 export interface AccountFormDeps {
-  http: Pick<HttpManager, 'get' | 'post'>;
+  api: Pick<ServerApi, 'get' | 'post'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   /** This screen's place on the stack; `pop` leaves it (only while it is on top). */
   route: PageRoute;
@@ -77,6 +78,28 @@ export function coordinate(value: unknown): ParamValue {
   if (typeof value === 'number') return Number.isFinite(value) ? doubleParam(value) : '';
   if (typeof value === 'string') return value;
   return '';
+}
+
+/** What sign-in and registration send besides the form: where the device is and who it is. */
+export interface DeviceInfoDeps {
+  /** The last location update; "longitude" and "latitude" are absent until one arrived. */
+  location(): Readonly<Record<string, unknown>>;
+  /** The push registration id, undefined while unknown. */
+  registrationId(): string | undefined;
+  platform: 'android' | 'ios';
+  /** Where the policy pages behind the agreement row open. */
+  navigator: Pick<AppNavigator, 'pushNamed'>;
+}
+
+/** The device's part of a sign-in or registration: lng, lat, regid, source. */
+export function deviceParams(deps: DeviceInfoDeps): { lng: ParamValue; lat: ParamValue; regid: string; source: string } {
+  const map = deps.location();
+  return {
+    lng: coordinate(map['longitude']),
+    lat: coordinate(map['latitude']),
+    regid: deps.registrationId() ?? '',
+    source: deps.platform === 'android' ? 'android' : 'ios',
+  };
 }
 
 /**
@@ -151,22 +174,15 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
     }
     this.deps.hideKeyboard();
     this.codePending = true;
-    void this.deps.http.get(
-      (error) => {
-        this.codePending = false;
-        this.showError(error);
-      },
-      () => {
-        this.codePending = false;
-        // A reply that comes after the screen closed starts nothing.
-        if (this.isDisposed) return;
-        this.deps.alert.showMessage(MSG_CODE_SENT);
-        this.countdown = setInterval(() => this.tick(), TICK_MS);
-      },
-      SMS_PATH,
-      SMS_PATH,
-      { params: { mobile, event: this.smsEvent } },
-    );
+    reportRejection(this.deps.errors, this.sendCode(mobile), 'sending the SMS code');
+  }
+
+  private async sendCode(mobile: string): Promise<void> {
+    const reply = await this.deps.api.get(SMS_PATH, { params: { mobile, event: this.smsEvent }, signal: this.signal });
+    this.codePending = false;
+    if (!reply.ok) return;
+    this.deps.alert.showMessage(MSG_CODE_SENT);
+    this.countdown = setInterval(() => this.tick(), TICK_MS);
   }
 
   private tick(): void {
@@ -205,8 +221,14 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
     return form;
   }
 
-  protected showError(error: HttpError): void {
-    if (error.message) this.deps.alert.showMessage(error.message);
+  /** Sends the form to `path`; once it is accepted, the screen closes as `closeAfterSuccess` says. */
+  protected sendForm(path: string, params: Params, toast: string, result?: unknown): void {
+    reportRejection(this.deps.errors, this.postForm(path, params, toast, result), `sending ${path}`);
+  }
+
+  private async postForm(path: string, params: Params, toast: string, result: unknown): Promise<void> {
+    const reply = await this.deps.api.post(path, { params, signal: this.signal });
+    if (reply.ok) this.closeAfterSuccess(toast, result);
   }
 
   /** Shows `toast`, then leaves the screen with `result` 500 ms later if it is still on top. */
@@ -220,6 +242,8 @@ export abstract class AccountFormState<K extends string> extends ScreenState {
   }
 
   override dispose(): void {
+    // A code request still out is aborted with this life.
+    this.codePending = false;
     this.stopCountdown();
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     this.closeTimer = undefined;

@@ -1,6 +1,6 @@
 // The account screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
-import { registrationId } from '../../model/user_item';
+import type { CoreServices } from '../../tool/core_services';
+import { servicesContext, useFamilyServices } from '../../tool/services_context';
 import type { LoginDeps } from './login_state';
 
 /** What sign-in needs covers registration and the password and phone forms too. */
@@ -9,7 +9,13 @@ export type AccountServices = Omit<LoginDeps, 'route'>;
 export function accountServices(core: CoreServices): AccountServices {
   return {
     ...core,
-    registrationId: () => registrationId,
     login: (user) => core.user.login(user),
   };
+}
+
+const context = servicesContext<AccountServices>();
+export const AccountServicesProvider = context.Provider;
+
+export function useAccountServices(): AccountServices {
+  return useFamilyServices(context, 'account');
 }

@@ -1,4 +1,4 @@
-import { PasswordForm } from './password_page';
+import { PasswordForm } from './password_form';
 import { ChangePasswordState } from './password_state';
 
 /** A new password for the signed-in user ("修改密码" of account security). */

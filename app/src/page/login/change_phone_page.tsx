@@ -1,13 +1,13 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { useServices } from '../../common/services_context';
+import { useAccountServices } from './account_services';
 import { ChangePhoneState, changePhoneFields } from './change_phone_state';
 import { FormFields, LoginFrame } from './login_frame';
 
 /** Moves the account to a new phone number; closes with that number after a successful change. */
 export function ChangePhonePage() {
   const route = usePageRoute();
-  const { account } = useServices();
+  const account = useAccountServices();
   const state = useScreenState(() => new ChangePhoneState({ ...account, route }));
   return (
     <LoginFrame

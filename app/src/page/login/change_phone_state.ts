@@ -25,13 +25,7 @@ export class ChangePhoneState extends AccountFormState<ChangePhoneField> {
     if (!isPhone(mobile)) return this.deps.alert.showMessage(MSG_PHONE);
     if (!isValidateCaptcha(captcha)) return this.deps.alert.showMessage(MSG_CODE);
     this.deps.hideKeyboard();
-    void this.deps.http.post(
-      (error) => this.showError(error),
-      // The number handed back is the one the server accepted, whatever the field holds by then.
-      () => this.closeAfterSuccess(MSG_PHONE_CHANGED, mobile),
-      UPDATE_MOBILE_PATH,
-      UPDATE_MOBILE_PATH,
-      { params: { mobile, captcha } },
-    );
+    // The number handed back is the one the server accepted, whatever the field holds by then.
+    this.sendForm(UPDATE_MOBILE_PATH, { mobile, captcha }, MSG_PHONE_CHANGED, mobile);
   }
 }

@@ -1,4 +1,5 @@
-import type { ReactNode, PointerEvent } from 'react';
+import { useId, type ReactNode, type PointerEvent } from 'react';
+import { pressKeys, tabList } from '@nq/screen';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { NQButton } from '../../tool/norq_button';
@@ -38,27 +39,32 @@ export interface LoginFrameProps {
   children: ReactNode;
 }
 
-/** The frame of the account screens: background, top-left control, logo, and the card with tabs, form and button. */
+/**
+ * The frame of the account screens: background, top-left control, logo, and the card with tabs, form and
+ * button. The card is a form: Enter in a field presses the button, and password managers know the fields.
+ */
 export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, onSwipe, agreement, button, hideKeyboard, children }: LoginFrameProps) {
   const swipe = useSideSwipe(onSwipe, (dx, dy) => Math.abs(dx) > scaleW(80) && Math.abs(dx) > 2 * Math.abs(dy));
+  const keys = tabList(selectedTab, tabs.length, (index) => onTab?.(index));
   return (
-    <div className="ion-page login-frame" data-testid={testId} onPointerDown={(event) => hideKeyboardOutsideFields(event, hideKeyboard)}>
+    <main className="ion-page login-frame" data-testid={testId} onPointerDown={(event) => hideKeyboardOutsideFields(event, hideKeyboard)}>
       <div className="login-frame__content">
         <button type="button" className="login-frame__close" aria-label={icon === 'close' ? '关闭' : '返回'} onClick={onClose}>
           {icon === 'close' ? <CloseCross /> : <BackArrow color="#ffffff" className="login-frame__back-arrow" />}
         </button>
         <img className="login-frame__logo" src={asset('assets/images/login/login_logo.png')} alt="" />
-        <section className="login-frame__card">
-          <div className="login-frame__tabs" role="tablist">
+        <form
+          className="login-frame__card"
+          aria-label={tabs[selectedTab]}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            button.onTap();
+          }}
+        >
+          <div className="login-frame__tabs" {...keys.tablist}>
             {tabs.map((title, index) => (
-              <button
-                key={title}
-                type="button"
-                role="tab"
-                aria-selected={index === selectedTab}
-                className="login-frame__tab nq-text-lead"
-                onClick={() => onTab?.(index)}
-              >
+              <button key={title} type="button" {...keys.tab(index)} className="login-frame__tab nq-text-lead" onClick={() => onTab?.(index)}>
                 {title}
               </button>
             ))}
@@ -68,11 +74,11 @@ export function LoginFrame({ testId, icon, onClose, tabs, selectedTab, onTab, on
           </div>
           {agreement && <AgreementRow {...agreement} />}
           <div className="login-frame__submit">
-            <NQButton title={button.title} onTap={button.onTap} variant="primary" className="login-frame__button" />
+            <NQButton type="submit" title={button.title} variant="primary" className="login-frame__button" />
           </div>
-        </section>
+        </form>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -83,16 +89,30 @@ export interface AgreementRowProps {
   onPrivacy(): void;
 }
 
-/** The tick with "已阅读并同意《用户协议》和《隐私政策》"; the two titles open their pages. */
+/**
+ * The tick with "已阅读并同意《用户协议》和《隐私政策》"; the two titles open their pages, a tap elsewhere on the
+ * row flips the tick. The tick is the checkbox (Enter, Space), named by the sentence beside it.
+ */
 export function AgreementRow({ agreed, onToggle, onAgreement, onPrivacy }: AgreementRowProps) {
+  const sentence = useId();
   const link = (open: () => void) => (event: { stopPropagation(): void }) => {
     event.stopPropagation();
     open();
   };
   return (
-    <div className="login-frame__agreement" role="checkbox" aria-checked={agreed} tabIndex={0} data-testid="agreement-row" onClick={onToggle}>
-      <img className="login-frame__tick" src={asset(`assets/images/common/common_${agreed ? '' : 'un'}check.png`)} alt="" />
-      <span>
+    <div className="login-frame__agreement" onClick={onToggle}>
+      <span
+        role="checkbox"
+        aria-checked={agreed}
+        aria-labelledby={sentence}
+        tabIndex={0}
+        className="login-frame__check"
+        data-testid="agreement-row"
+        {...pressKeys(onToggle)}
+      >
+        <img className="login-frame__tick" src={asset(`assets/images/common/common_${agreed ? '' : 'un'}check.png`)} alt="" />
+      </span>
+      <span id={sentence}>
         已阅读并同意
         <button type="button" className="login-frame__link" onClick={link(onAgreement)}>
           《用户协议》
@@ -104,6 +124,13 @@ export function AgreementRow({ agreed, onToggle, onAgreement, onPrivacy }: Agree
       </span>
     </div>
   );
+}
+
+/** What a field holds, for the browser and password managers: a new password where the form sets one. */
+function autoCompleteOf<K extends string>(field: FieldSpec<K>): string {
+  if (field.secret !== undefined) return field.secret === 'hidden' ? 'current-password' : 'new-password';
+  if (field.smsButton === true) return 'one-time-code';
+  return field.key === 'phone' ? 'tel' : 'username';
 }
 
 /** The fields of one form, each with its eye or SMS-code button at the right end. */
@@ -120,7 +147,8 @@ export function FormFields<K extends string>({ state, fields }: { state: Account
             maxLength={field.maxLength}
             inputMode={field.keyboard === 'digits' ? 'numeric' : 'text'}
             type={field.secret !== undefined && !state.isShown(field.key) ? 'password' : 'text'}
-            autoComplete="off"
+            autoComplete={autoCompleteOf(field)}
+            aria-label={field.hint}
             onChange={(event) => state.setText(field.key, event.target.value)}
           />
           {field.secret === 'eye' && (

@@ -1,13 +1,13 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { useServices } from '../../common/services_context';
+import { useAccountServices } from './account_services';
 import { FormFields, LoginFrame } from './login_frame';
 import { LoginState, loginTabs } from './login_state';
 
 /** The sign-in screen of the route "/login": by SMS code or by account and password. */
 export function LoginPage() {
   const route = usePageRoute();
-  const { account } = useServices();
+  const account = useAccountServices();
   const state = useScreenState(() => new LoginState({ ...account, route }));
   const tab = loginTabs[state.tabIndex] ?? loginTabs[0]!;
   return (

@@ -1,6 +1,7 @@
 import { UserItem } from '../../model/user_item';
-import type { ParamValue, Params } from '../../network/http_manager';
-import type { AppNavigator } from '../../router/navigator';
+import { reportRejection } from '@nq/screen';
+import type { Params } from '../../network/signing';
+import { openPage } from '../../router/navigator';
 import { isPhone, isValidateCaptcha } from '../../tool/norq_extensions';
 import { openAgreement, openPrivacy } from '../../tool/web_page';
 import {
@@ -10,25 +11,15 @@ import {
   MSG_PASSWORD,
   MSG_PHONE,
   MSG_USER_NAME,
-  coordinate,
+  deviceParams,
   lengthInRange,
   type AccountFormDeps,
+  type DeviceInfoDeps,
   type FieldSpec,
 } from './account_form_state';
 
 export const MOBILE_LOGIN_PATH = '/api-v1/user/mobilelogin';
 export const LOGIN_PATH = '/api-v1/user/login';
-
-/** What sign-in and registration send besides the form: where the device is and who it is. */
-export interface DeviceInfoDeps {
-  /** The last location update; "longitude" and "latitude" are absent until one arrived. */
-  location(): Readonly<Record<string, unknown>>;
-  /** The push registration id, undefined while unknown. */
-  registrationId(): string | undefined;
-  platform: 'android' | 'ios';
-  /** Where the policy pages behind the agreement row open. */
-  navigator: Pick<AppNavigator, 'pushNamed'>;
-}
 
 export interface LoginDeps extends AccountFormDeps, DeviceInfoDeps {
   /** Makes the user the signed-in one (stored, announced). */
@@ -53,17 +44,6 @@ export const loginTabs: readonly { title: string; fields: readonly FieldSpec<Log
     ],
   },
 ];
-
-/** The device's part of a sign-in or registration: lng, lat, regid, source. */
-export function deviceParams(deps: DeviceInfoDeps): { lng: ParamValue; lat: ParamValue; regid: string; source: string } {
-  const map = deps.location();
-  return {
-    lng: coordinate(map['longitude']),
-    lat: coordinate(map['latitude']),
-    regid: deps.registrationId() ?? '',
-    source: deps.platform === 'android' ? 'android' : 'ios',
-  };
-}
 
 /** Sign-in by SMS code (tab 0) or by account and password (tab 1). */
 export class LoginState extends AccountFormState<LoginField> {
@@ -105,19 +85,19 @@ export class LoginState extends AccountFormState<LoginField> {
   }
 
   openAgreement(): void {
-    void openAgreement(this.login.navigator);
+    openAgreement(this.login);
   }
 
   openPrivacy(): void {
-    void openPrivacy(this.login.navigator);
+    openPrivacy(this.login);
   }
 
   openRegister(): void {
-    void this.login.navigator.pushNamed('/register', {});
+    openPage(this.login, '/register', {});
   }
 
   openRetrievePassword(): void {
-    void this.login.navigator.pushNamed('/password/retrieve', {});
+    openPage(this.login, '/password/retrieve', {});
   }
 
   /** "登录": the agreement first, then the selected tab's sign-in. */
@@ -153,19 +133,15 @@ export class LoginState extends AccountFormState<LoginField> {
   }
 
   private send(path: string, params: Params): void {
-    void this.deps.http.post(
-      (error) => this.showError(error),
-      (data) => {
-        // A reply that signs nobody in fails here and reaches `showError`; nothing is stored.
-        const user = UserItem.signedInFromJson(data);
-        if (this.submitted) return;
-        this.submitted = true;
-        this.login.login(user);
-        this.deps.route.pop();
-      },
-      path,
-      path,
-      { params },
-    );
+    reportRejection(this.deps.errors, this.signIn(path, params), 'signing in');
+  }
+
+  private async signIn(path: string, params: Params): Promise<void> {
+    // A reply that signs nobody in fails the request; nothing is stored.
+    const reply = await this.deps.api.post(path, { params, read: UserItem.signedInFromJson, signal: this.signal });
+    if (!reply.ok || this.submitted) return;
+    this.submitted = true;
+    this.login.login(reply.data);
+    this.deps.route.pop();
   }
 }

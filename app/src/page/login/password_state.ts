@@ -58,14 +58,7 @@ export class PasswordState extends AccountFormState<PasswordField> {
   submit(): void {
     const form = this.passwordFormToSend();
     if (form === undefined) return;
-    const { path } = this.screen;
-    void this.deps.http.post(
-      (error) => this.showError(error),
-      () => this.closeAfterSuccess(this.screen.success),
-      path,
-      path,
-      { params: { mobile: form.phone, captcha: form.code, password: form.password, repassword: form.repeat } },
-    );
+    this.sendForm(this.screen.path, { mobile: form.phone, captcha: form.code, password: form.password, repassword: form.repeat }, this.screen.success);
   }
 }
 

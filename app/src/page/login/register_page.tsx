@@ -1,13 +1,13 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { useServices } from '../../common/services_context';
+import { useAccountServices } from './account_services';
 import { FormFields, LoginFrame } from './login_frame';
 import { RegisterState, registerFields } from './register_state';
 
 /** Registration: phone, password twice and SMS code; back to sign-in afterwards, still signed out. */
 export function RegisterPage() {
   const route = usePageRoute();
-  const { account } = useServices();
+  const account = useAccountServices();
   const state = useScreenState(() => new RegisterState({ ...account, route }));
   return (
     <LoginFrame

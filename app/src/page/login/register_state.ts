@@ -1,6 +1,5 @@
 import { openAgreement, openPrivacy } from '../../tool/web_page';
-import { AccountFormState, MSG_AGREEMENT, type AccountFormDeps, type FieldSpec } from './account_form_state';
-import { deviceParams, type DeviceInfoDeps } from './login_state';
+import { AccountFormState, MSG_AGREEMENT, deviceParams, type AccountFormDeps, type DeviceInfoDeps, type FieldSpec } from './account_form_state';
 
 export const REGISTER_PATH = '/api-v1/user/register';
 export const MSG_REGISTERED = '注册成功~';
@@ -39,11 +38,11 @@ export class RegisterState extends AccountFormState<RegisterField> {
   }
 
   openAgreement(): void {
-    void openAgreement(this.register.navigator);
+    openAgreement(this.register);
   }
 
   openPrivacy(): void {
-    void openPrivacy(this.register.navigator);
+    openPrivacy(this.register);
   }
 
   /** "注册": the agreement first, then the form's checks. */
@@ -55,24 +54,17 @@ export class RegisterState extends AccountFormState<RegisterField> {
     const form = this.passwordFormToSend();
     if (form === undefined) return;
     const device = deviceParams(this.register);
-    void this.deps.http.post(
-      (error) => this.showError(error),
-      () => this.closeAfterSuccess(MSG_REGISTERED),
-      REGISTER_PATH,
-      REGISTER_PATH,
-      {
-        params: {
-          mobile: form.phone,
-          captcha: form.code,
-          version: 'v1',
-          lng: device.lng,
-          lat: device.lat,
-          regid: device.regid,
-          source: device.source,
-          password: form.password,
-          repassword: form.repeat,
-        },
-      },
-    );
+    const params = {
+      mobile: form.phone,
+      captcha: form.code,
+      version: 'v1',
+      lng: device.lng,
+      lat: device.lat,
+      regid: device.regid,
+      source: device.source,
+      password: form.password,
+      repassword: form.repeat,
+    };
+    this.sendForm(REGISTER_PATH, params, MSG_REGISTERED);
   }
 }

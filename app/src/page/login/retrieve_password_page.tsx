@@ -1,4 +1,4 @@
-import { PasswordForm } from './password_page';
+import { PasswordForm } from './password_form';
 import { RetrievePasswordState } from './password_state';
 
 /** A new password for a user who cannot sign in ("忘记密码？"). */

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { ConformOrderState, travellerCount, travellerNames, tripSpan } from './conform_order_state';
 import '../../tool/form_page.css';
 import './conform_order_page.css';
@@ -24,7 +24,7 @@ function Body({ state }: { state: ConformOrderState }) {
   const activity = order.activity_info;
   const info = order.order_info;
   return (
-    <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+    <div className="form-page__scroll" tabIndex={0} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
       <h1 className="form-page__heading nq-text-heading">订单确认</h1>
       <section className="conform-order__card conform-order__course">
         <div className="conform-order__picture">{NQImage.networkImage(order.course?.images)}</div>
@@ -61,11 +61,11 @@ function Body({ state }: { state: ConformOrderState }) {
 /** The order confirmation: the created order and its payment through WeChat Pay. */
 export function ConformOrderPage({ data }: RouteProps<'/order/confirm'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new ConformOrderState(data, { ...order, route }));
   const activity = data.activity_info;
   return (
-    <div className="ion-page conform-order" data-testid="conform-order-page">
+    <main className="ion-page conform-order" data-testid="conform-order-page">
       <FadingAppBar title="订单确认" onBack={() => state.back()} hide={state.hideModel} />
       <Body state={state} />
       <footer className="form-page__pay-bar">
@@ -86,6 +86,6 @@ export function ConformOrderPage({ data }: RouteProps<'/order/confirm'>) {
           确认支付
         </button>
       </footer>
-    </div>
+    </main>
   );
 }

@@ -1,12 +1,14 @@
 import type { TouristItem } from '../../model/profile/tourist_item';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
-import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages, type FillinOrderPageProps } from './fillin_order_state';
+import { FadingAppBar } from '../../tool/fading_app_bar';
+import type { FillinOrderPageProps } from '../../route_table';
+import { CONTACT_NAME_MAX, CONTACT_PHONE_MAX, FillinOrderState, policyPages } from './fillin_order_state';
 import '../../tool/form_page.css';
 import './fillin_order_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 function CourseCard({ state }: { state: FillinOrderState }) {
   const record = state.record;
@@ -22,8 +24,8 @@ function CourseCard({ state }: { state: FillinOrderState }) {
         )}
       </p>
       <div className="fillin-order__labels">
-        {(record?.course?.labels ?? []).map((label, index) => (
-          <span key={index} className="fillin-order__label">
+        {keyedRows(record?.course?.labels ?? [], (label) => label).map(({ key, row: label }) => (
+          <span key={key} className="fillin-order__label">
             {label ?? ''}
           </span>
         ))}
@@ -71,8 +73,8 @@ function Body({ state }: { state: FillinOrderState }) {
       <CourseCard state={state} />
       <h2 className="fillin-order__subheading nq-text-title">游客信息</h2>
       <section className="fillin-order__card fillin-order__travellers">
-        {state.tourists.map((tourist, index) => (
-          <TouristRow key={`${tourist.id?.toString() ?? ''}-${index}`} state={state} tourist={tourist} />
+        {keyedRows(state.tourists, (tourist) => tourist.id).map(({ key, row: tourist }) => (
+          <TouristRow key={key} state={state} tourist={tourist} />
         ))}
         <button type="button" className="fillin-order__add" onClick={() => void state.pickTourists()}>
           <img src={asset('assets/images/common/common_add.png')} alt="" />
@@ -112,14 +114,21 @@ function Body({ state }: { state: FillinOrderState }) {
         />
       </section>
       <section className="fillin-order__card fillin-order__agreement">
-        <button type="button" className="fillin-order__tick" aria-label="同意" data-checked={state.agreed || undefined} onClick={() => state.toggleAgreement()}>
+        <button
+          type="button"
+          className="fillin-order__tick"
+          aria-label="同意"
+          aria-pressed={state.agreed}
+          data-checked={state.agreed || undefined}
+          onClick={() => state.toggleAgreement()}
+        >
           <img src={asset(`assets/images/common/common_${state.agreed ? '' : 'un'}check.png`)} alt="" />
         </button>
         <div className="fillin-order__terms">
           <span>提交订单表示已阅读并接受</span>
           <span>
             {policyPages.map((page) => (
-              <button key={page.path} type="button" className="fillin-order__policy" onClick={() => void state.openPolicy(page)}>
+              <button key={page.path} type="button" className="fillin-order__policy" onClick={() => state.openPolicy(page)}>
                 {page.link}
               </button>
             ))}
@@ -134,10 +143,10 @@ function Body({ state }: { state: FillinOrderState }) {
 /** The fill-in order screen: travellers, contact, remark and agreement, then the order. */
 export function FillinOrderPage(props: FillinOrderPageProps) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new FillinOrderState(props, { ...order, route }));
   return (
-    <div
+    <main
       className="ion-page fillin-order"
       data-testid="fillin-order-page"
       onClick={(event) => {
@@ -162,6 +171,6 @@ export function FillinOrderPage(props: FillinOrderPageProps) {
           </footer>
         </>
       )}
-    </div>
+    </main>
   );
 }

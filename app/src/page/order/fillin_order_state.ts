@@ -1,7 +1,10 @@
 import { FillinOrderItem } from '../../model/order/fillin_order_item';
+import type { FillinOrderPageProps } from '../../route_table';
 import { OrderItem } from '../../model/order/order_item';
 import type { TouristItem } from '../../model/profile/tourist_item';
-import { HttpLoading, type HttpError, type HttpManager } from '../../network/http_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
+import type { Params } from '../../network/signing';
 import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { isPhone } from '../../tool/norq_extensions';
@@ -23,15 +26,9 @@ export const policyPages = [
   { link: '《安全提示》', title: '安全提示', path: '/api-v1/page/safetip' },
 ] as const;
 
-export interface FillinOrderPageProps {
-  courseId: string;
-  comboId: string;
-  /** Absent goes to the server as "". */
-  comboDateId: string | undefined;
-}
-
 export interface FillinOrderDeps {
-  http: Pick<HttpManager, 'get' | 'post'>;
+  api: Pick<ServerApi, 'get' | 'post'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   route: PageRoute;
   hideKeyboard(): void;
@@ -125,21 +122,16 @@ export class FillinOrderState extends ScreenState {
   }
 
   loadData(): void {
-    void this.deps.http.get(
-      this.showError,
-      (data) => {
-        const record = FillinOrderItem.fromJson(data);
-        this.setState(() => {
-          this._record = record;
-        });
-      },
-      placePath,
-      placePath,
-      {
-        params: { course_id: this.props.courseId, course_combo_id: this.props.comboId, course_combo_date_id: this.comboDateId },
-        loadingType: HttpLoading.show,
-      },
-    );
+    reportRejection(this.deps.errors, this.load(), 'loading the order form');
+  }
+
+  private async load(): Promise<void> {
+    const params = { course_id: this.props.courseId, course_combo_id: this.props.comboId, course_combo_date_id: this.comboDateId };
+    const reply = await this.deps.api.get(placePath, { params, read: FillinOrderItem.fromJson, signal: this.signal });
+    if (!reply.ok) return;
+    this.setState(() => {
+      this._record = reply.data;
+    });
   }
 
   expandTitle(): void {
@@ -174,12 +166,12 @@ export class FillinOrderState extends ScreenState {
   }
 
   /** "添加游客": the traveller list ticks the travellers held here and hands back the new choice. */
-  pickTourists(): Promise<unknown> {
+  pickTourists(): void {
     const callback = (tourists: TouristItem[]): void =>
       this.setState(() => {
         this._tourists = [...tourists];
       });
-    return this.deps.navigator.pushNamed('/tourist', { callback, data: this._tourists });
+    reportRejection(this.deps.errors, this.deps.navigator.pushNamed('/tourist', { callback, data: this._tourists }), 'opening the travellers');
   }
 
   /** Asks, then takes this very traveller out of the chosen ones. */
@@ -193,8 +185,8 @@ export class FillinOrderState extends ScreenState {
     });
   }
 
-  openPolicy(page: (typeof policyPages)[number]): Promise<unknown> {
-    return openWebPage(this.deps.navigator, page.title, page.path);
+  openPolicy(page: (typeof policyPages)[number]): void {
+    openWebPage(this.deps, page.title, page.path);
   }
 
   /** The first failing check of the order, or undefined when it may be sent. */
@@ -217,29 +209,23 @@ export class FillinOrderState extends ScreenState {
       return;
     }
     this.deps.hideKeyboard();
-    void this.deps.http.post(
-      this.showError,
-      (data) => {
-        // A reply without an order that can be paid fails here and reaches `showError`.
-        const order = OrderItem.createdFromJson(data);
-        if (!this.isDisposed) void this.deps.navigator.pushNamed('/order/confirm', { data: order });
-      },
-      createPath,
-      createPath,
-      {
-        params: {
-          course_id: this.props.courseId,
-          course_combo_id: this.props.comboId,
-          course_combo_date_id: this.comboDateId,
-          tourist_ids: this.tourists.map((t) => (t.id === undefined ? '' : t.id.toString())).join(','),
-          total_amount: this.totalAmount,
-          urgent_contacts: this._contactName,
-          urgent_mobile: this._contactPhone,
-          remark: this._remark,
-        },
-        loadingType: HttpLoading.show,
-      },
-    );
+    const params = {
+      course_id: this.props.courseId,
+      course_combo_id: this.props.comboId,
+      course_combo_date_id: this.comboDateId,
+      tourist_ids: this.tourists.map((t) => (t.id === undefined ? '' : t.id.toString())).join(','),
+      total_amount: this.totalAmount,
+      urgent_contacts: this._contactName,
+      urgent_mobile: this._contactPhone,
+      remark: this._remark,
+    };
+    reportRejection(this.deps.errors, this.create(params), 'creating the order');
+  }
+
+  private async create(params: Params): Promise<void> {
+    // A reply without an order that can be paid fails the request.
+    const reply = await this.deps.api.post(createPath, { params, read: OrderItem.createdFromJson, signal: this.signal });
+    if (reply.ok) await this.deps.navigator.pushNamed('/order/confirm', { data: reply.data });
   }
 
   back(): void {
@@ -249,8 +235,4 @@ export class FillinOrderState extends ScreenState {
   onScroll(offset: number): void {
     this.hideModel.change(offset <= scaleW(100));
   }
-
-  private readonly showError = (error: HttpError): void => {
-    if (!this.isDisposed && error.message) this.deps.alert.showMessage(error.message);
-  };
 }

@@ -1,3 +1,4 @@
+import { pressKeys } from '@nq/screen';
 import type { MouseEvent } from 'react';
 import type { OrderList } from '../../model/order/order_list_item';
 import { asset } from '../../tool/assets';
@@ -39,7 +40,7 @@ export interface OrderCardProps {
 /** One order: organizer, status (with the payment countdown while unpaid), picture, name, amount, buttons. */
 export function OrderCard({ entry, row, now, onTap, onAction }: OrderCardProps) {
   return (
-    <div className="order-card" data-testid="order-card" data-order-sn={entry.order_sn} role="button" tabIndex={0} onClick={onTap}>
+    <div className="order-card" data-testid="order-card" data-order-sn={entry.order_sn} onClick={onTap}>
       <div className="order-card__head">
         {/* The organizer row opens nothing. */}
         <div className="order-card__organizer" onClick={(event) => event.stopPropagation()}>
@@ -55,7 +56,10 @@ export function OrderCard({ entry, row, now, onTap, onAction }: OrderCardProps) 
       <div className="order-card__body">
         <div className="order-card__picture">{NQImage.networkImage(entry.course_image)}</div>
         <div className="order-card__info">
-          <span className="order-card__name nq-text-body">{entry.course_name ?? ''}</span>
+          {/* A tap anywhere on the card opens the order; for the keyboard its name does. */}
+          <span className="order-card__name nq-text-body" role="button" tabIndex={0} {...pressKeys(onTap)}>
+            {entry.course_name ?? ''}
+          </span>
           <span className="order-card__amount">¥{entry.actual_amount}</span>
           <OrderActionRow row={row} onAction={onAction} />
         </div>

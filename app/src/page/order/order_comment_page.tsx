@@ -1,32 +1,27 @@
-import { useEffect, useState } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
+import { usePictureUrl } from '../../tool/picture_url';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderCommentState } from './order_comment_state';
-import { blurOutsideFields } from './order_refund_page';
+import { blurOutsideFields, hideKeyboard } from '../../tool/keyboard';
 import './order_page.css';
 import './order_comment_page.css';
 
 /** A picked picture, drawn from its bytes. */
 function PictureView({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    const next = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
+  const url = usePictureUrl(bytes);
   return url === undefined ? null : <img className="order-comment-page__picture" src={url} alt="" />;
 }
 
 export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderCommentState(entry, { ...order, route }));
   return (
-    <div className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
+    <main className="ion-page order-page" data-testid="order-comment-page" onClick={blurOutsideFields}>
       <FadingAppBar title="订单评价" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-comment-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-comment-page__heading nq-text-heading">评价</h1>
@@ -46,8 +41,9 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
               type="button"
               className={tile.kind === 'add' ? 'order-comment-page__tile order-comment-page__tile--add' : 'order-comment-page__tile'}
               data-testid={tile.kind === 'add' ? 'comment-add-tile' : 'comment-picture-tile'}
+              aria-label={tile.kind === 'add' ? undefined : `更换第${tile.index + 1}张图片`}
               onClick={() => {
-                if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                hideKeyboard();
                 state.pickFor(tile.index);
               }}
             >
@@ -68,6 +64,6 @@ export function OrderCommentPage({ entry }: RouteProps<'/order/comment'>) {
           提交
         </button>
       </div>
-    </div>
+    </main>
   );
 }

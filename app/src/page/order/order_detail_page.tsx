@@ -1,8 +1,8 @@
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { OrderActionRow } from './order_card';
 import { OrderDetailState } from './order_detail_state';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
@@ -12,15 +12,16 @@ import './order_detail_page.css';
 
 export function OrderDetailPage({ entry }: RouteProps<'/order/detail'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderDetailState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;
   const info = detail?.order_info;
   return (
-    <div className="ion-page order-page" data-testid="order-detail-page">
+    <main className="ion-page order-page" data-testid="order-detail-page">
       <FadingAppBar title="订单详情" onBack={() => state.back()} hide={state.hideModel} />
-      <div className="order-page__body order-detail-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+      {/* Text only: the keyboard scrolls it once it has the focus. */}
+      <div className="order-page__body order-detail-page__body" tabIndex={0} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <div className="order-detail-page__heading-row">
           <h1 className="order-detail-page__heading">订单详情</h1>
           <span className="order-detail-page__status" data-testid="order-detail-status">
@@ -61,6 +62,6 @@ export function OrderDetailPage({ entry }: RouteProps<'/order/detail'>) {
       <div className="order-page__bottom-bar" data-testid="order-detail-actions">
         <OrderActionRow row={state.actions} onAction={(action) => state.act(action)} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,7 +1,8 @@
 // The payment of one order through WeChat Pay: pay request, the SDK, its answer, the query.
 // The confirmation screen and the order detail screen both pay through `OrderPayment`.
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import { OrderPayItem } from '../../model/order/order_pay_item';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { ServerApi } from '../../network/server_api';
 import { WECHAT_OK, type WeChatPayRequest, type WeChatResponse } from '../../platform/wechat';
 import type { AlertService } from '../../util/alert_util';
 
@@ -19,7 +20,8 @@ export interface WeChatPayPort {
 }
 
 export interface OrderPaymentDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   wechat: WeChatPayPort;
   /** "android" on Android, "ios" on any other platform. */
@@ -36,6 +38,8 @@ export class OrderPayment {
   private attempt = 0;
   private stopListening: (() => void) | undefined;
   private disposed = false;
+  /** Ends the requests still out when the screen goes. */
+  private readonly abort = new AbortController();
 
   constructor(
     private readonly deps: OrderPaymentDeps,
@@ -47,25 +51,31 @@ export class OrderPayment {
     if (this.disposed) return;
     const attempt = ++this.attempt;
     this.endListening();
-    const current = () => !this.disposed && attempt === this.attempt;
-    void this.deps.http.get(
-      (error) => {
-        if (current() && error.message) this.deps.alert.showMessage(error.message);
-      },
-      (data) => {
-        // A pay information that cannot be read throws here and reaches the error callback.
-        const request = OrderPayItem.payableFromJson(data).toPayRequest();
-        if (current()) void this.payWith(orderSn, request, attempt);
-      },
-      payPath,
-      payPath,
-      { params: { order_sn: orderSn, paytype: 'wechat', source: this.deps.source() }, loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.requestPay(orderSn, attempt), 'paying the order');
+  }
+
+  private async requestPay(orderSn: string, attempt: number): Promise<void> {
+    const reply = await this.deps.api.get(payPath, {
+      params: { order_sn: orderSn, paytype: 'wechat', source: this.deps.source() },
+      // A pay information that cannot be read fails the request.
+      read: (data) => OrderPayItem.payableFromJson(data).toPayRequest(),
+      signal: this.abort.signal,
+      // Only the current attempt tells the user anything.
+      toast: false,
+    });
+    if (!this.isCurrent(attempt)) return;
+    if (reply.ok) await this.payWith(orderSn, reply.data, attempt);
+    else if (reply.error.message) this.deps.alert.showMessage(reply.error.message);
+  }
+
+  private isCurrent(attempt: number): boolean {
+    return !this.disposed && attempt === this.attempt;
   }
 
   /** Ends the listening for good; later responses and replies reach nothing. */
   dispose(): void {
     this.disposed = true;
+    this.abort.abort();
     this.endListening();
   }
 
@@ -75,26 +85,26 @@ export class OrderPayment {
     const stop = () => {
       handled = true;
       if (this.stopListening === stop) this.stopListening = undefined;
-      void handle?.remove().catch(() => undefined);
+      if (handle) reportRejection(this.deps.errors, handle.remove(), 'payment: ending the listening');
     };
     this.stopListening = stop;
     const onResponse = (response: WeChatResponse) => {
       if (handled || response.type !== 'pay') return;
       stop();
       if (this.disposed || attempt !== this.attempt) return;
-      if (response.errCode === WECHAT_OK) this.query(orderSn, attempt);
+      if (response.errCode === WECHAT_OK) reportRejection(this.deps.errors, this.query(orderSn, attempt), 'asking whether the order is paid');
       else this.deps.alert.showMessage(payFailedMessage);
     };
     try {
       handle = await this.deps.wechat.addListener('response', onResponse);
     } catch {
       stop();
-      if (!this.disposed && attempt === this.attempt) this.deps.alert.showMessage(payFailedMessage);
+      if (this.isCurrent(attempt)) this.deps.alert.showMessage(payFailedMessage);
       return;
     }
     // Ended while the listener was being added: take it off again and do not pay.
     if (handled) {
-      void handle.remove().catch(() => undefined);
+      reportRejection(this.deps.errors, handle.remove(), 'payment: ending the listening');
       return;
     }
     try {
@@ -103,25 +113,19 @@ export class OrderPayment {
       // WeChat could not be opened: no answer will come for this attempt.
       if (handled) return;
       stop();
-      if (!this.disposed && attempt === this.attempt) this.deps.alert.showMessage(payFailedMessage);
+      if (this.isCurrent(attempt)) this.deps.alert.showMessage(payFailedMessage);
     }
   }
 
-  private query(orderSn: string, attempt: number): void {
-    const current = () => !this.disposed && attempt === this.attempt;
-    void this.deps.http.get(
-      (error) => {
-        if (!current()) return;
-        const message = error.code === notPaidCode ? payFailedMessage : error.message;
-        if (message) this.deps.alert.showMessage(message);
-      },
-      () => {
-        if (current()) this.onPaid(orderSn);
-      },
-      queryPath,
-      queryPath,
-      { params: { order_sn: orderSn }, loadingType: HttpLoading.show },
-    );
+  private async query(orderSn: string, attempt: number): Promise<void> {
+    const reply = await this.deps.api.get(queryPath, { params: { order_sn: orderSn }, signal: this.abort.signal, toast: false });
+    if (!this.isCurrent(attempt)) return;
+    if (reply.ok) {
+      this.onPaid(orderSn);
+      return;
+    }
+    const message = reply.error.code === notPaidCode ? payFailedMessage : reply.error.message;
+    if (message) this.deps.alert.showMessage(message);
   }
 
   private endListening(): void {

@@ -1,30 +1,23 @@
-import type { MouseEvent } from 'react';
-import { useServices } from '../../common/services_context';
+import { useOrderServices } from './order_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
+import { blurOutsideFields } from '../../tool/keyboard';
 import { OrderCourseCard, OrderInfoCard, shown, tripText } from './order_parts';
 import { OrderRefundState } from './order_refund_state';
 import './order_page.css';
 import './order_refund_page.css';
 
-/** A tap outside a text field hides the keyboard. */
-export function blurOutsideFields(event: MouseEvent): void {
-  const target = event.target;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return;
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
 export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
   const route = usePageRoute();
-  const { order } = useServices();
+  const order = useOrderServices();
   const state = useScreenState(() => new OrderRefundState(entry, { ...order, route }));
   const detail = state.detail;
   const activity = detail?.activity_info;
   const info = detail?.order_info;
   return (
-    <div className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
+    <main className="ion-page order-page" data-testid="order-refund-page" onClick={blurOutsideFields}>
       <FadingAppBar title="退款申请" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body order-refund-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="order-page__heading nq-text-heading">退款申请</h1>
@@ -68,6 +61,6 @@ export function OrderRefundPage({ entry }: RouteProps<'/order/refund'>) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }

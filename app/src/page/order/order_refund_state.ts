@@ -1,37 +1,22 @@
-import type { OrderDetailItem } from '../../model/order/order_detail_item';
+import { reportRejection } from '@nq/screen';
 import type { OrderList } from '../../model/order/order_list_item';
-import { HttpLoading } from '../../network/http_manager';
-import { HideModel } from '../../tool/hide_model';
-import { scaleW } from '../../tool/norq_size_extension';
-import { ScreenState } from '../../tool/screen_state';
-import { loadOrderDetail } from './order_detail_state';
-import { showError } from '../../util/alert_util';
-import type { OrderDeps } from './order_list_state';
-import { DelayedClose } from './order_submit';
+import { DelayedClose } from '../../tool/delayed_close';
+import { LoadedOrderState, type OrderDeps } from './order_operations';
 
 export const orderRefundPath = '/api-v1/order/refund';
 
 /** "退款申请": the order's summary and the reason the user gives. */
-export class OrderRefundState extends ScreenState {
-  readonly hideModel = new HideModel(true);
-  private _detail: OrderDetailItem | undefined;
+export class OrderRefundState extends LoadedOrderState {
   private _reason = '';
   private readonly close: DelayedClose;
 
-  constructor(
-    readonly entry: OrderList,
-    private readonly deps: OrderDeps,
-  ) {
-    super();
+  constructor(entry: OrderList, deps: OrderDeps) {
+    super(entry, deps);
     this.close = new DelayedClose(deps.route);
   }
 
   override initState(): void {
     this.loadData();
-  }
-
-  get detail(): OrderDetailItem | undefined {
-    return this._detail;
   }
 
   get reason(): string {
@@ -44,41 +29,23 @@ export class OrderRefundState extends ScreenState {
     });
   }
 
-  onScroll(offset: number): void {
-    this.hideModel.change(offset <= scaleW(100));
-  }
-
-  loadData(): void {
-    loadOrderDetail(this.deps, this.entry.order_sn ?? '', (detail) =>
-      this.setState(() => {
-        this._detail = detail;
-      }),
-    );
-  }
-
   /** "提交": the reason as typed (blanks count), for the loaded order; nothing more once accepted. */
   commit(): void {
-    const detail = this._detail;
+    const detail = this.detail;
     if (detail === undefined || this.close.done || this.isDisposed) return;
     if (this._reason === '') {
       this.deps.alert.showMessage('请输入内容后再提交');
       return;
     }
-    void this.deps.http.post(
-      (error) => showError(this.deps.alert, error),
-      () => {
-        if (this.isDisposed) return;
-        this.deps.alert.showMessage('申请成功~');
-        this.close.schedule();
-      },
-      orderRefundPath,
-      orderRefundPath,
-      { params: { order_sn: detail.order_info?.order_sn ?? '', content: this._reason }, loadingType: HttpLoading.show },
-    );
+    const params = { order_sn: detail.order_info?.order_sn ?? '', content: this._reason };
+    reportRejection(this.deps.errors, this.send(params), 'sending the refund');
   }
 
-  back(): void {
-    this.deps.route.pop();
+  private async send(params: { order_sn: string; content: string }): Promise<void> {
+    const reply = await this.deps.api.post(orderRefundPath, { params, signal: this.signal });
+    if (!reply.ok) return;
+    this.deps.alert.showMessage('申请成功~');
+    this.close.schedule();
   }
 
   override dispose(): void {

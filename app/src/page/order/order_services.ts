@@ -1,5 +1,6 @@
 // The ordering screens' services, built once by the composition root: the core services and what the family adds.
-import type { CoreServices } from '../../common/app_services';
+import type { CoreServices } from '../../tool/core_services';
+import { servicesContext, useFamilyServices } from '../../tool/services_context';
 import { WeChat } from '../../platform/wechat';
 import type { ConformOrderDeps } from './conform_order_state';
 import type { FillinOrderDeps } from './fillin_order_state';
@@ -14,6 +15,13 @@ export function orderServices(core: CoreServices): OrderServices {
   return {
     ...core,
     now: () => Date.now(),
-    payment: { http: core.http, alert: core.alert, wechat: WeChat, source: () => core.platform },
+    payment: { api: core.api, errors: core.errors, alert: core.alert, wechat: WeChat, source: () => core.platform },
   };
+}
+
+const context = servicesContext<OrderServices>();
+export const OrderServicesProvider = context.Provider;
+
+export function useOrderServices(): OrderServices {
+  return useFamilyServices(context, 'order');
 }

@@ -1,20 +1,17 @@
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { RefundReasonState } from './refund_reason_state';
 import './order_page.css';
 import './refund_reason_page.css';
+import { hideKeyboard } from '../../tool/keyboard';
 
 export function RefundReasonPage({ entry }: RouteProps<'/order/refund-reason'>) {
   const route = usePageRoute();
   const state = useScreenState(() => new RefundReasonState(entry, route));
   return (
-    <div
-      className="ion-page order-page"
-      data-testid="refund-reason-page"
-      onClick={() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined)}
-    >
+    <main className="ion-page order-page" data-testid="refund-reason-page" onClick={hideKeyboard}>
       <FadingAppBar title="退款申请" onBack={() => state.back()} hide={state.hideModel} />
       <div className="order-page__body refund-reason-page__body" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <h1 className="refund-reason-page__heading">退款申请</h1>
@@ -23,6 +20,6 @@ export function RefundReasonPage({ entry }: RouteProps<'/order/refund-reason'>) 
           {state.remark}
         </p>
       </div>
-    </div>
+    </main>
   );
 }

@@ -13,12 +13,12 @@ export function AboutPage() {
   const route = usePageRoute();
   const state = useScreenState(() => new AboutState(route));
   return (
-    <div className="ion-page about-page" data-testid="about-page">
+    <main className="ion-page about-page" data-testid="about-page">
       <ProfileAppBar title="关于我们" onBack={() => state.back()} />
       <div className="about-page__body">
         <img className="about-page__logo" src={asset('assets/images/common/common_logo_black.png')} alt="" />
         <span className="about-page__version">{versionText}</span>
       </div>
-    </div>
+    </main>
   );
 }

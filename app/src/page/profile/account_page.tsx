@@ -1,6 +1,6 @@
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
 import { useScreenState } from '../../tool/screen_state';
@@ -21,10 +21,10 @@ function Row({ label, value, onTap }: { label: string; value?: string; onTap(): 
 /** Account security: the phone number, the password and the account's cancellation. */
 export function AccountPage({ data }: RouteProps<'/profile/account'>) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new AccountState(data, { ...profile, route }));
   return (
-    <div className="ion-page account-page" data-testid="account-page">
+    <main className="ion-page account-page" data-testid="account-page">
       <header className="back-bar account-page__bar">
         <button type="button" className="back-bar__back" aria-label="返回" onClick={() => state.close()}>
           <BackArrow />
@@ -33,11 +33,11 @@ export function AccountPage({ data }: RouteProps<'/profile/account'>) {
       </header>
       <div className="account-page__body">
         <div className="account-page__phone">
-          <Row label="手机号" value={state.phone} onTap={() => void state.changePhone()} />
+          <Row label="手机号" value={state.phone} onTap={() => state.changePhone()} />
         </div>
         <Row label="修改密码" onTap={() => state.changePassword()} />
         <Row label="账号注销" onTap={() => state.cancelAccount()} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,8 +1,11 @@
+import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { UserInfoItem } from '../../model/profile/user_info_item';
-import type { AppNavigator, PageRoute } from '../../router/navigator';
+import { type AppNavigator, openPage, type PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 
 export interface AccountDeps {
+  /** Where a page that fails to open is reported. */
+  errors: ErrorSink;
   navigator: Pick<AppNavigator, 'pushNamed'>;
   route: PageRoute;
 }
@@ -24,19 +27,22 @@ export class AccountState extends ScreenState {
   }
 
   /** The change-phone screen hands back the number it sent, or nothing. */
-  async changePhone(): Promise<void> {
-    const result = await this.deps.navigator.pushNamed('/phone/change', {});
-    this.setState(() => {
-      this.keptPhone = typeof result === 'string' ? result : undefined;
-    });
+  /** The phone screen; the number it hands back shows here. */
+  changePhone(): void {
+    const changed = this.deps.navigator.pushNamed('/phone/change', {}).then((result) =>
+      this.setState(() => {
+        this.keptPhone = typeof result === 'string' ? result : undefined;
+      }),
+    );
+    reportRejection(this.deps.errors, changed, 'changing the phone');
   }
 
   changePassword(): void {
-    void this.deps.navigator.pushNamed('/password/change', {});
+    openPage(this.deps, '/password/change', {});
   }
 
   cancelAccount(): void {
-    void this.deps.navigator.pushNamed('/profile/logout', {});
+    openPage(this.deps, '/profile/logout', {});
   }
 
   close(): void {

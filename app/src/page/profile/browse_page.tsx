@@ -1,15 +1,16 @@
 import type { UserBrowseItem } from '../../model/profile/user_browse_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { EmptyView } from '../common/empty_view';
-import { CourseListView } from '../home/course_list_view';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { EmptyView } from '../../tool/empty_view';
+import { CourseListView } from '../../tool/course_list_view';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { BrowseState } from './browse_state';
-import { courseIdText } from './collect_state';
+import { courseIdText } from './course_lists';
 import { SwipeDeleteRow } from './swipe_delete_row';
 import './browse_page.css';
+import { keyedRows } from '../../tool/row_keys';
 
 function DayGroup({ state, day }: { state: BrowseState; day: UserBrowseItem }) {
   return (
@@ -19,8 +20,8 @@ function DayGroup({ state, day }: { state: BrowseState; day: UserBrowseItem }) {
         <span className="browse-page__days">{day.days}</span>
       </div>
       <div className="browse-page__timeline">
-        {(day.list ?? []).map((course, i) => (
-          <SwipeDeleteRow key={`${courseIdText(course)}-${i}`} onDelete={() => state.askDelete(course)}>
+        {keyedRows(day.list ?? [], courseIdText).map(({ key, row: course }) => (
+          <SwipeDeleteRow key={key} onDelete={() => state.askDelete(course)}>
             <div className="browse-page__course">
               <CourseListView data={course} onOpen={() => state.openCourse(course)} />
             </div>
@@ -34,11 +35,11 @@ function DayGroup({ state, day }: { state: BrowseState; day: UserBrowseItem }) {
 /** "浏览历史": the day groups on a timeline; a leftward swipe on a row offers "删除". */
 export function BrowsePage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new BrowseState({ ...profile, route }));
   const days = state.days;
   return (
-    <div className="ion-page browse-page" data-testid="browse-page">
+    <main className="ion-page browse-page" data-testid="browse-page">
       <FadingAppBar title="浏览历史" onBack={() => state.back()} hide={state.hideModel} />
       <div className="browse-page__list" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <div className="browse-page__header">
@@ -49,10 +50,10 @@ export function BrowsePage() {
           </button>
         </div>
         {days.length === 0 && <EmptyView text="暂时没有数据" />}
-        {days.map((day, i) => (
-          <DayGroup key={`${day.days ?? ''}-${i}`} state={state} day={day} />
+        {keyedRows(days, (day) => day.days).map(({ key, row: day }) => (
+          <DayGroup key={key} state={state} day={day} />
         ))}
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,12 +1,11 @@
 import { recordList } from '../../model/common/record_fields';
 import type { CourseListItem } from '../../model/home/home_item';
 import { UserBrowseItem } from '../../model/profile/user_browse_item';
-import { HttpLoading } from '../../network/http_manager';
+import { reportRejection } from '@nq/screen';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
 import { ScreenState } from '../../tool/screen_state';
-import { showError } from '../../util/alert_util';
-import { courseIdText, type CourseListDeps } from './collect_state';
+import { courseIdText, openCourse, type CourseListDeps } from './course_lists';
 
 export const browseListPath = '/api-v1/browsehistory/list';
 export const browseDeletePath = '/api-v1/browsehistory/delete';
@@ -33,20 +32,16 @@ export class BrowseState extends ScreenState {
   }
 
   loadData(): void {
+    reportRejection(this.deps.errors, this.load(), 'loading the browse history');
+  }
+
+  private async load(): Promise<void> {
     const generation = ++this.generation;
-    void this.deps.http.get(
-      (error) => showError(this.deps.alert, error),
-      (data) => {
-        const days = recordList(data, UserBrowseItem.fromJson, 'data');
-        if (generation !== this.generation) return;
-        this.setState(() => {
-          this._days = days;
-        });
-      },
-      browseListPath,
-      browseListPath,
-      { loadingType: HttpLoading.show },
-    );
+    const reply = await this.deps.api.get(browseListPath, { read: (data) => recordList(data, UserBrowseItem.fromJson, 'data'), signal: this.signal });
+    if (!reply.ok || generation !== this.generation) return;
+    this.setState(() => {
+      this._days = reply.data;
+    });
   }
 
   onScroll(offset: number): void {
@@ -72,7 +67,7 @@ export class BrowseState extends ScreenState {
   }
 
   openCourse(course: CourseListItem): void {
-    void this.deps.navigator.pushNamed('/course/detail', { courseId: courseIdText(course) });
+    openCourse(this.deps, course);
   }
 
   back(): void {
@@ -80,14 +75,11 @@ export class BrowseState extends ScreenState {
   }
 
   private send(path: string, params: Record<string, string> | undefined): void {
-    void this.deps.http.get(
-      (error) => showError(this.deps.alert, error),
-      () => {
-        if (!this.isDisposed) this.loadData();
-      },
-      path,
-      path,
-      { params, loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.sendThenReload(path, params), 'changing the browse history');
+  }
+
+  private async sendThenReload(path: string, params: Record<string, string> | undefined): Promise<void> {
+    const reply = await this.deps.api.get(path, { params, signal: this.signal });
+    if (reply.ok) await this.load();
   }
 }

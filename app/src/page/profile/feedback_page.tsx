@@ -1,4 +1,4 @@
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { NQButton } from '../../tool/norq_button';
 import { useScreenState } from '../../tool/screen_state';
@@ -9,10 +9,10 @@ import './feedback_page.css';
 /** "意见反馈": contact and text, sent to the app server. */
 export function FeedbackPage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new FeedbackState({ ...profile, route }));
   return (
-    <div
+    <main
       className="ion-page feedback-page"
       data-testid="feedback-page"
       onPointerDown={(event) => {
@@ -40,6 +40,6 @@ export function FeedbackPage() {
         />
         <NQButton title="确认提交" onTap={() => state.commitFeedback()} variant="primary" className="feedback-page__submit" />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,14 +1,15 @@
-import type { HttpManager } from '../../network/http_manager';
-import { HttpLoading } from '../../network/http_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
 import type { PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { DelayedClose } from '../order/order_submit';
+import { DelayedClose } from '../../tool/delayed_close';
 
 export const feedbackPath = '/api-v1/feedback/create';
 
 export interface FeedbackDeps {
-  http: Pick<HttpManager, 'post'>;
+  api: Pick<ServerApi, 'post'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   route: PageRoute;
   hideKeyboard(): void;
@@ -57,19 +58,14 @@ export class FeedbackState extends ScreenState {
       return;
     }
     this.deps.hideKeyboard();
-    void this.deps.http.post(
-      (error) => {
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-      () => {
-        if (this.isDisposed || this.close.done) return;
-        this.deps.alert.showMessage('反馈成功~');
-        this.close.schedule();
-      },
-      feedbackPath,
-      feedbackPath,
-      { params: { emailortel: this._contact, content: this._content }, loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.send({ emailortel: this._contact, content: this._content }), 'sending the feedback');
+  }
+
+  private async send(params: { emailortel: string; content: string }): Promise<void> {
+    const reply = await this.deps.api.post(feedbackPath, { params, signal: this.signal });
+    if (!reply.ok || this.close.done) return;
+    this.deps.alert.showMessage('反馈成功~');
+    this.close.schedule();
   }
 
   back(): void {

@@ -1,4 +1,4 @@
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { BackArrow } from '../../tool/back_arrow';
@@ -11,10 +11,10 @@ import './logout_page.css';
 /** Account cancellation: one of six reasons, a confirmation, then the main screen alone. */
 export function LogoutPage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new LogoutState({ ...profile, route }));
   return (
-    <div
+    <main
       className="ion-page logout-page"
       data-testid="logout-page"
       onPointerDown={(event) => {
@@ -59,6 +59,6 @@ export function LogoutPage() {
         )}
         <NQButton title="确认注销" onTap={() => state.confirm()} variant="primary" className="logout-page__confirm" />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,6 @@
-import type { HttpError } from '../../network/http_error';
-import type { HttpManager } from '../../network/http_manager';
-import type { AppNavigator, PageRoute } from '../../router/navigator';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
+import { type AppNavigator, openPage, type PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
 
@@ -12,7 +12,8 @@ export const REASON_MAX_LENGTH = 11;
 export const logoutReasons = ['需要解绑手机', '安全/隐私顾虑', '这是多余的账户', '购买遇到困难', '退款/售后问题', OTHER_REASON] as const;
 
 export interface LogoutDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   navigator: Pick<AppNavigator, 'pushNamed'>;
   route: PageRoute;
@@ -67,23 +68,18 @@ export class LogoutState extends ScreenState {
 
   userLogout(): void {
     if (this.done || this.isDisposed) return;
-    void this.deps.http.get(
-      (error: HttpError) => {
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-      () => {
-        if (this.done) return;
-        this.done = true;
-        this.deps.user.logout();
-        this.leaveTimer = setTimeout(() => {
-          this.leaveTimer = undefined;
-          void this.deps.navigator.pushNamed('/', {}, { transition: 'right', clearStack: true });
-        }, LEAVE_DELAY_MS);
-      },
-      LOGOUT_PATH,
-      LOGOUT_PATH,
-      { params: { type: this._reason ?? null, reason: this._text } },
-    );
+    reportRejection(this.deps.errors, this.send({ type: this._reason ?? null, reason: this._text }), 'cancelling the account');
+  }
+
+  private async send(params: { type: string | null; reason: string }): Promise<void> {
+    const reply = await this.deps.api.get(LOGOUT_PATH, { params, signal: this.signal });
+    if (!reply.ok || this.done) return;
+    this.done = true;
+    this.deps.user.logout();
+    this.leaveTimer = setTimeout(() => {
+      this.leaveTimer = undefined;
+      openPage(this.deps, '/', {}, { transition: 'right', clearStack: true });
+    }, LEAVE_DELAY_MS);
   }
 
   close(): void {

@@ -1,13 +1,15 @@
+import { tabList } from '@nq/screen';
 import { useLayoutEffect, useRef } from 'react';
 import type { Data } from '../../model/profile/message_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { BottomEmptyView, BottomLoadingView, EmptyView } from '../common/empty_view';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { BottomEmptyView, BottomLoadingView, EmptyView } from '../../tool/empty_view';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { MessageState, noticeTabs } from './message_state';
 import './message_page.css';
 import { isTabSwipe, useSideSwipe } from '../../tool/side_swipe';
+import { keyedRows } from '../../tool/row_keys';
 
 function NoticeRow({ notice }: { notice: Data }) {
   return (
@@ -25,8 +27,8 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
   const footer = state.footer(tab);
   return (
     <div className="message-page__list" data-testid="notice-list">
-      {state.notices(tab).map((notice, i) => (
-        <NoticeRow key={notice.id === undefined ? `n-${i}` : String(notice.id)} notice={notice} />
+      {keyedRows(state.notices(tab), (notice) => notice.id).map(({ key, row: notice }) => (
+        <NoticeRow key={key} notice={notice} />
       ))}
       {footer === 'loading' && <BottomLoadingView />}
       {footer === 'end' && <BottomEmptyView />}
@@ -38,7 +40,7 @@ function TabPage({ state, tab }: { state: MessageState; tab: number }) {
 /** "消息": order and system notices in two tabs under a pinned tab bar. */
 export function MessagePage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new MessageState({ ...profile, route }));
   const swipe = useSideSwipe((step) => select(state.index + step), isTabSwipe);
   // Each tab keeps its own scroll position across a switch.
@@ -48,17 +50,18 @@ export function MessagePage() {
     if (body.current) positions.current[state.index] = body.current.scrollTop;
     state.selectTab(tab);
   };
+  const keys = tabList(state.index, noticeTabs.length, select);
   useLayoutEffect(() => {
     if (body.current) body.current.scrollTop = positions.current[state.index] ?? 0;
   }, [state.index]);
   return (
-    <div className="ion-page message-page" data-testid="message-page">
+    <main className="ion-page message-page" data-testid="message-page">
       <FadingAppBar title="消息" onBack={() => state.back()} hide={state.hideModel} />
       <div className="message-page__body" ref={body} onScroll={(event) => state.onScroll(event.currentTarget)}>
         <h1 className="message-page__heading nq-text-heading">消息</h1>
-        <div className="message-page__tabs" role="tablist">
+        <div className="message-page__tabs" {...keys.tablist}>
           {noticeTabs.map((tab, index) => (
-            <button key={tab.type} type="button" role="tab" aria-selected={index === state.index} className="message-page__tab" onClick={() => select(index)}>
+            <button key={tab.type} type="button" {...keys.tab(index)} className="message-page__tab" onClick={() => select(index)}>
               {tab.title}
             </button>
           ))}
@@ -67,6 +70,6 @@ export function MessagePage() {
           <TabPage state={state} tab={state.index} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,12 +1,11 @@
 import { type Data, MessageItem } from '../../model/profile/message_item';
-import { atScrollEnd, PagedList, type ListFooter, type PagedListSource } from '../../tool/paged_list';
-import type { HttpError } from '../../network/http_error';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import type { ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
 import type { PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
-import { scaleW } from '../../tool/norq_size_extension';
+import { serverPages, type ListFooter, type PagedList, type ScrollBox } from '../../tool/paged_list';
+import { followListScroll } from '../../tool/screen_list';
 import { ScreenState } from '../../tool/screen_state';
-import type { AlertService } from '../../util/alert_util';
 
 export const noticePagingPath = '/api-v1/notice/paging';
 export const noticePageSize = 10;
@@ -19,15 +18,9 @@ export const noticeTabs = [
   { title: '系统', type: 'system' },
 ] as const;
 
-export interface ScrollBox {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
-
 export interface MessageDeps {
-  http: Pick<HttpManager, 'get'>;
-  alert: Pick<AlertService, 'showMessage'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   route: PageRoute;
 }
 
@@ -44,7 +37,7 @@ export function noticeFooter(count: number, endReached: boolean): NoticeFooter {
   return count >= noticePageSize ? 'end' : 'none';
 }
 
-type NoticeList = PagedList<null, MessageItem, Data, HttpError>;
+type NoticeList = PagedList<null, MessageItem, Data>;
 
 /** "消息": order and system notices in two tabs, each paged on its own. */
 export class MessageState extends ScreenState {
@@ -59,28 +52,18 @@ export class MessageState extends ScreenState {
   }
 
   private noticeList(tab: 0 | 1): NoticeList {
-    const source: PagedListSource<null, MessageItem, Data, HttpError> = {
-      fetch: (_query, page, onSuccess, onError) => {
-        void this.deps.http.get(
-          onError,
-          (data) => {
-            onSuccess(MessageItem.fromJson(data));
-            this.redrawLater();
-          },
-          noticePagingPath,
-          noticePagingPath,
-          { params: { page, size: noticePageSize, type: noticeTabs[tab].type }, loadingType: HttpLoading.show },
-        );
+    return serverPages(this.deps.api, this.deps.errors, {
+      path: noticePagingPath,
+      params: (_query, page) => ({ page, size: noticePageSize, type: noticeTabs[tab].type }),
+      read: (data) => {
+        const record = MessageItem.fromJson(data);
+        this.redrawLater();
+        return record;
       },
       rows: (record) => record.data,
-      isLastPage: (record) => record.current_page === undefined || record.last_page === undefined || record.current_page >= record.last_page,
       // The list's own footer is not used: a tab's last row also covers the empty tab (see `footer`).
       footer: () => 'none',
-      onError: (error) => {
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-    };
-    return new PagedList(source);
+    });
   }
 
   override initState(): void {
@@ -120,9 +103,7 @@ export class MessageState extends ScreenState {
 
   /** The page's scroll: the title fades in past the heading, and the end of the list asks for the next page. */
   onScroll(box: ScrollBox): void {
-    this.hideModel.change(box.scrollTop <= scaleW(100));
-    const list = this.listOf(this._index);
-    if (atScrollEnd(box) && !list.endReached) list.loadMore();
+    followListScroll(box, this.hideModel, this.listOf(this._index));
   }
 
   back(): void {

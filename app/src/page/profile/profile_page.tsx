@@ -3,7 +3,7 @@ import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
 import { useScreenState } from '../../tool/screen_state';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { countText, noticeIcon, ProfileState, type ProfileControl } from './profile_state';
 import './profile_page.css';
 
@@ -80,7 +80,7 @@ function Header({ state }: { state: ProfileState }) {
 
 /** The "我的" tab: who is signed in, the order shortcuts, the settings and the log-out button. */
 export function ProfilePage() {
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new ProfileState(profile));
   return (
     <div className="profile-page" data-testid="profile-page">

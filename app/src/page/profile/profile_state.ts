@@ -1,5 +1,6 @@
 import { UserInfoItem } from '../../model/profile/user_info_item';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
 import type { AppNavigator } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
@@ -22,7 +23,8 @@ type Navigator = Pick<AppNavigator, 'pushNamed'>;
 
 export interface ProfileDeps {
   bus: EventBus;
-  http: Pick<HttpManager, 'get' | 'post'>;
+  api: Pick<ServerApi, 'get' | 'post'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   user: { isLogin(): boolean; logout(): void };
   navigator: Navigator;
@@ -106,7 +108,7 @@ export class ProfileState extends ScreenState {
   override initState(): void {
     // Each registration is removed by its own function on dispose, leaving other listeners in place.
     this.unsubscribes.push(
-      this.deps.bus.on(Event.profileDidTap, () => this.loadData(HttpLoading.hidden)),
+      this.deps.bus.on(Event.profileDidTap, () => this.loadData()),
       // A refused bind (401) signs out and answers nothing: the entry ends with the sign-out.
       this.deps.bus.on(Event.loginStatusChanged, () =>
         this.setState(() => {
@@ -130,21 +132,18 @@ export class ProfileState extends ScreenState {
     return this._record;
   }
 
-  /** Loads the user information while signed in; failures change nothing and show nothing. */
-  loadData(loadingType?: HttpLoading): void {
+  /** Loads the user information while signed in, without the overlay; failures change nothing and show nothing. */
+  loadData(): void {
     if (this.isDisposed || !this.deps.user.isLogin()) return;
-    void this.deps.http.post(
-      () => undefined,
-      (data) => {
-        const record = UserInfoItem.fromJson(data);
-        this.setState(() => {
-          this._record = record;
-        });
-      },
-      userIndexPath,
-      userIndexPath,
-      { loadingType },
-    );
+    reportRejection(this.deps.errors, this.load(), 'loading the user information');
+  }
+
+  private async load(): Promise<void> {
+    const reply = await this.deps.api.post(userIndexPath, { loading: 'hidden', read: UserInfoItem.fromJson, signal: this.signal, toast: false });
+    if (!reply.ok) return;
+    this.setState(() => {
+      this._record = reply.data;
+    });
   }
 
   /** A tap on one of the tab's controls. */
@@ -164,7 +163,7 @@ export class ProfileState extends ScreenState {
     }
     const record = this._record;
     // Signed in before the first load has come back: fetch the record and open nothing.
-    if (record === undefined) this.loadData(HttpLoading.hidden);
+    if (record === undefined) this.loadData();
     else this.reloadAfter(entry.open(this.deps.navigator, record));
   }
 
@@ -199,19 +198,13 @@ export class ProfileState extends ScreenState {
 
   /** Binds the chat user `uid` to the account; on success opens the chat. */
   loadKefu(uid: string | undefined): void {
-    void this.deps.http.get(
-      (error) => {
-        this.serviceOpening = false;
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-      () => {
-        this.serviceOpening = false;
-        if (!this.isDisposed) this.deps.chat.startWorkGroupChat(this.deps.navigator);
-      },
-      kefuBindPath,
-      kefuBindPath,
-      { params: { lbs_uid: uid ?? '' }, loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.bind(uid), 'binding the chat user');
+  }
+
+  private async bind(uid: string | undefined): Promise<void> {
+    const reply = await this.deps.api.get(kefuBindPath, { params: { lbs_uid: uid ?? '' }, signal: this.signal });
+    this.serviceOpening = false;
+    if (reply.ok) this.deps.chat.startWorkGroupChat(this.deps.navigator);
   }
 
   /** "退出当前账号": after confirmation the record goes and the user is signed out; nothing is sent. */
@@ -225,12 +218,14 @@ export class ProfileState extends ScreenState {
   }
 
   private reloadAfter(closed: Promise<unknown>): void {
-    const reload = () => this.loadData(HttpLoading.hidden);
+    const reload = () => this.loadData();
     closed.then(reload, reload);
   }
 
   override dispose(): void {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    // A bind still out is aborted with this life.
+    this.serviceOpening = false;
     super.dispose();
   }
 }

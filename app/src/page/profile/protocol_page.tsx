@@ -1,17 +1,17 @@
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { ProtocolState, policyPages } from './protocol_state';
 import { ProfileAppBar } from './profile_app_bar';
 import './protocol_page.css';
 
 export function ProtocolPage() {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new ProtocolState({ ...profile, route }));
   return (
-    <div className="ion-page protocol-page" data-testid="protocol-page">
+    <main className="ion-page protocol-page" data-testid="protocol-page">
       <ProfileAppBar title="隐私政策和用户协议" onBack={() => state.back()} />
       <div className="protocol-page__body">
         {policyPages.map((row) => (
@@ -21,6 +21,6 @@ export function ProtocolPage() {
           </button>
         ))}
       </div>
-    </div>
+    </main>
   );
 }

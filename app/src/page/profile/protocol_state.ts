@@ -1,3 +1,4 @@
+import type { ErrorSink } from '@nq/screen';
 import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { ScreenState } from '../../tool/screen_state';
 import { AGREEMENT_PATH, PRIVACY_PATH, openWebPage } from '../../tool/web_page';
@@ -9,6 +10,8 @@ export const policyPages: readonly { label: string; title: string; path: string 
 ];
 
 export interface ProtocolDeps {
+  /** Where a page that fails to open is reported. */
+  errors: ErrorSink;
   route: PageRoute;
   navigator: Pick<AppNavigator, 'pushNamed'>;
 }
@@ -20,7 +23,7 @@ export class ProtocolState extends ScreenState {
   }
 
   open(row: (typeof policyPages)[number]): void {
-    void openWebPage(this.deps.navigator, row.title, row.path);
+    openWebPage(this.deps, row.title, row.path);
   }
 
   back(): void {

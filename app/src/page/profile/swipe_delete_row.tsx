@@ -15,7 +15,8 @@ interface Drag {
 
 /**
  * A row that a leftward swipe slides open onto a red "删除" action a quarter of its width. A tap on
- * the action closes the row and runs `onDelete`; a tap on the open row only closes it.
+ * the action closes the row and runs `onDelete`; a tap on the open row only closes it. For the keyboard
+ * the action is the stop after the row's own controls, and the row stands open while it has the focus.
  */
 export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; onDelete: () => void }) {
   const [offset, setOffset] = useState(0);
@@ -53,17 +54,6 @@ export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; on
 
   return (
     <div className="swipe-delete-row" ref={row} data-testid="swipe-row" data-open={offset < 0 || undefined}>
-      <button
-        type="button"
-        className="swipe-delete-row__action"
-        tabIndex={offset < 0 ? 0 : -1}
-        onClick={() => {
-          setOffset(0);
-          onDelete();
-        }}
-      >
-        删除
-      </button>
       <div
         className={dragging ? 'swipe-delete-row__content swipe-delete-row__content--dragging' : 'swipe-delete-row__content'}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
@@ -97,6 +87,21 @@ export function SwipeDeleteRow({ children, onDelete }: { children: ReactNode; on
       >
         {children}
       </div>
+      <button
+        type="button"
+        className="swipe-delete-row__action"
+        // Reached by the keyboard after the row, it slides the row open while it holds the focus.
+        onFocus={(event) => {
+          if (event.currentTarget.matches(':focus-visible')) setOffset(-actionWidth());
+        }}
+        onBlur={() => setOffset(0)}
+        onClick={() => {
+          setOffset(0);
+          onDelete();
+        }}
+      >
+        删除
+      </button>
     </div>
   );
 }

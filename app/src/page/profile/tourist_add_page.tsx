@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import { ID_NUMBER_LENGTH, ID_TYPE, NAME_MAX, PHONE_MAX, TouristAddState, touristGenders, touristTypes } from './tourist_add_state';
 import '../../tool/form_page.css';
 import './tourist_add_page.css';
@@ -119,10 +119,10 @@ function Form({ state }: { state: TouristAddState }) {
 /** The traveller form: adds a traveller, or edits or deletes the one it was given. */
 export function TouristAddPage({ data }: RouteProps<'/tourist/form'>) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new TouristAddState(data, { ...profile, route }));
   return (
-    <div
+    <main
       className="ion-page tourist-add"
       data-testid="tourist-add-page"
       onClick={(event) => {
@@ -145,6 +145,6 @@ export function TouristAddPage({ data }: RouteProps<'/tourist/form'>) {
           完成
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,7 @@
 import { TouristItem } from '../../model/profile/tourist_item';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
+import type { Params } from '../../network/signing';
 import type { PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { isPhone } from '../../tool/norq_extensions';
@@ -28,7 +30,8 @@ export const touristGenders = [
 ] as const;
 
 export interface TouristAddDeps {
-  http: Pick<HttpManager, 'get' | 'post'>;
+  api: Pick<ServerApi, 'get' | 'post'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage' | 'makeSure'>;
   route: PageRoute;
   /** Moves the focus off the fields, which hides the keyboard. */
@@ -162,17 +165,11 @@ export class TouristAddState extends ScreenState {
   }
 
   addTourist(): void {
-    void this.deps.http.post(this.onError, this.onDone, touristCreatePath, touristCreatePath, {
-      params: this.fields(),
-      loadingType: HttpLoading.show,
-    });
+    this.send('post', touristCreatePath, this.fields());
   }
 
   editTourist(): void {
-    void this.deps.http.post(this.onError, this.onDone, touristUpdatePath, touristUpdatePath, {
-      params: { ...this.fields(), course_tourist_id: this.record.id },
-      loadingType: HttpLoading.show,
-    });
+    this.send('post', touristUpdatePath, { ...this.fields(), course_tourist_id: this.record.id });
   }
 
   /** "删除乘客": asks first, then deletes. */
@@ -183,10 +180,23 @@ export class TouristAddState extends ScreenState {
 
   deleteTourist(): void {
     if (this.done) return;
-    void this.deps.http.get(this.onError, this.onDone, touristDeletePath, touristDeletePath, {
-      params: { tourist_id: this.record.id },
-      loadingType: HttpLoading.show,
-    });
+    this.send('get', touristDeletePath, { tourist_id: this.record.id });
+  }
+
+  private send(method: 'get' | 'post', path: string, params: Params): void {
+    reportRejection(this.deps.errors, this.sendThenClose(method, path, params), 'saving the traveller');
+  }
+
+  /** A save or delete that went through: toast, then the form closes 500 ms later if it is still on top. */
+  private async sendThenClose(method: 'get' | 'post', path: string, params: Params): Promise<void> {
+    const reply = await this.deps.api[method](path, { params, signal: this.signal });
+    if (!reply.ok || this.done) return;
+    this.done = true;
+    this.deps.alert.showMessage(doneMessage);
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined;
+      this.deps.route.pop();
+    }, CLOSE_DELAY_MS);
   }
 
   back(): void {
@@ -202,21 +212,6 @@ export class TouristAddState extends ScreenState {
     this.closeTimer = undefined;
     super.dispose();
   }
-
-  private readonly onError = (error: { message?: string | undefined }): void => {
-    if (!this.isDisposed && error.message) this.deps.alert.showMessage(error.message);
-  };
-
-  /** A save or delete went through: toast, then the form closes 500 ms later if it is still on top. */
-  private readonly onDone = (): void => {
-    if (this.isDisposed || this.done) return;
-    this.done = true;
-    this.deps.alert.showMessage(doneMessage);
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
-      this.deps.route.pop();
-    }, CLOSE_DELAY_MS);
-  };
 }
 
 /** The text cut to `max` characters (code points, so a character is never split). */

@@ -1,24 +1,20 @@
+import { pressKeys } from '@nq/screen';
 import type { TouristItem } from '../../model/profile/tourist_item';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
 import { asset } from '../../tool/assets';
 import { useScreenState } from '../../tool/screen_state';
-import { FadingAppBar } from '../home/fading_app_bar';
+import { FadingAppBar } from '../../tool/fading_app_bar';
 import '../../tool/form_page.css';
 import './tourist_page.css';
-import { identityLine, TouristState, type TouristPageProps } from './tourist_state';
+import type { TouristPageProps } from '../../route_table';
+import { identityLine, TouristState } from './tourist_state';
+import { keyedRows } from '../../tool/row_keys';
 
 function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristItem }) {
   const selected = state.isSelected(tourist);
   return (
-    <div
-      className="tourist-page__row"
-      data-testid="tourist-row"
-      data-selected={selected || undefined}
-      role="button"
-      tabIndex={0}
-      onClick={() => state.tapRow(tourist)}
-    >
+    <div className="tourist-page__row" data-testid="tourist-row" data-selected={selected || undefined} onClick={() => state.tapRow(tourist)}>
       <button
         type="button"
         className="tourist-page__edit"
@@ -30,13 +26,15 @@ function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristI
       >
         <img src={asset('assets/images/common/common_edit.png')} alt="" />
       </button>
-      <div className="tourist-page__who">
+      {/* While picking, the name is the row's tick for the keyboard; otherwise the row edits, as its pencil does. */}
+      <div
+        className="tourist-page__who"
+        {...(state.isSelecting ? { ...pressKeys(() => state.tapRow(tourist)), role: 'checkbox', 'aria-checked': selected, tabIndex: 0 } : {})}
+      >
         <span className="tourist-page__name">{tourist.realname}</span>
         <span className="tourist-page__identity">{identityLine(tourist)}</span>
       </div>
-      {state.isSelecting && (
-        <img className="tourist-page__check" src={asset(`assets/images/common/common_${selected ? '' : 'un'}check.png`)} alt={selected ? '已选' : '未选'} />
-      )}
+      {state.isSelecting && <img className="tourist-page__check" src={asset(`assets/images/common/common_${selected ? '' : 'un'}check.png`)} alt="" />}
     </div>
   );
 }
@@ -44,11 +42,11 @@ function TouristRow({ state, tourist }: { state: TouristState; tourist: TouristI
 /** The traveller list; with a `callback` it picks travellers for the fill-in order screen. */
 export function TouristPage(props: TouristPageProps) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new TouristState(props, { ...profile, route }));
   const tourists = state.tourists;
   return (
-    <div className="ion-page tourist-page" data-testid="tourist-page">
+    <main className="ion-page tourist-page" data-testid="tourist-page">
       <FadingAppBar title="游客列表" onBack={() => state.back()} hide={state.hideModel} />
       {tourists !== undefined && (
         <div className="form-page__scroll" onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
@@ -58,8 +56,8 @@ export function TouristPage(props: TouristPageProps) {
             添加游客
           </button>
           <div className="tourist-page__card tourist-page__list">
-            {tourists.map((tourist, index) => (
-              <TouristRow key={tourist.id === undefined ? `row-${index}` : String(tourist.id)} state={state} tourist={tourist} />
+            {keyedRows(tourists, (tourist) => tourist.id).map(({ key, row: tourist }) => (
+              <TouristRow key={key} state={state} tourist={tourist} />
             ))}
           </div>
         </div>
@@ -71,6 +69,6 @@ export function TouristPage(props: TouristPageProps) {
           </button>
         </div>
       )}
-    </div>
+    </main>
   );
 }

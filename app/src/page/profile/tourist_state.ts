@@ -1,6 +1,8 @@
 import { recordList } from '../../model/common/record_fields';
+import type { TouristPageProps } from '../../route_table';
 import { TouristItem } from '../../model/profile/tourist_item';
-import { HttpLoading, type HttpManager } from '../../network/http_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import type { ServerApi } from '../../network/server_api';
 import type { AppNavigator, PageRoute } from '../../router/navigator';
 import { HideModel } from '../../tool/hide_model';
 import { scaleW } from '../../tool/norq_size_extension';
@@ -10,17 +12,11 @@ import type { AlertService } from '../../util/alert_util';
 export const touristListPath = '/api-v1/tourist/list';
 
 export interface TouristDeps {
-  http: Pick<HttpManager, 'get'>;
+  api: Pick<ServerApi, 'get'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   route: PageRoute;
   navigator: Pick<AppNavigator, 'pushNamed'>;
-}
-
-export interface TouristPageProps {
-  /** Given by the fill-in order screen: the list then picks travellers and hands them back here. */
-  callback?: ((tourists: TouristItem[]) => void) | undefined;
-  /** The caller's current travellers, ticked on the first load. */
-  data?: readonly TouristItem[] | undefined;
 }
 
 /**
@@ -57,27 +53,23 @@ export class TouristState extends ScreenState {
   }
 
   loadData(firstLoad: boolean): void {
-    void this.deps.http.get(
-      (error) => {
-        if (error.message) this.deps.alert.showMessage(error.message);
-      },
-      (data) => {
-        const tourists = recordList(data, TouristItem.fromJson, 'data');
-        this.setState(() => {
-          this._tourists = tourists;
-          const listed = new Set(tourists.flatMap((t) => (t.id === undefined ? [] : [t.id])));
-          if (firstLoad) {
-            const wanted = new Set((this.props.data ?? []).flatMap((t) => (t.id === undefined ? [] : [t.id])));
-            for (const id of listed) if (wanted.has(id) && !this._selection.includes(id)) this._selection.push(id);
-          } else {
-            this._selection = this._selection.filter((id) => listed.has(id));
-          }
-        });
-      },
-      touristListPath,
-      touristListPath,
-      { loadingType: HttpLoading.show },
-    );
+    reportRejection(this.deps.errors, this.load(firstLoad), 'loading the travellers');
+  }
+
+  private async load(firstLoad: boolean): Promise<void> {
+    const reply = await this.deps.api.get(touristListPath, { read: (data) => recordList(data, TouristItem.fromJson, 'data'), signal: this.signal });
+    if (!reply.ok) return;
+    const tourists = reply.data;
+    this.setState(() => {
+      this._tourists = tourists;
+      const listed = new Set(tourists.flatMap((t) => (t.id === undefined ? [] : [t.id])));
+      if (firstLoad) {
+        const wanted = new Set((this.props.data ?? []).flatMap((t) => (t.id === undefined ? [] : [t.id])));
+        for (const id of listed) if (wanted.has(id) && !this._selection.includes(id)) this._selection.push(id);
+      } else {
+        this._selection = this._selection.filter((id) => listed.has(id));
+      }
+    });
   }
 
   isSelected(tourist: TouristItem): boolean {
@@ -87,7 +79,7 @@ export class TouristState extends ScreenState {
   /** A tap on a row: picking mode ticks or unticks it, plain mode opens it in the form. */
   tapRow(tourist: TouristItem): void {
     if (!this.isSelecting) {
-      void this.editTourist(tourist);
+      this.editTourist(tourist);
       return;
     }
     const id = tourist.id;
@@ -99,14 +91,20 @@ export class TouristState extends ScreenState {
     });
   }
 
-  async editTourist(tourist: TouristItem): Promise<void> {
-    await this.deps.navigator.pushNamed('/tourist/form', { data: tourist });
-    if (!this.isDisposed) this.loadData(false);
+  editTourist(tourist: TouristItem): void {
+    this.reloadAfter(this.deps.navigator.pushNamed('/tourist/form', { data: tourist }));
   }
 
-  async addTourist(): Promise<void> {
-    await this.deps.navigator.pushNamed('/tourist/form', {});
-    if (!this.isDisposed) this.loadData(false);
+  addTourist(): void {
+    this.reloadAfter(this.deps.navigator.pushNamed('/tourist/form', {}));
+  }
+
+  /** The list again once the form has closed: a traveller may have been added, changed or deleted. */
+  private reloadAfter(closed: Promise<unknown>): void {
+    const reloaded = closed.then(() => {
+      if (!this.isDisposed) this.loadData(false);
+    });
+    reportRejection(this.deps.errors, reloaded, 'the traveller form');
   }
 
   /** "确认": hands the ticked travellers of the current list back in tick order, then closes. */

@@ -1,29 +1,14 @@
-import { useEffect, useState } from 'react';
-import { useServices } from '../../common/services_context';
+import { useProfileServices } from './profile_services';
 import { usePageRoute } from '../../router/navigator';
-import type { RouteProps } from '../../router/routes';
+import type { RouteProps } from '../../route_table';
 import { asset } from '../../tool/assets';
 import { NQImage } from '../../tool/http_image';
 import { NQButton } from '../../tool/norq_button';
+import { usePictureUrl } from '../../tool/picture_url';
 import { useScreenState } from '../../tool/screen_state';
 import { ProfileAppBar } from './profile_app_bar';
 import { UserInformationState } from './user_information_state';
 import './user_information_page.css';
-
-/** A picture's bytes as an address the page can show, released when the bytes change or the view goes. */
-function usePictureUrl(bytes: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (bytes === undefined) {
-      setUrl(undefined);
-      return undefined;
-    }
-    const next = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
-}
 
 function Row({ label, value, onTap, testId, keepsKeyboard = false }: { label: string; value: string; onTap(): void; testId: string; keepsKeyboard?: boolean }) {
   return (
@@ -46,11 +31,11 @@ function Row({ label, value, onTap, testId, keepsKeyboard = false }: { label: st
 /** "编辑个人资料": the profile editor, built from the profile tab's record. */
 export function UserInformationPage({ data }: RouteProps<'/profile/information'>) {
   const route = usePageRoute();
-  const { profile } = useServices();
+  const profile = useProfileServices();
   const state = useScreenState(() => new UserInformationState(data, { ...profile, route }));
   const picked = usePictureUrl(state.picture);
   return (
-    <div
+    <main
       className="ion-page user-information-page"
       data-testid="user-information-page"
       onPointerDown={(event) => {
@@ -89,6 +74,6 @@ export function UserInformationPage({ data }: RouteProps<'/profile/information'>
         <Row label="所在地" value={state.region} testId="region-row" keepsKeyboard onTap={() => state.pickRegion()} />
         <NQButton title="确认修改" onTap={() => state.save()} variant="primary" />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,12 +1,13 @@
-import { regionPickerItems, regionText, type PickerItem } from '../../common/common_variable';
+import type { PickerItem } from '../../tool/bottom_picker';
+import { regionPickerItems, regionText } from '../../tool/region_picker';
 import type { UserInfoItem } from '../../model/profile/user_info_item';
-import type { HttpError } from '../../network/http_error';
-import { HttpLoading, UPLOAD_TAG, type HttpManager } from '../../network/http_manager';
+import { reportRejection, type ErrorSink } from '@nq/screen';
+import { uploadedUrls } from '../../model/common/uploaded_urls';
+import type { ServerApi } from '../../network/server_api';
 import type { PageRoute } from '../../router/navigator';
 import type { LoadingService } from '../../tool/loading';
 import { ScreenState } from '../../tool/screen_state';
 import type { AlertService } from '../../util/alert_util';
-import { uploadedUrls } from '../order/order_comment_state';
 
 export const userProfilePath = '/api-v1/user/profile';
 export const genders = ['男', '女'] as const;
@@ -27,7 +28,8 @@ export interface UserInformationPickers {
 }
 
 export interface UserInformationDeps {
-  http: Pick<HttpManager, 'post' | 'upload'>;
+  api: Pick<ServerApi, 'post' | 'upload'>;
+  errors: ErrorSink;
   alert: Pick<AlertService, 'showMessage'>;
   loading: Pick<LoadingService, 'dismiss'>;
   route: PageRoute;
@@ -138,8 +140,8 @@ export class UserInformationState extends ScreenState {
       this.deps.alert.showMessage(failed);
       return;
     }
-    if (this._picture === undefined) this.confirm(undefined);
-    else this.uploadImage(this._picture);
+    const picture = this._picture;
+    reportRejection(this.deps.errors, picture === undefined ? this.confirm(undefined) : this.uploadImage(picture), 'saving the profile');
   }
 
   /** The first failing check's message, in the order nickname, region, birthday. */
@@ -150,46 +152,20 @@ export class UserInformationState extends ScreenState {
     return undefined;
   }
 
-  private uploadImage(bytes: Uint8Array): void {
+  private async uploadImage(bytes: Uint8Array): Promise<void> {
     const form = new FormData();
     form.append('image[]', new File([bytes.slice()], 'avatar.jpg', { type: 'image/jpeg' }));
-    void this.deps.http.upload(
-      form,
-      (error) => this.fail(error),
-      (data) => {
-        const [url] = uploadedUrls(data, 1);
-        // The save's own overlay replaces the one the upload left up.
-        if (this.isDisposed) this.deps.loading.dismiss();
-        else this.confirm(url);
-      },
-      UPLOAD_TAG,
-    );
+    const uploaded = await this.deps.api.upload(form, { read: (data) => uploadedUrls(data, 1), signal: this.signal });
+    // Every failure of the chain takes the overlay down, the upload's too; the save's own overlay replaces the one the upload left up.
+    if (uploaded.ok) await this.confirm(uploaded.data[0]);
+    else this.deps.loading.dismiss();
   }
 
-  private confirm(image: string | undefined): void {
-    void this.deps.http.post(
-      (error) => this.fail(error),
-      () => this.deps.alert.showMessage('信息修改成功~'),
-      userProfilePath,
-      userProfilePath,
-      {
-        params: {
-          province: '',
-          genderdata: this.gender,
-          nickname: this._nickname,
-          avatar: image ?? '',
-          birthday: this.birthday,
-          area: this.region,
-        },
-        loadingType: HttpLoading.show,
-      },
-    );
-  }
-
-  /** Every failure of the chain takes the overlay down, the upload's too. */
-  private fail(error: HttpError): void {
-    this.deps.loading.dismiss();
-    if (error.message) this.deps.alert.showMessage(error.message);
+  private async confirm(image: string | undefined): Promise<void> {
+    const params = { province: '', genderdata: this.gender, nickname: this._nickname, avatar: image ?? '', birthday: this.birthday, area: this.region };
+    const reply = await this.deps.api.post(userProfilePath, { params, signal: this.signal });
+    if (reply.ok) this.deps.alert.showMessage('信息修改成功~');
+    else this.deps.loading.dismiss();
   }
 
   back(): void {

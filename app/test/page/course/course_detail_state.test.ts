@@ -50,15 +50,16 @@ function fakeLayout(places: Record<SectionKey, number>, max = 5000) {
 const places: Record<SectionKey, number> = { comment: 900, sectionBar: 1400, highlight: 1600, trip: 2000, cost: 2600, guide: 3200 };
 
 function setup({ login = true } = {}) {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const nav = fakeNavigator();
   const loading = fakeLoading();
   const shared: MiniProgramCard[] = [];
   const notices: unknown[] = [];
   const route = fakeRoute();
   const state = new CourseDetailState('42', {
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     alert: alert.alert,
     loading,
     navigator: nav.navigator,
@@ -71,10 +72,10 @@ function setup({ login = true } = {}) {
   return { state, http, alert, nav, route, loading, shared, notices };
 }
 
-function loaded(options: { login?: boolean; json?: string } = {}) {
+async function loaded(options: { login?: boolean; json?: string } = {}) {
   const context = setup(options);
   context.state.initState();
-  context.http.to(detailPath)[0]!.succeed(options.json ?? detailJson());
+  await context.http.to(detailPath)[0]!.succeed(options.json ?? detailJson());
   return context;
 }
 
@@ -82,16 +83,16 @@ beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
 afterEach(() => installScreenSize(undefined));
 
 describe('CourseDetailState loading', () => {
-  it('sends the detail with no loading mode and, signed in, the browse-history mark', () => {
+  it('sends the detail with no loading mode and, signed in, the browse-history mark', async () => {
     const { state, http } = setup();
     state.initState();
     expect(http.sent.map((r) => r.url)).toEqual([detailPath, footMarkPath]);
     const [detail, mark] = http.sent;
     expect(detail!.params).toEqual({ course_id: '42' });
-    expect(detail!.hasLoadingType && detail!.loadingType === undefined).toBe(true);
+    expect(detail!.loadingType).toBe(HttpLoading.hidden);
     expect(mark!.params).toEqual({ course_id: '42' });
     expect(mark!.loadingType).toBe(HttpLoading.hidden);
-    detail!.succeed(detailJson());
+    await detail!.succeed(detailJson());
     expect(state.course?.title).toBe('森林探秘');
   });
 
@@ -104,18 +105,18 @@ describe('CourseDetailState loading', () => {
   it.each([
     ['a server error', (r: ReturnType<typeof fakeHttp>['sent'][number]) => r.fail('0', '课程不存在'), '课程不存在'],
     ['a detail that does not parse', (r: ReturnType<typeof fakeHttp>['sent'][number]) => r.succeed(detailJson({ labels: null })), '网络异常，请稍后重试！'],
-  ])('%s shows the toast and keeps the screen in its loading state', (_name, answer, toast) => {
+  ])('%s shows the toast and keeps the screen in its loading state', async (_name, answer, toast) => {
     const { state, http, alert } = setup();
     state.initState();
-    answer(http.to(detailPath)[0]!);
+    await answer(http.to(detailPath)[0]!);
     expect(alert.messages).toEqual([toast]);
     expect(state.course).toBeUndefined();
   });
 });
 
 describe('CourseDetailState scroll-spy and tab jumps', () => {
-  it('hides the top bar up to offset 70 and shows it beyond', () => {
-    const { state } = loaded();
+  it('hides the top bar up to offset 70 and shows it beyond', async () => {
+    const { state } = await loaded();
     const list = fakeLayout(places);
     state.attachLayout(list.layout);
     expect(state.hideModel.isHide).toBe(true);
@@ -127,8 +128,8 @@ describe('CourseDetailState scroll-spy and tab jumps', () => {
     expect(state.hideModel.isHide).toBe(true);
   });
 
-  it('moves both tab bars as sections pass the anchor line at 600', () => {
-    const { state } = loaded();
+  it('moves both tab bars as sections pass the anchor line at 600', async () => {
+    const { state } = await loaded();
     const list = fakeLayout(places);
     state.attachLayout(list.layout);
     const seen: Array<[number, number, number]> = [];
@@ -148,8 +149,8 @@ describe('CourseDetailState scroll-spy and tab jumps', () => {
     ]);
   });
 
-  it('a section tab brings its section to the anchor line and the tabs stay put during the jump', () => {
-    const { state } = loaded();
+  it('a section tab brings its section to the anchor line and the tabs stay put during the jump', async () => {
+    const { state } = await loaded();
     const list = fakeLayout(places);
     state.attachLayout(list.layout);
     const during: Array<[number, number]> = [];
@@ -167,8 +168,8 @@ describe('CourseDetailState scroll-spy and tab jumps', () => {
     expect(state.sectionIndex).toBe(2);
   });
 
-  it('a tap on the selected tab does not move the list', () => {
-    const { state } = loaded();
+  it('a tap on the selected tab does not move the list', async () => {
+    const { state } = await loaded();
     const list = fakeLayout(places);
     state.attachLayout(list.layout);
     state.selectSectionTab(0);
@@ -176,8 +177,8 @@ describe('CourseDetailState scroll-spy and tab jumps', () => {
     expect(list.jumps).toEqual([]);
   });
 
-  it('top tabs jump to reviews, the section bar and back to the very top', () => {
-    const { state } = loaded();
+  it('top tabs jump to reviews, the section bar and back to the very top', async () => {
+    const { state } = await loaded();
     const list = fakeLayout(places);
     state.attachLayout(list.layout);
     state.selectTopTab(1);
@@ -192,25 +193,25 @@ describe('CourseDetailState scroll-spy and tab jumps', () => {
 });
 
 describe('CourseDetailState favourite', () => {
-  it('signed out opens the login route from the bottom and sends nothing', () => {
-    const { state, http, nav } = loaded({ login: false });
+  it('signed out opens the login route from the bottom and sends nothing', async () => {
+    const { state, http, nav } = await loaded({ login: false });
     const before = http.sent.length;
     state.collect();
     expect(nav.pushes()).toEqual([{ name: '/login', props: {}, options: { transition: 'bottom' } }]);
     expect(http.sent).toHaveLength(before);
   });
 
-  it('signed in sends the favourite with the overlay up, then reloads and follows the new record', () => {
-    const { state, http, loading } = loaded();
+  it('signed in sends the favourite with the overlay up, then reloads and follows the new record', async () => {
+    const { state, http, loading } = await loaded();
     expect(state.isCollected).toBe(false);
     state.collect();
     const [collect] = http.to(collectPath);
     expect(String(collect!.params?.['course_id'])).toBe('42');
     expect(collect!.loadingType).toBe(HttpLoading.showOnly);
-    collect!.succeed('null');
+    await collect!.succeed('null');
     const reload = http.to(detailPath)[1]!;
     expect(reload.loadingType).toBe(HttpLoading.hiddenOnly);
-    reload.succeed(detailJson({ is_collect: 1 }));
+    await reload.succeed(detailJson({ is_collect: 1 }));
     expect(state.isCollected).toBe(true);
     expect(loading.calls).toEqual([]);
   });
@@ -219,17 +220,17 @@ describe('CourseDetailState favourite', () => {
     ['the favourite fails', (http: ReturnType<typeof fakeHttp>) => http.to(collectPath)[0]!.fail('0', '收藏失败'), '收藏失败'],
     [
       'the reload fails before any reply',
-      (http: ReturnType<typeof fakeHttp>) => {
-        http.to(collectPath)[0]!.succeed('null');
-        http.to(detailPath)[1]!.fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+      async (http: ReturnType<typeof fakeHttp>) => {
+        await http.to(collectPath)[0]!.succeed('null');
+        await http.to(detailPath)[1]!.fail('NETWORK_ERROR', '网络异常，请稍后重试！');
       },
       '网络异常，请稍后重试！',
     ],
-  ])('%s: the overlay goes, a toast shows and the record stays', (_name, answer, toast) => {
-    const { state, http, alert, loading } = loaded({ json: detailJson({ is_collect: 1 }) });
+  ])('%s: the overlay goes, a toast shows and the record stays', async (_name, answer, toast) => {
+    const { state, http, alert, loading } = await loaded({ json: detailJson({ is_collect: 1 }) });
     const before = state.course;
     state.collect();
-    answer(http);
+    await answer(http);
     expect(loading.calls).toContain('dismiss');
     expect(alert.messages).toEqual([toast]);
     expect(state.course).toBe(before);
@@ -238,8 +239,8 @@ describe('CourseDetailState favourite', () => {
 });
 
 describe('CourseDetailState roads', () => {
-  it('shares the course as a mini-program card, signed out too', () => {
-    const { state, shared } = loaded({ login: false });
+  it('shares the course as a mini-program card, signed out too', async () => {
+    const { state, shared } = await loaded({ login: false });
     state.share();
     expect(shared).toEqual([
       {
@@ -256,14 +257,14 @@ describe('CourseDetailState roads', () => {
     ]);
   });
 
-  it('shares a course without pictures with no thumbnail', () => {
-    const { state, shared } = loaded({ json: detailJson({ images: [] }) });
+  it('shares a course without pictures with no thumbnail', async () => {
+    const { state, shared } = await loaded({ json: detailJson({ images: [] }) });
     state.share();
     expect(shared[0]!.thumbnail).toBeUndefined();
   });
 
   it('opens the package, reviews and questions screens with the record id, signed out too', async () => {
-    const { state, nav } = loaded({ login: false, json: detailJson({ id: 7 }) });
+    const { state, nav } = await loaded({ login: false, json: detailJson({ id: 7 }) });
     await state.openPackage();
     await state.openComments();
     await state.openQuestions();
@@ -274,8 +275,8 @@ describe('CourseDetailState roads', () => {
     ]);
   });
 
-  it('opens the notices sheet with the current record', () => {
-    const { state, notices } = loaded();
+  it('opens the notices sheet with the current record', async () => {
+    const { state, notices } = await loaded();
     state.showNotices();
     expect(notices).toEqual([state.course]);
   });

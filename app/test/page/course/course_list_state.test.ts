@@ -30,20 +30,20 @@ beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
 afterEach(() => installScreenSize(undefined));
 
 function comments() {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const route = fakeRoute();
-  const state = new CourseCommentState('42', { http: http.http, alert: alert.alert, route });
+  const state = new CourseCommentState('42', { api: http.api, errors: http.errors, route });
   state.initState();
   return { state, http, alert, requests: () => http.to(commentPath) };
 }
 
 describe('CourseCommentState', () => {
-  it('pages all reviews ten at a time, appending until the last page, with the footer from 10 rows', () => {
+  it('pages all reviews ten at a time, appending until the last page, with the footer from 10 rows', async () => {
     const { state, requests } = comments();
     expect(requests()[0]!.params).toEqual({ course_id: '42', page: 1, size: 10, type: 0 });
     expect(requests()[0]!.loadingType).toBe(HttpLoading.show);
-    requests()[0]!.succeed(reviewPage(1, 2, 10));
+    await requests()[0]!.succeed(reviewPage(1, 2, 10));
     expect(state.reviews.rows).toHaveLength(10);
     expect(state.reviews.footer).toBe('loading');
 
@@ -52,34 +52,34 @@ describe('CourseCommentState', () => {
     expect(requests()).toHaveLength(1);
     state.onScroll(box(900));
     expect(requests()[1]!.params).toMatchObject({ page: 2, type: 0 });
-    requests()[1]!.succeed(reviewPage(2, 2, 3, 11));
+    await requests()[1]!.succeed(reviewPage(2, 2, 3, 11));
     expect(state.reviews.rows.map((r) => r.user_nickname)).toEqual(Array.from({ length: 13 }, (_, i) => `用户${i + 1}`));
     expect(state.reviews.footer).toBe('end');
     state.onScroll(box(1300, 1400));
     expect(requests()).toHaveLength(2);
   });
 
-  it('nine reviews: no footer and the end is reached with the first page', () => {
+  it('nine reviews: no footer and the end is reached with the first page', async () => {
     const { state, requests } = comments();
-    requests()[0]!.succeed(reviewPage(1, 1, 9));
+    await requests()[0]!.succeed(reviewPage(1, 1, 9));
     expect(state.reviews.endReached).toBe(true);
     expect(state.reviews.footer).toBe('none');
   });
 
-  it('a failed page shows the toast, keeps the rows and is asked for again', () => {
+  it('a failed page shows the toast, keeps the rows and is asked for again', async () => {
     const { state, requests, alert } = comments();
-    requests()[0]!.succeed(reviewPage(1, 3, 10));
+    await requests()[0]!.succeed(reviewPage(1, 3, 10));
     state.onScroll(box(900));
-    requests()[1]!.fail('0', '服务器繁忙');
+    await requests()[1]!.fail('0', '服务器繁忙');
     expect(alert.messages).toEqual(['服务器繁忙']);
     expect(state.reviews.rows).toHaveLength(10);
     state.onScroll(box(901));
     expect(requests()[2]!.params).toMatchObject({ page: 2 });
   });
 
-  it('switching the kind starts again at page 1; the current kind sends nothing; chips follow the reply', () => {
+  it('switching the kind starts again at page 1; the current kind sends nothing; chips follow the reply', async () => {
     const { state, requests } = comments();
-    requests()[0]!.succeed(reviewPage(1, 1, 4));
+    await requests()[0]!.succeed(reviewPage(1, 1, 4));
     state.selectKind(0);
     expect(requests()).toHaveLength(1);
 
@@ -88,32 +88,32 @@ describe('CourseCommentState', () => {
     expect(state.kind).toBe(0);
     state.selectKind(1);
     expect(requests()).toHaveLength(2);
-    requests()[1]!.succeed(reviewPage(1, 2, 10, 100));
+    await requests()[1]!.succeed(reviewPage(1, 2, 10, 100));
     expect(state.kind).toBe(1);
     expect(state.reviews.rows[0]!.user_nickname).toBe('用户100');
     expect(state.reviews.endReached).toBe(false);
 
     // Back to all reviews: further pages of that kind load again.
     state.selectKind(0);
-    requests()[2]!.succeed(reviewPage(1, 2, 10));
+    await requests()[2]!.succeed(reviewPage(1, 2, 10));
     state.onScroll(box(900));
     expect(requests()[3]!.params).toMatchObject({ page: 2, type: 0 });
   });
 
-  it('a late page of the kind left behind is dropped', () => {
+  it('a late page of the kind left behind is dropped', async () => {
     const { state, requests } = comments();
-    requests()[0]!.succeed(reviewPage(1, 3, 10));
+    await requests()[0]!.succeed(reviewPage(1, 3, 10));
     state.onScroll(box(900));
     state.selectKind(1);
-    requests()[1]!.succeed(reviewPage(2, 3, 10, 11));
+    await requests()[1]!.succeed(reviewPage(2, 3, 10, 11));
     expect(state.reviews.rows).toHaveLength(10);
-    requests()[2]!.succeed(reviewPage(1, 1, 2, 500));
+    await requests()[2]!.succeed(reviewPage(1, 1, 2, 500));
     expect(state.reviews.rows.map((r) => r.user_nickname)).toEqual(['用户500', '用户501']);
   });
 
-  it('a page that does not parse shows the client toast and leaves the list as it was', () => {
+  it('a page that does not parse shows the client toast and leaves the list as it was', async () => {
     const { state, requests, alert } = comments();
-    requests()[0]!.succeed(JSON.stringify({ total: 1, per_page: 10, current_page: 1, last_page: 1, data: [] }));
+    await requests()[0]!.succeed(JSON.stringify({ total: 1, per_page: 10, current_page: 1, last_page: 1, data: [] }));
     expect(alert.messages).toEqual(['网络异常，请稍后重试！']);
     expect(state.reviews.record).toBeUndefined();
   });
@@ -129,20 +129,20 @@ describe('CourseCommentState', () => {
 });
 
 describe('CourseFAQsState', () => {
-  it('pages the questions until the last page and stops', () => {
-    const http = fakeHttp();
+  it('pages the questions until the last page and stops', async () => {
     const alert = fakeAlert();
+    const http = fakeHttp(alert.alert);
     const route = fakeRoute();
-    const state = new CourseFAQsState('42', { http: http.http, alert: alert.alert, route });
+    const state = new CourseFAQsState('42', { api: http.api, errors: http.errors, route });
     state.initState();
     const requests = () => http.to(faqsPath);
     expect(requests()[0]!.params).toEqual({ course_id: '42', page: 1, size: 10 });
     const page = (current: number, last: number, rows: number, first: number) =>
       JSON.stringify({ total: 12, per_page: '10', current_page: current, last_page: last, data: Array.from({ length: rows }, (_, i) => question(first + i)) });
-    requests()[0]!.succeed(page(1, 2, 10, 1));
+    await requests()[0]!.succeed(page(1, 2, 10, 1));
     expect(state.questions.footer).toBe('loading');
     state.onScroll(box(900));
-    requests()[1]!.succeed(page(2, 2, 2, 11));
+    await requests()[1]!.succeed(page(2, 2, 2, 11));
     expect(state.questions.rows.map((q) => q.title)).toEqual(Array.from({ length: 12 }, (_, i) => `问题${i + 1}`));
     expect(state.questions.footer).toBe('end');
     state.onScroll(box(900));

@@ -22,10 +22,10 @@ function comments() {
 }
 
 describe('CourseCommentPage', () => {
-  it('shows the header and "暂时没有数据" before and without reviews', () => {
+  it('shows the header and "暂时没有数据" before and without reviews', async () => {
     const { http } = comments();
     expect(screen.getByText('暂时没有数据')).toBeTruthy();
-    act(() => http.sent[0]!.succeed(page(1, 1, [])));
+    await act(() => http.sent[0]!.succeed(page(1, 1, [])));
     expect(screen.getByText('暂时没有数据')).toBeTruthy();
     expect(screen.getAllByTestId('comment-kind').map((c) => [c.textContent, c.dataset['selected'] ?? ''])).toEqual([
       ['全部', 'true'],
@@ -33,10 +33,10 @@ describe('CourseCommentPage', () => {
     ]);
   });
 
-  it('rows with and without pictures, the like icon, and no end text while more pages follow', () => {
+  it('rows with and without pictures, the like icon, and no end text while more pages follow', async () => {
     const { http } = comments();
     const rows = Array.from({ length: 10 }, (_, i) => review(i + 1, i === 0 ? ['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png'] : [], i === 0 ? 1 : 0));
-    act(() => http.sent[0]!.succeed(page(1, 2, rows)));
+    await act(() => http.sent[0]!.succeed(page(1, 2, rows)));
     const drawn = screen.getAllByTestId('comment-row');
     expect(drawn).toHaveLength(10);
     expect(drawn[0]!.querySelectorAll('[data-testid="comment-pictures"] > div')).toHaveLength(2);
@@ -47,19 +47,21 @@ describe('CourseCommentPage', () => {
     expect(screen.queryByText('已无更多数据')).toBeNull();
   });
 
-  it('the chips switch to reviews with pictures once the reply is in', () => {
+  it('the chips switch to reviews with pictures once the reply is in', async () => {
     const { http } = comments();
-    act(() => http.sent[0]!.succeed(page(1, 1, [review(1)])));
-    act(() => fireEvent.click(screen.getByText('有图')));
+    await act(() => http.sent[0]!.succeed(page(1, 1, [review(1)])));
+    act(() => {
+      fireEvent.click(screen.getByText('有图'));
+    });
     expect(http.sent[1]!.params?.['type']).toBe(1);
-    act(() => http.sent[1]!.succeed(page(1, 1, [review(2, ['http://127.0.0.1/a.png'])])));
+    await act(() => http.sent[1]!.succeed(page(1, 1, [review(2, ['http://127.0.0.1/a.png'])])));
     expect(screen.getAllByTestId('comment-kind').map((c) => c.dataset['selected'] ?? '')).toEqual(['', 'true']);
     expect(screen.getByText('用户2')).toBeTruthy();
   });
 
-  it('"已无更多数据" under ten rows or more once the last page is in', () => {
+  it('"已无更多数据" under ten rows or more once the last page is in', async () => {
     const { http } = comments();
-    act(() =>
+    await act(() =>
       http.sent[0]!.succeed(
         page(
           1,
@@ -73,11 +75,11 @@ describe('CourseCommentPage', () => {
 });
 
 describe('CourseFAQsPage', () => {
-  it('a row holds the question and the answer; nine rows have no footer', () => {
+  it('a row holds the question and the answer; nine rows have no footer', async () => {
     const { services, http } = fakeAppServices();
     renderPage(<CourseFAQsPage courseId="42" />, { services });
     const rows = Array.from({ length: 9 }, (_, i) => ({ id: i, course_id: 42, title: `问题${i}`, content: `回答${i}`, createtime: 1, weigh: 0 }));
-    act(() => http.sent[0]!.succeed(page(1, 1, rows)));
+    await act(() => http.sent[0]!.succeed(page(1, 1, rows)));
     const drawn = screen.getAllByTestId('question-row');
     expect(drawn).toHaveLength(9);
     expect(drawn[0]!.textContent).toBe('问题0回答0');

@@ -35,12 +35,13 @@ const packagesJson = JSON.stringify([
   },
 ]);
 
-function setup({ login = true, json = packagesJson }: { login?: boolean; json?: string | null } = {}) {
-  const http = fakeHttp();
+async function setup({ login = true, json = packagesJson }: { login?: boolean; json?: string | null } = {}) {
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const nav = fakeNavigator();
   const state = new CoursePackageState('42', {
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     alert: alert.alert,
     navigator: nav.navigator,
     route: fakeRoute(),
@@ -48,7 +49,7 @@ function setup({ login = true, json = packagesJson }: { login?: boolean; json?: 
   });
   state.initState();
   const [request] = http.to(selectComboPath);
-  if (json !== null) request!.succeed(json);
+  if (json !== null) await request!.succeed(json);
   /** The fill-in order screens opened: course id, package id and package-date id of each. */
   const orders = () => nav.to('/order/fillin').map(({ props }) => [props.courseId, props.comboId, props.comboDateId]);
   return { state, http, alert, nav, orders, request: request! };
@@ -61,8 +62,8 @@ function cellOf(state: CoursePackageState, dayText: string) {
 }
 
 describe('CoursePackageState', () => {
-  it('asks for the packages with the overlay and opens on the first package, first month, no day', () => {
-    const { state, request } = setup();
+  it('asks for the packages with the overlay and opens on the first package, first month, no day', async () => {
+    const { state, request } = await setup();
     expect(request.params).toEqual({ course_id: '42' });
     expect(request.loadingType).toBe(HttpLoading.show);
     expect(state.packages?.map((p) => p.name)).toEqual(['一日营', '两日营']);
@@ -75,8 +76,8 @@ describe('CoursePackageState', () => {
     // 1 May 2021 is a Saturday: six blanks; 1 August 2021 a Sunday: none.
     [0, 6, 31],
     [1, 0, 31],
-  ])('month %i starts with %i blank cells, then %i days', (month, blanks, days) => {
-    const { state } = setup();
+  ])('month %i starts with %i blank cells, then %i days', async (month, blanks, days) => {
+    const { state } = await setup();
     state.selectMonth(month);
     const cells = state.cells;
     expect(cells.slice(0, blanks).every((c) => c.day === undefined || c.day === null)).toBe(true);
@@ -84,8 +85,8 @@ describe('CoursePackageState', () => {
     expect(cells).toHaveLength(blanks + days);
   });
 
-  it('chooses only days with dates, a full ("red") one included, and keeps the day across months', () => {
-    const { state } = setup();
+  it('chooses only days with dates, a full ("red") one included, and keeps the day across months', async () => {
+    const { state } = await setup();
     state.chooseDay(cellOf(state, '2'));
     expect(state.chosenDay).toBeUndefined();
     state.chooseDay(cellOf(state, '1'));
@@ -99,8 +100,8 @@ describe('CoursePackageState', () => {
     expect(state.isChosen(cellOf(state, '1'))).toBe(false);
   });
 
-  it('another package shows its first month and clears the chosen day', () => {
-    const { state } = setup();
+  it('another package shows its first month and clears the chosen day', async () => {
+    const { state } = await setup();
     state.selectMonth(1);
     state.chooseDay(cellOf(state, '8'));
     state.selectPackage(1);
@@ -114,7 +115,7 @@ describe('CoursePackageState', () => {
     ['signed in without a day', true, false, ['请选择一个日期'], []],
     ['signed out with a day: the login screen from the bottom', false, true, [], [{ name: '/login', props: {}, options: { transition: 'bottom' } }]],
   ])('buy, %s', async (_name, login, withDay, toasts, opened) => {
-    const { state, alert, nav, orders } = setup({ login });
+    const { state, alert, nav, orders } = await setup({ login });
     if (withDay) state.chooseDay(cellOf(state, '3'));
     await state.buy();
     expect(alert.messages).toEqual(toasts);
@@ -123,7 +124,7 @@ describe('CoursePackageState', () => {
   });
 
   it('buy hands course id, package id as decimal text and day id to the fill-in order screen', async () => {
-    const { state, orders, alert } = setup();
+    const { state, orders, alert } = await setup();
     state.chooseDay(cellOf(state, '3'));
     // The day stays chosen while another month shows, and is the one booked.
     state.selectMonth(1);
@@ -138,32 +139,32 @@ describe('CoursePackageState', () => {
     expect(alert.messages).toEqual([]);
   });
 
-  it('an empty list, a failed request and a month that cannot be laid out', () => {
-    expect(setup({ json: '[]' }).state.packages).toEqual([]);
+  it('an empty list, a failed request and a month that cannot be laid out', async () => {
+    expect((await setup({ json: '[]' })).state.packages).toEqual([]);
 
-    const failed = setup({ json: null });
-    failed.request.fail('0', '课程已下架');
+    const failed = await setup({ json: null });
+    await failed.request.fail('0', '课程已下架');
     expect(failed.alert.messages).toEqual(['课程已下架']);
     expect(failed.state.packages).toBeUndefined();
 
     const broken = JSON.stringify([
       { id: 1, name: 'x', adult_price: 1, children_price: 1, combo_date: [{ year: '2021', month: '2', list: [day('z', '30')] }] },
     ]);
-    const { state } = setup({ json: broken });
+    const { state } = await setup({ json: broken });
     expect(state.months).toHaveLength(1);
     expect(state.cells).toEqual([]);
   });
 
-  it('a package without months shows no month and no grid', () => {
-    const { state } = setup({ json: JSON.stringify([{ id: 1, name: 'x', adult_price: 1, children_price: 1 }]) });
+  it('a package without months shows no month and no grid', async () => {
+    const { state } = await setup({ json: JSON.stringify([{ id: 1, name: 'x', adult_price: 1, children_price: 1 }]) });
     expect(state.months).toEqual([]);
     expect(state.cells).toEqual([]);
   });
 
-  it('the title shows once the body has scrolled past 100', () => {
+  it('the title shows once the body has scrolled past 100', async () => {
     installScreenSize(() => ({ width: 375, height: 667 }));
     try {
-      const { state } = setup();
+      const { state } = await setup();
       state.onScroll(50);
       expect(state.hideModel.isHide).toBe(true);
       state.onScroll(51);

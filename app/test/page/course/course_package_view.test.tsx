@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { themeColor } from '../../../src/common/common_variable';
+import { themeColor } from '../../../src/theme/colors';
 import { CoursePackagePage } from '../../../src/page/course/course_package_page';
 import { installScreenSize } from '../../../src/tool/norq_size_extension';
 import { fakeAppServices, renderPage } from '../../support/app_services';
 
-function drawn(json: string) {
+async function drawn(json: string) {
   const { services, http } = fakeAppServices();
   renderPage(<CoursePackagePage courseId="42" />, { services });
-  act(() => http.sent[0]!.succeed(json));
+  await act(() => http.sent[0]!.succeed(json));
 }
 
 const chosenDays = () => screen.getAllByTestId('calendar-day').filter((day) => day.dataset['chosen'] === 'true');
@@ -28,8 +28,8 @@ beforeEach(() => installScreenSize(() => ({ width: 750, height: 1334 })));
 afterEach(() => installScreenSize(undefined));
 
 describe('CoursePackagePage', () => {
-  it('draws the month after six blanks; only a day with dates shows a price and a dot', () => {
-    drawn(mayJson);
+  it('draws the month after six blanks; only a day with dates shows a price and a dot', async () => {
+    await drawn(mayJson);
     expect(screen.getAllByTestId('calendar-blank')).toHaveLength(6);
     const days = screen.getAllByTestId('calendar-day');
     expect(days).toHaveLength(31);
@@ -40,11 +40,15 @@ describe('CoursePackagePage', () => {
     expect(screen.getByText('¥99/起')).toBeTruthy();
   });
 
-  it('a tap chooses a day with dates and ignores one without', () => {
-    drawn(mayJson);
-    act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[0]!));
+  it('a tap chooses a day with dates and ignores one without', async () => {
+    await drawn(mayJson);
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('calendar-day')[0]!);
+    });
     expect(chosenDays()).toEqual([]);
-    act(() => fireEvent.click(screen.getAllByTestId('calendar-day')[2]!));
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('calendar-day')[2]!);
+    });
     const chosen = screen.getAllByTestId('calendar-day')[2]!;
     expect(chosen.dataset['chosen']).toBe('true');
     // The picture fills the chosen cell after the redraw too.
@@ -52,18 +56,20 @@ describe('CoursePackagePage', () => {
     expect(getComputedStyle(chosen).backgroundSize).toBe('100% 100%');
   });
 
-  it('the picture fills the chip of a package picked later', () => {
+  it('the picture fills the chip of a package picked later', async () => {
     const two = JSON.parse(mayJson) as Record<string, unknown>[];
-    drawn(JSON.stringify([...two, { ...two[0], id: 2, name: '两日营' }]));
-    act(() => fireEvent.click(screen.getAllByTestId('package-chip')[1]!));
+    await drawn(JSON.stringify([...two, { ...two[0], id: 2, name: '两日营' }]));
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('package-chip')[1]!);
+    });
     const chip = screen.getAllByTestId('package-chip')[1]!;
     expect(chip.dataset['selected']).toBe('true');
     expect(getComputedStyle(chip).backgroundImage).toContain('course_combo_type.png');
     expect(getComputedStyle(chip).backgroundSize).toBe('100% 100%');
   });
 
-  it('an empty package list shows "暂时没有数据"', () => {
-    drawn('[]');
+  it('an empty package list shows "暂时没有数据"', async () => {
+    await drawn('[]');
     expect(screen.getByText('暂时没有数据')).toBeTruthy();
     expect(screen.queryByText('立即购买')).toBeNull();
   });

@@ -5,20 +5,20 @@ import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fak
 import { courseJson } from './fixtures';
 
 function setUp() {
-  const http = fakeHttp();
   const alerts = fakeAlert();
+  const http = fakeHttp(alerts.alert);
   const nav = fakeNavigator();
   const route = fakeRoute();
-  const state = new CourseThemeState('7', '自然探索', { http: http.http, alert: alerts.alert, navigator: nav.navigator, route });
+  const state = new CourseThemeState('7', '自然探索', { api: http.api, errors: http.errors, alert: alerts.alert, navigator: nav.navigator, route });
   state.initState();
   return { state, http, alerts, route, nav };
 }
 
 describe('CourseThemeState', () => {
-  it('asks for the category with the overlay and shows its courses', () => {
+  it('asks for the category with the overlay and shows its courses', async () => {
     const { state, http } = setUp();
     expect(http.sent.map((r) => [r.url, r.params, r.loadingType])).toEqual([['/api-v1/category/theme', { category_id: '7' }, HttpLoading.show]]);
-    http.last().succeed(
+    await http.last().succeed(
       JSON.stringify({
         id: 7,
         name: '自然探索',
@@ -35,16 +35,16 @@ describe('CourseThemeState', () => {
     ['a server message', '0', '分类不存在', ['分类不存在']],
     ['no network', 'NETWORK_ERROR', '网络异常，请稍后重试！', ['网络异常，请稍后重试！']],
     ['an expired sign-in', '401', '登录超时', []],
-  ])('keeps the loading view on %s', (_name, code, message, toasts) => {
+  ])('keeps the loading view on %s', async (_name, code, message, toasts) => {
     const { state, http, alerts } = setUp();
-    http.last().fail(code, message);
+    await http.last().fail(code, message);
     expect(alerts.messages).toEqual(toasts);
     expect(state.theme).toBeUndefined();
   });
 
-  it('shows the network toast for data that does not parse', () => {
+  it('shows the network toast for data that does not parse', async () => {
     const { state, http, alerts } = setUp();
-    http.last().succeed('{"id": "7"}');
+    await http.last().succeed('{"id": "7"}');
     expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
     expect(state.theme).toBeUndefined();
   });

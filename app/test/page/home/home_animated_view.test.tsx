@@ -45,18 +45,25 @@ describe('HomeAnimatedView', () => {
   it('sets no offset while out of sight, and takes up where the clock has got to on return', () => {
     const { container, unmount } = render(<HomeAnimatedView />);
     const offsets = firstBox(container);
-    act(() => vi.advanceTimersByTime(4000)); // panning since 1 s
+    act(() => {
+      // panning since 1 s
+      vi.advanceTimersByTime(4000);
+    });
     const panned = offsets.length;
     expect(panned).toBeGreaterThan(10);
     expect(offsets.at(-1)).toBeGreaterThan(0);
 
     act(() => SightStub.show(false));
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     expect(offsets.length).toBeLessThanOrEqual(panned + 1);
 
     const hidden = offsets.at(-1)!;
     act(() => SightStub.show(true));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(offsets.length).toBeGreaterThan(panned + 1);
     // Eight seconds into a pan of fifteen, not where it stopped drawing.
     expect(offsets.at(-1)!).toBeGreaterThan(hidden * 1.5);

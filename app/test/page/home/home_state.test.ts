@@ -19,13 +19,14 @@ function feed(title: string, cards = 3): string {
 }
 
 function setUp(stored?: string, canQuit = true) {
-  const http = fakeHttp();
   const prefs = new MemoryStore(stored === undefined ? {} : { [HOME_DATA_KEY]: stored });
   const alerts = fakeAlert();
+  const http = fakeHttp(alerts.alert);
   const nav = fakeNavigator();
   const quitApp = vi.fn();
   const state = new HomeState({
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     rawData: jsonText,
     preferences: prefs,
     alert: alerts.alert,
@@ -53,7 +54,7 @@ describe('HomeState feed', () => {
     expect(state.hasLiveData).toBe(false);
     // Numbers keep their written form in the cache.
     const live = feed('实时').replace('"children_price":99', '"children_price":99,"score":4.0');
-    http.last().succeed(live);
+    await http.last().succeed(live);
     expect(state.home?.title).toBe('实时');
     await flush();
     expect(prefs.values.get(HOME_DATA_KEY)).toBe(live);
@@ -63,7 +64,7 @@ describe('HomeState feed', () => {
     const { state, http, prefs } = setUp(feed('缓存'));
     prefs.hold();
     state.initState();
-    http.last().succeed(feed('实时'));
+    await http.last().succeed(feed('实时'));
     prefs.release();
     await flush();
     expect(state.home?.title).toBe('实时');
@@ -73,7 +74,7 @@ describe('HomeState feed', () => {
     const { state, http, prefs, alerts } = setUp(feed('缓存'));
     prefs.hold();
     state.initState();
-    http.last().succeed('{"title": 3}');
+    await http.last().succeed('{"title": 3}');
     expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
     prefs.release();
     await flush();
@@ -87,7 +88,7 @@ describe('HomeState feed', () => {
     const { state, http, alerts } = setUp(feed('缓存'));
     state.initState();
     await flush();
-    http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    await http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
     expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
     expect(state.home?.title).toBe('缓存');
   });
@@ -97,14 +98,14 @@ describe('HomeState feed', () => {
     state.initState();
     await flush();
     expect(state.home).toBeUndefined();
-    http.last().succeed(feed('实时'));
+    await http.last().succeed(feed('实时'));
     expect(state.home?.title).toBe('实时');
   });
 
-  it('splits an odd number of recommendations one more to the left', () => {
+  it('splits an odd number of recommendations one more to the left', async () => {
     const { state, http } = setUp();
     state.initState();
-    http.last().succeed(feed('实时', 5));
+    await http.last().succeed(feed('实时', 5));
     expect(state.home?.hotRecommendLeft?.map((c) => Number(c.id))).toEqual([1, 3, 5]);
     expect(state.home?.hotRecommendRight?.map((c) => Number(c.id))).toEqual([2, 4]);
   });
@@ -116,13 +117,13 @@ describe('HomeState without a feed on screen', () => {
     state.initState();
     await flush();
     expect([state.loading, state.failure]).toEqual([true, undefined]);
-    http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    await http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
     expect([state.loading, state.failure]).toEqual([false, '网络异常，请稍后重试！']);
     expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
     state.retry();
     expect(http.sent).toHaveLength(2);
     expect([state.loading, state.failure]).toEqual([true, undefined]);
-    http.last().succeed(feed('实时'));
+    await http.last().succeed(feed('实时'));
     expect([state.loading, state.failure, state.home?.title]).toEqual([false, undefined, '实时']);
   });
 
@@ -130,10 +131,10 @@ describe('HomeState without a feed on screen', () => {
     ['a failure without a message', (request: SentRequest) => request.fail('HTTP_ERROR'), '网络异常，请稍后重试！'],
     ['a feed that does not parse', (request: SentRequest) => request.succeed('{"title": 3}'), '网络异常，请稍后重试！'],
     ['a refusal of the server', (request: SentRequest) => request.fail('0', '服务维护中'), '服务维护中'],
-  ])('shows %s as a message to try again from', (_name, answer, message) => {
+  ])('shows %s as a message to try again from', async (_name, answer, message) => {
     const { state, http } = setUp();
     state.initState();
-    answer(http.last());
+    await answer(http.last());
     expect(state.failure).toBe(message);
     expect(state.home).toBeUndefined();
   });
@@ -147,10 +148,10 @@ describe('HomeState without a feed on screen', () => {
     expect(state.loading).toBe(true);
   });
 
-  it('sends nothing more while a load is out, however often it is asked', () => {
+  it('sends nothing more while a load is out, however often it is asked', async () => {
     const { state, http } = setUp();
     state.initState();
-    http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    await http.last().fail('NETWORK_ERROR', '网络异常，请稍后重试！');
     state.retry();
     state.retry();
     expect(http.sent).toHaveLength(2);

@@ -8,12 +8,13 @@ function spot(id: number, lat: unknown, lng: unknown) {
 }
 
 function setUp(location: Record<string, unknown> = { longitude: 120.15, latitude: 30.27 }) {
-  const http = fakeHttp();
   const alerts = fakeAlert();
+  const http = fakeHttp(alerts.alert);
   const nav = fakeNavigator();
   let current = location;
   const state = new NearbyCourseState({
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     alert: alerts.alert,
     navigator: nav.navigator,
     route: fakeRoute(),
@@ -39,10 +40,10 @@ describe('NearbyCourseState', () => {
     expect(state.camera.target).toEqual({ latitude: 0, longitude: 0 });
   });
 
-  it('puts one normalised marker per course and opens the tapped one', () => {
+  it('puts one normalised marker per course and opens the tapped one', async () => {
     const { state, http, nav } = setUp();
     state.initState();
-    http.last().succeed(JSON.stringify([spot(4, '30.3', '120.2'), spot(9, '95', '190'), spot(11, '0', '180')]));
+    await http.last().succeed(JSON.stringify([spot(4, '30.3', '120.2'), spot(9, '95', '190'), spot(11, '0', '180')]));
     expect(state.markers.map((m) => m.position)).toEqual([
       { latitude: 30.3, longitude: 120.2 },
       { latitude: 90, longitude: -170 },
@@ -60,33 +61,33 @@ describe('NearbyCourseState', () => {
     expect(nav.pushes()).toEqual([{ name: '/course/detail', props: { courseId: '9' }, options: undefined }]);
   });
 
-  it('keeps the markers made before an entry that cannot be read', () => {
+  it('keeps the markers made before an entry that cannot be read', async () => {
     const { state, http, alerts } = setUp();
     state.initState();
-    http.last().succeed(JSON.stringify([spot(1, '30', '120'), spot(2, 'north', '120'), spot(3, '31', '121')]));
+    await http.last().succeed(JSON.stringify([spot(1, '30', '120'), spot(2, 'north', '120'), spot(3, '31', '121')]));
     expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
     expect(state.markers).toHaveLength(1);
     expect(Number(state.courses[0]!.id)).toBe(1);
   });
 
-  it('shows the server message and no markers on error, and nothing for an empty list', () => {
+  it('shows the server message and no markers on error, and nothing for an empty list', async () => {
     const failing = setUp();
     failing.state.initState();
-    failing.http.last().fail('0', '纬度有误');
+    await failing.http.last().fail('0', '纬度有误');
     expect(failing.alerts.messages).toEqual(['纬度有误']);
     expect(failing.state.markers).toEqual([]);
 
     for (const data of ['[]', 'null']) {
       const empty = setUp();
       empty.state.initState();
-      empty.http.last().succeed(data);
+      await empty.http.last().succeed(data);
       expect(empty.alerts.messages).toEqual([]);
       expect(empty.state.markers).toEqual([]);
     }
 
     const notAList = setUp();
     notAList.state.initState();
-    notAList.http.last().succeed('{"id": 1}');
+    await notAList.http.last().succeed('{"id": 1}');
     expect(notAList.alerts.messages).toEqual(['网络异常，请稍后重试！']);
   });
 

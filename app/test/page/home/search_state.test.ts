@@ -10,12 +10,13 @@ function resultsPage(current: number, last: number, ids: number[]): string {
 }
 
 function setUp(options: { history?: string[]; location?: Record<string, unknown> } = {}) {
-  const http = fakeHttp();
   const prefs = new MemoryStore(options.history ? { [SEARCH_HISTORY_KEY]: JSON.stringify(options.history) } : {});
   const alerts = fakeAlert();
+  const http = fakeHttp(alerts.alert);
   const nav = fakeNavigator();
   const state = new SearchState({
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     preferences: prefs,
     alert: alerts.alert,
     navigator: nav.navigator,
@@ -87,30 +88,30 @@ describe('SearchState searching', () => {
     expect(state.history).toEqual(['  ']);
   });
 
-  it('loads the landing data and shows nothing when it fails', () => {
+  it('loads the landing data and shows nothing when it fails', async () => {
     const { state, http, alerts } = setUp();
     state.initState();
     const landing = http.sent.find((r) => r.url === '/api-v1/course/searchpage')!;
     expect(landing.loadingType).toBe(HttpLoading.show);
-    landing.fail('500', '服务器异常');
+    await landing.fail('500', '服务器异常');
     expect(alerts.messages).toEqual([]);
     expect(state.landing).toBeUndefined();
   });
 
-  it('splits the popular keywords three and two', () => {
+  it('splits the popular keywords three and two', async () => {
     const { state, http } = setUp();
     state.initState();
-    http.sent[0]!.succeed(JSON.stringify({ popular: ['a', 'b', 'c', 'd', 'e'], new_recommend: [courseJson(1)] }));
+    await http.sent[0]!.succeed(JSON.stringify({ popular: ['a', 'b', 'c', 'd', 'e'], new_recommend: [courseJson(1)] }));
     expect(state.landing?.popularLeft).toEqual(['a', 'b', 'c']);
     expect(state.landing?.popularRight).toEqual(['d', 'e']);
   });
 
-  it('enters results mode with the first successful search and pages with its own keyword', () => {
+  it('enters results mode with the first successful search and pages with its own keyword', async () => {
     const { state, searches } = setUp();
     state.initState();
     state.searchFor('露营');
     expect(state.resultsMode).toBe(false);
-    searches()[0]!.succeed(resultsPage(1, 3, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]));
+    await searches()[0]!.succeed(resultsPage(1, 3, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]));
     expect(state.resultsMode).toBe(true);
     // The user types something else but does not search it.
     state.setKeyword('别的');
@@ -121,48 +122,48 @@ describe('SearchState searching', () => {
     expect(searches()).toHaveLength(2);
   });
 
-  it('asks for the same page again after a failed load more', () => {
+  it('asks for the same page again after a failed load more', async () => {
     const { state, searches, alerts } = setUp();
     state.initState();
     state.searchFor('a');
-    searches()[0]!.succeed(resultsPage(1, 3, [1, 2]));
+    await searches()[0]!.succeed(resultsPage(1, 3, [1, 2]));
     state.onScroll(100, true);
-    searches()[1]!.fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    await searches()[1]!.fail('NETWORK_ERROR', '网络异常，请稍后重试！');
     expect(alerts.messages).toEqual(['网络异常，请稍后重试！']);
     expect(state.results.rows).toHaveLength(2);
     state.onScroll(100, true);
     expect(searches()[2]!.params).toEqual({ keyword: 'a', page: 2 });
   });
 
-  it('stops at the last page and lets a new search page on its own', () => {
+  it('stops at the last page and lets a new search page on its own', async () => {
     const { state, searches } = setUp();
     state.initState();
     state.searchFor('a');
-    searches()[0]!.succeed(resultsPage(1, 1, [1]));
+    await searches()[0]!.succeed(resultsPage(1, 1, [1]));
     state.onScroll(100, true);
     expect(searches()).toHaveLength(1);
     state.searchFor('b');
-    searches()[1]!.succeed(resultsPage(1, 2, [5]));
+    await searches()[1]!.succeed(resultsPage(1, 2, [5]));
     expect(state.results.rows.map((r) => Number(r.id))).toEqual([5]);
     state.onScroll(100, true);
     expect(searches()[2]!.params).toEqual({ keyword: 'b', page: 2 });
   });
 
-  it('drops a late reply of an earlier search', () => {
+  it('drops a late reply of an earlier search', async () => {
     const { state, searches } = setUp();
     state.initState();
     state.searchFor('a');
     state.searchFor('b');
-    searches()[1]!.succeed(resultsPage(1, 1, [2]));
-    searches()[0]!.succeed(resultsPage(1, 1, [1]));
+    await searches()[1]!.succeed(resultsPage(1, 1, [2]));
+    await searches()[0]!.succeed(resultsPage(1, 1, [1]));
     expect(state.results.rows.map((r) => Number(r.id))).toEqual([2]);
   });
 
-  it('stays in landing mode when the first search fails, keeping the keyword in the history', () => {
+  it('stays in landing mode when the first search fails, keeping the keyword in the history', async () => {
     const { state, searches } = setUp();
     state.initState();
     state.searchFor('a');
-    searches()[0]!.fail('0', '请输入搜索内容');
+    await searches()[0]!.fail('0', '请输入搜索内容');
     expect(state.resultsMode).toBe(false);
     expect(state.history).toEqual(['a']);
   });

@@ -80,12 +80,12 @@ describe.each(forms)('the form of %s', (_name, create) => {
     expect(state.isShown('password')).toBe(false);
   });
 
-  it('keeps the fields after a failed request and can send again', () => {
+  it('keeps the fields after a failed request and can send again', async () => {
     const { deps, http, messages, pops } = fakeFormDeps();
     const state = create(deps);
     fill(state, '13800000000', '123456', '123456', '1234');
     state.submit();
-    http.last().fail('0', '验证码错误');
+    await http.last().fail('0', '验证码错误');
     expect(messages).toEqual(['验证码错误']);
     expect([state.text('phone'), state.text('password'), state.text('repeat'), state.text('code')]).toEqual(['13800000000', '123456', '123456', '1234']);
     vi.advanceTimersByTime(1000);
@@ -94,12 +94,12 @@ describe.each(forms)('the form of %s', (_name, create) => {
     expect(http.sent).toHaveLength(2);
   });
 
-  it('closes 500 ms after the success toast, sends nothing more, and not at all once closed or covered', () => {
+  it('closes 500 ms after the success toast, sends nothing more, and not at all once closed or covered', async () => {
     const shown = fakeFormDeps();
     const state = create(shown.deps);
     fill(state, '13800000000', '123456', '123456', '1234');
     state.submit();
-    shown.http.last().succeed();
+    await shown.http.last().succeed();
     expect(shown.messages).toHaveLength(1);
     state.submit();
     expect(shown.http.sent).toHaveLength(1);
@@ -112,7 +112,7 @@ describe.each(forms)('the form of %s', (_name, create) => {
     const gone = create(closed.deps);
     fill(gone, '13800000000', '123456', '123456', '1234');
     gone.submit();
-    closed.http.last().succeed();
+    await closed.http.last().succeed();
     gone.dispose();
     expect(vi.getTimerCount()).toBe(0);
 
@@ -120,7 +120,7 @@ describe.each(forms)('the form of %s', (_name, create) => {
     const under = create(covered.deps);
     fill(under, '13800000000', '123456', '123456', '1234');
     under.submit();
-    covered.http.last().succeed();
+    await covered.http.last().succeed();
     covered.route.top = false;
     const popped: unknown[] = [];
     covered.route.pop = (result) => void popped.push(result);
@@ -140,7 +140,7 @@ describe('registration', () => {
     expect(http.sent).toEqual([]);
   });
 
-  it('sends its nine parameters in order, toasts "注册成功~" and goes back without a result', () => {
+  it('sends its nine parameters in order, toasts "注册成功~" and goes back without a result', async () => {
     const { deps, http, messages, pops } = fakeFormDeps();
     const state = register(deps);
     fill(state, '13912345678', 'abcdef', 'abcdef', '654321');
@@ -157,7 +157,7 @@ describe('registration', () => {
       ['password', 'abcdef'],
       ['repassword', 'abcdef'],
     ]);
-    http.last().succeed();
+    await http.last().succeed();
     expect(messages).toEqual(['注册成功~']);
     vi.advanceTimersByTime(500);
     expect(pops).toEqual([undefined]);
@@ -175,7 +175,7 @@ describe.each<[string, (deps: AccountFormDeps) => PasswordState, string, string,
   ],
   ['password change', (deps) => new ChangePasswordState(deps), '/api-v1/user/updatepwd', '密码修改成功~', '提交', ['请设置新密码', '请再次输入新密码']],
 ])('%s', (_name, create, path, toast, button, hints) => {
-  it('sends mobile, captcha, password and repassword to its path and toasts its own success', () => {
+  it('sends mobile, captcha, password and repassword to its path and toasts its own success', async () => {
     const { deps, http, messages, pops } = fakeFormDeps();
     const state = create(deps);
     expect(state.screen.button).toBe(button);
@@ -195,7 +195,7 @@ describe.each<[string, (deps: AccountFormDeps) => PasswordState, string, string,
         ],
       ],
     ]);
-    http.last().succeed();
+    await http.last().succeed();
     expect(messages).toEqual([toast]);
     vi.advanceTimersByTime(500);
     expect(pops).toEqual([undefined]);
@@ -220,25 +220,25 @@ describe('phone change', () => {
     );
   });
 
-  it('hands back the number that was sent, even when the field changed meanwhile', () => {
+  it('hands back the number that was sent, even when the field changed meanwhile', async () => {
     const { deps, http, messages, pops } = fakeFormDeps();
     const state = new ChangePhoneState(deps);
     state.setText('phone', '13900001111');
     state.setText('code', '1234');
     state.submit();
     state.setText('phone', '13900002222');
-    http.last().succeed();
+    await http.last().succeed();
     expect(messages).toEqual(['操作成功~']);
     vi.advanceTimersByTime(500);
     expect(pops).toEqual(['13900001111']);
   });
 
-  it('leaving by back hands back nothing and stops a running countdown', () => {
+  it('leaving by back hands back nothing and stops a running countdown', async () => {
     const { deps, http, pops } = fakeFormDeps();
     const state = new ChangePhoneState(deps);
     state.setText('phone', '13900001111');
     state.getSecurityCode();
-    http.last().succeed();
+    await http.last().succeed();
     expect(http.last().params).toEqual({ mobile: '13900001111', event: 'updatemobile' });
     state.close();
     state.dispose();

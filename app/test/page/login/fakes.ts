@@ -3,11 +3,11 @@ import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fak
 
 /** What every account form gets; `pops` holds the result of each pop of the form's screen. */
 export function fakeFormDeps() {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const route = fakeRoute();
   const nav = fakeNavigator();
   let keyboardHides = 0;
-  const deps: AccountFormDeps = { http: http.http, alert: alert.alert, route, hideKeyboard: () => void keyboardHides++ };
+  const deps: AccountFormDeps = { api: http.api, errors: http.errors, alert: alert.alert, route, hideKeyboard: () => void keyboardHides++ };
   return { deps, http, messages: alert.messages, route, pops: route.results, nav, keyboardHides: () => keyboardHides };
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LosslessNumber } from 'lossless-json';
 import type { UserItem } from '../../../src/model/user_item';
-import { paramText } from '../../../src/network/http_manager';
-import { LOGIN_PATH, LoginState, MOBILE_LOGIN_PATH, type DeviceInfoDeps } from '../../../src/page/login/login_state';
+import { HttpLoading, paramText } from '../../../src/network/http_manager';
+import type { DeviceInfoDeps } from '../../../src/page/login/account_form_state';
+import { LOGIN_PATH, LoginState, MOBILE_LOGIN_PATH } from '../../../src/page/login/login_state';
 import type { SentRequest } from '../../support/fakes';
 import { fakeFormDeps } from './fakes';
 
@@ -90,7 +91,7 @@ describe('LoginState', () => {
     fill(located.state, { phone: '13800000000', code: '1234' });
     located.state.submit();
     const request = located.http.last();
-    expect([request.verb, request.tag, request.hasLoadingType]).toEqual(['post', MOBILE_LOGIN_PATH, false]);
+    expect([request.verb, request.tag, request.loadingType]).toEqual(['post', MOBILE_LOGIN_PATH, HttpLoading.show]);
     expect(wire(request.params)).toEqual([
       ['mobile', '13800000000'],
       ['captcha', '1234'],
@@ -149,12 +150,12 @@ describe('LoginState', () => {
     }
   });
 
-  it('signs in with the answer and closes at once, without a toast; a second success does nothing', () => {
+  it('signs in with the answer and closes at once, without a toast; a second success does nothing', async () => {
     const { state, http, messages, signedIn, pops } = setUp();
     state.toggleAgreed();
     fill(state, { phone: '13800000000', code: '1234' });
     state.submit();
-    http.last().succeed('{"token":"abcdef","user_id":7,"expiretime":1700000000,"expires_in":2592000}');
+    await http.last().succeed('{"token":"abcdef","user_id":7,"expiretime":1700000000,"expires_in":2592000}');
     expect(signedIn.map((u) => [u.token, u.user_id, u.expires_in])).toEqual([['abcdef', 7, 2592000]]);
     expect(pops).toEqual([undefined]);
     expect(messages).toEqual([]);

@@ -1,3 +1,4 @@
+import { HttpLoading } from '../../../src/network/http_manager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COUNTDOWN_IDLE, SMS_PATH, type AccountFormDeps } from '../../../src/page/login/account_form_state';
 import { ChangePhoneState } from '../../../src/page/login/change_phone_state';
@@ -52,19 +53,19 @@ describe.each(screens)('the SMS-code button of %s', (_name, event, create) => {
     expect(keyboardHides()).toBe(0);
   });
 
-  it('asks for a code with the phone and its event, then counts 59 down to 1 and is idle again at the 60th tick', () => {
+  it('asks for a code with the phone and its event, then counts 59 down to 1 and is idle again at the 60th tick', async () => {
     const { state, http, messages, keyboardHides } = setUp();
     state.setText('phone', '13800000000');
     state.getSecurityCode();
     expect(keyboardHides()).toBe(1);
-    expect(http.sent.map((r) => [r.verb, r.url, r.tag, r.params, r.hasLoadingType])).toEqual([
-      ['get', SMS_PATH, SMS_PATH, { mobile: '13800000000', event }, false],
+    expect(http.sent.map((r) => [r.verb, r.url, r.tag, r.params, r.loadingType])).toEqual([
+      ['get', SMS_PATH, SMS_PATH, { mobile: '13800000000', event }, HttpLoading.show],
     ]);
     // A tap while the request is out sends nothing more.
     state.getSecurityCode();
     expect(http.sent).toHaveLength(1);
 
-    http.last().succeed();
+    await http.last().succeed();
     expect(messages).toEqual(['验证码已发送,请注意查收']);
     expect(state.securityCodeTitle).toBe('获取验证码');
     // Between the reply and the first tick the button still reads idle, and still ignores taps.
@@ -91,11 +92,11 @@ describe.each(screens)('the SMS-code button of %s', (_name, event, create) => {
     expect(http.sent).toHaveLength(2);
   });
 
-  it('after a failed request shows the message, stays idle and takes the next tap at once', () => {
+  it('after a failed request shows the message, stays idle and takes the next tap at once', async () => {
     const { state, http, messages } = setUp();
     state.setText('phone', '13800000000');
     state.getSecurityCode();
-    http.last().fail('0', '验证码发送过于频繁，请30秒后再试');
+    await http.last().fail('0', '验证码发送过于频繁，请30秒后再试');
     expect(messages).toEqual(['验证码发送过于频繁，请30秒后再试']);
     expect(state.securityCodeTitle).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
@@ -103,11 +104,11 @@ describe.each(screens)('the SMS-code button of %s', (_name, event, create) => {
     expect(http.sent).toHaveLength(2);
   });
 
-  it('stops the countdown when the screen closes, and a reply after closing starts none', () => {
+  it('stops the countdown when the screen closes, and a reply after closing starts none', async () => {
     const running = setUp();
     running.state.setText('phone', '13800000000');
     running.state.getSecurityCode();
-    running.http.last().succeed();
+    await running.http.last().succeed();
     vi.advanceTimersByTime(3000);
     expect(running.state.securityCodeTitle).toBe('重新获取(57s)');
     running.state.dispose();
@@ -117,7 +118,7 @@ describe.each(screens)('the SMS-code button of %s', (_name, event, create) => {
     late.state.setText('phone', '13800000000');
     late.state.getSecurityCode();
     late.state.dispose();
-    late.http.last().succeed();
+    await late.http.last().succeed();
     expect(vi.getTimerCount()).toBe(0);
     expect(late.messages).toEqual([]);
   });

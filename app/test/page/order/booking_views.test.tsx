@@ -36,27 +36,31 @@ describe('booking views', () => {
     expect(screen.getByText('成人*2 儿童*1')).toBeTruthy();
   });
 
-  it('the fill-in screen is empty until the record comes, then cuts a long title until "  展开" is tapped', () => {
+  it('the fill-in screen is empty until the record comes, then cuts a long title until "  展开" is tapped', async () => {
     const { http, draw } = install();
     const { container } = draw(<FillinOrderPage courseId="42" comboId="7" comboDateId={undefined} />);
     expect(container.querySelector('.fillin-order__bar')).toBeNull();
     const title = '湿'.repeat(43);
-    act(() => http.last().succeed(`{"course":{"id":42,"title":"${title}","labels":["亲子"]},"combo":{"adult_price":199,"children_price":"99.5"}}`));
+    await act(() => http.last().succeed(`{"course":{"id":42,"title":"${title}","labels":["亲子"]},"combo":{"adult_price":199,"children_price":"99.5"}}`));
     const shown = () => container.querySelector('.fillin-order__title')?.textContent;
     expect(shown()).toBe(`${'湿'.repeat(42)}...  展开`);
-    act(() => fireEvent.click(screen.getByText('展开')));
+    act(() => {
+      fireEvent.click(screen.getByText('展开'));
+    });
     expect(shown()).toBe(title);
     expect(container.querySelector('.fillin-order__amounts')?.textContent).toBe('成人: ¥0.0儿童: ¥0.0');
   });
 
-  it('the traveller list shows ticks and "确认" in picking mode only', () => {
+  it('the traveller list shows ticks and "确认" in picking mode only', async () => {
     const list = '[{"id":1,"type":"成人","realname":"甲","idnumber":"11"},{"id":2,"type":"儿童","realname":"乙","idnumber":"22"}]';
     const picking = install();
     const first = picking.draw(<TouristPage callback={() => undefined} />);
-    act(() => picking.http.last().succeed(list));
+    await act(() => picking.http.last().succeed(list));
     const ticks = () => [...first.container.querySelectorAll('.tourist-page__check')].map((img) => img.getAttribute('src')?.split('/').pop());
     expect(ticks()).toEqual(['common_uncheck.png', 'common_uncheck.png']);
-    act(() => fireEvent.click(screen.getAllByTestId('tourist-row')[1]!));
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('tourist-row')[1]!);
+    });
     expect(ticks()).toEqual(['common_uncheck.png', 'common_check.png']);
     expect(screen.getByText('监护人身份证：22')).toBeTruthy();
     expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
@@ -64,7 +68,7 @@ describe('booking views', () => {
 
     const plain = install();
     const second = plain.draw(<TouristPage />);
-    act(() => plain.http.last().succeed(list));
+    await act(() => plain.http.last().succeed(list));
     expect(second.container.querySelectorAll('.tourist-page__check')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: '确认' })).toBeNull();
   });

@@ -14,20 +14,20 @@ const order = (extra = '') =>
   );
 
 function setup() {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const sdk = fakeWeChat();
   const route = fakeRoute();
   const nav = fakeNavigator();
   const state = new ConformOrderState(order(), {
-    payment: { http: http.http, alert: alert.alert, wechat: sdk.wechat, source: () => 'android' },
+    payment: { api: http.api, errors: http.errors, alert: alert.alert, wechat: sdk.wechat, source: () => 'android' },
     alert: alert.alert,
     route,
     navigator: nav.navigator,
   });
   const payWith = async (errCode: number) => {
     state.commit();
-    http.last().succeed(payJson());
+    await http.last().succeed(payJson());
     await flush();
     sdk.respond({ type: 'pay', errCode });
   };
@@ -47,7 +47,7 @@ describe('ConformOrderState', () => {
 
     await payWith(0);
     expect(http.to(queryPath)).toHaveLength(1);
-    http.last().succeed('{"order_sn":"SN88","status":1}');
+    await http.last().succeed('{"order_sn":"SN88","status":1}');
     expect(alert.messages).toEqual(['支付失败', '购买成功']);
     vi.advanceTimersByTime(499);
     expect(pops()).toBe(0);
@@ -62,7 +62,7 @@ describe('ConformOrderState', () => {
   it('closes nothing when another screen is on top at the end of the 500 ms', async () => {
     const { http, payWith, pops, leaveTop } = setup();
     await payWith(0);
-    http.last().succeed('null');
+    await http.last().succeed('null');
     leaveTop();
     vi.advanceTimersByTime(1000);
     expect(pops()).toBe(0);
@@ -71,7 +71,7 @@ describe('ConformOrderState', () => {
   it('leaving during the 500 ms closes nothing else', async () => {
     const { http, state, payWith, pops } = setup();
     await payWith(0);
-    http.last().succeed('null');
+    await http.last().succeed('null');
     state.dispose();
     vi.advanceTimersByTime(1000);
     expect(pops()).toBe(0);
@@ -80,7 +80,7 @@ describe('ConformOrderState', () => {
   it('the query\'s code "0" shows "支付失败" and the screen stays', async () => {
     const { http, alert, payWith, pops } = setup();
     await payWith(0);
-    http.last().fail('0', '订单未支付');
+    await http.last().fail('0', '订单未支付');
     vi.advanceTimersByTime(1000);
     expect(alert.messages).toEqual(['支付失败']);
     expect(pops()).toBe(0);
@@ -89,7 +89,7 @@ describe('ConformOrderState', () => {
   it('a WeChat answer after the screen closed runs nothing of it', async () => {
     const { http, sdk, state } = setup();
     state.commit();
-    http.last().succeed(payJson());
+    await http.last().succeed(payJson());
     await flush();
     state.dispose();
     sdk.respond({ type: 'pay', errCode: 0 });

@@ -1,15 +1,15 @@
-import type { OrderDeps } from '../../../src/page/order/order_list_state';
+import type { OrderDeps } from '../../../src/page/order/order_operations';
 import { fakeAlert, fakeHttp, fakeLoading, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 /** What the order screens get; every screen they open stays until the test closes it. */
 export function fakeOrderDeps(now = 1_800_000_000_000) {
-  const http = fakeHttp();
   const { alert, messages, dialogs } = fakeAlert();
+  const http = fakeHttp(alert);
   const nav = fakeNavigator({ hold: true });
   const route = fakeRoute();
   const loading = fakeLoading();
   const clock = { now };
-  const deps: OrderDeps = { http: http.http, alert, loading, route, navigator: nav.navigator, now: () => clock.now };
+  const deps: OrderDeps = { api: http.api, errors: http.errors, alert, loading, route, navigator: nav.navigator, now: () => clock.now };
   return { deps, http, messages, dialogs, opened: nav.opened, route, loading, clock };
 }
 

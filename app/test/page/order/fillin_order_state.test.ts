@@ -2,7 +2,8 @@ import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { TouristItem } from '../../../src/model/profile/tourist_item';
 import { HttpLoading } from '../../../src/network/http_manager';
-import { createPath, FillinOrderState, placePath, policyPages, type FillinOrderPageProps } from '../../../src/page/order/fillin_order_state';
+import { createPath, FillinOrderState, placePath, policyPages } from '../../../src/page/order/fillin_order_state';
+import type { FillinOrderPageProps } from '../../../src/routes';
 import { amountText, centsOf } from '../../../src/page/order/order_amount';
 import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
@@ -16,26 +17,26 @@ const createdJson =
   '{"id":"88","course":{"id":42,"title":"西溪湿地观鸟亲子课","images":"http://127.0.0.1/p.png"},"activity_info":{"combo_name":"半日","tourist_adult_num":2,"tourist_children_num":1,"tourist_fullname":["甲","乙","丙"]},"order_info":{"order_sn":"SN88"},"adult_price":"199.00","children_price":"99.50","total":497.5}';
 
 function setup(props: Partial<FillinOrderPageProps> = {}) {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const confirms = alert.dialogs;
   const nav = fakeNavigator();
   let keyboard = 0;
   const state = new FillinOrderState(
     { courseId: '42', comboId: '7', comboDateId: '9', ...props },
-    { http: http.http, alert: alert.alert, route: fakeRoute(), hideKeyboard: () => void keyboard++, navigator: nav.navigator },
+    { api: http.api, errors: http.errors, alert: alert.alert, route: fakeRoute(), hideKeyboard: () => void keyboard++, navigator: nav.navigator },
   );
   /** The traveller lists opened in picking mode: the callback and the travellers handed over. */
   const picks = () => nav.to('/tourist').map(({ props: { callback, data } }) => ({ callback: callback!, data }));
   const confirmed = () => nav.to('/order/confirm').map(({ props }) => props.data);
   const webs = () => nav.to('/web').map(({ props }) => [props.title, new URL(props.url).pathname]);
-  const load = (json = placeJson()) => {
+  const load = async (json = placeJson()) => {
     state.initState();
-    http.last().succeed(json);
+    await http.last().succeed(json);
   };
   /** Picks through the traveller list, as its "确认" would. */
   const pick = (...tourists: TouristItem[]) => {
-    void state.pickTourists();
+    state.pickTourists();
     picks().at(-1)!.callback(tourists);
   };
   const fillValid = () => {
@@ -90,9 +91,9 @@ describe('FillinOrderState', () => {
     ['a type that is neither', ['老人', '成人'], '199', '99.5', ['199.0', '0.0', '199.0']],
     ['prices written as decimals', ['成人'], '"128.80"', '"0"', ['128.8', '0.0', '128.8']],
     ['an absent child price', ['儿童'], '199', 'null', ['0.0', '0.0', '0.0']],
-  ])('the bar for %s', (_name, types, adult, child, [adultText, childText, total]) => {
+  ])('the bar for %s', async (_name, types, adult, child, [adultText, childText, total]) => {
     const { state, load, pick } = setup();
-    load(placeJson({ adult, child }));
+    await load(placeJson({ adult, child }));
     pick(...types.map((type, i) => tourist(i + 1, type)));
     expect([state.adultAmount, state.childAmount, state.totalAmount]).toEqual([adultText, childText, total]);
   });
@@ -105,9 +106,9 @@ describe('FillinOrderState', () => {
     ['a phone of 10 digits', (s: ReturnType<typeof setup>) => s.state.setContactPhone('1390000000'), '请输入正确的联系人电话'],
     ['a phone starting with 2', (s: ReturnType<typeof setup>) => s.state.setContactPhone('23900000002'), '请输入正确的联系人电话'],
     ['the agreement ticked twice', (s: ReturnType<typeof setup>) => s.state.toggleAgreement(), '请先阅读并同意《退订政策》《预定须知》《安全提示》'],
-  ])('refuses %s with its toast and sends nothing', (_name, spoil, message) => {
+  ])('refuses %s with its toast and sends nothing', async (_name, spoil, message) => {
     const s = setup();
-    s.load();
+    await s.load();
     if (message !== '请先选择游客~') s.fillValid();
     spoil(s);
     s.state.commit();
@@ -115,17 +116,17 @@ describe('FillinOrderState', () => {
     expect(s.http.to(createPath)).toEqual([]);
   });
 
-  it('refuses an empty traveller list before anything else, whatever the other fields hold', () => {
+  it('refuses an empty traveller list before anything else, whatever the other fields hold', async () => {
     const { alert, state, load } = setup();
-    load();
+    await load();
     state.setContactName('王一');
     state.commit();
     expect(alert.messages).toEqual(['请先选择游客~']);
   });
 
-  it('creates the order with tourist_ids in the list order and the total in its text form, then opens the confirmation', () => {
+  it('creates the order with tourist_ids in the list order and the total in its text form, then opens the confirmation', async () => {
     const { http, state, confirmed, load, fillValid, keyboard } = setup({ comboDateId: undefined });
-    load();
+    await load();
     fillValid();
     // A contact name with an extra blank differs from the traveller's.
     state.setContactName('王一 ');
@@ -144,21 +145,21 @@ describe('FillinOrderState', () => {
       urgent_mobile: '13900000002',
       remark: '',
     });
-    sent[0]!.succeed(createdJson);
+    await sent[0]!.succeed(createdJson);
     expect(confirmed().map((o) => o.order_info?.order_sn)).toEqual(['SN88']);
     expect(confirmed()[0]!.total).toBe('497.5');
   });
 
-  it('a failed creation shows its message, keeps the input and can be sent again', () => {
+  it('a failed creation shows its message, keeps the input and can be sent again', async () => {
     const { http, alert, state, confirmed, load, fillValid } = setup();
-    load();
+    await load();
     fillValid();
     state.setRemark('有哮喘');
     state.commit();
-    http.last().fail('0', '该日期剩余名额不足');
+    await http.last().fail('0', '该日期剩余名额不足');
     expect(alert.messages).toEqual(['该日期剩余名额不足']);
     state.commit();
-    http.last().succeed('{"order_info":"not a record"}');
+    await http.last().succeed('{"order_info":"not a record"}');
     expect(alert.messages).toEqual(['该日期剩余名额不足', '网络异常，请稍后重试！']);
     expect(confirmed()).toEqual([]);
     expect(http.to(createPath).map((r) => r.params?.['remark'])).toEqual(['有哮喘', '有哮喘']);
@@ -171,34 +172,34 @@ describe('FillinOrderState', () => {
     ['an empty object', '{}'],
     ['an order without its number', '{"id":"88","order_info":{}}'],
     ['an order with an empty number', '{"id":"88","order_info":{"order_sn":""}}'],
-  ])('a success reply holding %s is a failed creation: the screen stays with its input', (_, json) => {
+  ])('a success reply holding %s is a failed creation: the screen stays with its input', async (_, json) => {
     const { http, alert, state, confirmed, load, fillValid } = setup();
-    load();
+    await load();
     fillValid();
     state.setRemark('有哮喘');
     state.commit();
-    http.last().succeed(json);
+    await http.last().succeed(json);
     expect(confirmed()).toEqual([]);
     expect(alert.messages).toEqual(['网络异常，请稍后重试！']);
     expect([state.tourists.length, state.contactName, state.contactPhone, state.remark, state.agreed]).toEqual([2, '李四', '13900000002', '有哮喘', true]);
   });
 
-  it('hands the chosen travellers to the list, and takes its new choice whole', () => {
+  it('hands the chosen travellers to the list, and takes its new choice whole', async () => {
     const { state, picks, load, pick } = setup();
-    load();
-    void state.pickTourists();
+    await load();
+    state.pickTourists();
     expect(picks()[0]!.data).toBeUndefined();
     const [a, b, c] = [tourist(1, '成人'), tourist(2, '成人'), tourist(3, '儿童')];
     pick(a, b, c);
-    void state.pickTourists();
+    state.pickTourists();
     expect(picks().at(-1)!.data).toEqual([a, b, c]);
     picks().at(-1)!.callback([c]);
     expect(state.tourists).toEqual([c]);
   });
 
-  it('removes a traveller only after "确定", and a removed one is not handed to the list again', () => {
+  it('removes a traveller only after "确定", and a removed one is not handed to the list again', async () => {
     const { state, confirms, picks, load, pick } = setup();
-    load();
+    await load();
     const [a, b] = [tourist(1, '成人'), tourist(2, '儿童')];
     pick(a, b);
     state.removeTourist(a);
@@ -206,17 +207,17 @@ describe('FillinOrderState', () => {
     expect(state.tourists).toEqual([a, b]);
     confirms[0]!.confirm();
     expect(state.tourists).toEqual([b]);
-    void state.pickTourists();
+    state.pickTourists();
     expect(picks().at(-1)!.data).toEqual([b]);
   });
 
   it.each([
     [42, false],
     [43, true],
-  ])('a title of %i characters is cut: %s', (length, cut) => {
+  ])('a title of %i characters is cut: %s', async (length, cut) => {
     const title = '湿'.repeat(length);
     const { state, load } = setup();
-    load(placeJson({ title }));
+    await load(placeJson({ title }));
     expect(state.isTitleCut).toBe(cut);
     expect(state.courseTitle).toBe(cut ? `${'湿'.repeat(42)}...` : title);
     state.expandTitle();
@@ -224,10 +225,10 @@ describe('FillinOrderState', () => {
     expect(state.courseTitle).toBe(title);
   });
 
-  it('a failed load shows its message and leaves the body empty', () => {
+  it('a failed load shows its message and leaves the body empty', async () => {
     const { http, alert, state } = setup();
     state.initState();
-    http.last().fail('0', '出行日期不存在');
+    await http.last().fail('0', '出行日期不存在');
     expect(alert.messages).toEqual(['出行日期不存在']);
     expect(state.record).toBeUndefined();
     state.commit();

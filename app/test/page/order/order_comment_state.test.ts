@@ -87,7 +87,7 @@ describe('OrderCommentState', () => {
     expect(parts.every((p) => p.name.endsWith('.jpg'))).toBe(true);
     expect(await Promise.all(parts.map(async (p) => new Uint8Array(await p.arrayBuffer())[0]))).toEqual([1, 2, 3]);
     expect(http.to(commentCreatePath)).toHaveLength(0);
-    upload.succeed('{"url":["http://127.0.0.1/u/a.jpg","http://127.0.0.1/u/b.jpg","http://127.0.0.1/u/c.jpg"]}');
+    await upload.succeed('{"url":["http://127.0.0.1/u/a.jpg","http://127.0.0.1/u/b.jpg","http://127.0.0.1/u/c.jpg"]}');
     expect(http.last(commentCreatePath).params).toEqual({
       order_id: '42',
       content: '很好',
@@ -111,7 +111,7 @@ describe('OrderCommentState', () => {
     await s.pick(1, 2);
     s.state.setContent('好');
     s.state.submit();
-    answer(s);
+    await answer(s);
     expect(s.loading.dismiss).toHaveBeenCalled();
     expect(s.messages).toEqual(['网络异常，请稍后重试！']);
     expect(s.http.to(commentCreatePath)).toHaveLength(0);
@@ -123,8 +123,8 @@ describe('OrderCommentState', () => {
     await s.pick(0, 1);
     s.state.setContent('好');
     s.state.submit();
-    s.http.last(UPLOAD_TAG).succeed('{"url":["http://127.0.0.1/u/a.jpg"]}');
-    s.http.last(commentCreatePath).fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    await s.http.last(UPLOAD_TAG).succeed('{"url":["http://127.0.0.1/u/a.jpg"]}');
+    await s.http.last(commentCreatePath).fail('NETWORK_ERROR', '网络异常，请稍后重试！');
     expect(s.loading.dismiss).toHaveBeenCalled();
     expect(s.state.content).toBe('好');
     expect(s.state.pictures).toHaveLength(1);
@@ -132,12 +132,12 @@ describe('OrderCommentState', () => {
     expect(s.http.to(UPLOAD_TAG)).toHaveLength(2);
   });
 
-  it('success: "操作成功~", the screen closes 500 ms later, and a second submit sends nothing', () => {
+  it('success: "操作成功~", the screen closes 500 ms later, and a second submit sends nothing', async () => {
     vi.useFakeTimers();
     const { state, http, messages, route } = start();
     state.setContent('好');
     state.submit();
-    http.last(commentCreatePath).succeed();
+    await http.last(commentCreatePath).succeed();
     expect(messages).toEqual(['操作成功~']);
     state.submit();
     expect(http.to(commentCreatePath)).toHaveLength(1);
@@ -147,12 +147,12 @@ describe('OrderCommentState', () => {
     expect(route.pops).toBe(1);
   });
 
-  it('leaving during the 500 ms closes nothing else', () => {
+  it('leaving during the 500 ms closes nothing else', async () => {
     vi.useFakeTimers();
     const { state, http, route } = start();
     state.setContent('好');
     state.submit();
-    http.last(commentCreatePath).succeed();
+    await http.last(commentCreatePath).succeed();
     state.dispose();
     vi.advanceTimersByTime(1000);
     expect(route.pops).toBe(0);

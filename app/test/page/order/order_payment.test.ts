@@ -5,15 +5,15 @@ import { fakeAlert, fakeHttp, flush } from '../../support/fakes';
 import { fakeWeChat, payJson } from './payment_fakes';
 
 function setup(source: 'android' | 'ios' = 'android') {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const sdk = fakeWeChat();
   const paid: string[] = [];
-  const payment = new OrderPayment({ http: http.http, alert: alert.alert, wechat: sdk.wechat, source: () => source }, (sn) => paid.push(sn));
+  const payment = new OrderPayment({ api: http.api, errors: http.errors, alert: alert.alert, wechat: sdk.wechat, source: () => source }, (sn) => paid.push(sn));
   /** One attempt up to the SDK call. */
   const payUntilSdk = async (sn = 'SN1') => {
     payment.start(sn);
-    http.last().succeed(payJson());
+    await http.last().succeed(payJson());
     await flush();
   };
   return { http, alert, sdk, paid, payment, payUntilSdk };
@@ -34,7 +34,7 @@ describe('OrderPayment', () => {
     expect(http.last().url).toBe(payPath);
     expect(http.last().verb).toBe('get');
     expect(http.last().params).toEqual({ order_sn: 'SN1', paytype: 'wechat', source: 'android' });
-    http.last().succeed(payJson());
+    await http.last().succeed(payJson());
     await flush();
     expect(listeningAtPay).toBe(1);
     expect(sdk.payments).toEqual([
@@ -43,7 +43,7 @@ describe('OrderPayment', () => {
     sdk.respond(pay(0));
     expect(sdk.listening()).toBe(0);
     expect(http.to(queryPath).map((r) => r.params)).toEqual([{ order_sn: 'SN1' }]);
-    http.last().succeed('null');
+    await http.last().succeed('null');
     expect(paid).toEqual(['SN1']);
   });
 
@@ -66,7 +66,7 @@ describe('OrderPayment', () => {
     sdk.respond(pay(0));
     sdk.respond(pay(-2));
     expect(http.to(queryPath)).toHaveLength(1);
-    http.last().succeed('{}');
+    await http.last().succeed('{}');
     expect(paid).toEqual(['SN1']);
     expect(alert.messages).toEqual(['支付失败']);
   });
@@ -111,7 +111,7 @@ describe('OrderPayment', () => {
     const { http, alert, sdk, paid, payUntilSdk } = setup();
     await payUntilSdk();
     sdk.respond(pay(0));
-    http.last().fail(code, message);
+    await http.last().fail(code, message);
     expect(alert.messages).toEqual([toast]);
     expect(paid).toEqual([]);
   });
@@ -119,7 +119,7 @@ describe('OrderPayment', () => {
   it('shows the message of a failed pay request and does not open WeChat', async () => {
     const { http, alert, sdk, payment } = setup();
     payment.start('SN1');
-    http.last().fail('3', '订单已过期，请重新下单');
+    await http.last().fail('3', '订单已过期，请重新下单');
     await flush();
     expect(alert.messages).toEqual(['订单已过期，请重新下单']);
     expect(sdk.payments).toEqual([]);
@@ -136,7 +136,7 @@ describe('OrderPayment', () => {
   ])('starts no payment for %s', async (_name, json) => {
     const { http, alert, sdk, payment } = setup();
     payment.start('SN1');
-    http.last().succeed(json);
+    await http.last().succeed(json);
     await flush();
     expect(alert.messages).toEqual(['网络异常，请稍后重试！']);
     expect(sdk.payments).toEqual([]);
@@ -165,7 +165,7 @@ describe('OrderPayment', () => {
     await payUntilSdk();
     sdk.respond(pay(0));
     payment.dispose();
-    http.last().succeed('{}');
+    await http.last().succeed('{}');
     payment.start('SN2');
     expect(paid).toEqual([]);
     expect(http.to(payPath)).toHaveLength(1);
@@ -176,7 +176,7 @@ describe('OrderPayment', () => {
     const { http, sdk, payment } = setup();
     payment.start('SN1');
     payment.dispose();
-    http.last().succeed(payJson());
+    await http.last().succeed(payJson());
     await flush();
     expect(sdk.payments).toEqual([]);
     expect(sdk.listening()).toBe(0);

@@ -38,10 +38,14 @@ describe('PayCountdown', () => {
     const text = () => view.getByTestId('pay-countdown').textContent;
     expect(text()).toBe('');
     now += 1000;
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(text()).toBe('09分钟04秒');
     now = at(0);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(text()).toBe('已过期');
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cancelRefundPath } from '../../../src/page/order/order_list_state';
+import { cancelRefundPath } from '../../../src/page/order/order_operations';
 import { refundListPath, RefundListState } from '../../../src/page/order/refund_list_state';
 import { flush } from '../../support/fakes';
 import { entryJson, fakeOrderDeps } from './fakes';
@@ -22,27 +22,27 @@ function start() {
 }
 
 describe('RefundListState', () => {
-  it('asks for page 1 of size 10; before a reply and for no refunds the list is empty', () => {
+  it('asks for page 1 of size 10; before a reply and for no refunds the list is empty', async () => {
     const { state, http } = start();
     expect(http.last(refundListPath).params).toEqual({ page: 1, size: 10 });
     expect(state.entries).toEqual([]);
-    http.last(refundListPath).succeed(page(1, 1, 0));
+    await http.last(refundListPath).succeed(page(1, 1, 0));
     expect(state.entries).toEqual([]);
     expect(state.footer).toBe('none');
   });
 
-  it('7 entries on the only page: no footer, and reaching the end asks for nothing', () => {
+  it('7 entries on the only page: no footer, and reaching the end asks for nothing', async () => {
     const { state, http } = start();
-    http.last(refundListPath).succeed(page(1, 1, 7));
+    await http.last(refundListPath).succeed(page(1, 1, 7));
     expect(state.entries).toHaveLength(7);
     expect(state.footer).toBe('none');
     state.onScroll(atEnd);
     expect(http.to(refundListPath)).toHaveLength(1);
   });
 
-  it('pages 1 to 3: a spinner row until the last page, then "已无更多数据"', () => {
+  it('pages 1 to 3: a spinner row until the last page, then "已无更多数据"', async () => {
     const { state, http } = start();
-    http.last(refundListPath).succeed(page(1, 3, 10, 1));
+    await http.last(refundListPath).succeed(page(1, 3, 10, 1));
     expect(state.footer).toBe('loading');
     // Not at the very end: nothing is asked.
     state.onScroll({ ...atEnd, scrollTop: 480 });
@@ -52,41 +52,41 @@ describe('RefundListState', () => {
     state.onScroll(atEnd);
     expect(http.to(refundListPath)).toHaveLength(2);
     expect(http.last(refundListPath).params).toEqual({ page: 2, size: 10 });
-    http.last(refundListPath).succeed(page(2, 3, 10, 11));
+    await http.last(refundListPath).succeed(page(2, 3, 10, 11));
     state.onScroll(atEnd);
-    http.last(refundListPath).succeed(page(3, 3, 4, 21));
+    await http.last(refundListPath).succeed(page(3, 3, 4, 21));
     expect(state.entries.map((e) => e.order_sn)).toEqual(Array.from({ length: 24 }, (_, i) => `SN${i + 1}`));
     expect(state.footer).toBe('end');
     state.onScroll(atEnd);
     expect(http.to(refundListPath)).toHaveLength(3);
   });
 
-  it('a failed page toasts and is asked for again with the same number', () => {
+  it('a failed page toasts and is asked for again with the same number', async () => {
     const { state, http, messages } = start();
-    http.last(refundListPath).succeed(page(1, 2, 10));
+    await http.last(refundListPath).succeed(page(1, 2, 10));
     state.onScroll(atEnd);
-    http.last(refundListPath).fail('NETWORK_ERROR', '网络异常，请稍后重试！');
+    await http.last(refundListPath).fail('NETWORK_ERROR', '网络异常，请稍后重试！');
     expect(messages).toEqual(['网络异常，请稍后重试！']);
     expect(state.entries).toHaveLength(10);
     state.onScroll(atEnd);
     expect(http.last(refundListPath).params).toEqual({ page: 2, size: 10 });
   });
 
-  it('"取消退款" asks, sends the order number, reloads from page 1 replacing the list, and drops the older page', () => {
+  it('"取消退款" asks, sends the order number, reloads from page 1 replacing the list, and drops the older page', async () => {
     const { state, http, dialogs, messages } = start();
-    http.last(refundListPath).succeed(page(1, 3, 10));
+    await http.last(refundListPath).succeed(page(1, 3, 10));
     state.onScroll(atEnd);
     const stalePage2 = http.last(refundListPath);
     state.act(state.entries[0]!, 'cancelRefund');
     expect(dialogs.map((d) => d.action)).toEqual(['取消退款']);
     dialogs[0]!.confirm();
     expect(http.last(cancelRefundPath).params).toEqual({ order_sn: 'SN1' });
-    http.last(cancelRefundPath).succeed();
+    await http.last(cancelRefundPath).succeed();
     expect(messages).toEqual(['操作成功']);
     expect(http.last(refundListPath).params).toEqual({ page: 1, size: 10 });
     const reload = http.last(refundListPath);
-    stalePage2.succeed(page(2, 3, 10, 11));
-    reload.succeed(page(1, 3, 9, 2));
+    await stalePage2.succeed(page(2, 3, 10, 11));
+    await reload.succeed(page(1, 3, 9, 2));
     expect(state.entries.map((e) => e.order_sn)).toEqual(Array.from({ length: 9 }, (_, i) => `SN${i + 2}`));
   });
 
@@ -96,7 +96,7 @@ describe('RefundListState', () => {
     ['again', '/course/detail', false],
   ])('%s opens %s; reload from page 1 on return: %s', async (action, opens, reloads) => {
     const { state, http, opened } = start();
-    http.last(refundListPath).succeed(page(1, 1, 3));
+    await http.last(refundListPath).succeed(page(1, 1, 3));
     const entry = state.entries[1]!;
     if (action === 'card tap') state.openCard(entry);
     else state.act(entry, action as 'again');
@@ -108,10 +108,10 @@ describe('RefundListState', () => {
     expect(http.to(refundListPath)).toHaveLength(reloads ? 2 : 1);
   });
 
-  it('drops a reply that arrives after the screen has closed', () => {
+  it('drops a reply that arrives after the screen has closed', async () => {
     const { state, http } = start();
     state.dispose();
-    http.last(refundListPath).succeed(page(1, 1, 3));
+    await http.last(refundListPath).succeed(page(1, 1, 3));
     expect(state.entries).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
+import { HttpLoading } from '../../../src/network/http_manager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoItem } from '../../../src/model/profile/user_info_item';
 import { AccountState } from '../../../src/page/profile/account_state';
 import { LOGOUT_PATH, LogoutState, logoutReasons } from '../../../src/page/profile/logout_state';
-import { fakeAlert, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
+import { fakeAlert, fakeErrors, fakeHttp, fakeNavigator, fakeRoute } from '../../support/fakes';
 
 describe('AccountState', () => {
   function setUp(mobile: string | undefined) {
@@ -10,7 +11,7 @@ describe('AccountState', () => {
     const nav = fakeNavigator({ hold: true });
     const route = fakeRoute();
     const data = mobile === undefined ? undefined : UserInfoItem.fromJson({ mobile });
-    const state = new AccountState(data, { navigator: nav.navigator, route });
+    const state = new AccountState(data, { navigator: nav.navigator, route, errors: fakeErrors() });
     const changePhone = async (handedBack: unknown) => {
       const done = state.changePhone();
       nav.to('/phone/change').at(-1)!.close(handedBack);
@@ -50,12 +51,13 @@ describe('LogoutState', () => {
   });
 
   function setUp() {
-    const http = fakeHttp();
     const { alert, messages, dialogs: questions } = fakeAlert();
+    const http = fakeHttp(alert);
     const nav = fakeNavigator();
     let logouts = 0;
     const state = new LogoutState({
-      http: http.http,
+      api: http.api,
+      errors: http.errors,
       alert,
       navigator: nav.navigator,
       route: fakeRoute(),
@@ -110,13 +112,13 @@ describe('LogoutState', () => {
     const { state, http, confirm } = setUp();
     prepare(state);
     confirm();
-    expect(http.sent.map((r) => [r.verb, r.url, r.tag, r.params, r.hasLoadingType])).toEqual([['get', LOGOUT_PATH, LOGOUT_PATH, params, false]]);
+    expect(http.sent.map((r) => [r.verb, r.url, r.tag, r.params, r.loadingType])).toEqual([['get', LOGOUT_PATH, LOGOUT_PATH, params, HttpLoading.show]]);
   });
 
-  it('on success signs out at once and 500 ms later leaves only the main screen', () => {
+  it('on success signs out at once and 500 ms later leaves only the main screen', async () => {
     const { http, navigated, logouts, messages, confirm } = setUp();
     confirm();
-    http.last().succeed();
+    await http.last().succeed();
     expect(logouts()).toBe(1);
     expect(messages).toEqual([]);
     vi.advanceTimersByTime(499);
@@ -125,12 +127,12 @@ describe('LogoutState', () => {
     expect(navigated()).toEqual([{ name: '/', props: {}, options: { transition: 'right', clearStack: true } }]);
   });
 
-  it('on error shows the message, stays signed in and can confirm again', () => {
+  it('on error shows the message, stays signed in and can confirm again', async () => {
     const { state, http, messages, logouts, confirm } = setUp();
     state.choose('其他');
     state.setText('太贵');
     confirm();
-    http.last().fail('0', '注销原因不能超过500字');
+    await http.last().fail('0', '注销原因不能超过500字');
     expect(messages).toEqual(['注销原因不能超过500字']);
     expect(logouts()).toBe(0);
     expect([state.reason, state.text]).toEqual(['其他', '太贵']);
@@ -138,10 +140,10 @@ describe('LogoutState', () => {
     expect(http.sent).toHaveLength(2);
   });
 
-  it('closed before the 500 ms pass, it navigates nowhere', () => {
+  it('closed before the 500 ms pass, it navigates nowhere', async () => {
     const { state, http, navigated, confirm } = setUp();
     confirm();
-    http.last().succeed();
+    await http.last().succeed();
     state.dispose();
     vi.advanceTimersByTime(1000);
     expect(navigated()).toEqual([]);

@@ -3,17 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../src/model/profile/user_info_item';
 import { HttpLoading } from '../../../src/network/http_manager';
 import { CHAT_UNAVAILABLE, kefuBindPath, noticeIcon, ProfileState, userIndexPath, type ProfileControl } from '../../../src/page/profile/profile_state';
-import type { RouteName } from '../../../src/router/routes';
+import type { RouteName } from '../../../src/routes';
 import { Event, EventBus } from '../../../src/util/eventbus_util';
-import { fakeAlert, fakeHttp, fakeNavigator, flush } from '../../support/fakes';
+import { fakeAlert, fakeHttp, fakeNavigator, flush, fakeErrors, emitted } from '../../support/fakes';
 
 const userJson =
   '{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":3,"collect_num":12,"browse_history_num":7,"area":"北京-东城区","birthday":"1990-05-20"}';
 
 function setUp({ signedIn = true } = {}) {
-  const bus = EventBus.create();
-  const http = fakeHttp();
+  const bus = new EventBus(fakeErrors());
   const { alert, messages, dialogs } = fakeAlert();
+  const http = fakeHttp(alert);
   // Each screen opened stays until the test closes it.
   const nav = fakeNavigator({ hold: true });
   const opened = nav.opened;
@@ -26,13 +26,13 @@ function setUp({ signedIn = true } = {}) {
     startWorkGroupChat: (context: unknown) => void chat.started.push(context),
   };
   const navigator = nav.navigator;
-  const state = new ProfileState({ bus, http: http.http, alert, user, navigator, chat });
+  const state = new ProfileState({ bus, api: http.api, errors: http.errors, alert, user, navigator, chat });
   state.initState();
   const loads = () => http.to(userIndexPath);
   /** A tab change answered with the user record. */
-  const loadRecord = () => {
-    bus.emit(Event.profileDidTap);
-    loads().at(-1)!.succeed(userJson);
+  const loadRecord = async () => {
+    await emitted(bus, Event.profileDidTap);
+    await loads().at(-1)!.succeed(userJson);
   };
   return { state, bus, http, messages, dialogs, opened, user, chat, navigator, loads, loadRecord };
 }
@@ -60,7 +60,7 @@ describe('ProfileState controls', () => {
 
   it.each(table)('signed in, %s opens %s and a quiet reload follows its close', async (control, page, arg) => {
     const { state, opened, loads, loadRecord } = setUp();
-    loadRecord();
+    await loadRecord();
     state.tap(control);
     expect(opened.map((o) => o.name)).toEqual([page]);
     expect(opened[0]!.props).toEqual(arg === 'record' ? { data: state.record } : arg === undefined ? {} : { initialIndex: arg });
@@ -101,29 +101,29 @@ describe('ProfileState controls', () => {
 });
 
 describe('ProfileState loading', () => {
-  it('reloads quietly on every tab change while signed in and keeps the record on failure', () => {
+  it('reloads quietly on every tab change while signed in and keeps the record on failure', async () => {
     const { state, bus, loads, messages } = setUp();
     expect(loads()).toHaveLength(0);
-    bus.emit(Event.profileDidTap);
-    bus.emit(Event.profileDidTap);
+    await emitted(bus, Event.profileDidTap);
+    await emitted(bus, Event.profileDidTap);
     expect(loads().map((r) => r.loadingType)).toEqual([HttpLoading.hidden, HttpLoading.hidden]);
-    loads()[0]!.succeed(userJson);
+    await loads()[0]!.succeed(userJson);
     expect(state.header?.nickname).toBe('小禾同学');
-    loads()[1]!.fail('0', '服务繁忙');
-    bus.emit(Event.profileDidTap);
-    loads()[2]!.succeed('{"nickname": 5}');
+    await loads()[1]!.fail('0', '服务繁忙');
+    await emitted(bus, Event.profileDidTap);
+    await loads()[2]!.succeed('{"nickname": 5}');
     expect(state.header?.nickname).toBe('小禾同学');
     expect(messages).toEqual([]);
   });
 
-  it('sends nothing while signed out, and shows the signed-out header over a kept record', () => {
+  it('sends nothing while signed out, and shows the signed-out header over a kept record', async () => {
     const { state, bus, loads, loadRecord, user } = setUp();
-    loadRecord();
+    await loadRecord();
     user.signedIn = false;
-    bus.emit(Event.loginStatusChanged);
+    await emitted(bus, Event.loginStatusChanged);
     expect(state.record?.nickname).toBe('小禾同学');
     expect(state.header).toBeUndefined();
-    bus.emit(Event.profileDidTap);
+    await emitted(bus, Event.profileDidTap);
     expect(loads()).toHaveLength(1);
   });
 
@@ -138,12 +138,12 @@ describe('ProfileState loading', () => {
     expect(noticeIcon(record)).toBe(`assets/images/profile/${picture}`);
   });
 
-  it('removes only its own callbacks when disposed', () => {
+  it('removes only its own callbacks when disposed', async () => {
     const { state, bus, loads } = setUp();
     let others = 0;
     bus.on(Event.profileDidTap, () => others++);
     state.dispose();
-    bus.emit(Event.profileDidTap);
+    await emitted(bus, Event.profileDidTap);
     expect(others).toBe(1);
     expect(loads()).toHaveLength(0);
   });
@@ -157,7 +157,7 @@ describe('ProfileState customer service and log out', () => {
     const bind = http.last(kefuBindPath);
     expect(bind).toMatchObject({ verb: 'get', params: { lbs_uid: 'visitor-1' }, loadingType: HttpLoading.show });
     expect(chat.started).toEqual([]);
-    bind.succeed('[]');
+    await bind.succeed('[]');
     expect(chat.started).toEqual([navigator]);
   });
 
@@ -169,16 +169,16 @@ describe('ProfileState customer service and log out', () => {
     state.tap('service');
     await flush();
     expect(http.to(kefuBindPath)).toHaveLength(1);
-    http.last(kefuBindPath).succeed('[]');
+    await http.last(kefuBindPath).succeed('[]');
     expect(chat.started).toEqual([navigator]);
     state.tap('service');
     await flush();
-    http.last(kefuBindPath).fail('0', '客服账号有误，请稍后重试');
+    await http.last(kefuBindPath).fail('0', '客服账号有误，请稍后重试');
     state.tap('service');
     await flush();
     expect(http.to(kefuBindPath)).toHaveLength(3);
     // A 401 answers nothing and signs out; signed in again, the icon binds again.
-    bus.emit(Event.loginStatusChanged);
+    await emitted(bus, Event.loginStatusChanged);
     state.tap('service');
     await flush();
     expect(http.to(kefuBindPath)).toHaveLength(4);
@@ -190,7 +190,7 @@ describe('ProfileState customer service and log out', () => {
     state.tap('service');
     await flush();
     expect(http.last(kefuBindPath).params).toEqual({ lbs_uid: '' });
-    http.last(kefuBindPath).fail('0', '客服账号有误，请稍后重试');
+    await http.last(kefuBindPath).fail('0', '客服账号有误，请稍后重试');
     expect(messages).toEqual(['客服账号有误，请稍后重试']);
     expect(chat.started).toEqual([]);
   });
@@ -214,9 +214,9 @@ describe('ProfileState customer service and log out', () => {
     expect(out.opened.map((o) => o.name)).toEqual(['/login']);
   });
 
-  it('logs out only after "确定": the record goes, nothing is sent', () => {
+  it('logs out only after "确定": the record goes, nothing is sent', async () => {
     const { state, dialogs, user, http, loadRecord } = setUp();
-    loadRecord();
+    await loadRecord();
     state.logout();
     expect(dialogs.map((d) => d.action)).toEqual(['退出登录']);
     // "取消" leaves the dialog unanswered: nothing changes.

@@ -1,19 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { CollectPage } from '../../../src/page/profile/collect_page';
+import { collectDeletePath, collectListPath } from '../../../src/page/profile/collect_state';
 import { ProfilePage } from '../../../src/page/profile/profile_page';
 import { userIndexPath } from '../../../src/page/profile/profile_state';
 import { SwipeDeleteRow } from '../../../src/page/profile/swipe_delete_row';
 import { Event } from '../../../src/util/eventbus_util';
 import { fakeAppServices, renderPage } from '../../support/app_services';
+import { emitted } from '../../support/fakes';
+import { courseJson } from '../home/fixtures';
 
 function profileScreen(signedIn: boolean) {
   const app = fakeAppServices();
   app.signedIn.value = signedIn;
   const view = renderPage(<ProfilePage />, app);
   const load = (json: string) =>
-    act(() => {
-      app.bus.emit(Event.profileDidTap);
-      app.http.last(userIndexPath).succeed(json);
+    act(async () => {
+      await emitted(app.bus, Event.profileDidTap);
+      await app.http.last(userIndexPath).succeed(json);
     });
   /** The routes opened, with the order tab where one is handed over. */
   const opened = () => app.nav.pushes().map(({ name, props }) => ('initialIndex' in props ? `${name}:${String(props.initialIndex)}` : name));
@@ -32,18 +36,18 @@ describe('ProfilePage view', () => {
     expect(screen.queryByText('退出当前账号')).toBeNull();
   });
 
-  it('draws the record once loaded, and the log-out button while signed in with or without it', () => {
+  it('draws the record once loaded, and the log-out button while signed in with or without it', async () => {
     const { view, load } = profileScreen(true);
     expect(screen.getByText('退出当前账号')).toBeTruthy();
-    load('{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":2,"collect_num":12,"browse_history_num":7}');
+    await load('{"nickname":"小禾同学","avatar":"http://127.0.0.1/a.png","notice_num":2,"collect_num":12,"browse_history_num":7}');
     expect(screen.getByText('小禾同学')).toBeTruthy();
     expect([...view.container.querySelectorAll('.profile-page__counter b')].map((b) => b.textContent)).toEqual(['12', '7']);
     expect(screen.getByTestId('profile-notice-icon').getAttribute('src')).toMatch(/profile_notice\.png$/);
   });
 
-  it('wires every control to its screen, in the order of the page', () => {
+  it('wires every control to its screen, in the order of the page', async () => {
     const { opened, load } = profileScreen(true);
-    load('{"nickname":"小禾同学"}');
+    await load('{"nickname":"小禾同学"}');
     for (const label of [
       '小禾同学',
       '收藏',
@@ -83,13 +87,33 @@ describe('ProfilePage view', () => {
     ]);
   });
 
-  it('after "确定" on the log-out dialog shows the signed-out header', () => {
+  it('after "确定" on the log-out dialog shows the signed-out header', async () => {
     const { dialogs, load } = profileScreen(true);
-    load('{"nickname":"小禾同学","collect_num":3}');
+    await load('{"nickname":"小禾同学","collect_num":3}');
     fireEvent.click(screen.getByText('退出当前账号'));
     act(() => dialogs[0]!.confirm());
     expect(screen.getByText('登录/注册')).toBeTruthy();
     expect(screen.queryByText('退出当前账号')).toBeNull();
+  });
+});
+
+describe('the favourites list', () => {
+  it('keeps the row below a deleted one as it was: the same element, not drawn again', async () => {
+    const app = fakeAppServices();
+    renderPage(<CollectPage />, app);
+    const data = [courseJson(1), courseJson(2)];
+    await act(() => app.http.last(collectListPath).succeed(JSON.stringify({ current_page: 1, last_page: 1, data })));
+    const rowOf = (title: string) => screen.getByText(title).closest<HTMLElement>('.swipe-delete-row')!;
+    const second = rowOf('课程2');
+    second.dataset['marked'] = 'kept';
+    act(() => {
+      fireEvent.click(within(rowOf('课程1')).getByRole('button', { name: '删除' }));
+    });
+    act(() => app.alert.dialogs[0]!.confirm());
+    await act(() => app.http.last(collectDeletePath).succeed());
+    expect(screen.queryByText('课程1')).toBeNull();
+    expect(rowOf('课程2')).toBe(second);
+    expect(rowOf('课程2').dataset['marked']).toBe('kept');
   });
 });
 

@@ -13,13 +13,14 @@ const edited = () =>
   );
 
 function setup(data?: TouristItem) {
-  const http = fakeHttp();
   const alert = fakeAlert();
+  const http = fakeHttp(alert.alert);
   const confirms = alert.dialogs;
   const route = fakeRoute();
   let keyboardHidden = 0;
   const state = new TouristAddState(data, {
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     alert: alert.alert,
     route,
     hideKeyboard: () => void keyboardHidden++,
@@ -56,7 +57,7 @@ describe('TouristAddState', () => {
     expect(keyboardHidden()).toBe(0);
   });
 
-  it('adds a traveller with the six fields as typed (a name of one blank passes), then closes 500 ms after the toast', () => {
+  it('adds a traveller with the six fields as typed (a name of one blank passes), then closes 500 ms after the toast', async () => {
     const { http, alert, route, state, fill, keyboardHidden } = setup();
     fill({ ...valid, name: ' ' });
     state.checkInfo();
@@ -64,7 +65,7 @@ describe('TouristAddState', () => {
     expect(http.last()).toMatchObject({ url: touristCreatePath, loadingType: HttpLoading.show });
     expect(http.last().verb).toBe('post');
     expect(http.last().params).toEqual({ type: '成人', realname: ' ', idtype: '身份证', idnumber: '11010519491231002X', gender: '男', mobile: '13900000002' });
-    http.last().succeed('null');
+    await http.last().succeed('null');
     expect(alert.messages).toEqual(['操作成功~']);
     vi.advanceTimersByTime(499);
     expect(route.pops).toBe(0);
@@ -101,11 +102,11 @@ describe('TouristAddState', () => {
     expect(confirms).toEqual([]);
   });
 
-  it('a failed save shows its message and keeps the form open for another try', () => {
+  it('a failed save shows its message and keeps the form open for another try', async () => {
     const { http, alert, route, state, fill } = setup();
     fill(valid);
     state.checkInfo();
-    http.last().fail('0', '请输入正确的证件号码');
+    await http.last().fail('0', '请输入正确的证件号码');
     vi.advanceTimersByTime(1000);
     expect(alert.messages).toEqual(['请输入正确的证件号码']);
     expect(route.pops).toBe(0);
@@ -113,11 +114,11 @@ describe('TouristAddState', () => {
     expect(http.sent).toHaveLength(2);
   });
 
-  it('leaving during the 500 ms close closes nothing else', () => {
+  it('leaving during the 500 ms close closes nothing else', async () => {
     const { http, route, state, fill } = setup();
     fill(valid);
     state.checkInfo();
-    http.last().succeed('null');
+    await http.last().succeed('null');
     state.dispose();
     vi.advanceTimersByTime(1000);
     expect(route.pops).toBe(0);

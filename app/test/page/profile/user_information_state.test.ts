@@ -16,8 +16,8 @@ const today = new Date(2026, 11, 26, 19, 30);
 function setUp(
   record: Record<string, unknown> = { nickname: '小禾同学', genderdata: '女', birthday: '1990-05-20', area: '浙江省-杭州市', avatar: 'http://127.0.0.1/a.png' },
 ) {
-  const http = fakeHttp();
   const { alert, messages } = fakeAlert();
+  const http = fakeHttp(alert);
   const loading = fakeLoading();
   const calls: string[] = [];
   const answers: { image?: Uint8Array | undefined; one?: number; date?: Date; linked?: number[] } = {};
@@ -30,7 +30,8 @@ function setUp(
   };
   const data = UserInfoItem.fromJson(parse(JSON.stringify(record)));
   const state = new UserInformationState(data, {
-    http: http.http,
+    api: http.api,
+    errors: http.errors,
     alert,
     loading,
     route: fakeRoute(),
@@ -85,7 +86,7 @@ describe('UserInformationState saving', () => {
     });
   });
 
-  it('uploads a picked picture first, then saves its URL; the save succeeds with a toast and keeps every value', () => {
+  it('uploads a picked picture first, then saves its URL; the save succeeds with a toast and keeps every value', async () => {
     const { state, http, messages, answers, loading } = setUp();
     answers.image = new Uint8Array([9, 8, 7]);
     state.pickAvatar();
@@ -97,9 +98,9 @@ describe('UserInformationState saving', () => {
     expect((part![0] as File).name).toMatch(/\.jpg$/);
     expect((part![0] as File).type).toBe('image/jpeg');
     expect(http.to(userProfilePath)).toEqual([]);
-    upload.succeed('{"url":["http://127.0.0.1/uploads/1.jpg","http://127.0.0.1/uploads/2.jpg"]}');
+    await upload.succeed('{"url":["http://127.0.0.1/uploads/1.jpg","http://127.0.0.1/uploads/2.jpg"]}');
     expect(http.last(userProfilePath).params?.['avatar']).toBe('http://127.0.0.1/uploads/1.jpg');
-    http.last(userProfilePath).succeed();
+    await http.last(userProfilePath).succeed();
     expect(messages).toEqual(['信息修改成功~']);
     expect(loading.dismiss).not.toHaveBeenCalled();
     expect(state.picture).toEqual(new Uint8Array([9, 8, 7]));
@@ -112,23 +113,23 @@ describe('UserInformationState saving', () => {
     ['a failed upload', (h: ReturnType<typeof fakeHttp>) => h.last(UPLOAD_TAG).fail('NETWORK_ERROR', '网络异常，请稍后重试！'), '网络异常，请稍后重试！'],
     ['an upload reply without a URL', (h: ReturnType<typeof fakeHttp>) => h.last(UPLOAD_TAG).succeed('{"url":[]}'), '网络异常，请稍后重试！'],
     ['an upload reply with an empty URL', (h: ReturnType<typeof fakeHttp>) => h.last(UPLOAD_TAG).succeed('{"url":[""]}'), '网络异常，请稍后重试！'],
-  ])('%s takes the overlay down, toasts and saves nothing; the picture stays', (_name, answer, toast) => {
+  ])('%s takes the overlay down, toasts and saves nothing; the picture stays', async (_name, answer, toast) => {
     const { state, http, messages, answers, loading } = setUp();
     answers.image = new Uint8Array([1]);
     state.pickAvatar();
     state.save();
-    answer(http);
+    await answer(http);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(messages).toEqual([toast]);
     expect(http.to(userProfilePath)).toEqual([]);
     expect(state.picture).toBeDefined();
   });
 
-  it('a failed save toasts its message and keeps the values', () => {
+  it('a failed save toasts its message and keeps the values', async () => {
     const { state, http, messages } = setUp();
     state.setNickname('新名字');
     state.save();
-    http.last(userProfilePath).fail('0', '昵称不能超过20个字');
+    await http.last(userProfilePath).fail('0', '昵称不能超过20个字');
     expect(messages).toEqual(['昵称不能超过20个字']);
     expect(state.nickname).toBe('新名字');
   });

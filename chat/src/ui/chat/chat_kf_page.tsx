@@ -34,7 +34,7 @@ export function ChatKFPage(props: ChatRouteArgs) {
   );
   const input = useRef<HTMLInputElement | null>(null);
   return (
-    <div className="ion-page kf-chat" data-testid="chat-kf-page">
+    <main className="ion-page kf-chat" data-testid="chat-kf-page">
       <KfPageBar
         title={state.title}
         onBack={() => state.back()}
@@ -79,6 +79,6 @@ export function ChatKFPage(props: ChatRouteArgs) {
           />
         </>
       )}
-    </div>
+    </main>
   );
 }

@@ -1,8 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { pressKeys, reportRejection } from '@nq/screen';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { KestrixBack } from '../../../kestrix_ports';
-import { reportRejection } from '@nq/screen';
 import { useKestrix } from '../../kestrix_context';
 import './fl_bubble_menu.css';
 
@@ -37,12 +37,25 @@ export function menuPlacement(position: RelativeRect, items: number, screen: { w
   return { left, top };
 }
 
+/** The arrow keys, Home and End move the focus along the menu's items. */
+function moveAlongMenu(event: KeyboardEvent<HTMLElement>): void {
+  const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const step: Record<string, number> = { ArrowRight: at + 1, ArrowDown: at + 1, ArrowLeft: at - 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
+  const next = step[event.key];
+  if (next === undefined || items.length === 0) return;
+  event.preventDefault();
+  items[(next + items.length) % items.length]?.focus();
+}
+
 /**
  * Opens a popup menu over the page at `position`, listing `items` in their order. Resolves with the value of
- * the item chosen, or null when the menu was closed otherwise: a tap on the barrier around it or `back`'s action.
+ * the item chosen, or null when the menu was closed otherwise: a tap on the barrier around it, Escape or the
+ * back action. The focus moves to the first item and goes back where it was when the menu closes.
  */
 export function showBubbleMenu<T>(items: readonly FLBubbleMenuItem<T>[], position: RelativeRect, back: KestrixBack): Promise<T | null> {
   return new Promise((resolve) => {
+    const opener = document.activeElement;
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
@@ -54,6 +67,7 @@ export function showBubbleMenu<T>(items: readonly FLBubbleMenuItem<T>[], positio
       queueMicrotask(() => {
         root.unmount();
         host.remove();
+        if (opener instanceof HTMLElement && opener.isConnected && document.activeElement === document.body) opener.focus({ preventScroll: true });
       });
       resolve(value);
     };
@@ -63,7 +77,16 @@ export function showBubbleMenu<T>(items: readonly FLBubbleMenuItem<T>[], positio
       root.render(
         <div className="kf-menu">
           <button type="button" className="kf-menu__barrier" aria-label="关闭" onClick={() => close(null)} />
-          <div role="menu" className="kf-menu__items" style={{ left, top }}>
+          <div
+            role="menu"
+            className="kf-menu__items"
+            style={{ left, top }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Escape') return moveAlongMenu(event);
+              event.preventDefault();
+              close(null);
+            }}
+          >
             {items.map((item, index) => (
               <button key={index} type="button" role="menuitem" className="kf-menu__item" onClick={() => close(item.value)}>
                 {item.text}
@@ -73,6 +96,7 @@ export function showBubbleMenu<T>(items: readonly FLBubbleMenuItem<T>[], positio
         </div>,
       ),
     );
+    host.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
   });
 }
 
@@ -84,6 +108,11 @@ export interface FLBubbleMenuWidgetProps<T> {
   onCanceled?: () => void;
   /** Moves the anchor's top-left corner. */
   offset?: { x: number; y: number };
+  /**
+   * The content holds controls of its own (a picture that opens, links): the anchor is then no button
+   * itself, but still takes the focus and opens the menu on Enter or Space.
+   */
+  controlsInside?: boolean;
   children: ReactNode;
 }
 
@@ -91,7 +120,14 @@ export interface FLBubbleMenuWidgetProps<T> {
  * Its content, whose tap opens a menu anchored to it. Taps that a control inside takes for itself (and stops)
  * do not reach it. A menu that closes after the view has gone reports nothing.
  */
-export function FLBubbleMenuWidget<T>({ itemBuilder, onSelected, onCanceled, offset = { x: 0, y: 0 }, children }: FLBubbleMenuWidgetProps<T>) {
+export function FLBubbleMenuWidget<T>({
+  itemBuilder,
+  onSelected,
+  onCanceled,
+  offset = { x: 0, y: 0 },
+  controlsInside = false,
+  children,
+}: FLBubbleMenuWidgetProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const { back, errors } = useKestrix();
   const inTree = useRef(false);
@@ -117,7 +153,14 @@ export function FLBubbleMenuWidget<T>({ itemBuilder, onSelected, onCanceled, off
     else onSelected?.(value);
   };
   return (
-    <div ref={box} className="kf-menu-anchor" onClick={() => reportRejection(errors, showButtonMenu(), 'kestrix: the bubble menu')}>
+    <div
+      ref={box}
+      className="kf-menu-anchor"
+      tabIndex={0}
+      {...(controlsInside ? {} : { role: 'button', 'aria-haspopup': 'menu' as const })}
+      {...pressKeys(() => reportRejection(errors, showButtonMenu(), 'kestrix: the bubble menu'))}
+      onClick={() => reportRejection(errors, showButtonMenu(), 'kestrix: the bubble menu')}
+    >
       {children}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { sanitizeKestrixHtml } from '../../../util/kestrix_html';
 import { openWebView } from '../../../util/web_url';
 import { useKestrix } from '../../kestrix_context';
@@ -24,6 +24,14 @@ export function KestrixHtml({ html, className }: { html: string | undefined; cla
     element.addEventListener('error', failed, true);
     return () => element.removeEventListener('error', failed, true);
   }, [log]);
+  useEffect(() => {
+    // A picture opens as a tap would open it, so it is a control for the keyboard and screen readers too.
+    for (const picture of Array.from(box.current?.querySelectorAll('img[src]') ?? [])) {
+      picture.setAttribute('role', 'button');
+      picture.setAttribute('tabindex', '0');
+      if (!picture.getAttribute('alt')) picture.setAttribute('alt', '查看图片');
+    }
+  }, [safe]);
   const tap = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target instanceof Element ? event.target : null;
     const link = target?.closest('a[href]');
@@ -37,5 +45,12 @@ export function KestrixHtml({ html, className }: { html: string | undefined; cla
       openPhoto(chat, (picture as HTMLImageElement).src);
     }
   };
-  return <div ref={box} className={`kf-html ${className}`} onClick={tap} dangerouslySetInnerHTML={{ __html: safe }} />;
+  const key = (event: KeyboardEvent<HTMLDivElement>) => {
+    const picture = event.target instanceof HTMLImageElement && event.target.matches('img[src]') ? event.target : null;
+    if (picture === null || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.type === 'keyup' ? event.key === ' ' : event.key === 'Enter') openPhoto(chat, picture.src);
+  };
+  return <div ref={box} className={`kf-html ${className}`} onClick={tap} onKeyDown={key} onKeyUp={key} dangerouslySetInnerHTML={{ __html: safe }} />;
 }

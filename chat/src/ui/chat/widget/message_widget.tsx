@@ -1,4 +1,5 @@
-import { memo, useState, type MouseEvent, type ReactNode } from 'react';
+import { pressable } from '@nq/screen';
+import { memo, useState, type ReactNode } from 'react';
 import type { KestrixSettings } from '../../../kestrix_settings';
 import type { Message } from '../../../model/message';
 import { FAILED_STATUS } from '../../../model/message_provider';
@@ -42,8 +43,8 @@ const menuItems = (): FLBubbleMenuItem<string>[] => [
   { text: '删除', value: 'delete' },
 ];
 
-/** A tap a control inside the bubble takes for itself: the menu does not open. */
-function own(action: () => void): (event: MouseEvent) => void {
+/** A tap (or key) a control inside the bubble takes for itself: the menu does not open. */
+function own(action: () => void): (event: { stopPropagation(): void }) => void {
   return (event) => {
     event.stopPropagation();
     action();
@@ -56,15 +57,19 @@ function NetImage({
   className,
   brokenClassName = 'kf-row__broken',
   onTap,
+  label = '',
 }: {
   url: string | undefined;
   className: string;
   brokenClassName?: string;
   onTap?: () => void;
+  /** What a tap opens, the picture's name as a control. */
+  label?: string;
 }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (url === undefined || url === '' || failed === url) return <ErrorIcon className={brokenClassName} />;
-  return <img className={className} src={url} alt="" onError={() => setFailed(url)} onClick={onTap === undefined ? undefined : own(onTap)} />;
+  if (onTap === undefined) return <img className={className} src={url} alt="" onError={() => setFailed(url)} />;
+  return <img className={className} src={url} alt={label} onError={() => setFailed(url)} {...pressable(own(onTap))} />;
 }
 
 function TextContent({ message }: { message: Message }) {
@@ -108,7 +113,7 @@ function Content({ message, form }: { message: Message; form: 'send' | 'receive'
       return <TextContent message={message} />;
     case 'image': {
       const url = message.imageUrl;
-      return <NetImage url={url} className="kf-row__image" onTap={() => openPhoto(chat, url ?? '')} />;
+      return <NetImage url={url} className="kf-row__image" label="查看图片" onTap={() => openPhoto(chat, url ?? '')} />;
     }
     case 'video':
       return (
@@ -116,6 +121,7 @@ function Content({ message, form }: { message: Message; form: 'send' | 'receive'
           url={videoThumbnailUrl(chat.settings)}
           className="kf-row__video"
           brokenClassName="kf-row__video kf-row__video--broken"
+          label="播放视频"
           onTap={() => openVideo(chat, message)}
         />
       );
@@ -136,13 +142,18 @@ function Avatar({ url }: { url: string | undefined }) {
   );
 }
 
+/** Whether the content draws controls of its own: a picture or video that opens, a robot answer's links and questions. */
+function hasControls(message: Message, form: 'send' | 'receive'): boolean {
+  return message.type === 'image' || message.type === 'video' || (message.type === 'robot' && form === 'receive');
+}
+
 /** The bubble of a sent or received message: its content in the copy/delete menu, inside the box. */
 function Bubble({ message, form }: { message: Message; form: 'send' | 'receive' }) {
   const chat = useKestrix();
   return (
     <FLBubble color={form === 'send' ? SENT_COLOR : RECEIVED_COLOR} from={form === 'send' ? 'right' : 'left'}>
       <div className="kf-row__content">
-        <FLBubbleMenuWidget itemBuilder={menuItems} onSelected={(value) => onMessageMenu(chat, message, value)}>
+        <FLBubbleMenuWidget itemBuilder={menuItems} onSelected={(value) => onMessageMenu(chat, message, value)} controlsInside={hasControls(message, form)}>
           <Content message={message} form={form} />
         </FLBubbleMenuWidget>
       </div>

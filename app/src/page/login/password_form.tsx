@@ -1,6 +1,6 @@
 import { usePageRoute } from '../../router/navigator';
 import { useScreenState } from '../../tool/screen_state';
-import { useServices } from '../../common/services_context';
+import { useAccountServices } from './account_services';
 import type { AccountFormDeps } from './account_form_state';
 import { FormFields, LoginFrame } from './login_frame';
 import type { PasswordState } from './password_state';
@@ -8,7 +8,7 @@ import type { PasswordState } from './password_state';
 /** The form of the two password screens, drawn from their state. */
 export function PasswordForm({ testId, create }: { testId: string; create: (deps: AccountFormDeps) => PasswordState }) {
   const route = usePageRoute();
-  const { account } = useServices();
+  const account = useAccountServices();
   const state = useScreenState(() => create({ ...account, route }));
   return (
     <LoginFrame

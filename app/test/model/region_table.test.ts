@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { city, regionPickerItems, regionText, type RegionLeaf, type RegionNode } from '../../src/common/common_variable';
+import { city, type RegionLeaf, type RegionNode } from '../../src/model/region_table';
+import { regionPickerItems, regionText } from '../../src/tool/region_picker';
 
 type Entry = RegionNode | RegionLeaf;
 const isNode = (entry: Entry): entry is RegionNode => 's' in entry;

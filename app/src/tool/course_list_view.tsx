@@ -1,9 +1,11 @@
+import { pressable } from '@nq/screen';
 import { memo, useState, type ReactNode } from 'react';
-import type { CourseListItem } from '../../model/home/home_item';
-import { asset } from '../../tool/assets';
-import { NQImage } from '../../tool/http_image';
-import { TipLabelView } from '../common/tip_label_view';
+import type { CourseListItem } from '../model/home/home_item';
+import { asset } from './assets';
+import { NQImage } from './http_image';
+import { TipLabelView } from './tip_label_view';
 import './course_list_view.css';
+import { keyedRows } from './row_keys';
 
 // The three course cards: two-column card, wide card and list row. They share one set of parts and one tap.
 
@@ -54,8 +56,8 @@ function labelsOf(item: CourseListItem): string[] {
 function Labels({ labels }: { labels: string[] }) {
   return (
     <div className="course-labels">
-      {labels.map((label, i) => (
-        <TipLabelView key={i} text={label} className="course-labels__label" />
+      {keyedRows(labels, (label) => label).map(({ key, row: label }) => (
+        <TipLabelView key={key} text={label} className="course-labels__label" />
       ))}
     </div>
   );
@@ -80,7 +82,7 @@ function PriceRow({ item }: { item: CourseListItem }) {
 const CourseCard = memo(function CourseCard({ item, onOpen, wide }: { item: CourseListItem; onOpen: OpenCourse; wide: boolean }) {
   const labels = labelsOf(item);
   return (
-    <div className={wide ? 'course-card course-card--wide' : 'course-card'} role="button" onClick={() => onOpen(idText(item))}>
+    <div className={wide ? 'course-card course-card--wide' : 'course-card'} {...pressable(() => onOpen(idText(item)))}>
       <CardPicture item={item} className="course-card__picture" />
       <div className="course-card__text">
         <TitleLine item={item} />
@@ -106,7 +108,7 @@ export function CourseHorizontalView({ data, onOpen }: CourseCardProps): ReactNo
 export function CourseListView({ data, onOpen }: CourseCardProps): ReactNode {
   const labels = labelsOf(data);
   return (
-    <div className="course-row" role="button" onClick={() => onOpen(idText(data))}>
+    <div className="course-row" {...pressable(() => onOpen(idText(data)))}>
       <CardPicture item={data} className="course-row__picture" />
       <div className={labels.length > 0 ? 'course-row__text course-row__text--labels' : 'course-row__text'}>
         <TitleLine item={data} />
@@ -122,8 +124,8 @@ export function CourseListView({ data, onOpen }: CourseCardProps): ReactNode {
 export function RecommendColumn({ items, onOpen }: { items: readonly CourseListItem[] | undefined; onOpen: OpenCourse }) {
   return (
     <div className="course-column">
-      {(items ?? []).map((item, i) => (
-        <HomeRecommendView key={i} data={item} onOpen={onOpen} />
+      {keyedRows(items ?? [], (item) => item.id).map(({ key, row: item }) => (
+        <HomeRecommendView key={key} data={item} onOpen={onOpen} />
       ))}
     </div>
   );

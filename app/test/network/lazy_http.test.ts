@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyHttp, type HttpStack } from '../../src/common/lazy_http';
-import { flush } from '../support/fakes';
+import { lazyHttp, type HttpStack } from '../../src/network/lazy_http';
+import { flush, inBackground } from '../support/fakes';
 
 /** A stack whose client notes each call and whose load the test ends. */
 function world() {
@@ -22,8 +22,8 @@ function world() {
 describe('lazyHttp', () => {
   it('holds calls made before the load until it is in, in their order', async () => {
     const { calls, stack, loads, load, lazy } = world();
-    void lazy.http.post(undefined, undefined, '/a', '/a');
-    void lazy.http.get(undefined, undefined, '/b', '/b');
+    inBackground(lazy.http.post(undefined, undefined, '/a', '/a'));
+    inBackground(lazy.http.get(undefined, undefined, '/b', '/b'));
     expect(load).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
     loads[0]!.resolve(stack);
@@ -36,8 +36,8 @@ describe('lazyHttp', () => {
     const preloaded = lazy.preload();
     loads[0]!.resolve(stack);
     await preloaded;
-    void lazy.http.post(undefined, undefined, '/a', '/a');
-    void lazy.http.upload(new FormData(), undefined, undefined, '/u');
+    inBackground(lazy.http.post(undefined, undefined, '/a', '/a'));
+    inBackground(lazy.http.upload(new FormData(), undefined, undefined, '/u'));
     lazy.loading.dismiss();
     expect(calls).toEqual(['post /a', 'upload /u']);
     expect(dismissed).toHaveLength(1);
@@ -48,7 +48,7 @@ describe('lazyHttp', () => {
     const first = lazy.preload();
     loads[0]!.reject(new Error('chunk failed'));
     await expect(first).rejects.toThrow('chunk failed');
-    void lazy.http.get(undefined, undefined, '/a', '/a');
+    inBackground(lazy.http.get(undefined, undefined, '/a', '/a'));
     expect(load).toHaveBeenCalledTimes(2);
     loads[1]!.resolve(stack);
     await flush();

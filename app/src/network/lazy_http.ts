@@ -1,7 +1,7 @@
 // The HTTP client and its loading overlay, kept off the launch path: they load once `preload` is called
 // (the service start does it). Until then a call waits for them; from then on it reaches the client in the
 // caller's own task, so a request's overlay is up before a second tap on the same button can land.
-import type { HttpManager } from '../network/http_manager';
+import type { HttpManager } from './http_manager';
 import type { LoadingService } from '../tool/loading';
 
 export type LazyHttpClient = Pick<HttpManager, 'get' | 'post' | 'upload'>;

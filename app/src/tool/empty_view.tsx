@@ -1,5 +1,5 @@
-import { asset } from '../../tool/assets';
-import { CircularProgress } from '../../tool/circular_progress';
+import { asset } from './assets';
+import { CircularProgress } from './circular_progress';
 import './empty_view.css';
 
 /** Empty state: the empty picture above the caller's text ("暂时没有数据", "暂无搜索结果"). */

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { CourseListItem } from '../../../src/model/home/home_item';
-import { CourseHorizontalView, CourseListView, HomeRecommendView } from '../../../src/page/home/course_list_view';
-import { NQImage } from '../../../src/tool/http_image';
-import { courseJson } from './fixtures';
+import { CourseListItem } from '../../src/model/home/home_item';
+import { CourseHorizontalView, CourseListView, HomeRecommendView } from '../../src/tool/course_list_view';
+import { NQImage } from '../../src/tool/http_image';
+import { courseJson } from '../page/home/fixtures';
 
 const noop = () => undefined;
 

@@ -1,4 +1,4 @@
-import type { PageRoute } from '../../router/navigator';
+import type { PageRoute } from '../router/navigator';
 
 /** How long a screen stays after its success toast. */
 export const closeDelayMs = 500;

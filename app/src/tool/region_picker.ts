@@ -1,22 +1,6 @@
-// Shared values of every screen: colours, the navigator key, the bottom pickers and the region table.
-import type { PickerItem } from '../tool/bottom_picker';
-import { city as regionTable } from './region_table';
-
-export { navigatorKey } from '../router/navigator';
-
-export { themeColor, deputyColor, garyColor33, garyColor66, garyColor99, garyColorEF, garyColorF9 } from '../theme/colors';
-
-export {
-  showChildPicker,
-  showPicker,
-  showDatesPicker,
-  type PickerItem,
-  type PickerResult,
-  type PickerConfirm,
-  type DatesPickerResult,
-} from '../tool/bottom_picker';
-
-export { city, type RegionLeaf, type RegionNode, type RegionProvince } from './region_table';
+// The region picker's wheels over the region table.
+import { city as regionTable } from '../model/region_table';
+import type { PickerItem } from './bottom_picker';
 
 /**
  * The region picker's two wheels: one item per province, each carrying its name as value, with one
