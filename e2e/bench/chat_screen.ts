@@ -78,7 +78,7 @@ const openProbe = `(() => {
   const watch = new MutationObserver(() => {
     if (marks.reply === undefined || marks.drawn !== undefined) return;
     const list = document.querySelector('[data-testid="chat-kf-page"] [role="log"]');
-    if (!list || list.children.length < ${PAGE_SIZE}) return;
+    if (!list || list.getElementsByClassName('kf-row').length < ${PAGE_SIZE}) return;
     marks.drawn = -1;
     requestAnimationFrame(() => requestAnimationFrame((t) => (marks.drawn = t)));
   });
@@ -92,6 +92,7 @@ const openProbe = `(() => {
  */
 const scrollProbe = `async ({ rows, step }) => {
   const list = document.querySelector('[data-testid="chat-kf-page"] [role="log"]');
+  const shown = list.getElementsByClassName('kf-row');
   const run = (up) => new Promise((resolve) => {
     let frames = 0;
     let start;
@@ -104,10 +105,10 @@ const scrollProbe = `async ({ rows, step }) => {
       frames++;
       list.scrollTop += up ? -step : step;
       const top = list.scrollHeight - list.clientHeight + list.scrollTop <= 1;
-      const done = up ? top && list.children.length >= rows : list.scrollTop >= -1;
+      const done = up ? top && shown.length >= rows : list.scrollTop >= -1;
       if (done) {
         const ms = t - start;
-        resolve({ fps: ms > 0 ? ((frames - 1) * 1000) / ms : 0, frames, ms, lengths, rows: list.children.length });
+        resolve({ fps: ms > 0 ? ((frames - 1) * 1000) / ms : 0, frames, ms, lengths, rows: shown.length });
         return;
       }
       requestAnimationFrame(tick);
