@@ -124,6 +124,69 @@ describe('paging the store', () => {
     );
   });
 
+  /** 30 stored messages and 21 come in: blocks of the second page, the first, 20 live rows, then one more. */
+  async function inBlocks(): Promise<void> {
+    rig.store.stored = stored(30);
+    await granted(rig);
+    for (let i = 0; i < 21; i++) await fire(rig, new ReceiveMessageEventBus(message({ mid: `live${i}`, isSend: i === 7 ? 1 : 0 })));
+    rig.state.loadOlder();
+    await flush();
+  }
+  const shape = () => rig.state.blocks.map((block) => [block.page, mids(block.rows).at(0), block.rows.length]);
+
+  it('each page is a block of its own above the others, rows that come in join the newest block until it holds a page', async () => {
+    await inBlocks();
+    expect(shape()).toEqual([
+      [undefined, 'live20', 1],
+      [undefined, 'live19', 20],
+      [0, 's0', 20],
+      [1, 's20', 10],
+    ]);
+    expect(mids(rig.state.messages)).toEqual([...Array.from({ length: 21 }, (_, i) => `live${20 - i}`), ...mids(stored(30))]);
+  });
+
+  // So that the list draws again only the blocks whose rows changed: after the change, each block is the same
+  // object as before or not.
+  it.each([
+    {
+      change: 'a receipt for a row of the oldest page',
+      event: () => new ReceiveMessageReceiptEventBus('s25', 'read'),
+      same: [true, true, true, false],
+      rows: 51,
+    },
+    {
+      change: 'a receipt that moves no row forward',
+      event: () => new ReceiveMessageReceiptEventBus('s25', 'stored'),
+      same: [true, true, true, true],
+      rows: 51,
+    },
+    { change: 'a deletion in the first page', event: () => new DeleteMessageEventBus('s5'), same: [true, true, false, true], rows: 50 },
+    { change: 'a recall of a live row from the other side', event: () => new DeleteMessageEventBus('live3', true), same: [true, false, true, true], rows: 50 },
+    { change: 'a recall of a row of this side', event: () => new DeleteMessageEventBus('live7', true), same: [true, true, true, true], rows: 51 },
+    { change: 'a deletion of the only row of a block, which goes', event: () => new DeleteMessageEventBus('live20'), same: [true, true, true], rows: 50 },
+  ])('$change leaves the blocks it does not touch as they were', async ({ event, same, rows }) => {
+    await inBlocks();
+    const before = rig.state.blocks;
+    await fire(rig, event());
+    expect(rig.state.blocks.map((block) => before.includes(block))).toEqual(same);
+    expect(rig.state.messages).toHaveLength(rows);
+    expect(rig.state.blocks.flatMap((block) => block.rows)).toEqual(rig.state.messages);
+  });
+
+  it('a receipt reaches the row in its block; a message deleted shows again in the newest block when it comes back', async () => {
+    await inBlocks();
+    await fire(rig, new ReceiveMessageReceiptEventBus('s25', 'read'));
+    expect(rig.state.blocks[3]?.rows.find((row) => row.mid === 's25')?.status).toBe('read');
+    await fire(rig, new DeleteMessageEventBus('s5'));
+    await fire(rig, new ReceiveMessageEventBus(message({ mid: 's5' })));
+    expect(shape()).toEqual([
+      [undefined, 's5', 2],
+      [undefined, 'live19', 20],
+      [0, 's0', 19],
+      [1, 's20', 10],
+    ]);
+  });
+
   it('a failed read says so and keeps the page where it was', async () => {
     await granted(rig);
     rig.store.failReads = true;

@@ -2,9 +2,17 @@
 /// <reference lib="dom.iterable" />
 // Chat screen benchmark, in Chromium with the CPU slowed down four times: a conversation of 100,000 stored
 // messages opened from the profile tab and paged back through 50 pages by scrolling up. Prints the time to the
-// first drawn page, the frame rate while scrolling (with where the frame time goes, from a performance trace),
-// and the time from an agent's message at the broker to its row drawn. Every request stays on loopback.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// first drawn page, the frame rate while scrolling with the longest frames (and where the frame time goes, from
+// a performance trace, in all frames and in the tasks of 50 ms or more), and the time from an agent's message at
+// the broker to its row drawn. Every request stays on loopback.
+//
+//   npm run bench:chat-screen                        this tree's app
+//   npm run bench:chat-screen -- --against DIR       also the app of the source tree DIR (say, main checked out
+//                                                    aside with its packages installed), printed side by side
+//   npm run bench:chat-screen -- --rounds N          N runs of each build, taken in turns (default 1)
+//   npm run bench:chat-screen -- --keep-trace DIR    keeps each run's performance trace in DIR
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -20,7 +28,8 @@ const PAGES = 50;
 const PAGE_SIZE = 20;
 const CPU_SLOWDOWN = 4;
 const AGENT_MESSAGES = 40;
-const distDir = path.join(repoRoot, 'e2e/.tmp/bench-dist');
+/** A frame longer than this is a dropped frame a reader notices. */
+const LONG_FRAME_MS = 50;
 
 /**
  * Stores `count` messages of `topic` for `uid` through the test build's store hook, oldest first, a few hundred at
@@ -69,7 +78,7 @@ const openProbe = `(() => {
   const watch = new MutationObserver(() => {
     if (marks.reply === undefined || marks.drawn !== undefined) return;
     const list = document.querySelector('[data-testid="chat-kf-page"] [role="log"]');
-    if (!list || list.children.length < ${PAGE_SIZE}) return;
+    if (!list || list.getElementsByClassName('kf-row').length < ${PAGE_SIZE}) return;
     marks.drawn = -1;
     requestAnimationFrame(() => requestAnimationFrame((t) => (marks.drawn = t)));
   });
@@ -83,22 +92,23 @@ const openProbe = `(() => {
  */
 const scrollProbe = `async ({ rows, step }) => {
   const list = document.querySelector('[data-testid="chat-kf-page"] [role="log"]');
+  const shown = list.getElementsByClassName('kf-row');
   const run = (up) => new Promise((resolve) => {
     let frames = 0;
     let start;
-    let slowest = 0;
     let last;
+    const lengths = [];
     const tick = (t) => {
       if (start === undefined) start = t;
-      if (last !== undefined) slowest = Math.max(slowest, t - last);
+      if (last !== undefined) lengths.push(t - last);
       last = t;
       frames++;
       list.scrollTop += up ? -step : step;
       const top = list.scrollHeight - list.clientHeight + list.scrollTop <= 1;
-      const done = up ? top && list.children.length >= rows : list.scrollTop >= -1;
+      const done = up ? top && shown.length >= rows : list.scrollTop >= -1;
       if (done) {
         const ms = t - start;
-        resolve({ fps: ms > 0 ? ((frames - 1) * 1000) / ms : 0, frames, ms, slowest, rows: list.children.length });
+        resolve({ fps: ms > 0 ? ((frames - 1) * 1000) / ms : 0, frames, ms, lengths, rows: shown.length });
         return;
       }
       requestAnimationFrame(tick);
@@ -114,38 +124,72 @@ interface ScrollRun {
   fps: number;
   frames: number;
   ms: number;
-  slowest: number;
+  /** Each frame's length, ms. */
+  lengths: number[];
   rows: number;
 }
 
-/** Self time per trace event name on the page's main thread (each event's time less that of the events inside it), the largest first. */
-function frameTimeBreakdown(traceFile: string): [string, number][] {
+interface TraceFigures {
+  /** Self time per trace event name on the page's main thread (each event's time less that of the events inside it), the largest first. */
+  all: [string, number][];
+  /** The main thread's tasks of `LONG_FRAME_MS` or more: their lengths (ms) and the self time in them by event name. */
+  long: { lengths: number[]; names: [string, number][] };
+}
+
+function traceFigures(traceFile: string): TraceFigures {
   const events = (JSON.parse(readFileSync(traceFile, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (main === undefined) return [];
+  if (main === undefined) return { all: [], long: { lengths: [], names: [] } };
   const slices = events
     .filter((e) => e.ph === 'X' && e.dur !== undefined && e.tid === main.tid && e.pid === main.pid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const totals = new Map<string, number>();
-  const open: { end: number; name: string }[] = [];
+  const all = new Map<string, number>();
+  const long = new Map<string, number>();
+  const lengths: number[] = [];
+  const open: { end: number; name: string; long: boolean }[] = [];
+  const add = (totals: Map<string, number>, name: string, ms: number) => totals.set(name, (totals.get(name) ?? 0) + ms);
   for (const e of slices) {
-    const dur = e.dur ?? 0;
+    const ms = (e.dur ?? 0) / 1000;
     while (open.length > 0 && open[open.length - 1]!.end <= e.ts) open.pop();
     const parent = open[open.length - 1];
-    if (parent !== undefined) totals.set(parent.name, (totals.get(parent.name) ?? 0) - dur / 1000);
-    totals.set(e.name, (totals.get(e.name) ?? 0) + dur / 1000);
-    open.push({ end: e.ts + dur, name: e.name });
+    // A slice outside every other is a task of the thread.
+    const inLong = parent === undefined ? ms >= LONG_FRAME_MS : parent.long;
+    if (parent === undefined && inLong) lengths.push(ms);
+    if (parent !== undefined) {
+      add(all, parent.name, -ms);
+      if (inLong) add(long, parent.name, -ms);
+    }
+    add(all, e.name, ms);
+    if (inLong) add(long, e.name, ms);
+    open.push({ end: e.ts + (e.dur ?? 0), name: e.name, long: inLong });
   }
-  return [...totals].sort((a, b) => b[1] - a[1]);
+  const sorted = (totals: Map<string, number>) => [...totals].sort((a, b) => b[1] - a[1]);
+  return { all: sorted(all), long: { lengths, names: sorted(long) } };
 }
 
 const percentile = (values: number[], p: number): number =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)] ?? NaN;
 
-async function main(): Promise<void> {
-  buildTestApp(distDir);
+interface RunFigures {
+  seedMs: number;
+  /** Tap to first page drawn, and the conversation's reply to first page drawn, ms. */
+  open: { tap: number; reply: number };
+  up: ScrollRun;
+  down: ScrollRun;
+  trace: TraceFigures;
+  /** Each agent message from the broker to its row drawn, ms. */
+  delays: number[];
+}
+
+interface Build {
+  label: string;
+  distDir: string;
+  runs: RunFigures[];
+}
+
+/** One run on a fresh harness serving `distDir`: seeds the store, opens the chat, pages back and down, then times agent messages. */
+async function measure(distDir: string, traceDir: string, run: string): Promise<RunFigures> {
   const harness = await startHarness(distDir);
-  const traceDir = mkdtempSync(path.join(tmpdir(), 'chat-bench-'));
   try {
     const { context, page } = await harness.newPage();
     await signInDemoUser(harness, context);
@@ -176,11 +220,11 @@ async function main(): Promise<void> {
     const marks = await page.evaluate(() => (window as unknown as { __bench: { tap: number; reply: number; drawn: number } }).__bench);
     await settle(page);
 
-    const traceFile = path.join(traceDir, 'scroll.json');
+    const traceFile = path.join(traceDir, `${run}.json`);
     await harness.browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] });
     const scroll = (await page.evaluate(`(${scrollProbe})(${JSON.stringify({ rows: PAGES * PAGE_SIZE, step: 40 })})`)) as { up: ScrollRun; down: ScrollRun };
     await harness.browser.stopTracing();
-    const breakdown = frameTimeBreakdown(traceFile);
+    const trace = traceFigures(traceFile);
 
     // An agent's messages at the broker, one at a time, each to its row drawn.
     const delays: number[] = [];
@@ -204,33 +248,105 @@ async function main(): Promise<void> {
       await harness.server.chat.broker.publishToThread(thread, agentWireMessage(thread, 'text', bodyOf('text', { content: text })));
       delays.push((await drawn) - sent);
     }
-
-    console.log(`CPU slowed ${CPU_SLOWDOWN}x, viewport 375x667; ${MESSAGES.toLocaleString('en')} stored messages (seeded in ${(seedMs / 1000).toFixed(0)} s)`);
-    console.log(
-      `open the chat: tap to first page drawn ${(marks.drawn - marks.tap).toFixed(0)} ms, conversation reply to first page drawn ${(marks.drawn - marks.reply).toFixed(0)} ms (goal: at most 300 ms)`,
-    );
-    for (const [way, run] of [
-      ['up, paging back', scroll.up],
-      ['down to the newest', scroll.down],
-    ] as const) {
-      console.log(
-        `scroll ${way} (${run.rows} rows): ${run.fps.toFixed(1)} frames/s, ${run.frames} frames in ${run.ms.toFixed(0)} ms, slowest frame ${run.slowest.toFixed(0)} ms (goal: 60 frames/s)`,
-      );
-    }
-    const busy = breakdown.filter(([name]) => !name.endsWith('RunTask')).reduce((sum, [, ms]) => sum + ms, 0);
-    console.log(
-      `main thread while scrolling, self time (${busy.toFixed(0)} ms busy): ${breakdown
-        .slice(0, 8)
-        .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
-        .join(', ')}`,
-    );
-    console.log(
-      `agent message at the broker to its row drawn, ${AGENT_MESSAGES} messages: median ${median(delays).toFixed(0)} ms, 95th percentile ${percentile(delays, 95).toFixed(0)} ms`,
-    );
+    return { seedMs, open: { tap: marks.drawn - marks.tap, reply: marks.drawn - marks.reply }, up: scroll.up, down: scroll.down, trace, delays };
   } finally {
     await harness.close();
+  }
+}
+
+/** The test build (with the store hook the seeding uses) of the app in the source tree `root`. */
+function buildAgainst(root: string, outDir: string): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, NODE_ENV: 'production', NQ_DEV_SETTINGS: '1', VITE_TEST_HOOKS: '1' },
+    stdio: 'inherit',
+  });
+}
+
+function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return undefined;
+  const value = process.argv[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+  return value;
+}
+
+const ms = (value: number) => value.toFixed(0);
+const names = (totals: [string, number][]) =>
+  totals
+    .filter(([name]) => !name.endsWith('RunTask'))
+    .slice(0, 8)
+    .map(([name, time]) => `${name} ${ms(time)}`)
+    .join(', ');
+const busyOf = (totals: [string, number][]) => totals.filter(([name]) => !name.endsWith('RunTask')).reduce((sum, [, time]) => sum + time, 0);
+
+function report(builds: Build[]): void {
+  const width = Math.max(...builds.map((b) => b.label.length)) + (builds[0]!.runs.length > 1 ? 3 : 0);
+  const each = (line: (run: RunFigures) => string) => {
+    for (const build of builds)
+      build.runs.forEach((run, i) => console.log(`  ${(build.runs.length > 1 ? `${build.label} #${i + 1}` : build.label).padEnd(width)}  ${line(run)}`));
+  };
+  console.log(
+    `\nCPU slowed ${CPU_SLOWDOWN}x, viewport 375x667; ${MESSAGES.toLocaleString('en')} stored messages; ${builds.map((b) => b.label).join(' against ')}`,
+  );
+  console.log('open the chat: tap to first page drawn, conversation reply to first page drawn (goal: at most 300 ms)');
+  each((run) => `${ms(run.open.tap)} ms, ${ms(run.open.reply)} ms (store seeded in ${(run.seedMs / 1000).toFixed(0)} s)`);
+  for (const way of ['up', 'down'] as const) {
+    console.log(
+      way === 'up'
+        ? `scroll up, paging back through ${PAGES} pages (goal: 60 frames/s, no frame over ${LONG_FRAME_MS} ms)`
+        : 'scroll down to the newest (goal: 60 frames/s)',
+    );
+    each((run) => {
+      const s = run[way];
+      const longest = [...s.lengths].sort((a, b) => b - a).slice(0, 6);
+      const over = s.lengths.filter((length) => length > LONG_FRAME_MS).length;
+      return `${s.fps.toFixed(1)} frames/s, ${s.frames} frames in ${ms(s.ms)} ms (${s.rows} rows); ${over} frames over ${LONG_FRAME_MS} ms; longest ${longest.map(ms).join(' ')} ms`;
+    });
+  }
+  console.log('main thread while scrolling up and down, self time (ms)');
+  each((run) => `${ms(busyOf(run.trace.all))} busy: ${names(run.trace.all)}`);
+  console.log(`main thread in its tasks of ${LONG_FRAME_MS} ms or more, self time (ms)`);
+  each(({ trace: { long } }) =>
+    long.lengths.length === 0
+      ? 'none'
+      : `${long.lengths.length} tasks (median ${ms(median(long.lengths))} ms, longest ${ms(Math.max(...long.lengths))} ms), ${ms(busyOf(long.names))} busy: ${names(long.names)}`,
+  );
+  console.log(`agent message at the broker to its row drawn, ${AGENT_MESSAGES} messages`);
+  each((run) => `median ${ms(median(run.delays))} ms, 95th percentile ${ms(percentile(run.delays, 95))} ms`);
+}
+
+async function main(): Promise<void> {
+  const against = argument('--against');
+  const rounds = Number(argument('--rounds') ?? 1);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds needs a whole number of at least 1');
+  const keep = argument('--keep-trace');
+  const builds: Build[] = [{ label: 'this tree', distDir: path.join(repoRoot, 'e2e/.tmp/bench-dist'), runs: [] }];
+  buildTestApp(builds[0]!.distDir);
+  if (against !== undefined) {
+    const root = path.resolve(against);
+    console.log(`building the app of ${root} ...`);
+    builds.push({ label: path.basename(root), distDir: path.join(repoRoot, 'e2e/.tmp/bench-dist-against'), runs: [] });
+    buildAgainst(root, builds[1]!.distDir);
+  }
+  const traceDir = mkdtempSync(path.join(tmpdir(), 'chat-bench-'));
+  try {
+    // In turns, so that the machine's load falls on both alike.
+    for (let round = 1; round <= rounds; round++) {
+      for (const [i, build] of builds.entries()) {
+        const run = `${i === 0 ? 'this' : 'against'}-${round}`;
+        build.runs.push(await measure(build.distDir, traceDir, run));
+        if (keep !== undefined) {
+          mkdirSync(keep, { recursive: true });
+          copyFileSync(path.join(traceDir, `${run}.json`), path.join(keep, `${run}.json`));
+        }
+        console.log(`${build.label}: run ${round} of ${rounds} done`);
+      }
+    }
+  } finally {
     rmSync(traceDir, { recursive: true, force: true });
   }
+  report(builds);
 }
 
 main().catch((error: unknown) => {

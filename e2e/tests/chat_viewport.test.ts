@@ -152,12 +152,13 @@ describe('the message list', () => {
                 if (event.target === box) seen = oldest.getBoundingClientRect().top;
               };
               window.addEventListener('scroll', onScroll, true);
+              const isRow = (node: Node) => node instanceof Element && (node.classList.contains('kf-row') || node.querySelector('.kf-row') !== null);
               new MutationObserver((records, watch) => {
-                if (!records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && node.classList.contains('kf-row')))) return;
+                if (!records.some((record) => [...record.addedNodes].some(isRow))) return;
                 watch.disconnect();
                 window.removeEventListener('scroll', onScroll, true);
                 resolve(oldest.getBoundingClientRect().top - seen);
-              }).observe(box, { childList: true });
+              }).observe(box, { childList: true, subtree: true });
             }),
         );
         await pullToOldest();

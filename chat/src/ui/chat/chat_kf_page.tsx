@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import type { ChatRouteArgs } from '../../kestrix_navigation';
-import type { Message } from '../../model/message';
 import { useBloc } from '../bloc_provider';
 import { MessageBlocContext, ThreadBlocContext } from '../chat_blocs';
 import { useKestrix } from '../kestrix_context';
@@ -11,18 +10,8 @@ import { ChatKFPageState, THREAD_FAILED_TEXT } from './chat_kf_page_state';
 import { ExpandedViewport } from './expanded_viewport';
 import { KfPageBar } from './page/kf_page_bar';
 import { ImageChooseWidget } from './widget/image_choose_widget';
-import { MessageWidget } from './widget/message_widget';
+import { MessageBlock } from './widget/message_block';
 import './chat_kf_page.css';
-
-/** Each message's key in the list: its id, or one of its own for a message without. */
-const keys = new WeakMap<Message, string>();
-let unkeyed = 0;
-function keyOf(message: Message): string {
-  if (message.mid !== undefined) return message.mid;
-  let key = keys.get(message);
-  if (key === undefined) keys.set(message, (key = `local-${++unkeyed}`));
-  return key;
-}
 
 /** The customer-service chat screen. */
 export function ChatKFPage(props: ChatRouteArgs) {
@@ -66,8 +55,8 @@ export function ChatKFPage(props: ChatRouteArgs) {
               ) : null
             }
           >
-            {state.messages.map((message) => (
-              <MessageWidget key={keyOf(message)} message={message} />
+            {state.blocks.map((block) => (
+              <MessageBlock key={block.key} rows={block.rows} gradual={(block.page ?? 0) > 0} />
             ))}
           </ExpandedViewport>
           <ChatComposer

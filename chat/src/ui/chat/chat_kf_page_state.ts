@@ -27,7 +27,7 @@ import { ChatComposerState } from './chat_composer_state';
 import { ChatConversation } from './chat_conversation';
 import { tryPublish, type ChatKFPageDeps, type ScreenPart } from './chat_kf_page_deps';
 import { ChatMediaSender } from './chat_media_sender';
-import { ChatMessageList } from './chat_message_list';
+import { ChatMessageList, type RowBlock } from './chat_message_list';
 
 export type { ChatKFPageDeps, Machine, MediaSheetActions } from './chat_kf_page_deps';
 export { TYPING_TITLE, THREAD_FAILED_TEXT, TYPING_TITLE_MS } from './chat_conversation';
@@ -72,6 +72,11 @@ export class ChatKFPageState extends ScreenState {
   /** The rows, newest first: index 0 is drawn at the bottom. */
   get messages(): readonly Message[] {
     return this.list.messages;
+  }
+
+  /** The rows in blocks of about a page, newest first. */
+  get blocks(): readonly RowBlock[] {
+    return this.list.blocks;
   }
 
   get isRobot(): boolean {

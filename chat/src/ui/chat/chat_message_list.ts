@@ -1,16 +1,30 @@
 // The chat screen's list: the rows shown, newest first, paged in from the store, each message shown once.
 import { reportRejection } from '@nq/screen';
 import { Message } from '../../model/message';
-import { STATUS_ORDER } from '../../model/message_provider';
+import { PAGE_SIZE, STATUS_ORDER } from '../../model/message_provider';
 import type { ScreenPart } from './chat_kf_page_deps';
 
 export const PAGE_FAILED_TOAST = '消息加载失败';
 
 const statusRank = (status: string | undefined): number => STATUS_ORDER.indexOf(status as (typeof STATUS_ORDER)[number]);
 
+/**
+ * A run of rows drawn as one: a page of the store, or rows that came in since the screen opened. A change
+ * that leaves a block's rows alone leaves the block the same object, so the view can skip it.
+ */
+export interface RowBlock {
+  readonly key: number;
+  /** The page of the store it holds; none for rows that came in while the screen was open. */
+  readonly page: number | undefined;
+  /** Newest first. */
+  readonly rows: readonly Message[];
+}
+
 export class ChatMessageList {
-  /** The rows, newest first. */
-  private rows: Message[] = [];
+  /** The blocks, newest first; none is empty. */
+  private shownBlocks: readonly RowBlock[] = [];
+  private rows: readonly Message[] | undefined;
+  private blockKeys = 0;
   private readonly shownMids = new Set<string>();
   private nextPage = 0;
   private reading = false;
@@ -19,7 +33,12 @@ export class ChatMessageList {
 
   /** The rows, newest first: index 0 is drawn at the bottom. */
   get messages(): readonly Message[] {
-    return this.rows;
+    return (this.rows ??= this.shownBlocks.flatMap((block) => block.rows));
+  }
+
+  /** The rows in blocks, newest first: each page of the store is one, and rows that come in join the newest until it holds a page's worth. */
+  get blocks(): readonly RowBlock[] {
+    return this.shownBlocks;
   }
 
   /** The page the next read of the store asks for. */
@@ -49,7 +68,7 @@ export class ChatMessageList {
     }
     part.changed(() => {
       const older = messages.filter((message) => this.take(message));
-      if (older.length > 0) this.rows = [...this.rows, ...older];
+      if (older.length > 0) this.setBlocks([...this.shownBlocks, this.block(older, page)]);
       this.nextPage = page + 1;
       this.reading = false;
     });
@@ -58,7 +77,14 @@ export class ChatMessageList {
   /** Adds a row at the bottom unless its message is already shown. */
   append(message: Message): void {
     if (!this.part.alive() || !this.take(message)) return;
-    this.part.changed(() => (this.rows = [message, ...this.rows]));
+    this.part.changed(() => {
+      const [newest, ...rest] = this.shownBlocks;
+      this.setBlocks(
+        newest === undefined || newest.rows.length >= PAGE_SIZE
+          ? [this.block([message], undefined), ...this.shownBlocks]
+          : [{ ...newest, rows: [message, ...newest.rows] }, ...rest],
+      );
+    });
   }
 
   /** Stores `message` and adds its row. */
@@ -78,26 +104,29 @@ export class ChatMessageList {
 
   /** Puts `next` in the place of `row`; false when `row` is not shown. */
   replace(row: Message, next: Message): boolean {
-    const index = this.rows.indexOf(row);
-    if (index < 0) return false;
-    this.part.changed(() => (this.rows = this.rows.map((shown, i) => (i === index ? next : shown))));
+    const block = this.shownBlocks.find((shown) => shown.rows.includes(row));
+    if (block === undefined) return false;
+    this.part.changed(() => {
+      const changed = { ...block, rows: block.rows.map((shown) => (shown === row ? next : shown)) };
+      this.setBlocks(this.shownBlocks.map((shown) => (shown === block ? changed : shown)));
+    });
     return true;
   }
 
   /** Puts `message` in the place of `row`, as the row of another message; false when `row` is not shown or `message` already is. */
   replaceWithMessage(row: Message, message: Message): boolean {
-    if (!this.rows.includes(row) || !this.take(message)) return false;
+    if (!this.messages.includes(row) || !this.take(message)) return false;
     if (row.mid !== undefined) this.shownMids.delete(row.mid);
     return this.replace(row, message);
   }
 
   /** Takes away the rows `gone` picks, and answers them; a message whose rows are all gone may show again. */
   remove(gone: (row: Message) => boolean): Message[] {
-    const removed = this.rows.filter(gone);
+    const removed = this.messages.filter(gone);
     if (removed.length === 0) return removed;
     this.part.changed(() => {
-      this.rows = this.rows.filter((row) => !gone(row));
-      for (const { mid } of removed) if (mid !== undefined && !this.rows.some((row) => row.mid === mid)) this.shownMids.delete(mid);
+      this.mapRows((rows) => (rows.some(gone) ? rows.filter((row) => !gone(row)) : rows));
+      for (const { mid } of removed) if (mid !== undefined && !this.messages.some((row) => row.mid === mid)) this.shownMids.delete(mid);
     });
     return removed;
   }
@@ -105,13 +134,9 @@ export class ChatMessageList {
   /** A receipt: the rows of `mid` move forward to `status`, never back; each changed row is a new object, so it redraws. */
   applyReceipt(mid: string, status: string): void {
     const rank = statusRank(status);
-    let changed = false;
-    const rows = this.rows.map((row) => {
-      if (row.mid !== mid || rank <= statusRank(row.status)) return row;
-      changed = true;
-      return new Message({ ...row, status });
-    });
-    if (changed) this.part.changed(() => (this.rows = rows));
+    const moves = (row: Message) => row.mid === mid && rank > statusRank(row.status);
+    if (!this.messages.some(moves)) return;
+    this.part.changed(() => this.mapRows((rows) => (rows.some(moves) ? rows.map((row) => (moves(row) ? new Message({ ...row, status }) : row)) : rows)));
   }
 
   /**
@@ -126,5 +151,25 @@ export class ChatMessageList {
   /** Starts a store operation nobody waits for; its failure is reported. */
   store(what: string, work: () => Promise<number>): void {
     reportRejection(this.part.deps.errors, work(), `kestrix: storing ${what}`);
+  }
+
+  private block(rows: readonly Message[], page: number | undefined): RowBlock {
+    return { key: this.blockKeys++, page, rows };
+  }
+
+  private setBlocks(blocks: readonly RowBlock[]): void {
+    this.shownBlocks = blocks;
+    this.rows = undefined;
+  }
+
+  /** Gives each block the rows `change` makes of its own; a block given its own rows back stays as it was, one left empty goes. */
+  private mapRows(change: (rows: readonly Message[]) => readonly Message[]): void {
+    this.setBlocks(
+      this.shownBlocks.flatMap((block) => {
+        const rows = change(block.rows);
+        if (rows === block.rows) return [block];
+        return rows.length === 0 ? [] : [{ ...block, rows }];
+      }),
+    );
   }
 }
