@@ -518,6 +518,21 @@ describe('browser journal', () => {
     expect(await reopened.getTopicMessages(topicA.topic ?? '', 'u1', 15)).toHaveLength(0);
   });
 
+  it('an opening replays the journal in one go, and a journal entry that cannot be replayed fails it with its own error', async () => {
+    const journal = new MemoryJournal();
+    const opener = browserDatabaseOpener({ loadSqlJs: () => Promise.resolve(SQL), journal: () => Promise.resolve(journal), compactEvery: 1000 });
+    const db = await opener('replay.db');
+    await db.run('CREATE TABLE t(n INTEGER UNIQUE)');
+    for (let n = 0; n < 5; n += 1) await db.run('INSERT INTO t(n) VALUES (?)', [n]);
+    await db.close();
+    const again = await opener('replay.db');
+    expect(await again.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 5 }]);
+    await again.close();
+
+    journal.entries.push({ seq: 99, statements: [{ sql: 'INSERT INTO t(n) VALUES (?)', params: [1] }] });
+    await expect(opener('replay.db')).rejects.toThrow('UNIQUE constraint failed');
+  });
+
   it('a failed journal write fails that operation', async () => {
     const journal = new MemoryJournal();
     const opener = browserDatabaseOpener({ loadSqlJs: () => Promise.resolve(SQL), journal: () => Promise.resolve(journal) });

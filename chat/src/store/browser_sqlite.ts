@@ -67,11 +67,8 @@ class JournaledDatabase implements SqlDatabase {
   ) {
     this.db = state.snapshot === null ? new SQL.Database() : new SQL.Database(state.snapshot);
     this.seq = state.snapshotSeq;
-    for (const entry of state.entries) {
-      if (entry.seq <= state.snapshotSeq) continue;
-      applyAll(this.db, entry.statements);
-      this.seq = entry.seq;
-    }
+    const replayed = state.entries.filter((entry) => entry.seq > state.snapshotSeq);
+    if (replayed.length > 0) this.seq = replay(this.db, replayed);
     this.sinceSnapshot = this.seq - state.snapshotSeq;
     this.journalBytes = state.entries.reduce((sum, entry) => sum + entrySize(entry), 0);
     this.snapshotBytes = state.snapshot?.byteLength ?? 0;
@@ -160,6 +157,23 @@ function entrySize(entry: JournalEntry): number {
 
 function applyAll(db: Database, statements: JournalEntry['statements']): void {
   for (const { sql, params } of statements) db.run(sql, params);
+}
+
+/**
+ * Applies the journal's entries after the snapshot in one transaction: a journal holds up to half a snapshot
+ * of small changes, and each one in a transaction of its own costs several times as much. Answers the last
+ * entry's number. A statement that fails undoes the whole replay and fails the opening, as a failed entry did.
+ */
+function replay(db: Database, entries: readonly JournalEntry[]): number {
+  db.run('BEGIN');
+  try {
+    for (const entry of entries) applyAll(db, entry.statements);
+    db.run('COMMIT');
+  } catch (error: unknown) {
+    db.run('ROLLBACK');
+    throw error;
+  }
+  return entries[entries.length - 1]!.seq;
 }
 
 /** Journal and snapshot in memory: for tests, and for a "reload" within one process. */
