@@ -2,6 +2,7 @@
 // fetched while the launch screen is being drawn; a use of the chat before then starts it at once.
 import { reportRejection, type ErrorSink } from '@nq/screen';
 import type { ProfileChat } from '../page/profile/profile_state';
+import { retriedLoad } from '../tool/retried_load';
 
 /** What the app uses of the chat's facade once the chat has started. */
 export interface StartedChat {
@@ -18,12 +19,8 @@ export interface ChatStart {
 
 /** `start` loads and starts the chat (once, unless it fails); `whenIdle` runs its callback when the page is idle. */
 export function chatStart(start: () => Promise<StartedChat>, whenIdle: (run: () => void) => unknown): ChatStart {
-  let starting: Promise<StartedChat> | undefined;
-  const started = (): Promise<StartedChat> =>
-    (starting ??= start().catch((error: unknown) => {
-      starting = undefined;
-      throw error;
-    }));
+  const chat = retriedLoad(start);
+  const started = (): Promise<StartedChat> => chat.get();
   return {
     started,
     startWhenIdle: () => new Promise<void>((resolve) => whenIdle(resolve)).then(started).then(() => undefined),

@@ -3,6 +3,7 @@
 // caller's own task, so a request's overlay is up before a second tap on the same button can land.
 import type { HttpManager } from './http_manager';
 import type { LoadingService } from '../tool/loading';
+import { retriedLoad } from '../tool/retried_load';
 
 export type LazyHttpClient = Pick<HttpManager, 'get' | 'post' | 'upload'>;
 
@@ -19,20 +20,11 @@ export interface LazyHttp {
 }
 
 export function lazyHttp(load: () => Promise<HttpStack>): LazyHttp {
-  let stack: HttpStack | undefined;
-  let loading: Promise<HttpStack> | undefined;
-  const loaded = (): Promise<HttpStack> => {
-    loading ??= load().then(
-      (done) => (stack = done),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
+  const stack = retriedLoad(load);
+  const run = <T>(call: (client: LazyHttpClient) => Promise<T>): Promise<T> => {
+    const loaded = stack.current();
+    return loaded !== undefined ? call(loaded.client) : stack.get().then((done) => call(done.client));
   };
-  const run = <T>(call: (client: LazyHttpClient) => Promise<T>): Promise<T> =>
-    stack !== undefined ? call(stack.client) : loaded().then((done) => call(done.client));
   return {
     http: {
       get: (...args) => run((client) => client.get(...args)),
@@ -41,8 +33,8 @@ export function lazyHttp(load: () => Promise<HttpStack>): LazyHttp {
     },
     loading: {
       // Nothing to take down before the stack is in: only its requests show the overlay.
-      dismiss: () => stack?.loading.dismiss(),
+      dismiss: () => stack.current()?.loading.dismiss(),
     },
-    preload: () => loaded().then(() => undefined),
+    preload: () => stack.get().then(() => undefined),
   };
 }

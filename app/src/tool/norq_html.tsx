@@ -5,6 +5,7 @@ import 'katex/dist/katex.min.css';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import type { Typeset } from './formula';
 import { upperColorToLower } from './norq_extensions';
+import { retriedLoad } from './retried_load';
 
 export type { Typeset } from './formula';
 import './norq_html.css';
@@ -79,20 +80,8 @@ function hasFormula(text: string): boolean {
   return formulaPattern.test(text);
 }
 
-let typesetter: Typeset | undefined;
-let loadingTypesetter: Promise<Typeset> | undefined;
-
 /** The typesetter, loaded once, with the first text that has a formula. */
-function loadTypesetter(): Promise<Typeset> {
-  loadingTypesetter ??= import('./formula').then(
-    (module) => (typesetter = module.typesetFormula),
-    (error: unknown) => {
-      loadingTypesetter = undefined;
-      throw error;
-    },
-  );
-  return loadingTypesetter;
-}
+const typesetter = retriedLoad(() => import('./formula').then((module): Typeset => module.typesetFormula));
 
 /**
  * Server rich text, sanitised, at a fixed text scale. While the typesetter loads, each formula's
@@ -100,13 +89,13 @@ function loadTypesetter(): Promise<Typeset> {
  */
 export function NQHtml({ data }: { data: string | undefined }) {
   const text = data ?? '';
-  const [typeset, setTypeset] = useState(() => typesetter);
+  const [typeset, setTypeset] = useState(() => typesetter.current());
   const [failed, setFailed] = useState(false);
   const waiting = typeset === undefined && !failed && hasFormula(text);
   useEffect(() => {
     if (!waiting) return;
     let live = true;
-    loadTypesetter().then(
+    typesetter.get().then(
       (loaded) => live && setTypeset(() => loaded),
       () => live && setFailed(true),
     );
