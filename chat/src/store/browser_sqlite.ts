@@ -99,14 +99,7 @@ class JournaledDatabase implements SqlDatabase {
   async transaction(list: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void> {
     this.ensureOpen();
     const statements = list.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
-    this.db.run('BEGIN');
-    try {
-      applyAll(this.db, statements);
-      this.db.run('COMMIT');
-    } catch (error: unknown) {
-      this.db.run('ROLLBACK');
-      throw error;
-    }
+    inTransaction(this.db, () => applyAll(this.db, statements));
     await this.persist(statements);
   }
 
@@ -159,20 +152,27 @@ function applyAll(db: Database, statements: JournalEntry['statements']): void {
   for (const { sql, params } of statements) db.run(sql, params);
 }
 
+/** Runs `work` in one transaction: all of it is kept, or, when it throws, none of it. */
+function inTransaction(db: Database, work: () => void): void {
+  db.run('BEGIN');
+  try {
+    work();
+    db.run('COMMIT');
+  } catch (error: unknown) {
+    db.run('ROLLBACK');
+    throw error;
+  }
+}
+
 /**
  * Applies the journal's entries after the snapshot in one transaction: a journal holds up to half a snapshot
  * of small changes, and each one in a transaction of its own costs several times as much. Answers the last
  * entry's number. A statement that fails undoes the whole replay and fails the opening, as a failed entry did.
  */
 function replay(db: Database, entries: readonly JournalEntry[]): number {
-  db.run('BEGIN');
-  try {
+  inTransaction(db, () => {
     for (const entry of entries) applyAll(db, entry.statements);
-    db.run('COMMIT');
-  } catch (error: unknown) {
-    db.run('ROLLBACK');
-    throw error;
-  }
+  });
   return entries[entries.length - 1]!.seq;
 }
 
