@@ -25,4 +25,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? '5173'), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false },
+  // Reached only through the chat, which starts after the first paint: found then, it would reload the page
+  // in the development server.
+  optimizeDeps: { include: ['@bufbuild/protobuf/wire'] },
 });
